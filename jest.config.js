@@ -1,0 +1,45 @@
+// Every test runs in the German calendar zone, so daylight-saving edge cases are real.
+process.env.TZ = process.env.TZ || "Europe/Berlin";
+
+// One run, three projects: the app (React Native under jest-expo), the backend
+// (plain Node) and the browser tests (Node driving Debian's chromium).
+const serverTransform = {
+  '^.+\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      babelrc: false,
+      configFile: false,
+      presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
+      plugins: ['@babel/plugin-transform-modules-commonjs'],
+    },
+  ],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/app/'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    {
+      displayName: 'server',
+      rootDir: '<rootDir>',
+      roots: ['<rootDir>/server'],
+      testEnvironment: 'node',
+      transform: serverTransform,
+      transformIgnorePatterns: ['/node_modules/(?!(ical\\.js|timezones-ical-library|chrono-node)/)'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+    },
+    {
+      displayName: 'e2e',
+      rootDir: '<rootDir>',
+      roots: ['<rootDir>/e2e'],
+      testEnvironment: 'node',
+      transform: serverTransform,
+    },
+  ],
+};

@@ -1,0 +1,23 @@
+import { THEMES, type ThemeName } from '@/theme';
+import { storeLogger } from '@/services/logger';
+import { useThemeStore } from '@/stores/ThemeStore';
+
+describe('ThemeStore', () => {
+  beforeEach(() => useThemeStore.setState({ theme: THEMES.defaultLight }));
+
+  it('starts light and switches to the dark palette itself', () => {
+    expect(useThemeStore.getState().theme).toBe(THEMES.defaultLight);
+    useThemeStore.getState().setTheme('defaultDark');
+    expect(useThemeStore.getState().theme).toBe(THEMES.defaultDark);
+  });
+
+  it.each(['neon', 'toString', '__proto__', ''])('refuses the unknown name %p, keeps its palette and logs it', (name) => {
+    const warn = jest.spyOn(storeLogger, 'warn').mockImplementation(() => undefined);
+    useThemeStore.getState().setTheme('defaultDark');
+    useThemeStore.getState().setTheme(name as ThemeName);
+    expect(useThemeStore.getState().theme).toBe(THEMES.defaultDark);
+    expect(warn).toHaveBeenCalledWith(`setTheme - unknown theme: ${name}`);
+    warn.mockRestore();
+  });
+
+});

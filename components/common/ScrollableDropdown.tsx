@@ -78,7 +78,7 @@ export function ScrollableDropdown<T>({
   const theme = useThemeStore((s) => s.theme);
   const { height: windowHeight } = useWindowDimensions();
   const frame = computeDropdownFrame(position, windowHeight, height, heightRatio);
-  const animatedHeight = useRef(new Animated.Value(0)).current;
+  const [animatedHeight] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (!visible) {

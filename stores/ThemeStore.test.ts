@@ -19,5 +19,4 @@ describe('ThemeStore', () => {
     expect(warn).toHaveBeenCalledWith(`setTheme - unknown theme: ${name}`);
     warn.mockRestore();
   });
-
 });

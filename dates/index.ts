@@ -1,0 +1,25 @@
+// The one entry point for dates and recurrence rules: app code imports from '@/dates' only.
+export {
+  formatDate,
+  formatDateShort,
+  formatDateTime,
+  formatDateWithWeekday,
+  formatDateWithWeekdayShort,
+  formatDayTitle,
+  formatTime,
+  type DateInput,
+} from './format';
+export { formatDateKey, getDay, getVisibleRange, isMultiDayEvent, VISIBLE_DAY_COUNT, type VisibleRange } from './calendar';
+export { formatDuration } from './duration';
+export { DAY_INDEX, DAYS, MONTHS } from './names';
+export {
+  buildRRule,
+  formatRecurrenceRule,
+  parseRecurrenceRule,
+  REPEAT_TYPE_LABELS,
+  REPEAT_UNITS,
+  repeatUnitOfFrequency,
+  type ParsedRecurrenceRule,
+  type RepeatFrequency,
+  type RepeatUnit,
+} from './recurrence';

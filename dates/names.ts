@@ -1,0 +1,42 @@
+/**
+ * Fixed German names. A table rather than Intl output: ICU data differs between Node, browsers and
+ * Hermes (Hermes may even lack the locale), and these texts must be the same everywhere.
+ */
+
+/** Month names, index 0 = January. Pairwise distinct: the month grid maps a name back to its index. */
+export const MONTHS = [
+  'Januar',
+  'Februar',
+  'März',
+  'April',
+  'Mai',
+  'Juni',
+  'Juli',
+  'August',
+  'September',
+  'Oktober',
+  'November',
+  'Dezember',
+] as const;
+
+/** Weekday names in the column order of the month grid, Monday first. */
+export const DAYS = ['Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag', 'Sonntag'] as const;
+
+/** Weekday number (Sunday = 0, as Date#getDay counts) by weekday name. */
+export const DAY_INDEX: Readonly<Record<string, number>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, number>, {
+    Sonntag: 0,
+    Montag: 1,
+    Dienstag: 2,
+    Mittwoch: 3,
+    Donnerstag: 4,
+    Freitag: 5,
+    Samstag: 6,
+  }),
+);
+
+/** Full weekday names by Date#getDay number. */
+export const WEEKDAY_NAMES_BY_NUMBER = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'] as const;
+
+/** Abbreviated weekdays of de-DE by Date#getDay number. */
+export const WEEKDAY_SHORT_BY_NUMBER = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'] as const;

@@ -1,0 +1,41 @@
+/** Records the assistant reads and writes. Instants are ISO UTC text with milliseconds and "Z". */
+
+/** One of the user's events as the repository holds it (a single event or a whole series). */
+export type SeriesRecord = {
+  id: string;
+  title: string;
+  description?: string;
+  startTime: string;
+  endTime: string;
+  recurrenceRule?: string;
+  /** ISO instants of removed occurrence starts. */
+  exdates?: string[];
+};
+
+export type EventData = {
+  title: string;
+  description?: string;
+  startTime: string;
+  endTime: string;
+  recurrenceRule?: string;
+};
+
+export type ConflictingEvent = { title: string; startTime: string; endTime: string };
+
+export type DeleteMode = 'single' | 'future' | 'all';
+
+export type ProposalDraft = {
+  /** Unique within the message: "1", "2", … */
+  id: string;
+  action: 'create' | 'update' | 'delete';
+  event: EventData;
+  eventId?: string;
+  deleteMode?: DeleteMode;
+  /** Local calendar day YYYY-MM-DD of the occurrence a single or future delete starts at. */
+  occurrenceDate?: string;
+  conflictingEvents?: ConflictingEvent[];
+};
+
+export type AssistantInput = { text: string; now: Date; timeZone: string; events: SeriesRecord[] };
+
+export type AssistantReply = { content: string; proposedChanges: ProposalDraft[] };

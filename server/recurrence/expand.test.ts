@@ -1,0 +1,148 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { endRuleBefore, expandOccurrences, localDateKey, occurrenceOnLocalDate, validateRecurrenceRule, type SeriesRecord } from './index';
+import { sampleExpansions } from './__fixtures__/sampleExpansions';
+
+const BERLIN = 'Europe/Berlin';
+const HOUR = 3_600_000;
+
+function series(startTime: string, recurrenceRule?: string, extra: Partial<SeriesRecord> = {}): SeriesRecord {
+  const endTime = new Date(Date.parse(startTime) + HOUR).toISOString();
+  return { id: 's', title: 'Termin', startTime, endTime, recurrenceRule, ...extra };
+}
+const starts = (s: SeriesRecord, from: string, to: string, zone = BERLIN) =>
+  expandOccurrences(s, new Date(from), new Date(to), zone).map((o) => o.start.toISOString());
+const localTime = (d: string) => new Intl.DateTimeFormat('de-DE', { timeZone: BERLIN, hour: '2-digit', minute: '2-digit' }).format(new Date(d));
+
+describe('expandOccurrences', () => {
+  // Monday 17 March 2025, 09:00 in Berlin (CET); summer time begins on 30 March.
+  const weekly = series('2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY');
+
+  it('keeps a weekly 09:00 event at 09:00 local time across both daylight saving changes', () => {
+    const spring = starts(weekly, '2025-03-10T00:00:00Z', '2025-04-08T00:00:00Z');
+    expect(spring).toEqual(['2025-03-17T08:00:00.000Z', '2025-03-24T08:00:00.000Z', '2025-03-31T07:00:00.000Z', '2025-04-07T07:00:00.000Z']);
+    const autumn = starts(weekly, '2025-10-15T00:00:00Z', '2025-11-04T00:00:00Z');
+    expect(autumn).toEqual(['2025-10-20T07:00:00.000Z', '2025-10-27T08:00:00.000Z', '2025-11-03T08:00:00.000Z']);
+    expect([...spring, ...autumn].map(localTime)).toEqual(Array(7).fill('09:00'));
+  });
+
+  it('gives every occurrence the length of the first one', () => {
+    const long = series('2025-03-29T20:00:00.000Z', 'FREQ=DAILY', { endTime: '2025-03-30T06:00:00.000Z' });
+    const [first, second] = expandOccurrences(long, new Date('2025-03-29T00:00:00Z'), new Date('2025-04-01T00:00:00Z'), BERLIN);
+    expect(second.start.toISOString()).toBe('2025-03-30T19:00:00.000Z');
+    expect(second.end.getTime() - second.start.getTime()).toBe(first.end.getTime() - first.start.getTime());
+  });
+
+  it.each([
+    ['EXDATE removes exactly that occurrence', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY', ['2025-03-31T07:00:00.000Z'], ['2025-03-17', '2025-03-24', '2025-04-07', '2025-04-14']],
+    ['COUNT counts removed occurrences too', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY;COUNT=3', ['2025-03-24T08:00:00.000Z'], ['2025-03-17', '2025-03-31']],
+    ['UNTIL as an instant is inclusive', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY;UNTIL=20250331T070000Z', [], ['2025-03-17', '2025-03-24', '2025-03-31']],
+    ['UNTIL one second earlier ends the series before', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY;UNTIL=20250331T065959Z', [], ['2025-03-17', '2025-03-24']],
+    ['UNTIL as a date includes its whole local day', '2025-03-17T08:00:00.000Z', 'RRULE:FREQ=WEEKLY;UNTIL=20250407', [], ['2025-03-17', '2025-03-24', '2025-03-31', '2025-04-07']],
+    ['INTERVAL skips weeks', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY;INTERVAL=2', [], ['2025-03-17', '2025-03-31', '2025-04-14']],
+    ['BYDAY expands within the week', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY;BYDAY=MO,TH;COUNT=4', [], ['2025-03-17', '2025-03-20', '2025-03-24', '2025-03-27']],
+    ['monthly on the 31st skips shorter months', '2025-01-31T08:00:00.000Z', 'FREQ=MONTHLY', [], ['2025-03-31']],
+  ])('%s', (_name, start, rule, exdates, expectedDays) => {
+    const s = series(start, rule, { exdates });
+    const got = expandOccurrences(s, new Date('2025-03-01T00:00:00Z'), new Date('2025-04-20T00:00:00Z'), BERLIN).map((o) => localDateKey(o.start, BERLIN));
+    expect(got).toEqual(expectedDays);
+  });
+
+  it('skips 29 February in common years for a yearly rule', () => {
+    const leap = series('2024-02-29T08:00:00.000Z', 'FREQ=YEARLY');
+    expect(starts(leap, '2024-01-01T00:00:00Z', '2033-01-01T00:00:00Z').map((d) => d.slice(0, 10))).toEqual(['2024-02-29', '2028-02-29', '2032-02-29']);
+  });
+
+  // A read far from the series' start moves the start forward in whole steps; the
+  // same rule with a no-op BY-part is walked from the start and must agree.
+  it.each([
+    ['FREQ=DAILY;INTERVAL=3', 'FREQ=DAILY;INTERVAL=3;BYMONTH=1,2,3,4,5,6,7,8,9,10,11,12', '2024-01-01T08:00:00.000Z'],
+    ['FREQ=WEEKLY;INTERVAL=2', 'FREQ=WEEKLY;INTERVAL=2;BYMONTH=1,2,3,4,5,6,7,8,9,10,11,12', '2024-01-05T17:15:00.000Z'],
+    ['FREQ=MONTHLY', 'FREQ=MONTHLY;BYMONTHDAY=31', '2024-01-31T08:00:00.000Z'],
+    ['FREQ=YEARLY', 'FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=29', '2024-02-29T08:00:00.000Z'],
+  ])('reads %s far from its start like the step-by-step walk', (rule, walked, start) => {
+    const [from, to] = ['2031-02-24T00:00:00Z', '2032-04-06T23:59:59Z'];
+    const quick = starts(series(start, rule), from, to);
+    expect(quick.length).toBeGreaterThan(0);
+    expect(quick).toEqual(starts(series(start, walked), from, to));
+  });
+
+  describe('overlap with the range', () => {
+    // One hour, 10:00–11:00 UTC.
+    const oneOff = series('2025-05-06T10:00:00.000Z');
+    const instant = series('2025-05-06T10:00:00.000Z', undefined, { endTime: '2025-05-06T10:00:00.000Z' });
+    it.each([
+      ['range ends where the event starts', oneOff, '2025-05-06T09:00:00.000Z', '2025-05-06T10:00:00.000Z', 0],
+      ['range ends 1 ms after the start', oneOff, '2025-05-06T09:00:00.000Z', '2025-05-06T10:00:00.001Z', 1],
+      ['range starts where the event ends', oneOff, '2025-05-06T11:00:00.000Z', '2025-05-06T12:00:00.000Z', 0],
+      ['range starts 1 ms before the end', oneOff, '2025-05-06T10:59:59.999Z', '2025-05-06T12:00:00.000Z', 1],
+      ['range inside the event', oneOff, '2025-05-06T10:20:00.000Z', '2025-05-06T10:40:00.000Z', 1],
+      ['zero-length event at the range start', instant, '2025-05-06T10:00:00.000Z', '2025-05-06T11:00:00.000Z', 1],
+      ['zero-length event at the range end', instant, '2025-05-06T09:00:00.000Z', '2025-05-06T10:00:00.000Z', 0],
+    ])('%s', (_name, s, from, to, count) => {
+      expect(expandOccurrences(s, new Date(from), new Date(to), BERLIN)).toHaveLength(count);
+    });
+
+    it('includes an occurrence of a series that began before the range and still runs', () => {
+      const overnight = series('2025-03-16T22:00:00.000Z', 'FREQ=WEEKLY', { endTime: '2025-03-17T02:00:00.000Z' });
+      expect(starts(overnight, '2025-03-24T00:00:00Z', '2025-03-24T01:00:00Z')).toEqual(['2025-03-23T22:00:00.000Z']);
+    });
+  });
+
+  it('returns the same results whatever the process TZ is', () => {
+    const here = JSON.stringify(sampleExpansions());
+    const tsx = require.resolve('tsx/cli');
+    const script = path.join(__dirname, '__fixtures__', 'sampleExpansions.ts');
+    for (const TZ of ['America/New_York', 'Asia/Kolkata', 'UTC']) {
+      const run = spawnSync(process.execPath, [tsx, script], { env: { ...process.env, TZ }, encoding: 'utf8' });
+      expect(run.stderr).toBe('');
+      expect(run.stdout).toBe(here);
+    }
+    expect(sampleExpansions().keys).toEqual(['2025-03-31', '2025-10-27']);
+  }, 60_000);
+});
+
+describe('occurrenceOnLocalDate and endRuleBefore', () => {
+  // 23:30 local time on Tuesdays in Berlin: the UTC date is the day before until March.
+  const late = series('2025-03-04T22:30:00.000Z', 'FREQ=WEEKLY;COUNT=10');
+
+  it('finds the occurrence by its local date, not its UTC date', () => {
+    expect(occurrenceOnLocalDate(late, '2025-03-11', BERLIN)?.start.toISOString()).toBe('2025-03-11T22:30:00.000Z');
+    expect(occurrenceOnLocalDate(late, '2025-03-10', BERLIN)).toBeNull();
+    expect(occurrenceOnLocalDate(late, '2025-02-30', BERLIN)).toBeNull();
+  });
+
+  it('ends a COUNT series just before the given occurrence', () => {
+    const cut = endRuleBefore(late.recurrenceRule!, new Date('2025-03-18T22:30:00.000Z'));
+    expect(cut).toBe('FREQ=WEEKLY;UNTIL=20250318T222959Z');
+    expect(starts({ ...late, recurrenceRule: cut }, '2025-01-01T00:00:00Z', '2026-01-01T00:00:00Z')).toEqual([
+      '2025-03-04T22:30:00.000Z',
+      '2025-03-11T22:30:00.000Z',
+    ]);
+  });
+});
+
+describe('validateRecurrenceRule', () => {
+  it.each(['FREQ=DAILY', 'FREQ=WEEKLY;INTERVAL=2', 'RRULE:FREQ=MONTHLY;COUNT=5', 'FREQ=YEARLY;UNTIL=20261231', 'FREQ=WEEKLY;BYDAY=MO,WE;UNTIL=20251231T230000Z', 'FREQ=MONTHLY;BYDAY=-1FR', 'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1'])(
+    'accepts %s',
+    (rule) => expect(validateRecurrenceRule(rule)).toBeNull(),
+  );
+
+  it.each([
+    '',
+    'FREQ=HOURLY',
+    'freq',
+    'INTERVAL=2',
+    'FREQ=DAILY;INTERVAL=0',
+    'FREQ=DAILY;INTERVAL=abc',
+    'FREQ=DAILY;COUNT=3;UNTIL=20250101',
+    'FREQ=DAILY;UNTIL=2025-01-01',
+    'FREQ=DAILY;FREQ=WEEKLY',
+    'FREQ=WEEKLY;BYDAY=2MO',
+    'FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30',
+    'FREQ=DAILY;BYHOUR=1,2,3',
+    'FREQ=DAILY;BYSETPOS=1',
+  ])('refuses "%s" with a German reason', (rule) => {
+    expect(validateRecurrenceRule(rule)).toMatch(/Wiederholungsregel|INTERVAL|COUNT|UNTIL|BYDAY|BYSETPOS/);
+  });
+});

@@ -1,0 +1,129 @@
+// Expansion of a series into its occurrences within a range. The rule is walked by
+// ical.js on the local wall clock of the user's zone (so 09:00 stays 09:00 across
+// daylight saving time); every local time is then turned into an instant through the
+// zone's VTIMEZONE, never through the process's own TZ.
+import ICAL from 'ical.js';
+import { formatRuleParts, parseRuleParts, UNTIL_PATTERN, validateRecurrenceRule, type RuleParts } from './rule';
+import { instantToWallClock, wallClockToEpochMs } from './timeZone';
+import type { Occurrence, SeriesRecord, WallClock } from './types';
+
+const DAY_MS = 86_400_000;
+/** Safety net for pathological rules; no sensible series needs this many steps for one read. */
+const MAX_STEPS = 200_000;
+/** Rules made of these parts alone repeat in fixed steps, so their start may be moved forward. */
+const STEPPABLE_KEYS = new Set(['FREQ', 'INTERVAL', 'UNTIL', 'WKST']);
+
+export interface ExpandOptions {
+  /** Stop after this many occurrences. */
+  limit?: number;
+}
+
+/**
+ * Occurrences of `series` that overlap [rangeStart, rangeEnd): those with
+ * start < rangeEnd and end > rangeStart; an occurrence without length counts when
+ * rangeStart <= start < rangeEnd. Each lasts exactly as long as the series' first
+ * occurrence. Removed starts (exdates) are left out. Sorted by start.
+ */
+export function expandOccurrences(
+  series: SeriesRecord,
+  rangeStart: Date,
+  rangeEnd: Date,
+  timeZone: string,
+  options: ExpandOptions = {},
+): Occurrence[] {
+  const startMs = Date.parse(series.startTime);
+  const endMs = Date.parse(series.endTime);
+  if (Number.isNaN(startMs) || Number.isNaN(endMs)) return [];
+  const durationMs = Math.max(0, endMs - startMs);
+  const fromMs = rangeStart.getTime();
+  const toMs = rangeEnd.getTime();
+  const limit = options.limit ?? Infinity;
+  const overlaps = (s: number) => s < toMs && (s + durationMs > fromMs || (durationMs === 0 && s >= fromMs));
+
+  const rule = series.recurrenceRule?.trim();
+  const parts = rule ? parseRuleParts(rule) : null;
+  if (!rule || !parts || validateRecurrenceRule(rule) !== null) {
+    // A one-off event (a rule we cannot expand is treated as none).
+    return overlaps(startMs) && limit > 0 ? [{ start: new Date(startMs), end: new Date(startMs + durationMs) }] : [];
+  }
+
+  const excluded = new Set((series.exdates ?? []).map((x) => Math.floor(Date.parse(x) / 1000)));
+  const untilMs = untilToEpochMs(parts.get('UNTIL'), timeZone);
+  parts.delete('UNTIL'); // compared here on instants: ical.js would compare it against floating times
+  const subSecondMs = ((startMs % 1000) + 1000) % 1000;
+
+  let first = instantToWallClock(new Date(startMs), timeZone);
+  if ([...parts.keys()].every((k) => STEPPABLE_KEYS.has(k))) {
+    first = stepTowards(first, instantToWallClock(new Date(fromMs - durationMs), timeZone), parts);
+  }
+
+  if (parts.get('FREQ') === 'YEARLY' && !parts.has('BYDAY') && !parts.has('BYMONTHDAY')) {
+    // Spelled out, so that a 29 February start skips common years instead of
+    // falling on 1 March, as an invalid date must be skipped.
+    if (!parts.has('BYMONTH')) parts.set('BYMONTH', String(first.month));
+    parts.set('BYMONTHDAY', String(first.day));
+  }
+
+  // Floating local time: ical.js sees plain calendar fields and steps them.
+  const dtstart = new ICAL.Time({ ...first, isDate: false }, ICAL.Timezone.utcTimezone);
+  const iterator = ICAL.Recur.fromString(formatRuleParts(parts)).iterator(dtstart);
+  const result: Occurrence[] = [];
+  // Local times are monotonic, instants nearly so (a repeated autumn hour); stop a day late.
+  const stopMs = Math.min(toMs, untilMs) + DAY_MS;
+  for (let step = 0; step < MAX_STEPS && result.length < limit; step++) {
+    const next = iterator.next();
+    if (!next) break;
+    const s = wallClockToEpochMs(next, timeZone) + subSecondMs;
+    if (s > stopMs) break;
+    if (s < startMs || s > untilMs || !overlaps(s) || excluded.has(Math.floor(s / 1000))) continue;
+    result.push({ start: new Date(s), end: new Date(s + durationMs) });
+  }
+  return result.sort((a, b) => a.start.getTime() - b.start.getTime());
+}
+
+/** UNTIL as an instant: a DATE includes its whole local day, a floating DATE-TIME is local time. */
+function untilToEpochMs(until: string | undefined, timeZone: string): number {
+  if (!until) return Infinity;
+  const m = UNTIL_PATTERN.exec(until);
+  if (!m) return Infinity;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (m[4] === undefined) {
+    const next = new Date(Date.UTC(year, month - 1, day + 1));
+    const wall = { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate(), hour: 0, minute: 0, second: 0 };
+    return wallClockToEpochMs(wall, timeZone) - 1;
+  }
+  const wall = { year, month, day, hour: Number(m[4]), minute: Number(m[5]), second: Number(m[6]) };
+  return m[7] === 'Z' ? Date.UTC(year, month - 1, day, wall.hour, wall.minute, wall.second) : wallClockToEpochMs(wall, timeZone);
+}
+
+const dayNumber = (w: WallClock) => Date.UTC(w.year, w.month - 1, w.day) / DAY_MS;
+const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+/**
+ * Moves a series' first local start forward by whole rule steps to shortly before
+ * `target` (one step of margin), so a read far from the start need not walk every
+ * occurrence in between. Only for rules without COUNT and BY-parts, where each step
+ * is the same calendar distance and the moved start is itself an occurrence.
+ */
+function stepTowards(first: WallClock, target: WallClock, parts: RuleParts): WallClock {
+  const interval = Number(parts.get('INTERVAL') ?? '1');
+  const freq = parts.get('FREQ');
+  if (freq === 'DAILY' || freq === 'WEEKLY') {
+    const stepDays = interval * (freq === 'WEEKLY' ? 7 : 1);
+    const steps = Math.floor((dayNumber(target) - dayNumber(first)) / stepDays) - 1;
+    if (steps <= 0) return first;
+    const moved = new Date(Date.UTC(first.year, first.month - 1, first.day + steps * stepDays));
+    return { ...first, year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate() };
+  }
+  const stepMonths = interval * (freq === 'YEARLY' ? 12 : 1);
+  const monthsApart = (target.year - first.year) * 12 + (target.month - first.month);
+  // A start on the 31st (or 29 February) may only move to a month that has that day.
+  const most = Math.floor(monthsApart / stepMonths) - 1;
+  for (let steps = most; steps > 0 && steps > most - 60; steps--) {
+    const index = first.month - 1 + steps * stepMonths;
+    const year = first.year + Math.floor(index / 12);
+    const month = (index % 12) + 1;
+    if (first.day <= daysInMonth(year, month)) return { ...first, year, month };
+  }
+  return first;
+}

@@ -1,0 +1,6 @@
+// The one place where series are expanded and local dates are reckoned.
+export type { Occurrence, SeriesRecord, WallClock } from './types';
+export { expandOccurrences, type ExpandOptions } from './expand';
+export { endRuleBefore, parseRuleParts, stripRulePrefix, validateRecurrenceRule } from './rule';
+export { getZone, instantToWallClock, isValidTimeZone, localDateKey, wallClockToEpochMs } from './timeZone';
+export { occurrenceOnLocalDate } from './occurrenceOnDate';

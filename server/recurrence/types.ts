@@ -1,0 +1,29 @@
+/** One event series as stored: a one-off event is a series without a rule. */
+export interface SeriesRecord {
+  id: string;
+  title: string;
+  description?: string;
+  /** ISO instant of the first occurrence's start. */
+  startTime: string;
+  /** ISO instant of the first occurrence's end. */
+  endTime: string;
+  /** RFC 5545 RRULE text, with or without a leading "RRULE:". */
+  recurrenceRule?: string;
+  /** ISO instants of removed occurrence starts. */
+  exdates?: string[];
+}
+
+export interface Occurrence {
+  start: Date;
+  end: Date;
+}
+
+/** Calendar fields of a local time, as a clock on the wall shows them. */
+export interface WallClock {
+  year: number;
+  month: number; // 1..12
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}

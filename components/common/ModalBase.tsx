@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { CardBase } from '@/components/cards/CardBase';
+import { useThemeStore } from '@/stores/ThemeStore';
+
+/** Fixed dimming behind every dialog, the same in both palettes. */
+export const BACKDROP_COLOR = 'rgba(0,0,0,0.5)';
+
+export interface FooterAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface ModalBaseProps {
+  visible: boolean;
+  onClose: () => void;
+  title: string;
+  subtitle?: string;
+  children?: ReactNode;
+  attachment?: ReactNode;
+  footer?: FooterAction;
+  scrollable?: boolean;
+  maxContentHeight?: number;
+}
+
+/** A card centred over the darkened screen; a tap beside it or the back action closes it. */
+export function ModalBase({
+  visible,
+  onClose,
+  title,
+  subtitle,
+  children,
+  attachment,
+  footer,
+  scrollable = false,
+  maxContentHeight,
+}: ModalBaseProps) {
+  const theme = useThemeStore((s) => s.theme);
+  const { width } = useWindowDimensions();
+
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable testID="modal-backdrop" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} />
+        <View
+          style={[
+            styles.card,
+            { width: (width * 11) / 12, backgroundColor: theme.primeBg, borderColor: theme.borderPrimary },
+          ]}
+        >
+          <CardBase
+            title={title}
+            subtitle={subtitle}
+            attachment={attachment}
+            footer={footer}
+            scrollable={scrollable}
+            maxContentHeight={maxContentHeight}
+            borderWidth={0}
+            headerBorderWidth={3}
+            headerPadding={16}
+            contentPadding={16}
+            headerTextSize={18}
+            contentBg={theme.primeBg}
+          >
+            {children}
+          </CardBase>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { backgroundColor: BACKDROP_COLOR },
+  card: { borderRadius: 16, borderWidth: 4, overflow: 'hidden' },
+});

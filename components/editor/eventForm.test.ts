@@ -1,0 +1,101 @@
+import { buildEventData, fillForm, initialForm, parseProposalContext, type EventForm } from './eventForm';
+
+const base = (changes: Partial<EventForm> = {}): EventForm => ({
+  ...initialForm('2025-03-04T23:00:00.000Z'),
+  ...changes,
+});
+
+describe('initialForm', () => {
+  it('starts at the given day and ends one hour later', () => {
+    const form = initialForm('2025-03-04T23:00:00.000Z');
+    expect(form.start.toISOString()).toBe('2025-03-04T23:00:00.000Z');
+    expect(form.end.toISOString()).toBe('2025-03-05T00:00:00.000Z');
+    expect(form).toMatchObject({ title: '', notes: '', repeat: false, repeatCount: 1, repeatUnit: 'Tag' });
+  });
+
+  it.each([[undefined], [''], ['kein Datum'], ['2025-13-45']])('starts at the current instant for date %p', (date) => {
+    const now = new Date(2025, 2, 5, 9, 7, 31, 456);
+    const form = initialForm(date, now);
+    expect(form.start.getTime()).toBe(now.getTime());
+    expect(form.end.getTime() - form.start.getTime()).toBe(3_600_000);
+  });
+});
+
+describe('fillForm', () => {
+  const record = { title: 'Yoga', startTime: '2025-03-05T17:00:00Z', endTime: '2025-03-05T18:30:00.000Z' };
+
+  it.each<[string, string, Partial<EventForm>]>([
+    ['a monthly rule with extra parts', 'FREQ=MONTHLY;INTERVAL=3;BYMONTHDAY=15', { repeat: true, repeatUnit: 'Monat', repeatCount: 3 }],
+    ['a prefixed weekly rule without interval', 'RRULE:FREQ=WEEKLY', { repeat: true, repeatUnit: 'Woche', repeatCount: 1 }],
+    ['an hourly rule keeps the unit', 'FREQ=HOURLY;INTERVAL=2', { repeat: true, repeatUnit: 'Tag', repeatCount: 2 }],
+    ['an interval above 120 stays as it is', 'FREQ=YEARLY;INTERVAL=150', { repeat: true, repeatUnit: 'Jahr', repeatCount: 150 }],
+  ])('reads %s', (_, recurrenceRule, expected) => {
+    const { form, error } = fillForm(base(), { ...record, recurrenceRule });
+    expect(error).toBeUndefined();
+    expect(form).toMatchObject(expected);
+    expect(form.start.toISOString()).toBe('2025-03-05T17:00:00.000Z');
+    expect(form.end.toISOString()).toBe('2025-03-05T18:30:00.000Z');
+    expect(form.title).toBe('Yoga');
+  });
+
+  it('keeps the notes when the description is empty and takes a given one', () => {
+    expect(fillForm(base({ notes: 'alt' }), { ...record, description: '' }).form.notes).toBe('alt');
+    expect(fillForm(base({ notes: 'alt' }), { ...record, description: 'Matte mitnehmen' }).form.notes).toBe('Matte mitnehmen');
+  });
+
+  it('keeps the steps before an unreadable rule and reports it', () => {
+    const { form, error } = fillForm(base({ repeatUnit: 'Woche', repeatCount: 4 }), {
+      ...record,
+      description: 'Notiz',
+      recurrenceRule: 'FREQ=SOMETIMES',
+    });
+    expect(error).toBeInstanceOf(Error);
+    expect(form).toMatchObject({ title: 'Yoga', notes: 'Notiz', repeat: true, repeatUnit: 'Woche', repeatCount: 4 });
+  });
+
+  it('fills nothing from an unreadable start', () => {
+    const before = base({ title: 'vorher' });
+    const { form, error } = fillForm(before, { ...record, startTime: 'morgen' });
+    expect(error).toBeInstanceOf(Error);
+    expect(form).toBe(before);
+  });
+});
+
+describe('buildEventData', () => {
+  const start = new Date('2025-03-05T09:00:00.000Z');
+  const end = new Date('2025-03-05T08:00:00.000Z');
+
+  it.each<[string, Partial<EventForm>, Record<string, unknown>]>([
+    ['empty notes and repeat off send neither', { notes: '', repeat: false, repeatUnit: 'Monat', repeatCount: 3 }, {}],
+    ['notes of one blank are sent', { notes: ' ' }, { description: ' ' }],
+    ['weekly with count 2', { repeat: true, repeatUnit: 'Woche', repeatCount: 2 }, { recurrenceRule: 'FREQ=WEEKLY;INTERVAL=2' }],
+    ['weekly with count 1', { repeat: true, repeatUnit: 'Woche', repeatCount: 1 }, { recurrenceRule: 'FREQ=WEEKLY' }],
+  ])('%s', (_, changes, extra) => {
+    const data = buildEventData(base({ title: '', start, end, ...changes }));
+    expect(data).toEqual({ title: '', startTime: '2025-03-05T09:00:00.000Z', endTime: '2025-03-05T08:00:00.000Z', ...extra });
+  });
+
+  it('saves a loaded rule with extra parts back as frequency and interval, keys in protocol order', () => {
+    const { form } = fillForm(base(), {
+      title: 'Miete',
+      description: 'Konto 2',
+      startTime: '2025-03-15T08:00:00.000Z',
+      endTime: '2025-03-15T09:00:00.000Z',
+      recurrenceRule: 'FREQ=MONTHLY;INTERVAL=3;BYMONTHDAY=15;COUNT=4',
+    });
+    const data = buildEventData(form);
+    expect(JSON.stringify(data)).toBe(
+      '{"title":"Miete","description":"Konto 2","startTime":"2025-03-15T08:00:00.000Z","endTime":"2025-03-15T09:00:00.000Z","recurrenceRule":"FREQ=MONTHLY;INTERVAL=3"}',
+    );
+  });
+});
+
+describe('parseProposalContext', () => {
+  it('takes message and proposal ids and ignores the conversation', () => {
+    expect(parseProposalContext('{"messageId":"m1","proposalId":"2","conversationId":"c"}')).toEqual({ messageId: 'm1', proposalId: '2' });
+  });
+
+  it.each([['{nope'], ['{"messageId":"m1"}'], ['null']])('fails on %p', (text) => {
+    expect(() => parseProposalContext(text)).toThrow();
+  });
+});

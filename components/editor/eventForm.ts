@@ -1,0 +1,103 @@
+import type { EventData } from '@/model';
+import { buildRRule, parseRecurrenceRule, repeatUnitOfFrequency, type RepeatUnit } from '@/dates';
+
+import { isGiven } from './editorMode';
+
+/** The values the editor screen holds while it shows. */
+export type EventForm = {
+  start: Date;
+  end: Date;
+  title: string;
+  notes: string;
+  repeat: boolean;
+  repeatCount: number;
+  repeatUnit: RepeatUnit;
+};
+
+/** The fields of a stored event or a proposal that fill the form. */
+export type EventRecord = {
+  title?: unknown;
+  description?: unknown;
+  startTime?: unknown;
+  endTime?: unknown;
+  recurrenceRule?: unknown;
+};
+
+const ONE_HOUR_MS = 3_600_000;
+
+/**
+ * Start at the `date` parameter when it names a real instant, else at the current instant (seconds
+ * and milliseconds included); the end one hour later.
+ */
+export function initialForm(date: string | undefined, now: Date = new Date()): EventForm {
+  const fromParam = isGiven(date) ? new Date(date) : undefined;
+  const start = fromParam && !Number.isNaN(fromParam.getTime()) ? fromParam : new Date(now.getTime());
+  return {
+    start,
+    end: new Date(start.getTime() + ONE_HOUR_MS),
+    title: '',
+    notes: '',
+    repeat: false,
+    repeatCount: 1,
+    repeatUnit: 'Tag',
+  };
+}
+
+function readInstant(value: unknown, field: string): Date {
+  const date = typeof value === 'string' || value instanceof Date ? new Date(value) : new Date(NaN);
+  if (Number.isNaN(date.getTime())) throw new Error(`${field} is no date-time: ${String(value)}`);
+  return date;
+}
+
+/**
+ * Fills the form step by step. Steps that have run stay in effect when a later one fails: the
+ * result then carries the error beside the partly filled form.
+ */
+export function fillForm(form: EventForm, record: EventRecord): { form: EventForm; error?: Error } {
+  let next = form;
+  try {
+    next = { ...next, start: readInstant(record.startTime, 'startTime'), end: readInstant(record.endTime, 'endTime') };
+    next = { ...next, title: typeof record.title === 'string' ? record.title : '' };
+    if (typeof record.description === 'string' && record.description !== '') {
+      next = { ...next, notes: record.description };
+    }
+    if (typeof record.recurrenceRule === 'string' && record.recurrenceRule !== '') {
+      next = { ...next, repeat: true };
+      const parsed = parseRecurrenceRule(record.recurrenceRule);
+      if (!parsed) throw new Error(`Invalid recurrence rule: ${record.recurrenceRule}`);
+      // The stored interval is kept as it is, also above the 120 the selector offers.
+      if (parsed.interval !== undefined && parsed.interval !== 0) next = { ...next, repeatCount: parsed.interval };
+      const unit = repeatUnitOfFrequency(parsed.frequency);
+      if (unit) next = { ...next, repeatUnit: unit };
+    }
+    return { form: next };
+  } catch (error) {
+    return { form: next, error: error instanceof Error ? error : new Error(String(error)) };
+  }
+}
+
+/**
+ * The event as it is saved. Nothing is checked: an empty title or an end before the start goes out
+ * as entered. A stored rule goes back as frequency and interval only.
+ */
+export function buildEventData(form: EventForm): EventData {
+  return {
+    title: form.title,
+    ...(form.notes !== '' && { description: form.notes }),
+    startTime: form.start.toISOString(),
+    endTime: form.end.toISOString(),
+    ...(form.repeat && { recurrenceRule: buildRRule(form.repeatUnit, form.repeatCount) }),
+  };
+}
+
+/** The proposal an editor opened from the chat saves into. */
+export type ProposalTarget = { messageId: string; proposalId: string };
+
+export function parseProposalContext(text: string): ProposalTarget {
+  const parsed: unknown = JSON.parse(text);
+  const { messageId, proposalId } = (parsed ?? {}) as Record<string, unknown>;
+  if (typeof messageId !== 'string' || typeof proposalId !== 'string') {
+    throw new Error(`proposalContext lacks messageId or proposalId: ${text}`);
+  }
+  return { messageId, proposalId };
+}

@@ -151,6 +151,7 @@ export function ScrollableDropdown<T>({
         {data.length > 0 && (
           <FlatList
             ref={listRef}
+            testID="dropdown-list"
             style={styles.list}
             data={data}
             keyExtractor={keyExtractor}

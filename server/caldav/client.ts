@@ -1,0 +1,265 @@
+// A CalDAV calendar as the sync engine needs it, on top of tsdav: discovery of the first
+// event calendar (or a new one named "Tembra"), the members' ETags, RFC 6578 changes,
+// multiget of objects, and conditional PUT/DELETE.
+import {
+  createAccount,
+  createObject,
+  davRequest,
+  deleteObject,
+  DAVNamespace,
+  fetchCalendars,
+  getDAVAttribute,
+  makeCalendar,
+  propfind,
+  syncCollection,
+  type DAVAccount,
+  type DAVCalendar,
+} from 'tsdav';
+import { CaldavError } from './errors';
+import { basicAuthHeader, createCaldavFetch } from './transport';
+
+export interface CaldavCredentials {
+  serverUrl: string;
+  username: string;
+  password: string;
+}
+
+export interface RemoteEtag {
+  url: string;
+  etag: string | null;
+}
+
+export interface RemoteObject extends RemoteEtag {
+  data: string;
+}
+
+export interface RemoteChanges {
+  changed: RemoteEtag[];
+  deleted: string[];
+  syncToken: string | null;
+}
+
+export type PutPrecondition = { etag: string | null } | 'create';
+export type PutResult = { ok: true; etag: string | null } | { ok: false };
+export type DeleteResult = 'deleted' | 'gone' | 'conflict';
+
+export const NEW_CALENDAR_NAME = 'Tembra';
+const MULTIGET_BATCH = 200;
+const ICS_CONTENT_TYPE = 'text/calendar; charset=utf-8';
+
+const asText = (value: unknown): string | null => (value === undefined || value === null || value === '' ? null : String(value));
+const ensureSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
+
+/** One canonical form for member URLs, so hrefs from PROPFIND, REPORT and our own PUTs compare equal. */
+export function normalizeHref(href: string, base: string): string {
+  const url = new URL(href, ensureSlash(base));
+  url.hash = '';
+  return `${url.origin}${decodeURIComponent(url.pathname)}`;
+}
+
+function encodeHref(url: string): string {
+  const parsed = new URL(url);
+  return `${parsed.origin}${parsed.pathname.split('/').map((segment) => encodeURIComponent(decodeURIComponent(segment))).join('/')}`;
+}
+
+function offersEvents(calendar: DAVCalendar): boolean {
+  const components = calendar.components ?? [];
+  return components.length === 0 || components.includes('VEVENT');
+}
+
+export class CaldavCalendar {
+  readonly url: string;
+  /** The collection's sync-token at discovery; null when the server has none. */
+  readonly syncToken: string | null;
+  readonly supportsSyncCollection: boolean;
+
+  private readonly headers: Record<string, string>;
+  private readonly fetch: typeof fetch;
+  private readonly calendar: DAVCalendar;
+
+  constructor(calendar: DAVCalendar, headers: Record<string, string>, caldavFetch: typeof fetch) {
+    this.calendar = calendar;
+    this.url = ensureSlash(normalizeHref(calendar.url, calendar.url));
+    this.syncToken = asText(calendar.syncToken);
+    // tsdav misses sync-collection in some servers' report sets (Xandikos); a sync-token is the better sign.
+    this.supportsSyncCollection = this.syncToken !== null || Boolean(calendar.reports?.includes('syncCollection'));
+    this.headers = headers;
+    this.fetch = caldavFetch;
+  }
+
+  /** URL for a new member named after the event's UID. */
+  memberUrl(uid: string): string {
+    const safe = uid.replace(/[^A-Za-z0-9._@-]/g, '_');
+    return `${this.url}${safe}.ics`;
+  }
+
+  /** Every member resource (not only "*.ics": some servers name objects freely) with its ETag. */
+  async listEtags(): Promise<RemoteEtag[]> {
+    const responses = await propfind({
+      url: this.url,
+      props: { 'd:getetag': {}, 'd:resourcetype': {} },
+      depth: '1',
+      headers: this.headers,
+      fetch: this.fetch,
+    });
+    const failed = responses.find((r) => !r.href && !r.ok);
+    if (failed) throw new CaldavError('server', `PROPFIND ${this.url} antwortete ${failed.status}.`);
+    return responses
+      .filter((r) => r.href && r.ok)
+      .map((r) => ({ url: normalizeHref(r.href as string, this.url), etag: asText(r.props?.getetag), type: r.props?.resourcetype }))
+      .filter((r) => r.url !== this.url && !(r.type && typeof r.type === 'object' && 'collection' in r.type))
+      .map(({ url, etag }) => ({ url, etag }));
+  }
+
+  /** Changes since a sync-token; null when the server no longer accepts the token (resync fully). */
+  async changesSince(syncToken: string): Promise<RemoteChanges | null> {
+    const responses = await syncCollection({
+      url: this.url,
+      props: { 'd:getetag': {} },
+      syncLevel: 1,
+      syncToken,
+      headers: this.headers,
+      fetch: this.fetch,
+    });
+    const first = responses[0];
+    if (!first || (!first.href && !first.ok) || (first.raw && !(first.raw as { multistatus?: unknown }).multistatus)) return null;
+    const multistatus = (first.raw as { multistatus?: { syncToken?: unknown } }).multistatus;
+    const changed: RemoteEtag[] = [];
+    const deleted: string[] = [];
+    for (const r of responses) {
+      if (!r.href) continue;
+      const url = normalizeHref(r.href, this.url);
+      if (url === this.url) continue;
+      if (r.status === 404) deleted.push(url);
+      else if (r.ok) changed.push({ url, etag: asText(r.props?.getetag) });
+    }
+    return { changed, deleted, syncToken: asText(multistatus?.syncToken) };
+  }
+
+  /** Objects with their data, fetched by calendar-multiget in batches; missing ones are left out. */
+  async fetchObjects(urls: readonly string[]): Promise<RemoteObject[]> {
+    const result: RemoteObject[] = [];
+    for (let i = 0; i < urls.length; i += MULTIGET_BATCH) {
+      const batch = urls.slice(i, i + MULTIGET_BATCH);
+      const withoutData: string[] = [];
+      for (const r of await this.multiget(batch)) {
+        if (!r.href || r.status === 404) continue;
+        if (!r.ok) throw new CaldavError('server', `REPORT calendar-multiget antwortete ${r.status} für ${r.href}.`);
+        const url = normalizeHref(r.href, this.url);
+        const calendarData = r.props?.calendarData as { _cdata?: string } | string | undefined;
+        const data = typeof calendarData === 'object' ? calendarData?._cdata : calendarData;
+        if (typeof data === 'string' && data !== '') result.push({ url, etag: asText(r.props?.getetag), data });
+        else withoutData.push(url);
+      }
+      // Xandikos leaves calendar-data out for members whose names lack ".ics": read those one by one.
+      for (const url of withoutData) {
+        const object = await this.getObject(url);
+        if (object) result.push(object);
+      }
+    }
+    return result;
+  }
+
+  private async multiget(urls: readonly string[]) {
+    const responses = await davRequest({
+      url: this.url,
+      init: {
+        method: 'REPORT',
+        namespace: 'c',
+        headers: { ...this.headers, depth: '1' },
+        body: {
+          'calendar-multiget': {
+            _attributes: getDAVAttribute([DAVNamespace.DAV, DAVNamespace.CALDAV]),
+            'd:prop': { 'd:getetag': {}, 'c:calendar-data': {} },
+            'd:href': urls.map((url) => new URL(encodeHref(url)).pathname),
+          },
+        },
+      },
+      fetch: this.fetch,
+    });
+    const failed = responses.length === 1 && !responses[0].ok && !responses[0].props ? responses[0] : null;
+    if (failed) throw new CaldavError('server', `REPORT calendar-multiget antwortete ${failed.status} ${failed.statusText ?? ''}.`);
+    return responses;
+  }
+
+  private async getObject(url: string): Promise<RemoteObject | null> {
+    const response = await this.fetch(encodeHref(url), { headers: this.headers });
+    const data = await response.text();
+    if (response.status === 404 || response.status === 410) return null;
+    if (!response.ok) throw new CaldavError('server', `GET ${url} antwortete ${response.status}.`);
+    return { url, etag: response.headers.get('etag'), data };
+  }
+
+  async fetchObject(url: string): Promise<RemoteObject | null> {
+    return (await this.fetchObjects([url]))[0] ?? null;
+  }
+
+  /** PUT guarded by If-None-Match (create) or If-Match (update); a failed precondition answers { ok: false }. */
+  async put(url: string, ics: string, precondition: PutPrecondition): Promise<PutResult> {
+    const conditional: Record<string, string> =
+      precondition === 'create' ? { 'If-None-Match': '*' } : precondition.etag ? { 'If-Match': precondition.etag } : {};
+    const response = await createObject({
+      url: encodeHref(url),
+      data: ics,
+      headers: { ...this.headers, 'Content-Type': ICS_CONTENT_TYPE, ...conditional },
+      fetch: this.fetch,
+    });
+    await response.body?.cancel();
+    if (response.status === 412) return { ok: false };
+    if (!response.ok) throw new CaldavError('server', `PUT ${url} antwortete ${response.status} ${response.statusText}.`);
+    return { ok: true, etag: response.headers.get('etag') };
+  }
+
+  async remove(url: string, etag: string | null): Promise<DeleteResult> {
+    const response = await deleteObject({ url: encodeHref(url), etag: etag ?? undefined, headers: this.headers, fetch: this.fetch });
+    await response.body?.cancel();
+    if (response.status === 404) return 'gone';
+    if (response.status === 412) return 'conflict';
+    if (!response.ok) throw new CaldavError('server', `DELETE ${url} antwortete ${response.status} ${response.statusText}.`);
+    return 'deleted';
+  }
+}
+
+async function discoverAccount(credentials: CaldavCredentials, headers: Record<string, string>, caldavFetch: typeof fetch): Promise<DAVAccount> {
+  try {
+    return await createAccount({
+      account: { serverUrl: credentials.serverUrl, accountType: 'caldav', credentials: { username: credentials.username } },
+      headers,
+      fetch: caldavFetch,
+    });
+  } catch (error) {
+    if (error instanceof CaldavError) throw error;
+    throw new CaldavError('server', `Kein CalDAV-Konto unter ${credentials.serverUrl} gefunden (${(error as Error).message}).`);
+  }
+}
+
+async function eventCalendars(account: DAVAccount, headers: Record<string, string>, caldavFetch: typeof fetch): Promise<DAVCalendar[]> {
+  const calendars = await fetchCalendars({ account, headers, fetch: caldavFetch });
+  return calendars.filter(offersEvents);
+}
+
+/** Connects and picks the calendar to sync with: the preferred one if it still exists, else the first, else a new one. */
+export async function openCalendar(credentials: CaldavCredentials, preferredUrl?: string | null): Promise<CaldavCalendar> {
+  const caldavFetch = createCaldavFetch();
+  const headers = { authorization: basicAuthHeader(credentials.username, credentials.password) };
+  const account = await discoverAccount(credentials, headers, caldavFetch);
+  let calendars = await eventCalendars(account, headers, caldavFetch);
+  if (calendars.length === 0) {
+    const url = `${ensureSlash(account.homeUrl as string)}${NEW_CALENDAR_NAME.toLowerCase()}/`;
+    const responses = await makeCalendar({
+      url,
+      props: {
+        'd:displayname': NEW_CALENDAR_NAME,
+        'c:supported-calendar-component-set': { 'c:comp': { _attributes: { name: 'VEVENT' } } },
+      },
+      headers,
+      fetch: caldavFetch,
+    });
+    const failed = responses.find((r) => !r.ok && r.status !== 405);
+    if (failed) throw new CaldavError('server', `Kalender "${NEW_CALENDAR_NAME}" konnte nicht angelegt werden (${failed.status}).`);
+    calendars = await eventCalendars(account, headers, caldavFetch);
+    if (calendars.length === 0) throw new CaldavError('server', 'Das Konto hat keinen Kalender für Termine.');
+  }
+  const preferred = preferredUrl ? calendars.find((c) => normalizeHref(c.url, c.url) === normalizeHref(preferredUrl, preferredUrl)) : undefined;
+  return new CaldavCalendar(preferred ?? calendars[0], headers, caldavFetch);
+}

@@ -1,0 +1,34 @@
+// The one fetch that every CalDAV request goes through: it adds time-outs and turns a
+// 401 or a network failure into a CaldavError, so tsdav's calls need no status checks
+// for those cases.
+import { CaldavError } from './errors';
+
+const REQUEST_TIMEOUT_MS = 30_000;
+
+export function basicAuthHeader(username: string, password: string): string {
+  // UTF-8 per RFC 7617, so names and passwords outside Latin-1 work.
+  return `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`;
+}
+
+function describeNetworkFailure(error: unknown): string {
+  const cause = (error as { cause?: { code?: string; message?: string } })?.cause;
+  if ((error as Error)?.name === 'TimeoutError') return `keine Antwort innerhalb von ${REQUEST_TIMEOUT_MS / 1000} s`;
+  return cause?.code ?? cause?.message ?? (error as Error)?.message ?? String(error);
+}
+
+export function createCaldavFetch(): typeof fetch {
+  const caldavFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    let response: Response;
+    try {
+      response = await fetch(input, { ...init, signal: init?.signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+    } catch (error) {
+      throw new CaldavError('unreachable', describeNetworkFailure(error));
+    }
+    if (response.status === 401) {
+      await response.body?.cancel();
+      throw new CaldavError('auth', 'Der Server hat Benutzername oder Passwort abgelehnt (HTTP 401).');
+    }
+    return response;
+  };
+  return caldavFetch as typeof fetch;
+}

@@ -25,6 +25,7 @@ jest.mock('@/services/secureStorage', () => ({
 function restartedStore(): typeof useAuthStore {
   let store!: typeof useAuthStore;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module instance
     store = (require('@/stores/AuthStore') as typeof import('@/stores/AuthStore')).useAuthStore;
   });
   return store;

@@ -1,0 +1,39 @@
+import type { User } from '@/model';
+import { isUser, useAuthStore } from '@/stores/AuthStore';
+import { resetUserData } from '@/stores/resetUserData';
+
+import { ApiClient } from './ApiClient';
+
+export type LoginCredentials = { identifier: string; password: string };
+export type RegistrationData = { email: string; userName: string; password: string };
+/** The sign-in and registration answer; only `user` is read. */
+export type AuthAnswer = { user: User; [field: string]: unknown };
+
+/**
+ * Signs the answered user in. The previous account's chat, events and CalDAV connection are
+ * emptied first, so nothing of theirs shows and a reloaded conversation is not shown twice.
+ */
+async function signIn(answer: AuthAnswer | undefined): Promise<AuthAnswer> {
+  if (!answer || !isUser(answer.user)) throw new Error('The sign-in answer carries no user');
+  resetUserData();
+  await useAuthStore.getState().login(answer.user);
+  return answer;
+}
+
+export const AuthService = {
+  login: async (credentials: LoginCredentials): Promise<AuthAnswer> => {
+    const body = { identifier: credentials.identifier, password: credentials.password };
+    return signIn(await ApiClient.post<AuthAnswer | undefined>('/auth/login', body, { skipAuth: true }));
+  },
+
+  register: async (data: RegistrationData): Promise<AuthAnswer> => {
+    const body = { email: data.email, userName: data.userName, password: data.password };
+    return signIn(await ApiClient.post<AuthAnswer | undefined>('/auth/register', body, { skipAuth: true }));
+  },
+
+  /** Local sign-out; the backend is not told. The account's data is emptied once the entry is gone. */
+  logout: async (): Promise<void> => {
+    await useAuthStore.getState().logout();
+    resetUserData();
+  },
+};

@@ -1,0 +1,31 @@
+import type { CalendarEvent, DeleteMode, EventData } from '@/model';
+
+import { ApiClient } from './ApiClient';
+import { optionalQuery, pathParam } from './query';
+
+export const EventService = {
+  getAll: () => ApiClient.get<CalendarEvent[]>('/events'),
+
+  getById: (id: string) => ApiClient.get<CalendarEvent>(`/events/${pathParam(id)}`),
+
+  /** One entry per occurrence overlapping [start, end]; the instants go as plain UTC text. */
+  getByDateRange: (start: Date, end: Date) =>
+    ApiClient.get<CalendarEvent[]>(`/events/range?start=${start.toISOString()}&end=${end.toISOString()}`),
+
+  create: async (event: EventData): Promise<void> => {
+    await ApiClient.post('/events', event);
+  },
+
+  update: async (id: string, event: EventData): Promise<void> => {
+    await ApiClient.put(`/events/${pathParam(id)}`, event);
+  },
+
+  /** A repeating event takes a mode and the date key of the chosen occurrence; a one-off neither. */
+  delete: async (id: string, mode?: DeleteMode, occurrenceDate?: string): Promise<void> => {
+    const query = optionalQuery([
+      ['mode', mode],
+      ['occurrenceDate', occurrenceDate],
+    ]);
+    await ApiClient.delete(`/events/${pathParam(id)}${query}`);
+  },
+};

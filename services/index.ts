@@ -1,0 +1,7 @@
+export { API_BASE_URL } from './apiBaseUrl';
+export { ApiClient, type HttpMethod, type RequestOptions } from './ApiClient';
+export { AuthService, type AuthAnswer, type LoginCredentials, type RegistrationData } from './AuthService';
+export { CaldavConfigService } from './CaldavConfigService';
+export { ChatService, type ChatAnswer, type ConversationSummary } from './ChatService';
+export { EventService } from './EventService';
+export { apiLogger, log, storeLogger } from './logger';

@@ -5,7 +5,7 @@ import { lookup } from 'node:dns/promises';
 import net from 'node:net';
 import { CaldavError } from './errors';
 
-const PRIVATE_V4: Array<[string, number]> = [
+const PRIVATE_V4: [string, number][] = [
   ['0.0.0.0', 8],
   ['10.0.0.0', 8],
   ['100.64.0.0', 10],

@@ -20,7 +20,7 @@ const ics = (uid: string, summary: string) =>
     '',
   ].join('\r\n');
 
-const PEERS: Array<[PeerKind, () => Promise<CaldavPeer>]> = [
+const PEERS: [PeerKind, () => Promise<CaldavPeer>][] = [
   ['radicale', () => startRadicale()],
   ['xandikos', () => startXandikos()],
 ];

@@ -1,0 +1,111 @@
+import { parseResource, renderResource, type RenderableEvent } from './index';
+
+const TZ = 'Europe/Berlin';
+
+const vcalendar = (...lines: string[]) => ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//peer//EN', ...lines, 'END:VCALENDAR', ''].join('\r\n');
+const vevent = (...lines: string[]) => ['BEGIN:VEVENT', 'UID:peer-1', 'DTSTAMP:20250101T120000Z', ...lines, 'END:VEVENT'];
+
+// Outlook names zones its own way and sends the rules along (here not the user's zone, so
+// reading it on the user's clock would be visibly wrong).
+const OUTLOOK_ZONE = [
+  'BEGIN:VTIMEZONE',
+  'TZID:Tokyo Standard Time',
+  'BEGIN:STANDARD',
+  'DTSTART:16010101T000000',
+  'TZOFFSETFROM:+0900',
+  'TZOFFSETTO:+0900',
+  'END:STANDARD',
+  'END:VTIMEZONE',
+];
+
+describe('parseResource reads the times of other clients', () => {
+  it.each([
+    ['an IANA TZID (summer time)', ['DTSTART;TZID=Europe/Berlin:20250704T090000', 'DTEND;TZID=Europe/Berlin:20250704T100000'], [], '2025-07-04T07:00:00.000Z', '2025-07-04T08:00:00.000Z'],
+    ['a prefixed IANA TZID', ['DTSTART;TZID=/mozilla.org/20050126_1/America/New_York:20250110T090000', 'DTEND;TZID=/mozilla.org/20050126_1/America/New_York:20250110T093000'], [], '2025-01-10T14:00:00.000Z', '2025-01-10T14:30:00.000Z'],
+    ['an Outlook TZID with its own VTIMEZONE', ['DTSTART;TZID=Tokyo Standard Time:20250704T090000', 'DTEND;TZID=Tokyo Standard Time:20250704T100000'], OUTLOOK_ZONE, '2025-07-04T00:00:00.000Z', '2025-07-04T01:00:00.000Z'],
+    ['floating times, on the user\'s clock', ['DTSTART:20250110T090000', 'DTEND:20250110T100000'], [], '2025-01-10T08:00:00.000Z', '2025-01-10T09:00:00.000Z'],
+    ['UTC with DURATION instead of DTEND', ['DTSTART:20250110T090000Z', 'DURATION:PT1H30M'], [], '2025-01-10T09:00:00.000Z', '2025-01-10T10:30:00.000Z'],
+    ['an all-day date, from local midnight to the next', ['DTSTART;VALUE=DATE:20250330', 'DTEND;VALUE=DATE:20250331'], [], '2025-03-29T23:00:00.000Z', '2025-03-30T22:00:00.000Z'],
+    ['an all-day date without an end', ['DTSTART;VALUE=DATE:20250110'], [], '2025-01-09T23:00:00.000Z', '2025-01-10T23:00:00.000Z'],
+  ])('%s', (_name, times, zone, start, end) => {
+    const parsed = parseResource(vcalendar(...zone, ...vevent('SUMMARY:Termin', ...times)), TZ);
+    expect(parsed?.master).toMatchObject({ title: 'Termin', startTime: start, endTime: end });
+  });
+
+  it('reads a series with EXDATE, a moved and a cancelled occurrence, and the latest change time', () => {
+    const parsed = parseResource(
+      vcalendar(
+        ...vevent('SUMMARY:Jour fixe', 'DTSTART;TZID=Europe/Berlin:20250303T090000', 'DTEND;TZID=Europe/Berlin:20250303T100000', 'RRULE:FREQ=WEEKLY;COUNT=10', 'EXDATE;TZID=Europe/Berlin:20250310T090000,20250407T090000'),
+        ...vevent('RECURRENCE-ID;TZID=Europe/Berlin:20250317T090000', 'LAST-MODIFIED:20250201T080000Z', 'SUMMARY:Jour fixe (verschoben)', 'DTSTART;TZID=Europe/Berlin:20250318T140000', 'DTEND;TZID=Europe/Berlin:20250318T150000'),
+        ...vevent('RECURRENCE-ID;TZID=Europe/Berlin:20250324T090000', 'STATUS:CANCELLED', 'DTSTART;TZID=Europe/Berlin:20250324T090000'),
+      ),
+      TZ,
+    );
+    expect(parsed).toEqual({
+      uid: 'peer-1',
+      master: {
+        title: 'Jour fixe',
+        startTime: '2025-03-03T08:00:00.000Z',
+        endTime: '2025-03-03T09:00:00.000Z',
+        recurrenceRule: 'FREQ=WEEKLY;COUNT=10',
+        // The second EXDATE falls after the change to summer time.
+        exdates: ['2025-03-10T08:00:00.000Z', '2025-04-07T07:00:00.000Z'],
+      },
+      overrides: [
+        { recurrenceId: '2025-03-17T08:00:00.000Z', event: { title: 'Jour fixe (verschoben)', startTime: '2025-03-18T13:00:00.000Z', endTime: '2025-03-18T14:00:00.000Z', exdates: [] } },
+        { recurrenceId: '2025-03-24T08:00:00.000Z', event: null },
+      ],
+      modifiedAt: new Date('2025-02-01T08:00:00.000Z'),
+      warnings: [],
+    });
+  });
+
+  it('keeps the event but drops a rule Tembra cannot hold, with a warning', () => {
+    const parsed = parseResource(vcalendar(...vevent('SUMMARY:Stündlich', 'DTSTART:20250110T090000Z', 'RRULE:FREQ=HOURLY')), TZ);
+    expect(parsed?.master?.recurrenceRule).toBeUndefined();
+    expect(parsed?.warnings).toEqual([expect.stringContaining('FREQ=HOURLY')]);
+  });
+
+  it.each([
+    ['no VEVENT', vcalendar('BEGIN:VTODO', 'UID:t', 'SUMMARY:Aufgabe', 'END:VTODO')],
+    ['broken text', 'BEGIN:VCALENDAR\r\nthis is not iCalendar'],
+  ])('answers null for %s', (_name, text) => {
+    expect(parseResource(text, TZ)).toBeNull();
+  });
+});
+
+describe('renderResource', () => {
+  const master: RenderableEvent = {
+    title: 'Team; Runde, mit Komma',
+    description: 'Zeile 1\nZeile 2',
+    startTime: '2025-03-03T08:00:00.000Z',
+    endTime: '2025-03-03T09:00:00.000Z',
+    recurrenceRule: 'FREQ=WEEKLY;UNTIL=20250601T000000Z',
+    exdates: ['2025-04-07T07:00:00.000Z', '2025-03-17T08:00:00.000Z'],
+    updatedAt: '2025-02-01T10:00:00.000Z',
+  };
+  const moved: RenderableEvent = { title: 'Verschoben', startTime: '2025-03-18T13:00:00.000Z', endTime: '2025-03-18T14:00:00.000Z', exdates: [], updatedAt: '2025-02-02T10:00:00.000Z' };
+  const resource = { uid: 'tembra-1', master, overrides: [{ recurrenceId: '2025-03-17T08:00:00.000Z', event: moved }] };
+
+  it('writes wall-clock times with the zone and its VTIMEZONE, and the changed occurrence as RECURRENCE-ID', () => {
+    const text = renderResource(resource, TZ);
+    expect(text).toContain('BEGIN:VTIMEZONE\r\nTZID:Europe/Berlin');
+    expect(text).toContain('DTSTART;TZID=Europe/Berlin:20250303T090000');
+    expect(text).toContain('EXDATE;TZID=Europe/Berlin:20250407T090000');
+    // The moved occurrence is replaced by its override, not excluded.
+    expect(text).not.toContain('EXDATE;TZID=Europe/Berlin:20250317T090000');
+    expect(text).toContain('RECURRENCE-ID;TZID=Europe/Berlin:20250317T090000');
+    expect(renderResource(resource, TZ)).toBe(text);
+  });
+
+  it('reads back as it was written, in another user zone too', () => {
+    for (const readerZone of [TZ, 'America/New_York']) {
+      const parsed = parseResource(renderResource(resource, TZ), readerZone);
+      const { updatedAt: _m, ...masterData } = master;
+      const { updatedAt: _o, ...movedData } = moved;
+      expect(parsed?.master).toEqual({ ...masterData, recurrenceRule: 'FREQ=WEEKLY;UNTIL=20250601T000000Z', exdates: ['2025-04-07T07:00:00.000Z'] });
+      expect(parsed?.overrides).toEqual([{ recurrenceId: '2025-03-17T08:00:00.000Z', event: movedData }]);
+      expect(parsed?.modifiedAt).toEqual(new Date('2025-02-02T10:00:00.000Z'));
+    }
+  });
+});

@@ -1,0 +1,55 @@
+// Time zones of iCalendar texts. A TZID that names an IANA zone is read with the bundled
+// VTIMEZONE data (kept current by timezones-ical-library); other TZIDs (Outlook's
+// "W. Europe Standard Time") use the object's own VTIMEZONE; times without any zone
+// (floating) and unknown TZIDs are read on the user's wall clock.
+import ICAL from 'ical.js';
+import { getZone, isValidTimeZone } from '../../recurrence';
+
+export type IcalZone = InstanceType<typeof ICAL.Timezone>;
+export type IcalTime = InstanceType<typeof ICAL.Time>;
+type IcalComponent = InstanceType<typeof ICAL.Component>;
+
+/** Finds an IANA name in a TZID, also in prefixed forms like "/mozilla.org/20050126_1/Europe/Berlin". */
+function ianaName(tzid: string): string | null {
+  if (isValidTimeZone(tzid as unknown)) return tzid;
+  const parts = tzid.split('/');
+  for (let i = 1; i < parts.length - 1; i++) {
+    const candidate = parts.slice(i).join('/');
+    if (isValidTimeZone(candidate)) return candidate;
+  }
+  return null;
+}
+
+export class ZoneResolver {
+  private readonly embedded = new Map<string, IcalZone>();
+  private readonly userZone: IcalZone;
+
+  constructor(calendar: IcalComponent, userTimeZone: string) {
+    this.userZone = getZone(userTimeZone);
+    for (const vtimezone of calendar.getAllSubcomponents('vtimezone')) {
+      const tzid = vtimezone.getFirstPropertyValue('tzid');
+      if (typeof tzid === 'string') this.embedded.set(tzid, new ICAL.Timezone(vtimezone));
+    }
+  }
+
+  private zoneFor(tzid: string | undefined): IcalZone {
+    if (!tzid) return this.userZone;
+    const iana = ianaName(tzid);
+    if (iana) return getZone(iana);
+    return this.embedded.get(tzid) ?? this.userZone;
+  }
+
+  /**
+   * The instant of a DATE-TIME or DATE value. A DATE is the start of that day on the
+   * user's clock. The zone comes from the TZID parameter, not from what ical.js guessed.
+   */
+  toInstant(time: IcalTime, tzid: string | undefined): Date {
+    if (time.zone?.tzid === 'UTC') return time.toJSDate();
+    const zone = time.isDate ? this.userZone : this.zoneFor(tzid);
+    const local = new ICAL.Time(
+      { year: time.year, month: time.month, day: time.day, hour: time.isDate ? 0 : time.hour, minute: time.isDate ? 0 : time.minute, second: time.isDate ? 0 : time.second, isDate: false },
+      zone,
+    );
+    return new Date(local.toUnixTime() * 1000);
+  }
+}

@@ -4,7 +4,7 @@
  */
 
 /** Month names, index 0 = January. Pairwise distinct: the month grid maps a name back to its index. */
-export const MONTHS = [
+export const MONTHS: readonly string[] = [
   'Januar',
   'Februar',
   'März',
@@ -17,10 +17,10 @@ export const MONTHS = [
   'Oktober',
   'November',
   'Dezember',
-] as const;
+];
 
 /** Weekday names in the column order of the month grid, Monday first. */
-export const DAYS = ['Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag', 'Sonntag'] as const;
+export const DAYS: readonly string[] = ['Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag', 'Sonntag'];
 
 /** Weekday number (Sunday = 0, as Date#getDay counts) by weekday name. */
 export const DAY_INDEX: Readonly<Record<string, number>> = Object.freeze(

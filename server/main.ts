@@ -1,19 +1,36 @@
-// Temporary entry point: serves the exported web app until the API lands.
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import path from 'node:path';
+// Entry point: `npm run server`, and `npm start` after building the web app.
+import { buildApp } from './app';
+import { loadSecretBox } from './caldavConfig/secretBox';
+import { loadConfig } from './config';
+import { openDatabase } from './db';
 
-const host = process.env.HOST || '127.0.0.1';
-const port = Number(process.env.PORT || 8080);
-const webDir = process.env.TEMBRA_WEB_DIR || path.resolve(__dirname, '..', 'dist');
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = await openDatabase(config);
+  const secrets = loadSecretBox(config);
+  const app = await buildApp({ config, db, secrets });
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  console.log(`Tembra läuft auf http://${config.host}:${port}`);
 
-async function main() {
-  const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: webDir });
-  app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
-  await app.listen({ host, port });
-  console.log(`Tembra läuft auf http://${host}:${port}`);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void app.close().then(() => process.exit(0)));
+  let closing = false;
+  const shutdown = () => {
+    if (closing) return;
+    closing = true;
+    void app
+      .close()
+      .then(() => db.destroy())
+      .then(() => process.exit(0), () => process.exit(1));
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, shutdown);
+  // A test harness holds our stdin open; when it dies, so do we.
+  if (process.env.TEMBRA_EXIT_WITH_STDIN === '1') {
+    process.stdin.on('end', shutdown).on('close', shutdown).resume();
+  }
 }
 
-void main();
+main().catch((err: unknown) => {
+  console.error('Tembra could not start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

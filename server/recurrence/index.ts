@@ -4,3 +4,4 @@ export { expandOccurrences, type ExpandOptions } from './expand';
 export { endRuleBefore, parseRuleParts, stripRulePrefix, validateRecurrenceRule } from './rule';
 export { getZone, instantToWallClock, isValidTimeZone, localDateKey, wallClockToEpochMs } from './timeZone';
 export { occurrenceOnLocalDate } from './occurrenceOnDate';
+export { seriesEndBound } from './seriesEnd';

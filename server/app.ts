@@ -1,0 +1,51 @@
+// The HTTP service: the JSON API under /api and the exported web app beside it.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { authRoutes } from './auth/authRoutes';
+import { makeAuthenticate } from './auth/authenticate';
+import { caldavConfigRoutes } from './caldavConfig/routes';
+import { caldavSyncPlaceholderRoutes } from './caldavConfig/syncPlaceholder';
+import { eventRoutes } from './events/routes';
+import { installErrorHandler } from './http/errorHandler';
+import { notFound } from './http/errors';
+import { acceptJsonBodies } from './http/jsonBodies';
+import { BODY_LIMIT_BYTES } from './http/limits';
+import type { RouteDeps } from './routeDeps';
+
+export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
+  // No request logging: headers carry bearer tokens and bodies carry passwords.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
+  acceptJsonBodies(app);
+  installErrorHandler(app);
+  app.decorateRequest('userId', '');
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes, deps);
+      // Everything else needs a session.
+      await api.register(async (signedIn) => {
+        signedIn.addHook('preHandler', makeAuthenticate(deps.db));
+        await signedIn.register(eventRoutes, deps);
+        await signedIn.register(caldavConfigRoutes, deps);
+        await signedIn.register(caldavSyncPlaceholderRoutes, deps);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  await serveWebApp(app, deps.config.webDir);
+  return app;
+}
+
+/** Static files of the exported app; any other non-API GET gets index.html (client-side routes). */
+async function serveWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  const hasWebApp = fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasWebApp) await app.register(fastifyStatic, { root: webDir, wildcard: true });
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url === '/api' || request.url.startsWith('/api/');
+    if (!isApi && hasWebApp && (request.method === 'GET' || request.method === 'HEAD')) return reply.sendFile('index.html');
+    throw notFound(isApi ? 'Diese API-Adresse gibt es nicht.' : 'Nicht gefunden.');
+  });
+}

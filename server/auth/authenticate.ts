@@ -1,0 +1,26 @@
+// Every API request but sign-in and registration must carry "Authorization: Bearer
+// {token}" of a session that belongs to the user named in "X-User-Id".
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db';
+import { unauthorized } from '../http/errors';
+import { UsersRepository } from './usersRepository';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in caller; set by the authentication hook. */
+    userId: string;
+  }
+}
+
+export function makeAuthenticate(db: Db) {
+  const users = new UsersRepository(db);
+  return async function authenticate(request: FastifyRequest): Promise<void> {
+    const header = request.headers.authorization;
+    const claimedId = request.headers['x-user-id'];
+    const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header) : null;
+    if (!match || typeof claimedId !== 'string' || claimedId === '') throw unauthorized();
+    const sessionUser = await users.sessionUserId(match[1]);
+    if (!sessionUser || sessionUser !== claimedId) throw unauthorized();
+    request.userId = sessionUser;
+  };
+}

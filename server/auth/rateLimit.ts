@@ -1,0 +1,67 @@
+// Sign-in throttling kept in memory: a burst of failed attempts for one identifier
+// from one address locks that pair for a while; one address trying many identifiers
+// is capped as well.
+export interface RateLimitRules {
+  maxFailuresPerPair: number;
+  maxAttemptsPerAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_SIGN_IN_LIMITS: RateLimitRules = { maxFailuresPerPair: 5, maxAttemptsPerAddress: 50, windowMs: 15 * 60_000 };
+
+interface Window {
+  count: number;
+  startedAt: number;
+}
+
+export class SignInRateLimiter {
+  private readonly failures = new Map<string, Window>();
+  private readonly attempts = new Map<string, Window>();
+
+  constructor(
+    private readonly rules: RateLimitRules = DEFAULT_SIGN_IN_LIMITS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Seconds until the next attempt is allowed, or 0 when it may go ahead (and is counted). */
+  admit(identifier: string, address: string): number {
+    this.prune();
+    const pair = this.failures.get(pairKey(identifier, address));
+    if (pair && pair.count >= this.rules.maxFailuresPerPair) return this.secondsLeft(pair);
+    const perAddress = this.bump(this.attempts, address);
+    if (perAddress.count > this.rules.maxAttemptsPerAddress) return this.secondsLeft(perAddress);
+    return 0;
+  }
+
+  recordFailure(identifier: string, address: string): void {
+    this.bump(this.failures, pairKey(identifier, address));
+  }
+
+  recordSuccess(identifier: string, address: string): void {
+    this.failures.delete(pairKey(identifier, address));
+  }
+
+  private bump(map: Map<string, Window>, key: string): Window {
+    const current = map.get(key);
+    if (current) {
+      current.count++;
+      return current;
+    }
+    const fresh = { count: 1, startedAt: this.now() };
+    map.set(key, fresh);
+    return fresh;
+  }
+
+  private secondsLeft(window: Window): number {
+    return Math.max(1, Math.ceil((window.startedAt + this.rules.windowMs - this.now()) / 1000));
+  }
+
+  private prune(): void {
+    const cutoff = this.now() - this.rules.windowMs;
+    for (const map of [this.failures, this.attempts]) {
+      for (const [key, window] of map) if (window.startedAt <= cutoff) map.delete(key);
+    }
+  }
+}
+
+const pairKey = (identifier: string, address: string) => `${address}\u0000${identifier.trim().toLowerCase()}`;

@@ -1,0 +1,57 @@
+import { randomUUID } from 'node:crypto';
+import type { DbOrTransaction } from '../db';
+import type { UsersTable } from '../db/schema';
+import { hashToken, newToken } from './tokens';
+
+export type UserRow = UsersTable;
+
+export class UsersRepository {
+  constructor(private readonly db: DbOrTransaction) {}
+
+  /** The account whose e-mail or user name (both without regard to case) is `identifier`. */
+  findByIdentifier(identifier: string): Promise<UserRow | undefined> {
+    const key = identifier.trim().toLowerCase();
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where((eb) => eb.or([eb('email', '=', key), eb('user_name_key', '=', key)]))
+      .executeTakeFirst();
+  }
+
+  async findTaken(email: string, userName: string): Promise<{ email: boolean; userName: boolean }> {
+    const rows = await this.db
+      .selectFrom('users')
+      .select(['email', 'user_name_key'])
+      .where((eb) => eb.or([eb('email', '=', email.toLowerCase()), eb('user_name_key', '=', userName.toLowerCase())]))
+      .execute();
+    return {
+      email: rows.some((r) => r.email === email.toLowerCase()),
+      userName: rows.some((r) => r.user_name_key === userName.toLowerCase()),
+    };
+  }
+
+  async create(email: string, userName: string, passwordHash: string): Promise<UserRow> {
+    const row: UserRow = {
+      id: randomUUID(),
+      email: email.toLowerCase(),
+      user_name: userName,
+      user_name_key: userName.toLowerCase(),
+      password_hash: passwordHash,
+      created_at: new Date().toISOString(),
+    };
+    await this.db.insertInto('users').values(row).execute();
+    return row;
+  }
+
+  /** Opens a session and yields its token; only the token's hash is kept. */
+  async openSession(userId: string): Promise<string> {
+    const token = newToken();
+    await this.db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: new Date().toISOString() }).execute();
+    return token;
+  }
+
+  async sessionUserId(token: string): Promise<string | undefined> {
+    const row = await this.db.selectFrom('sessions').select('user_id').where('token_hash', '=', hashToken(token)).executeTakeFirst();
+    return row?.user_id;
+  }
+}

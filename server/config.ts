@@ -1,0 +1,31 @@
+// The service's settings, read once from the environment.
+import path from 'node:path';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Exported web app; served with index.html for every unknown non-API path. */
+  webDir: string;
+  /** The users' zone when a request names none in X-Time-Zone. */
+  timeZone: string;
+  databaseUrl?: string;
+  /** 32-byte key (hex or base64) for the CalDAV passwords; else one is kept in the data folder. */
+  secretKey?: string;
+  caldavAllowPrivate: boolean;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir: path.resolve(env.TEMBRA_DATA_DIR || './data'),
+    webDir: path.resolve(env.TEMBRA_WEB_DIR || path.join(__dirname, '..', 'dist')),
+    timeZone: env.TEMBRA_TIME_ZONE || 'Europe/Berlin',
+    databaseUrl: env.DATABASE_URL || undefined,
+    secretKey: env.TEMBRA_SECRET_KEY || undefined,
+    caldavAllowPrivate: env.TEMBRA_CALDAV_ALLOW_PRIVATE === '1' || env.TEMBRA_CALDAV_ALLOW_PRIVATE === 'true',
+  };
+}

@@ -1,0 +1,10 @@
+// Every migration, in order. Kysely runs them by name: a new one is a file with the
+// next free number plus one line here.
+import type { Migration } from 'kysely/migration';
+import * as initial from './0001_initial';
+import * as caldavSync from './0002_caldav_sync';
+
+export const MIGRATIONS: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_caldav_sync': caldavSync,
+};

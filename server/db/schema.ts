@@ -1,0 +1,83 @@
+// Row types of every table, as Kysely sees them. Instants are ISO 8601 UTC texts
+// (24 characters, so they sort and compare as text); JSON columns hold JSON text.
+export interface UsersTable {
+  id: string;
+  /** Lower-cased; unique. */
+  email: string;
+  user_name: string;
+  /** Lower-cased user name; unique, so "Anna" and "anna" cannot both register. */
+  user_name_key: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the bearer token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+}
+
+export interface EventsTable {
+  id: string;
+  user_id: string;
+  /** iCalendar UID, the event's name on a CalDAV server. */
+  uid: string;
+  title: string;
+  description: string | null;
+  start_time: string;
+  end_time: string;
+  recurrence_rule: string | null;
+  /** JSON array of ISO instants: starts of removed occurrences. */
+  exdates: string;
+  /** Latest instant any occurrence can end, or null for a series without end; narrows range reads. */
+  series_end: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface EventTombstonesTable {
+  event_id: string;
+  user_id: string;
+  uid: string;
+  deleted_at: string;
+}
+
+export interface CaldavConfigsTable {
+  user_id: string;
+  server_url: string;
+  username: string;
+  /** AES-256-GCM: base64 of iv | tag | ciphertext. */
+  password_encrypted: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ConversationsTable {
+  id: string;
+  user_id: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MessagesTable {
+  id: string;
+  conversation_id: string;
+  /** Order within the conversation, from 1. */
+  seq: number;
+  sender: 'user' | 'assistant';
+  content: string;
+  /** JSON array of proposals, or null. */
+  proposed_changes: string | null;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  events: EventsTable;
+  event_tombstones: EventTombstonesTable;
+  caldav_configs: CaldavConfigsTable;
+  conversations: ConversationsTable;
+  messages: MessagesTable;
+}

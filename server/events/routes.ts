@@ -1,0 +1,88 @@
+// REST routes of the calendar: /events, /events/range, /events/{id}.
+import type { FastifyInstance } from 'fastify';
+import type { RouteDeps } from '../routeDeps';
+import { badRequest, notFound } from '../http/errors';
+import { requestTimeZone } from '../http/timeZone';
+import { parseInstant, requireObject } from '../http/validate';
+import { parseEventInput } from './eventInput';
+import { EventsRepository } from './repository';
+import { DELETE_MODES, type DeleteMode, type StoredEvent } from './types';
+
+/** Longest range one read may cover; the app asks for six weeks. */
+const MAX_RANGE_DAYS = 1000;
+const NOT_FOUND_TEXT = 'Termin nicht gefunden.';
+
+/** The CalendarEvent form of a stored series. */
+export function toApiEvent(event: StoredEvent) {
+  return {
+    id: event.id,
+    title: event.title,
+    ...(event.description !== undefined && { description: event.description }),
+    startTime: event.startTime,
+    endTime: event.endTime,
+    ...(event.recurrenceRule !== undefined && { recurrenceRule: event.recurrenceRule }),
+    uid: event.uid,
+    createdAt: event.createdAt,
+    updatedAt: event.updatedAt,
+  };
+}
+
+type IdParams = { Params: { id: string } };
+
+export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDeps) {
+  const events = new EventsRepository(db);
+  const zoneOf = (request: Parameters<typeof requestTimeZone>[0]) => requestTimeZone(request, config.timeZone);
+
+  app.get('/events', async (request) => (await events.list(request.userId)).map(toApiEvent));
+
+  app.get<{ Querystring: { start?: string; end?: string } }>('/events/range', async (request) => {
+    const query = requireObject(request.query);
+    const start = parseInstant(query.start, 'start');
+    const end = parseInstant(query.end, 'end');
+    const spanDays = (Date.parse(end) - Date.parse(start)) / 86_400_000;
+    if (spanDays < 0) throw badRequest('end liegt vor start.');
+    if (spanDays > MAX_RANGE_DAYS) throw badRequest(`Der Zeitraum darf höchstens ${MAX_RANGE_DAYS} Tage umfassen.`);
+    return events.range(request.userId, new Date(start), new Date(end), zoneOf(request));
+  });
+
+  app.get<IdParams>('/events/:id', async (request) => {
+    const event = await events.get(request.userId, request.params.id);
+    if (!event) throw notFound(NOT_FOUND_TEXT);
+    return toApiEvent(event);
+  });
+
+  app.post('/events', async (request, reply) => {
+    const input = parseEventInput(request.body);
+    const event = await events.create(request.userId, input, { timeZone: zoneOf(request) });
+    reply.code(201);
+    return toApiEvent(event);
+  });
+
+  app.put<IdParams>('/events/:id', async (request) => {
+    const input = parseEventInput(request.body);
+    const event = await events.update(request.userId, request.params.id, input, { timeZone: zoneOf(request) });
+    if (!event) throw notFound(NOT_FOUND_TEXT);
+    return toApiEvent(event);
+  });
+
+  app.delete<IdParams & { Querystring: { mode?: string; occurrenceDate?: string } }>('/events/:id', async (request, reply) => {
+    const { mode, occurrenceDate } = requireObject(request.query);
+    if (mode !== undefined && !DELETE_MODES.includes(mode as DeleteMode)) throw badRequest('mode muss "single", "future" oder "all" sein.');
+    if (occurrenceDate !== undefined && (typeof occurrenceDate !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(occurrenceDate))) {
+      throw badRequest('occurrenceDate muss ein Datum wie 2025-05-06 sein.');
+    }
+    const needsDate = mode === 'single' || mode === 'future';
+    const outcome = await events.remove(request.userId, request.params.id, {
+      mode: mode as DeleteMode | undefined,
+      occurrenceDate: occurrenceDate as string | undefined,
+      timeZone: zoneOf(request),
+    });
+    if (outcome.kind === 'not_found') throw notFound(NOT_FOUND_TEXT);
+    if (outcome.kind === 'no_occurrence') {
+      throw needsDate && occurrenceDate === undefined
+        ? badRequest('Für diese Löschart fehlt occurrenceDate (z. B. 2025-05-06).')
+        : notFound('An diesem Tag gibt es kein Vorkommen dieses Termins.');
+    }
+    reply.code(204);
+  });
+}

@@ -1,0 +1,24 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { HttpError } from './errors';
+
+const TEXTS: Record<number, string> = {
+  400: 'Die Anfrage ist ungültig.',
+  404: 'Nicht gefunden.',
+  413: 'Der Inhalt ist zu groß (höchstens 1 MiB).',
+  415: 'Nur JSON-Inhalte (application/json) werden angenommen.',
+};
+
+/** Every failure answers { error: text }; unexpected ones say nothing about their cause. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
+    }
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) {
+      // Only the method and route go to the log: bodies and headers may carry secrets.
+      console.error(`Internal error on ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}:`, err.message);
+    }
+    return reply.code(status).send({ error: TEXTS[status] ?? (status === 500 ? 'Interner Fehler.' : 'Die Anfrage wurde abgelehnt.') });
+  });
+}

@@ -1,0 +1,125 @@
+// Starts the real server as a child process for tests: 127.0.0.1, a free port and a
+// fresh data folder. The child runs under TZ=America/New_York unless told otherwise,
+// so any dependence on the process's zone shows up while users are in Europe/Berlin.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+const START_TIMEOUT_MS = 30_000;
+
+export interface TestServer {
+  baseUrl: string;
+  apiUrl: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  env?: Record<string, string>;
+  /** Reused as is and kept at stop (to restart on the same data); else a temporary folder. */
+  dataDir?: string;
+  /** Exported web app to serve, relative to the repository root or absolute; none by default. */
+  webDir?: string;
+}
+
+const running = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-test-'));
+  const webDir = options.webDir ? path.resolve(REPO_ROOT, options.webDir) : path.join(dataDir, 'no-web-app');
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'main.ts')], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      TZ: 'America/New_York',
+      TEMBRA_TIME_ZONE: 'Europe/Berlin',
+      TEMBRA_CALDAV_ALLOW_PRIVATE: '1',
+      ...options.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      TEMBRA_DATA_DIR: dataDir,
+      TEMBRA_WEB_DIR: webDir,
+      TEMBRA_EXIT_WITH_STDIN: '1',
+    },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  running.add(child);
+
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+    if (process.env.TEMBRA_TEST_SERVER_LOG) process.stderr.write(chunk);
+  });
+
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    let stdout = '';
+    const timer = setTimeout(() => reject(new Error(`Test server did not start within ${START_TIMEOUT_MS} ms:\n${stderr}`)), START_TIMEOUT_MS);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const match = /http:\/\/127\.0\.0\.1:(\d+)/.exec(stdout);
+      if (match) {
+        clearTimeout(timer);
+        resolve(`http://127.0.0.1:${match[1]}`);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Test server exited with ${code} before listening:\n${stderr}`));
+    });
+  });
+
+  return {
+    baseUrl,
+    apiUrl: `${baseUrl}/api`,
+    dataDir,
+    async stop() {
+      if (running.has(child)) {
+        child.kill('SIGTERM');
+        const forced = setTimeout(() => child.kill('SIGKILL'), 5_000);
+        await exited;
+        clearTimeout(forced);
+        running.delete(child);
+      }
+      if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface RegisteredUser {
+  id: string;
+  email: string;
+  userName: string;
+  password: string;
+  token: string;
+  /** Authorization, X-User-Id and Content-Type, ready for fetch. */
+  headers: Record<string, string>;
+}
+
+let counter = 0;
+
+export async function registerUser(
+  apiUrl: string,
+  overrides: Partial<{ email: string; userName: string; password: string }> = {},
+): Promise<RegisteredUser> {
+  const tag = `${process.pid}-${Date.now().toString(36)}-${++counter}`;
+  const body = { email: `user-${tag}@example.org`, userName: `user-${tag}`, password: 'passwort-123', ...overrides };
+  const response = await fetch(`${apiUrl}/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`Registration failed with ${response.status}: ${await response.text()}`);
+  const { user } = (await response.json()) as { user: { id: string; email: string; userName: string; token: string } };
+  return {
+    ...user,
+    password: body.password,
+    headers: { Authorization: `Bearer ${user.token}`, 'X-User-Id': user.id, 'Content-Type': 'application/json' },
+  };
+}

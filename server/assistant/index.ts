@@ -1,29 +1,20 @@
-import * as chrono from 'chrono-node';
-import { findConflicts } from './conflicts';
+/**
+ * The assistant: from a chat message, the current instant, the user's zone and events it forms the reply
+ * text and the proposed calendar changes. A configured LLM is asked first; the built-in rules answer
+ * whenever it is absent, fails, is slow or answers something unusable.
+ */
+import { askLlm, llmSettingsFromEnv, type LlmSettings } from './llm';
+import { interpretWithRules } from './rules';
 import type { AssistantInput, AssistantReply } from './types';
-import { zoneOffsetMinutes, zonedToInstant } from './zonedTime';
 
-export type { AssistantInput, AssistantReply, ProposalDraft, EventData, ConflictingEvent, SeriesRecord } from './types';
+export type { AssistantInput, AssistantReply, ProposalDraft, EventData, ConflictingEvent, DeleteMode, SeriesRecord } from './types';
 export { findConflicts } from './conflicts';
 
-const HOUR = 3600000;
-
-/** Forms the reply to one chat message: the text and the calendar changes it proposes. */
-export async function interpret(input: AssistantInput): Promise<AssistantReply> {
-  const reference = { instant: input.now, timezone: zoneOffsetMinutes(input.now, input.timeZone) };
-  const [result] = chrono.de.parse(input.text, reference, { forwardDate: true });
-  if (!result) {
-    return { content: 'Das habe ich nicht verstanden. Versuch es zum Beispiel mit „morgen um 15 Uhr Zahnarzt“.', proposedChanges: [] };
+export async function interpret(input: AssistantInput, settings: LlmSettings | null = llmSettingsFromEnv()): Promise<AssistantReply> {
+  if (settings) {
+    const outcome = await askLlm(input, settings);
+    if ('reply' in outcome) return outcome.reply;
+    console.warn(`Assistant LLM unusable (${outcome.error}); answering with the built-in rules.`);
   }
-  const wallClock = (c: chrono.ParsedComponents) =>
-    zonedToInstant({ year: c.get('year')!, month: c.get('month')!, day: c.get('day')!, hour: c.get('hour') ?? 9, minute: c.get('minute') ?? 0 }, input.timeZone);
-  const start = wallClock(result.start);
-  const end = result.end ? wallClock(result.end) : new Date(start.getTime() + HOUR);
-  const title = (input.text.slice(0, result.index) + input.text.slice(result.index + result.text.length)).trim() || 'Termin';
-  const event = { title, startTime: start.toISOString(), endTime: end.toISOString() };
-  const conflictingEvents = findConflicts(event, input.events, input.timeZone);
-  return {
-    content: 'Ich habe folgenden Termin vorbereitet:',
-    proposedChanges: [{ id: '1', action: 'create', event, ...(conflictingEvents.length ? { conflictingEvents } : {}) }],
-  };
+  return interpretWithRules(input);
 }

@@ -1,16 +1,9 @@
 /** Records the assistant reads and writes. Instants are ISO UTC text with milliseconds and "Z". */
 
+import type { SeriesRecord } from '../recurrence';
+
 /** One of the user's events as the repository holds it (a single event or a whole series). */
-export type SeriesRecord = {
-  id: string;
-  title: string;
-  description?: string;
-  startTime: string;
-  endTime: string;
-  recurrenceRule?: string;
-  /** ISO instants of removed occurrence starts. */
-  exdates?: string[];
-};
+export type { SeriesRecord };
 
 export type EventData = {
   title: string;

@@ -1,73 +1,34 @@
 /**
- * Wall-clock arithmetic in an IANA zone, independent of the process's TZ. Calendar days are plain
- * {year, month, day} values (month 1-12); instants come only from `zonedToInstant`.
+ * Calendar-day arithmetic on plain {year, month, day} values (month 1-12) and the bridge to instants
+ * in the user's zone. Instants are made only through the shared zone functions, never the process's TZ.
  */
+import { instantToWallClock, localDateKey, wallClockToEpochMs } from '../recurrence';
 
 export type LocalDate = { year: number; month: number; day: number };
-export type LocalDateTime = LocalDate & { hour: number; minute: number };
+export type Clock = { hour: number; minute: number };
+export type LocalDateTime = LocalDate & Clock;
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+export { localDateKey };
 
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
+export function toInstant(local: LocalDateTime, timeZone: string): Date {
+  return new Date(wallClockToEpochMs({ ...local, second: 0 }, timeZone));
 }
 
-/** Throws a RangeError for a zone name Intl does not know. */
-export function assertTimeZone(timeZone: string): void {
-  formatterFor(timeZone);
+export function wallClockOf(instant: Date, timeZone: string): LocalDateTime {
+  const { year, month, day, hour, minute } = instantToWallClock(instant, timeZone);
+  return { year, month, day, hour, minute };
 }
 
-/** The wall clock of `instant` in `timeZone` (seconds dropped). */
-export function zonedParts(instant: Date, timeZone: string): LocalDateTime & { second: number } {
-  const parts: Record<string, number> = {};
-  for (const part of formatterFor(timeZone).formatToParts(instant)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second };
+export function localDateOf(instant: Date, timeZone: string): LocalDate {
+  const { year, month, day } = instantToWallClock(instant, timeZone);
+  return { year, month, day };
 }
 
 /** Offset of the zone from UTC at `instant`, in minutes (east positive). */
 export function zoneOffsetMinutes(instant: Date, timeZone: string): number {
-  const p = zonedParts(instant, timeZone);
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  const whole = Math.floor(instant.getTime() / 1000) * 1000;
-  return Math.round((asUtc - whole) / 60000);
-}
-
-/**
- * The instant at which the wall clock in `timeZone` shows `local`. A time inside a spring-forward gap
- * moves forward by the gap (02:30 becomes 03:30); a time that occurs twice gets its first occurrence.
- */
-export function zonedToInstant(local: LocalDateTime, timeZone: string): Date {
-  const naive = Date.UTC(local.year, local.month - 1, local.day, local.hour, local.minute);
-  const before = zoneOffsetMinutes(new Date(naive - 12 * 3600000), timeZone);
-  const after = zoneOffsetMinutes(new Date(naive + 12 * 3600000), timeZone);
-  const first = new Date(naive - before * 60000);
-  if (before === after || zoneOffsetMinutes(first, timeZone) === before) return first;
-  const second = new Date(naive - after * 60000);
-  if (zoneOffsetMinutes(second, timeZone) === after) return second;
-  // Neither offset yields this wall clock: it lies in a gap; the earlier offset moves it forward.
-  return first;
-}
-
-/** The local calendar day of `instant` in `timeZone`. */
-export function localDateOf(instant: Date, timeZone: string): LocalDate {
-  const { year, month, day } = zonedParts(instant, timeZone);
-  return { year, month, day };
+  const w = instantToWallClock(instant, timeZone);
+  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  return Math.round((asUtc - Math.floor(instant.getTime() / 1000) * 1000) / 60000);
 }
 
 export function addDays(date: LocalDate, days: number): LocalDate {
@@ -92,19 +53,23 @@ export function weekdayOf(date: LocalDate): number {
   return new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
 }
 
+/** The Monday on or before `date`. */
+export function mondayOf(date: LocalDate): LocalDate {
+  return addDays(date, -((weekdayOf(date) + 6) % 7));
+}
+
 export function compareDates(a: LocalDate, b: LocalDate): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;
 }
 
 export function isValidDate(date: LocalDate): boolean {
-  return date.month >= 1 && date.month <= 12 && date.day >= 1 && date.day <= daysInMonth(date.year, date.month);
+  return Number.isInteger(date.year) && date.month >= 1 && date.month <= 12 && date.day >= 1 && date.day <= daysInMonth(date.year, date.month);
 }
 
 export function dateKey(date: LocalDate): string {
   return `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
 }
 
-/** Start of the local day as an instant. */
 export function startOfDay(date: LocalDate, timeZone: string): Date {
-  return zonedToInstant({ ...date, hour: 0, minute: 0 }, timeZone);
+  return toInstant({ ...date, hour: 0, minute: 0 }, timeZone);
 }

@@ -1,0 +1,76 @@
+/** Answers to questions about the calendar ("was habe ich morgen?"), in text, without proposals. */
+import { expandOccurrences } from '../recurrence';
+import type { MessageContext } from './context';
+import { formatDayShort, formatTimeSpan } from './format';
+import { matchByTitle, nextOccurrence } from './matchEvents';
+import { first, resolveDay, resolvePeriod } from './resolve';
+import { queryWords } from './target';
+import { AGENDA_LABELS, MONTH_NAMES_DE, TEXTS } from './texts';
+import type { AssistantReply } from './types';
+import { addDays, compareDates, localDateOf, startOfDay, type LocalDate } from './zonedTime';
+
+const MAX_LINES = 30;
+const UPCOMING_DAYS = 7;
+
+type Range = { from: Date; to: Date; label: string; oneDay: boolean };
+
+function rangeOf(ctx: MessageContext): Range | null {
+  const today: LocalDate = ctx.now.local;
+  const tz = ctx.now.timeZone;
+  const day = first(ctx.found, 'day');
+  if (day) {
+    const date = resolveDay(day.day, today);
+    if (!date) return null;
+    const offset = [0, 1, 2].find((n) => compareDates(addDays(today, n), date) === 0);
+    const label = [AGENDA_LABELS.today, AGENDA_LABELS.tomorrow, AGENDA_LABELS.dayAfterTomorrow][offset ?? -1] ?? AGENDA_LABELS.day(formatDayShort(date));
+    return { from: startOfDay(date, tz), to: startOfDay(addDays(date, 1), tz), label, oneDay: true };
+  }
+  const period = first(ctx.found, 'period');
+  if (period) {
+    const { start, end } = resolvePeriod(period.period, today);
+    const { unit, offset } = period.period;
+    const label =
+      unit === 'weekend' ? AGENDA_LABELS.weekend
+      : unit === 'month' ? (offset === 0 ? AGENDA_LABELS.thisMonth : AGENDA_LABELS.month(MONTH_NAMES_DE[start.month - 1]))
+      : offset === 0 ? AGENDA_LABELS.thisWeek
+      : offset === 1 ? AGENDA_LABELS.nextWeek
+      : AGENDA_LABELS.week(formatDayShort(start), formatDayShort(addDays(end, -1)));
+    return { from: startOfDay(start, tz), to: startOfDay(end, tz), label, oneDay: false };
+  }
+  return null;
+}
+
+export function answerQuestion(ctx: MessageContext): AssistantReply {
+  const tz = ctx.now.timeZone;
+  const range = rangeOf(ctx);
+  if (!range) {
+    // "Wann ist der Zahnarzt?": the next occurrence of each event of that name.
+    const query = queryWords(ctx, 0, ctx.text.length, ctx.found);
+    const matches = query.words.length ? matchByTitle(ctx.events, query.words) : [];
+    const lines = matches
+      .map((event) => ({ event, occurrence: nextOccurrence(event, ctx.now.instant, tz) }))
+      .filter((m) => m.occurrence)
+      .sort((a, b) => a.occurrence!.start.getTime() - b.occurrence!.start.getTime())
+      .map(({ event, occurrence }) => TEXTS.agendaLine(`${formatDayShort(localDateOf(occurrence!.start, tz))} ${formatTimeSpan(occurrence!.start, occurrence!.end, tz)}`, event.title));
+    if (lines.length) return { content: `${TEXTS.nextDates}\n${lines.join('\n')}`, proposedChanges: [] };
+    if (query.words.length && matches.length === 0 && ctx.events.length && /^(?:wann|when)/u.test(ctx.lower.trim())) {
+      return { content: TEXTS.notFound(query.label), proposedChanges: [] };
+    }
+  }
+  const { from, to, label, oneDay } = range ?? {
+    from: ctx.now.instant,
+    to: new Date(ctx.now.instant.getTime() + UPCOMING_DAYS * 86400000),
+    label: AGENDA_LABELS.upcoming,
+    oneDay: false,
+  };
+  const items = ctx.events
+    .flatMap((event) => expandOccurrences(event, from, to, tz, { limit: MAX_LINES }).map((o) => ({ event, ...o })))
+    .sort((a, b) => a.start.getTime() - b.start.getTime() || a.event.title.localeCompare(b.event.title));
+  if (items.length === 0) return { content: TEXTS.agendaEmpty(label), proposedChanges: [] };
+  const lines = items.slice(0, MAX_LINES).map((item) => {
+    const span = formatTimeSpan(item.start, item.end, tz);
+    return TEXTS.agendaLine(oneDay ? span : `${formatDayShort(localDateOf(item.start, tz))} ${span}`, item.event.title);
+  });
+  if (items.length > MAX_LINES) lines.push(TEXTS.agendaMore(items.length - MAX_LINES));
+  return { content: `${TEXTS.agendaHeader(label, items.length)}\n${lines.join('\n')}`, proposedChanges: [] };
+}

@@ -1,0 +1,115 @@
+/** Word tables of the rule-based interpreter (German first, English second). */
+
+export type Language = 'de' | 'en';
+
+/** Weekday names → 0 = Sunday … 6 = Saturday. */
+export const WEEKDAYS: Record<string, number> = {
+  sonntag: 0, montag: 1, dienstag: 2, mittwoch: 3, donnerstag: 4, freitag: 5, samstag: 6, sonnabend: 6,
+  sunday: 0, monday: 1, tuesday: 2, wednesday: 3, thursday: 4, friday: 5, saturday: 6,
+};
+
+/** Weekday adverbs and English plurals ("dienstags", "on mondays") → weekday. */
+export const WEEKDAY_ADVERBS: Record<string, number> = {
+  sonntags: 0, montags: 1, dienstags: 2, mittwochs: 3, donnerstags: 4, freitags: 5, samstags: 6,
+  sundays: 0, mondays: 1, tuesdays: 2, wednesdays: 3, thursdays: 4, fridays: 5, saturdays: 6,
+};
+
+export const RRULE_DAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
+export const WEEKDAY_SHORT_DE = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'];
+
+export const MONTHS: Record<string, number> = {
+  januar: 1, jan: 1, jänner: 1, februar: 2, feb: 2, märz: 3, mär: 3, maerz: 3, april: 4, apr: 4, mai: 5,
+  juni: 6, jun: 6, juli: 7, jul: 7, august: 8, aug: 8, september: 9, sept: 9, sep: 9, oktober: 10, okt: 10,
+  november: 11, nov: 11, dezember: 12, dez: 12,
+  january: 1, february: 2, march: 3, mar: 3, may: 5, june: 6, july: 7, october: 10, oct: 10, december: 12, dec: 12,
+};
+
+/** Number words that stand for small counts and clock hours. */
+export const NUMBER_WORDS: Record<string, number> = {
+  ein: 1, eine: 1, einen: 1, einem: 1, einer: 1, eins: 1, zwei: 2, drei: 3, vier: 4, fünf: 5, sechs: 6,
+  sieben: 7, acht: 8, neun: 9, zehn: 10, elf: 11, zwölf: 12, vierzehn: 14, zwanzig: 20, dreißig: 30,
+  a: 1, an: 1, one: 1, two: 2, three: 3, four: 4, five: 5, six: 6, seven: 7, eight: 8, nine: 9, ten: 10,
+  eleven: 11, twelve: 12, fifteen: 15, thirty: 30,
+};
+
+/** Ordinals as in "jeden zweiten Dienstag", "every other week". */
+export const ORDINAL_WORDS: Record<string, number> = {
+  zweiten: 2, dritten: 3, vierten: 4, other: 2, second: 2, third: 3,
+};
+
+export type DayPart = 'morning' | 'forenoon' | 'noon' | 'afternoon' | 'evening' | 'night';
+
+/** Start time a day part stands for when no clock time is given, and whether it means p.m. */
+export const DAY_PARTS: Record<DayPart, { hour: number; minute: number; pm: boolean }> = {
+  morning: { hour: 8, minute: 0, pm: false },
+  forenoon: { hour: 10, minute: 0, pm: false },
+  noon: { hour: 12, minute: 0, pm: true },
+  afternoon: { hour: 15, minute: 0, pm: true },
+  evening: { hour: 19, minute: 0, pm: true },
+  night: { hour: 22, minute: 0, pm: true },
+};
+
+export const DAY_PART_WORDS: Record<string, DayPart> = {
+  früh: 'morning', morgens: 'morning', morgen: 'morning', vormittags: 'forenoon', vormittag: 'forenoon',
+  mittags: 'noon', mittag: 'noon', nachmittags: 'afternoon', nachmittag: 'afternoon', abends: 'evening',
+  abend: 'evening', nachts: 'night', nacht: 'night',
+  morning: 'morning', noon: 'noon', midday: 'noon', afternoon: 'afternoon', evening: 'evening', night: 'night',
+};
+
+/** Frequencies of the repeat words; `interval` defaults to 1. */
+export const FREQUENCY_WORDS: Record<string, { freq: Frequency; interval?: number }> = {
+  täglich: { freq: 'DAILY' }, tagtäglich: { freq: 'DAILY' }, wöchentlich: { freq: 'WEEKLY' },
+  monatlich: { freq: 'MONTHLY' }, jährlich: { freq: 'YEARLY' }, alljährlich: { freq: 'YEARLY' },
+  'zweiwöchentlich': { freq: 'WEEKLY', interval: 2 }, '14-tägig': { freq: 'WEEKLY', interval: 2 },
+  vierzehntägig: { freq: 'WEEKLY', interval: 2 }, daily: { freq: 'DAILY' }, weekly: { freq: 'WEEKLY' },
+  biweekly: { freq: 'WEEKLY', interval: 2 }, monthly: { freq: 'MONTHLY' }, yearly: { freq: 'YEARLY' },
+  annually: { freq: 'YEARLY' },
+};
+
+export type Frequency = 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'YEARLY';
+
+/** Calendar units → repeat frequency and length in days/months for "in 3 Tagen", "alle 2 Wochen". */
+export const UNITS: Record<string, { freq: Frequency; days?: number; months?: number }> = {
+  tag: { freq: 'DAILY', days: 1 }, tage: { freq: 'DAILY', days: 1 }, tagen: { freq: 'DAILY', days: 1 },
+  woche: { freq: 'WEEKLY', days: 7 }, wochen: { freq: 'WEEKLY', days: 7 },
+  monat: { freq: 'MONTHLY', months: 1 }, monate: { freq: 'MONTHLY', months: 1 }, monaten: { freq: 'MONTHLY', months: 1 },
+  jahr: { freq: 'YEARLY', months: 12 }, jahre: { freq: 'YEARLY', months: 12 }, jahren: { freq: 'YEARLY', months: 12 },
+  day: { freq: 'DAILY', days: 1 }, days: { freq: 'DAILY', days: 1 }, week: { freq: 'WEEKLY', days: 7 },
+  weeks: { freq: 'WEEKLY', days: 7 }, month: { freq: 'MONTHLY', months: 1 }, months: { freq: 'MONTHLY', months: 1 },
+  year: { freq: 'YEARLY', months: 12 }, years: { freq: 'YEARLY', months: 12 },
+};
+
+/** Words that carry no title: request phrasing, politeness, articles at the edges. */
+export const FILLER_WORDS = new Set([
+  'termin', 'termine', 'terminen', 'bitte', 'trag', 'trage', 'eintragen', 'erstelle', 'erstellen', 'erstell',
+  'plane', 'planen', 'plan', 'notiere', 'notier', 'notieren', 'leg', 'lege', 'anlegen', 'füge', 'hinzu',
+  'hinzufügen', 'setz', 'setze', 'mach', 'mache', 'machen', 'kannst', 'könntest', 'du', 'mir', 'ich', 'habe',
+  'hab', 'möchte', 'will', 'würde', 'gern', 'gerne', 'neuen', 'neuer', 'neues', 'kalender', 'meinen',
+  'meinem', 'mein', 'im', 'in', 'den', 'einen', 'eintrag', 'erinnere', 'erinnerung', 'mich', 'brauche',
+  'please', 'add', 'schedule', 'create', 'put', 'my', 'calendar', 'appointment', 'event', 'new', 'set', 'up',
+  'book', 'can', 'you', 'could',
+]);
+
+/** Words dropped from the edges of a title ("am", "um", "und" left behind by a removed date). */
+export const EDGE_WORDS = new Set([
+  'am', 'um', 'und', 'an', 'der', 'die', 'das', 'dem', 'ein', 'eine', 'einer', 'zum', 'zur', 'für', 'von',
+  'bis', 'ab', 'nur', 'ist', 'auf', 'mit', 'at', 'on', 'the', 'and', 'for', 'to', 'from', 'in', 'a', 'an',
+  'of', 'with', 'me', 'i', 'have', 'noch', 'dann', 'also', 'sowie',
+]);
+
+/** Words that mark an English message (German has its own, counted against them). */
+export const ENGLISH_MARKERS = new Set([
+  'the', 'at', 'on', 'tomorrow', 'today', 'tonight', 'next', 'every', 'delete', 'cancel', 'remove', 'move',
+  'reschedule', 'what', 'do', 'i', 'have', 'my', 'with', 'for', 'hours', 'hour', 'add', 'schedule', 'to',
+  'from', 'pm', 'am', 'week', 'this', 'and', 'meeting', 'lunch', 'dinner', 'please', 'day', 'o\'clock', 'of',
+  'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'daily', 'weekly', 'is',
+  'which', 'events', 'appointments', 'after',
+]);
+
+export const GERMAN_MARKERS = new Set([
+  'um', 'uhr', 'morgen', 'heute', 'übermorgen', 'der', 'die', 'das', 'den', 'mit', 'und', 'ich', 'habe',
+  'lösche', 'verschiebe', 'termin', 'jeden', 'nächsten', 'nächste', 'am', 'bis', 'von', 'für', 'was',
+  'welche', 'diese', 'woche', 'bitte', 'ein', 'eine', 'auf', 'ab', 'nur', 'mittags', 'abends', 'halb',
+  'montag', 'dienstag', 'mittwoch', 'donnerstag', 'freitag', 'samstag', 'sonntag', 'täglich', 'stunden',
+  'stunde', 'in', 'tagen',
+]);

@@ -1,0 +1,31 @@
+/** What the scanner finds in a message: dated, timed and repeating pieces with their place in the text. */
+import type { DayPart, Frequency } from './lexicon';
+import type { Clock, LocalDate } from './zonedTime';
+
+/** A clock time as written: `spoken` marks forms without minutes ("um 3", "halb drei") that may mean p.m. */
+export type WrittenClock = Clock & { spoken?: 'word' | 'numeral'; meridiem?: 'am' | 'pm' };
+
+export type DaySpec =
+  | { type: 'relative'; days: number; months?: number }
+  | { type: 'weekday'; weekday: number; week: 'upcoming' | 'next' | 'afterNext' }
+  | { type: 'date'; day: number; month: number; year?: number }
+  | { type: 'monthDay'; day: number }
+  | { type: 'absolute'; date: LocalDate };
+
+export type PeriodSpec = { unit: 'week' | 'weekend' | 'month'; offset: number };
+
+export type Piece =
+  | { kind: 'day'; day: DaySpec }
+  | { kind: 'period'; period: PeriodSpec }
+  | { kind: 'time'; clock: WrittenClock }
+  | { kind: 'timeRange'; start: WrittenClock; end: WrittenClock }
+  | { kind: 'dayPart'; part: DayPart }
+  | { kind: 'duration'; minutes: number }
+  | { kind: 'offset'; minutes: number }
+  | { kind: 'shift'; minutes: number }
+  | { kind: 'repeat'; freq?: Frequency; interval?: number; weekdays?: number[] };
+
+/** A piece with its span [from, to) in the message. */
+export type Found = Piece & { from: number; to: number };
+
+export const TEMPORAL_KINDS = new Set<Piece['kind']>(['day', 'period', 'time', 'timeRange', 'dayPart', 'offset', 'repeat']);

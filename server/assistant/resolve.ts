@@ -1,0 +1,161 @@
+/** Turns scanned pieces into local days, clock times, instants and repeat rules in the user's zone. */
+import { DAY_PARTS, RRULE_DAYS, type DayPart, type Frequency } from './lexicon';
+import type { DaySpec, Found, PeriodSpec, Piece, WrittenClock } from './pieces';
+import {
+  addDays, addMonths, compareDates, daysInMonth, isValidDate, mondayOf, toInstant, wallClockOf, weekdayOf,
+  type Clock, type LocalDate, type LocalDateTime,
+} from './zonedTime';
+
+export const DEFAULT_START: Clock = { hour: 9, minute: 0 };
+export const DEFAULT_DURATION_MINUTES = 60;
+/** Hours without minutes that mean the afternoon ("halb drei Kaffee", "um 3"): up to this hour. */
+const PM_UP_TO_HOUR: Record<'word' | 'numeral', number> = { word: 6, numeral: 5 };
+const MORNING_PARTS = new Set<DayPart>(['morning', 'forenoon']);
+
+export type Now = { instant: Date; timeZone: string; local: LocalDateTime };
+
+export function nowIn(instant: Date, timeZone: string): Now {
+  return { instant, timeZone, local: wallClockOf(instant, timeZone) };
+}
+
+type Of<K extends Piece['kind']> = Extract<Found, { kind: K }>;
+export const first = <K extends Piece['kind']>(pieces: Found[], kind: K) => pieces.find((p) => p.kind === kind) as Of<K> | undefined;
+
+/** The local day a day reference means, seen from `today`. */
+export function resolveDay(spec: DaySpec, today: LocalDate): LocalDate | null {
+  switch (spec.type) {
+    case 'relative':
+      return addDays(spec.months ? addMonths(today, spec.months) : today, spec.days);
+    case 'absolute':
+      return isValidDate(spec.date) ? spec.date : null;
+    case 'weekday': {
+      if (spec.week === 'upcoming') return addDays(today, ((spec.weekday - weekdayOf(today) + 6) % 7) + 1);
+      const monday = addDays(mondayOf(today), spec.week === 'next' ? 7 : 14);
+      return addDays(monday, (spec.weekday + 6) % 7);
+    }
+    case 'date': {
+      const date = { year: spec.year ?? today.year, month: spec.month, day: spec.day };
+      if (!isValidDate(date) && spec.year === undefined) date.year++; // 29 February of the next leap year
+      if (!isValidDate(date)) return null;
+      if (spec.year === undefined && compareDates(date, today) < 0) return resolveDay({ ...spec, year: today.year + 1 }, today);
+      return date;
+    }
+    case 'monthDay': {
+      for (let months = 0; months < 12; months++) {
+        const month = addMonths({ ...today, day: 1 }, months);
+        if (spec.day > daysInMonth(month.year, month.month)) continue;
+        const date = { ...month, day: spec.day };
+        if (compareDates(date, today) >= 0) return date;
+      }
+      return null;
+    }
+  }
+}
+
+/** A period as local days [start, end). */
+export function resolvePeriod(period: PeriodSpec, today: LocalDate): { start: LocalDate; end: LocalDate } {
+  if (period.unit === 'month') {
+    const start = addMonths({ ...today, day: 1 }, period.offset);
+    return { start, end: addMonths(start, 1) };
+  }
+  const monday = addDays(mondayOf(today), 7 * period.offset);
+  if (period.unit === 'week') return { start: monday, end: addDays(monday, 7) };
+  return { start: addDays(monday, 5), end: addDays(monday, 7) };
+}
+
+/** The clock a written time means, with the day part's hint ("abends um 8" = 20:00, "halb drei" = 14:30). */
+function adjustClock(written: WrittenClock, part: DayPart | undefined): Clock {
+  const { hour, minute } = written;
+  if (written.meridiem) return { hour, minute };
+  if (part && DAY_PARTS[part].pm && hour < 12 && hour !== 0) return { hour: hour + 12, minute };
+  if (part && MORNING_PARTS.has(part)) return { hour, minute };
+  if (part === 'night' || !written.spoken) return { hour, minute };
+  return hour >= 1 && hour <= PM_UP_TO_HOUR[written.spoken] ? { hour: hour + 12, minute } : { hour, minute };
+}
+
+export type Timing = { start: Date; end: Date; recurrenceRule?: string; date: LocalDate };
+
+/** The repeat rule of the pieces, as the app can show and edit it. */
+export function repeatRule(pieces: Found[]): { rule: string; freq: Frequency; weekdays: number[] } | null {
+  const repeats = pieces.filter((p): p is Of<'repeat'> => p.kind === 'repeat');
+  if (repeats.length === 0) return null;
+  const weekdays = [...new Set(repeats.flatMap((r) => r.weekdays ?? []))].sort((a, b) => ((a + 6) % 7) - ((b + 6) % 7));
+  const interval = Math.max(...repeats.map((r) => r.interval ?? 1));
+  const freq = weekdays.length ? 'WEEKLY' : (repeats.find((r) => r.freq)?.freq ?? 'WEEKLY');
+  const parts = [`FREQ=${freq}`];
+  if (interval > 1) parts.push(`INTERVAL=${interval}`);
+  // One weekday is implied by the start day; several need BYDAY.
+  if (weekdays.length > 1) parts.push(`BYDAY=${weekdays.map((d) => RRULE_DAYS[d]).join(',')}`);
+  return { rule: parts.join(';'), freq, weekdays };
+}
+
+/**
+ * Start, end and rule of an event described by `pieces`; `contextDay` is the day named earlier in the same
+ * message ("morgen 9 Uhr Arzt und um 14 Uhr Meeting"). Null when the pieces name no time at all.
+ */
+export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate): Timing | null {
+  const today: LocalDate = now.local;
+  const part = first(pieces, 'dayPart')?.part;
+  const rangePiece = first(pieces, 'timeRange');
+  const timePiece = first(pieces, 'time');
+  const offset = first(pieces, 'offset');
+  const repeat = repeatRule(pieces);
+  const dayPiece = first(pieces, 'day');
+  const period = first(pieces, 'period');
+
+  const written = rangePiece?.start ?? timePiece?.clock;
+  let clock: Clock | undefined = written ? adjustClock(written, part) : part ? DAY_PARTS[part] : undefined;
+
+  let date: LocalDate | null | undefined = dayPiece ? resolveDay(dayPiece.day, today) : undefined;
+  if (dayPiece && !date) return null;
+  if (!date && period) {
+    const { start } = resolvePeriod(period.period, today);
+    date = compareDates(start, today) < 0 ? today : start;
+  }
+  if (!date && offset && !clock) {
+    const start = new Date(Math.floor(now.instant.getTime() / 60000) * 60000 + offset.minutes * 60000);
+    const end = new Date(start.getTime() + (first(pieces, 'duration')?.minutes ?? DEFAULT_DURATION_MINUTES) * 60000);
+    return { start, end, recurrenceRule: repeat?.rule, date: wallClockOf(start, now.timeZone) };
+  }
+  if (!date && !clock && !repeat && !offset) return null;
+  if (!date && contextDay) date = contextDay;
+  clock ??= DEFAULT_START;
+  const ahead = (day: LocalDate) => compareDates(day, today) > 0 || clock!.hour * 60 + clock!.minute > now.local.hour * 60 + now.local.minute;
+  if (!date) {
+    date = today;
+    if (repeat?.weekdays.length) date = nextMatching(today, (d) => repeat.weekdays.includes(weekdayOf(d)) && ahead(d));
+    else if (!ahead(today)) date = addDays(today, 1);
+  } else if (repeat?.weekdays.length && !repeat.weekdays.includes(weekdayOf(date))) {
+    const from = date;
+    date = nextMatching(from, (d) => repeat.weekdays.includes(weekdayOf(d)));
+  }
+
+  const start = toInstant({ ...date, ...clock }, now.timeZone);
+  let end: Date;
+  if (rangePiece) {
+    const endClock = adjustEnd(adjustClock(rangePiece.end, part), clock);
+    const endDay = endClock.hour * 60 + endClock.minute <= clock.hour * 60 + clock.minute ? addDays(date, 1) : date;
+    end = toInstant({ ...endDay, ...endClock }, now.timeZone);
+  } else {
+    const minutes = first(pieces, 'duration')?.minutes ?? DEFAULT_DURATION_MINUTES;
+    // A length is elapsed time: two hours across a DST change end two real hours later.
+    end = new Date(start.getTime() + minutes * 60000);
+  }
+  return { start, end, recurrenceRule: repeat?.rule, date };
+}
+
+/** "von 10 bis 2" ends at 14:00, not at 02:00 the next day. */
+function adjustEnd(end: Clock, start: Clock): Clock {
+  const endMinutes = end.hour * 60 + end.minute;
+  const startMinutes = start.hour * 60 + start.minute;
+  if (endMinutes <= startMinutes && end.hour < 12 && (end.hour + 12) * 60 + end.minute > startMinutes) return { hour: end.hour + 12, minute: end.minute };
+  return end;
+}
+
+function nextMatching(from: LocalDate, ok: (d: LocalDate) => boolean): LocalDate {
+  for (let i = 0; i < 14; i++) {
+    const d = addDays(from, i);
+    if (ok(d)) return d;
+  }
+  return from;
+}

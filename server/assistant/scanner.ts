@@ -1,0 +1,272 @@
+/**
+ * The rule table: each rule is a pattern over the lower-cased message and a builder of pieces.
+ * Rules run in table order; a later rule never claims text an earlier one has claimed.
+ */
+import * as chrono from 'chrono-node';
+import {
+  DAY_PART_WORDS, FREQUENCY_WORDS, MONTHS, NUMBER_WORDS, ORDINAL_WORDS, UNITS, WEEKDAY_ADVERBS, WEEKDAYS,
+  type Language,
+} from './lexicon';
+import type { Found, Piece, WrittenClock } from './pieces';
+
+type Groups = Record<string, string | undefined>;
+type Rule = { lang?: Language; pattern: RegExp; build: (g: Groups) => Piece[] | null };
+
+const alternation = (words: string[]) => [...words].sort((a, b) => b.length - a.length).map(escape).join('|');
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const WD = alternation(Object.keys(WEEKDAYS));
+const WDS = alternation(Object.keys(WEEKDAY_ADVERBS));
+const MON = alternation(Object.keys(MONTHS));
+const NUMW = alternation(Object.keys(NUMBER_WORDS));
+const ORD = alternation([...Object.keys(ORDINAL_WORDS), 'zweite', 'zweites', 'dritte', 'drittes']);
+const UNIT = alternation(Object.keys(UNITS));
+const HOURW = alternation(Object.keys(NUMBER_WORDS).filter((w) => NUMBER_WORDS[w] <= 12 && w.length > 2));
+const DAYPART = alternation(Object.keys(DAY_PART_WORDS));
+const FREQW = alternation(Object.keys(FREQUENCY_WORDS));
+const COUNT = `\\d+(?:[,.]\\d+)?|${NUMW}|anderthalb|eineinhalb`;
+const HOUR_UNIT = 'stunden|stunde|std\\.?|h|hours|hour|hrs';
+const MINUTE_UNIT = 'minuten|minute|min\\.?|minutes|mins';
+const WEEKDAY_QUALIFIER =
+  'diesen|diesem|dieser|kommenden|kommendem|kommender|nächsten|nächstem|nächster|naechsten|übernächsten|this|next|coming';
+
+/** Word boundaries that know umlauts (\b does not). */
+function rule(source: string, build: Rule['build'], lang?: Language): Rule {
+  return { lang, build, pattern: new RegExp(`(?<![\\p{L}\\p{N}])(?:${source})(?![\\p{L}\\p{N}])`, 'gu') };
+}
+
+function number(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  if (text in NUMBER_WORDS) return NUMBER_WORDS[text];
+  if (text === 'anderthalb' || text === 'eineinhalb') return 1.5;
+  const n = Number(text.replace(',', '.'));
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function clock(hourText: string | undefined, minuteText?: string, meridiem?: string): WrittenClock | null {
+  const hourNumber = number(hourText);
+  if (hourNumber === undefined || !Number.isInteger(hourNumber)) return null;
+  let hour = hourNumber;
+  const minute = minuteText ? Number(minuteText) : 0;
+  if (hour > 24 || minute > 59) return null;
+  const result: WrittenClock = { hour: hour === 24 ? 0 : hour, minute };
+  if (meridiem) {
+    const pm = meridiem.startsWith('p');
+    if (hour > 12 || hour === 0) return null;
+    hour = (hour % 12) + (pm ? 12 : 0);
+    return { hour, minute, meridiem: pm ? 'pm' : 'am' };
+  }
+  if (!minuteText) result.spoken = hourText && /^\d/.test(hourText) ? (hourText.startsWith('0') ? undefined : 'numeral') : 'word';
+  return result;
+}
+
+/** "halb drei" = 2:30, "viertel nach drei" = 3:15, "viertel vor drei" / "dreiviertel drei" = 2:45. */
+const QUARTER_FORMS: Record<string, { hourShift: number; minute: number }> = {
+  halb: { hourShift: -1, minute: 30 },
+  'viertel nach': { hourShift: 0, minute: 15 },
+  'viertel vor': { hourShift: -1, minute: 45 },
+  dreiviertel: { hourShift: -1, minute: 45 },
+  viertel: { hourShift: -1, minute: 15 },
+};
+
+const weekdaysIn = (text: string, table: Record<string, number>) =>
+  [...new Set(text.split(/[\s,&]+/).filter((w) => w in table).map((w) => table[w]))];
+
+const CLOCK_START = `(?<sh>\\d{1,2}|${HOURW})(?:[:.](?<sm>\\d{2}))?`;
+const CLOCK_END = `(?<eh>\\d{1,2}|${HOURW})(?:[:.](?<em>\\d{2}))?`;
+
+const range = (g: Groups, meridiem?: string): Piece[] | null => {
+  const start = clock(g.sh, g.sm, g.sap ?? meridiem);
+  const end = clock(g.eh, g.em, g.eap ?? meridiem);
+  return start && end ? [{ kind: 'timeRange', start, end }] : null;
+};
+
+const durationMinutes = (count: string | undefined, unit: string | undefined): number | null => {
+  const n = number(count);
+  if (n === undefined || n <= 0 || !unit) return null;
+  return Math.round(new RegExp(`^(?:${MINUTE_UNIT})$`).test(unit) ? n : n * 60);
+};
+
+export const RULES: Rule[] = [
+  // Repeats.
+  rule(`(?:jeden|jede|jedes|every)\\s+(?:(?<ord>${ORD}|\\d\\.)\\s+)?(?<days>(?:${WD})(?:\\s*(?:,|und|and|&)\\s*(?:${WD}))*)`, (g) => [
+    { kind: 'repeat', freq: 'WEEKLY', interval: ordinal(g.ord), weekdays: weekdaysIn(g.days!, WEEKDAYS) },
+  ]),
+  rule(`(?:(?:immer|jeweils|on)\\s+)?(?<days>(?:${WDS})(?:\\s*(?:,|und|and|&)\\s*(?:${WDS}))*)`, (g) => [
+    { kind: 'repeat', freq: 'WEEKLY', weekdays: weekdaysIn(g.days!, WEEKDAY_ADVERBS) },
+  ]),
+  rule('werktags|wochentags|an werktagen|jeden werktag|montags bis freitags|every weekday|on weekdays|weekdays', () => [
+    { kind: 'repeat', freq: 'WEEKLY', weekdays: [1, 2, 3, 4, 5] },
+  ]),
+  rule(`(?:jeden|jede|jedes|every)\\s+(?:(?<ord>${ORD}|\\d\\.)\\s+)?(?<unit>tag|woche|monat|jahr|day|week|month|year)`, (g) => [
+    { kind: 'repeat', freq: UNITS[g.unit!].freq, interval: ordinal(g.ord) },
+  ]),
+  rule(`(?:alle|every)\\s+(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})`, (g) => {
+    const n = number(g.n);
+    return n && Number.isInteger(n) ? [{ kind: 'repeat', freq: UNITS[g.unit!].freq, interval: n }] : null;
+  }),
+  rule(FREQW, (g) => [{ kind: 'repeat', ...FREQUENCY_WORDS[g[0]!] }]),
+
+  // Dates with a day part ("heute Abend", "morgen früh", "tonight").
+  rule(`(?<rel>heute|morgen|übermorgen|today|tomorrow)\\s+(?:in the\\s+)?(?<part>früh|morgen|vormittag|mittag|nachmittag|abend|nacht|morning|afternoon|evening|night)`, (g) => [
+    { kind: 'day', day: { type: 'relative', days: RELATIVE_DAYS[g.rel!] } },
+    { kind: 'dayPart', part: DAY_PART_WORDS[g.part!] },
+  ]),
+  rule('tonight', () => [{ kind: 'day', day: { type: 'relative', days: 0 } }, { kind: 'dayPart', part: 'evening' }], 'en'),
+
+  // Time ranges before dates: "von 10 bis 11:30", "10-11 Uhr", "from 10am to 11".
+  rule(`(?:von|zwischen|from|between)\\s+${CLOCK_START}\\s*(?<sap>am|pm)?(?:\\s*uhr)?\\s*(?:bis|und|-|–|to|until|till|and)\\s*${CLOCK_END}\\s*(?<eap>am|pm)?(?:\\s*uhr)?`,
+    (g) => range(g)),
+  rule(`${CLOCK_START}\\s*(?:-|–|bis)\\s*${CLOCK_END}\\s*uhr`, (g) => range(g)),
+  rule(`(?<sh>\\d{1,2}):(?<sm>\\d{2})\\s*(?:-|–|bis|to)\\s*(?<eh>\\d{1,2}):(?<em>\\d{2})`, (g) => range(g)),
+  rule(`${CLOCK_START}\\s*(?<sap>am|pm)?\\s*(?:-|–|to)\\s*${CLOCK_END}\\s*(?<eap>am|pm)`, (g) => range(g), 'en'),
+
+  // Calendar dates.
+  rule('(?<y>\\d{4})-(?<m>\\d{2})-(?<d>\\d{2})', (g) => dateOf(g.d, g.m, g.y)),
+  rule('(?:(?:am|den|vom)\\s+)*(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?<y>\\d{4}|\\d{2})(?![\\d:]|\\s*uhr)', (g) => dateOf(g.d, g.m, g.y)),
+  rule('(?:(?:am|den|vom)\\s+)*(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?!\\d)', (g) => dateOf(g.d, g.m)),
+  rule(`(?:(?:am|den|vom|on|the)\\s+)*(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)?\\s*(?:of\\s+)?(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`, (g) =>
+    dateOf(g.d, String(MONTHS[g.mon!]), g.y)),
+  rule(`(?:on\\s+)?(?<mon>${MON})\\s+(?<d>\\d{1,2})(?:st|nd|rd|th)?(?:,?\\s*(?<y>\\d{4}))?`, (g) => dateOf(g.d, String(MONTHS[g.mon!]), g.y), 'en'),
+  rule('am\\s+(?<d>\\d{1,2})\\.(?<m>\\d{1,2})(?![\\d.:])', (g) => dateOf(g.d, g.m)),
+  rule('(?:day after tomorrow|übermorgen)', () => [{ kind: 'day', day: { type: 'relative', days: 2 } }]),
+  rule('(?<rel>morgen|heute|tomorrow|today)', (g) => [{ kind: 'day', day: { type: 'relative', days: RELATIVE_DAYS[g.rel!] } }]),
+  rule(`in\\s+(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})`, (g) => {
+    const n = number(g.n);
+    const unit = UNITS[g.unit!];
+    if (!n || !Number.isInteger(n)) return null;
+    return [{ kind: 'day', day: { type: 'relative', days: (unit.days ?? 0) * n, months: (unit.months ?? 0) * n } }];
+  }),
+  rule(`in\\s+(?<n>${COUNT}|einer halben|a half)\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})`, (g) => {
+    const minutes = /halb|half/.test(g.n!) ? 30 : durationMinutes(g.n, g.unit);
+    return minutes ? [{ kind: 'offset', minutes }] : null;
+  }),
+  rule(`(?:nächste|kommende|next)\\s+(?:woche|week)\\s+(?:(?:am|on)\\s+)?(?<wd>${WD})`, (g) => [
+    { kind: 'day', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: 'next' } },
+  ]),
+  rule(`(?:(?:am|an|on)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WD})`, (g) => [
+    { kind: 'day', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: WEEKDAY_WEEK[g.q ?? ''] ?? 'upcoming' } },
+  ]),
+  rule('(?:am|on the|the)\\s+(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)(?!\\s*\\d)', (g) => [{ kind: 'day', day: { type: 'monthDay', day: Number(g.d) } }]),
+
+  // Periods: weeks, weekends, months.
+  rule(`(?:(?:in|im|am)\\s+)?(?<q>diese|dieser|diesen|dieses|nächste|nächster|nächsten|nächstes|kommende|kommender|kommenden|kommendes|übernächste|übernächster|this|next|coming)?\\s*(?<unit>woche|wochenende|monat|week|weekend|month)`,
+    (g) => {
+      const unit = PERIOD_UNITS[g.unit!];
+      if (!g.q && unit !== 'weekend') return null;
+      return [{ kind: 'period', period: { unit, offset: PERIOD_OFFSETS[g.q ?? ''] ?? 0 } }];
+    }),
+
+  // Clock times.
+  rule(`(?:(?:um|gegen|at)\\s+)?(?<form>halb|viertel nach|viertel vor|dreiviertel|viertel)\\s+(?<h>\\d{1,2}|${HOURW})(?:\\s*uhr)?`, (g) => {
+    const base = clock(g.h);
+    const form = QUARTER_FORMS[g.form!];
+    if (!base) return null;
+    return [{ kind: 'time', clock: { hour: (base.hour + form.hourShift + 24) % 24, minute: form.minute, spoken: 'word' } }];
+  }),
+  rule(`(?:(?:um|gegen|ab|at)\\s+)?(?<h>\\d{1,2}|${HOURW})(?::(?<m>\\d{2}))?\\s*(?<ap>am|pm|a\\.m\\.|p\\.m\\.)`, (g) => timeOf(clock(g.h, g.m, g.ap)), 'en'),
+  rule(`(?:(?:um|gegen|ab|at)\\s+)?(?<h>\\d{1,2}|${HOURW})(?:[:.](?<m>\\d{2}))?\\s*(?:uhr|o'clock)(?:\\s+(?<m2>\\d{2})(?!\\s*(?:${HOUR_UNIT}|${MINUTE_UNIT})))?`,
+    (g) => timeOf(clock(g.h, g.m ?? g.m2))),
+  rule(`(?:um|gegen|at)\\s+(?<h>\\d{1,2}|${HOURW})(?:[:.](?<m>\\d{2}))?`, (g) => timeOf(clock(g.h, g.m))),
+  rule('(?<h>\\d{1,2}):(?<m>\\d{2})', (g) => timeOf(clock(g.h, g.m))),
+  rule('(?:at\\s+)?(?:noon|midday)', () => [{ kind: 'time', clock: { hour: 12, minute: 0 } }], 'en'),
+  rule('(?:at\\s+)?midnight|mitternacht', () => [{ kind: 'time', clock: { hour: 0, minute: 0 } }]),
+
+  // Moving by a length: "um eine Stunde nach hinten", "30 Minuten früher", "an hour later".
+  rule(`(?:um\\s+|by\\s+)?(?<n>${COUNT}|eine halbe|half an)\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})\\s+(?<dir>später|nach hinten|früher|nach vorne|nach vorn|eher|later|earlier)`, (g) => {
+    const minutes = /halb|half/.test(g.n!) ? 30 : durationMinutes(g.n, g.unit);
+    return minutes ? [{ kind: 'shift', minutes: /früher|vorn|eher|earlier/.test(g.dir!) ? -minutes : minutes }] : null;
+  }),
+  // Lengths: "für 2 Stunden", "eine halbe Stunde", "90 Minuten lang", "for an hour".
+  rule(`(?:(?:für|for)\\s+)?(?:eine|an?)\\s+(?:halbe\\s+stunde|half\\s+hour)|half an hour`, () => [{ kind: 'duration', minutes: 30 }]),
+  rule(`(?:für|for|dauer|dauert)\\s+(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})(?:\\s+lang)?`, (g) => durationOf(g)),
+  rule(`(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})(?:\\s+lang|\\s+long)`, (g) => durationOf(g)),
+  rule(`(?:für\\s+)?(?<n>anderthalb|eineinhalb)\\s*(?<unit>stunden)`, (g) => durationOf(g)),
+
+  // Day parts on their own: "mittags", "am Abend", "in the morning".
+  rule(`(?:(?:am|zu|in der|in the|this|gegen)\\s+)?(?<part>${DAYPART})`, (g) => {
+    if (g.part === 'morgen' && !/^(?:am|gegen)/.test(g[0]!)) return null; // bare "morgen" is tomorrow
+    return [{ kind: 'dayPart', part: DAY_PART_WORDS[g.part!] }];
+  }),
+];
+
+const RELATIVE_DAYS: Record<string, number> = { heute: 0, today: 0, morgen: 1, tomorrow: 1, übermorgen: 2 };
+const WEEKDAY_WEEK: Record<string, 'next' | 'afterNext'> = {
+  nächsten: 'next', nächstem: 'next', nächster: 'next', naechsten: 'next', next: 'next', übernächsten: 'afterNext',
+};
+const PERIOD_UNITS: Record<string, 'week' | 'weekend' | 'month'> = {
+  woche: 'week', week: 'week', wochenende: 'weekend', weekend: 'weekend', monat: 'month', month: 'month',
+};
+const PERIOD_OFFSETS: Record<string, number> = {
+  nächste: 1, nächster: 1, nächsten: 1, nächstes: 1, kommende: 1, kommender: 1, kommenden: 1, kommendes: 1,
+  next: 1, coming: 1, übernächste: 2, übernächster: 2,
+};
+
+function ordinal(text: string | undefined): number | undefined {
+  if (!text) return undefined;
+  if (/^\d\.$/.test(text)) return Number(text[0]);
+  return ORDINAL_WORDS[text] ?? (text.startsWith('zweite') ? 2 : text.startsWith('dritte') ? 3 : undefined);
+}
+
+function dateOf(day?: string, month?: string, year?: string): Piece[] | null {
+  const d = Number(day);
+  const m = Number(month);
+  if (!(d >= 1 && d <= 31 && m >= 1 && m <= 12)) return null;
+  const y = year === undefined ? undefined : year.length === 2 ? 2000 + Number(year) : Number(year);
+  return [{ kind: 'day', day: { type: 'date', day: d, month: m, year: y } }];
+}
+
+const timeOf = (c: WrittenClock | null): Piece[] | null => (c ? [{ kind: 'time', clock: c }] : null);
+
+function durationOf(g: Groups): Piece[] | null {
+  const minutes = durationMinutes(g.n, g.unit);
+  return minutes ? [{ kind: 'duration', minutes }] : null;
+}
+
+/** All pieces of `lower` (the lower-cased message), by the rule table and then chrono for what it left. */
+export function scan(lower: string, language: Language, reference: { instant: Date; timezone: number }): Found[] {
+  const found: Found[] = [];
+  const taken = (from: number, to: number) => found.some((f) => from < f.to && to > f.from);
+  for (const r of RULES) {
+    if (r.lang && r.lang !== language) continue;
+    r.pattern.lastIndex = 0;
+    for (let m = r.pattern.exec(lower); m; m = r.pattern.exec(lower)) {
+      const from = m.index;
+      const to = from + m[0].length;
+      if (m[0].length === 0) {
+        r.pattern.lastIndex++;
+        continue;
+      }
+      if (taken(from, to)) continue;
+      const pieces = r.build({ ...m.groups, 0: m[0] });
+      if (pieces) for (const piece of pieces) found.push({ ...piece, from, to });
+    }
+  }
+  for (const piece of chronoPieces(lower, language, reference)) if (!taken(piece.from, piece.to)) found.push(piece);
+  return found.sort((a, b) => a.from - b.from);
+}
+
+/** chrono catches date forms the table lacks; its wall-clock fields are turned into instants by the caller. */
+function chronoPieces(lower: string, language: Language, reference: { instant: Date; timezone: number }): Found[] {
+  const parser = language === 'en' ? chrono.en : chrono.de;
+  const pieces: Found[] = [];
+  for (const result of parser.parse(lower, reference, { forwardDate: true })) {
+    const from = result.index;
+    const to = from + result.text.length;
+    const c = result.start;
+    if (c.isCertain('day') || c.isCertain('weekday') || c.isCertain('month')) {
+      const date = { year: c.get('year')!, month: c.get('month')!, day: c.get('day')! };
+      pieces.push({ kind: 'day', day: { type: 'absolute', date }, from, to });
+    }
+    if (c.isCertain('hour')) {
+      const startClock = { hour: c.get('hour')!, minute: c.get('minute') ?? 0 };
+      const e = result.end;
+      if (e && e.isCertain('hour')) {
+        pieces.push({ kind: 'timeRange', start: startClock, end: { hour: e.get('hour')!, minute: e.get('minute') ?? 0 }, from, to });
+      } else {
+        pieces.push({ kind: 'time', clock: startClock, from, to });
+      }
+    }
+  }
+  return pieces;
+}

@@ -1,0 +1,85 @@
+/** Which existing event a change or question is about, from its title words and an optional day. */
+import { words } from './classify';
+import { spansWithin, type MessageContext } from './context';
+import { formatClock, formatDayShort, formatLocalDate } from './format';
+import { firstOccurrenceFrom, matchByTitle, nextOccurrence, occurrenceOn } from './matchEvents';
+import type { Found } from './pieces';
+import { first, resolveDay, resolvePeriod } from './resolve';
+import { TEXTS } from './texts';
+import { cleanTitle } from './title';
+import type { SeriesRecord } from './types';
+import { compareDates, localDateOf, type LocalDate } from './zonedTime';
+
+/** Verbs of changing and deleting, and words that name no event. */
+export const ACTION_WORDS = new Set([
+  'lösche', 'löschen', 'lösch', 'löscht', 'entferne', 'entfernen', 'entfern', 'streiche', 'streichen', 'storniere',
+  'stornieren', 'absagen', 'sage', 'sag', 'ab', 'fällt', 'aus', 'verschiebe', 'verschieben', 'verschieb', 'verlege',
+  'verlegen', 'verleg', 'ändere', 'ändern', 'änder', 'plane', 'um', 'delete', 'remove', 'cancel', 'move', 'reschedule',
+  'postpone', 'change', 'nur', 'alle', 'ganze', 'ganzen', 'komplett', 'serie', 'die', 'das', 'den', 'dem', 'der', 'mein',
+  'meine', 'meinen', 'meinem', 'the', 'my', 'only', 'all', 'series', 'wann', 'ist', 'was', 'when', 'is', 'welche', 'welcher',
+  'habe', 'ich', 'hab', 'wo', 'findet', 'statt', 'termin', 'termine', 'nochmal', 'bitte', 'please', 'von', 'vom', 'from',
+]);
+const QUERY_STOPWORDS = new Set(['mit', 'und', 'with', 'and', 'for', 'für', 'a', 'an', 'ein', 'eine', 'einen', 'of', 'zum', 'zur']);
+
+export type Scope = 'single' | 'future' | undefined;
+
+export type Target = {
+  event: SeriesRecord;
+  /** The local day the message names for the event ("am Freitag"), if any. */
+  date?: LocalDate;
+  scope: Scope;
+};
+
+export type TargetResult = { target: Target } | { reply: string };
+
+/** The words that name the event in `text` (the part of the message that is about the event). */
+export function queryWords(ctx: MessageContext, from: number, to: number, pieces: Found[]): { words: string[]; label: string } {
+  const label = cleanTitle(ctx.text.slice(from, to), spansWithin(pieces, from), ACTION_WORDS);
+  return { words: words(label.toLowerCase()).filter((w) => !QUERY_STOPWORDS.has(w)), label };
+}
+
+/** "ab nächster Woche" = from then on, "nur am Montag" = that day only. */
+function scopeBefore(lower: string, at: number): Scope {
+  const before = lower.slice(Math.max(0, at - 24), at);
+  if (/(?:^|\s)(?:ab|from|starting(?: from)?|beginning)\s+(?:dem\s+|der\s+|den\s+)?$/u.test(before)) return 'future';
+  if (/(?:^|\s)(?:nur|only)\s+(?:noch\s+)?(?:am\s+|on\s+)?$/u.test(before)) return 'single';
+  return undefined;
+}
+
+/** The day named among `pieces`, with its scope; a period counts from its first day (today at the earliest). */
+export function namedDay(ctx: MessageContext, pieces: Found[]): { date?: LocalDate; scope: Scope } {
+  const today: LocalDate = ctx.now.local;
+  const day = first(pieces, 'day');
+  const period = first(pieces, 'period');
+  const piece = day ?? period;
+  const wholeScope: Scope = /(?:^|\s)(?:nur|only)(?:\s|$)/u.test(ctx.lower) ? 'single' : undefined;
+  if (!piece) return { scope: wholeScope };
+  const scope = scopeBefore(ctx.lower, piece.from) ?? wholeScope;
+  if (day) return { date: resolveDay(day.day, today) ?? undefined, scope };
+  const start = resolvePeriod(period!.period, today).start;
+  return { date: compareDates(start, today) < 0 ? today : start, scope };
+}
+
+/** The event named in [from, to) of the message; `filterPieces` may name its day. */
+export function findTarget(ctx: MessageContext, from: number, to: number, filterPieces: Found[]): TargetResult {
+  const query = queryWords(ctx, from, to, ctx.found.filter((p) => p.from >= from && p.to <= to));
+  if (query.words.length === 0) return { reply: TEXTS.whichEvent };
+  const { date, scope } = namedDay(ctx, filterPieces);
+  const tz = ctx.now.timeZone;
+  let candidates = matchByTitle(ctx.events, query.words);
+  if (candidates.length === 0) return { reply: TEXTS.notFound(query.label) };
+  if (date) {
+    const onDay = candidates.filter((e) => (scope === 'future' ? firstOccurrenceFrom(e, date, tz) : occurrenceOn(e, date, tz)));
+    if (onDay.length === 0) return { reply: TEXTS.notFoundOnDay(query.label, formatLocalDate(date)) };
+    candidates = onDay;
+  }
+  if (candidates.length > 1) {
+    const lines = candidates.map((e) => {
+      const occurrence = (date && occurrenceOn(e, date, tz)) || nextOccurrence(e, ctx.now.instant, tz);
+      const start = occurrence?.start ?? new Date(e.startTime);
+      return `• ${e.title} (${formatDayShort(localDateOf(start, tz))} ${formatClock(start, tz)})`;
+    });
+    return { reply: TEXTS.ambiguous(query.label, lines) };
+  }
+  return { target: { event: candidates[0], date, scope } };
+}

@@ -1,0 +1,28 @@
+/** Titles from what is left of a message once its date and time words are gone. */
+import { EDGE_WORDS, FILLER_WORDS } from './lexicon';
+
+/** Request phrasing that spans several words. */
+const FILLER_PHRASES = [
+  /(?:in|im|zu|zum|to|in)\s+(?:den|meinen|meinem|my|the)?\s*(?:kalender|calendar)/giu,
+  /(?:kannst|könntest|würdest)\s+du(?:\s+mir)?/giu,
+  /ich\s+(?:habe|hab|möchte|will|muss|brauche|hätte gern|hätte gerne)/giu,
+  /(?:can|could|would)\s+you/giu,
+  /(?:einen|ein|neuen|neuer|a|an|new)\s+(?:termin|eintrag|appointment|event)(?:\s+(?:für|for))?/giu,
+];
+
+const PUNCTUATION = /^[\s.,;:!?"'„“”‚‘’()\-–]+|[\s.,;:!?"'„“”‚‘’()\-–]+$/gu;
+
+/** `text` with the spans blanked out, then cleaned of fillers and edge words. */
+export function cleanTitle(text: string, spans: Array<{ from: number; to: number }>, extraFillers?: Set<string>): string {
+  let rest = text;
+  for (const { from, to } of spans) rest = rest.slice(0, from) + ' '.repeat(to - from) + rest.slice(to);
+  for (const phrase of FILLER_PHRASES) rest = rest.replace(phrase, ' ');
+  let tokens = rest
+    .split(/\s+/)
+    .map((t) => t.replace(PUNCTUATION, ''))
+    .filter((t) => t && !FILLER_WORDS.has(t.toLowerCase()) && !extraFillers?.has(t.toLowerCase()));
+  while (tokens.length && EDGE_WORDS.has(tokens[0].toLowerCase())) tokens = tokens.slice(1);
+  while (tokens.length && EDGE_WORDS.has(tokens[tokens.length - 1].toLowerCase())) tokens = tokens.slice(0, -1);
+  const title = tokens.join(' ');
+  return title ? title[0].toLocaleUpperCase('de-DE') + title.slice(1) : '';
+}

@@ -1,0 +1,74 @@
+/** Update proposals: an existing event moved to a new day or time, given as the event after the change. */
+import { findConflicts } from './conflicts';
+import type { MessageContext } from './context';
+import type { Found } from './pieces';
+import { eventDataOf } from './remove';
+import { first, repeatRule, resolveTiming } from './resolve';
+import { findTarget, namedDay } from './target';
+import { TEXTS } from './texts';
+import type { AssistantReply, EventData } from './types';
+import { compareDates, localDateOf, toInstant, wallClockOf } from './zonedTime';
+
+/** Words that lead from the event to its new place: "auf 16 Uhr", "to Thursday", "nach Montag". */
+const TARGET_MARKER = /(?<![\p{L}])(?:auf|nach|zu|to)(?![\p{L}])/gu;
+const CLOCK_KINDS = new Set<Found['kind']>(['time', 'timeRange', 'dayPart']);
+const NEW_PLACE_KINDS = new Set<Found['kind']>(['time', 'timeRange', 'dayPart', 'day', 'period', 'shift', 'repeat', 'duration']);
+
+export function proposeUpdate(ctx: MessageContext): AssistantReply {
+  // The event's own words come before the last marker that has a new day or time after it.
+  let split = -1;
+  TARGET_MARKER.lastIndex = 0;
+  for (let m = TARGET_MARKER.exec(ctx.lower); m; m = TARGET_MARKER.exec(ctx.lower)) {
+    const end = m.index + m[0].length;
+    if (ctx.found.some((p) => p.from >= end && NEW_PLACE_KINDS.has(p.kind)) && !ctx.found.some((p) => m!.index >= p.from && m!.index < p.to)) split = m.index;
+  }
+  const newPieces = split < 0 ? ctx.found.filter((p) => NEW_PLACE_KINDS.has(p.kind)) : ctx.found.filter((p) => p.from > split);
+  const filterPieces = split < 0 ? [] : ctx.found.filter((p) => p.to <= split);
+  const found = findTarget(ctx, 0, split < 0 ? ctx.text.length : split, filterPieces);
+  if ('reply' in found) return { content: found.reply, proposedChanges: [] };
+  const { event } = found.target;
+  if (newPieces.length === 0) return { content: TEXTS.noNewTime(event.title), proposedChanges: [] };
+
+  const tz = ctx.now.timeZone;
+  const oldStart = new Date(event.startTime);
+  const oldEnd = new Date(event.endTime);
+  const length = oldEnd.getTime() - oldStart.getTime();
+  const shift = first(newPieces, 'shift');
+  let start: Date;
+  let end: Date;
+  if (shift) {
+    start = new Date(oldStart.getTime() + shift.minutes * 60000);
+    end = new Date(oldEnd.getTime() + shift.minutes * 60000);
+  } else if (newPieces.some((p) => CLOCK_KINDS.has(p.kind))) {
+    const timing = resolveTiming(newPieces, ctx.now, localDateOf(oldStart, tz))!;
+    start = timing.start;
+    const ownLength = newPieces.some((p) => p.kind === 'timeRange' || p.kind === 'duration');
+    end = ownLength ? timing.end : new Date(start.getTime() + length);
+  } else {
+    const date = namedDay(ctx, newPieces).date ?? localDateOf(oldStart, tz);
+    const clock = wallClockOf(oldStart, tz);
+    start = toInstant({ ...date, hour: clock.hour, minute: clock.minute }, tz);
+    const duration = first(newPieces, 'duration');
+    end = new Date(start.getTime() + (duration ? duration.minutes * 60000 : length));
+  }
+
+  const updated: EventData = { ...eventDataOf(event), startTime: start.toISOString(), endTime: end.toISOString() };
+  const newRule = repeatRule(newPieces);
+  if (newRule) updated.recurrenceRule = newRule.rule;
+  else if (updated.recurrenceRule && compareDates(localDateOf(start, tz), localDateOf(oldStart, tz)) !== 0) {
+    updated.recurrenceRule = withoutSingleWeekday(updated.recurrenceRule);
+  }
+  const conflictingEvents = findConflicts(updated, ctx.events, tz, event.id);
+  return {
+    content: TEXTS.update + (conflictingEvents.length ? `\n${TEXTS.conflictNote}` : ''),
+    proposedChanges: [{ id: '1', action: 'update', eventId: event.id, event: updated, ...(conflictingEvents.length ? { conflictingEvents } : {}) }],
+  };
+}
+
+/** A weekly rule pinned to one weekday follows its event to the new day (the start day implies it). */
+function withoutSingleWeekday(rule: string): string {
+  return rule
+    .split(';')
+    .filter((part) => !/^BYDAY=[A-Z]{2}$/.test(part))
+    .join(';');
+}

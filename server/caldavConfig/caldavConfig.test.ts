@@ -1,0 +1,62 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { call } from '../testing/client';
+import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../testing/testServer';
+
+jest.setTimeout(60_000);
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+const api = (user: RegisteredUser, method: string, body?: unknown, p = '/caldav/config') => call(server.apiUrl, method, p, { headers: user.headers, body });
+const CONFIG = { serverUrl: 'https://dav.example.org/calendars/anna/', username: 'anna', password: 'sehr-geheim-42' };
+
+describe('CalDAV settings', () => {
+  it('reads null without a configuration, saves one, reads it back to its owner only, and deletes it', async () => {
+    const owner = await registerUser(server.apiUrl);
+    const other = await registerUser(server.apiUrl);
+    expect(await api(owner, 'GET')).toMatchObject({ status: 200, body: null });
+
+    expect(await api(owner, 'PUT', CONFIG)).toMatchObject({ status: 200, body: CONFIG });
+    expect((await api(owner, 'GET')).body).toEqual(CONFIG);
+    expect((await api(other, 'GET')).body).toBeNull();
+
+    const changed = { ...CONFIG, password: 'neu-und-anders' };
+    await api(owner, 'PUT', changed);
+    expect((await api(owner, 'GET')).body).toEqual(changed);
+
+    expect((await api(owner, 'DELETE')).status).toBe(204);
+    expect((await api(owner, 'GET')).body).toBeNull();
+  });
+
+  it('stores the password encrypted', async () => {
+    const owner = await registerUser(server.apiUrl);
+    await api(owner, 'PUT', CONFIG);
+    const db = new Database(path.join(server.dataDir, 'tembra.sqlite'), { readonly: true });
+    try {
+      const row = db.prepare('SELECT * FROM caldav_configs WHERE user_id = ?').get(owner.id) as Record<string, string>;
+      expect(JSON.stringify(row)).not.toContain(CONFIG.password);
+      expect(Buffer.from(row.password_encrypted, 'base64').length).toBeGreaterThan(28);
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['no server address', { ...CONFIG, serverUrl: '' }, /Server-Adresse fehlt/],
+    ['an address that is no URL', { ...CONFIG, serverUrl: 'dav.example.org' }, /keine gültige URL/],
+    ['another scheme', { ...CONFIG, serverUrl: 'ftp://dav.example.org/' }, /http:\/\/ oder https:\/\//],
+    ['credentials inside the address', { ...CONFIG, serverUrl: 'https://anna:pw@dav.example.org/' }, /Zugangsdaten/],
+    ['a password that is no text', { ...CONFIG, password: 42 }, /Passwort/],
+  ])('refuses %s with 400 and keeps the saved configuration', async (_name, body, error) => {
+    const owner = await registerUser(server.apiUrl);
+    await api(owner, 'PUT', CONFIG);
+    const answer = await api(owner, 'PUT', body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(error);
+    expect((await api(owner, 'GET')).body).toEqual(CONFIG);
+  });
+});

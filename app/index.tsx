@@ -1,9 +1,6 @@
-import { Text, View } from 'react-native';
+import { Redirect } from 'expo-router';
 
+/** The start route only forwards to the chat tab (replacing itself). */
 export default function Index() {
-  return (
-    <View>
-      <Text>Tembra</Text>
-    </View>
-  );
+  return <Redirect href="/(tabs)/chat" />;
 }

@@ -1,0 +1,47 @@
+import { Redirect } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useAuthStore } from '@/stores/AuthStore';
+import { useThemeStore } from '@/stores/ThemeStore';
+
+import { preloadAppData } from './preloadAppData';
+
+/**
+ * The gate around the tabs: restores the stored user once per guard, preloads for a signed-in
+ * user, shows a loading screen meanwhile and sends everyone else to the login screen.
+ */
+export function AuthGuard({ children }: { children: ReactNode }) {
+  const theme = useThemeStore((s) => s.theme);
+  const isLoading = useAuthStore((s) => s.isLoading);
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const [preloaded, setPreloaded] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      await useAuthStore.getState().loadStoredUser();
+      // The state after the restore decides, not the one this guard was built with.
+      if (!useAuthStore.getState().isAuthenticated) return;
+      await preloadAppData();
+      if (alive) setPreloaded(true);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  if (isLoading || (isAuthenticated && !preloaded)) {
+    return (
+      <View testID="auth-loading" style={[styles.loading, { backgroundColor: theme.primeBg }]}>
+        <ActivityIndicator size="large" color={theme.chatBot} />
+      </View>
+    );
+  }
+  if (!isAuthenticated) return <Redirect href="/login" />;
+  return <>{children}</>;
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

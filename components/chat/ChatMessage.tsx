@@ -1,0 +1,83 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ProposedChange } from '@/model';
+import { useThemeStore } from '@/stores/ThemeStore';
+
+import { ChatBubble } from './ChatBubble';
+import { ProposedEventCard } from './ProposedEventCard';
+
+export interface ChatMessageProps {
+  side: string;
+  content: string;
+  proposedChanges?: ProposedChange[];
+  onConfirm?: (proposalId: string, proposal: ProposedChange) => void;
+  onReject?: (proposalId: string) => void;
+  onEdit?: (proposalId: string, proposal: ProposedChange) => void;
+}
+
+/** One message in its bubble; its proposals are shown one page at a time. */
+export const ChatMessage = memo(function ChatMessage({ side, content, proposedChanges, onConfirm, onReject, onEdit }: ChatMessageProps) {
+  const theme = useThemeStore((s) => s.theme);
+  const [pageIndex, setPageIndex] = useState(0);
+  const count = proposedChanges?.length ?? 0;
+  const shown = proposedChanges?.[pageIndex];
+  const paged = count > 1;
+
+  const chevron = (direction: 'back' | 'forward') => {
+    const enabled = direction === 'back' ? pageIndex > 0 : pageIndex < count - 1;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={direction === 'back' ? 'Vorheriger Vorschlag' : 'Nächster Vorschlag'}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={() =>
+          setPageIndex((i) => (direction === 'back' ? Math.max(0, i - 1) : Math.min(count - 1, i + 1)))
+        }
+        style={[styles.chevron, { opacity: enabled ? 1 : 0.3 }]}
+      >
+        <Ionicons name={direction === 'back' ? 'chevron-back' : 'chevron-forward'} size={24} color={theme.primeFg} />
+      </Pressable>
+    );
+  };
+
+  return (
+    <View testID="chat-message" style={styles.row}>
+      <ChatBubble side={side} style={count > 0 ? styles.withProposals : styles.plain}>
+        <Text style={[styles.text, { color: theme.textPrimary }]}>{content}</Text>
+        {shown && onConfirm && onReject && onEdit ? (
+          <View>
+            <View style={styles.pager}>
+              {paged ? chevron('back') : null}
+              <View style={styles.card}>
+                <ProposedEventCard
+                  proposedChange={shown}
+                  onConfirm={(proposal) => onConfirm(proposal.id, proposal)}
+                  onReject={() => onReject(shown.id)}
+                  onEdit={(proposal) => onEdit(proposal.id, proposal)}
+                />
+              </View>
+              {paged ? chevron('forward') : null}
+            </View>
+            {paged ? (
+              <Text style={[styles.counter, { color: theme.textSecondary }]}>{`Event ${pageIndex + 1} von ${count}`}</Text>
+            ) : null}
+          </View>
+        ) : null}
+      </ChatBubble>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { width: '100%' },
+  plain: { maxWidth: '80%' },
+  withProposals: { maxWidth: '80%', minWidth: '75%' },
+  text: { paddingHorizontal: 12, paddingVertical: 8, fontSize: 15 },
+  pager: { flexDirection: 'row', alignItems: 'center' },
+  card: { flex: 1 },
+  chevron: { padding: 2 },
+  counter: { fontSize: 12, textAlign: 'center', marginBottom: 6 },
+});

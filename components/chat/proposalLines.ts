@@ -1,0 +1,24 @@
+import { formatDate, formatTime, parseRecurrenceRule } from '@/dates';
+import type { ProposedChange } from '@/model';
+
+/** The occurrence that a single-occurrence delete removes, as "dd.MM.y" (a bare date counts as 00:00 UTC). */
+export function exceptionDateText(p: ProposedChange): string | null {
+  if (p.action !== 'delete' || p.deleteMode !== 'single' || !p.occurrenceDate) return null;
+  return formatDate(new Date(p.occurrenceDate));
+}
+
+/** The end (UNTIL) that an update gives a series; an unreadable rule shows no line. */
+export function newEndText(p: ProposedChange): string | null {
+  const rule = p.event?.recurrenceRule;
+  if (p.action !== 'update' || !rule) return null;
+  const until = parseRecurrenceRule(rule)?.until;
+  return until ? formatDate(until) : null;
+}
+
+export function conflictTexts(p: ProposedChange): string[] {
+  return (p.conflictingEvents ?? []).map((c) => `Konflikt: ${c.title} (${formatTime(c.startTime)} - ${formatTime(c.endTime)})`);
+}
+
+export const isAnswered = (p: ProposedChange) => Boolean(p.respondedAction);
+
+export const isEditOffered = (p: ProposedChange) => p.action !== 'delete' && !isAnswered(p);

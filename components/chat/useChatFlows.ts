@@ -1,0 +1,168 @@
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { chatMessageToMessageData, type MessageData, type ProposedChange } from '@/model';
+import { ChatService } from '@/services';
+import { useAuthStore } from '@/stores/AuthStore';
+import { useChatStore } from '@/stores/ChatStore';
+
+export const TYPING_DELAY_MS = 500;
+
+type Answer = 'confirm' | 'reject';
+
+/**
+ * The chat screen's flows: the one first load, sending with the typing timer, answering and
+ * editing proposals. `scrollToEnd` comes from the screen, which owns the list.
+ */
+export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
+  const isLoading = useAuthStore((s) => s.isLoading);
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const messages = useChatStore((s) => s.messages);
+  const [hasLoaded, setHasLoaded] = useState(false);
+  const conversationId = useRef<string | undefined>(undefined);
+  const loadStarted = useRef(false);
+  const scrollAfterLoad = useRef(false);
+  const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The messages as last drawn, for the undo of a failed answer.
+  const drawnMessages = useRef(messages);
+  useEffect(() => {
+    drawnMessages.current = messages;
+  }, [messages]);
+
+  const fetchMessages = useCallback(async () => {
+    try {
+      const conversations = await ChatService.getConversations();
+      if (!conversations || conversations.length === 0) return;
+      conversationId.current = conversations[0].id;
+      const records = await ChatService.getConversation(conversations[0].id);
+      useChatStore.getState().addMessages((records ?? []).map(chatMessageToMessageData));
+      scrollAfterLoad.current = true;
+    } catch (error) {
+      console.error('Failed to load messages:', error);
+    } finally {
+      setHasLoaded(true);
+    }
+  }, []);
+
+  // A focus gained while the first load runs must not start a second one (it would append the
+  // conversation twice), hence the started flag besides hasLoaded.
+  useFocusEffect(
+    useCallback(() => {
+      if (isLoading || !isAuthenticated || hasLoaded || loadStarted.current) return;
+      loadStarted.current = true;
+      void fetchMessages();
+    }, [isLoading, isAuthenticated, hasLoaded, fetchMessages]),
+  );
+
+  useEffect(() => {
+    const subscription = Keyboard.addListener('keyboardDidShow', () => scrollToEnd());
+    return () => {
+      subscription.remove();
+      clearTimeout(typingTimer.current);
+    };
+  }, [scrollToEnd]);
+
+  const handleSend = useCallback(
+    async (content: string) => {
+      const chat = useChatStore.getState();
+      const knownConversation = conversationId.current;
+      chat.addMessage({ id: String(Date.now()), side: 'right', content, conversationId: knownConversation });
+      scrollToEnd();
+      // A replaced timer is cancelled too: left running it would switch the indicator on after its
+      // send had ended, with nothing to switch it off again.
+      clearTimeout(typingTimer.current);
+      typingTimer.current = setTimeout(() => {
+        useChatStore.getState().setWaitingForResponse(true);
+        scrollToEnd();
+      }, TYPING_DELAY_MS);
+      try {
+        const answer = await ChatService.sendMessage(content, knownConversation);
+        if (knownConversation === undefined) {
+          conversationId.current = answer.conversationId;
+        }
+        useChatStore.getState().addMessage({
+          id: answer.message.id,
+          side: 'left',
+          content: answer.message.content,
+          proposedChanges: answer.message.proposedChanges,
+          conversationId: answer.conversationId,
+        });
+        scrollToEnd();
+      } catch (error) {
+        console.error('Failed to send message:', error);
+      } finally {
+        clearTimeout(typingTimer.current);
+        typingTimer.current = undefined;
+        useChatStore.getState().setWaitingForResponse(false);
+      }
+    },
+    [scrollToEnd],
+  );
+
+  const handleEventResponse = useCallback(
+    async (answer: Answer, messageId: string, messageConversationId: string | undefined, proposalId: string, proposal?: ProposedChange) => {
+      const kept: MessageData | undefined = drawnMessages.current.find((m) => m.id === messageId);
+      const withAnswer = (respondedAction: Answer | undefined) =>
+        kept!.proposedChanges!.map((p) => {
+          if (p.id !== proposalId) return p;
+          const { respondedAction: _previous, ...rest } = p;
+          return respondedAction ? { ...rest, respondedAction } : rest;
+        });
+      const hasProposals = Boolean(kept?.proposedChanges);
+      if (hasProposals) useChatStore.getState().updateMessage(messageId, { proposedChanges: withAnswer(answer) });
+      const conversation = messageConversationId ?? '';
+      try {
+        const reply =
+          answer === 'confirm' && proposal
+            ? await ChatService.confirmEvent(
+                conversation,
+                messageId,
+                proposalId,
+                proposal.action,
+                proposal.event,
+                proposal.eventId,
+                proposal.updates,
+                proposal.deleteMode,
+                proposal.occurrenceDate,
+              )
+            : await ChatService.rejectEvent(conversation, messageId, proposalId);
+        // Proposals of the answer are not taken over: it only reports what was done.
+        useChatStore.getState().addMessage({
+          id: reply.message.id,
+          side: 'left',
+          content: reply.message.content,
+          conversationId: reply.conversationId,
+        });
+        scrollToEnd();
+      } catch (error) {
+        console.error(`Failed to ${answer} event:`, error);
+        if (hasProposals) useChatStore.getState().updateMessage(messageId, { proposedChanges: withAnswer(undefined) });
+      }
+    },
+    [scrollToEnd],
+  );
+
+  const handleEditProposal = useCallback(
+    (messageId: string, messageConversationId: string | undefined, proposalId: string, proposal: ProposedChange) => {
+      router.push({
+        pathname: '/editEvent',
+        params: {
+          mode: 'chat',
+          eventData: JSON.stringify(proposal.event),
+          proposalContext: JSON.stringify({ messageId, proposalId, conversationId: messageConversationId }),
+        },
+      });
+    },
+    [],
+  );
+
+  /** Called by the list on each content-size change: the first after a load jumps to the newest message. */
+  const handleContentSizeChange = useCallback((jumpToEnd: () => void) => {
+    if (!scrollAfterLoad.current) return;
+    scrollAfterLoad.current = false;
+    jumpToEnd();
+  }, []);
+
+  return { messages, handleSend, handleEventResponse, handleEditProposal, handleContentSizeChange };
+}

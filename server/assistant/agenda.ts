@@ -1,8 +1,7 @@
 /** Answers to questions about the calendar ("was habe ich morgen?"), in text, without proposals. */
-import { expandOccurrences } from '../recurrence';
 import type { MessageContext } from './context';
 import { formatDayShort, formatTimeSpan } from './format';
-import { matchByTitle, nextOccurrence } from './matchEvents';
+import { matchByTitle, nextOccurrence, occurrencesBetween } from './matchEvents';
 import { first, resolveDay, resolvePeriod } from './resolve';
 import { queryWords } from './target';
 import { AGENDA_LABELS, MONTH_NAMES_DE, TEXTS } from './texts';
@@ -64,7 +63,7 @@ export function answerQuestion(ctx: MessageContext): AssistantReply {
     oneDay: false,
   };
   const items = ctx.events
-    .flatMap((event) => expandOccurrences(event, from, to, tz, { limit: MAX_LINES }).map((o) => ({ event, ...o })))
+    .flatMap((event) => occurrencesBetween(event, from, to, tz, MAX_LINES).map((o) => ({ event, ...o })))
     .sort((a, b) => a.start.getTime() - b.start.getTime() || a.event.title.localeCompare(b.event.title));
   if (items.length === 0) return { content: TEXTS.agendaEmpty(label), proposedChanges: [] };
   const lines = items.slice(0, MAX_LINES).map((item) => {

@@ -20,18 +20,18 @@ export function detectLanguage(lower: string): Language {
 const w = (source: string) => new RegExp(`(?<![\\p{L}\\p{N}])(?:${source})(?![\\p{L}\\p{N}])`, 'u');
 
 /** Verbs (and their forms) by intent; a verb anywhere in the message decides, first row first. */
-export const INTENT_TABLE: Array<{ intent: Intent; pattern: RegExp }> = [
+export const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
   { intent: 'greeting', pattern: /^(?:hallo|hi|hey|moin|servus|grüß dich|guten (?:morgen|tag|abend)|hello|good (?:morning|evening))[\s!.,]*$/u },
   { intent: 'help', pattern: /^(?:hilfe|help|was kannst du(?: alles)?(?: tun)?|wie funktioniert das|what can you do)[\s?!.]*$/u },
   { intent: 'delete', pattern: w('lösche|löschen|lösch|löscht|entferne|entfernen|entfern|streiche|streichen|storniere|stornieren|absagen|sage\\s.+\\sab|sag\\s.+\\sab|fällt\\s.+\\saus|delete|remove|cancel') },
   { intent: 'update', pattern: w('verschiebe|verschieben|verschieb|verlege|verlegen|verleg|ändere|ändern|änder|plane\\s.+\\sum|move|reschedule|postpone|change') },
   { intent: 'create', pattern: w('trag|trage|eintragen|erstelle|erstellen|notiere|notieren|füge|hinzufügen|anlegen|lege\\s.+\\san|leg\\s.+\\san|add|schedule|create|book|put') },
   { intent: 'query', pattern: /^(?:was|welche|welchen|wann|wie viele|habe ich|hab ich|hast du|zeig|zeige|liste|bin ich|gibt es|what|which|when|show|list|do i|am i|is there|any)(?![\p{L}])/u },
-  { intent: 'query', pattern: w('was steht an|was ist los|was liegt an|termine\\s?\\?|frei\\s?\\?|zeit\\s?\\?') },
+  { intent: 'query', pattern: w('was steht an|was ist los|was liegt an|termine|kalender|frei|zeit|events|appointments|schedule') },
 ];
 
 export function classify(lower: string): Intent {
   const text = lower.trim();
   for (const row of INTENT_TABLE) if (row.pattern.test(text)) return row.intent;
-  return text.endsWith('?') ? 'query' : 'other';
+  return 'other';
 }

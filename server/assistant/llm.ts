@@ -103,7 +103,7 @@ export async function askLlm(input: AssistantInput, settings: LlmSettings): Prom
   } catch (error) {
     return { error: error instanceof Error && error.name === 'TimeoutError' ? 'timeout' : 'unreachable' };
   }
-  const text = (body as { choices?: Array<{ message?: { content?: unknown } }> })?.choices?.[0]?.message?.content;
+  const text = (body as { choices?: { message?: { content?: unknown } }[] })?.choices?.[0]?.message?.content;
   if (typeof text !== 'string') return { error: 'no message content' };
   let answer: unknown;
   try {

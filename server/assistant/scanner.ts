@@ -21,7 +21,8 @@ const MON = alternation(Object.keys(MONTHS));
 const NUMW = alternation(Object.keys(NUMBER_WORDS));
 const ORD = alternation([...Object.keys(ORDINAL_WORDS), 'zweite', 'zweites', 'dritte', 'drittes']);
 const UNIT = alternation(Object.keys(UNITS));
-const HOURW = alternation(Object.keys(NUMBER_WORDS).filter((w) => NUMBER_WORDS[w] <= 12 && w.length > 2));
+/** Number words that can name a clock hour ("um acht"); not the articles "ein", "eine", "a", "an". */
+const HOURW = alternation(Object.keys(NUMBER_WORDS).filter((w) => NUMBER_WORDS[w] <= 12 && (NUMBER_WORDS[w] > 1 || w === 'eins' || w === 'one')));
 const DAYPART = alternation(Object.keys(DAY_PART_WORDS));
 const FREQW = alternation(Object.keys(FREQUENCY_WORDS));
 const COUNT = `\\d+(?:[,.]\\d+)?|${NUMW}|anderthalb|eineinhalb`;
@@ -157,6 +158,17 @@ export const RULES: Rule[] = [
       return [{ kind: 'period', period: { unit, offset: PERIOD_OFFSETS[g.q ?? ''] ?? 0 } }];
     }),
 
+  // Moving by a length: "um eine Stunde nach hinten", "30 Minuten früher", "an hour later".
+  rule(`(?:um\\s+|by\\s+)?(?<n>${COUNT}|eine halbe|half an)\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})\\s+(?<dir>später|nach hinten|früher|nach vorne|nach vorn|eher|later|earlier)`, (g) => {
+    const minutes = /halb|half/.test(g.n!) ? 30 : durationMinutes(g.n, g.unit);
+    return minutes ? [{ kind: 'shift', minutes: /früher|vorn|eher|earlier/.test(g.dir!) ? -minutes : minutes }] : null;
+  }),
+  // Lengths: "für 2 Stunden", "eine halbe Stunde", "90 Minuten lang", "for an hour".
+  rule(`(?:(?:für|for)\\s+)?(?:eine|an?)\\s+(?:halbe\\s+stunde|half\\s+hour)|half an hour`, () => [{ kind: 'duration', minutes: 30 }]),
+  rule(`(?:für|for|dauer|dauert)\\s+(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})(?:\\s+lang)?`, (g) => durationOf(g)),
+  rule(`(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})(?:\\s+lang|\\s+long)`, (g) => durationOf(g)),
+  rule(`(?:für\\s+)?(?<n>anderthalb|eineinhalb)\\s*(?<unit>stunden)`, (g) => durationOf(g)),
+
   // Clock times.
   rule(`(?:(?:um|gegen|at)\\s+)?(?<form>halb|viertel nach|viertel vor|dreiviertel|viertel)\\s+(?<h>\\d{1,2}|${HOURW})(?:\\s*uhr)?`, (g) => {
     const base = clock(g.h);
@@ -171,17 +183,6 @@ export const RULES: Rule[] = [
   rule('(?<h>\\d{1,2}):(?<m>\\d{2})', (g) => timeOf(clock(g.h, g.m))),
   rule('(?:at\\s+)?(?:noon|midday)', () => [{ kind: 'time', clock: { hour: 12, minute: 0 } }], 'en'),
   rule('(?:at\\s+)?midnight|mitternacht', () => [{ kind: 'time', clock: { hour: 0, minute: 0 } }]),
-
-  // Moving by a length: "um eine Stunde nach hinten", "30 Minuten früher", "an hour later".
-  rule(`(?:um\\s+|by\\s+)?(?<n>${COUNT}|eine halbe|half an)\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})\\s+(?<dir>später|nach hinten|früher|nach vorne|nach vorn|eher|later|earlier)`, (g) => {
-    const minutes = /halb|half/.test(g.n!) ? 30 : durationMinutes(g.n, g.unit);
-    return minutes ? [{ kind: 'shift', minutes: /früher|vorn|eher|earlier/.test(g.dir!) ? -minutes : minutes }] : null;
-  }),
-  // Lengths: "für 2 Stunden", "eine halbe Stunde", "90 Minuten lang", "for an hour".
-  rule(`(?:(?:für|for)\\s+)?(?:eine|an?)\\s+(?:halbe\\s+stunde|half\\s+hour)|half an hour`, () => [{ kind: 'duration', minutes: 30 }]),
-  rule(`(?:für|for|dauer|dauert)\\s+(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})(?:\\s+lang)?`, (g) => durationOf(g)),
-  rule(`(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})(?:\\s+lang|\\s+long)`, (g) => durationOf(g)),
-  rule(`(?:für\\s+)?(?<n>anderthalb|eineinhalb)\\s*(?<unit>stunden)`, (g) => durationOf(g)),
 
   // Day parts on their own: "mittags", "am Abend", "in the morning".
   rule(`(?:(?:am|zu|in der|in the|this|gegen)\\s+)?(?<part>${DAYPART})`, (g) => {

@@ -69,9 +69,9 @@ export function findTarget(ctx: MessageContext, from: number, to: number, filter
   let candidates = matchByTitle(ctx.events, query.words);
   if (candidates.length === 0) return { reply: TEXTS.notFound(query.label) };
   if (date) {
-    const onDay = candidates.filter((e) => (scope === 'future' ? firstOccurrenceFrom(e, date, tz) : occurrenceOn(e, date, tz)));
-    if (onDay.length === 0) return { reply: TEXTS.notFoundOnDay(query.label, formatLocalDate(date)) };
-    candidates = onDay;
+    const onDay = (e: SeriesRecord) => Boolean(scope === 'future' ? firstOccurrenceFrom(e, date, tz) : occurrenceOn(e, date, tz));
+    candidates = matchByTitle(ctx.events, query.words, onDay);
+    if (candidates.length === 0) return { reply: TEXTS.notFoundOnDay(query.label, formatLocalDate(date)) };
   }
   if (candidates.length > 1) {
     const lines = candidates.map((e) => {

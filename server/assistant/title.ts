@@ -13,7 +13,7 @@ const FILLER_PHRASES = [
 const PUNCTUATION = /^[\s.,;:!?"'„“”‚‘’()\-–]+|[\s.,;:!?"'„“”‚‘’()\-–]+$/gu;
 
 /** `text` with the spans blanked out, then cleaned of fillers and edge words. */
-export function cleanTitle(text: string, spans: Array<{ from: number; to: number }>, extraFillers?: Set<string>): string {
+export function cleanTitle(text: string, spans: { from: number; to: number }[], extraFillers?: Set<string>): string {
   let rest = text;
   for (const { from, to } of spans) rest = rest.slice(0, from) + ' '.repeat(to - from) + rest.slice(to);
   for (const phrase of FILLER_PHRASES) rest = rest.replace(phrase, ' ');

@@ -1,4 +1,4 @@
-import { buildEventData, fillForm, initialForm, parseProposalContext, type EventForm } from './eventForm';
+import { buildEventData, formChangesOf, initialForm, parseProposalContext, type EventForm, type EventRecord } from './eventForm';
 
 const base = (changes: Partial<EventForm> = {}): EventForm => ({
   ...initialForm('2025-03-04T23:00:00.000Z'),
@@ -21,7 +21,13 @@ describe('initialForm', () => {
   });
 });
 
-describe('fillForm', () => {
+/** The form after filling, as the editor applies the changes. */
+function fillForm(form: EventForm, record: EventRecord) {
+  const { changes, error } = formChangesOf(record);
+  return { form: { ...form, ...changes }, error };
+}
+
+describe('formChangesOf', () => {
   const record = { title: 'Yoga', startTime: '2025-03-05T17:00:00Z', endTime: '2025-03-05T18:30:00.000Z' };
 
   it.each<[string, string, Partial<EventForm>]>([
@@ -57,7 +63,7 @@ describe('fillForm', () => {
     const before = base({ title: 'vorher' });
     const { form, error } = fillForm(before, { ...record, startTime: 'morgen' });
     expect(error).toBeInstanceOf(Error);
-    expect(form).toBe(before);
+    expect(form).toEqual(before);
   });
 });
 

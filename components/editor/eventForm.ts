@@ -50,29 +50,40 @@ function readInstant(value: unknown, field: string): Date {
 }
 
 /**
- * Fills the form step by step. Steps that have run stay in effect when a later one fails: the
- * result then carries the error beside the partly filled form.
+ * What a stored event or a proposal changes in the form, step by step. Steps that have run stay in
+ * effect when a later one fails: the changes made so far come back beside the error.
  */
-export function fillForm(form: EventForm, record: EventRecord): { form: EventForm; error?: Error } {
-  let next = form;
+export function formChangesOf(record: EventRecord): { changes: Partial<EventForm>; error?: Error } {
+  const changes: Partial<EventForm> = {};
   try {
-    next = { ...next, start: readInstant(record.startTime, 'startTime'), end: readInstant(record.endTime, 'endTime') };
-    next = { ...next, title: typeof record.title === 'string' ? record.title : '' };
-    if (typeof record.description === 'string' && record.description !== '') {
-      next = { ...next, notes: record.description };
-    }
+    const start = readInstant(record.startTime, 'startTime');
+    const end = readInstant(record.endTime, 'endTime');
+    Object.assign(changes, { start, end });
+    changes.title = typeof record.title === 'string' ? record.title : '';
+    if (typeof record.description === 'string' && record.description !== '') changes.notes = record.description;
     if (typeof record.recurrenceRule === 'string' && record.recurrenceRule !== '') {
-      next = { ...next, repeat: true };
+      changes.repeat = true;
       const parsed = parseRecurrenceRule(record.recurrenceRule);
       if (!parsed) throw new Error(`Invalid recurrence rule: ${record.recurrenceRule}`);
       // The stored interval is kept as it is, also above the 120 the selector offers.
-      if (parsed.interval !== undefined && parsed.interval !== 0) next = { ...next, repeatCount: parsed.interval };
+      if (parsed.interval !== undefined && parsed.interval !== 0) changes.repeatCount = parsed.interval;
       const unit = repeatUnitOfFrequency(parsed.frequency);
-      if (unit) next = { ...next, repeatUnit: unit };
+      if (unit) changes.repeatUnit = unit;
     }
-    return { form: next };
+    return { changes };
   } catch (error) {
-    return { form: next, error: error instanceof Error ? error : new Error(String(error)) };
+    return { changes, error: error instanceof Error ? error : new Error(String(error)) };
+  }
+}
+
+/** The form a proposal opens with: its JSON text applied to the initial values. */
+export function formFromEventData(date: string | undefined, eventData: string): { form: EventForm; error?: unknown } {
+  const form = initialForm(date);
+  try {
+    const { changes, error } = formChangesOf(JSON.parse(eventData) as EventRecord);
+    return { form: { ...form, ...changes }, error };
+  } catch (error) {
+    return { form, error };
   }
 }
 

@@ -1,0 +1,97 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { BaseBackground } from '@/components/common/BaseBackground';
+import { EditEventHeader } from '@/components/editor/EditEventHeader';
+import { EditEventTextField } from '@/components/editor/EditEventTextField';
+import { firstParam, type EditEventParams } from '@/components/editor/editorMode';
+import { leaveEditor } from '@/components/editor/leaveEditor';
+import { PickerRow } from '@/components/editor/PickerRow';
+import { RepeatSelector } from '@/components/editor/RepeatSelector';
+import { RepeatToggle } from '@/components/editor/RepeatToggle';
+import { SaveBar } from '@/components/editor/SaveBar';
+import { useEditEvent } from '@/components/editor/useEditEvent';
+import { useThemeStore } from '@/stores/ThemeStore';
+
+type RawParams = { [K in keyof EditEventParams]?: string | string[] };
+
+/** Creates an event, changes one, or changes a proposal of the chat before it is answered. */
+export default function EditEventScreen() {
+  const raw = useLocalSearchParams<RawParams>();
+  const router = useRouter();
+  const theme = useThemeStore((s) => s.theme);
+
+  const params: EditEventParams = useMemo(
+    () => ({
+      mode: firstParam(raw.mode),
+      id: firstParam(raw.id),
+      date: firstParam(raw.date),
+      eventData: firstParam(raw.eventData),
+      proposalContext: firstParam(raw.proposalContext),
+    }),
+    [raw.mode, raw.id, raw.date, raw.eventData, raw.proposalContext],
+  );
+  const goBack = useCallback(() => leaveEditor(router, params.mode), [router, params.mode]);
+  const editor = useEditEvent(params, goBack);
+  const { form, mode } = editor;
+
+  return (
+    <BaseBackground>
+      <EditEventHeader title={mode.headerTitle} mode={params.mode} />
+      {editor.loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator testID="edit-event-loading" size="large" color={theme.chatBot} />
+        </View>
+      ) : (
+        <View style={styles.body}>
+          <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+            <View style={styles.form}>
+              <EditEventTextField titel="Titel" text={form.title} onValueChange={editor.setTitle} style={styles.titleField} />
+              <PickerRow
+                title="Von"
+                dateValue={form.start}
+                onDateChange={editor.handleStartDateChange}
+                onTimeChange={editor.handleStartTimeChange}
+                showLabels
+              />
+              <PickerRow
+                title="Bis"
+                dateValue={form.end}
+                onDateChange={editor.handleEndDateChange}
+                onTimeChange={editor.handleEndTimeChange}
+              />
+              <EditEventTextField
+                titel="Notizen"
+                text={form.notes}
+                onValueChange={editor.setNotes}
+                multiline
+                style={styles.notesField}
+              />
+              <RepeatToggle repeat={form.repeat} onToggle={editor.toggleRepeat} />
+              {form.repeat && (
+                <RepeatSelector
+                  repeatCount={form.repeatCount}
+                  onRepeatCountChange={editor.setRepeatCount}
+                  repeatType={form.repeatUnit}
+                  onRepeatTypeChange={editor.setRepeatUnit}
+                />
+              )}
+            </View>
+          </ScrollView>
+          <SaveBar text={mode.saveButtonText} showPlusGlyph={mode.showPlusGlyph} onPress={() => void editor.handleSave()} />
+        </View>
+      )}
+    </BaseBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  // Room below the form so the save bar drawn over it never hides the last control.
+  scrollContent: { paddingBottom: 120 },
+  form: { width: '91.667%', alignSelf: 'center', marginTop: 12 },
+  titleField: { height: 84, marginVertical: 6 },
+  notesField: { height: 160, marginVertical: 6 },
+});

@@ -1,0 +1,25 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, Text } from 'react-native';
+
+import { Header } from '@/components/common/Header';
+import { HeaderButton } from '@/components/common/HeaderButton';
+
+import { leaveEditor } from './leaveEditor';
+
+type Props = { title: string; mode?: string };
+
+/** Title of the editor's job, centred, with a back button that leaves without saving or asking. */
+export function EditEventHeader({ title, mode }: Props) {
+  const router = useRouter();
+  return (
+    <Header style={styles.band}>
+      <HeaderButton iconName="arrow-back-outline" iconSize={36} onPress={() => leaveEditor(router, mode)} />
+      <Text style={styles.title}>{title}</Text>
+    </Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 22, fontWeight: 'bold' },
+});

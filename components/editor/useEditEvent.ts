@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { ChatService, EventService } from '@/services';
+import { useChatStore } from '@/stores/ChatStore';
+
+import { editorModeOf, type EditEventParams, type EditorMode } from './editorMode';
+import { buildEventData, formChangesOf, formFromEventData, initialForm, parseProposalContext, type EventForm } from './eventForm';
+import { mergeEndDate, mergeEndTime, mergeStartDate, mergeStartTime, type StartEnd } from './mergeDateTime';
+
+export type EditEvent = {
+  mode: EditorMode;
+  loading: boolean;
+  form: EventForm;
+  setTitle: (title: string) => void;
+  setNotes: (notes: string) => void;
+  toggleRepeat: () => void;
+  setRepeatCount: (count: number) => void;
+  setRepeatUnit: (unit: EventForm['repeatUnit']) => void;
+  handleStartDateChange: (picked: Date) => void;
+  handleStartTimeChange: (picked: Date) => void;
+  handleEndDateChange: (picked: Date) => void;
+  handleEndTimeChange: (picked: Date) => void;
+  handleSave: () => Promise<void>;
+};
+
+/**
+ * The editor's form and its three jobs (create, update, edit a proposal), driven by the route
+ * parameters. Failures are logged and leave the form as the user left it.
+ */
+export function useEditEvent(params: EditEventParams, goBack: () => void): EditEvent {
+  const { id, eventData, proposalContext } = params;
+  const mode = editorModeOf(params);
+  // A proposal fills the form before the first drawing, so it never shows empty values first.
+  const [opening] = useState<{ form: EventForm; error?: unknown }>(() =>
+    mode.filling === 'eventData' && eventData ? formFromEventData(params.date, eventData) : { form: initialForm(params.date) },
+  );
+  const [form, setForm] = useState<EventForm>(opening.form);
+  const [loading, setLoading] = useState(mode.startsLoading);
+
+  // Opening: runs once; later parameter changes do not refill.
+  useEffect(() => {
+    if (opening.error !== undefined) console.error('Failed to parse eventData:', opening.error);
+    let alive = true;
+    if (mode.filling === 'load' && id) {
+      EventService.getById(id)
+        .then((event) => {
+          if (!alive) return;
+          const { changes, error } = formChangesOf(event);
+          setForm((current) => ({ ...current, ...changes }));
+          if (error) throw error;
+        })
+        .catch((error: unknown) => {
+          if (alive) console.error('Failed to load event: ', error);
+        })
+        .finally(() => {
+          if (alive) setLoading(false);
+        });
+    }
+    return () => {
+      alive = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const mergeInto = useCallback((merge: (value: StartEnd, picked: Date) => StartEnd) => {
+    return (picked: Date) => setForm((current) => ({ ...current, ...merge(current, picked) }));
+  }, []);
+
+  const handleSave = useCallback(async () => {
+    const data = buildEventData(form);
+    if (mode.saving === 'proposal' && proposalContext) {
+      try {
+        const { messageId, proposalId } = parseProposalContext(proposalContext);
+        const message = await ChatService.updateProposalEvent(messageId, proposalId, data);
+        if (message?.proposedChanges) {
+          useChatStore.getState().updateMessage(messageId, { proposedChanges: message.proposedChanges });
+        }
+        goBack();
+      } catch (error) {
+        console.error('Failed to update proposal:', error);
+      }
+      return;
+    }
+    try {
+      if (mode.saving === 'update' && id) await EventService.update(id, data);
+      else await EventService.create(data);
+      goBack();
+    } catch (error) {
+      console.error('Creating/Updating event failed!', error);
+    }
+  }, [form, mode.saving, proposalContext, id, goBack]);
+
+  return {
+    mode,
+    loading,
+    form,
+    setTitle: useCallback((title: string) => setForm((f) => ({ ...f, title })), []),
+    setNotes: useCallback((notes: string) => setForm((f) => ({ ...f, notes })), []),
+    // Switching off keeps count and unit, so switching on again shows them as they were.
+    toggleRepeat: useCallback(() => setForm((f) => ({ ...f, repeat: !f.repeat })), []),
+    setRepeatCount: useCallback((repeatCount: number) => setForm((f) => ({ ...f, repeatCount })), []),
+    setRepeatUnit: useCallback((repeatUnit: EventForm['repeatUnit']) => setForm((f) => ({ ...f, repeatUnit })), []),
+    handleStartDateChange: useMemo(() => mergeInto(mergeStartDate), [mergeInto]),
+    handleStartTimeChange: useMemo(() => mergeInto(mergeStartTime), [mergeInto]),
+    handleEndDateChange: useMemo(() => mergeInto(mergeEndDate), [mergeInto]),
+    handleEndTimeChange: useMemo(() => mergeInto(mergeEndTime), [mergeInto]),
+    handleSave,
+  };
+}

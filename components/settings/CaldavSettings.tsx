@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { BaseButton } from '@/components/common/BaseButton';
+import { CaldavConfigService } from '@/services';
+import { useCaldavConfigStore } from '@/stores/CaldavConfigStore';
+import { useThemeStore } from '@/stores/ThemeStore';
+
+import { CaldavTextInput } from './CaldavTextInput';
+import { FeedbackRow } from './FeedbackRow';
+import { useFeedbackSlot } from './useFeedbackSlot';
+
+/**
+ * The CalDAV connection: three fields, "Save" and "Sync", each operation with its own feedback
+ * line. The fields start from the configuration known when the section is built.
+ */
+export function CaldavSettings() {
+  const theme = useThemeStore((s) => s.theme);
+  const { width } = useWindowDimensions();
+  const [url, setUrl] = useState(() => useCaldavConfigStore.getState().config?.serverUrl ?? '');
+  const [username, setUsername] = useState(() => useCaldavConfigStore.getState().config?.username ?? '');
+  const [password, setPassword] = useState(() => useCaldavConfigStore.getState().config?.password ?? '');
+  const [saveFeedback, showSaveFeedback] = useFeedbackSlot();
+  const [syncFeedback, showSyncFeedback] = useFeedbackSlot();
+
+  const handleSave = async () => {
+    showSaveFeedback('Speichere Konfiguration...', false, true);
+    try {
+      const saved = await CaldavConfigService.saveConfig(url, username, password);
+      useCaldavConfigStore.getState().setConfig(saved);
+      showSaveFeedback('Konfiguration wurde gespeichert', false);
+    } catch {
+      showSaveFeedback('Fehler beim Speichern der Konfiguration', true);
+    }
+  };
+
+  const handleSync = async () => {
+    showSyncFeedback('Synchronisiere...', false, true);
+    try {
+      await CaldavConfigService.sync();
+      showSyncFeedback('Synchronisierung erfolgreich', false);
+    } catch {
+      showSyncFeedback('Fehler beim Synchronisieren', true);
+    }
+  };
+
+  const buttonWidth = { width: width / 5 };
+  return (
+    <View style={styles.section}>
+      <Text style={[styles.heading, { color: theme.textPrimary }]}>Caldav Config</Text>
+      <CaldavTextInput title="url" value={url} onValueChange={setUrl} />
+      <CaldavTextInput title="username" value={username} onValueChange={setUsername} />
+      <CaldavTextInput title="password" value={password} onValueChange={setPassword} secure />
+      <View style={styles.buttons}>
+        <BaseButton solid onPress={() => void handleSave()} style={[buttonWidth, styles.saveButton]}>
+          Save
+        </BaseButton>
+        <BaseButton solid onPress={() => void handleSync()} style={buttonWidth}>
+          Sync
+        </BaseButton>
+      </View>
+      <FeedbackRow feedback={saveFeedback} />
+      <FeedbackRow feedback={syncFeedback} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { alignItems: 'center', marginTop: 16 },
+  heading: { fontSize: 22, marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
+  saveButton: { marginHorizontal: 12 },
+});

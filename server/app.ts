@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/authRoutes';
 import { makeAuthenticate } from './auth/authenticate';
 import { caldavConfigRoutes } from './caldavConfig/routes';
+import { chatRoutes } from './chat/routes';
 import { caldavSyncPlaceholderRoutes } from './caldavConfig/syncPlaceholder';
 import { eventRoutes } from './events/routes';
 import { installErrorHandler } from './http/errorHandler';
@@ -29,6 +30,7 @@ export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
         signedIn.addHook('preHandler', makeAuthenticate(deps.db));
         await signedIn.register(eventRoutes, deps);
         await signedIn.register(caldavConfigRoutes, deps);
+        await signedIn.register(chatRoutes, deps);
         await signedIn.register(caldavSyncPlaceholderRoutes, deps);
       });
     },

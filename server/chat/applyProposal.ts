@@ -1,0 +1,34 @@
+// Carries out a confirmed proposal on the user's own calendar, inside the caller's transaction.
+import type { DbOrTransaction } from '../db';
+import { EventsRepository } from '../events/repository';
+import { conflict } from '../http/errors';
+import { confirmationText } from './replies';
+import type { StoredProposal } from './types';
+
+const EVENT_GONE = 'Der Termin, um den es in diesem Vorschlag geht, existiert nicht mehr.';
+
+/** Applies the change and yields the assistant's reply; an event that has gone is a 409. */
+export async function applyProposal(db: DbOrTransaction, userId: string, proposal: StoredProposal, timeZone: string): Promise<string> {
+  const events = new EventsRepository(db);
+  switch (proposal.action) {
+    case 'create':
+      await events.create(userId, proposal.event, { timeZone });
+      break;
+    case 'update': {
+      const updated = await events.update(userId, proposal.eventId ?? '', proposal.event, { timeZone });
+      if (!updated) throw conflict(EVENT_GONE);
+      break;
+    }
+    case 'delete': {
+      const outcome = await events.remove(userId, proposal.eventId ?? '', {
+        mode: proposal.deleteMode,
+        occurrenceDate: proposal.occurrenceDate,
+        timeZone,
+      });
+      if (outcome.kind === 'not_found') throw conflict(EVENT_GONE);
+      if (outcome.kind === 'no_occurrence') throw conflict('Dieses Vorkommen des Termins gibt es nicht mehr.');
+      break;
+    }
+  }
+  return confirmationText(proposal, timeZone);
+}

@@ -1,0 +1,135 @@
+// Conversations with the assistant, and the answers to its proposals.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Transaction } from 'kysely';
+import { findConflicts, interpret } from '../assistant';
+import { inTransaction, type Database } from '../db';
+import { parseEventInput } from '../events/eventInput';
+import { EventsRepository } from '../events/repository';
+import { badRequest, conflict, notFound } from '../http/errors';
+import { requestTimeZone } from '../http/timeZone';
+import { requireObject, requireText, type JsonObject } from '../http/validate';
+import type { RouteDeps } from '../routeDeps';
+import { applyProposal } from './applyProposal';
+import { assertAgrees, cleanDrafts } from './proposals';
+import { rejectionText } from './replies';
+import { ChatRepository } from './repository';
+import type { ChatMessageRecord, RespondedAction, StoredProposal } from './types';
+
+const MAX_MESSAGE_LENGTH = 4000;
+const MAX_PAGE = 200;
+const CONVERSATION_NOT_FOUND = 'Gespräch nicht gefunden.';
+const MESSAGE_NOT_FOUND = 'Nachricht nicht gefunden.';
+
+type AnswerParams = { Params: { conversationId: string; messageId: string } };
+
+export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps) {
+  const chats = new ChatRepository(db);
+  const zoneOf = (request: FastifyRequest) => requestTimeZone(request, config.timeZone);
+
+  app.post('/chat/message', async (request) => {
+    const body = requireObject(request.body);
+    const content = requireText(body, 'content', { label: 'Die Nachricht', maxLength: MAX_MESSAGE_LENGTH, trim: true });
+    const conversationId = body.conversationId;
+    if (conversationId !== undefined && conversationId !== null && typeof conversationId !== 'string') throw badRequest('conversationId muss ein Text sein.');
+    if (conversationId && !(await chats.ownsConversation(request.userId, conversationId))) throw notFound(CONVERSATION_NOT_FOUND);
+
+    const timeZone = zoneOf(request);
+    const events = await new EventsRepository(db).list(request.userId);
+    // The assistant thinks first; only then are question and answer stored, together.
+    const reply = await interpret({ text: content, now: new Date(), timeZone, events });
+    return inTransaction(db, async (trx) => {
+      const repo = new ChatRepository(trx);
+      const id = conversationId || (await repo.createConversation(request.userId));
+      await repo.append(id, 'user', content);
+      const message = await repo.append(id, 'assistant', reply.content, cleanDrafts(reply.proposedChanges));
+      return { conversationId: id, message };
+    });
+  });
+
+  app.get('/chat/conversations', async (request) => chats.listConversations(request.userId));
+
+  app.get<{ Params: { id: string } }>('/chat/conversations/:id', async (request) => {
+    const { id } = request.params;
+    if (!(await chats.ownsConversation(request.userId, id))) throw notFound(CONVERSATION_NOT_FOUND);
+    const { before, limit } = requireObject(request.query);
+    let beforeSeq: number | undefined;
+    if (before !== undefined && before !== '') {
+      beforeSeq = typeof before === 'string' ? await chats.messageSeq(id, before) : undefined;
+      if (beforeSeq === undefined) throw badRequest('before ist keine Nachricht dieses Gesprächs.');
+    }
+    let pageSize: number | undefined;
+    if (limit !== undefined && limit !== '') {
+      pageSize = Number(limit);
+      if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE) throw badRequest(`limit muss eine ganze Zahl von 1 bis ${MAX_PAGE} sein.`);
+    }
+    return chats.listMessages(id, { beforeSeq, limit: pageSize });
+  });
+
+  app.post<AnswerParams>('/chat/confirm/:conversationId/:messageId', async (request) => {
+    const body = requireObject(request.body);
+    const timeZone = zoneOf(request);
+    return answerProposal(request, body, 'confirm', async (trx, proposal) => applyProposal(trx, request.userId, proposal, timeZone));
+  });
+
+  app.post<AnswerParams>('/chat/reject/:conversationId/:messageId', async (request) => {
+    const body = requireObject(request.body);
+    return answerProposal(request, body, 'reject', async (_trx, proposal) => rejectionText(proposal));
+  });
+
+  /**
+   * Marks the proposal answered and, in the same transaction, applies it and appends the
+   * assistant's reply. Any refusal rolls everything back.
+   */
+  async function answerProposal(
+    request: FastifyRequest<AnswerParams>,
+    body: JsonObject,
+    action: RespondedAction,
+    carryOut: (trx: Transaction<Database>, proposal: StoredProposal) => Promise<string>,
+  ) {
+    const { conversationId, messageId } = request.params;
+    const proposalId = body.proposalId;
+    if (typeof proposalId !== 'string' || proposalId === '') throw badRequest('proposalId fehlt.');
+    return inTransaction(db, async (trx) => {
+      const repo = new ChatRepository(trx);
+      const message = await repo.findMessage(request.userId, messageId);
+      if (!message || message.conversationId !== conversationId) throw notFound(MESSAGE_NOT_FOUND);
+      const { proposals, proposal } = openProposal(message, proposalId);
+      if (action === 'confirm') assertAgrees(body, proposal);
+      const next = proposals.map((p) => (p.id === proposalId ? { ...p, respondedAction: action } : p));
+      if (!(await repo.replaceProposals(message, proposals, next))) throw conflict('Dieser Vorschlag wurde bereits beantwortet.');
+      const text = await carryOut(trx, proposal);
+      return { conversationId, message: await repo.append(conversationId, 'assistant', text) };
+    });
+  }
+
+  app.put<{ Params: { messageId: string } }>('/chat/messages/:messageId/proposal', async (request) => {
+    const body = requireObject(request.body);
+    const proposalId = body.proposalId;
+    if (typeof proposalId !== 'string' || proposalId === '') throw badRequest('proposalId fehlt.');
+    const event = parseEventInput(body.event, 'Das Feld event');
+    const timeZone = zoneOf(request);
+    return inTransaction(db, async (trx) => {
+      const repo = new ChatRepository(trx);
+      const message = await repo.findMessage(request.userId, request.params.messageId);
+      if (!message) throw notFound(MESSAGE_NOT_FOUND);
+      const { proposals, proposal } = openProposal(message, proposalId);
+      const others = await new EventsRepository(trx).list(request.userId);
+      const conflictingEvents = proposal.action === 'delete' ? [] : findConflicts(event, others, timeZone, proposal.eventId);
+      const edited: StoredProposal = { ...proposal, event };
+      delete edited.conflictingEvents;
+      if (conflictingEvents.length > 0) edited.conflictingEvents = conflictingEvents;
+      const next = proposals.map((p) => (p.id === proposalId ? edited : p));
+      if (!(await repo.replaceProposals(message, proposals, next))) throw conflict('Dieser Vorschlag wurde inzwischen beantwortet.');
+      return { ...message, proposedChanges: next } satisfies ChatMessageRecord;
+    });
+  });
+}
+
+/** The named proposal of a message, refusing one that is unknown or already answered. */
+function openProposal(message: ChatMessageRecord, proposalId: string) {
+  const proposals = message.proposedChanges ?? [];
+  const proposal = proposals.find((p) => p.id === proposalId);
+  if (!proposal) throw notFound('Vorschlag nicht gefunden.');
+  if (proposal.respondedAction) throw conflict('Dieser Vorschlag wurde bereits beantwortet.');
+  return { proposals, proposal };
+}

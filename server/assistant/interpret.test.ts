@@ -1,0 +1,209 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { findConflicts } from './conflicts';
+import { interpret, type AssistantReply, type SeriesRecord } from './index';
+import { TEXTS } from './texts';
+
+// Wednesday 26 March 2025, 11:00 in Berlin; clocks go forward on Sunday 30 March.
+const NOW = new Date('2025-03-26T10:00:00.000Z');
+const TZ = 'Europe/Berlin';
+
+const CALENDAR: SeriesRecord[] = [
+  { id: 'dentist', title: 'Zahnarzt', startTime: '2025-03-27T09:00:00.000Z', endTime: '2025-03-27T10:00:00.000Z' },
+  { id: 'yoga', title: 'Yoga', startTime: '2025-03-03T07:00:00.000Z', endTime: '2025-03-03T08:00:00.000Z', recurrenceRule: 'FREQ=WEEKLY' },
+  { id: 'anna', title: 'Meeting mit Anna', startTime: '2025-03-28T09:00:00.000Z', endTime: '2025-03-28T10:00:00.000Z' },
+  { id: 'meeting', title: 'Meeting', startTime: '2025-03-31T12:00:00.000Z', endTime: '2025-03-31T13:00:00.000Z' },
+  { id: 'cinema1', title: 'Kino', startTime: '2025-03-29T19:00:00.000Z', endTime: '2025-03-29T21:00:00.000Z' },
+  { id: 'cinema2', title: 'Kino', startTime: '2025-04-05T18:00:00.000Z', endTime: '2025-04-05T20:00:00.000Z' },
+];
+
+const ask = (text: string, events: SeriesRecord[] = [], timeZone = TZ): Promise<AssistantReply> =>
+  interpret({ text, now: NOW, timeZone, events }, null);
+
+type Expected = { title: string; start: string; end: string; rule?: string };
+const brief = (r: AssistantReply) =>
+  r.proposedChanges.map((p) => ({
+    title: p.event.title,
+    start: p.event.startTime,
+    end: p.event.endTime,
+    ...(p.event.recurrenceRule ? { rule: p.event.recurrenceRule } : {}),
+  }));
+
+const CREATIONS: Array<[string, Expected[]]> = [
+  ['morgen um 15 Uhr Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }]],
+  ['am Freitag von 10 bis 11:30 Meeting mit Anna', [{ title: 'Meeting mit Anna', start: '2025-03-28T09:00:00.000Z', end: '2025-03-28T10:30:00.000Z' }]],
+  ['5. März 9 Uhr Teamrunde für 2 Stunden', [{ title: 'Teamrunde', start: '2026-03-05T08:00:00.000Z', end: '2026-03-05T10:00:00.000Z' }]],
+  ['übermorgen halb drei Kaffee', [{ title: 'Kaffee', start: '2025-03-28T13:30:00.000Z', end: '2025-03-28T14:30:00.000Z' }]],
+  ['in 3 Tagen mittags', [{ title: TEXTS.defaultTitle, start: '2025-03-29T11:00:00.000Z', end: '2025-03-29T12:00:00.000Z' }]],
+  ['heute Abend 20 Uhr Kino', [{ title: 'Kino', start: '2025-03-26T19:00:00.000Z', end: '2025-03-26T20:00:00.000Z' }]],
+  // Across the DST change: 09:00 on Tuesday 1 April is summer time.
+  ['nächsten Dienstag Elternabend', [{ title: 'Elternabend', start: '2025-04-01T07:00:00.000Z', end: '2025-04-01T08:00:00.000Z' }]],
+  ['am 12.04. um 8:15 Friseur', [{ title: 'Friseur', start: '2025-04-12T06:15:00.000Z', end: '2025-04-12T07:15:00.000Z' }]],
+  ['Trag bitte morgen um 10 einen Termin Steuerberater ein', [{ title: 'Steuerberater', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  ['Sonntag 14 Uhr Brunch', [{ title: 'Brunch', start: '2025-03-30T12:00:00.000Z', end: '2025-03-30T13:00:00.000Z' }]],
+  // Three real hours from 23:00 winter time end at 03:00 summer time.
+  ['Samstag 23 Uhr Party für 3 Stunden', [{ title: 'Party', start: '2025-03-29T22:00:00.000Z', end: '2025-03-30T01:00:00.000Z' }]],
+  ['in 2 Stunden Telefonat', [{ title: 'Telefonat', start: '2025-03-26T12:00:00.000Z', end: '2025-03-26T13:00:00.000Z' }]],
+  ['Meeting 10-11 Uhr am 2.4.', [{ title: 'Meeting', start: '2025-04-02T08:00:00.000Z', end: '2025-04-02T09:00:00.000Z' }]],
+  ['viertel nach drei morgen Telefonkonferenz', [{ title: 'Telefonkonferenz', start: '2025-03-27T14:15:00.000Z', end: '2025-03-27T15:15:00.000Z' }]],
+  ['um 8 Uhr früh Laufen', [{ title: 'Laufen', start: '2025-03-27T07:00:00.000Z', end: '2025-03-27T08:00:00.000Z' }]],
+  // Repeats.
+  ['jeden Montag um 8 Uhr Yoga', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY' }]],
+  ['alle zwei Wochen dienstags 18 Uhr Chor', [{ title: 'Chor', start: '2025-04-01T16:00:00.000Z', end: '2025-04-01T17:00:00.000Z', rule: 'FREQ=WEEKLY;INTERVAL=2' }]],
+  ['täglich um 7 Joggen', [{ title: 'Joggen', start: '2025-03-27T06:00:00.000Z', end: '2025-03-27T07:00:00.000Z', rule: 'FREQ=DAILY' }]],
+  ['jeden Monat am 1. Miete überweisen', [{ title: 'Miete überweisen', start: '2025-04-01T07:00:00.000Z', end: '2025-04-01T08:00:00.000Z', rule: 'FREQ=MONTHLY' }]],
+  ['jährlich am 5. Mai Geburtstag Oma', [{ title: 'Geburtstag Oma', start: '2025-05-05T07:00:00.000Z', end: '2025-05-05T08:00:00.000Z', rule: 'FREQ=YEARLY' }]],
+  ['montags und donnerstags 19 Uhr Training', [{ title: 'Training', start: '2025-03-27T18:00:00.000Z', end: '2025-03-27T19:00:00.000Z', rule: 'FREQ=WEEKLY;BYDAY=MO,TH' }]],
+  ['werktags um 9 Standup', [{ title: 'Standup', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:00:00.000Z', rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR' }]],
+  ['jeden zweiten Tag 20 Uhr Lesen', [{ title: 'Lesen', start: '2025-03-26T19:00:00.000Z', end: '2025-03-26T20:00:00.000Z', rule: 'FREQ=DAILY;INTERVAL=2' }]],
+  // Several changes in one message; a later one keeps the day of the earlier.
+  ['morgen 9 Uhr Arzt und um 14 Uhr Meeting', [
+    { title: 'Arzt', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:00:00.000Z' },
+    { title: 'Meeting', start: '2025-03-27T13:00:00.000Z', end: '2025-03-27T14:00:00.000Z' },
+  ]],
+  ['Heute 18 Uhr Sport, Freitag 12 Uhr Mittagessen mit Tom', [
+    { title: 'Sport', start: '2025-03-26T17:00:00.000Z', end: '2025-03-26T18:00:00.000Z' },
+    { title: 'Mittagessen mit Tom', start: '2025-03-28T11:00:00.000Z', end: '2025-03-28T12:00:00.000Z' },
+  ]],
+  ['Meeting mit Anna und Bob morgen um 10', [{ title: 'Meeting mit Anna und Bob', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  // English.
+  ['tomorrow at 3pm dentist', [{ title: 'Dentist', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }]],
+  ['lunch with Tom next friday at noon for 90 minutes', [{ title: 'Lunch with Tom', start: '2025-04-04T10:00:00.000Z', end: '2025-04-04T11:30:00.000Z' }]],
+  ['every monday at 8am yoga', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY' }]],
+];
+
+describe('creation proposals', () => {
+  it.each(CREATIONS)('%s', async (text, expected) => {
+    const reply = await ask(text);
+    expect(brief(reply)).toEqual(expected);
+    expect(reply.proposedChanges.map((p) => [p.id, p.action])).toEqual(expected.map((_, i) => [String(i + 1), 'create']));
+    expect(reply.content).toBe(expected.length === 1 ? TEXTS.createOne : TEXTS.createMany(expected.length));
+  });
+
+  it('computes every date in the user zone, not in Berlin', async () => {
+    const reply = await ask('morgen um 15 Uhr Zahnarzt', [], 'America/New_York');
+    expect(brief(reply)).toEqual([{ title: 'Zahnarzt', start: '2025-03-27T19:00:00.000Z', end: '2025-03-27T20:00:00.000Z' }]);
+  });
+
+  it('answers the same whatever the process TZ (evaluation command under New York time)', async () => {
+    const texts = CREATIONS.map(([text]) => text);
+    const root = path.resolve(__dirname, '../..');
+    const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/assistant/cli.ts', '--now', NOW.toISOString(), '--tz', TZ], {
+      cwd: root,
+      env: { PATH: process.env.PATH, TZ: 'America/New_York' },
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stdin.end(`${texts.join('\n')}\n`);
+    await new Promise((resolve) => child.on('close', resolve));
+    const lines = out.trim().split('\n').map((line) => JSON.parse(line));
+    expect(lines).toEqual(await Promise.all(texts.map((text) => ask(text))));
+  }, 60000);
+});
+
+describe('conflicts', () => {
+  it('finds an occurrence of a repeating event after the DST change', async () => {
+    const reply = await ask('nächsten Montag 8:30 Frühstück', CALENDAR);
+    expect(reply.proposedChanges[0].conflictingEvents).toEqual([
+      { title: 'Yoga', startTime: '2025-03-31T06:00:00.000Z', endTime: '2025-03-31T07:00:00.000Z' },
+    ]);
+    expect(reply.content).toBe(`${TEXTS.createOne}\n${TEXTS.conflictNote}`);
+  });
+
+  it('expands a repeating proposal against one-off events', async () => {
+    const reply = await ask('jeden Donnerstag um 10:30 Chor', CALENDAR);
+    expect(reply.proposedChanges[0].conflictingEvents).toEqual([
+      { title: 'Zahnarzt', startTime: '2025-03-27T09:00:00.000Z', endTime: '2025-03-27T10:00:00.000Z' },
+    ]);
+  });
+
+  it('does not count events that only touch, nor the event being changed', async () => {
+    expect((await ask('morgen um 11 Uhr Kaffee', CALENDAR)).proposedChanges[0].conflictingEvents).toBeUndefined();
+    const moved = { title: 'Zahnarzt', startTime: '2025-03-27T09:30:00.000Z', endTime: '2025-03-27T10:30:00.000Z' };
+    expect(findConflicts(moved, CALENDAR, TZ, 'dentist')).toEqual([]);
+    expect(findConflicts(moved, CALENDAR, TZ)).toHaveLength(1);
+  });
+});
+
+type ChangeCase = { action: 'update' | 'delete'; eventId: string; start?: string; end?: string; rule?: string; deleteMode?: string; occurrenceDate?: string };
+const CHANGES: Array<[string, ChangeCase]> = [
+  ['verschiebe den Zahnarzt auf 16 Uhr', { action: 'update', eventId: 'dentist', start: '2025-03-27T15:00:00.000Z', end: '2025-03-27T16:00:00.000Z' }],
+  ['verlege das Meeting mit Anna auf Donnerstag', { action: 'update', eventId: 'anna', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
+  ['verschiebe Yoga um eine Stunde nach hinten', { action: 'update', eventId: 'yoga', start: '2025-03-03T08:00:00.000Z', end: '2025-03-03T09:00:00.000Z', rule: 'FREQ=WEEKLY' }],
+  ['Zahnarzt auf Freitag 9 Uhr verschieben', { action: 'update', eventId: 'dentist', start: '2025-03-28T08:00:00.000Z', end: '2025-03-28T09:00:00.000Z' }],
+  ['lösche Yoga', { action: 'delete', eventId: 'yoga', deleteMode: 'all' }],
+  ['sag das Meeting am Freitag ab', { action: 'delete', eventId: 'anna', deleteMode: 'all' }],
+  ['lösche das Kino am Samstag', { action: 'delete', eventId: 'cinema1', deleteMode: 'all' }],
+  ['lösche Yoga nur am nächsten Montag', { action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-31', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z' }],
+  ['lösche Yoga ab nächster Woche', { action: 'delete', eventId: 'yoga', deleteMode: 'future', occurrenceDate: '2025-03-31' }],
+  ['delete yoga', { action: 'delete', eventId: 'yoga', deleteMode: 'all' }],
+];
+
+describe('changes of existing events', () => {
+  it.each(CHANGES)('%s', async (text, expected) => {
+    const reply = await ask(text, CALENDAR);
+    expect(reply.proposedChanges).toHaveLength(1);
+    const [p] = reply.proposedChanges;
+    expect({ action: p.action, eventId: p.eventId }).toEqual({ action: expected.action, eventId: expected.eventId });
+    expect(p.deleteMode).toBe(expected.deleteMode);
+    expect(p.occurrenceDate).toBe(expected.occurrenceDate);
+    const original = CALENDAR.find((e) => e.id === expected.eventId)!;
+    expect(p.event.title).toBe(original.title);
+    expect(p.event.startTime).toBe(expected.start ?? original.startTime);
+    expect(p.event.endTime).toBe(expected.end ?? original.endTime);
+    expect(p.event.recurrenceRule).toBe(expected.rule ?? original.recurrenceRule);
+  });
+
+  it('adds the conflicts of the moved event', async () => {
+    const reply = await ask('verlege das Meeting mit Anna auf Donnerstag', CALENDAR);
+    expect(reply.proposedChanges[0].conflictingEvents).toEqual([
+      { title: 'Zahnarzt', startTime: '2025-03-27T09:00:00.000Z', endTime: '2025-03-27T10:00:00.000Z' },
+    ]);
+  });
+
+  it('asks back when several events fit, and names them', async () => {
+    const reply = await ask('lösche Kino', CALENDAR);
+    expect(reply.proposedChanges).toEqual([]);
+    expect(reply.content).toBe(TEXTS.ambiguous('Kino', ['• Kino (Sa., 29.03. 20:00)', '• Kino (Sa., 05.04. 20:00)']));
+  });
+
+  it.each([
+    ['lösche Tennis', TEXTS.notFound('Tennis')],
+    ['lösche Yoga am Dienstag', TEXTS.notFoundOnDay('Yoga', '01.04.2025')],
+    ['verschiebe den Zahnarzt', TEXTS.noNewTime('Zahnarzt')],
+    ['lösche', TEXTS.whichEvent],
+  ])('%s: says why nothing is proposed', async (text, content) => {
+    expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
+  });
+});
+
+describe('questions and everything else', () => {
+  it.each([
+    ['was habe ich morgen?', 'Morgen hast du einen Termin:\n• 10:00–11:00 Zahnarzt'],
+    [
+      'welche Termine habe ich diese Woche?',
+      'Diese Woche hast du 4 Termine:\n• Mo., 24.03. 08:00–09:00 Yoga\n• Do., 27.03. 10:00–11:00 Zahnarzt\n' +
+        '• Fr., 28.03. 10:00–11:00 Meeting mit Anna\n• Sa., 29.03. 20:00–22:00 Kino',
+    ],
+    [
+      'Was steht nächste Woche an?',
+      'Nächste Woche hast du 3 Termine:\n• Mo., 31.03. 08:00–09:00 Yoga\n• Mo., 31.03. 14:00–15:00 Meeting\n• Sa., 05.04. 20:00–22:00 Kino',
+    ],
+    ['Habe ich übermorgen Termine?', 'Übermorgen hast du einen Termin:\n• 10:00–11:00 Meeting mit Anna'],
+    ['was habe ich am 3.4.?', 'Am Do., 03.04. hast du keine Termine.'],
+    ['Wann ist der Zahnarzt?', `${TEXTS.nextDates}\n• Do., 27.03. 10:00–11:00 Zahnarzt`],
+    ['what do I have tomorrow?', 'Morgen hast du einen Termin:\n• 10:00–11:00 Zahnarzt'],
+  ])('%s', async (text, content) => {
+    expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
+  });
+
+  it.each([
+    ['Wie wird das Wetter?', TEXTS.fallback],
+    ['asdf qwertz', TEXTS.fallback],
+    ['   ', TEXTS.fallback],
+    ['Hallo', TEXTS.greeting],
+    ['trag Zahnarzt ein', TEXTS.askWhen('Zahnarzt')],
+  ])('%s: a friendly reply without proposals', async (text, content) => {
+    expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
+  });
+});

@@ -7,7 +7,7 @@ import { authRoutes } from './auth/authRoutes';
 import { makeAuthenticate } from './auth/authenticate';
 import { caldavConfigRoutes } from './caldavConfig/routes';
 import { chatRoutes } from './chat/routes';
-import { caldavSyncPlaceholderRoutes } from './caldavConfig/syncPlaceholder';
+import { caldavSyncRoutes } from './caldav/routes';
 import { eventRoutes } from './events/routes';
 import { installErrorHandler } from './http/errorHandler';
 import { notFound } from './http/errors';
@@ -31,7 +31,7 @@ export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
         await signedIn.register(eventRoutes, deps);
         await signedIn.register(caldavConfigRoutes, deps);
         await signedIn.register(chatRoutes, deps);
-        await signedIn.register(caldavSyncPlaceholderRoutes, deps);
+        await signedIn.register(caldavSyncRoutes, deps);
       });
     },
     { prefix: '/api' },

@@ -42,10 +42,11 @@ export function isPrivateAddress(address: string): boolean {
   );
 }
 
-export const allowPrivateNetwork = (): boolean => process.env.TEMBRA_CALDAV_ALLOW_PRIVATE === '1';
-
-/** Parses and checks a configured server URL; throws a CaldavError the routes can answer with. */
-export async function checkServerUrl(serverUrl: string): Promise<URL> {
+/**
+ * Parses and checks a configured server URL; throws a CaldavError the routes can answer
+ * with. `allowPrivate` is the TEMBRA_CALDAV_ALLOW_PRIVATE setting.
+ */
+export async function checkServerUrl(serverUrl: string, allowPrivate: boolean): Promise<URL> {
   let url: URL;
   try {
     url = new URL(serverUrl);
@@ -58,7 +59,7 @@ export async function checkServerUrl(serverUrl: string): Promise<URL> {
   if (url.username || url.password) {
     throw new CaldavError('address', 'Zugangsdaten gehören nicht in die Adresse.');
   }
-  if (allowPrivateNetwork()) return url;
+  if (allowPrivate) return url;
   const host = url.hostname.replace(/^\[|\]$/g, '');
   let addresses: string[];
   try {

@@ -241,7 +241,9 @@ async function eventCalendars(account: DAVAccount, headers: Record<string, strin
 /** Connects and picks the calendar to sync with: the preferred one if it still exists, else the first, else a new one. */
 export async function openCalendar(credentials: CaldavCredentials, preferredUrl?: string | null): Promise<CaldavCalendar> {
   const caldavFetch = createCaldavFetch();
-  const headers = { authorization: basicAuthHeader(credentials.username, credentials.password) };
+  // A server without sign-in is configured with an empty user name and password.
+  const headers: Record<string, string> =
+    credentials.username === '' && credentials.password === '' ? {} : { authorization: basicAuthHeader(credentials.username, credentials.password) };
   const account = await discoverAccount(credentials, headers, caldavFetch);
   let calendars = await eventCalendars(account, headers, caldavFetch);
   if (calendars.length === 0) {

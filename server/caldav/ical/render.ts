@@ -11,12 +11,19 @@ type IcalComponent = InstanceType<typeof ICAL.Component>;
 
 export const PRODUCT_ID = '-//Tembra//Tembra Kalender//DE';
 
+const vtimezoneData = new Map<string, unknown[]>();
+
 function vtimezone(timeZone: string): IcalComponent {
-  const block = tzlib_get_ical_block(timeZone) as string[];
-  const component = new ICAL.Component(ICAL.parse(block[0]));
-  // Aliases (Europe/Copenhagen) carry their target's TZID; the object names the zone as asked.
-  component.updatePropertyWithValue('tzid', timeZone);
-  return component;
+  let data = vtimezoneData.get(timeZone);
+  if (!data) {
+    const block = tzlib_get_ical_block(timeZone) as string[];
+    const component = new ICAL.Component(ICAL.parse(block[0]));
+    // Aliases (Europe/Copenhagen) carry their target's TZID; the object names the zone as asked.
+    component.updatePropertyWithValue('tzid', timeZone);
+    data = component.toJSON() as unknown[];
+    vtimezoneData.set(timeZone, data);
+  }
+  return new ICAL.Component(structuredClone(data));
 }
 
 function utc(iso: string) {

@@ -1,0 +1,114 @@
+// Tembra's events grouped the way they live on the CalDAV server: one object per series
+// or one-off event, with the one-off events that replace changed occurrences of a series
+// (RECURRENCE-ID) in their series' object.
+import type { StoredEvent } from '../events/types';
+import { parseResource, renderResource, type IcalResource, type ParsedResource, type RenderableEvent } from './ical';
+import type { EventLink, ObjectRecord } from './syncStore';
+
+export interface LocalResource {
+  href: string;
+  uid: string;
+  master: StoredEvent | null;
+  overrides: { recurrenceId: string; event: StoredEvent }[];
+}
+
+export interface LocalView {
+  resources: Map<string, LocalResource>;
+  /** Known objects whose Tembra events were deleted (the series, or every event of it). */
+  orphaned: string[];
+}
+
+function renderable(event: StoredEvent): RenderableEvent {
+  return {
+    title: event.title,
+    ...(event.description !== undefined && { description: event.description }),
+    startTime: event.startTime,
+    endTime: event.endTime,
+    ...(event.recurrenceRule !== undefined && { recurrenceRule: event.recurrenceRule }),
+    exdates: event.exdates,
+    updatedAt: event.updatedAt,
+  };
+}
+
+export function renderLocal(resource: LocalResource, timeZone: string): string {
+  const ical: IcalResource<RenderableEvent> = {
+    uid: resource.uid,
+    master: resource.master && renderable(resource.master),
+    overrides: resource.overrides.map((o) => ({ recurrenceId: o.recurrenceId, event: renderable(o.event) })),
+  };
+  return renderResource(ical, timeZone);
+}
+
+/** The latest change to any event of the object. */
+export function localChangedAt(resource: LocalResource): Date {
+  const stamps = [resource.master, ...resource.overrides.map((o) => o.event)].filter((e): e is StoredEvent => e !== null).map((e) => Date.parse(e.updatedAt));
+  return new Date(Math.max(0, ...stamps));
+}
+
+export function eventsOf(resource: LocalResource): { eventId: string; recurrenceId: string | null }[] {
+  return [
+    ...(resource.master ? [{ eventId: resource.master.id, recurrenceId: null }] : []),
+    ...resource.overrides.map((o) => ({ eventId: o.event.id, recurrenceId: o.recurrenceId })),
+  ];
+}
+
+const comparable = (parsed: ParsedResource | null) => parsed && JSON.stringify({ master: parsed.master, overrides: parsed.overrides });
+
+/** Whether a server object says the same as Tembra's text (the server may have rewritten it). */
+export function sameContent(remote: ParsedResource | null, localText: string, timeZone: string): boolean {
+  return remote !== null && comparable(remote) === comparable(parseResource(localText, timeZone));
+}
+
+/**
+ * Groups the user's events by the object they belong to. Events without one get a new
+ * object named after their UID. When a series was deleted in Tembra, its changed
+ * occurrences stay as one-off events of their own and the old object is orphaned.
+ */
+export function groupLocalEvents(
+  events: readonly StoredEvent[],
+  links: readonly EventLink[],
+  objects: ReadonlyMap<string, ObjectRecord>,
+  memberUrl: (uid: string) => string,
+): LocalView {
+  const linkByEvent = new Map(links.map((l) => [l.eventId, l]));
+  const linkedHrefs = new Set(links.map((l) => l.href));
+  const resources = new Map<string, LocalResource>();
+  const standalone: StoredEvent[] = [];
+
+  for (const event of events) {
+    const link = linkByEvent.get(event.id);
+    const object = link && objects.get(link.href);
+    if (!link || !object) {
+      standalone.push(event);
+      continue;
+    }
+    let resource = resources.get(link.href);
+    if (!resource) {
+      resource = { href: link.href, uid: object.uid, master: null, overrides: [] };
+      resources.set(link.href, resource);
+    }
+    if (link.recurrenceId === null) resource.master = event;
+    else resource.overrides.push({ recurrenceId: link.recurrenceId, event });
+  }
+
+  const orphaned: string[] = [];
+  for (const href of linkedHrefs) {
+    const object = objects.get(href);
+    if (!object) continue;
+    const resource = resources.get(href);
+    if (resource && (resource.master || !object.hasMaster)) continue;
+    orphaned.push(href);
+    if (resource) {
+      standalone.push(...resource.overrides.map((o) => o.event));
+      resources.delete(href);
+    }
+  }
+
+  for (const event of standalone) {
+    let href = memberUrl(event.uid);
+    if (resources.has(href) || objects.has(href)) href = memberUrl(`${event.uid}-${event.id}`);
+    resources.set(href, { href, uid: event.uid, master: event, overrides: [] });
+  }
+  for (const resource of resources.values()) resource.overrides.sort((a, b) => a.recurrenceId.localeCompare(b.recurrenceId));
+  return { resources, orphaned };
+}

@@ -1,0 +1,189 @@
+// Round trips between Tembra (its real HTTP server) and a real CalDAV peer, read back
+// directly with tsdav. Shared by the Radicale and the Xandikos suites.
+import { call, type ApiAnswer } from '../../testing/client';
+import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../../testing/testServer';
+import { describeWithPeer, type CaldavPeer, type PeerKind } from './peers';
+import { icalUtc, PeerCalendar, vcalendar } from './remotePeer';
+
+export interface SyncWorld {
+  server: TestServer;
+  peer: CaldavPeer;
+  remote: PeerCalendar;
+  user: RegisteredUser;
+  api: (method: string, path: string, body?: unknown) => Promise<ApiAnswer>;
+  sync: () => Promise<{ push: Record<string, number>; pull: Record<string, number> }>;
+  /** Occurrences in [start, end) as "title @ ISO start". */
+  range: (start: string, end: string) => Promise<string[]>;
+}
+
+/** Starts Tembra and the peer once for the suite and gives each test a fresh user and an empty calendar. */
+export function useSyncWorld(startPeer: () => Promise<CaldavPeer>): SyncWorld {
+  const world = {} as SyncWorld;
+  beforeAll(async () => {
+    [world.server, world.peer] = await Promise.all([startTestServer(), startPeer()]);
+    // Tembra's first sync picks (or creates) the calendar the peer view then opens.
+    await connectNewUser(world);
+    expect((await world.api('POST', '/caldav/pushAll')).status).toBe(200);
+    world.remote = await PeerCalendar.open(world.peer);
+  });
+  afterAll(async () => {
+    await Promise.all([world.server?.stop(), world.peer?.stop()]);
+  });
+  beforeEach(async () => {
+    await world.remote.clear();
+    await connectNewUser(world);
+  });
+  return world;
+}
+
+async function connectNewUser(world: SyncWorld): Promise<void> {
+  const user = await registerUser(world.server.apiUrl);
+  world.user = user;
+  world.api = (method, path, body) => call(world.server.apiUrl, method, path, { headers: user.headers, body });
+  world.sync = async () => {
+    const push = await world.api('POST', '/caldav/pushAll');
+    expect(push).toMatchObject({ status: 200 });
+    const pull = await world.api('POST', '/caldav/pull');
+    expect(pull).toMatchObject({ status: 200 });
+    return { push: push.body, pull: pull.body };
+  };
+  world.range = async (start, end) => {
+    const answer = await world.api('GET', `/events/range?start=${start}&end=${end}`);
+    expect(answer.status).toBe(200);
+    return answer.body.map((e: { title: string; occurrenceStart: string }) => `${e.title} @ ${e.occurrenceStart}`);
+  };
+  const saved = await world.api('PUT', '/caldav/config', { serverUrl: world.peer.serverUrl, username: world.peer.username, password: world.peer.password });
+  expect(saved.status).toBe(200);
+}
+
+// Mondays 09:00 Berlin from 3 March 2025 (summer time from 30 March: 07:00Z after that).
+const STANDUP = { title: 'Standup', startTime: '2025-03-03T08:00:00.000Z', endTime: '2025-03-03T08:30:00.000Z', recurrenceRule: 'FREQ=WEEKLY' };
+const MARCH = ['2025-03-01T00:00:00.000Z', '2025-04-01T00:00:00.000Z'] as const;
+const unfold = (text: string) => text.replace(/\r\n[ \t]/g, '');
+
+export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPeer>): void {
+  describeWithPeer(kind, 'CalDAV sync round trips', () => {
+    const world = useSyncWorld(startPeer);
+
+    it('puts Tembra events on the server: UID, zone, RRULE and EXDATE of a removed occurrence', async () => {
+      const series = await world.api('POST', '/events', { ...STANDUP, description: 'Kurz, bitte; danke' });
+      const lunch = await world.api('POST', '/events', { title: 'Mittagessen', startTime: '2025-03-12T11:30:00.000Z', endTime: '2025-03-12T12:30:00.000Z' });
+      expect((await world.api('DELETE', `/events/${series.body.id}?mode=single&occurrenceDate=2025-03-10`)).status).toBe(204);
+      await world.sync();
+
+      const objects = await world.remote.objects();
+      expect(objects).toHaveLength(2);
+      const standup = unfold((await world.remote.find('Standup'))!.data);
+      expect(standup).toContain(`UID:${series.body.uid}\r\n`);
+      expect(standup).toContain('BEGIN:VTIMEZONE\r\nTZID:Europe/Berlin');
+      expect(standup).toContain('DTSTART;TZID=Europe/Berlin:20250303T090000');
+      expect(standup).toContain('RRULE:FREQ=WEEKLY');
+      expect(standup).toContain('EXDATE;TZID=Europe/Berlin:20250310T090000');
+      expect(standup).toContain('DESCRIPTION:Kurz\\, bitte\\; danke');
+      expect(unfold((await world.remote.find('Mittagessen'))!.data)).toContain(`UID:${lunch.body.uid}\r\n`);
+    });
+
+    it('brings server events into range reads: zones, floating times, EXDATE and a moved occurrence', async () => {
+      const stamp = `DTSTAMP:${icalUtc(new Date())}`;
+      await world.remote.put(
+        'weekly.ics',
+        vcalendar(
+          ['UID:weekly@peer', stamp, 'SUMMARY:Chor', 'DTSTART;TZID=Europe/Berlin:20250305T190000', 'DTEND;TZID=Europe/Berlin:20250305T210000', 'RRULE:FREQ=WEEKLY;COUNT=5', 'EXDATE;TZID=Europe/Berlin:20250312T190000'],
+          ['UID:weekly@peer', stamp, 'RECURRENCE-ID;TZID=Europe/Berlin:20250319T190000', 'SUMMARY:Chor (Generalprobe)', 'DTSTART;TZID=Europe/Berlin:20250320T180000', 'DTEND;TZID=Europe/Berlin:20250320T220000'],
+        ),
+      );
+      await world.remote.put('ny.ics', vcalendar(['UID:ny@peer', stamp, 'SUMMARY:Call NY', 'DTSTART;TZID=America/New_York:20250306T090000', 'DTEND;TZID=America/New_York:20250306T100000']));
+      // Stored without ".ics": some servers name objects freely.
+      await world.remote.put('floating', vcalendar(['UID:floating@peer', stamp, 'SUMMARY:Zahnarzt', 'DTSTART:20250307T080000', 'DTEND:20250307T090000']));
+      await world.sync();
+
+      expect(await world.range(...MARCH)).toEqual([
+        'Chor @ 2025-03-05T18:00:00.000Z',
+        'Call NY @ 2025-03-06T14:00:00.000Z',
+        'Zahnarzt @ 2025-03-07T07:00:00.000Z',
+        'Chor (Generalprobe) @ 2025-03-20T17:00:00.000Z',
+        'Chor @ 2025-03-26T18:00:00.000Z',
+      ]);
+
+      // Back to the server: nothing to send, nothing doubled, the same versions there.
+      const before = await world.remote.objects();
+      const again = await world.sync();
+      expect(again.push).toMatchObject({ created: 0, updated: 0, deleted: 0 });
+      expect(again.pull).toMatchObject({ created: 0, updated: 0, deleted: 0 });
+      expect(await world.remote.objects()).toEqual(before);
+
+      // A change to the moved occurrence goes back into the series' object as RECURRENCE-ID.
+      const moved = (await world.api('GET', '/events')).body.find((e: { title: string }) => e.title === 'Chor (Generalprobe)');
+      const edited = await world.api('PUT', `/events/${moved.id}`, { ...moved, title: 'Chor (Hauptprobe)' });
+      expect(edited.status).toBe(200);
+      await world.sync();
+      const objects = await world.remote.objects();
+      expect(objects).toHaveLength(3);
+      const weekly = unfold(objects.find((o) => o.data.includes('UID:weekly@peer'))!.data);
+      expect(weekly).toContain('RECURRENCE-ID;TZID=Europe/Berlin:20250319T190000');
+      expect(weekly).toContain('SUMMARY:Chor (Hauptprobe)');
+      expect(weekly).toContain('EXDATE;TZID=Europe/Berlin:20250312T190000');
+      expect(weekly).not.toContain('EXDATE;TZID=Europe/Berlin:20250319T190000');
+      expect(await world.range(...MARCH)).toContain('Chor (Hauptprobe) @ 2025-03-20T17:00:00.000Z');
+    });
+
+    it('lets the later edit win, whichever side made it', async () => {
+      const created = await world.api('POST', '/events', { title: 'Planung', startTime: '2025-03-14T09:00:00.000Z', endTime: '2025-03-14T10:00:00.000Z' });
+      const id = created.body.id;
+      await world.sync();
+      const serverEdit = async (summary: string, modifiedAt: Date) => {
+        const object = (await world.remote.objects())[0];
+        const text = unfold(object.data)
+          .replace(/SUMMARY:[^\r]*/, `SUMMARY:${summary}`)
+          // The event's stamps, as a client writes them (the VTIMEZONE has a LAST-MODIFIED of its own).
+          .replace(/(BEGIN:VEVENT[\s\S]*?)LAST-MODIFIED:[^\r]*/, `$1LAST-MODIFIED:${icalUtc(modifiedAt)}`)
+          .replace(/(BEGIN:VEVENT[\s\S]*?)DTSTAMP:[^\r]*/, `$1DTSTAMP:${icalUtc(modifiedAt)}`);
+        await world.remote.put(new URL(object.url).pathname.split('/').pop()!, text, object.etag);
+      };
+      const tembraEdit = (title: string) => world.api('PUT', `/events/${id}`, { title, startTime: '2025-03-14T09:00:00.000Z', endTime: '2025-03-14T10:00:00.000Z' });
+      const bothSides = async () => [(await world.api('GET', `/events/${id}`)).body.title, /SUMMARY:([^\r]*)/.exec((await world.remote.objects())[0].data)?.[1]];
+
+      await serverEdit('Planung (Server)', new Date());
+      await world.sync();
+      expect(await bothSides()).toEqual(['Planung (Server)', 'Planung (Server)']);
+
+      await tembraEdit('Planung (Tembra)');
+      await world.sync();
+      expect(await bothSides()).toEqual(['Planung (Tembra)', 'Planung (Tembra)']);
+
+      // Both changed: the server first, Tembra more than a second later (LAST-MODIFIED has seconds only).
+      await serverEdit('Früh am Server', new Date());
+      await new Promise((r) => setTimeout(r, 1100));
+      await tembraEdit('Später in Tembra');
+      await world.sync();
+      expect(await bothSides()).toEqual(['Später in Tembra', 'Später in Tembra']);
+
+      // Both changed: Tembra first, the server later.
+      const tembraAt = Date.parse((await tembraEdit('Früh in Tembra')).body.updatedAt);
+      await serverEdit('Später am Server', new Date(tembraAt + 2000));
+      await world.sync();
+      expect(await bothSides()).toEqual(['Später am Server', 'Später am Server']);
+      expect(await world.remote.objects()).toHaveLength(1);
+    });
+
+    it('carries deletions both ways', async () => {
+      const first = await world.api('POST', '/events', { title: 'Eins', startTime: '2025-03-10T09:00:00.000Z', endTime: '2025-03-10T10:00:00.000Z' });
+      await world.api('POST', '/events', { title: 'Zwei', startTime: '2025-03-11T09:00:00.000Z', endTime: '2025-03-11T10:00:00.000Z' });
+      await world.remote.put('drei.ics', vcalendar(['UID:drei@peer', `DTSTAMP:${icalUtc(new Date())}`, 'SUMMARY:Drei', 'DTSTART:20250312T090000Z', 'DTEND:20250312T100000Z']));
+      await world.sync();
+      expect(await world.range(...MARCH)).toHaveLength(3);
+
+      expect((await world.api('DELETE', `/events/${first.body.id}`)).status).toBe(204);
+      await world.remote.remove((await world.remote.find('Drei'))!);
+      const { push, pull } = await world.sync();
+      expect(push).toMatchObject({ deleted: 1 });
+      expect(pull).toMatchObject({ deleted: 1 });
+      expect(await world.range(...MARCH)).toEqual(['Zwei @ 2025-03-11T09:00:00.000Z']);
+      expect((await world.remote.objects()).map((o) => /SUMMARY:([^\r]*)/.exec(o.data)?.[1])).toEqual(['Zwei']);
+
+      const again = await world.sync();
+      expect(again.push).toMatchObject({ created: 0, updated: 0, deleted: 0 });
+      expect(again.pull).toMatchObject({ created: 0, updated: 0, deleted: 0 });
+    });
+  });
+}

@@ -12,6 +12,7 @@ export function RepeatToggle({ repeat, onToggle }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel="Wiederholen"
       accessibilityState={{ selected: repeat }}
       onPress={onToggle}
       style={[styles.toggle, { borderColor: theme.borderPrimary, backgroundColor: repeat ? theme.chatBot : theme.secondaryBg }]}

@@ -9,7 +9,7 @@ type Props = { text: string; showPlusGlyph: boolean; onPress: () => void };
 export function SaveBar({ text, showPlusGlyph, onPress }: Props) {
   const theme = useThemeStore((s) => s.theme);
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.bar, { backgroundColor: theme.confirmButton }]}>
+    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={[styles.bar, { backgroundColor: theme.confirmButton }]}>
       {showPlusGlyph && <Ionicons testID="save-plus-glyph" name="add-outline" size={24} color={theme.buttonText} />}
       <Text style={[styles.text, { color: theme.buttonText }]}>{text}</Text>
     </Pressable>

@@ -1,0 +1,241 @@
+/**
+ * @jest-environment ./services/testing/nodeFetchEnvironment.js
+ */
+import { Stack, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text, View } from 'react-native';
+
+import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
+
+const backend = setUpRecordingBackend();
+
+let EditEventScreen: () => React.JSX.Element;
+beforeAll(() => {
+  // Loaded after the recording backend has set the API address.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  EditEventScreen = require('@/app/editEvent').default;
+  // The test renderer has no layout: let the count button's measurement answer at once.
+  jest.spyOn(View.prototype as unknown as { measureInWindow: (cb: (...f: number[]) => void) => void }, 'measureInWindow')
+    .mockImplementation((cb) => cb(0, 0, 40, 30));
+});
+
+const MARCH_5 = new Date(2025, 2, 5).toISOString(); // the calendar's day at local midnight
+
+/** Opens the editor above a screen, as the calendar and the chat do, so going back has a target. */
+async function openEditor(params: Record<string, string>) {
+  const r = renderRouter(
+    { _layout: () => <Stack screenOptions={{ headerShown: false }} />, index: () => <Text>Darunter</Text>, editEvent: EditEventScreen },
+    { initialUrl: '/' },
+  );
+  await r;
+  // renderRouter fakes every timer; requests to the recording server need the ticks and immediates.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await act(() => router.push({ pathname: '/editEvent', params }));
+  return { pathname: () => r.getPathname() };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const shown = (name: string) => within(button(name)).getByText(/\d/).props.children as string;
+const sentBodies = (method: string, url: string) =>
+  backend.server.requests.filter((r) => r.method === method && r.url === url).map((r) => JSON.parse(r.body));
+
+/** Plays the platform picker: opens it with the button and confirms `picked`. */
+async function pick(name: string, picked: Date) {
+  await fireEvent.press(button(name));
+  await fireEvent(screen.getByTestId('native-date-time-picker'), 'change', { nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } });
+}
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  consoleError.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('EditEventScreen', () => {
+  it('creates an event from a day of the calendar with notes and a weekly rule, then goes back', async () => {
+    const r = await openEditor({ date: MARCH_5 });
+    expect(screen.getByText('New Meeting')).toBeOnTheScreen();
+    expect(screen.getByTestId('save-plus-glyph')).toBeOnTheScreen();
+    expect([shown('Von Datum'), shown('Von Uhrzeit'), shown('Bis Datum'), shown('Bis Uhrzeit')]).toEqual([
+      '05.03.2025', '00:00', '05.03.2025', '01:00',
+    ]);
+
+    await fireEvent.changeText(screen.getByLabelText('Titel'), 'Laufen');
+    await fireEvent.changeText(screen.getByLabelText('Notizen'), ' ');
+    await fireEvent.press(button('Wiederholen'));
+    await fireEvent.press(button('Woche'));
+    await fireEvent.press(button('Wiederholungsanzahl'));
+    await fireEvent.press(within(screen.getByTestId('dropdown-frame')).getByText('2'));
+    await fireEvent.press(button('Erstelle neuen Termin'));
+
+    await waitFor(() => expect(r.pathname()).toBe('/'));
+    expect(sentBodies('POST', '/api/events')).toEqual([
+      {
+        title: 'Laufen',
+        description: ' ',
+        startTime: MARCH_5,
+        endTime: new Date(2025, 2, 5, 1).toISOString(),
+        recurrenceRule: 'FREQ=WEEKLY;INTERVAL=2',
+      },
+    ]);
+  });
+
+  it('merges picked times into start and end: 23:30 after an end at 23:00 runs the end into the next day', async () => {
+    await openEditor({ date: MARCH_5 });
+    await pick('Bis Uhrzeit', new Date(2030, 0, 1, 23, 0));
+    await pick('Von Uhrzeit', new Date(2030, 0, 1, 23, 30));
+    expect([shown('Von Datum'), shown('Von Uhrzeit'), shown('Bis Datum'), shown('Bis Uhrzeit')]).toEqual([
+      '05.03.2025', '23:30', '06.03.2025', '00:30',
+    ]);
+    // Moving the end before the start is taken as entered.
+    await pick('Bis Datum', new Date(2025, 2, 1));
+    expect([shown('Von Datum'), shown('Bis Datum')]).toEqual(['05.03.2025', '01.03.2025']);
+  });
+
+  it('loads an event of the calendar and saves its rule back as frequency and interval', async () => {
+    backend.server.reply('GET /api/events/e1', {
+      delayMs: 50,
+      body: JSON.stringify({
+        id: 'e1',
+        title: 'Miete',
+        description: 'Dauerauftrag',
+        startTime: '2025-03-15T08:00:00.000Z',
+        endTime: '2025-03-15T09:00:00.000Z',
+        recurrenceRule: 'FREQ=MONTHLY;INTERVAL=3;BYMONTHDAY=15',
+        occurrenceStart: '2025-06-15T08:00:00.000Z',
+      }),
+    });
+    const r = await openEditor({ mode: 'calendar', id: 'e1' });
+    expect(screen.getByTestId('edit-event-loading')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Titel')).toBeNull();
+
+    expect(await screen.findByDisplayValue('Miete', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(screen.getByText('Edit Meeting')).toBeOnTheScreen();
+    expect(screen.getByTestId('save-plus-glyph')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('Dauerauftrag')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Monat', selected: true })).toBeOnTheScreen();
+    expect(button('Wiederholungsanzahl')).toHaveTextContent('3');
+    expect(shown('Von Datum')).toBe('15.03.2025'); // the series' own start, not the occurrence's
+
+    await fireEvent.press(button('Aktualisiere Termin'));
+    await waitFor(() => expect(r.pathname()).toBe('/'));
+    expect(sentBodies('PUT', '/api/events/e1')).toEqual([
+      {
+        title: 'Miete',
+        description: 'Dauerauftrag',
+        startTime: '2025-03-15T08:00:00.000Z',
+        endTime: '2025-03-15T09:00:00.000Z',
+        recurrenceRule: 'FREQ=MONTHLY;INTERVAL=3',
+      },
+    ]);
+  });
+
+  it('with repeat switched off sends no rule; a failed save is logged and keeps everything', async () => {
+    backend.server.reply('GET /api/events/e2', {
+      body: JSON.stringify({ id: 'e2', title: 'Chor', startTime: '2025-03-05T18:00:00.000Z', endTime: '2025-03-05T20:00:00.000Z', recurrenceRule: 'FREQ=WEEKLY;INTERVAL=2' }),
+    });
+    backend.server.reply('PUT /api/events/e2', { status: 500, body: '{"error":"down"}' });
+    const r = await openEditor({ mode: 'calendar', id: 'e2' });
+    await screen.findByDisplayValue('Chor', {}, { timeout: 3000 });
+
+    await fireEvent.press(button('Wiederholen'));
+    expect(screen.queryByRole('button', { name: 'Wiederholungsanzahl' })).toBeNull();
+    await fireEvent.press(button('Aktualisiere Termin'));
+    await waitFor(() => expect(consoleError).toHaveBeenCalledWith('Creating/Updating event failed!', expect.any(Error)));
+    expect(sentBodies('PUT', '/api/events/e2')).toEqual([
+      { title: 'Chor', startTime: '2025-03-05T18:00:00.000Z', endTime: '2025-03-05T20:00:00.000Z' },
+    ]);
+    expect(r.pathname()).toBe('/editEvent');
+    expect(screen.getByDisplayValue('Chor')).toBeOnTheScreen();
+    // Switching repeat on again shows count and unit as they were.
+    await fireEvent.press(button('Wiederholen'));
+    expect(button('Wiederholungsanzahl')).toHaveTextContent('2');
+    expect(screen.getByRole('button', { name: 'Woche', selected: true })).toBeOnTheScreen();
+  });
+
+  it('after a failed load shows the initial values and still updates the event', async () => {
+    backend.server.reply('GET /api/events/gone', { status: 404, body: '{"error":"not found"}' });
+    const before = Date.now();
+    const r = await openEditor({ mode: 'calendar', id: 'gone' });
+    await waitFor(() => expect(screen.getByLabelText('Titel')).toBeOnTheScreen(), { timeout: 3000 });
+    expect(consoleError).toHaveBeenCalledWith('Failed to load event: ', expect.any(Error));
+    expect(screen.getByText('Edit Meeting')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Wiederholen', selected: false })).toBeOnTheScreen();
+
+    await fireEvent.press(button('Aktualisiere Termin'));
+    await waitFor(() => expect(r.pathname()).toBe('/'));
+    const [body] = sentBodies('PUT', '/api/events/gone');
+    expect(body.title).toBe('');
+    expect(Date.parse(body.startTime)).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(body.endTime) - Date.parse(body.startTime)).toBe(3_600_000);
+  });
+});
+
+describe('EditEventScreen for a proposal', () => {
+  const proposal = {
+    title: 'Zahnarzt',
+    startTime: new Date(2025, 2, 6, 15).toISOString(),
+    endTime: new Date(2025, 2, 6, 16).toISOString(),
+  };
+  const params = {
+    mode: 'chat',
+    eventData: JSON.stringify(proposal),
+    proposalContext: JSON.stringify({ messageId: 'm1', proposalId: '1', conversationId: 'c1' }),
+  };
+
+  beforeEach(() => {
+    backend.chat.useChatStore.setState({
+      messages: [
+        { id: 'm0', side: 'right', content: 'Morgen um 15 Uhr Zahnarzt' },
+        { id: 'm1', side: 'left', content: 'Soll ich das eintragen?', proposedChanges: [{ id: '1', action: 'create', event: proposal }] },
+      ],
+    });
+  });
+
+  it('saves the edited proposal and puts the answered proposals into the chat message', async () => {
+    const edited = { ...proposal, startTime: new Date(2025, 2, 6, 16, 30).toISOString(), endTime: new Date(2025, 2, 6, 17, 30).toISOString() };
+    const answered = [{ id: '1', action: 'create', event: edited, conflictingEvents: [] }];
+    backend.server.reply('PUT /api/chat/messages/m1/proposal', {
+      body: JSON.stringify({ id: 'm1', sender: 'assistant', content: 'Soll ich das eintragen?', proposedChanges: answered }),
+    });
+    const r = await openEditor(params);
+    expect(screen.getByText('Edit Proposal')).toBeOnTheScreen();
+    expect(screen.queryByTestId('save-plus-glyph')).toBeNull();
+    expect(screen.getByDisplayValue('Zahnarzt')).toBeOnTheScreen();
+
+    await pick('Von Uhrzeit', new Date(2025, 0, 1, 16, 30));
+    expect([shown('Von Uhrzeit'), shown('Bis Uhrzeit')]).toEqual(['16:30', '17:30']);
+    await fireEvent.press(button('Fertig'));
+
+    await waitFor(() => expect(r.pathname()).toBe('/'));
+    expect(sentBodies('PUT', '/api/chat/messages/m1/proposal')).toEqual([{ proposalId: '1', event: edited }]);
+    const [, message] = backend.chat.useChatStore.getState().messages;
+    expect(message.proposedChanges).toEqual(answered);
+    expect(backend.server.requests.some((q) => q.url === '/api/events')).toBe(false);
+  });
+
+  it('logs a failed proposal update and stays open', async () => {
+    backend.server.reply('PUT /api/chat/messages/m1/proposal', { status: 409, body: '{"error":"answered"}' });
+    const r = await openEditor(params);
+    await fireEvent.press(button('Fertig'));
+    await waitFor(() => expect(consoleError).toHaveBeenCalledWith('Failed to update proposal:', expect.any(Error)));
+    expect(r.pathname()).toBe('/editEvent');
+    expect(backend.chat.useChatStore.getState().messages[1].proposedChanges?.[0].event).toEqual(proposal);
+  });
+
+  it('without proposalContext creates an event instead', async () => {
+    const r = await openEditor({ mode: 'chat', eventData: JSON.stringify(proposal) });
+    await fireEvent.press(button('Fertig'));
+    await waitFor(() => expect(r.pathname()).toBe('/'));
+    expect(sentBodies('POST', '/api/events')).toEqual([proposal]);
+  });
+
+  it('logs unreadable eventData and keeps the initial values', async () => {
+    await openEditor({ mode: 'chat', eventData: '{"title": ' });
+    expect(consoleError).toHaveBeenCalledWith('Failed to parse eventData:', expect.any(SyntaxError));
+    expect(screen.getByLabelText('Titel')).toHaveDisplayValue('');
+  });
+});

@@ -29,7 +29,7 @@ const brief = (r: AssistantReply) =>
     ...(p.event.recurrenceRule ? { rule: p.event.recurrenceRule } : {}),
   }));
 
-const CREATIONS: Array<[string, Expected[]]> = [
+const CREATIONS: [string, Expected[]][] = [
   ['morgen um 15 Uhr Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }]],
   ['am Freitag von 10 bis 11:30 Meeting mit Anna', [{ title: 'Meeting mit Anna', start: '2025-03-28T09:00:00.000Z', end: '2025-03-28T10:30:00.000Z' }]],
   ['5. März 9 Uhr Teamrunde für 2 Stunden', [{ title: 'Teamrunde', start: '2026-03-05T08:00:00.000Z', end: '2026-03-05T10:00:00.000Z' }]],
@@ -126,7 +126,7 @@ describe('conflicts', () => {
 });
 
 type ChangeCase = { action: 'update' | 'delete'; eventId: string; start?: string; end?: string; rule?: string; deleteMode?: string; occurrenceDate?: string };
-const CHANGES: Array<[string, ChangeCase]> = [
+const CHANGES: [string, ChangeCase][] = [
   ['verschiebe den Zahnarzt auf 16 Uhr', { action: 'update', eventId: 'dentist', start: '2025-03-27T15:00:00.000Z', end: '2025-03-27T16:00:00.000Z' }],
   ['verlege das Meeting mit Anna auf Donnerstag', { action: 'update', eventId: 'anna', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
   ['verschiebe Yoga um eine Stunde nach hinten', { action: 'update', eventId: 'yoga', start: '2025-03-03T08:00:00.000Z', end: '2025-03-03T09:00:00.000Z', rule: 'FREQ=WEEKLY' }],

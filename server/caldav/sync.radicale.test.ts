@@ -1,6 +1,47 @@
-import { syncRoundTrips } from './testing/syncRoundTrips';
-import { startRadicale } from './testing/peers';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { describeWithPeer, startRadicale } from './testing/peers';
+import { icalUtc, vcalendar } from './testing/remotePeer';
+import { syncRoundTrips, useSyncWorld } from './testing/syncRoundTrips';
 
 jest.setTimeout(120_000);
 
 syncRoundTrips('radicale', () => startRadicale());
+
+describeWithPeer('radicale', 'CalDAV sync with a signed-in account', () => {
+  const world = useSyncWorld(() => startRadicale());
+  const RANGE = ['2025-03-01T00:00:00.000Z', '2025-04-01T00:00:00.000Z'] as const;
+
+  it('answers wrong credentials with the login error and changes nothing on either side', async () => {
+    await world.api('POST', '/events', { title: 'Lokal', startTime: '2025-03-10T09:00:00.000Z', endTime: '2025-03-10T10:00:00.000Z' });
+    await world.remote.put('fern.ics', vcalendar(['UID:fern@peer', `DTSTAMP:${icalUtc(new Date())}`, 'SUMMARY:Fern', 'DTSTART:20250311T090000Z', 'DTEND:20250311T100000Z']));
+    await world.api('PUT', '/caldav/config', { serverUrl: world.peer.serverUrl, username: world.peer.username, password: 'falsch' });
+    const before = await world.remote.objects();
+
+    for (const route of ['/caldav/pushAll', '/caldav/pull']) {
+      const answer = await world.api('POST', route);
+      expect(answer.status).toBe(502);
+      expect(answer.body.error).toMatch(/^CalDAV-Anmeldung fehlgeschlagen: .+/);
+    }
+    expect(await world.range(...RANGE)).toEqual(['Lokal @ 2025-03-10T09:00:00.000Z']);
+    expect(await world.remote.objects()).toEqual(before);
+  });
+
+  it('resyncs fully when the server no longer knows the sync-token, without doubling anything', async () => {
+    await world.api('POST', '/events', { title: 'Bleibt einmal', startTime: '2025-03-10T09:00:00.000Z', endTime: '2025-03-10T10:00:00.000Z' });
+    await world.sync();
+    const db = new BetterSqlite3(path.join(world.server.dataDir, 'tembra.sqlite'));
+    try {
+      db.prepare('UPDATE caldav_sync_state SET sync_token = ? WHERE user_id = ?').run('http://radicale.org/ns/sync/0000000000', world.user.id);
+    } finally {
+      db.close();
+    }
+    await world.remote.put('neu.ics', vcalendar(['UID:neu@peer', `DTSTAMP:${icalUtc(new Date())}`, 'SUMMARY:Neu', 'DTSTART:20250312T090000Z', 'DTEND:20250312T100000Z']));
+
+    const { pull } = await world.sync();
+    expect(pull).toMatchObject({ incremental: false, created: 1, updated: 0, deleted: 0 });
+    expect(await world.range(...RANGE)).toEqual(['Bleibt einmal @ 2025-03-10T09:00:00.000Z', 'Neu @ 2025-03-12T09:00:00.000Z']);
+    // The token from the full resync works again.
+    expect((await world.sync()).pull).toMatchObject({ incremental: true, created: 0, updated: 0, deleted: 0 });
+  });
+});

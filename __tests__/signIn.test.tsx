@@ -1,0 +1,159 @@
+/**
+ * @jest-environment ./services/testing/nodeFetchEnvironment.js
+ */
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
+import { useCaldavConfigStore } from '@/stores/CaldavConfigStore';
+import { useEventsStore } from '@/stores/EventsStore';
+
+// The device keychain cannot run under jest: an in-memory stand-in with the same async contract.
+const mockKeychain = new Map<string, string>();
+jest.mock('@/services/secureStorage', () => ({
+  secureStorage: {
+    setItem: async (key: string, value: string) => void mockKeychain.set(key, value),
+    getItem: async (key: string) => mockKeychain.get(key) ?? null,
+    deleteItem: async (key: string) => void mockKeychain.delete(key),
+  },
+}));
+
+jest.setTimeout(20_000);
+
+const backend = setUpRecordingBackend();
+const sent = () => backend.server.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`);
+const user = { id: 'u-7', token: 'tok', email: 'anna@example.org', userName: 'anna' };
+const event = { id: 'e1', title: 'Zahnarzt', occurrenceStart: '2025-03-05T08:00:00.000Z', occurrenceEnd: '2025-03-05T09:00:00.000Z' };
+
+let Login: () => ReactElement;
+let Register: () => ReactElement;
+beforeAll(() => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the recording backend has set the API address */
+  Login = require('../app/login').default;
+  Register = require('../app/register').default;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
+
+beforeEach(() => {
+  mockKeychain.clear();
+  backend.auth.useAuthStore.setState({ user: null, isAuthenticated: false, isLoading: false });
+  useEventsStore.setState({ events: [] });
+  useCaldavConfigStore.setState({ config: null });
+});
+
+const ChatStub = () => <Text>Chat-Tab</Text>;
+
+async function open(url: '/login' | '/register') {
+  const router = renderRouter({ login: Login, register: Register, '(tabs)/chat': ChatStub }, { initialUrl: url });
+  // The router installs fake timers; the HTTP round trips need real ones.
+  jest.useRealTimers();
+  await router;
+  return { router };
+}
+
+const type = async (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+
+describe('LoginScreen', () => {
+  it.each([
+    ['an empty password', 'anna', ''],
+    ['an empty identifier', '', 'geheim'],
+  ])('refuses %s without sending anything', async (_name, identifier, password) => {
+    await open('/login');
+    await type('E-Mail oder Benutzername', identifier);
+    await type('Passwort', password);
+    await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+    expect(screen.getByText('Bitte alle Felder ausfüllen')).toBeOnTheScreen();
+    expect(sent()).toEqual([]);
+  });
+
+  it('sends blanks as they are and shows the one failure text, keeping the inputs', async () => {
+    backend.server.reply('POST /api/auth/login', { status: 401, body: '{"error":"nein"}' });
+    await open('/login');
+    await type('E-Mail oder Benutzername', ' ');
+    await type('Passwort', 'falsch');
+    await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+    expect(await screen.findByText('Anmeldung fehlgeschlagen. Überprüfe deine Zugangsdaten.')).toBeOnTheScreen();
+    expect(JSON.parse(backend.server.requests[0].body)).toEqual({ identifier: ' ', password: 'falsch' });
+    expect(screen.getByPlaceholderText('Passwort').props.value).toBe('falsch');
+    expect(screen.getByRole('button', { name: 'Anmelden' })).not.toBeDisabled();
+    expect(backend.auth.useAuthStore.getState().isAuthenticated).toBe(false);
+  });
+
+  it('an answer without user is a failure too', async () => {
+    backend.server.reply('POST /api/auth/login', { body: '{"token":"x"}' });
+    await open('/login');
+    await type('E-Mail oder Benutzername', 'anna');
+    await type('Passwort', 'geheim');
+    await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+    expect(await screen.findByText('Anmeldung fehlgeschlagen. Überprüfe deine Zugangsdaten.')).toBeOnTheScreen();
+  });
+
+  it('signs in, preloads, tries the sync (its failure ignored), then replaces the route with the chat', async () => {
+    backend.server.reply('POST /api/auth/login', { body: JSON.stringify({ user }), delayMs: 150 });
+    backend.server.reply('GET /api/events/range', { body: JSON.stringify([event]) });
+    backend.server.reply('GET /api/caldav/config', { body: 'null' });
+    backend.server.reply('POST /api/caldav/pushAll', { status: 409, body: '{"error":"keine Verbindung"}' });
+    const { router } = await open('/login');
+    await type('E-Mail oder Benutzername', 'anna@example.org');
+    await type('Passwort', 'geheim');
+    await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+
+    expect(await screen.findByText('Chat-Tab')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/chat');
+    expect(sent().slice(0, 1)).toEqual(['POST /api/auth/login']);
+    expect(sent().slice(1, 3).sort()).toEqual(['GET /api/caldav/config', 'GET /api/events/range']);
+    expect(sent().slice(3)).toEqual(['POST /api/caldav/pushAll']);
+    expect(useEventsStore.getState().events).toEqual([event]);
+    expect(JSON.parse(mockKeychain.get('auth_user')!)).toEqual(user);
+  });
+
+  it('leads to the registration screen', async () => {
+    const { router } = await open('/login');
+    await fireEvent.press(screen.getByText('Noch kein Konto? Registrieren'));
+    expect(router.getPathname()).toBe('/register');
+    expect(screen.getByPlaceholderText('Benutzername')).toBeOnTheScreen();
+  });
+});
+
+describe('RegisterScreen', () => {
+  it.each([
+    ['the empty-field check before the e-mail rule', 'kaputt', '', 'pw', 'Bitte alle Felder ausfüllen'],
+    ['no "." after the "@"', 'a@b', 'anna', 'pw', 'Bitte eine gültige E-Mail-Adresse eingeben'],
+    ['a "." right after the "@"', 'a@.b', 'anna', 'pw', 'Bitte eine gültige E-Mail-Adresse eingeben'],
+    ['a blank inside the address', 'an na@b.de', 'anna', 'pw', 'Bitte eine gültige E-Mail-Adresse eingeben'],
+  ])('refuses %s', async (_name, email, userName, password, message) => {
+    await open('/register');
+    await type('E-Mail', email);
+    await type('Benutzername', userName);
+    await type('Passwort', password);
+    await fireEvent.press(screen.getByRole('button', { name: 'Registrieren' }));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(sent()).toEqual([]);
+  });
+
+  it('shows the failure text when the address is taken', async () => {
+    backend.server.reply('POST /api/auth/register', { status: 409, body: '{"error":"vergeben"}' });
+    await open('/register');
+    await type('E-Mail', 'anna@example.org');
+    await type('Benutzername', 'anna');
+    await type('Passwort', 'geheim');
+    await fireEvent.press(screen.getByRole('button', { name: 'Registrieren' }));
+    expect(await screen.findByText('Registrierung fehlgeschlagen. E-Mail bereits vergeben?')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('E-Mail').props.value).toBe('anna@example.org');
+  });
+
+  it('registers with email, userName and password and goes to the chat without preloading', async () => {
+    backend.server.reply('POST /api/auth/register', { body: JSON.stringify({ user }) });
+    const { router } = await open('/register');
+    await type('E-Mail', 'anna@example.org');
+    await type('Benutzername', 'anna');
+    await type('Passwort', 'geheim');
+    await fireEvent.press(screen.getByRole('button', { name: 'Registrieren' }));
+    expect(await screen.findByText('Chat-Tab')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/chat');
+    expect(sent()).toEqual(['POST /api/auth/register']);
+    expect(Object.keys(JSON.parse(backend.server.requests[0].body))).toEqual(['email', 'userName', 'password']);
+    expect(backend.auth.useAuthStore.getState().user).toEqual(user);
+  });
+});

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { validateRecurrenceRule } from '../recurrence';
 import { findConflicts } from './conflicts';
 import { interpret, type AssistantReply, type SeriesRecord } from './index';
 import { TEXTS } from './texts';
@@ -56,6 +57,17 @@ const CREATIONS: [string, Expected[]][] = [
   ['montags und donnerstags 19 Uhr Training', [{ title: 'Training', start: '2025-03-27T18:00:00.000Z', end: '2025-03-27T19:00:00.000Z', rule: 'FREQ=WEEKLY;BYDAY=MO,TH' }]],
   ['werktags um 9 Standup', [{ title: 'Standup', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:00:00.000Z', rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR' }]],
   ['jeden zweiten Tag 20 Uhr Lesen', [{ title: 'Lesen', start: '2025-03-26T19:00:00.000Z', end: '2025-03-26T20:00:00.000Z', rule: 'FREQ=DAILY;INTERVAL=2' }]],
+  // The last day of a repeat is the last second of that local day (summer time in June).
+  ['jeden Montag bis zum 30.6. Yoga um 8', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;UNTIL=20250630T215959Z' }]],
+  // Over several days; without a clock time from the first day's start to the last day's end.
+  ['Urlaub vom 1.6. bis 14.6.', [{ title: 'Urlaub', start: '2025-05-31T22:00:00.000Z', end: '2025-06-14T22:00:00.000Z' }]],
+  ['übermorgen ganztägig Messe', [{ title: 'Messe', start: '2025-03-27T23:00:00.000Z', end: '2025-03-28T23:00:00.000Z' }]],
+  ['Donnerstag, 3. April, 11 Uhr Bewerbungsgespräch', [{ title: 'Bewerbungsgespräch', start: '2025-04-03T09:00:00.000Z', end: '2025-04-03T10:00:00.000Z' }]],
+  ['Heute in einer Woche Steuererklärung abgeben', [{ title: 'Steuererklärung abgeben', start: '2025-04-02T07:00:00.000Z', end: '2025-04-02T08:00:00.000Z' }]],
+  ['Mittwoch nächste Woche 14 Uhr Kundentermin', [{ title: 'Kundentermin', start: '2025-04-02T12:00:00.000Z', end: '2025-04-02T13:00:00.000Z' }]],
+  ['Kannst du mir für Freitag 18:30 Abendessen bei Oma eintragen?', [{ title: 'Abendessen bei Oma', start: '2025-03-28T17:30:00.000Z', end: '2025-03-28T18:30:00.000Z' }]],
+  ['Ich habe morgen um 10 einen Termin beim Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  ['morgen 8-9 Uhr Frühstück mit Lisa', [{ title: 'Frühstück mit Lisa', start: '2025-03-27T07:00:00.000Z', end: '2025-03-27T08:00:00.000Z' }]],
   // Several changes in one message; a later one keeps the day of the earlier.
   ['morgen 9 Uhr Arzt und um 14 Uhr Meeting', [
     { title: 'Arzt', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:00:00.000Z' },
@@ -76,6 +88,7 @@ describe('creation proposals', () => {
   it.each(CREATIONS)('%s', async (text, expected) => {
     const reply = await ask(text);
     expect(brief(reply)).toEqual(expected);
+    for (const p of reply.proposedChanges) if (p.event.recurrenceRule) expect(validateRecurrenceRule(p.event.recurrenceRule)).toBeNull();
     expect(reply.proposedChanges.map((p) => [p.id, p.action])).toEqual(expected.map((_, i) => [String(i + 1), 'create']));
     expect(reply.content).toBe(expected.length === 1 ? TEXTS.createOne : TEXTS.createMany(expected.length));
   });
@@ -152,6 +165,21 @@ describe('changes of existing events', () => {
     expect(p.event.startTime).toBe(expected.start ?? original.startTime);
     expect(p.event.endTime).toBe(expected.end ?? original.endTime);
     expect(p.event.recurrenceRule).toBe(expected.rule ?? original.recurrenceRule);
+  });
+
+  it('deletes several events named in one message', async () => {
+    const reply = await ask('lösche Yoga und das Meeting mit Anna', CALENDAR);
+    expect(reply.content).toBe(TEXTS.deleteMany(2));
+    expect(reply.proposedChanges.map((p) => [p.id, p.action, p.eventId, p.deleteMode])).toEqual([
+      ['1', 'delete', 'yoga', 'all'],
+      ['2', 'delete', 'anna', 'all'],
+    ]);
+  });
+
+  it('finds an event by its day alone', async () => {
+    const reply = await ask('lösche meinen Termin morgen', CALENDAR);
+    expect(reply.proposedChanges.map((p) => p.eventId)).toEqual(['dentist']);
+    expect((await ask('lösche meinen Termin am 2.4.', CALENDAR)).content).toBe(TEXTS.nothingOnDay('02.04.2025'));
   });
 
   it('adds the conflicts of the moved event', async () => {

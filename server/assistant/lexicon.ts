@@ -94,7 +94,7 @@ export const FILLER_WORDS = new Set([
 export const EDGE_WORDS = new Set([
   'am', 'um', 'und', 'an', 'der', 'die', 'das', 'dem', 'ein', 'eine', 'einer', 'zum', 'zur', 'für', 'von',
   'bis', 'ab', 'nur', 'ist', 'auf', 'mit', 'at', 'on', 'the', 'and', 'for', 'to', 'from', 'in', 'a', 'an',
-  'of', 'with', 'me', 'i', 'have', 'noch', 'dann', 'also', 'sowie',
+  'of', 'with', 'me', 'i', 'have', 'noch', 'dann', 'also', 'sowie', 'beim', 'bei', 'an', 'zu',
 ]);
 
 /** Words that mark an English message (German has its own, counted against them). */

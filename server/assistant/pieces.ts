@@ -23,9 +23,15 @@ export type Piece =
   | { kind: 'duration'; minutes: number }
   | { kind: 'offset'; minutes: number }
   | { kind: 'shift'; minutes: number }
-  | { kind: 'repeat'; freq?: Frequency; interval?: number; weekdays?: number[] };
+  | { kind: 'repeat'; freq?: Frequency; interval?: number; weekdays?: number[] }
+  /** "bis zum 30.6.": the last day of a repeat, or of an event over several days. */
+  | { kind: 'until'; day: DaySpec }
+  /** "ganztägig": from the day's start to the next day's start. */
+  | { kind: 'allDay' };
 
 /** A piece with its span [from, to) in the message. */
 export type Found = Piece & { from: number; to: number };
 
-export const TEMPORAL_KINDS = new Set<Piece['kind']>(['day', 'period', 'time', 'timeRange', 'dayPart', 'offset', 'repeat']);
+export const TEMPORAL_KINDS = new Set<Piece['kind']>(['day', 'period', 'time', 'timeRange', 'dayPart', 'offset', 'repeat', 'allDay']);
+export const DAY_KINDS = new Set<Piece['kind']>(['day', 'period']);
+export const CLOCK_KINDS = new Set<Piece['kind']>(['time', 'timeRange', 'dayPart', 'offset', 'allDay']);

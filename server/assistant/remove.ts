@@ -15,8 +15,36 @@ const eventDataOf = (e: SeriesRecord, start?: Date, end?: Date): EventData => ({
   ...(e.recurrenceRule ? { recurrenceRule: e.recurrenceRule } : {}),
 });
 
+/** Parts of a message that name one event each: "lösche Yoga und Kino". */
+const LIST_SEPARATOR = /\s*(?:,|(?<![\p{L}])(?:und|sowie|and)(?![\p{L}]))\s*/gu;
+
 export function proposeDelete(ctx: MessageContext): AssistantReply {
-  const found = findTarget(ctx, 0, ctx.text.length, ctx.found);
+  const parts = listParts(ctx);
+  if (parts.length > 1) {
+    const each = parts.map((part) => deleteOne(ctx, part.from, part.to));
+    if (each.every((r) => r.proposedChanges.length === 1)) {
+      const proposedChanges = each.map((r, i) => ({ ...r.proposedChanges[0], id: String(i + 1) }));
+      return { content: TEXTS.deleteMany(proposedChanges.length), proposedChanges };
+    }
+  }
+  return deleteOne(ctx, 0, ctx.text.length);
+}
+
+function listParts(ctx: MessageContext): { from: number; to: number }[] {
+  const parts: { from: number; to: number }[] = [];
+  let start = 0;
+  LIST_SEPARATOR.lastIndex = 0;
+  for (let m = LIST_SEPARATOR.exec(ctx.lower); m; m = LIST_SEPARATOR.exec(ctx.lower)) {
+    if (ctx.found.some((p) => m!.index >= p.from && m!.index < p.to)) continue;
+    parts.push({ from: start, to: m.index });
+    start = m.index + m[0].length;
+  }
+  parts.push({ from: start, to: ctx.text.length });
+  return parts.filter((p) => p.to > p.from);
+}
+
+function deleteOne(ctx: MessageContext, from: number, to: number): AssistantReply {
+  const found = findTarget(ctx, from, to, ctx.found.filter((p) => p.from >= from && p.to <= to));
   if ('reply' in found) return { content: found.reply, proposedChanges: [] };
   const { event, date, scope } = found.target;
   const tz = ctx.now.timeZone;

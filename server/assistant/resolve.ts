@@ -21,6 +21,14 @@ export function nowIn(instant: Date, timeZone: string): Now {
 type Of<K extends Piece['kind']> = Extract<Found, { kind: K }>;
 export const first = <K extends Piece['kind']>(pieces: Found[], kind: K) => pieces.find((p) => p.kind === kind) as Of<K> | undefined;
 
+/** Of several day references the most specific wins ("Donnerstag, 3. April": the date). */
+const DAY_PRECEDENCE: DaySpec['type'][] = ['date', 'absolute', 'monthDay', 'relative', 'weekday'];
+
+export function bestDay(pieces: Found[]): Of<'day'> | undefined {
+  const days = pieces.filter((p): p is Of<'day'> => p.kind === 'day');
+  return days.sort((a, b) => DAY_PRECEDENCE.indexOf(a.day.type) - DAY_PRECEDENCE.indexOf(b.day.type))[0];
+}
+
 /** The local day a day reference means, seen from `today`. */
 export function resolveDay(spec: DaySpec, today: LocalDate): LocalDate | null {
   switch (spec.type) {
@@ -100,7 +108,7 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   const timePiece = first(pieces, 'time');
   const offset = first(pieces, 'offset');
   const repeat = repeatRule(pieces);
-  const dayPiece = first(pieces, 'day');
+  const dayPiece = bestDay(pieces);
   const period = first(pieces, 'period');
 
   const written = rangePiece?.start ?? timePiece?.clock;
@@ -130,18 +138,35 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
     date = nextMatching(from, (d) => repeat.weekdays.includes(weekdayOf(d)));
   }
 
+  const untilPiece = first(pieces, 'until');
+  const lastDay = untilPiece ? resolveDay(untilPiece.day, today) : null;
+  const allDay = Boolean(first(pieces, 'allDay')) || (lastDay !== null && !written && !part && !repeat);
+  if (allDay) clock = { hour: 0, minute: 0 };
   const start = toInstant({ ...date, ...clock }, now.timeZone);
+  // A last day counts for the event itself only when it does not repeat ("Urlaub vom 1.6. bis 14.6.").
+  const endDay = lastDay && !repeat && compareDates(lastDay, date) > 0 ? lastDay : date;
   let end: Date;
-  if (rangePiece) {
+  if (allDay) {
+    end = toInstant({ ...addDays(endDay, 1), hour: 0, minute: 0 }, now.timeZone);
+  } else if (rangePiece) {
     const endClock = adjustEnd(adjustClock(rangePiece.end, part), clock);
-    const endDay = endClock.hour * 60 + endClock.minute <= clock.hour * 60 + clock.minute ? addDays(date, 1) : date;
-    end = toInstant({ ...endDay, ...endClock }, now.timeZone);
+    const nextDay = endDay === date && endClock.hour * 60 + endClock.minute <= clock.hour * 60 + clock.minute;
+    end = toInstant({ ...(nextDay ? addDays(date, 1) : endDay), ...endClock }, now.timeZone);
   } else {
     const minutes = first(pieces, 'duration')?.minutes ?? DEFAULT_DURATION_MINUTES;
     // A length is elapsed time: two hours across a DST change end two real hours later.
-    end = new Date(start.getTime() + minutes * 60000);
+    const sameDayEnd = new Date(start.getTime() + minutes * 60000);
+    end = endDay === date ? sameDayEnd : toInstant({ ...endDay, ...wallClockOf(sameDayEnd, now.timeZone), year: endDay.year, month: endDay.month, day: endDay.day }, now.timeZone);
   }
-  return { start, end, recurrenceRule: repeat?.rule, date };
+  let recurrenceRule = repeat?.rule;
+  if (recurrenceRule && lastDay && compareDates(lastDay, date) >= 0) recurrenceRule += `;UNTIL=${untilText(lastDay, now.timeZone)}`;
+  return { start, end, recurrenceRule, date };
+}
+
+/** UNTIL as the UTC instant of the last second of the local day, the form that fits a timed start. */
+function untilText(day: LocalDate, timeZone: string): string {
+  const last = new Date(toInstant({ ...addDays(day, 1), hour: 0, minute: 0 }, timeZone).getTime() - 1000);
+  return last.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
 }
 
 /** "von 10 bis 2" ends at 14:00, not at 02:00 the next day. */

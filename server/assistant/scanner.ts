@@ -8,6 +8,7 @@ import {
   type Language,
 } from './lexicon';
 import type { Found, Piece, WrittenClock } from './pieces';
+import { daysInMonth } from './zonedTime';
 
 type Groups = Record<string, string | undefined>;
 type Rule = { lang?: Language; pattern: RegExp; build: (g: Groups) => Piece[] | null };
@@ -122,6 +123,26 @@ export const RULES: Rule[] = [
   rule(`(?<sh>\\d{1,2}):(?<sm>\\d{2})\\s*(?:-|–|bis|to)\\s*(?<eh>\\d{1,2}):(?<em>\\d{2})`, (g) => range(g)),
   rule(`${CLOCK_START}\\s*(?<sap>am|pm)?\\s*(?:-|–|to)\\s*${CLOCK_END}\\s*(?<eap>am|pm)`, (g) => range(g), 'en'),
 
+  // Ends: "bis zum 30.6.", "bis 14. Juni", "until June 30".
+  rule('(?:bis|until|till)\\s+(?:(?:zum|einschließlich|inklusive|am|the)\\s+)?(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?<y>\\d{4}|\\d{2})?(?![\\d:]|\\s*uhr)', (g) =>
+    untilOf(dateOf(g.d, g.m, g.y))),
+  rule(`(?:bis|until|till)\\s+(?:(?:zum|einschließlich|inklusive|am|the)\\s+)?(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)?\\s*(?:of\\s+)?(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`, (g) =>
+    untilOf(dateOf(g.d, String(MONTHS[g.mon!]), g.y))),
+  rule(`(?:bis|until|till)\\s+(?:ende|end of)\\s+(?<mon>${MON})(?:\\s+(?<y>\\d{4}))?`, (g) => {
+    const month = MONTHS[g.mon!];
+    return untilOf(dateOf(String(month === 2 ? 28 : daysInMonth(2001, month)), String(month), g.y));
+  }),
+  rule('ganztägig|ganztags|den ganzen tag|all day|all-day', () => [{ kind: 'allDay' }]),
+  rule(`(?<rel>heute|morgen|today|tomorrow)\\s+in\\s+(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})`, (g) => {
+    const n = number(g.n);
+    const unit = UNITS[g.unit!];
+    if (!n || !Number.isInteger(n)) return null;
+    return [{ kind: 'day', day: { type: 'relative', days: RELATIVE_DAYS[g.rel!] + (unit.days ?? 0) * n, months: (unit.months ?? 0) * n } }];
+  }),
+  rule(`(?:(?:am|on)\\s+)?(?<wd>${WD})\\s+(?:in\\s+)?(?<q>nächste|nächster|nächsten|kommende|kommender|kommenden|übernächste|übernächster|next)\\s+(?:woche|week)`, (g) => [
+    { kind: 'day', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: PERIOD_OFFSETS[g.q!] === 2 ? 'afterNext' : 'next' } },
+  ]),
+
   // Calendar dates.
   rule('(?<y>\\d{4})-(?<m>\\d{2})-(?<d>\\d{2})', (g) => dateOf(g.d, g.m, g.y)),
   rule('(?:(?:am|den|vom)\\s+)*(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?<y>\\d{4}|\\d{2})(?![\\d:]|\\s*uhr)', (g) => dateOf(g.d, g.m, g.y)),
@@ -219,6 +240,11 @@ function dateOf(day?: string, month?: string, year?: string): Piece[] | null {
 
 const timeOf = (c: WrittenClock | null): Piece[] | null => (c ? [{ kind: 'time', clock: c }] : null);
 
+function untilOf(pieces: Piece[] | null): Piece[] | null {
+  const day = pieces?.[0];
+  return day?.kind === 'day' ? [{ kind: 'until', day: day.day }] : null;
+}
+
 function durationOf(g: Groups): Piece[] | null {
   const minutes = durationMinutes(g.n, g.unit);
   return minutes ? [{ kind: 'duration', minutes }] : null;
@@ -251,9 +277,12 @@ export function scan(lower: string, language: Language, reference: { instant: Da
 function chronoPieces(lower: string, language: Language, reference: { instant: Date; timezone: number }): Found[] {
   const parser = language === 'en' ? chrono.en : chrono.de;
   const pieces: Found[] = [];
+  const letter = /[\p{L}\p{N}]/u;
   for (const result of parser.parse(lower, reference, { forwardDate: true })) {
     const from = result.index;
     const to = from + result.text.length;
+    // chrono's own word boundaries do not know umlauts ("Fr" in "Frühstück").
+    if (letter.test(lower[from - 1] ?? '') || letter.test(lower[to] ?? '')) continue;
     const c = result.start;
     if (c.isCertain('day') || c.isCertain('weekday') || c.isCertain('month')) {
       const date = { year: c.get('year')!, month: c.get('month')!, day: c.get('day')! };

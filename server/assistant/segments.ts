@@ -1,5 +1,5 @@
 /** Splits a message into the separate changes it asks for ("morgen 9 Uhr Arzt und um 14 Uhr Meeting"). */
-import { TEMPORAL_KINDS, type Found } from './pieces';
+import { CLOCK_KINDS, DAY_KINDS, TEMPORAL_KINDS, type Found } from './pieces';
 
 export type Segment = { from: number; to: number; pieces: Found[] };
 
@@ -24,11 +24,12 @@ export function splitSegments(lower: string, found: Found[]): Segment[] {
   const merged: Segment[] = [];
   let current: Segment | null = null;
   for (const part of parts) {
-    if (!current) current = part;
-    else if (temporal(part) ? temporal(current) : temporal(current) && endsTemporal(current)) {
-      merged.push(current);
+    const split = !current ? false : temporal(part) ? collide(current, part) : temporal(current) && endsTemporal(current);
+    if (current && !split) current = segment(current.from, part.to, found);
+    else {
+      if (current) merged.push(current);
       current = part;
-    } else current = segment(current.from, part.to, found);
+    }
   }
   if (current) merged.push(current);
   // A trailing part without any date keeps to the change before it.
@@ -36,6 +37,20 @@ export function splitSegments(lower: string, found: Found[]): Segment[] {
     if (!temporal(merged[i])) merged.splice(i - 1, 2, segment(merged[i - 1].from, merged[i].to, found));
   }
   return merged.length ? merged : [segment(0, lower.length, found)];
+}
+
+/**
+ * A part starts a new change when it names again what the change so far has named: a second day or a
+ * second clock time. A weekday beside a calendar date is one day ("Donnerstag, 3. April").
+ */
+function collide(current: Segment, part: Segment): boolean {
+  const days = (s: Segment) => s.pieces.filter((p) => DAY_KINDS.has(p.kind));
+  const clocks = (s: Segment) => s.pieces.some((p) => CLOCK_KINDS.has(p.kind));
+  if (clocks(current) && clocks(part)) return true;
+  const [a, b] = [days(current), days(part)];
+  if (a.length === 0 || b.length === 0) return false;
+  const kinds = new Set([...a, ...b].map((p) => (p.kind === 'day' ? p.day.type : p.kind)));
+  return !(a.length === 1 && b.length === 1 && kinds.has('weekday') && kinds.has('date'));
 }
 
 function segment(from: number, to: number, found: Found[]): Segment {

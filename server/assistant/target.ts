@@ -4,7 +4,7 @@ import { spansWithin, type MessageContext } from './context';
 import { formatClock, formatDayShort, formatLocalDate } from './format';
 import { firstOccurrenceFrom, matchByTitle, nextOccurrence, occurrenceOn } from './matchEvents';
 import type { Found } from './pieces';
-import { first, resolveDay, resolvePeriod } from './resolve';
+import { bestDay, first, resolveDay, resolvePeriod } from './resolve';
 import { TEXTS } from './texts';
 import { cleanTitle } from './title';
 import type { SeriesRecord } from './types';
@@ -49,7 +49,7 @@ function scopeBefore(lower: string, at: number): Scope {
 /** The day named among `pieces`, with its scope; a period counts from its first day (today at the earliest). */
 export function namedDay(ctx: MessageContext, pieces: Found[]): { date?: LocalDate; scope: Scope } {
   const today: LocalDate = ctx.now.local;
-  const day = first(pieces, 'day');
+  const day = bestDay(pieces);
   const period = first(pieces, 'period');
   const piece = day ?? period;
   const wholeScope: Scope = /(?:^|\s)(?:nur|only)(?:\s|$)/u.test(ctx.lower) ? 'single' : undefined;
@@ -63,15 +63,22 @@ export function namedDay(ctx: MessageContext, pieces: Found[]): { date?: LocalDa
 /** The event named in [from, to) of the message; `filterPieces` may name its day. */
 export function findTarget(ctx: MessageContext, from: number, to: number, filterPieces: Found[]): TargetResult {
   const query = queryWords(ctx, from, to, ctx.found.filter((p) => p.from >= from && p.to <= to));
-  if (query.words.length === 0) return { reply: TEXTS.whichEvent };
   const { date, scope } = namedDay(ctx, filterPieces);
   const tz = ctx.now.timeZone;
-  let candidates = matchByTitle(ctx.events, query.words);
-  if (candidates.length === 0) return { reply: TEXTS.notFound(query.label) };
-  if (date) {
-    const onDay = (e: SeriesRecord) => Boolean(scope === 'future' ? firstOccurrenceFrom(e, date, tz) : occurrenceOn(e, date, tz));
-    candidates = matchByTitle(ctx.events, query.words, onDay);
-    if (candidates.length === 0) return { reply: TEXTS.notFoundOnDay(query.label, formatLocalDate(date)) };
+  const onDay = (e: SeriesRecord) => Boolean(date && (scope === 'future' ? firstOccurrenceFrom(e, date, tz) : occurrenceOn(e, date, tz)));
+  let candidates: SeriesRecord[];
+  if (query.words.length === 0) {
+    // "lösche meinen Termin morgen": the day alone may name it.
+    if (!date) return { reply: TEXTS.whichEvent };
+    candidates = ctx.events.filter(onDay);
+    if (candidates.length === 0) return { reply: TEXTS.nothingOnDay(formatLocalDate(date)) };
+  } else {
+    candidates = matchByTitle(ctx.events, query.words);
+    if (candidates.length === 0) return { reply: TEXTS.notFound(query.label) };
+    if (date) {
+      candidates = matchByTitle(ctx.events, query.words, onDay);
+      if (candidates.length === 0) return { reply: TEXTS.notFoundOnDay(query.label, formatLocalDate(date)) };
+    }
   }
   if (candidates.length > 1) {
     const lines = candidates.map((e) => {
@@ -79,7 +86,7 @@ export function findTarget(ctx: MessageContext, from: number, to: number, filter
       const start = occurrence?.start ?? new Date(e.startTime);
       return `• ${e.title} (${formatDayShort(localDateOf(start, tz))} ${formatClock(start, tz)})`;
     });
-    return { reply: TEXTS.ambiguous(query.label, lines) };
+    return { reply: query.label ? TEXTS.ambiguous(query.label, lines) : TEXTS.ambiguousOnDay(lines) };
   }
   return { target: { event: candidates[0], date, scope } };
 }

@@ -12,6 +12,9 @@ export const TEXTS = {
   notFound: (query: string) => `Ich habe keinen Termin „${query}“ gefunden.`,
   notFoundOnDay: (query: string, date: string) => `Ich habe am ${date} keinen Termin „${query}“ gefunden.`,
   whichEvent: 'Welchen Termin meinst du? Nenne mir bitte seinen Titel.',
+  nothingOnDay: (date: string) => `Am ${date} habe ich keinen Termin gefunden.`,
+  ambiguousOnDay: (lines: string[]) => `An dem Tag habe ich mehrere Termine gefunden:\n${lines.join('\n')}\nWelchen meinst du?`,
+  deleteMany: (count: number) => `Soll ich diese ${count} Termine löschen?`,
   ambiguous: (query: string, lines: string[]) =>
     `Ich habe mehrere Termine „${query}“ gefunden:\n${lines.join('\n')}\nWelchen meinst du? Nenne mir bitte zusätzlich den Tag.`,
   noNewTime: (title: string) => `Wohin soll ich „${title}“ verschieben? Nenne mir bitte den neuen Tag oder die neue Uhrzeit.`,

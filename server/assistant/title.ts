@@ -3,12 +3,12 @@ import { EDGE_WORDS, FILLER_WORDS } from './lexicon';
 
 /** Request phrasing that spans several words. */
 const FILLER_PHRASES = [
-  /(?:in|im|zu|zum|to|in)\s+(?:den|meinen|meinem|my|the)?\s*(?:kalender|calendar)/giu,
-  /(?:kannst|könntest|würdest)\s+du(?:\s+mir)?/giu,
-  /ich\s+(?:habe|hab|möchte|will|muss|brauche|hätte gern|hätte gerne)/giu,
-  /(?:can|could|would)\s+you/giu,
-  /(?:einen|ein|neuen|neuer|a|an|new)\s+(?:termin|eintrag|appointment|event)(?:\s+(?:für|for))?/giu,
-];
+  '(?:in|im|zu|zum|to)\\s+(?:den|meinen|meinem|my|the)?\\s*(?:kalender|calendar)',
+  '(?:kannst|könntest|würdest)\\s+du(?:\\s+mir)?',
+  'ich\\s+(?:habe|hab|möchte|will|muss|brauche|hätte gerne?)',
+  '(?:can|could|would)\\s+you',
+  '(?:einen|ein|neuen|neuer|a|an|new)\\s+(?:termin|eintrag|appointment|event)(?:\\s+(?:für|for))?',
+].map((source) => new RegExp(`(?<![\\p{L}\\p{N}])${source}(?![\\p{L}\\p{N}])`, 'giu'));
 
 const PUNCTUATION = /^[\s.,;:!?"'„“”‚‘’()\-–]+|[\s.,;:!?"'„“”‚‘’()\-–]+$/gu;
 

@@ -67,6 +67,8 @@ const CREATIONS: [string, Expected[]][] = [
   ['Mittwoch nächste Woche 14 Uhr Kundentermin', [{ title: 'Kundentermin', start: '2025-04-02T12:00:00.000Z', end: '2025-04-02T13:00:00.000Z' }]],
   ['Kannst du mir für Freitag 18:30 Abendessen bei Oma eintragen?', [{ title: 'Abendessen bei Oma', start: '2025-03-28T17:30:00.000Z', end: '2025-03-28T18:30:00.000Z' }]],
   ['Ich habe morgen um 10 einen Termin beim Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  ['Guten Morgen, morgen um 10 Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  ['Termin am 29.02.', [{ title: TEXTS.defaultTitle, start: '2028-02-29T08:00:00.000Z', end: '2028-02-29T09:00:00.000Z' }]],
   ['morgen 8-9 Uhr Frühstück mit Lisa', [{ title: 'Frühstück mit Lisa', start: '2025-03-27T07:00:00.000Z', end: '2025-03-27T08:00:00.000Z' }]],
   // Several changes in one message; a later one keeps the day of the earlier.
   ['morgen 9 Uhr Arzt und um 14 Uhr Meeting', [
@@ -81,6 +83,7 @@ const CREATIONS: [string, Expected[]][] = [
   // English.
   ['tomorrow at 3pm dentist', [{ title: 'Dentist', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }]],
   ['lunch with Tom next friday at noon for 90 minutes', [{ title: 'Lunch with Tom', start: '2025-04-04T10:00:00.000Z', end: '2025-04-04T11:30:00.000Z' }]],
+  ['remind me on March 30 at 9 to call mom', [{ title: 'Call mom', start: '2025-03-30T07:00:00.000Z', end: '2025-03-30T08:00:00.000Z' }]],
   ['every monday at 8am yoga', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY' }]],
 ];
 

@@ -43,7 +43,8 @@ export function resolveDay(spec: DaySpec, today: LocalDate): LocalDate | null {
     }
     case 'date': {
       const date = { year: spec.year ?? today.year, month: spec.month, day: spec.day };
-      if (!isValidDate(date) && spec.year === undefined) date.year++; // 29 February of the next leap year
+      // Without a year, 29 February is the next one there is.
+      while (!isValidDate(date) && spec.year === undefined && date.year < today.year + 8) date.year++;
       if (!isValidDate(date)) return null;
       if (spec.year === undefined && compareDates(date, today) < 0) return resolveDay({ ...spec, year: today.year + 1 }, today);
       return date;

@@ -13,10 +13,19 @@ import type { AssistantInput, AssistantReply } from './types';
 import { proposeUpdate } from './update';
 import { zoneOffsetMinutes } from './zonedTime';
 
+/** A greeting before the request is no part of it ("Guten Morgen, morgen um 10 Zahnarzt"). */
+const LEADING_GREETING = /^\s*(?:hallo|hi|hey|moin|servus|guten (?:morgen|tag|abend)|hello|good (?:morning|evening))(?:[\s,!.:]+|$)/u;
+
 export function messageContext(input: AssistantInput): MessageContext {
-  const lower = input.text.toLowerCase();
+  let lower = input.text.toLowerCase();
   // Spans found in the lower-cased text must fit the original; the rare letter that changes length loses its case.
-  const text = lower.length === input.text.length ? input.text : lower;
+  let text = lower.length === input.text.length ? input.text : lower;
+  const greeting = LEADING_GREETING.exec(lower);
+  if (greeting && greeting[0].length < lower.trim().length) {
+    const blank = ' '.repeat(greeting[0].length);
+    lower = blank + lower.slice(blank.length);
+    text = blank + text.slice(blank.length);
+  }
   const language = detectLanguage(lower);
   const reference = { instant: input.now, timezone: zoneOffsetMinutes(input.now, input.timeZone) };
   return { text, lower, language, found: scan(lower, language, reference), now: nowIn(input.now, input.timeZone), events: input.events };

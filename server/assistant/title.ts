@@ -7,6 +7,8 @@ const FILLER_PHRASES = [
   '(?:kannst|könntest|würdest)\\s+du(?:\\s+mir)?',
   'ich\\s+(?:habe|hab|möchte|will|muss|brauche|hätte gerne?)',
   '(?:can|could|would)\\s+you',
+  'remind\\s+me(?:\\s+to)?',
+  'erinnere\\s+mich(?:\\s+(?:an|daran))?',
   '(?:einen|ein|neuen|neuer|a|an|new)\\s+(?:termin|eintrag|appointment|event)(?:\\s+(?:für|for))?',
 ].map((source) => new RegExp(`(?<![\\p{L}\\p{N}])${source}(?![\\p{L}\\p{N}])`, 'giu'));
 

@@ -1,0 +1,241 @@
+/**
+ * @jest-environment ./services/testing/nodeFetchEnvironment.js
+ */
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router as navigation, Stack, useLocalSearchParams } from 'expo-router';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import type { ChatMessageRecord, ProposedChange } from '@/model';
+import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
+import { useChatStore } from '@/stores/ChatStore';
+
+jest.setTimeout(20_000);
+
+const backend = setUpRecordingBackend();
+const sent = () => backend.server.requests.map((r) => `${r.method} ${r.url}`);
+const bodyOf = (route: string, nth = 0) =>
+  JSON.parse(backend.server.requests.filter((r) => `${r.method} ${r.url}` === route)[nth].body);
+
+const proposal: ProposedChange = {
+  id: '1',
+  action: 'create',
+  event: { title: 'Zahnarzt', startTime: '2025-03-13T14:00:00.000Z', endTime: '2025-03-13T15:00:00.000Z' },
+  updates: { keep: ['me', null] },
+  eventId: null as unknown as string, // a JSON null from the backend goes back as null
+};
+const assistant = (id: string, content: string, proposedChanges?: ProposedChange[]): ChatMessageRecord => ({
+  id,
+  sender: 'assistant',
+  content,
+  conversationId: 'c1',
+  ...(proposedChanges ? { proposedChanges } : {}),
+});
+const chatAnswer = (message: ChatMessageRecord) => JSON.stringify({ conversationId: message.conversationId, message });
+
+function Other() {
+  return <Text>Andere Seite</Text>;
+}
+function Editor() {
+  const params = useLocalSearchParams();
+  return <Text>{`Editor ${JSON.stringify(params)}`}</Text>;
+}
+
+let Chat: () => ReactElement;
+beforeAll(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the recording backend has set the API address
+  Chat = require('../app/(tabs)/chat').default;
+});
+beforeEach(() => {
+  useChatStore.setState({ messages: [], isWaitingForResponse: false });
+  backend.auth.useAuthStore.setState({ isLoading: false });
+});
+afterEach(() => jest.useRealTimers());
+
+/** Lets real I/O (the HTTP round trip) and the resulting renders happen. */
+const realTick = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+async function openChat() {
+  // A stack keeps the chat alive under a pushed screen, as the tabs do in the app.
+  const router = renderRouter({ _layout: () => <Stack />, chat: Chat, other: Other, editEvent: Editor }, { initialUrl: '/chat' });
+  jest.useRealTimers(); // the router installs fake timers; HTTP needs real ones
+  const view = await router;
+  return { router, view };
+}
+
+async function send(text: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Nachricht...'), text);
+  await fireEvent.press(screen.getByRole('button', { name: 'Senden' }));
+}
+
+describe('first load', () => {
+  it('shows the first listed conversation in full and does not load again on a later focus', async () => {
+    backend.server.reply('GET /api/chat/conversations', { body: JSON.stringify([{ id: 'c1' }, { id: 'c2' }]), delayMs: 150 });
+    backend.server.reply('GET /api/chat/conversations/c1', {
+      body: JSON.stringify([{ id: 'm1', sender: 'user', content: 'Hallo', conversationId: 'c1' }, assistant('m2', 'Hallo zurück')]),
+    });
+    await openChat();
+    // Leaving and coming back while the load is still running starts no second load.
+    await act(() => navigation.push('/other'));
+    await act(() => navigation.back());
+    expect(await screen.findByText('Hallo zurück')).toBeOnTheScreen();
+    expect(screen.getByTestId('bubble-right')).toHaveTextContent('Hallo');
+    await act(() => navigation.push('/other'));
+    await act(() => navigation.back());
+    await realTick();
+    expect(sent()).toEqual(['GET /api/chat/conversations', 'GET /api/chat/conversations/c1']);
+    expect(useChatStore.getState().messages.map((m) => m.id)).toEqual(['m1', 'm2']);
+  });
+
+  it('after a failed load logs it and does not retry; the next send goes without a conversation', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    backend.server.reply('GET /api/chat/conversations', { status: 500, body: '' });
+    backend.server.reply('POST /api/chat/message', { body: JSON.stringify({ conversationId: 'c9', message: assistant('a1', 'Ok') }) });
+    await openChat();
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Failed to load messages:', expect.any(Error)));
+    await act(() => navigation.push('/other'));
+    await act(() => navigation.back());
+    await send('Erste');
+    await send('Zweite');
+    await screen.findAllByText('Ok');
+    expect(sent().filter((r) => r === 'GET /api/chat/conversations')).toHaveLength(1);
+    expect(bodyOf('POST /api/chat/message', 0)).toEqual({ content: 'Erste' });
+    expect(bodyOf('POST /api/chat/message', 1)).toEqual({ content: 'Zweite', conversationId: 'c9' });
+    error.mockRestore();
+  });
+});
+
+describe('sending', () => {
+  beforeEach(() => backend.server.reply('GET /api/chat/conversations', { body: '[]' }));
+
+  it('ignores a draft of only blanks and sends a trimmed word', async () => {
+    backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Gern')) });
+    await openChat();
+    await send('  \n ');
+    expect(screen.getByPlaceholderText('Nachricht...').props.value).toBe('  \n ');
+    expect(useChatStore.getState().messages).toEqual([]);
+    await send('  Zahnarzt  ');
+    expect(screen.getByPlaceholderText('Nachricht...').props.value).toBe('');
+    expect(await screen.findByText('Gern')).toBeOnTheScreen();
+    const [mine, reply] = useChatStore.getState().messages;
+    expect(mine).toMatchObject({ side: 'right', content: 'Zahnarzt' });
+    expect(mine.id).toMatch(/^\d{13}$/);
+    expect(reply).toEqual({ id: 'a1', side: 'left', content: 'Gern', conversationId: 'c1' });
+  });
+
+  it('shows the typing indicator from 500 ms after sending until a slow reply arrives', async () => {
+    await openChat();
+    await waitFor(() => expect(sent()).toEqual(['GET /api/chat/conversations']));
+    // The server's delay runs on the same fake clock as the screen's timer.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Endlich')), delayMs: 3000 });
+    await send('Langsam');
+    await waitFor(() => expect(sent()).toHaveLength(2), { timeout: 2000 });
+    await act(() => jest.advanceTimersByTime(499));
+    expect(screen.queryByTestId('typing-indicator')).toBeNull();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('typing-indicator')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTime(2400));
+    expect(screen.getByTestId('typing-indicator')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTime(600));
+    for (let i = 0; i < 100 && !screen.queryByText('Endlich'); i++) await realTick();
+    expect(screen.getByText('Endlich')).toBeOnTheScreen();
+    expect(screen.queryByTestId('typing-indicator')).toBeNull();
+    expect(useChatStore.getState().isWaitingForResponse).toBe(false);
+  });
+
+  it('never shows the indicator for a reply within 500 ms, and no timer outlives the send', async () => {
+    await openChat();
+    await waitFor(() => expect(sent()).toEqual(['GET /api/chat/conversations']));
+    backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Sofort')) });
+    const waiting: boolean[] = [];
+    const unsubscribe = useChatStore.subscribe((s) => waiting.push(s.isWaitingForResponse));
+    await send('Schnell');
+    expect(await screen.findByText('Sofort')).toBeOnTheScreen();
+    // Past the moment the typing timer would have fired.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    unsubscribe();
+    expect(waiting).not.toContain(true);
+  });
+
+  it('logs a failed send, keeps the message and clears the waiting flag', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    backend.server.reply('POST /api/chat/message', { status: 502, body: '', delayMs: 700 });
+    await openChat();
+    await send('Hallo?');
+    await waitFor(() => expect(useChatStore.getState().isWaitingForResponse).toBe(true));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Failed to send message:', expect.any(Error)));
+    expect(useChatStore.getState().isWaitingForResponse).toBe(false);
+    expect(useChatStore.getState().messages.map((m) => m.content)).toEqual(['Hallo?']);
+    error.mockRestore();
+  });
+
+  it('switches no indicator on after the screen has gone', async () => {
+    backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Zu spät')), delayMs: 5000 });
+    const { view } = await openChat();
+    await waitFor(() => expect(sent()).toEqual(['GET /api/chat/conversations']));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await send('Tschüss');
+    await act(() => view.unmount());
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(useChatStore.getState().isWaitingForResponse).toBe(false);
+    // Let the late reply arrive before the server stops.
+    await act(() => jest.advanceTimersByTime(4000));
+    await waitFor(() => expect(useChatStore.getState().messages.map((m) => m.content)).toContain('Zu spät'));
+  });
+});
+
+describe('answering a proposal', () => {
+  beforeEach(() => {
+    backend.server.reply('GET /api/chat/conversations', { body: JSON.stringify([{ id: 'c1' }]) });
+    backend.server.reply('GET /api/chat/conversations/c1', { body: JSON.stringify([assistant('m1', 'Soll ich?', [proposal])]) });
+  });
+
+  it('marks the proposal at once, sends its fields as received, and appends only the text of the answer', async () => {
+    backend.server.reply('POST /api/chat/confirm/c1/m1', {
+      body: chatAnswer(assistant('m2', 'Eingetragen', [{ ...proposal, id: '9' }])),
+      delayMs: 200,
+    });
+    await openChat();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Annehmen' }));
+    expect(useChatStore.getState().messages[0].proposedChanges![0].respondedAction).toBe('confirm');
+    expect(screen.getByRole('button', { name: 'Annehmen' })).toBeDisabled();
+    expect(await screen.findByText('Eingetragen')).toBeOnTheScreen();
+    expect(bodyOf('POST /api/chat/confirm/c1/m1')).toEqual({
+      proposalId: '1',
+      action: 'create',
+      event: proposal.event,
+      eventId: null,
+      updates: { keep: ['me', null] },
+    });
+    expect(useChatStore.getState().messages[1]).toEqual({ id: 'm2', side: 'left', content: 'Eingetragen', conversationId: 'c1' });
+    expect(screen.getAllByRole('button', { name: 'Annehmen' })).toHaveLength(1);
+  });
+
+  it.each(['confirm', 'reject'] as const)('undoes the mark when %s fails, so the user can answer again', async (answer) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    backend.server.reply(`POST /api/chat/${answer}/c1/m1`, { status: 500, body: '' });
+    await openChat();
+    await fireEvent.press(await screen.findByRole('button', { name: answer === 'confirm' ? 'Annehmen' : 'Ablehnen' }));
+    await waitFor(() => expect(error).toHaveBeenCalledWith(`Failed to ${answer} event:`, expect.any(Error)));
+    const [shown] = useChatStore.getState().messages[0].proposedChanges!;
+    expect(shown).not.toHaveProperty('respondedAction');
+    expect(screen.getByRole('button', { name: 'Annehmen' })).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Vorschlag bearbeiten' })).toBeOnTheScreen();
+    if (answer === 'reject') expect(bodyOf('POST /api/chat/reject/c1/m1')).toEqual({ proposalId: '1' });
+    error.mockRestore();
+  });
+
+  it('opens the editor in chat mode with the proposal and its context, changing nothing locally', async () => {
+    const { router } = await openChat();
+    const edit = await screen.findByRole('button', { name: 'Vorschlag bearbeiten' });
+    const before = useChatStore.getState().messages;
+    await fireEvent.press(edit);
+    expect(router.getPathname()).toBe('/editEvent');
+    const params = router.getSearchParams();
+    expect(params.mode).toBe('chat');
+    expect(JSON.parse(params.eventData as string)).toEqual(proposal.event);
+    expect(params.proposalContext).toBe('{"messageId":"m1","proposalId":"1","conversationId":"c1"}');
+    expect(useChatStore.getState().messages).toBe(before);
+  });
+});

@@ -20,7 +20,7 @@ export function detectLanguage(lower: string): Language {
 const w = (source: string) => new RegExp(`(?<![\\p{L}\\p{N}])(?:${source})(?![\\p{L}\\p{N}])`, 'u');
 
 /** Verbs (and their forms) by intent; a verb anywhere in the message decides, first row first. */
-export const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
+const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
   { intent: 'greeting', pattern: /^(?:hallo|hi|hey|moin|servus|grüß dich|guten (?:morgen|tag|abend)|hello|good (?:morning|evening))[\s!.,]*$/u },
   { intent: 'help', pattern: /^(?:hilfe|help|was kannst du(?: alles)?(?: tun)?|wie funktioniert das|what can you do)[\s?!.]*$/u },
   { intent: 'delete', pattern: w('lösche|löschen|lösch|löscht|entferne|entfernen|entfern|streiche|streichen|storniere|stornieren|absagen|sage\\s.+\\sab|sag\\s.+\\sab|fällt\\s.+\\saus|delete|remove|cancel') },

@@ -17,7 +17,7 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-export function readEvents(path: string): SeriesRecord[] {
+function readEvents(path: string): SeriesRecord[] {
   const data: unknown = JSON.parse(readFileSync(path, 'utf8'));
   if (!Array.isArray(data)) throw new Error('the events file must hold a JSON array');
   return data.map((e, i) => {

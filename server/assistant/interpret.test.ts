@@ -41,6 +41,8 @@ const CREATIONS: [string, Expected[]][] = [
   ['nächsten Dienstag Elternabend', [{ title: 'Elternabend', start: '2025-04-01T07:00:00.000Z', end: '2025-04-01T08:00:00.000Z' }]],
   ['am 12.04. um 8:15 Friseur', [{ title: 'Friseur', start: '2025-04-12T06:15:00.000Z', end: '2025-04-12T07:15:00.000Z' }]],
   ['Trag bitte morgen um 10 einen Termin Steuerberater ein', [{ title: 'Steuerberater', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  // 02:30 does not exist on that night: the clock jumps from 02:00 to 03:00.
+  ['am 30.3. um 2:30 Uhr Sternwarte', [{ title: 'Sternwarte', start: '2025-03-30T01:30:00.000Z', end: '2025-03-30T02:30:00.000Z' }]],
   ['Sonntag 14 Uhr Brunch', [{ title: 'Brunch', start: '2025-03-30T12:00:00.000Z', end: '2025-03-30T13:00:00.000Z' }]],
   // Three real hours from 23:00 winter time end at 03:00 summer time.
   ['Samstag 23 Uhr Party für 3 Stunden', [{ title: 'Party', start: '2025-03-29T22:00:00.000Z', end: '2025-03-30T01:00:00.000Z' }]],

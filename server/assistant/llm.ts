@@ -53,7 +53,7 @@ const PROPOSAL_SCHEMA = {
   },
 } as const;
 
-export const RESPONSE_SCHEMA = {
+const RESPONSE_SCHEMA = {
   type: 'object',
   additionalProperties: false,
   required: ['content', 'proposedChanges'],
@@ -125,7 +125,7 @@ function optionalText(value: unknown, max: number): string | undefined | null {
 }
 
 /** Checks every field of the model's answer; the proposals get fresh ids and conflicts computed here. */
-export function validateAnswer(answer: unknown, input: AssistantInput): LlmOutcome {
+function validateAnswer(answer: unknown, input: AssistantInput): LlmOutcome {
   if (!isObject(answer)) return { error: 'answer is not an object' };
   const content = typeof answer.content === 'string' ? answer.content.trim() : '';
   if (!content || content.length > MAX_CONTENT) return { error: 'bad content' };

@@ -7,7 +7,7 @@ import { addDays, compareDates, localDateOf, startOfDay, type LocalDate } from '
 const normalize = (text: string) => words(text.toLowerCase());
 
 /** How well `title` fits the words of `query`: 2 exact, 1 every word found, 0 none. */
-export function titleScore(title: string, query: string[]): number {
+function titleScore(title: string, query: string[]): number {
   if (query.length === 0) return 0;
   const titleWords = normalize(title);
   if (titleWords.join(' ') === query.join(' ')) return 2;

@@ -6,7 +6,7 @@ import {
   type Clock, type LocalDate, type LocalDateTime,
 } from './zonedTime';
 
-export const DEFAULT_START: Clock = { hour: 9, minute: 0 };
+const DEFAULT_START: Clock = { hour: 9, minute: 0 };
 export const DEFAULT_DURATION_MINUTES = 60;
 /** Hours without minutes that mean the afternoon ("halb drei Kaffee", "um 3"): up to this hour. */
 const PM_UP_TO_HOUR: Record<'word' | 'numeral', number> = { word: 6, numeral: 5 };

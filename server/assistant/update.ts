@@ -1,7 +1,7 @@
 /** Update proposals: an existing event moved to a new day or time, given as the event after the change. */
 import { findConflicts } from './conflicts';
 import type { MessageContext } from './context';
-import type { Found } from './pieces';
+import { CLOCK_KINDS, type Found } from './pieces';
 import { eventDataOf } from './remove';
 import { first, repeatRule, resolveTiming } from './resolve';
 import { findTarget, namedDay } from './target';
@@ -11,7 +11,6 @@ import { compareDates, localDateOf, toInstant, wallClockOf } from './zonedTime';
 
 /** Words that lead from the event to its new place: "auf 16 Uhr", "to Thursday", "nach Montag". */
 const TARGET_MARKER = /(?<![\p{L}])(?:auf|nach|zu|to)(?![\p{L}])/gu;
-const CLOCK_KINDS = new Set<Found['kind']>(['time', 'timeRange', 'dayPart']);
 const NEW_PLACE_KINDS = new Set<Found['kind']>(['time', 'timeRange', 'dayPart', 'day', 'period', 'shift', 'repeat', 'duration']);
 
 export function proposeUpdate(ctx: MessageContext): AssistantReply {

@@ -10,8 +10,12 @@ export type LocalDateTime = LocalDate & Clock;
 
 export { localDateKey };
 
+/** The instant the zone's clocks show `local`; a time in a spring-forward gap moves forward by the gap (02:30 → 03:30). */
 export function toInstant(local: LocalDateTime, timeZone: string): Date {
-  return new Date(wallClockToEpochMs({ ...local, second: 0 }, timeZone));
+  const instant = wallClockToEpochMs({ ...local, second: 0 }, timeZone);
+  const shown = instantToWallClock(new Date(instant), timeZone);
+  const drift = Date.UTC(local.year, local.month - 1, local.day, local.hour, local.minute) - Date.UTC(shown.year, shown.month - 1, shown.day, shown.hour, shown.minute);
+  return new Date(instant + Math.max(0, drift));
 }
 
 export function wallClockOf(instant: Date, timeZone: string): LocalDateTime {
@@ -64,10 +68,6 @@ export function compareDates(a: LocalDate, b: LocalDate): number {
 
 export function isValidDate(date: LocalDate): boolean {
   return Number.isInteger(date.year) && date.month >= 1 && date.month <= 12 && date.day >= 1 && date.day <= daysInMonth(date.year, date.month);
-}
-
-export function dateKey(date: LocalDate): string {
-  return `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
 }
 
 export function startOfDay(date: LocalDate, timeZone: string): Date {

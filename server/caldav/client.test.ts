@@ -4,6 +4,9 @@ import { describeWithPeer, startRadicale, startXandikos, type CaldavPeer, type P
 
 jest.setTimeout(60_000);
 
+// The peers run on this machine.
+const LOCAL = { allowPrivate: true };
+
 const ics = (uid: string, summary: string) =>
   [
     'BEGIN:VCALENDAR',
@@ -32,7 +35,7 @@ for (const [kind, start] of PEERS) {
 
     beforeAll(async () => {
       peer = await start();
-      calendar = await openCalendar(peer);
+      calendar = await openCalendar(peer, LOCAL);
     });
     afterAll(() => peer?.stop());
 
@@ -44,7 +47,7 @@ for (const [kind, start] of PEERS) {
         });
         expect(await listing.text()).toContain(NEW_CALENDAR_NAME);
       }
-      const again = await openCalendar(peer);
+      const again = await openCalendar(peer, LOCAL);
       expect(again.url).toBe(calendar.url);
       expect(calendar.supportsSyncCollection).toBe(true);
     });
@@ -59,10 +62,10 @@ for (const [kind, start] of PEERS) {
       const etag = created.ok ? created.etag : null;
       const listed = await calendar.listEtags();
       expect(listed).toEqual([{ url, etag: expect.any(String) }]);
-      const token = (await calendar.changesSince((await openCalendar(peer)).syncToken as string)) ?? undefined;
+      const token = (await calendar.changesSince((await openCalendar(peer, LOCAL)).syncToken as string)) ?? undefined;
       expect(token?.changed).toEqual([]);
 
-      const before = (await openCalendar(peer)).syncToken as string;
+      const before = (await openCalendar(peer, LOCAL)).syncToken as string;
       const stale = await calendar.put(url, ics('client-1@test', 'Zwei'), { etag: '"not-the-etag"' });
       expect(stale.ok).toBe(false);
       const updated = await calendar.put(url, ics('client-1@test', 'Zwei'), { etag: etag ?? listed[0].etag });
@@ -98,7 +101,7 @@ for (const [kind, start] of PEERS) {
 
     if (kind === 'radicale') {
       it('turns wrong credentials into a CalDAV login error', async () => {
-        const attempt = openCalendar({ ...peer, password: 'wrong' });
+        const attempt = openCalendar({ ...peer, password: 'wrong' }, LOCAL);
         await expect(attempt).rejects.toBeInstanceOf(CaldavError);
         await expect(attempt).rejects.toMatchObject({ kind: 'auth', status: 502, message: expect.stringMatching(/^CalDAV-Anmeldung fehlgeschlagen: /) });
       });
@@ -107,5 +110,5 @@ for (const [kind, start] of PEERS) {
 }
 
 it('reports an unreachable server as such', async () => {
-  await expect(openCalendar({ serverUrl: 'http://127.0.0.1:9/', username: 'a', password: 'b' })).rejects.toMatchObject({ kind: 'unreachable', status: 504 });
+  await expect(openCalendar({ serverUrl: 'http://127.0.0.1:9/', username: 'a', password: 'b' }, LOCAL)).rejects.toMatchObject({ kind: 'unreachable', status: 504 });
 });

@@ -40,7 +40,8 @@ export interface RemoteChanges {
 }
 
 export type PutPrecondition = { etag: string | null } | 'create';
-export type PutResult = { ok: true; etag: string | null } | { ok: false };
+/** 412: the precondition failed (changed or created meanwhile); 409: refused, e.g. the UID is in use under another name. */
+export type PutResult = { ok: true; etag: string | null } | { ok: false; status: 409 | 412 };
 export type DeleteResult = 'deleted' | 'gone' | 'conflict';
 
 export const NEW_CALENDAR_NAME = 'Tembra';
@@ -194,7 +195,7 @@ export class CaldavCalendar {
     return (await this.fetchObjects([url]))[0] ?? null;
   }
 
-  /** PUT guarded by If-None-Match (create) or If-Match (update); a failed precondition answers { ok: false }. */
+  /** PUT guarded by If-None-Match (create) or If-Match (update); a failed precondition or a conflict answers { ok: false }. */
   async put(url: string, ics: string, precondition: PutPrecondition): Promise<PutResult> {
     const conditional: Record<string, string> =
       precondition === 'create' ? { 'If-None-Match': '*' } : precondition.etag ? { 'If-Match': precondition.etag } : {};
@@ -205,7 +206,7 @@ export class CaldavCalendar {
       fetch: this.fetch,
     });
     await response.body?.cancel();
-    if (response.status === 412) return { ok: false };
+    if (response.status === 412 || response.status === 409) return { ok: false, status: response.status };
     if (!response.ok) throw new CaldavError('server', `PUT ${url} antwortete ${response.status} ${response.statusText}.`);
     return { ok: true, etag: response.headers.get('etag') };
   }
@@ -238,9 +239,16 @@ async function eventCalendars(account: DAVAccount, headers: Record<string, strin
   return calendars.filter(offersEvents);
 }
 
+export interface OpenOptions {
+  /** The calendar of the last sync, kept while it still exists. */
+  preferredUrl?: string | null;
+  /** TEMBRA_CALDAV_ALLOW_PRIVATE: loopback and private networks may be contacted. */
+  allowPrivate: boolean;
+}
+
 /** Connects and picks the calendar to sync with: the preferred one if it still exists, else the first, else a new one. */
-export async function openCalendar(credentials: CaldavCredentials, preferredUrl?: string | null): Promise<CaldavCalendar> {
-  const caldavFetch = createCaldavFetch();
+export async function openCalendar(credentials: CaldavCredentials, { preferredUrl, allowPrivate }: OpenOptions): Promise<CaldavCalendar> {
+  const caldavFetch = createCaldavFetch({ allowPrivate });
   // A server without sign-in is configured with an empty user name and password.
   const headers: Record<string, string> =
     credentials.username === '' && credentials.password === '' ? {} : { authorization: basicAuthHeader(credentials.username, credentials.password) };

@@ -20,6 +20,8 @@ export interface PushReport {
   unchanged: number;
   /** Changed on the server later than in Tembra: left for the pull to take over. */
   keptRemote: number;
+  /** Refused by the server (its UID is in use under another name there): the pull links them up. */
+  refused: number;
 }
 
 type PendingWrite = (store: SyncStore) => Promise<void>;
@@ -41,7 +43,7 @@ async function runPush(deps: SyncDeps, userId: string, timeZone: string): Promis
     if (at !== undefined) deletedAt.set(link.href, Math.max(at, deletedAt.get(link.href) ?? 0));
   }
 
-  const report: PushReport = { created: 0, updated: 0, deleted: 0, unchanged: 0, keptRemote: 0 };
+  const report: PushReport = { created: 0, updated: 0, deleted: 0, unchanged: 0, keptRemote: 0, refused: 0 };
   const writes: PendingWrite[] = [];
   type Job = { put: LocalResource } | { remove: string };
   const jobs: Job[] = [...[...view.resources.values()].map((put) => ({ put })), ...view.orphaned.map((remove) => ({ remove }))];
@@ -81,6 +83,14 @@ async function pushResource(
     return;
   }
   let result: PutResult = await calendar.put(resource.href, text, known ? { etag: known.etag } : 'create');
+  if (!result.ok && result.status === 409) {
+    // Typically a sync state that started afresh while the server holds the event under
+    // another name: the pull finds it by UID and links it, so the next push updates it there.
+    console.warn(`CalDAV push: ${resource.href} refused with 409`);
+    report.refused++;
+    return;
+  }
+  let sent = true;
   if (!result.ok) {
     // Someone changed (or deleted, or created) the object on the server since our last sync.
     const remote = await calendar.fetchObject(resource.href);
@@ -90,7 +100,9 @@ async function pushResource(
     } else {
       const parsed = parseResource(remote.data, timeZone);
       if (sameContent(parsed, text, timeZone)) {
+        // The server already holds this very event (an earlier push whose answer got lost).
         result = { ok: true, etag: remote.etag };
+        sent = false;
       } else if (localChangedAt(resource).getTime() > (parsed?.modifiedAt ?? new Date()).getTime()) {
         result = await calendar.put(resource.href, text, { etag: remote.etag });
       } else {
@@ -104,7 +116,8 @@ async function pushResource(
       return;
     }
   }
-  if (known) report.updated++;
+  if (!sent) report.unchanged++;
+  else if (known) report.updated++;
   else report.created++;
   const etag = result.etag;
   writes.push((store) => store.saveObject(userId, { href: resource.href, uid: resource.uid, etag, contentHash: hash, hasMaster: resource.master !== null }, eventsOf(resource)));

@@ -44,4 +44,21 @@ describeWithPeer('radicale', 'CalDAV sync with a signed-in account', () => {
     // The token from the full resync works again.
     expect((await world.sync()).pull).toMatchObject({ incremental: true, created: 0, updated: 0, deleted: 0 });
   });
+
+  it('starts afresh for another account address without doubling events on either side', async () => {
+    await world.api('POST', '/events', { title: 'Aus Tembra', startTime: '2025-03-10T09:00:00.000Z', endTime: '2025-03-10T10:00:00.000Z' });
+    await world.remote.put('vom-server.ics', vcalendar(['UID:server-1@peer', `DTSTAMP:${icalUtc(new Date())}`, 'SUMMARY:Vom Server', 'DTSTART:20250311T090000Z', 'DTEND:20250311T100000Z']));
+    await world.sync();
+    // The same server written differently: the sync state of the old address is dropped.
+    const otherSpelling = world.peer.serverUrl.replace(/\/$/, '');
+    await world.api('PUT', '/caldav/config', { serverUrl: otherSpelling, username: world.peer.username, password: world.peer.password });
+
+    const { push } = await world.sync();
+    expect(push).toMatchObject({ created: 0, refused: 1 });
+    expect(await world.remote.objects()).toHaveLength(2);
+    expect(await world.range(...RANGE)).toEqual(['Aus Tembra @ 2025-03-10T09:00:00.000Z', 'Vom Server @ 2025-03-11T09:00:00.000Z']);
+    const again = await world.sync();
+    expect(again.push).toMatchObject({ created: 0, updated: 0, refused: 0 });
+    expect(again.pull).toMatchObject({ created: 0, updated: 0, deleted: 0 });
+  });
 });

@@ -1,6 +1,8 @@
 // The one fetch that every CalDAV request goes through: it adds time-outs and turns a
 // 401 or a network failure into a CaldavError, so tsdav's calls need no status checks
-// for those cases.
+// for those cases. Each host is checked against the address policy, and redirects are
+// not followed blindly, so a server cannot send the backend into a private network.
+import { checkServerUrl } from './addressPolicy';
 import { CaldavError } from './errors';
 
 const REQUEST_TIMEOUT_MS = 30_000;
@@ -16,11 +18,23 @@ function describeNetworkFailure(error: unknown): string {
   return cause?.code ?? cause?.message ?? (error as Error)?.message ?? String(error);
 }
 
-export function createCaldavFetch(): typeof fetch {
+export function createCaldavFetch(options: { allowPrivate: boolean }): typeof fetch {
+  const checkedOrigins = new Map<string, Promise<URL>>();
+  const checkOrigin = (url: URL) => {
+    let check = checkedOrigins.get(url.origin);
+    if (!check) {
+      check = checkServerUrl(url.origin, options.allowPrivate);
+      checkedOrigins.set(url.origin, check);
+    }
+    return check;
+  };
   const caldavFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = new URL(input instanceof Request ? input.url : input);
+    await checkOrigin(url);
     let response: Response;
     try {
-      response = await fetch(input, { ...init, signal: init?.signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+      // tsdav asks for 'manual' itself where it follows a redirect (/.well-known/caldav).
+      response = await fetch(input, { redirect: 'manual', ...init, signal: init?.signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
     } catch (error) {
       throw new CaldavError('unreachable', describeNetworkFailure(error));
     }

@@ -86,6 +86,7 @@ const CREATIONS: [string, Expected[]][] = [
   ['tomorrow at 3pm dentist', [{ title: 'Dentist', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }]],
   ['lunch with Tom next friday at noon for 90 minutes', [{ title: 'Lunch with Tom', start: '2025-04-04T10:00:00.000Z', end: '2025-04-04T11:30:00.000Z' }]],
   ['remind me on March 30 at 9 to call mom', [{ title: 'Call mom', start: '2025-03-30T07:00:00.000Z', end: '2025-03-30T08:00:00.000Z' }]],
+  ['yoga every day at 7am until April 30', [{ title: 'Yoga', start: '2025-03-27T06:00:00.000Z', end: '2025-03-27T07:00:00.000Z', rule: 'FREQ=DAILY;UNTIL=20250430T215959Z' }]],
   ['every monday at 8am yoga', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY' }]],
 ];
 

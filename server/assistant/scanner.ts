@@ -128,6 +128,8 @@ export const RULES: Rule[] = [
     untilOf(dateOf(g.d, g.m, g.y))),
   rule(`(?:bis|until|till)\\s+(?:(?:zum|einschließlich|inklusive|am|the)\\s+)?(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)?\\s*(?:of\\s+)?(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`, (g) =>
     untilOf(dateOf(g.d, String(MONTHS[g.mon!]), g.y))),
+  rule(`(?:until|till)\\s+(?<mon>${MON})\\s+(?<d>\\d{1,2})(?:st|nd|rd|th)?(?:,?\\s*(?<y>\\d{4}))?`, (g) =>
+    untilOf(dateOf(g.d, String(MONTHS[g.mon!]), g.y)), 'en'),
   rule(`(?:bis|until|till)\\s+(?:ende|end of)\\s+(?<mon>${MON})(?:\\s+(?<y>\\d{4}))?`, (g) => {
     const month = MONTHS[g.mon!];
     return untilOf(dateOf(String(month === 2 ? 28 : daysInMonth(2001, month)), String(month), g.y));

@@ -14,6 +14,7 @@ import {
   syncCollection,
   type DAVAccount,
   type DAVCalendar,
+  type DAVResponse,
 } from 'tsdav';
 import { CaldavError } from './errors';
 import { basicAuthHeader, createCaldavFetch } from './transport';
@@ -63,6 +64,13 @@ function encodeHref(url: string): string {
   return `${parsed.origin}${parsed.pathname.split('/').map((segment) => encodeURIComponent(decodeURIComponent(segment))).join('/')}`;
 }
 
+/** tsdav answers a failed request as one response without props (members of a multistatus have props). */
+function topLevelFailure(responses: DAVResponse[]): DAVResponse | null {
+  if (responses.length === 0) return null;
+  const [first] = responses;
+  return responses.length === 1 && !first.ok && first.props === undefined ? first : null;
+}
+
 function offersEvents(calendar: DAVCalendar): boolean {
   const components = calendar.components ?? [];
   return components.length === 0 || components.includes('VEVENT');
@@ -103,7 +111,8 @@ export class CaldavCalendar {
       headers: this.headers,
       fetch: this.fetch,
     });
-    const failed = responses.find((r) => !r.href && !r.ok);
+    // A failed request as a whole must never read as "the calendar is empty".
+    const failed = topLevelFailure(responses);
     if (failed) throw new CaldavError('server', `PROPFIND ${this.url} antwortete ${failed.status}.`);
     return responses
       .filter((r) => r.href && r.ok)
@@ -122,9 +131,10 @@ export class CaldavCalendar {
       headers: this.headers,
       fetch: this.fetch,
     });
-    const first = responses[0];
-    if (!first || (!first.href && !first.ok) || (first.raw && !(first.raw as { multistatus?: unknown }).multistatus)) return null;
-    const multistatus = (first.raw as { multistatus?: { syncToken?: unknown } }).multistatus;
+    // 403/409 (RFC 6578: the token is no longer valid) or any other failure: resync fully.
+    if (topLevelFailure(responses)) return null;
+    const multistatus = (responses[0]?.raw as { multistatus?: { syncToken?: unknown } } | undefined)?.multistatus;
+    if (!multistatus) return null;
     const changed: RemoteEtag[] = [];
     const deleted: string[] = [];
     for (const r of responses) {
@@ -178,7 +188,7 @@ export class CaldavCalendar {
       },
       fetch: this.fetch,
     });
-    const failed = responses.length === 1 && !responses[0].ok && !responses[0].props ? responses[0] : null;
+    const failed = topLevelFailure(responses);
     if (failed) throw new CaldavError('server', `REPORT calendar-multiget antwortete ${failed.status} ${failed.statusText ?? ''}.`);
     return responses;
   }

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { dropShadow } from '@/components/common/shadow';
 import { useThemeStore } from '@/stores/ThemeStore';
 
 export type ChangeMonthIcon = 'chevron-back' | 'chevron-forward';
@@ -23,7 +24,7 @@ export function ChangeMonthButton({ icon, onPress }: ChangeMonthButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={LABELS[icon]}
       onPress={onPress}
-      style={[styles.button, { borderColor: theme.primeFg, backgroundColor: theme.chatBot, shadowColor: theme.shadowColor }]}
+      style={[styles.button, { borderColor: theme.primeFg, backgroundColor: theme.chatBot, boxShadow: dropShadow(theme.shadowColor) }]}
     >
       <Ionicons
         name={icon}
@@ -43,10 +44,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.3,
-    shadowRadius: 3,
-    elevation: 4,
   },
   leanBack: { marginRight: 4 },
   leanForward: { marginLeft: 4 },

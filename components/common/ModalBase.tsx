@@ -40,7 +40,7 @@ export function ModalBase({
   const { width } = useWindowDimensions();
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal testID="modal-base" transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.root}>
         <Pressable testID="modal-backdrop" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} />
         <View

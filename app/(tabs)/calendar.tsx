@@ -1,0 +1,143 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+
+import { CalendarGrid } from '@/components/calendar/CalendarGrid';
+import { CalendarHeader } from '@/components/calendar/CalendarHeader';
+import { CalendarToolbar } from '@/components/calendar/CalendarToolbar';
+import { EventOverlay } from '@/components/calendar/EventOverlay';
+import { buildEventsByDate, eventsOfDay } from '@/components/calendar/eventsByDate';
+import { shiftMonth } from '@/components/calendar/generateMonths';
+import { useVisibleRangeLoader } from '@/components/calendar/useVisibleRangeLoader';
+import { WeekDaysLine } from '@/components/calendar/WeekDaysLine';
+import { BaseBackground } from '@/components/common/BaseBackground';
+import { DeleteEventModal } from '@/components/common/DeleteEventModal';
+import { formatDateKey, MONTHS } from '@/dates';
+import type { CalendarEvent, DeleteMode } from '@/model';
+import { EventService } from '@/services';
+import { useEventsStore } from '@/stores/EventsStore';
+
+type ShownMonth = { year: number; monthIndex: number };
+
+function currentMonth(): ShownMonth {
+  const now = new Date();
+  return { year: now.getFullYear(), monthIndex: now.getMonth() };
+}
+
+export default function Calendar() {
+  const router = useRouter();
+  const [shown, setShown] = useState<ShownMonth>(currentMonth);
+  const [selectedDay, setSelectedDay] = useState<Date | null>(null);
+  const [overlayOpen, setOverlayOpen] = useState(false);
+  const [deleteDialogVisible, setDeleteDialogVisible] = useState(false);
+  const [eventToDelete, setEventToDelete] = useState<CalendarEvent | null>(null);
+
+  const events = useEventsStore((s) => s.events);
+  const deleteEvent = useEventsStore((s) => s.deleteEvent);
+  const eventsByDate = useMemo(() => buildEventsByDate(events), [events]);
+
+  const loadEvents = useVisibleRangeLoader(shown.year, shown.monthIndex);
+
+  // On every focus, and on every month change while focused (loadEvents changes with the month).
+  useFocusEffect(
+    useCallback(() => {
+      void loadEvents();
+    }, [loadEvents]),
+  );
+
+  // Coming back from the editor shows the overlay of the day it was opened from.
+  useFocusEffect(
+    useCallback(() => {
+      if (selectedDay) setOverlayOpen(true);
+    }, [selectedDay]),
+  );
+
+  const changeMonth = useCallback((step: -1 | 1) => {
+    setShown((s) => shiftMonth(s.year, s.monthIndex, step));
+  }, []);
+  const setMonthIndex = useCallback((monthIndex: number) => setShown((s) => ({ ...s, monthIndex })), []);
+  const setYear = useCallback((year: number) => setShown((s) => ({ ...s, year })), []);
+
+  const handleDayPress = useCallback((date: Date) => {
+    setSelectedDay(date);
+    setOverlayOpen(true);
+  }, []);
+
+  const handleCloseOverlay = () => {
+    setSelectedDay(null);
+    setOverlayOpen(false);
+  };
+
+  const handleEditEvent = (event: CalendarEvent) => {
+    router.push({ pathname: '/editEvent', params: { mode: 'calendar', id: event.id } });
+  };
+
+  const handleCreateEvent = () => {
+    if (!selectedDay) return;
+    setOverlayOpen(false);
+    router.push({ pathname: '/editEvent', params: { date: selectedDay.toISOString() } });
+  };
+
+  const handleDeleteEvent = (event: CalendarEvent) => {
+    setEventToDelete(event);
+    setDeleteDialogVisible(true);
+  };
+
+  const handleDeleteCancel = () => setDeleteDialogVisible(false);
+
+  const handleDeleteConfirm = async (mode: DeleteMode) => {
+    const event = eventToDelete;
+    if (!event) return;
+    setDeleteDialogVisible(false);
+    const isRecurring = !!event.recurrenceRule;
+    try {
+      if (isRecurring) {
+        const occurrenceDate = formatDateKey(new Date(event.occurrenceStart ?? event.startTime ?? NaN));
+        await EventService.delete(event.id, mode, occurrenceDate);
+      } else {
+        // A one-off event is deleted as a whole; the dialog's "all" is not sent.
+        await EventService.delete(event.id);
+      }
+    } catch (error) {
+      console.error('Failed to delete event:', error);
+      return;
+    }
+    if (isRecurring) await loadEvents();
+    else deleteEvent(event.id);
+  };
+
+  return (
+    <BaseBackground>
+      <CalendarHeader
+        monthIndex={shown.monthIndex}
+        currentYear={shown.year}
+        changeMonth={changeMonth}
+        setMonthIndex={setMonthIndex}
+        setYear={setYear}
+      />
+      <CalendarToolbar loadEvents={loadEvents} />
+      <WeekDaysLine />
+      <CalendarGrid
+        month={MONTHS[shown.monthIndex]}
+        year={shown.year}
+        eventsByDate={eventsByDate}
+        onDayPress={handleDayPress}
+      />
+      <EventOverlay
+        visible={overlayOpen && !deleteDialogVisible}
+        date={selectedDay}
+        events={eventsOfDay(eventsByDate, selectedDay)}
+        onClose={handleCloseOverlay}
+        onEditEvent={handleEditEvent}
+        onDeleteEvent={handleDeleteEvent}
+        onCreateEvent={handleCreateEvent}
+      />
+      <DeleteEventModal
+        visible={deleteDialogVisible}
+        eventTitle={eventToDelete?.title ?? ''}
+        isRecurring={!!eventToDelete?.recurrenceRule}
+        onConfirm={(mode) => void handleDeleteConfirm(mode)}
+        onCancel={handleDeleteCancel}
+      />
+    </BaseBackground>
+  );
+}

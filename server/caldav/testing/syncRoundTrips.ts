@@ -127,6 +127,28 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
       expect(await world.range(...MARCH)).toContain('Chor (Hauptprobe) @ 2025-03-20T17:00:00.000Z');
     });
 
+    it('keeps a moved occurrence as an event of its own when Tembra deletes its series', async () => {
+      const stamp = `DTSTAMP:${icalUtc(new Date())}`;
+      await world.remote.put(
+        'kurs.ics',
+        vcalendar(
+          ['UID:kurs@peer', stamp, 'SUMMARY:Kurs', 'DTSTART:20250304T170000Z', 'DTEND:20250304T180000Z', 'RRULE:FREQ=WEEKLY;COUNT=3'],
+          ['UID:kurs@peer', stamp, 'RECURRENCE-ID:20250311T170000Z', 'SUMMARY:Kurs (Raum 2)', 'DTSTART:20250312T170000Z', 'DTEND:20250312T180000Z'],
+        ),
+      );
+      await world.sync();
+      const series = (await world.api('GET', '/events')).body.find((e: { title: string }) => e.title === 'Kurs');
+      expect((await world.api('DELETE', `/events/${series.id}?mode=all`)).status).toBe(204);
+      await world.sync();
+
+      const objects = await world.remote.objects();
+      expect(objects).toHaveLength(1);
+      expect(objects[0].url).not.toMatch(/kurs\.ics$/);
+      expect(unfold(objects[0].data)).toContain('SUMMARY:Kurs (Raum 2)');
+      expect(objects[0].data).not.toContain('RECURRENCE-ID');
+      expect(await world.range(...MARCH)).toEqual(['Kurs (Raum 2) @ 2025-03-12T17:00:00.000Z']);
+    });
+
     it('lets the later edit win, whichever side made it', async () => {
       const created = await world.api('POST', '/events', { title: 'Planung', startTime: '2025-03-14T09:00:00.000Z', endTime: '2025-03-14T10:00:00.000Z' });
       const id = created.body.id;

@@ -145,7 +145,9 @@ class PullApplier {
     }
     const parsed = parseResource(remote.data, this.timeZone);
     if (!parsed || (!parsed.master && parsed.overrides.every((o) => o.event === null))) {
+      // Remembered without events, so it is neither fetched again nor ever deleted by a push.
       this.report.ignored++;
+      await this.store.saveObject(this.userId, { href: remote.url, uid: parsed?.uid ?? '', etag: remote.etag, contentHash: hashText(remote.data), hasMaster: false }, []);
       return;
     }
     for (const warning of parsed.warnings) console.warn(`CalDAV pull: ${remote.url}: ${warning}`);

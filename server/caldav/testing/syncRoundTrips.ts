@@ -95,7 +95,9 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
       await world.remote.put('ny.ics', vcalendar(['UID:ny@peer', stamp, 'SUMMARY:Call NY', 'DTSTART;TZID=America/New_York:20250306T090000', 'DTEND;TZID=America/New_York:20250306T100000']));
       // Stored without ".ics": some servers name objects freely.
       await world.remote.put('floating', vcalendar(['UID:floating@peer', stamp, 'SUMMARY:Zahnarzt', 'DTSTART:20250307T080000', 'DTEND:20250307T090000']));
-      await world.sync();
+      // A task is none of Tembra's business: it is left alone on the server.
+      await world.remote.put('task.ics', ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Peer test//EN', 'BEGIN:VTODO', 'UID:task@peer', stamp, 'SUMMARY:Steuer', 'END:VTODO', 'END:VCALENDAR', ''].join('\r\n'));
+      expect((await world.sync()).pull).toMatchObject({ created: 3, ignored: 1 });
 
       expect(await world.range(...MARCH)).toEqual([
         'Chor @ 2025-03-05T18:00:00.000Z',
@@ -118,7 +120,7 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
       expect(edited.status).toBe(200);
       await world.sync();
       const objects = await world.remote.objects();
-      expect(objects).toHaveLength(3);
+      expect(objects).toHaveLength(4);
       const weekly = unfold(objects.find((o) => o.data.includes('UID:weekly@peer'))!.data);
       expect(weekly).toContain('RECURRENCE-ID;TZID=Europe/Berlin:20250319T190000');
       expect(weekly).toContain('SUMMARY:Chor (Hauptprobe)');

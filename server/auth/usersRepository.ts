@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { DbOrTransaction } from '../db';
+import type { Insertable, Selectable } from 'kysely';
 import type { UsersTable } from '../db/schema';
 import { hashToken, newToken } from './tokens';
 
-export type UserRow = UsersTable;
+export type UserRow = Selectable<UsersTable>;
 
 export class UsersRepository {
   constructor(private readonly db: DbOrTransaction) {}
@@ -31,7 +32,7 @@ export class UsersRepository {
   }
 
   async create(email: string, userName: string, passwordHash: string): Promise<UserRow> {
-    const row: UserRow = {
+    const row: Insertable<UsersTable> = {
       id: randomUUID(),
       email: email.toLowerCase(),
       user_name: userName,
@@ -40,7 +41,7 @@ export class UsersRepository {
       created_at: new Date().toISOString(),
     };
     await this.db.insertInto('users').values(row).execute();
-    return row;
+    return { ...row, calendar_version: 0 };
   }
 
   /** Opens a session and yields its token; only the token's hash is kept. */

@@ -1,5 +1,7 @@
 // Row types of every table, as Kysely sees them. Instants are ISO 8601 UTC texts
 // (24 characters, so they sort and compare as text); JSON columns hold JSON text.
+import type { Generated } from 'kysely';
+
 export interface UsersTable {
   id: string;
   /** Lower-cased; unique. */
@@ -9,6 +11,8 @@ export interface UsersTable {
   user_name_key: string;
   password_hash: string;
   created_at: string;
+  /** Raised by triggers on every change of the user's events. */
+  calendar_version: Generated<number>;
 }
 
 export interface SessionsTable {

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { BODY_LIMIT_BYTES } from '../http/limits';
 import { call } from '../testing/client';
 import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../testing/testServer';
@@ -166,6 +167,23 @@ describe('range reads', () => {
     await make('spans the range', '2025-05-01T00:00:00.000Z', '2025-07-01T00:00:00.000Z');
     const titles = (await rangeOf(user, '2025-06-01T10:00:00.000Z', '2025-06-01T12:00:00.000Z')).body.map((e: { title: string }) => e.title);
     expect(titles.sort()).toEqual(['ends just after range start', 'spans the range', 'starts just before range end']);
+  });
+
+  it('never answer from a kept copy after the events changed, however they were written', async () => {
+    const user = await registerUser(server.apiUrl);
+    const id = await createYoga(user);
+    expect(await yogaDays(user)).toHaveLength(6);
+    await api(user, 'DELETE', `/events/${id}?mode=single&occurrenceDate=2025-03-24`);
+    expect(await yogaDays(user)).toHaveLength(5);
+    // A writer that bypasses the repository (a repair script, a future sync) is noticed too.
+    const db = new Database(path.join(server.dataDir, 'tembra.sqlite'));
+    try {
+      db.prepare("UPDATE events SET title = 'Pilates' WHERE id = ?").run(id);
+    } finally {
+      db.close();
+    }
+    const titles = (await rangeOf(user, ...MARCH_APRIL)).body.map((e: { title: string }) => e.title);
+    expect(titles).toEqual(Array(5).fill('Pilates'));
   });
 
   it.each([

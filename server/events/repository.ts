@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { inTransaction, type DbOrTransaction } from '../db';
 import type { EventsTable } from '../db/schema';
-import { endRuleBefore, expandOccurrences, occurrenceOnLocalDate, seriesEndBound } from '../recurrence';
+import { endRuleBefore, expandOccurrences, isoUtc, occurrenceOnLocalDate, seriesEndBound } from '../recurrence';
 import type { EventInput } from './eventInput';
 import type { DeleteMode, DeleteOutcome, OccurrenceRecord, StoredEvent, Tombstone } from './types';
 
@@ -105,32 +105,49 @@ export class EventsRepository {
     });
   }
 
+  /** Raised by the database on every change of the user's events. */
+  async calendarVersion(userId: string): Promise<number> {
+    const row = await this.db.selectFrom('users').select('calendar_version').where('id', '=', userId).executeTakeFirst();
+    return Number(row?.calendar_version ?? 0);
+  }
+
   /** One record per occurrence overlapping [start, end), sorted by occurrence start. */
   async range(userId: string, start: Date, end: Date, timeZone: string): Promise<OccurrenceRecord[]> {
     const rows = await this.db
       .selectFrom('events')
-      .selectAll()
+      .select(['id', 'title', 'description', 'start_time', 'end_time', 'recurrence_rule', 'exdates'])
       .where('user_id', '=', userId)
       .where('start_time', '<', end.toISOString())
       .where((eb) => eb.or([eb('series_end', 'is', null), eb('series_end', '>=', start.toISOString())]))
       .execute();
-    const result: OccurrenceRecord[] = [];
+    const found: { at: number; record: OccurrenceRecord }[] = [];
     for (const row of rows) {
-      const event = fromRow(row);
-      for (const occurrence of expandOccurrences(event, start, end, timeZone)) {
-        result.push({
-          id: event.id,
-          title: event.title,
-          ...(event.description !== undefined && { description: event.description }),
-          startTime: event.startTime,
-          endTime: event.endTime,
-          ...(event.recurrenceRule !== undefined && { recurrenceRule: event.recurrenceRule }),
-          occurrenceStart: occurrence.start.toISOString(),
-          occurrenceEnd: occurrence.end.toISOString(),
-        });
+      const series = {
+        id: row.id,
+        title: row.title,
+        startTime: row.start_time,
+        endTime: row.end_time,
+        recurrenceRule: row.recurrence_rule ?? undefined,
+        exdates: row.recurrence_rule && row.exdates !== '[]' ? (JSON.parse(row.exdates) as string[]) : undefined,
+      };
+      for (const occurrence of expandOccurrences(series, start, end, timeZone)) {
+        const at = occurrence.start.getTime();
+        // Absent fields stay undefined, which JSON leaves out.
+        const record: OccurrenceRecord = {
+          id: row.id,
+          title: row.title,
+          description: row.description ?? undefined,
+          startTime: row.start_time,
+          endTime: row.end_time,
+          recurrenceRule: row.recurrence_rule ?? undefined,
+          occurrenceStart: series.recurrenceRule ? isoUtc(at) : row.start_time,
+          occurrenceEnd: series.recurrenceRule ? isoUtc(occurrence.end.getTime()) : row.end_time,
+        };
+        found.push({ at, record });
       }
     }
-    return result.sort((a, b) => (a.occurrenceStart < b.occurrenceStart ? -1 : a.occurrenceStart > b.occurrenceStart ? 1 : a.id < b.id ? -1 : 1));
+    found.sort((a, b) => a.at - b.at || (a.record.id < b.record.id ? -1 : 1));
+    return found.map((f) => f.record);
   }
 
   async tombstones(userId: string): Promise<Tombstone[]> {

@@ -5,6 +5,7 @@ import { badRequest, notFound } from '../http/errors';
 import { requestTimeZone } from '../http/timeZone';
 import { parseInstant, requireObject } from '../http/validate';
 import { parseEventInput } from './eventInput';
+import { RangeAnswerCache } from './rangeCache';
 import { EventsRepository } from './repository';
 import { DELETE_MODES, type DeleteMode, type StoredEvent } from './types';
 
@@ -31,18 +32,28 @@ type IdParams = { Params: { id: string } };
 
 export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDeps) {
   const events = new EventsRepository(db);
+  const rangeAnswers = new RangeAnswerCache();
   const zoneOf = (request: Parameters<typeof requestTimeZone>[0]) => requestTimeZone(request, config.timeZone);
 
   app.get('/events', async (request) => (await events.list(request.userId)).map(toApiEvent));
 
-  app.get<{ Querystring: { start?: string; end?: string } }>('/events/range', async (request) => {
+  app.get<{ Querystring: { start?: string; end?: string } }>('/events/range', async (request, reply) => {
     const query = requireObject(request.query);
     const start = parseInstant(query.start, 'start');
     const end = parseInstant(query.end, 'end');
     const spanDays = (Date.parse(end) - Date.parse(start)) / 86_400_000;
     if (spanDays < 0) throw badRequest('end liegt vor start.');
     if (spanDays > MAX_RANGE_DAYS) throw badRequest(`Der Zeitraum darf höchstens ${MAX_RANGE_DAYS} Tage umfassen.`);
-    return events.range(request.userId, new Date(start), new Date(end), zoneOf(request));
+    const timeZone = zoneOf(request);
+    // The version is read before the events: an answer is never kept under a newer one.
+    const version = await events.calendarVersion(request.userId);
+    const rangeKey = `${timeZone}|${start}|${end}`;
+    let json = rangeAnswers.get(request.userId, version, rangeKey);
+    if (json === undefined) {
+      json = JSON.stringify(await events.range(request.userId, new Date(start), new Date(end), timeZone));
+      rangeAnswers.set(request.userId, version, rangeKey, json);
+    }
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   app.get<IdParams>('/events/:id', async (request) => {

@@ -12,6 +12,13 @@ const DAY_MS = 86_400_000;
 const MAX_STEPS = 200_000;
 /** Rules made of these parts alone repeat in fixed steps, so their start may be moved forward. */
 const STEPPABLE_KEYS = new Set(['FREQ', 'INTERVAL', 'UNTIL', 'WKST']);
+/** Width of one cached window of starts, and the longest read served from such windows. */
+const BUCKET_MS = 32 * DAY_MS;
+const MAX_CACHED_SPAN_MS = 400 * DAY_MS;
+/** About 100 bytes each: a few MB at most. */
+const MAX_CACHED_WINDOWS = 50_000;
+const startCache = new Map<string, Map<number, number[]>>();
+let cachedWindows = 0;
 
 export interface ExpandOptions {
   /** Stop after this many occurrences. */
@@ -39,22 +46,70 @@ export function expandOccurrences(
   const toMs = rangeEnd.getTime();
   const limit = options.limit ?? Infinity;
   const overlaps = (s: number) => s < toMs && (s + durationMs > fromMs || (durationMs === 0 && s >= fromMs));
-
   const rule = series.recurrenceRule?.trim();
-  const parts = rule ? parseRuleParts(rule) : null;
-  if (!rule || !parts || validateRecurrenceRule(rule) !== null) {
-    // A one-off event (a rule we cannot expand is treated as none).
-    return overlaps(startMs) && limit > 0 ? [{ start: new Date(startMs), end: new Date(startMs + durationMs) }] : [];
-  }
+  if (!rule) return overlaps(startMs) && limit > 0 ? [{ start: new Date(startMs), end: new Date(startMs + durationMs) }] : [];
 
-  const excluded = new Set((series.exdates ?? []).map((x) => Math.floor(Date.parse(x) / 1000)));
+  // Every start that can overlap the range lies in [lo, hi).
+  const lo = fromMs - durationMs;
+  const hi = toMs;
+  const exdates = series.exdates ?? [];
+  const starts =
+    options.limit !== undefined || hi - lo > MAX_CACHED_SPAN_MS
+      ? walkStarts(startMs, rule, timeZone, lo, hi, limit + exdates.length)
+      : cachedStarts(startMs, rule, timeZone, lo, hi);
+  const excluded = new Set(exdates.map((x) => Math.floor(Date.parse(x) / 1000)));
+  const result: Occurrence[] = [];
+  for (const s of starts) {
+    if (result.length >= limit) break;
+    if (overlaps(s) && !excluded.has(Math.floor(s / 1000))) result.push({ start: new Date(s), end: new Date(s + durationMs) });
+  }
+  return result;
+}
+
+/**
+ * Starts in [lo, hi), collected from fixed windows of time whose results are kept:
+ * they depend only on the first start, the rule and the zone, so a later read of the
+ * same weeks (the month view, again and again) need not walk the rule anew.
+ */
+function cachedStarts(startMs: number, rule: string, timeZone: string, lo: number, hi: number): number[] {
+  const key = `${timeZone}|${startMs}|${rule}`;
+  let windows = startCache.get(key);
+  if (!windows) {
+    windows = new Map();
+    startCache.set(key, windows);
+  }
+  const result: number[] = [];
+  for (let bucket = Math.floor(lo / BUCKET_MS); bucket * BUCKET_MS < hi; bucket++) {
+    let starts = windows.get(bucket);
+    if (!starts) {
+      if (++cachedWindows > MAX_CACHED_WINDOWS) {
+        // Full: start afresh rather than keep books on which window was used last.
+        startCache.clear();
+        cachedWindows = 1;
+        startCache.set(key, windows);
+      }
+      starts = walkStarts(startMs, rule, timeZone, bucket * BUCKET_MS, (bucket + 1) * BUCKET_MS, Infinity);
+      windows.set(bucket, starts);
+    }
+    for (const s of starts) if (s >= lo && s < hi) result.push(s);
+  }
+  return result;
+}
+
+/** Starts (epoch ms, ascending) of the series in [lo, hi), at most `limit` of them. */
+function walkStarts(startMs: number, rule: string, timeZone: string, lo: number, hi: number, limit: number): number[] {
+  const parts = parseRuleParts(rule);
+  if (!parts || validateRecurrenceRule(rule) !== null) {
+    // A rule we cannot expand is treated as none.
+    return startMs >= lo && startMs < hi && limit > 0 ? [startMs] : [];
+  }
   const untilMs = untilToEpochMs(parts.get('UNTIL'), timeZone);
   parts.delete('UNTIL'); // compared here on instants: ical.js would compare it against floating times
   const subSecondMs = ((startMs % 1000) + 1000) % 1000;
 
   let first = instantToWallClock(new Date(startMs), timeZone);
   if ([...parts.keys()].every((k) => STEPPABLE_KEYS.has(k))) {
-    first = stepTowards(first, instantToWallClock(new Date(fromMs - durationMs), timeZone), parts);
+    first = stepTowards(first, instantToWallClock(new Date(lo), timeZone), parts);
   }
 
   if (parts.get('FREQ') === 'YEARLY' && !parts.has('BYDAY') && !parts.has('BYMONTHDAY')) {
@@ -67,18 +122,17 @@ export function expandOccurrences(
   // Floating local time: ical.js sees plain calendar fields and steps them.
   const dtstart = new ICAL.Time({ ...first, isDate: false }, ICAL.Timezone.utcTimezone);
   const iterator = ICAL.Recur.fromString(formatRuleParts(parts)).iterator(dtstart);
-  const result: Occurrence[] = [];
+  const result: number[] = [];
   // Local times are monotonic, instants nearly so (a repeated autumn hour); stop a day late.
-  const stopMs = Math.min(toMs, untilMs) + DAY_MS;
+  const stopMs = Math.min(hi, untilMs) + DAY_MS;
   for (let step = 0; step < MAX_STEPS && result.length < limit; step++) {
     const next = iterator.next();
     if (!next) break;
     const s = wallClockToEpochMs(next, timeZone) + subSecondMs;
     if (s > stopMs) break;
-    if (s < startMs || s > untilMs || !overlaps(s) || excluded.has(Math.floor(s / 1000))) continue;
-    result.push({ start: new Date(s), end: new Date(s + durationMs) });
+    if (s >= startMs && s <= untilMs && s >= lo && s < hi) result.push(s);
   }
-  return result.sort((a, b) => a.start.getTime() - b.start.getTime());
+  return result.sort((a, b) => a - b);
 }
 
 /** UNTIL as an instant: a DATE includes its whole local day, a floating DATE-TIME is local time. */

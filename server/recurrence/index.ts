@@ -5,3 +5,4 @@ export { endRuleBefore, parseRuleParts, stripRulePrefix, validateRecurrenceRule 
 export { getZone, instantToWallClock, isValidTimeZone, localDateKey, wallClockToEpochMs } from './timeZone';
 export { occurrenceOnLocalDate } from './occurrenceOnDate';
 export { seriesEndBound } from './seriesEnd';
+export { isoUtc } from './isoUtc';

@@ -52,11 +52,14 @@ const ICS_CONTENT_TYPE = 'text/calendar; charset=utf-8';
 const asText = (value: unknown): string | null => (value === undefined || value === null || value === '' ? null : String(value));
 const ensureSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
-/** One canonical form for member URLs, so hrefs from PROPFIND, REPORT and our own PUTs compare equal. */
+/**
+ * One canonical form for member URLs, so hrefs from PROPFIND, REPORT and our own PUTs
+ * compare equal: the path, decoded, on the calendar's own origin (a server that answers
+ * with absolute hrefs under another host name must not make every object look new).
+ */
 export function normalizeHref(href: string, base: string): string {
   const url = new URL(href, ensureSlash(base));
-  url.hash = '';
-  return `${url.origin}${decodeURIComponent(url.pathname)}`;
+  return `${new URL(base).origin}${decodeURIComponent(url.pathname)}`;
 }
 
 function encodeHref(url: string): string {

@@ -68,6 +68,8 @@ export default function Calendar() {
   };
 
   const handleEditEvent = (event: CalendarEvent) => {
+    // The overlay is a modal window: left open it would cover the editor (on the web it does).
+    setOverlayOpen(false);
     router.push({ pathname: '/editEvent', params: { mode: 'calendar', id: event.id } });
   };
 

@@ -1,0 +1,183 @@
+// The event editor in the browser against the real backend: creating from a day of the calendar,
+// changing an event into a weekly series, editing a chat proposal before confirming it, and the
+// dark palette on the tab bar, the calendar and the editor.
+import type { Browser, Page } from 'playwright-core';
+
+import { formatDate, formatDayTitle, getVisibleRange } from '../dates';
+import { THEMES } from '../theme';
+import { registerUser } from '../server/testing/testServer';
+import { dayCellName, daysWithDots, openCalendarTab, readRange, signIn, type SeededUser } from './calendarHelpers';
+import { backgroundOf, eventually, pickerText, rgb, setPicker } from './editorHelpers';
+import { launchBrowser, newPage, screenshot, startStack } from './harness';
+
+jest.setTimeout(240_000);
+
+const PASSWORD = 'editor-geheim-42';
+
+let stack: Awaited<ReturnType<typeof startStack>>;
+let browser: Browser | null;
+let page: Page;
+let user: SeededUser;
+
+const now = new Date();
+const year = now.getFullYear();
+const monthIndex = now.getMonth();
+// The 8th lies in the shown month, and so do its weekly repetitions on the 15th and 22nd.
+const day = new Date(year, monthIndex, 8);
+const at = (d: Date, hour: number, minute = 0, addDays = 0) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + addDays, hour, minute);
+const range = getVisibleRange(year, monthIndex);
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  if (!browser) return;
+  stack = await startStack();
+  const registered = await registerUser(stack.apiUrl, { password: PASSWORD });
+  user = registered;
+  page = await newPage(browser);
+  await signIn(page, stack.baseUrl, registered.email, PASSWORD);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+const skipWithoutBrowser = () => {
+  if (!browser) console.warn('chromium not found: editor browser test skipped');
+  return !browser;
+};
+
+const stored = () => readRange(stack.apiUrl, user, range.start, range.end);
+
+async function openDay(d: Date, withEvents: boolean) {
+  await page.getByRole('button', { name: dayCellName(d, withEvents), exact: true }).click();
+  await page.getByText(formatDayTitle(d), { exact: true }).waitFor();
+}
+
+it('creates an event from a day of the calendar and shows it there', async () => {
+  if (skipWithoutBrowser()) return;
+  await openCalendarTab(page);
+  await openDay(day, false);
+  await page.getByRole('button', { name: 'Neuen Termin erstellen' }).click();
+
+  await page.getByText('New Meeting', { exact: true }).waitFor();
+  expect([await pickerText(page, 'Von Datum'), await pickerText(page, 'Bis Datum')]).toEqual([formatDate(day), formatDate(day)]);
+  expect([await pickerText(page, 'Von Uhrzeit'), await pickerText(page, 'Bis Uhrzeit')]).toEqual(['00:00', '01:00']);
+  await page.getByLabel('Titel', { exact: true }).fill('Laufgruppe');
+  await setPicker(page, 'Von Uhrzeit', at(day, 18, 15));
+  // The end lay before the new start, so it moved to one hour after it.
+  expect([await pickerText(page, 'Von Uhrzeit'), await pickerText(page, 'Bis Uhrzeit')]).toEqual(['18:15', '19:15']);
+  await screenshot(page, 'editor-new-light');
+  await page.getByRole('button', { name: 'Erstelle neuen Termin' }).click();
+
+  // Back on the calendar, the day's list shows the new event.
+  await page.getByText('Laufgruppe').waitFor();
+  await page.getByText('18:15 - 19:15', { exact: false }).waitFor();
+  await screenshot(page, 'calendar-created-light');
+  await page.getByText('Schliessen', { exact: true }).click();
+  const dots = await eventually(() => daysWithDots(page), (d) => d.includes(formatDayTitle(day)));
+  expect(dots).toEqual([formatDayTitle(day)]);
+  const events = await stored();
+  expect(events).toHaveLength(1);
+  expect(events[0]).toMatchObject({ title: 'Laufgruppe', startTime: at(day, 18, 15).toISOString(), endTime: at(day, 19, 15).toISOString() });
+  expect(events[0]).not.toHaveProperty('recurrenceRule');
+});
+
+it('changes the event’s time and makes it repeat weekly, and the repetitions show', async () => {
+  if (skipWithoutBrowser()) return;
+  await openDay(day, true);
+  await page.getByText('Laufgruppe').waitFor();
+  await page.getByRole('button', { name: 'Termin bearbeiten' }).click();
+
+  await page.getByText('Edit Meeting', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Aktualisiere Termin' }).waitFor();
+  expect(await page.getByLabel('Titel', { exact: true }).inputValue()).toBe('Laufgruppe');
+  await setPicker(page, 'Von Uhrzeit', at(day, 20, 0));
+  expect([await pickerText(page, 'Von Uhrzeit'), await pickerText(page, 'Bis Uhrzeit')]).toEqual(['20:00', '21:00']);
+  await page.getByRole('button', { name: 'Wiederholen', exact: true }).click();
+  await page.getByRole('button', { name: 'Woche', exact: true }).click();
+  await screenshot(page, 'editor-repeat-light');
+  await page.getByRole('button', { name: 'Aktualisiere Termin' }).click();
+
+  await page.getByText('20:00 - 21:00', { exact: false }).waitFor();
+  await page.getByText('Schliessen', { exact: true }).click();
+  const expected = range.days.filter((d) => d >= day && d.getDay() === day.getDay()).map(formatDayTitle).sort();
+  const dots = await eventually(() => daysWithDots(page).then((d) => d.sort()), (d) => JSON.stringify(d) === JSON.stringify(expected));
+  expect(dots).toEqual(expected);
+  const [first, ...later] = await stored();
+  expect(first).toMatchObject({ title: 'Laufgruppe', recurrenceRule: 'FREQ=WEEKLY', occurrenceStart: at(day, 20).toISOString() });
+  expect(later.length).toBe(expected.length - 1);
+  await screenshot(page, 'calendar-weekly-light');
+});
+
+it('edits a chat proposal before confirming it, and the calendar shows the edited time', async () => {
+  if (skipWithoutBrowser()) return;
+  await page.getByRole('tab', { name: /Chat/ }).click();
+  await page.getByLabel('Nachricht...', { exact: true }).fill('Morgen um 15 Uhr Zahnarzt');
+  await page.getByRole('button', { name: 'Senden', exact: true }).click();
+  await page.getByRole('button', { name: 'Vorschlag bearbeiten' }).click();
+
+  await page.getByText('Edit Proposal', { exact: true }).waitFor();
+  expect(await pickerText(page, 'Von Uhrzeit')).toBe('15:00');
+  const tomorrow = at(now, 0, 0, 1);
+  await setPicker(page, 'Von Uhrzeit', at(tomorrow, 16, 30));
+  await setPicker(page, 'Bis Uhrzeit', at(tomorrow, 17, 45));
+  await screenshot(page, 'editor-proposal-light');
+  await page.getByRole('button', { name: 'Fertig', exact: true }).click();
+
+  // Back in the chat, the card shows the edited time; confirm it.
+  await page.getByText(/16:30 - 17:45/).first().waitFor();
+  await page.getByRole('button', { name: 'Annehmen' }).click();
+
+  await openCalendarTab(page);
+  const all = await eventually(
+    () => readRange(stack.apiUrl, user, at(tomorrow, 0), at(tomorrow, 23, 59)),
+    (events) => events.some((e) => (e as { title?: string }).title === 'Zahnarzt'),
+  );
+  const dentist = all.find((e) => (e as { title?: string }).title === 'Zahnarzt') as unknown as Record<string, string>;
+  expect(dentist).toMatchObject({ startTime: at(tomorrow, 16, 30).toISOString(), endTime: at(tomorrow, 17, 45).toISOString() });
+  if (tomorrow.getMonth() !== monthIndex) await page.getByRole('button', { name: 'Nächster Monat' }).click();
+  await openDay(tomorrow, true);
+  await page.getByTestId('modal-base').getByText(/16:30 - 17:45/).waitFor();
+  await screenshot(page, 'calendar-proposal-light');
+  await page.getByText('Schliessen', { exact: true }).click();
+  if (tomorrow.getMonth() !== monthIndex) await page.getByRole('button', { name: 'Vorheriger Monat' }).click();
+});
+
+it('draws the tab bar, the calendar and the editor dark under "Default Dark"', async () => {
+  if (skipWithoutBrowser()) return;
+  const dark = THEMES.defaultDark;
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await page.getByRole('button', { name: 'Default Dark', exact: true }).click();
+
+  const tabBar = await page.getByRole('tab', { name: /Settings/ }).evaluate((tab) => {
+    for (let el: Element | null = tab; el; el = el.parentElement) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return '';
+  });
+  expect(tabBar).toBe(rgb(dark.primeBg));
+
+  await openCalendarTab(page);
+  const cell = await page.getByRole('button', { name: dayCellName(day, true), exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(cell).toBe(rgb(dark.primeBg));
+
+  await openDay(day, true);
+  await page.getByRole('button', { name: 'Termin bearbeiten' }).first().click();
+  await page.getByText('Edit Meeting', { exact: true }).waitFor();
+  expect(await backgroundOf(page, '[data-testid="base-background"]:visible')).toBe(rgb(dark.primeBg));
+  const pickerFill = await page.getByRole('button', { name: 'Von Datum', exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(pickerFill).toBe(rgb(dark.messageBorderBg));
+  // The browser's own picker opens in the dark appearance.
+  await page.getByRole('button', { name: 'Von Datum', exact: true }).click();
+  const scheme = await page.locator('input[type="date"]').evaluate((el) => getComputedStyle(el).colorScheme);
+  expect(scheme).toBe('dark');
+  await screenshot(page, 'editor-dark');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await page.getByText('Schliessen', { exact: true }).click();
+
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await page.getByRole('button', { name: 'Default Light', exact: true }).click();
+});

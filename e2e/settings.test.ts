@@ -1,0 +1,105 @@
+// The settings in the browser against the real backend and a Radicale started here: the palette
+// buttons, entering and saving a CalDAV connection, synchronising, and an event that was put on
+// the CalDAV server appearing in the calendar.
+import type { Browser, Page } from 'playwright-core';
+
+import { formatDayTitle } from '../dates';
+import { THEMES } from '../theme';
+import { startRadicale, peerAvailable, type CaldavPeer } from '../server/caldav/testing/peers';
+import { icalUtc, PeerCalendar, vcalendar } from '../server/caldav/testing/remotePeer';
+import { registerUser } from '../server/testing/testServer';
+import { dayCellName, openCalendarTab, signIn } from './calendarHelpers';
+import { eventually, rgb } from './editorHelpers';
+import { launchBrowser, newPage, screenshot, startStack } from './harness';
+
+jest.setTimeout(240_000);
+
+const PASSWORD = 'settings-geheim-42';
+
+let stack: Awaited<ReturnType<typeof startStack>>;
+let browser: Browser | null;
+let peer: CaldavPeer | null = null;
+let page: Page;
+
+const now = new Date();
+const day = new Date(now.getFullYear(), now.getMonth(), 12);
+const at = (hour: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour);
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  if (!browser || !peerAvailable('radicale')) return;
+  peer = await startRadicale([{ username: 'anna', password: 'radicale-geheim' }]);
+  const calendar = await PeerCalendar.open(peer);
+  await calendar.put(
+    'radicale-termin.ics',
+    vcalendar([
+      'UID:radicale-termin-1@peer.test',
+      `DTSTAMP:${icalUtc(now)}`,
+      `DTSTART:${icalUtc(at(10))}`,
+      `DTEND:${icalUtc(at(11))}`,
+      'SUMMARY:Chorprobe vom Server',
+    ]),
+  );
+  // The Radicale of this test listens on 127.0.0.1, which the backend refuses unless allowed.
+  stack = await startStack({ env: { TEMBRA_CALDAV_ALLOW_PRIVATE: '1' } });
+  const registered = await registerUser(stack.apiUrl, { password: PASSWORD });
+  page = await newPage(browser);
+  await signIn(page, stack.baseUrl, registered.email, PASSWORD);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+  await peer?.stop();
+});
+
+const skipped = () => {
+  if (!browser || !peer) console.warn('chromium or radicale missing: settings browser test skipped');
+  return !browser || !peer;
+};
+
+const colourOf = (text: string) => page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).color);
+
+it('draws the palette in use solid and switches the whole interface', async () => {
+  if (skipped()) return;
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  const fill = (name: string) => page.getByRole('button', { name, exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect([await fill('Default Light'), await fill('Default Dark')]).toEqual([rgb(THEMES.defaultLight.chatBot), rgb(THEMES.defaultLight.primeBg)]);
+
+  await page.getByRole('button', { name: 'Default Dark', exact: true }).click();
+  expect([await fill('Default Light'), await fill('Default Dark')]).toEqual([rgb(THEMES.defaultDark.primeBg), rgb(THEMES.defaultDark.chatBot)]);
+  expect(await colourOf('Select Theme')).toBe(rgb(THEMES.defaultDark.textPrimary));
+  await screenshot(page, 'settings-dark');
+  await page.getByRole('button', { name: 'Default Light', exact: true }).click();
+  expect(await fill('Default Light')).toBe(rgb(THEMES.defaultLight.chatBot));
+});
+
+it('saves a CalDAV connection, synchronises, and the server’s event shows in the calendar', async () => {
+  if (skipped() || !peer) return;
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await page.getByLabel('url', { exact: true }).fill(peer.serverUrl);
+  await page.getByLabel('username', { exact: true }).fill(peer.username);
+  await page.getByLabel('password', { exact: true }).fill(peer.password);
+  expect(await page.getByLabel('password', { exact: true }).getAttribute('type')).toBe('password');
+
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByText('Konfiguration wurde gespeichert', { exact: true }).waitFor();
+  expect(await colourOf('Konfiguration wurde gespeichert')).toBe(rgb(THEMES.defaultLight.confirmButton));
+
+  await page.getByRole('button', { name: 'Sync', exact: true }).click();
+  await page.getByText('Synchronisierung erfolgreich', { exact: true }).waitFor({ timeout: 30_000 });
+  await screenshot(page, 'settings-caldav-synced');
+  // Both lines go three seconds after their outcome.
+  await page.getByText('Synchronisierung erfolgreich', { exact: true }).waitFor({ state: 'detached', timeout: 5_000 });
+  expect(await page.getByText('Konfiguration wurde gespeichert', { exact: true }).count()).toBe(0);
+
+  await openCalendarTab(page);
+  const cell = page.getByRole('button', { name: dayCellName(day, true), exact: true });
+  await eventually(() => cell.count(), (n) => n === 1);
+  await cell.click();
+  await page.getByText(formatDayTitle(day), { exact: true }).waitFor();
+  await page.getByText('Chorprobe vom Server').waitFor();
+  await page.getByTestId('modal-base').getByText(/10:00 - 11:00/).waitFor();
+  await screenshot(page, 'calendar-caldav-event');
+  await page.getByText('Schliessen', { exact: true }).click();
+});

@@ -1,13 +1,13 @@
 // Sign-in throttling kept in memory: a burst of failed attempts for one identifier
-// from one address locks that pair for a while; one address trying many identifiers
-// is capped as well.
+// from one address locks that pair for a while; one address failing with many
+// identifiers is locked as well. Successful sign-ins never count against anyone.
 export interface RateLimitRules {
   maxFailuresPerPair: number;
-  maxAttemptsPerAddress: number;
+  maxFailuresPerAddress: number;
   windowMs: number;
 }
 
-export const DEFAULT_SIGN_IN_LIMITS: RateLimitRules = { maxFailuresPerPair: 5, maxAttemptsPerAddress: 50, windowMs: 15 * 60_000 };
+export const DEFAULT_SIGN_IN_LIMITS: RateLimitRules = { maxFailuresPerPair: 5, maxFailuresPerAddress: 100, windowMs: 15 * 60_000 };
 
 interface Window {
   count: number;
@@ -16,25 +16,26 @@ interface Window {
 
 export class SignInRateLimiter {
   private readonly failures = new Map<string, Window>();
-  private readonly attempts = new Map<string, Window>();
+  private readonly addressFailures = new Map<string, Window>();
 
   constructor(
     private readonly rules: RateLimitRules = DEFAULT_SIGN_IN_LIMITS,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Seconds until the next attempt is allowed, or 0 when it may go ahead (and is counted). */
+  /** Seconds until the next attempt is allowed, or 0 when it may go ahead. */
   admit(identifier: string, address: string): number {
     this.prune();
     const pair = this.failures.get(pairKey(identifier, address));
     if (pair && pair.count >= this.rules.maxFailuresPerPair) return this.secondsLeft(pair);
-    const perAddress = this.bump(this.attempts, address);
-    if (perAddress.count > this.rules.maxAttemptsPerAddress) return this.secondsLeft(perAddress);
+    const perAddress = this.addressFailures.get(address);
+    if (perAddress && perAddress.count >= this.rules.maxFailuresPerAddress) return this.secondsLeft(perAddress);
     return 0;
   }
 
   recordFailure(identifier: string, address: string): void {
     this.bump(this.failures, pairKey(identifier, address));
+    this.bump(this.addressFailures, address);
   }
 
   recordSuccess(identifier: string, address: string): void {
@@ -58,7 +59,7 @@ export class SignInRateLimiter {
 
   private prune(): void {
     const cutoff = this.now() - this.rules.windowMs;
-    for (const map of [this.failures, this.attempts]) {
+    for (const map of [this.failures, this.addressFailures]) {
       for (const [key, window] of map) if (window.startedAt <= cutoff) map.delete(key);
     }
   }

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { call } from '../testing/client';
@@ -42,6 +44,25 @@ describe('CalDAV settings', () => {
       expect(Buffer.from(row.password_encrypted, 'base64').length).toBeGreaterThan(28);
     } finally {
       db.close();
+    }
+  });
+
+  it('reads a password sealed under another key as empty instead of failing', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-key-'));
+    try {
+      const first = await startTestServer({ dataDir, env: { TEMBRA_SECRET_KEY: '1'.repeat(64) } });
+      const user = await registerUser(first.apiUrl);
+      await call(first.apiUrl, 'PUT', '/caldav/config', { headers: user.headers, body: CONFIG });
+      await first.stop();
+      const second = await startTestServer({ dataDir, env: { TEMBRA_SECRET_KEY: '2'.repeat(64) } });
+      try {
+        const answer = await call(second.apiUrl, 'GET', '/caldav/config', { headers: user.headers });
+        expect(answer).toMatchObject({ status: 200, body: { ...CONFIG, password: '' } });
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

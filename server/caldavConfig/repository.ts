@@ -17,7 +17,21 @@ export class CaldavConfigRepository {
   async get(userId: string): Promise<CaldavConfig | null> {
     const row = await this.db.selectFrom('caldav_configs').selectAll().where('user_id', '=', userId).executeTakeFirst();
     if (!row) return null;
-    return { serverUrl: row.server_url, username: row.username, password: this.secrets.open(row.password_encrypted) };
+    return { serverUrl: row.server_url, username: row.username, password: this.openPassword(row.password_encrypted) };
+  }
+
+  /**
+   * A password sealed under another key (TEMBRA_SECRET_KEY changed, or the data folder
+   * holding the generated key was lost) cannot be read: it is reported as empty, so the
+   * user is asked for it again instead of the settings failing to load.
+   */
+  private openPassword(sealed: string): string {
+    try {
+      return this.secrets.open(sealed);
+    } catch {
+      console.warn('A stored CalDAV password cannot be decrypted with the current secret key; it reads as empty.');
+      return '';
+    }
   }
 
   async save(userId: string, config: CaldavConfig): Promise<CaldavConfig> {

@@ -1,0 +1,69 @@
+// A throw-away PostgreSQL cluster for tests of the DATABASE_URL path: initdb into a temporary
+// folder, listening on 127.0.0.1 and a free port, trust authentication. PostgreSQL refuses
+// to run as root, so under root it runs as the "postgres" system user.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface TestPostgres {
+  /** Connection URL of a fresh database in the cluster. */
+  createDatabase(name: string): string;
+  stop(): void;
+}
+
+const BIN_DIRS = ['/usr/local/bin', '/usr/lib/postgresql/15/bin', '/usr/bin'];
+
+export function findPostgresBinaries(): { initdb: string; pgCtl: string; psql: string } | null {
+  for (const dir of BIN_DIRS) {
+    const initdb = path.join(dir, 'initdb');
+    const pgCtl = path.join(dir, 'pg_ctl');
+    if (fs.existsSync(initdb) && fs.existsSync(pgCtl)) {
+      const psql = ['/usr/bin/psql', path.join(dir, 'psql')].find((p) => fs.existsSync(p));
+      if (psql) return { initdb, pgCtl, psql };
+    }
+  }
+  return null;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startTestPostgres(): Promise<TestPostgres> {
+  const bins = findPostgresBinaries();
+  if (!bins) throw new Error('PostgreSQL binaries (initdb, pg_ctl, psql) not found');
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-pg-'));
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) execFileSync('chown', ['postgres', root]);
+  const run = (file: string, args: string[]) =>
+    asRoot ? execFileSync('su', ['postgres', '-s', '/bin/sh', '-c', [file, ...args].map(shellQuote).join(' ')], { stdio: 'pipe' }) : execFileSync(file, args, { stdio: 'pipe' });
+  const port = await freePort();
+  const dataDir = path.join(root, 'data');
+  run(bins.initdb, ['-D', dataDir, '-A', 'trust', '-U', 'tembra', '--no-sync']);
+  run(bins.pgCtl, ['-D', dataDir, '-l', path.join(root, 'log'), '-o', `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off`, '-w', 'start']);
+  const url = (db: string) => `postgres://tembra@127.0.0.1:${port}/${db}`;
+  return {
+    createDatabase(name) {
+      execFileSync(bins.psql, [url('postgres'), '-c', `CREATE DATABASE ${name.replace(/[^a-z0-9_]/g, '')}`], { stdio: 'pipe' });
+      return url(name);
+    },
+    stop() {
+      try {
+        run(bins.pgCtl, ['-D', dataDir, '-m', 'immediate', 'stop']);
+      } finally {
+        fs.rmSync(root, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+const shellQuote = (arg: string) => `'${arg.replace(/'/g, `'\\''`)}'`;

@@ -1,0 +1,66 @@
+// Shared steps of the calendar's browser test and benchmark: seeding through the real API and
+// signing in through the real login screen.
+import type { Page } from 'playwright-core';
+
+import { formatDayTitle, MONTHS } from '../dates';
+
+export interface SeededUser {
+  id: string;
+  headers: Record<string, string>;
+}
+
+export interface NewEvent {
+  title: string;
+  start: Date;
+  end: Date;
+  recurrenceRule?: string;
+  description?: string;
+}
+
+export async function createEvent(apiUrl: string, user: SeededUser, event: NewEvent): Promise<{ id: string }> {
+  const body: Record<string, string> = {
+    title: event.title,
+    startTime: event.start.toISOString(),
+    endTime: event.end.toISOString(),
+  };
+  if (event.description) body.description = event.description;
+  if (event.recurrenceRule) body.recurrenceRule = event.recurrenceRule;
+  const response = await fetch(`${apiUrl}/events`, { method: 'POST', headers: user.headers, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`POST /events answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as { id: string };
+}
+
+export async function readRange(apiUrl: string, user: SeededUser, start: Date, end: Date) {
+  const response = await fetch(`${apiUrl}/events/range?start=${start.toISOString()}&end=${end.toISOString()}`, {
+    headers: user.headers,
+  });
+  if (!response.ok) throw new Error(`GET /events/range answered ${response.status}`);
+  return (await response.json()) as { id: string; occurrenceStart: string }[];
+}
+
+/** Signs in on the login screen and waits for the tabs. */
+export async function signIn(page: Page, baseUrl: string, identifier: string, password: string) {
+  await page.goto(`${baseUrl}/login`);
+  await page.getByPlaceholder('E-Mail oder Benutzername').fill(identifier);
+  await page.getByPlaceholder('Passwort').fill(password);
+  await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
+  await page.getByRole('tab', { name: /Calendar/ }).waitFor();
+}
+
+export async function openCalendarTab(page: Page) {
+  await page.getByRole('tab', { name: /Calendar/ }).click();
+  await page.getByRole('button', { name: 'Monat wählen' }).waitFor();
+}
+
+export const monthTitle = (year: number, monthIndex: number) => `${MONTHS[monthIndex]} ${year}`;
+
+/** The accessible name of a day cell. */
+export const dayCellName = (day: Date, withEvents: boolean) =>
+  withEvents ? `${formatDayTitle(day)} mit Terminen` : formatDayTitle(day);
+
+/** The long dates of the cells that show a dot, in grid order. */
+export async function daysWithDots(page: Page): Promise<string[]> {
+  return page.$$eval('[aria-label$=" mit Terminen"]', (cells) =>
+    cells.map((cell) => (cell.getAttribute('aria-label') ?? '').replace(/ mit Terminen$/, '')),
+  );
+}

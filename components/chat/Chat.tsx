@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { BaseBackground } from '@/components/common/BaseBackground';
@@ -18,11 +18,19 @@ import { useScrollToEnd } from './useScrollToEnd';
  */
 const LIST_WINDOW_SIZE = 5;
 
+/*
+ * The list is drawn inverted (newest item first in the data, shown at the bottom), so it opens at
+ * the newest message without measuring what lies above it: a jump to the estimated end of a
+ * long, unmeasured list lands short of it. The end of the conversation is offset 0.
+ */
+
 export function Chat() {
   const listRef = useRef<FlatList<MessageData>>(null);
-  const scrollToEnd = useScrollToEnd(listRef);
+  const jumpToEnd = useCallback((animated: boolean) => listRef.current?.scrollToOffset({ offset: 0, animated }), []);
+  const scrollToEnd = useScrollToEnd(jumpToEnd);
   const { messages, handleSend, handleEventResponse, handleEditProposal, handleContentSizeChange } = useChatFlows(scrollToEnd);
   const isWaiting = useChatStore((s) => s.isWaitingForResponse);
+  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
 
   const renderItem: ListRenderItem<MessageData> = useCallback(
     ({ item }) => (
@@ -46,16 +54,20 @@ export function Chat() {
           ref={listRef}
           testID="chat-list"
           style={styles.list}
-          data={messages}
-          keyExtractor={(item, index) => `${item.id}-${index}`}
+          inverted
+          data={newestFirst}
+          // Ids of the user's own messages are times in ms and may repeat; the position from the
+          // start of the conversation keeps keys unique and stable as messages are appended.
+          keyExtractor={(item, index) => `${item.id}-${newestFirst.length - index}`}
           renderItem={renderItem}
-          ListFooterComponent={isWaiting ? <TypingIndicator /> : null}
+          // In the inverted list the header is the last row, below the newest message.
+          ListHeaderComponent={isWaiting ? <TypingIndicator /> : null}
           windowSize={LIST_WINDOW_SIZE}
           initialNumToRender={15}
           maxToRenderPerBatch={10}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
-          onContentSizeChange={() => handleContentSizeChange(() => listRef.current?.scrollToEnd({ animated: false }))}
+          onContentSizeChange={() => handleContentSizeChange(() => jumpToEnd(false))}
         />
         <ChatInput onSend={handleSend} />
       </KeyboardAvoidingView>

@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import type { FlatList } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
 
 export const SCROLL_DELAY_MS = 100;
 
-/** Scrolls the list to its end after a short delay; pending scrolls die with the screen. */
-export function useScrollToEnd<T>(listRef: RefObject<FlatList<T> | null>) {
+/** Runs `jumpToEnd` after a short delay; pending scrolls die with the screen. */
+export function useScrollToEnd(jumpToEnd: (animated: boolean) => void) {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const pending = timers.current;
@@ -17,10 +16,10 @@ export function useScrollToEnd<T>(listRef: RefObject<FlatList<T> | null>) {
     (animated = true) => {
       const timer = setTimeout(() => {
         timers.current.delete(timer);
-        listRef.current?.scrollToEnd({ animated });
+        jumpToEnd(animated);
       }, SCROLL_DELAY_MS);
       timers.current.add(timer);
     },
-    [listRef],
+    [jumpToEnd],
   );
 }

@@ -67,6 +67,13 @@ it('creates an event from a day of the calendar and shows it there', async () =>
   await setPicker(page, 'Von Uhrzeit', at(day, 18, 15));
   // The end lay before the new start, so it moved to one hour after it.
   expect([await pickerText(page, 'Von Uhrzeit'), await pickerText(page, 'Bis Uhrzeit')]).toEqual(['18:15', '19:15']);
+  // Escape closes the browser's picker (and then its input) without a result.
+  await page.getByRole('button', { name: 'Bis Datum', exact: true }).click();
+  await page.locator('input[type="date"]').waitFor();
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.locator('input[type="date"]').waitFor({ state: 'detached' });
+  expect(await pickerText(page, 'Bis Datum')).toBe(formatDate(day));
   await screenshot(page, 'editor-new-light');
   await page.getByRole('button', { name: 'Erstelle neuen Termin' }).click();
 

@@ -112,6 +112,16 @@ describe('a weekly series across the change to summer time', () => {
     expect((await api(user, 'GET', `/events/${id}`)).status).toBe(expected.length ? 200 : 404);
   });
 
+  it('keeps a removed occurrence removed when the series is moved, and starts afresh with a new rule', async () => {
+    const user = await registerUser(server.apiUrl);
+    const id = await createYoga(user);
+    await api(user, 'DELETE', `/events/${id}?mode=single&occurrenceDate=2025-03-24`);
+    await api(user, 'PUT', `/events/${id}`, { ...YOGA, startTime: '2025-03-17T09:30:00.000Z', endTime: '2025-03-17T10:30:00.000Z' });
+    expect(await yogaDays(user)).toEqual(['Mo., 17.03., 10:30', 'Mo., 31.03., 10:30', 'Mo., 07.04., 10:30', 'Mo., 14.04., 10:30', 'Mo., 21.04., 10:30']);
+    await api(user, 'PUT', `/events/${id}`, { ...YOGA, recurrenceRule: 'FREQ=DAILY' });
+    expect(await yogaDays(user)).toContain('Mo., 24.03., 09:00');
+  });
+
   it('finds the occurrence by its Berlin date even when its UTC date is the day before', async () => {
     const user = await registerUser(server.apiUrl);
     // Tuesdays 00:30 in Berlin = Mondays 23:30 UTC.

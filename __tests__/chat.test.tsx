@@ -4,7 +4,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router as navigation, Stack, useLocalSearchParams } from 'expo-router';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Keyboard, Text } from 'react-native';
 
 import type { ChatMessageRecord, ProposedChange } from '@/model';
 import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
@@ -170,13 +170,19 @@ describe('sending', () => {
     error.mockRestore();
   });
 
-  it('switches no indicator on after the screen has gone', async () => {
+  it('switches no indicator on and listens to the keyboard no more after the screen has gone', async () => {
+    // The on-screen keyboard does not exist under jest: its listener registration is observed instead.
+    const remove = jest.fn();
+    const addListener = jest.spyOn(Keyboard, 'addListener').mockReturnValue({ remove } as unknown as ReturnType<typeof Keyboard.addListener>);
     backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Zu spät')), delayMs: 5000 });
     const { view } = await openChat();
+    expect(addListener).toHaveBeenCalledWith('keyboardDidShow', expect.any(Function));
     await waitFor(() => expect(sent()).toEqual(['GET /api/chat/conversations']));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await send('Tschüss');
     await act(() => view.unmount());
+    expect(remove).toHaveBeenCalled();
+    addListener.mockRestore();
     await act(() => jest.advanceTimersByTime(1000));
     expect(useChatStore.getState().isWaitingForResponse).toBe(false);
     // Let the late reply arrive before the server stops.

@@ -61,7 +61,16 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   useEventsStore.setState({ events: [] });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  // Let answers still on their way arrive before the test's screen and the server go.
+  for (let turn = 0; turn < 10; turn++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
+      await new Promise((resolve) => realSetImmediate(resolve));
+    });
+  }
+  jest.useRealTimers();
+});
 
 /** Moves the fake clock on until the given requests have been answered and handled. */
 async function settle(requests: Promise<unknown>[]) {

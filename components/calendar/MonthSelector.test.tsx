@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { THEMES } from '@/theme';
 
@@ -6,8 +6,8 @@ import { MonthSelector } from './MonthSelector';
 
 const position = { top: 80, left: 40, width: 240 };
 
-function renderSelector(onSelectMonth = jest.fn(), onClose = jest.fn()) {
-  return render(
+async function renderSelector(onSelectMonth = jest.fn(), onClose = jest.fn()) {
+  await render(
     <MonthSelector
       modalVisible
       onClose={onClose}
@@ -17,6 +17,7 @@ function renderSelector(onSelectMonth = jest.fn(), onClose = jest.fn()) {
       onSelectMonth={onSelectMonth}
     />,
   );
+  await act(() => new Promise((resolve) => setTimeout(resolve, 250))); // let the list unroll
 }
 
 const bandOf = (label: string) => screen.getByText(label).parent?.props.style;

@@ -15,6 +15,8 @@ import {
 import type { Theme } from '@/theme';
 import { useThemeStore } from '@/stores/ThemeStore';
 
+import { NO_SCROLL_ANCHORING } from './scrollAnchoring';
+
 /** Where the list stands, in window coordinates. `bottom` counts only when `top` is absent. */
 export interface DropdownPlacement {
   top?: number;
@@ -152,7 +154,7 @@ export function ScrollableDropdown<T>({
           <FlatList
             ref={listRef}
             testID="dropdown-list"
-            style={styles.list}
+            style={[styles.list, NO_SCROLL_ANCHORING]}
             data={data}
             keyExtractor={keyExtractor}
             initialScrollIndex={startIndex}

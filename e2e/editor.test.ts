@@ -101,18 +101,20 @@ it('changes the event’s time and makes it repeat weekly, and the repetitions s
   expect(await page.getByLabel('Titel', { exact: true }).inputValue()).toBe('Laufgruppe');
   await setPicker(page, 'Von Uhrzeit', at(day, 20, 0));
   expect([await pickerText(page, 'Von Uhrzeit'), await pickerText(page, 'Bis Uhrzeit')]).toEqual(['20:00', '21:00']);
+  await setPicker(page, 'Bis Uhrzeit', at(day, 21, 30));
+  expect(await pickerText(page, 'Bis Uhrzeit')).toBe('21:30');
   await page.getByRole('button', { name: 'Wiederholen', exact: true }).click();
   await page.getByRole('button', { name: 'Woche', exact: true }).click();
   await screenshot(page, 'editor-repeat-light');
   await page.getByRole('button', { name: 'Aktualisiere Termin' }).click();
 
-  await page.getByText('20:00 - 21:00', { exact: false }).waitFor();
+  await page.getByText('20:00 - 21:30', { exact: false }).waitFor();
   await page.getByText('Schliessen', { exact: true }).click();
   const expected = range.days.filter((d) => d >= day && d.getDay() === day.getDay()).map(formatDayTitle).sort();
   const dots = await eventually(() => daysWithDots(page).then((d) => d.sort()), (d) => JSON.stringify(d) === JSON.stringify(expected));
   expect(dots).toEqual(expected);
   const [first, ...later] = await stored();
-  expect(first).toMatchObject({ title: 'Laufgruppe', recurrenceRule: 'FREQ=WEEKLY', occurrenceStart: at(day, 20).toISOString() });
+  expect(first).toMatchObject({ title: 'Laufgruppe', recurrenceRule: 'FREQ=WEEKLY', occurrenceStart: at(day, 20).toISOString(), occurrenceEnd: at(day, 21, 30).toISOString() });
   expect(later.length).toBe(expected.length - 1);
   await screenshot(page, 'calendar-weekly-light');
 });

@@ -10,6 +10,11 @@ export async function setPicker(page: Page, name: string, value: Date): Promise<
   const isDate = name.endsWith('Datum');
   const input = page.locator(`input[type="${isDate ? 'date' : 'time'}"]`);
   await input.fill(isDate ? formatDateKey(value) : formatTime(value));
+  // A picked day counts at once; a changed time counts when the input loses focus, as after a click
+  // beside it (the header band's empty right end). An open browser picker may take the first click.
+  if (!isDate) {
+    for (let i = 0; i < 2 && (await input.count()) > 0; i++) await page.mouse.click(400, 20);
+  }
   await input.waitFor({ state: 'detached' });
 }
 

@@ -30,9 +30,10 @@ export function pickedDateOf(mode: PickerMode, value: Date, text: string): Date 
 
 /**
  * Web variant: the native picker has no web backend, so an opening shows the browser's own date or
- * time input over the button and asks the browser to open its picker. A choice made in the browser's
- * picker counts at once; keyboard editing counts on Enter or when the input loses focus; Escape, or
- * leaving without a change, is a dismissal. Each opening reports at most one result.
+ * time input over the button and asks the browser to open its picker. A day picked in the browser's
+ * calendar counts at once. A time (whose picker updates the field column by column) and anything
+ * typed count on Enter or when the input loses focus; Escape, or leaving without a change, is a
+ * dismissal. Each opening reports at most one result.
  */
 export function DateTimePickerButton({ mode, label, value, onChange, accessibilityLabel, style }: DateTimePickerButtonProps) {
   const theme = useThemeStore((s) => s.theme);
@@ -102,14 +103,14 @@ export function DateTimePickerButton({ mode, label, value, onChange, accessibili
               aria-label={accessibilityLabel ?? label}
               style={inputStyle}
               onChange={(e) => {
-                if (!typing.current) finish(e.currentTarget.value);
+                if (mode === 'date' && !typing.current) finish(e.currentTarget.value);
               }}
               onKeyDown={(e) => {
                 if (e.key === 'Escape') finish(null);
                 else if (e.key === 'Enter') finish(e.currentTarget.value);
                 else typing.current = true;
               }}
-              onBlur={(e) => finish(typing.current ? e.currentTarget.value : null)}
+              onBlur={(e) => finish(e.currentTarget.value !== initialText ? e.currentTarget.value : null)}
             />
           ) : null
         }

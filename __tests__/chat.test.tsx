@@ -158,6 +158,29 @@ describe('sending', () => {
     expect(waiting).not.toContain(true);
   });
 
+  it('leaves no indicator on after two overlapping sends have both ended', async () => {
+    await openChat();
+    await waitFor(() => expect(sent()).toEqual(['GET /api/chat/conversations']));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // The first reply comes after the second: each send's end clears the flag.
+    backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Erste Antwort')), delayMs: 300 });
+    await send('Eins');
+    await waitFor(() => expect(sent()).toHaveLength(2), { timeout: 2000 });
+    await act(() => jest.advanceTimersByTime(100));
+    backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a2', 'Zweite Antwort')), delayMs: 50 });
+    await send('Zwei');
+    await waitFor(() => expect(sent()).toHaveLength(3), { timeout: 2000 });
+    for (let i = 0; i < 40 && screen.queryAllByText(/Antwort$/).length < 2; i++) {
+      await act(() => jest.advanceTimersByTime(25));
+      await realTick();
+    }
+    expect(screen.getByText('Erste Antwort')).toBeOnTheScreen();
+    expect(screen.getByText('Zweite Antwort')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTime(2000));
+    expect(useChatStore.getState().isWaitingForResponse).toBe(false);
+    expect(screen.queryByTestId('typing-indicator')).toBeNull();
+  });
+
   it('logs a failed send, keeps the message and clears the waiting flag', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     backend.server.reply('POST /api/chat/message', { status: 502, body: '', delayMs: 700 });

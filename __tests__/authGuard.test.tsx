@@ -144,4 +144,18 @@ describe('preloadAppData', () => {
     expect(useEventsStore.getState().events).toEqual([kept]);
     expect(useCaldavConfigStore.getState().config).toEqual(config);
   });
+
+  it.each([
+    ['the account signs out', null],
+    ['another account signs in', { id: 'u-2', token: 'other' }],
+  ])('drops answers that arrive after %s', async (_name, nextUser) => {
+    backend.server.reply('GET /api/events/range', { body: JSON.stringify([{ ...kept, id: 'of-u-1' }]), delayMs: 100 });
+    backend.server.reply('GET /api/caldav/config', { body: JSON.stringify(config), delayMs: 100 });
+    const pending = preloadAppData(new Date(2025, 2, 12));
+    backend.auth.useAuthStore.setState({ user: nextUser, isAuthenticated: nextUser !== null });
+    await pending;
+    expect(backend.server.requests).toHaveLength(2);
+    expect(useEventsStore.getState().events).toEqual([kept]);
+    expect(useCaldavConfigStore.getState().config).toBeNull();
+  });
 });

@@ -4,6 +4,7 @@
 'use strict';
 const path = require('node:path');
 const { spawnSync, spawn } = require('node:child_process');
+const { serverEnv } = require('./serverEnv');
 
 const root = path.resolve(__dirname, '..');
 function step(script) {
@@ -14,7 +15,7 @@ function step(script) {
 step('ensure-deps.js');
 step('build-web.js');
 
-const env = { TEMBRA_CALDAV_ALLOW_PRIVATE: '1', TEMBRA_WEB_DIR: path.join(root, 'dist'), ...process.env };
+const env = serverEnv(process.env, root);
 const server = spawn(process.execPath, [require.resolve('tsx/cli', { paths: [root] }), path.join(root, 'server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',

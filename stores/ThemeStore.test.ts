@@ -6,7 +6,16 @@ describe('ThemeStore', () => {
   beforeEach(() => useThemeStore.setState({ theme: THEMES.defaultLight }));
 
   it('starts light and switches to the dark palette itself', () => {
-    expect(useThemeStore.getState().theme).toBe(THEMES.defaultLight);
+    let started!: { theme: unknown; light: unknown };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh start of the store */
+      started = {
+        theme: (require('@/stores/ThemeStore') as typeof import('@/stores/ThemeStore')).useThemeStore.getState().theme,
+        light: (require('@/theme') as typeof import('@/theme')).THEMES.defaultLight,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    expect(started.theme).toBe(started.light);
     useThemeStore.getState().setTheme('defaultDark');
     expect(useThemeStore.getState().theme).toBe(THEMES.defaultDark);
   });

@@ -255,6 +255,28 @@ describe('answering a proposal', () => {
     error.mockRestore();
   });
 
+  it('a failed answer clears only its own mark, not an answer given meanwhile to another proposal', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const second: ProposedChange = { ...proposal, id: '2', event: { ...proposal.event!, title: 'Friseur' } };
+    backend.server.reply('GET /api/chat/conversations/c1', { body: JSON.stringify([assistant('m1', 'Zwei?', [proposal, second])]) });
+    backend.server.reply('POST /api/chat/confirm/c1/m1', { status: 500, body: '', delayMs: 500 });
+    await openChat();
+    // Not awaited: the press would wait for the whole answer.
+    const failing = fireEvent.press(await screen.findByRole('button', { name: 'Annehmen' }));
+    await waitFor(() => expect(sent()).toContain('POST /api/chat/confirm/c1/m1'));
+    backend.server.reply('POST /api/chat/confirm/c1/m1', { body: chatAnswer(assistant('m2', 'Friseur eingetragen')) });
+    await fireEvent.press(screen.getByRole('button', { name: 'Nächster Vorschlag' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Annehmen' }));
+    expect(screen.getByText('Friseur eingetragen')).toBeOnTheScreen();
+    await failing;
+    expect(error).toHaveBeenCalledWith('Failed to confirm event:', expect.any(Error));
+    const [first, answered] = useChatStore.getState().messages[0].proposedChanges!;
+    expect(first).not.toHaveProperty('respondedAction');
+    expect(answered.respondedAction).toBe('confirm');
+    expect(screen.getByRole('button', { name: 'Annehmen' })).toBeDisabled();
+    error.mockRestore();
+  });
+
   it('opens the editor in chat mode with the proposal and its context, changing nothing locally', async () => {
     const { router } = await openChat();
     const edit = await screen.findByRole('button', { name: 'Vorschlag bearbeiten' });

@@ -103,14 +103,14 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
   const handleEventResponse = useCallback(
     async (answer: Answer, messageId: string, messageConversationId: string | undefined, proposalId: string, proposal?: ProposedChange) => {
       const kept: MessageData | undefined = drawnMessages.current.find((m) => m.id === messageId);
-      const withAnswer = (respondedAction: Answer | undefined) =>
-        kept!.proposedChanges!.map((p) => {
+      const withAnswer = (proposals: ProposedChange[], respondedAction: Answer | undefined) =>
+        proposals.map((p) => {
           if (p.id !== proposalId) return p;
           const { respondedAction: _previous, ...rest } = p;
           return respondedAction ? { ...rest, respondedAction } : rest;
         });
       const hasProposals = Boolean(kept?.proposedChanges);
-      if (hasProposals) useChatStore.getState().updateMessage(messageId, { proposedChanges: withAnswer(answer) });
+      if (hasProposals) useChatStore.getState().updateMessage(messageId, { proposedChanges: withAnswer(kept!.proposedChanges!, answer) });
       const conversation = messageConversationId ?? '';
       try {
         const reply =
@@ -137,7 +137,11 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
         scrollToEnd();
       } catch (error) {
         console.error(`Failed to ${answer} event:`, error);
-        if (hasProposals) useChatStore.getState().updateMessage(messageId, { proposedChanges: withAnswer(undefined) });
+        // The undo starts from the proposals as they stand now, not as they stood at the press:
+        // meanwhile another proposal of the message may have been answered or the editor may have
+        // replaced them, and going back to the old list would lose that.
+        const current = useChatStore.getState().messages.find((m) => m.id === messageId)?.proposedChanges;
+        if (hasProposals) useChatStore.getState().updateMessage(messageId, { proposedChanges: withAnswer(current ?? kept!.proposedChanges!, undefined) });
       }
     },
     [scrollToEnd],

@@ -181,6 +181,24 @@ describe('calendar screen', () => {
     expect(dotted()).toEqual(['Montag, 03. März 2025 mit Terminen', 'Montag, 17. März 2025 mit Terminen']);
   });
 
+  it('reloads the month now shown when the user stepped on before a repeating delete answered', async () => {
+    const series = ['2025-03-03', '2025-03-10', '2025-03-17'].map(yoga);
+    await openCalendar(series);
+    await fireEvent.press(cell('Montag, 10. März 2025 mit Terminen'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Termin löschen' }));
+    backend.server.reply('DELETE /api/events/s1', { body: '{}', delayMs: 400 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Nur dieses Vorkommen' }));
+    await fireEvent.press(screen.getByText('Schliessen'));
+
+    const april = [yoga('2025-04-07')];
+    backend.server.reply(RANGE, answer(april));
+    await fireEvent.press(screen.getByRole('button', { name: 'Nächster Monat' }));
+    await waitFor(() => expect(rangeLoads()).toHaveLength(3));
+    expect(rangeLoads().slice(1)).toEqual([`${RANGE}?${APRIL}`, `${RANGE}?${APRIL}`]);
+    expect(useEventsStore.getState().events).toEqual(april);
+    expect(dotted()).toEqual(['Montag, 07. April 2025 mit Terminen']);
+  });
+
   it('keeps the event listed when the delete fails', async () => {
     await openCalendar([dentist]);
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -35,14 +35,8 @@ export default function Calendar() {
   const deleteEvent = useEventsStore((s) => s.deleteEvent);
   const eventsByDate = useMemo(() => buildEventsByDate(events), [events]);
 
+  // Also loads on every focus and on every month change while focused.
   const loadEvents = useVisibleRangeLoader(shown.year, shown.monthIndex);
-
-  // On every focus, and on every month change while focused (loadEvents changes with the month).
-  useFocusEffect(
-    useCallback(() => {
-      void loadEvents();
-    }, [loadEvents]),
-  );
 
   // Coming back from the editor shows the overlay of the day it was opened from.
   useFocusEffect(

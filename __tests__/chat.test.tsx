@@ -103,6 +103,20 @@ describe('first load', () => {
     expect(bodyOf('POST /api/chat/message', 1)).toEqual({ content: 'Zweite', conversationId: 'c9' });
     error.mockRestore();
   });
+
+  it('appends nothing when the load ends after the screen has gone', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the services read the API address when first loaded
+    const { ChatService } = require('@/services') as typeof import('@/services');
+    const reading = jest.spyOn(ChatService, 'getConversation');
+    backend.server.reply('GET /api/chat/conversations', { body: JSON.stringify([{ id: 'c1' }]) });
+    backend.server.reply('GET /api/chat/conversations/c1', { body: JSON.stringify([assistant('m1', 'Alt')]), delayMs: 200 });
+    const { view } = await openChat();
+    await waitFor(() => expect(reading).toHaveBeenCalled());
+    await act(() => view.unmount());
+    await act(() => reading.mock.results[0].value);
+    expect(useChatStore.getState().messages).toEqual([]);
+    reading.mockRestore();
+  });
 });
 
 describe('sending', () => {
@@ -193,7 +207,7 @@ describe('sending', () => {
     error.mockRestore();
   });
 
-  it('switches no indicator on and listens to the keyboard no more after the screen has gone', async () => {
+  it('switches no indicator on, listens to the keyboard no more and drops a late reply after the screen has gone', async () => {
     // The on-screen keyboard does not exist under jest: its listener registration is observed instead.
     const remove = jest.fn();
     const addListener = jest.spyOn(Keyboard, 'addListener').mockReturnValue({ remove } as unknown as ReturnType<typeof Keyboard.addListener>);
@@ -202,15 +216,21 @@ describe('sending', () => {
     expect(addListener).toHaveBeenCalledWith('keyboardDidShow', expect.any(Function));
     await waitFor(() => expect(sent()).toEqual(['GET /api/chat/conversations']));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the services read the API address when first loaded
+    const { ChatService } = require('@/services') as typeof import('@/services');
+    const sending = jest.spyOn(ChatService, 'sendMessage');
     await send('Tschüss');
     await act(() => view.unmount());
     expect(remove).toHaveBeenCalled();
     addListener.mockRestore();
     await act(() => jest.advanceTimersByTime(1000));
     expect(useChatStore.getState().isWaitingForResponse).toBe(false);
-    // Let the late reply arrive before the server stops.
+    // The late reply arrives, but the screen that asked is gone (the tabs go only at sign-out): it
+    // must not land in the store that the next sign-in fills.
     await act(() => jest.advanceTimersByTime(4000));
-    await waitFor(() => expect(useChatStore.getState().messages.map((m) => m.content)).toContain('Zu spät'));
+    await act(() => sending.mock.results[0].value);
+    expect(useChatStore.getState().messages.map((m) => m.content)).toEqual(['Tschüss']);
+    sending.mockRestore();
   });
 });
 

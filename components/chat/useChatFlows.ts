@@ -24,6 +24,9 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
   const loadStarted = useRef(false);
   const scrollAfterLoad = useRef(false);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A load or answer that ends after the screen has gone is dropped: the tabs go only at sign-out, and a
+  // late one would land in the store that the next sign-in (perhaps of another account) fills.
+  const alive = useRef(true);
   // The messages as last drawn, for the undo of a failed answer.
   const drawnMessages = useRef(messages);
   useEffect(() => {
@@ -36,6 +39,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
       if (!conversations || conversations.length === 0) return;
       conversationId.current = conversations[0].id;
       const records = await ChatService.getConversation(conversations[0].id);
+      if (!alive.current) return;
       useChatStore.getState().addMessages((records ?? []).map(chatMessageToMessageData));
       scrollAfterLoad.current = true;
     } catch (error) {
@@ -56,8 +60,10 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
   );
 
   useEffect(() => {
+    alive.current = true;
     const subscription = Keyboard.addListener('keyboardDidShow', () => scrollToEnd());
     return () => {
+      alive.current = false;
       subscription.remove();
       clearTimeout(typingTimer.current);
     };
@@ -78,6 +84,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
       }, TYPING_DELAY_MS);
       try {
         const answer = await ChatService.sendMessage(content, knownConversation);
+        if (!alive.current) return;
         if (knownConversation === undefined) {
           conversationId.current = answer.conversationId;
         }
@@ -127,6 +134,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
                 proposal.occurrenceDate,
               )
             : await ChatService.rejectEvent(conversation, messageId, proposalId);
+        if (!alive.current) return;
         // Proposals of the answer are not taken over: it only reports what was done.
         useChatStore.getState().addMessage({
           id: reply.message.id,
@@ -137,6 +145,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
         scrollToEnd();
       } catch (error) {
         console.error(`Failed to ${answer} event:`, error);
+        if (!alive.current) return;
         // The undo starts from the proposals as they stand now, not as they stood at the press:
         // meanwhile another proposal of the message may have been answered or the editor may have
         // replaced them, and going back to the old list would lose that.

@@ -172,4 +172,16 @@ describe('CaldavSettings', () => {
     await screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  it('starts no clear for a save that ends after the section has gone', async () => {
+    backend.server.reply('PUT /api/caldav/config', { delayMs: 1000, body: JSON.stringify(config) });
+    await renderSettings();
+    await fireEvent.press(button('Save'));
+    await screen.unmount();
+    await act(() => jest.advanceTimersByTime(1000));
+    await waitFor(() => expect(useCaldavConfigStore.getState().config).toEqual(config));
+    // Let the answer's last steps (zero-delay ticks) run; a three-second clear would still wait.
+    await act(() => jest.advanceTimersByTime(0));
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

@@ -15,16 +15,25 @@ export type ShowFeedback = (text: string, isError: boolean, loading?: boolean) =
 export function useFeedbackSlot(): [Feedback | null, ShowFeedback] {
   const [feedback, setFeedback] = useState<Feedback | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // An operation may end after the section has gone (signed out meanwhile): its outcome is dropped.
+  const alive = useRef(true);
 
   const cancelTimer = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   }, []);
 
-  useEffect(() => cancelTimer, [cancelTimer]);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      cancelTimer();
+    };
+  }, [cancelTimer]);
 
   const showFeedback = useCallback<ShowFeedback>(
     (text, isError, loading = false) => {
+      if (!alive.current) return;
       cancelTimer();
       setFeedback({ text, isError, loading });
       if (!loading) {

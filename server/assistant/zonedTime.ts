@@ -10,12 +10,9 @@ export type LocalDateTime = LocalDate & Clock;
 
 export { localDateKey };
 
-/** The instant the zone's clocks show `local`; a time in a spring-forward gap moves forward by the gap (02:30 → 03:30). */
+/** The instant the zone's clocks show `local` (a time in a spring-forward gap reads as after it: 02:30 → 03:30). */
 export function toInstant(local: LocalDateTime, timeZone: string): Date {
-  const instant = wallClockToEpochMs({ ...local, second: 0 }, timeZone);
-  const shown = instantToWallClock(new Date(instant), timeZone);
-  const drift = Date.UTC(local.year, local.month - 1, local.day, local.hour, local.minute) - Date.UTC(shown.year, shown.month - 1, shown.day, shown.hour, shown.minute);
-  return new Date(instant + Math.max(0, drift));
+  return new Date(wallClockToEpochMs({ ...local, second: 0 }, timeZone));
 }
 
 export function wallClockOf(instant: Date, timeZone: string): LocalDateTime {

@@ -1,6 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { endRuleBefore, expandOccurrences, localDateKey, occurrenceOnLocalDate, validateRecurrenceRule, type SeriesRecord } from './index';
+import {
+  endRuleBefore,
+  expandOccurrences,
+  instantToWallClock,
+  localDateKey,
+  occurrenceOnLocalDate,
+  validateRecurrenceRule,
+  wallClockToEpochMs,
+  type SeriesRecord,
+} from './index';
 import { sampleExpansions } from './__fixtures__/sampleExpansions';
 
 const BERLIN = 'Europe/Berlin';
@@ -119,6 +128,46 @@ describe('occurrenceOnLocalDate and endRuleBefore', () => {
       '2025-03-04T22:30:00.000Z',
       '2025-03-11T22:30:00.000Z',
     ]);
+  });
+});
+
+describe('wall clock and instant around daylight saving changes', () => {
+  const NEW_YORK = 'America/New_York';
+  const wall = (text: string) => {
+    const [year, month, day, hour, minute] = text.split(/[- :]/).map(Number);
+    return { year, month, day, hour, minute, second: 0 };
+  };
+  const shown = (instant: string, zone: string) => {
+    const w = instantToWallClock(new Date(instant), zone);
+    return `${w.year}-${String(w.month).padStart(2, '0')}-${String(w.day).padStart(2, '0')} ${String(w.hour).padStart(2, '0')}:${String(w.minute).padStart(2, '0')}`;
+  };
+
+  // A time shown twice is its first showing; a time in the gap takes the offset before it.
+  it.each([
+    ['Berlin, in the spring gap', BERLIN, '2026-03-29 02:30', '2026-03-29T01:30:00.000Z'],
+    ['Berlin, just before the gap', BERLIN, '2026-03-29 01:59', '2026-03-29T00:59:00.000Z'],
+    ['Berlin, shown twice in autumn', BERLIN, '2026-10-25 02:30', '2026-10-25T00:30:00.000Z'],
+    ['New York, in the spring gap', NEW_YORK, '2026-03-08 02:30', '2026-03-08T07:30:00.000Z'],
+    ['New York, shown twice in autumn', NEW_YORK, '2026-11-01 01:30', '2026-11-01T05:30:00.000Z'],
+  ])('reads %s', (_name, zone, local, instant) => {
+    expect(new Date(wallClockToEpochMs(wall(local), zone)).toISOString()).toBe(instant);
+  });
+
+  it.each([
+    ['New York, the evening before summer time', NEW_YORK, '2026-03-08T04:00:00.000Z', '2026-03-07 23:00'],
+    ['New York, the last minute of winter time', NEW_YORK, '2026-03-08T06:59:00.000Z', '2026-03-08 01:59'],
+    ['New York, the second 01:30 in autumn', NEW_YORK, '2026-11-01T06:30:00.000Z', '2026-11-01 01:30'],
+    ['Berlin, the first minute of summer time', BERLIN, '2026-03-29T01:00:00.000Z', '2026-03-29 03:00'],
+    ['Berlin, the second 02:30 in autumn', BERLIN, '2026-10-25T01:30:00.000Z', '2026-10-25 02:30'],
+  ])('shows %s', (_name, zone, instant, local) => {
+    expect(shown(instant, zone)).toBe(local);
+  });
+
+  it('keeps a Saturday 23:00 series in New York on Saturdays across the change', () => {
+    const saturdays = series('2026-03-01T04:00:00.000Z', 'FREQ=WEEKLY');
+    const got = expandOccurrences(saturdays, new Date('2026-02-28T00:00:00Z'), new Date('2026-03-16T00:00:00Z'), NEW_YORK);
+    expect(got.map((o) => shown(o.start.toISOString(), NEW_YORK))).toEqual(['2026-02-28 23:00', '2026-03-07 23:00', '2026-03-14 23:00']);
+    expect(occurrenceOnLocalDate(saturdays, '2026-03-07', NEW_YORK)?.start.toISOString()).toBe('2026-03-08T04:00:00.000Z');
   });
 });
 

@@ -2,7 +2,7 @@
 export type { Occurrence, SeriesRecord, WallClock } from './types';
 export { expandOccurrences, type ExpandOptions } from './expand';
 export { endRuleBefore, parseRuleParts, stripRulePrefix, validateRecurrenceRule } from './rule';
-export { getZone, instantToWallClock, isValidTimeZone, localDateKey, wallClockToEpochMs } from './timeZone';
+export { instantToWallClock, isValidTimeZone, localDateKey, wallClockToEpochMs } from './timeZone';
 export { occurrenceOnLocalDate } from './occurrenceOnDate';
 export { seriesEndBound } from './seriesEnd';
 export { isoUtc } from './isoUtc';

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import ICAL from 'ical.js';
 import { tzlib_get_ical_block } from 'timezones-ical-library';
-import { getZone } from '../../recurrence';
+import { instantToWallClock } from '../../recurrence';
 import type { IcalResource, RenderableEvent } from './types';
 
 type IcalComponent = InstanceType<typeof ICAL.Component>;
@@ -31,8 +31,7 @@ function utc(iso: string) {
 }
 
 function addLocalTime(event: IcalComponent, name: string, iso: string, timeZone: string): void {
-  const local = ICAL.Time.fromJSDate(new Date(iso), true).convertToZone(getZone(timeZone));
-  const wall = ICAL.Time.fromData({ year: local.year, month: local.month, day: local.day, hour: local.hour, minute: local.minute, second: local.second, isDate: false });
+  const wall = ICAL.Time.fromData({ ...instantToWallClock(new Date(iso), timeZone), isDate: false });
   const property = new ICAL.Property(name);
   property.setValue(wall);
   property.setParameter('tzid', timeZone);

@@ -3,7 +3,7 @@
 // "W. Europe Standard Time") use the object's own VTIMEZONE; times without any zone
 // (floating) and unknown TZIDs are read on the user's wall clock.
 import ICAL from 'ical.js';
-import { getZone, isValidTimeZone } from '../../recurrence';
+import { isValidTimeZone, wallClockToEpochMs } from '../../recurrence';
 
 export type IcalZone = InstanceType<typeof ICAL.Timezone>;
 export type IcalTime = InstanceType<typeof ICAL.Time>;
@@ -22,21 +22,15 @@ function ianaName(tzid: string): string | null {
 
 export class ZoneResolver {
   private readonly embedded = new Map<string, IcalZone>();
-  private readonly userZone: IcalZone;
 
-  constructor(calendar: IcalComponent, userTimeZone: string) {
-    this.userZone = getZone(userTimeZone);
+  constructor(
+    calendar: IcalComponent,
+    private readonly userTimeZone: string,
+  ) {
     for (const vtimezone of calendar.getAllSubcomponents('vtimezone')) {
       const tzid = vtimezone.getFirstPropertyValue('tzid');
       if (typeof tzid === 'string') this.embedded.set(tzid, new ICAL.Timezone(vtimezone));
     }
-  }
-
-  private zoneFor(tzid: string | undefined): IcalZone {
-    if (!tzid) return this.userZone;
-    const iana = ianaName(tzid);
-    if (iana) return getZone(iana);
-    return this.embedded.get(tzid) ?? this.userZone;
   }
 
   /**
@@ -45,11 +39,10 @@ export class ZoneResolver {
    */
   toInstant(time: IcalTime, tzid: string | undefined): Date {
     if (time.zone?.tzid === 'UTC') return time.toJSDate();
-    const zone = time.isDate ? this.userZone : this.zoneFor(tzid);
-    const local = new ICAL.Time(
-      { year: time.year, month: time.month, day: time.day, hour: time.isDate ? 0 : time.hour, minute: time.isDate ? 0 : time.minute, second: time.isDate ? 0 : time.second, isDate: false },
-      zone,
-    );
-    return new Date(local.toUnixTime() * 1000);
+    const wall = { year: time.year, month: time.month, day: time.day, hour: time.isDate ? 0 : time.hour, minute: time.isDate ? 0 : time.minute, second: time.isDate ? 0 : time.second };
+    const iana = time.isDate || !tzid ? this.userTimeZone : ianaName(tzid);
+    const embedded = iana ? undefined : this.embedded.get(tzid!);
+    if (embedded) return new Date(new ICAL.Time({ ...wall, isDate: false }, embedded).toUnixTime() * 1000);
+    return new Date(wallClockToEpochMs(wall, iana ?? this.userTimeZone));
   }
 }

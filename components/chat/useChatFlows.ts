@@ -150,7 +150,9 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
         // meanwhile another proposal of the message may have been answered or the editor may have
         // replaced them, and going back to the old list would lose that.
         const current = useChatStore.getState().messages.find((m) => m.id === messageId)?.proposedChanges;
-        if (hasProposals) useChatStore.getState().updateMessage(messageId, { proposedChanges: withAnswer(current ?? kept!.proposedChanges!, undefined) });
+        if (hasProposals) {
+          useChatStore.getState().updateMessage(messageId, { proposedChanges: withAnswer(current ?? kept!.proposedChanges!, undefined) });
+        }
       }
     },
     [scrollToEnd],

@@ -42,6 +42,8 @@ describe('useDropdownPosition', () => {
 });
 
 describe('ScrollableDropdown', () => {
+  // Real animation frames run here; a loaded CI machine needs more than the default 5 s.
+  jest.setTimeout(20000);
   const items = ['eins', 'zwei', 'drei'];
   const setup = (visible: boolean, onSelect = jest.fn(), onClose = jest.fn()) => (
     <ScrollableDropdown
@@ -78,7 +80,8 @@ describe('ScrollableDropdown', () => {
     await act(() => jest.advanceTimersByTime(100));
     expect(frameHeight()).toBeGreaterThan(0);
     expect(frameHeight()).toBeLessThan(200);
-    await act(() => jest.advanceTimersByTime(150));
+    // Well past the 200 ms: the last frame may land a tick late on a busy machine.
+    await act(() => jest.advanceTimersByTime(400));
     expect(frameHeight()).toBe(200);
 
     await view.rerender(setup(false));

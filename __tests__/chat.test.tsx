@@ -109,7 +109,7 @@ describe('first load', () => {
     const { ChatService } = require('@/services') as typeof import('@/services');
     const reading = jest.spyOn(ChatService, 'getConversation');
     backend.server.reply('GET /api/chat/conversations', { body: JSON.stringify([{ id: 'c1' }]) });
-    backend.server.reply('GET /api/chat/conversations/c1', { body: JSON.stringify([assistant('m1', 'Alt')]), delayMs: 200 });
+    backend.server.reply('GET /api/chat/conversations/c1', { body: JSON.stringify([assistant('m1', 'Alt')]), delayMs: 500 });
     const { view } = await openChat();
     await waitFor(() => expect(reading).toHaveBeenCalled());
     await act(() => view.unmount());
@@ -279,7 +279,7 @@ describe('answering a proposal', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const second: ProposedChange = { ...proposal, id: '2', event: { ...proposal.event!, title: 'Friseur' } };
     backend.server.reply('GET /api/chat/conversations/c1', { body: JSON.stringify([assistant('m1', 'Zwei?', [proposal, second])]) });
-    backend.server.reply('POST /api/chat/confirm/c1/m1', { status: 500, body: '', delayMs: 500 });
+    backend.server.reply('POST /api/chat/confirm/c1/m1', { status: 500, body: '', delayMs: 1000 });
     await openChat();
     // Not awaited: the press would wait for the whole answer.
     const failing = fireEvent.press(await screen.findByRole('button', { name: 'Annehmen' }));

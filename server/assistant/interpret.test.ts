@@ -71,6 +71,9 @@ const CREATIONS: [string, Expected[]][] = [
   ['Ich habe morgen um 10 einen Termin beim Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
   ['Guten Morgen, morgen um 10 Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
   ['Termin am 29.02.', [{ title: TEXTS.defaultTitle, start: '2028-02-29T08:00:00.000Z', end: '2028-02-29T09:00:00.000Z' }]],
+  ['Meeting mit Tom am Montag um 10 bis 12', [{ title: 'Meeting mit Tom', start: '2025-03-31T08:00:00.000Z', end: '2025-03-31T10:00:00.000Z' }]],
+  // 07:30 has passed by 11:00: the evening is meant.
+  ['heute um halb acht Kino', [{ title: 'Kino', start: '2025-03-26T18:30:00.000Z', end: '2025-03-26T19:30:00.000Z' }]],
   ['morgen 8-9 Uhr Frühstück mit Lisa', [{ title: 'Frühstück mit Lisa', start: '2025-03-27T07:00:00.000Z', end: '2025-03-27T08:00:00.000Z' }]],
   // Several changes in one message; a later one keeps the day of the earlier.
   ['morgen 9 Uhr Arzt und um 14 Uhr Meeting', [
@@ -149,6 +152,7 @@ const CHANGES: [string, ChangeCase][] = [
   ['verschiebe den Zahnarzt auf 16 Uhr', { action: 'update', eventId: 'dentist', start: '2025-03-27T15:00:00.000Z', end: '2025-03-27T16:00:00.000Z' }],
   ['verlege das Meeting mit Anna auf Donnerstag', { action: 'update', eventId: 'anna', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
   ['verschiebe Yoga um eine Stunde nach hinten', { action: 'update', eventId: 'yoga', start: '2025-03-03T08:00:00.000Z', end: '2025-03-03T09:00:00.000Z', rule: 'FREQ=WEEKLY' }],
+  ['verschiebe das Meeting mit Anna um eine Stunde', { action: 'update', eventId: 'anna', start: '2025-03-28T10:00:00.000Z', end: '2025-03-28T11:00:00.000Z' }],
   ['Zahnarzt auf Freitag 9 Uhr verschieben', { action: 'update', eventId: 'dentist', start: '2025-03-28T08:00:00.000Z', end: '2025-03-28T09:00:00.000Z' }],
   ['lösche Yoga', { action: 'delete', eventId: 'yoga', deleteMode: 'all' }],
   ['sag das Meeting am Freitag ab', { action: 'delete', eventId: 'anna', deleteMode: 'all' }],

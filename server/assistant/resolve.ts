@@ -130,6 +130,12 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   if (!date && contextDay) date = contextDay;
   clock ??= DEFAULT_START;
   const ahead = (day: LocalDate) => compareDates(day, today) > 0 || clock!.hour * 60 + clock!.minute > now.local.hour * 60 + now.local.minute;
+  // "heute um halb acht" at 11:00 means the evening: a spoken hour more than an hour past today is read as p.m.
+  const nowMinutes = now.local.hour * 60 + now.local.minute;
+  if (written?.spoken && !written.meridiem && !part && !repeat && clock.hour < 12 && date && compareDates(date, today) === 0) {
+    const minutes = clock.hour * 60 + clock.minute;
+    if (minutes + 60 <= nowMinutes && minutes + 720 > nowMinutes) clock = { hour: clock.hour + 12, minute: clock.minute };
+  }
   if (!date) {
     date = today;
     if (repeat?.weekdays.length) date = nextMatching(today, (d) => repeat.weekdays.includes(weekdayOf(d)) && ahead(d));

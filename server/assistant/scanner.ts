@@ -122,6 +122,8 @@ export const RULES: Rule[] = [
   rule(`${CLOCK_START}\\s*(?:-|–|bis)\\s*${CLOCK_END}\\s*uhr`, (g) => range(g)),
   rule(`(?<sh>\\d{1,2}):(?<sm>\\d{2})\\s*(?:-|–|bis|to)\\s*(?<eh>\\d{1,2}):(?<em>\\d{2})`, (g) => range(g)),
   rule(`${CLOCK_START}\\s*(?<sap>am|pm)?\\s*(?:-|–|to)\\s*${CLOCK_END}\\s*(?<eap>am|pm)`, (g) => range(g), 'en'),
+  // "um 10 bis 12": the end may not be a date ("um 10 bis 12.5.").
+  rule(`(?:um|ab|at)\\s+${CLOCK_START}(?:\\s*uhr)?\\s*(?:bis|-|–)\\s*${CLOCK_END}(?:\\s*uhr)?(?!\\d|\\.\\d)`, (g) => range(g)),
 
   // Ends: "bis zum 30.6.", "bis 14. Juni", "until June 30".
   rule('(?:bis|until|till)\\s+(?:(?:zum|einschließlich|inklusive|am|the)\\s+)?(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?<y>\\d{4}|\\d{2})?(?![\\d:]|\\s*uhr)', (g) =>
@@ -185,6 +187,11 @@ export const RULES: Rule[] = [
   rule(`(?:um\\s+|by\\s+)?(?<n>${COUNT}|eine halbe|half an)\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})\\s+(?<dir>später|nach hinten|früher|nach vorne|nach vorn|eher|later|earlier)`, (g) => {
     const minutes = /halb|half/.test(g.n!) ? 30 : durationMinutes(g.n, g.unit);
     return minutes ? [{ kind: 'shift', minutes: /früher|vorn|eher|earlier/.test(g.dir!) ? -minutes : minutes }] : null;
+  }),
+  // "verschiebe … um eine Stunde" without a direction moves it later.
+  rule(`um\\s+(?<n>${COUNT}|eine halbe)\\s*(?<unit>stunden|stunde|minuten|minute)(?!\\s*(?:lang|später|früher|eher|nach))`, (g) => {
+    const minutes = /halb/.test(g.n!) ? 30 : durationMinutes(g.n, g.unit);
+    return minutes ? [{ kind: 'shift', minutes }] : null;
   }),
   // Lengths: "für 2 Stunden", "eine halbe Stunde", "90 Minuten lang", "for an hour".
   rule(`(?:(?:für|for)\\s+)?(?:eine|an?)\\s+(?:halbe\\s+stunde|half\\s+hour)|half an hour`, () => [{ kind: 'duration', minutes: 30 }]),

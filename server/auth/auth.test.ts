@@ -98,6 +98,44 @@ describe('sessions', () => {
     }
   });
 
+  // Every route but sign-in and registration, with real ids of the caller's data where a path needs one.
+  it('guards every route of the API', async () => {
+    const owner = await registerUser(server.apiUrl);
+    const event = { title: 'Zahnarzt', startTime: '2025-05-06T07:30:00.000Z', endTime: '2025-05-06T08:30:00.000Z' };
+    const created = await call(server.apiUrl, 'POST', '/events', { headers: owner.headers, body: event });
+    const chat = await call(server.apiUrl, 'POST', '/chat/message', { headers: owner.headers, body: { content: 'morgen um 15 Uhr Zahnarzt' } });
+    const [eventId, conversationId, messageId] = [created.body.id, chat.body.conversationId, chat.body.message.id];
+    const routes: [string, string, unknown?][] = [
+      ['GET', '/events'],
+      ['GET', '/events/range?start=2025-05-01T00:00:00.000Z&end=2025-06-01T00:00:00.000Z'],
+      ['GET', `/events/${eventId}`],
+      ['POST', '/events', event],
+      ['PUT', `/events/${eventId}`, event],
+      ['DELETE', `/events/${eventId}`],
+      ['POST', '/chat/message', { content: 'Hallo', conversationId }],
+      ['GET', '/chat/conversations'],
+      ['GET', `/chat/conversations/${conversationId}`],
+      ['POST', `/chat/confirm/${conversationId}/${messageId}`, { proposalId: '1' }],
+      ['POST', `/chat/reject/${conversationId}/${messageId}`, { proposalId: '1' }],
+      ['PUT', `/chat/messages/${messageId}/proposal`, { proposalId: '1', event }],
+      ['GET', '/caldav/config'],
+      ['PUT', '/caldav/config', { serverUrl: 'https://dav.example.org/', username: 'a', password: 'b' }],
+      ['DELETE', '/caldav/config'],
+      ['POST', '/caldav/pushAll'],
+      ['POST', '/caldav/pull'],
+    ];
+    const forged = { 'X-User-Id': owner.id, Authorization: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' };
+    for (const [method, p, body] of routes) {
+      for (const headers of [{ 'X-User-Id': owner.id }, forged]) {
+        const answer = await call(server.apiUrl, method, p, { headers, body });
+        expect([method, p, answer.status]).toEqual([method, p, 401]);
+      }
+    }
+    // Nothing was changed by the refused calls.
+    expect((await call(server.apiUrl, 'GET', `/events/${eventId}`, { headers: owner.headers })).body).toMatchObject(event);
+    expect((await call(server.apiUrl, 'GET', `/chat/conversations/${conversationId}`, { headers: owner.headers })).body).toHaveLength(2);
+  });
+
   it('keeps neither passwords nor tokens in the clear', async () => {
     const user = await registerUser(server.apiUrl, { password: 'klartext-passwort' });
     const db = new Database(path.join(server.dataDir, 'tembra.sqlite'), { readonly: true });

@@ -122,6 +122,15 @@ describe('a weekly series across the change to summer time', () => {
     expect(await yogaDays(user)).toContain('Mo., 24.03., 09:00');
   });
 
+  it('moves a removed occurrence on the wall clock when the series moves back across the change', async () => {
+    const user = await registerUser(server.apiUrl);
+    const id = await createYoga(user);
+    await api(user, 'DELETE', `/events/${id}?mode=single&occurrenceDate=2025-03-31`);
+    // Two days earlier: Saturdays 09:00, the removed one now on 29 March, still winter time.
+    await api(user, 'PUT', `/events/${id}`, { ...YOGA, startTime: '2025-03-15T08:00:00.000Z', endTime: '2025-03-15T09:00:00.000Z' });
+    expect(await yogaDays(user)).toEqual(['Sa., 15.03., 09:00', 'Sa., 22.03., 09:00', 'Sa., 05.04., 09:00', 'Sa., 12.04., 09:00', 'Sa., 19.04., 09:00']);
+  });
+
   it('finds the occurrence by its Berlin date even when its UTC date is the day before', async () => {
     const user = await registerUser(server.apiUrl);
     // Tuesdays 00:30 in Berlin = Mondays 23:30 UTC.

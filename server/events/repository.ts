@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { inTransaction, type DbOrTransaction } from '../db';
 import type { EventsTable } from '../db/schema';
-import { endRuleBefore, expandOccurrences, isoUtc, occurrenceOnLocalDate, seriesEndBound } from '../recurrence';
+import { endRuleBefore, expandOccurrences, instantToWallClock, isoUtc, occurrenceOnLocalDate, seriesEndBound, wallClockToEpochMs } from '../recurrence';
 import type { EventInput } from './eventInput';
 import type { DeleteMode, DeleteOutcome, OccurrenceRecord, StoredEvent, Tombstone } from './types';
 
@@ -67,7 +67,7 @@ export class EventsRepository {
       ...input,
       id: old.id,
       uid: old.uid,
-      exdates: options.exdates ? normaliseExdates(options.exdates) : carriedExdates(old, input),
+      exdates: options.exdates ? normaliseExdates(options.exdates) : carriedExdates(old, input, options.timeZone),
       createdAt: old.createdAt,
       updatedAt: laterThan(old.updatedAt),
     };
@@ -214,10 +214,22 @@ const normaliseExdates = (list: string[]) => [...new Set(list.map((x) => new Dat
  * Removed occurrences survive an edit that keeps the rule; when the series moves in
  * time they move with it. A new rule or none starts afresh.
  */
-function carriedExdates(old: StoredEvent, input: EventInput): string[] {
+function carriedExdates(old: StoredEvent, input: EventInput, timeZone: string): string[] {
   if (!input.recurrenceRule || input.recurrenceRule !== old.recurrenceRule) return [];
-  const shift = Date.parse(input.startTime) - Date.parse(old.startTime);
-  return old.exdates.map((x) => new Date(Date.parse(x) + shift).toISOString());
+  // The shift is taken on the wall clock, as the occurrences move: across a DST change
+  // "two days earlier" is not 48 real hours.
+  const shift = localMs(input.startTime, timeZone) - localMs(old.startTime, timeZone);
+  return old.exdates.map((x) => {
+    const moved = new Date(localMs(x, timeZone) + shift);
+    const wall = { year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate(), hour: moved.getUTCHours(), minute: moved.getUTCMinutes(), second: moved.getUTCSeconds() };
+    return new Date(wallClockToEpochMs(wall, timeZone) + (Date.parse(x) % 1000)).toISOString();
+  });
+}
+
+/** The wall clock of an instant in the zone, as epoch ms of the same fields in UTC. */
+function localMs(iso: string, timeZone: string): number {
+  const w = instantToWallClock(new Date(iso), timeZone);
+  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
 }
 
 /** "now", but strictly after `previous`, so every change is visible to a sync that compares stamps. */

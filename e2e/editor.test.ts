@@ -7,7 +7,7 @@ import { formatDate, formatDayTitle, getVisibleRange } from '../dates';
 import { THEMES } from '../theme';
 import { registerUser } from '../server/testing/testServer';
 import { dayCellName, daysWithDots, openCalendarTab, readRange, signIn, type SeededUser } from './calendarHelpers';
-import { backgroundOf, eventually, pickerText, rgb, setPicker } from './editorHelpers';
+import { backgroundOf, eventually, pickerText, pressInPicker, rgb, setPicker } from './editorHelpers';
 import { launchBrowser, newPage, screenshot, startStack } from './harness';
 
 jest.setTimeout(240_000);
@@ -189,4 +189,22 @@ it('draws the tab bar, the calendar and the editor dark under "Default Dark"', a
 
   await page.getByRole('tab', { name: /Settings/ }).click();
   await page.getByRole('button', { name: 'Default Light', exact: true }).click();
+});
+
+it('takes what the browser’s picker shows when the user confirms it, once', async () => {
+  if (skipWithoutBrowser()) return;
+  await openCalendarTab(page);
+  await openDay(day, true);
+  await page.getByRole('button', { name: 'Neuen Termin erstellen' }).click();
+  await page.getByText('New Meeting', { exact: true }).waitFor();
+
+  // The arrows move the hour, then the minute column of the time picker; one Enter confirms.
+  await pressInPicker(page, 'Von Uhrzeit', ['ArrowDown', 'ArrowRight', 'ArrowDown', 'Enter']);
+  expect([await pickerText(page, 'Von Uhrzeit'), await pickerText(page, 'Bis Uhrzeit')]).toEqual(['01:01', '02:01']);
+  // In the calendar the arrows only move the highlighted day: a week on, then one more day.
+  await pressInPicker(page, 'Bis Datum', ['ArrowDown', 'ArrowRight', 'Enter']);
+  expect(await pickerText(page, 'Bis Datum')).toBe(formatDate(at(day, 0, 0, 8)));
+
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await page.getByText('Schliessen', { exact: true }).click();
 });

@@ -9,13 +9,17 @@ export async function setPicker(page: Page, name: string, value: Date): Promise<
   await page.getByRole('button', { name, exact: true }).click();
   const isDate = name.endsWith('Datum');
   const input = page.locator(`input[type="${isDate ? 'date' : 'time'}"]`);
+  // Filling sets the value with a change event, as the browser's picker does on a confirmed choice.
   await input.fill(isDate ? formatDateKey(value) : formatTime(value));
-  // A picked day counts at once; a changed time counts when the input loses focus, as after a click
-  // beside it (the header band's empty right end). An open browser picker may take the first click.
-  if (!isDate) {
-    for (let i = 0; i < 2 && (await input.count()) > 0; i++) await page.mouse.click(400, 20);
-  }
   await input.waitFor({ state: 'detached' });
+}
+
+/** Opens a picker button and plays keys on the browser's picker, which has focus once it is open. */
+export async function pressInPicker(page: Page, name: string, keys: string[]): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.waitForFunction(() => document.activeElement instanceof HTMLInputElement);
+  for (const key of keys) await page.keyboard.press(key);
+  await page.locator('input[type="date"], input[type="time"]').waitFor({ state: 'detached' });
 }
 
 /** The text a picker button shows. */

@@ -30,10 +30,12 @@ export function pickedDateOf(mode: PickerMode, value: Date, text: string): Date 
 
 /**
  * Web variant: the native picker has no web backend, so an opening shows the browser's own date or
- * time input over the button and asks the browser to open its picker. A day picked in the browser's
- * calendar counts at once. A time (whose picker updates the field column by column) and anything
- * typed count on Enter or when the input loses focus; Escape, or leaving without a change, is a
- * dismissal. Each opening reports at most one result.
+ * time input over the button and asks the browser to open its picker. The browser's picker moves
+ * the value with input events while the user looks around (arrow keys, the time's columns) and
+ * fires a change event when the user confirms (a day clicked, Enter): that change is the result.
+ * Typing fires a change per finished segment, so typed values count on Enter or when the input
+ * loses focus. Escape, or leaving without a change, is a dismissal. Each opening reports at most
+ * one result.
  */
 export function DateTimePickerButton({ mode, label, value, onChange, accessibilityLabel, style }: DateTimePickerButtonProps) {
   const theme = useThemeStore((s) => s.theme);
@@ -67,6 +69,18 @@ export function DateTimePickerButton({ mode, label, value, onChange, accessibili
     const picked = text !== null ? pickedDateOf(mode, value, text) : null;
     if (picked) onChange(picked);
   };
+
+  // React's onChange follows the input event; the picker's confirmation is the native change event.
+  // Attached anew with each drawing so it always finishes with the current value and caller.
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!open || !input) return;
+    const onConfirm = () => {
+      if (!typing.current) finish(input.value);
+    };
+    input.addEventListener('change', onConfirm);
+    return () => input.removeEventListener('change', onConfirm);
+  });
 
   const inputStyle: CSSProperties = {
     position: 'absolute',
@@ -102,9 +116,6 @@ export function DateTimePickerButton({ mode, label, value, onChange, accessibili
               defaultValue={initialText}
               aria-label={accessibilityLabel ?? label}
               style={inputStyle}
-              onChange={(e) => {
-                if (mode === 'date' && !typing.current) finish(e.currentTarget.value);
-              }}
               onKeyDown={(e) => {
                 if (e.key === 'Escape') finish(null);
                 else if (e.key === 'Enter') finish(e.currentTarget.value);

@@ -30,7 +30,7 @@ function rangeOf(ctx: MessageContext): Range | null {
     const { unit, offset } = period.period;
     const label =
       unit === 'weekend' ? AGENDA_LABELS.weekend
-      : unit === 'month' ? (offset === 0 ? AGENDA_LABELS.thisMonth : AGENDA_LABELS.month(MONTH_NAMES_DE[start.month - 1]))
+      : unit === 'month' ? (offset === 0 && period.period.month === undefined ? AGENDA_LABELS.thisMonth : AGENDA_LABELS.month(MONTH_NAMES_DE[start.month - 1]))
       : offset === 0 ? AGENDA_LABELS.thisWeek
       : offset === 1 ? AGENDA_LABELS.nextWeek
       : AGENDA_LABELS.week(formatDayShort(start), formatDayShort(addDays(end, -1)));

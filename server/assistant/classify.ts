@@ -26,7 +26,7 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
   { intent: 'delete', pattern: w('lösche|löschen|lösch|löscht|entferne|entfernen|entfern|streiche|streichen|storniere|stornieren|absagen|sage\\s.+\\sab|sag\\s.+\\sab|fällt\\s.+\\saus|delete|remove|cancel') },
   { intent: 'update', pattern: w('verschiebe|verschieben|verschieb|verlege|verlegen|verleg|ändere|ändern|änder|plane\\s.+\\sum|move|reschedule|postpone|change') },
   { intent: 'create', pattern: w('trag|trage|eintragen|erstelle|erstellen|notiere|notieren|füge|hinzufügen|anlegen|lege\\s.+\\san|leg\\s.+\\san|add|schedule|create|book|put') },
-  { intent: 'query', pattern: /^(?:was|welche|welchen|wann|wie viele|habe ich|hab ich|hast du|zeig|zeige|liste|bin ich|gibt es|what|which|when|show|list|do i|am i|is there|any)(?![\p{L}])/u },
+  { intent: 'query', pattern: /^(?:was|welche|welchen|wann|wie viele|wie sieht|wie sehen|wie schaut|habe ich|hab ich|hast du|zeig|zeige|liste|bin ich|gibt es|what|which|when|show|list|do i|am i|is there|any)(?![\p{L}])/u },
   { intent: 'query', pattern: w('was steht an|was ist los|was liegt an|termine|kalender|frei|zeit|events|appointments|schedule') },
 ];
 

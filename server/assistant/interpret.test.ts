@@ -160,6 +160,7 @@ const CHANGES: [string, ChangeCase][] = [
   ['lösche Yoga nur am nächsten Montag', { action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-31', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z' }],
   ['lösche Yoga ab nächster Woche', { action: 'delete', eventId: 'yoga', deleteMode: 'future', occurrenceDate: '2025-03-31' }],
   ['delete yoga', { action: 'delete', eventId: 'yoga', deleteMode: 'all' }],
+  ['lösche den Zahnarzt-Termin', { action: 'delete', eventId: 'dentist', deleteMode: 'all' }],
 ];
 
 describe('changes of existing events', () => {
@@ -226,6 +227,12 @@ describe('questions and everything else', () => {
     [
       'Was steht nächste Woche an?',
       'Nächste Woche hast du 3 Termine:\n• Mo., 31.03. 08:00–09:00 Yoga\n• Mo., 31.03. 14:00–15:00 Meeting\n• Sa., 05.04. 20:00–22:00 Kino',
+    ],
+    ['Wie sieht mein Montag aus?', 'Am Mo., 31.03. hast du 2 Termine:\n• 08:00–09:00 Yoga\n• 14:00–15:00 Meeting'],
+    [
+      'Welche Termine habe ich im April?',
+      'Im April hast du 5 Termine:\n• Sa., 05.04. 20:00–22:00 Kino\n• Mo., 07.04. 08:00–09:00 Yoga\n• Mo., 14.04. 08:00–09:00 Yoga\n' +
+        '• Mo., 21.04. 08:00–09:00 Yoga\n• Mo., 28.04. 08:00–09:00 Yoga',
     ],
     ['Habe ich übermorgen Termine?', 'Übermorgen hast du einen Termin:\n• 10:00–11:00 Meeting mit Anna'],
     ['was habe ich am 3.4.?', 'Am Do., 03.04. hast du keine Termine.'],

@@ -12,7 +12,8 @@ export type DaySpec =
   | { type: 'monthDay'; day: number }
   | { type: 'absolute'; date: LocalDate };
 
-export type PeriodSpec = { unit: 'week' | 'weekend' | 'month'; offset: number };
+/** `month` (1-12) names a month by its name ("im Januar"): the next one there is, this one included. */
+export type PeriodSpec = { unit: 'week' | 'weekend' | 'month'; offset: number; month?: number };
 
 export type Piece =
   | { kind: 'day'; day: DaySpec }

@@ -64,7 +64,8 @@ export function resolveDay(spec: DaySpec, today: LocalDate): LocalDate | null {
 /** A period as local days [start, end). */
 export function resolvePeriod(period: PeriodSpec, today: LocalDate): { start: LocalDate; end: LocalDate } {
   if (period.unit === 'month') {
-    const start = addMonths({ ...today, day: 1 }, period.offset);
+    const ahead = period.month === undefined ? period.offset : (period.month - today.month + 12) % 12;
+    const start = addMonths({ ...today, day: 1 }, ahead);
     return { start, end: addMonths(start, 1) };
   }
   const monday = addDays(mondayOf(today), 7 * period.offset);

@@ -183,6 +183,8 @@ export const RULES: Rule[] = [
       return [{ kind: 'period', period: { unit, offset: PERIOD_OFFSETS[g.q ?? ''] ?? 0 } }];
     }),
 
+  rule(`(?:im|in|in the|during)\\s+(?<mon>${MON})(?![\\s.]*\\d)`, (g) => [{ kind: 'period', period: { unit: 'month', offset: 0, month: MONTHS[g.mon!] } }]),
+
   // Moving by a length: "um eine Stunde nach hinten", "30 Minuten früher", "an hour later".
   rule(`(?:um\\s+|by\\s+)?(?<n>${COUNT}|eine halbe|half an)\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})\\s+(?<dir>später|nach hinten|früher|nach vorne|nach vorn|eher|later|earlier)`, (g) => {
     const minutes = /halb|half/.test(g.n!) ? 30 : durationMinutes(g.n, g.unit);

@@ -20,6 +20,7 @@ const ACTION_WORDS = new Set([
   'habe', 'ich', 'hab', 'wo', 'findet', 'statt', 'termin', 'termine', 'nochmal', 'bitte', 'please', 'von', 'vom', 'from',
 ]);
 const QUERY_STOPWORDS = new Set(['mit', 'und', 'with', 'and', 'for', 'für', 'a', 'an', 'ein', 'eine', 'einen', 'of', 'zum', 'zur']);
+const APPOINTMENT_WORDS = new Set(['termin', 'termine', 'appointment']);
 
 export type Scope = 'single' | 'future' | undefined;
 
@@ -35,7 +36,10 @@ export type TargetResult = { target: Target } | { reply: string };
 /** The words that name the event in `text` (the part of the message that is about the event). */
 export function queryWords(ctx: MessageContext, from: number, to: number, pieces: Found[]): { words: string[]; label: string } {
   const label = cleanTitle(ctx.text.slice(from, to), spansWithin(pieces, from), ACTION_WORDS);
-  return { words: words(label.toLowerCase()).filter((w) => !QUERY_STOPWORDS.has(w)), label };
+  const all = words(label.toLowerCase()).filter((w) => !QUERY_STOPWORDS.has(w));
+  // "den Yoga-Termin" names the event "Yoga"; "den Termin" alone may still name one called so.
+  const named = all.filter((w) => !APPOINTMENT_WORDS.has(w));
+  return { words: named.length ? named : all, label };
 }
 
 /** "ab nächster Woche" = from then on, "nur am Montag" = that day only. */

@@ -156,6 +156,24 @@ describe('EditEventScreen', () => {
     expect(screen.getByRole('button', { name: 'Woche', selected: true })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['save pressed twice', 'Erstelle neuen Termin'],
+    ['the back button pressed while the save is under way', 'Zurück'],
+  ])('leaves only once: %s', async (_, secondPress) => {
+    const { EventService } = backend.services;
+    const create = EventService.create;
+    let answered = 0;
+    jest.spyOn(EventService, 'create').mockImplementation((data) => create(data).finally(() => answered++));
+    const r = await openEditor({ date: MARCH_5 });
+    await fireEvent.press(button('Erstelle neuen Termin'));
+    await fireEvent.press(button(secondPress));
+    await waitFor(() => expect(answered).toBe(secondPress === 'Zurück' ? 1 : 2));
+    await act(async () => undefined);
+    // A later answer must not move the screen below the editor.
+    expect(r.pathname()).toBe('/');
+    jest.mocked(EventService.create).mockRestore();
+  });
+
   it('after a failed load shows the initial values and still updates the event', async () => {
     backend.server.reply('GET /api/events/gone', { status: 404, body: '{"error":"not found"}' });
     const before = Date.now();

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -20,6 +20,7 @@ type RawParams = { [K in keyof EditEventParams]?: string | string[] };
 export default function EditEventScreen() {
   const raw = useLocalSearchParams<RawParams>();
   const router = useRouter();
+  const navigation = useNavigation();
   const theme = useThemeStore((s) => s.theme);
 
   const params: EditEventParams = useMemo(
@@ -32,7 +33,11 @@ export default function EditEventScreen() {
     }),
     [raw.mode, raw.id, raw.date, raw.eventData, raw.proposalContext],
   );
-  const goBack = useCallback(() => leaveEditor(router, params.mode), [router, params.mode]);
+  // A save answered after the editor has gone (a second press, or the back button meanwhile) must not
+  // move the screen below it.
+  const goBack = useCallback(() => {
+    if (navigation.isFocused()) leaveEditor(router, params.mode);
+  }, [navigation, router, params.mode]);
   const editor = useEditEvent(params, goBack);
   const { form, mode } = editor;
 

@@ -103,3 +103,23 @@ it('saves, reads and deletes the CalDAV connection', async () => {
   await services.CaldavConfigService.deleteConfig();
   expect(await services.CaldavConfigService.getConfig()).toBeNull();
 });
+
+it('chats, edits a proposal in the editor and confirms it as the chat screen does', async () => {
+  const { conversationId, message } = await services.ChatService.sendMessage('morgen um 15 Uhr Zahnarzt');
+  const [proposal] = message.proposedChanges!;
+  const hourLater = (iso: string) => new Date(Date.parse(iso) + 3_600_000).toISOString();
+  const moved = { ...proposal.event, startTime: hourLater(proposal.event.startTime), endTime: hourLater(proposal.event.endTime) };
+  const p = (await services.ChatService.updateProposalEvent(message.id, proposal.id, moved)).proposedChanges![0];
+  expect(p.event).toEqual(moved);
+
+  const answer = await services.ChatService.confirmEvent(conversationId, message.id, p.id, p.action, p.event, p.eventId, p.updates, p.deleteMode, p.occurrenceDate);
+  expect(answer).toMatchObject({ conversationId, message: { sender: 'assistant', content: expect.stringContaining('Zahnarzt') } });
+  const day = new Date(moved.startTime);
+  const around = await services.EventService.getByDateRange(new Date(day.getTime() - 86_400_000), new Date(day.getTime() + 86_400_000));
+  expect(around.map((e) => [e.title, e.occurrenceStart])).toEqual([['Zahnarzt', moved.startTime]]);
+
+  expect((await services.ChatService.getConversations())[0].id).toBe(conversationId);
+  const history = await services.ChatService.getConversation(conversationId);
+  expect(history.map((m) => m.sender)).toEqual(['user', 'assistant', 'assistant']);
+  expect(history[1].proposedChanges![0].respondedAction).toBe('confirm');
+});

@@ -108,7 +108,8 @@ it('chats, edits a proposal in the editor and confirms it as the chat screen doe
   const { conversationId, message } = await services.ChatService.sendMessage('morgen um 15 Uhr Zahnarzt');
   const [proposal] = message.proposedChanges!;
   const hourLater = (iso: string) => new Date(Date.parse(iso) + 3_600_000).toISOString();
-  const moved = { ...proposal.event, startTime: hourLater(proposal.event.startTime), endTime: hourLater(proposal.event.endTime) };
+  const event = proposal.event!;
+  const moved = { ...event, startTime: hourLater(event.startTime), endTime: hourLater(event.endTime) };
   const p = (await services.ChatService.updateProposalEvent(message.id, proposal.id, moved)).proposedChanges![0];
   expect(p.event).toEqual(moved);
 

@@ -43,7 +43,7 @@ export default function EditEventScreen() {
 
   return (
     <BaseBackground>
-      <EditEventHeader title={mode.headerTitle} mode={params.mode} />
+      <EditEventHeader id={params.id} mode={params.mode} />
       {editor.loading ? (
         <View style={styles.loading}>
           <ActivityIndicator testID="edit-event-loading" size="large" color={theme.chatBot} />

@@ -4,13 +4,15 @@ import { StyleSheet, Text } from 'react-native';
 import { Header } from '@/components/common/Header';
 import { HeaderButton } from '@/components/common/HeaderButton';
 
+import { editorModeOf } from './editorMode';
 import { leaveEditor } from './leaveEditor';
 
-type Props = { title: string; mode?: string };
+type Props = { id?: string; mode?: string };
 
 /** Title of the editor's job, centred, with a back button that leaves without saving or asking. */
-export function EditEventHeader({ title, mode }: Props) {
+export function EditEventHeader({ id, mode }: Props) {
   const router = useRouter();
+  const title = editorModeOf({ id, mode }).headerTitle;
   return (
     <Header style={styles.band}>
       <HeaderButton iconName="arrow-back-outline" iconSize={36} onPress={() => leaveEditor(router, mode)} />

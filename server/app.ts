@@ -27,7 +27,8 @@ export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
       await api.register(authRoutes, deps);
       // Everything else needs a session.
       await api.register(async (signedIn) => {
-        signedIn.addHook('preHandler', makeAuthenticate(deps.db));
+        // Checked before the body is read: a caller without a session gets 401 and nothing parsed.
+        signedIn.addHook('onRequest', makeAuthenticate(deps.db));
         await signedIn.register(eventRoutes, deps);
         await signedIn.register(caldavConfigRoutes, deps);
         await signedIn.register(chatRoutes, deps);

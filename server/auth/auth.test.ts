@@ -131,6 +131,8 @@ describe('sessions', () => {
         expect([method, p, answer.status]).toEqual([method, p, 401]);
       }
     }
+    // Refused before the body is read.
+    expect((await call(server.apiUrl, 'POST', '/events', { headers: forged, rawBody: '{"title":' })).status).toBe(401);
     // Nothing was changed by the refused calls.
     expect((await call(server.apiUrl, 'GET', `/events/${eventId}`, { headers: owner.headers })).body).toMatchObject(event);
     expect((await call(server.apiUrl, 'GET', `/chat/conversations/${conversationId}`, { headers: owner.headers })).body).toHaveLength(2);

@@ -75,6 +75,13 @@ describe('registration and sign-in', () => {
     expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
     expect((await post('/auth/login', { identifier: other.userName, password: other.password })).status).toBe(200);
   });
+
+  it('holds attempts sent all at once to the same limit', async () => {
+    const user = await registerUser(server.apiUrl);
+    const burst = await Promise.all(Array.from({ length: 12 }, () => post('/auth/login', { identifier: user.email, password: 'falsch-falsch' })));
+    expect(burst.filter((a) => a.status === 401)).toHaveLength(5);
+    expect(burst.filter((a) => a.status === 429)).toHaveLength(7);
+  });
 });
 
 describe('sessions', () => {

@@ -56,10 +56,7 @@ export async function authRoutes(app: FastifyInstance, { db }: RouteDeps) {
     }
     const user = await users.findByIdentifier(identifier);
     const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-    if (!user || !ok) {
-      rateLimiter.recordFailure(identifier, request.ip);
-      throw new HttpError(401, 'E-Mail/Benutzername oder Passwort ist falsch.');
-    }
+    if (!user || !ok) throw new HttpError(401, 'E-Mail/Benutzername oder Passwort ist falsch.');
     rateLimiter.recordSuccess(identifier, request.ip);
     return answer(user);
   });

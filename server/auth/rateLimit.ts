@@ -30,27 +30,27 @@ export class SignInRateLimiter {
     if (pair && pair.count >= this.rules.maxFailuresPerPair) return this.secondsLeft(pair);
     const perAddress = this.addressFailures.get(address);
     if (perAddress && perAddress.count >= this.rules.maxFailuresPerAddress) return this.secondsLeft(perAddress);
+    // Counted as a failure until it proves otherwise, so attempts sent all at once,
+    // before any of them has been checked, meet the same limit.
+    this.bump(this.failures, pairKey(identifier, address));
+    this.bump(this.addressFailures, address);
     return 0;
   }
 
-  recordFailure(identifier: string, address: string): void {
-    this.bump(this.failures, pairKey(identifier, address));
-    this.bump(this.addressFailures, address);
-  }
-
+  /** The attempt admitted last for this pair succeeded: it and the pair's earlier failures no longer count. */
   recordSuccess(identifier: string, address: string): void {
     this.failures.delete(pairKey(identifier, address));
+    const perAddress = this.addressFailures.get(address);
+    if (perAddress && --perAddress.count <= 0) this.addressFailures.delete(address);
   }
 
-  private bump(map: Map<string, Window>, key: string): Window {
+  private bump(map: Map<string, Window>, key: string): void {
     const current = map.get(key);
     if (current) {
       current.count++;
-      return current;
+      return;
     }
-    const fresh = { count: 1, startedAt: this.now() };
-    map.set(key, fresh);
-    return fresh;
+    map.set(key, { count: 1, startedAt: this.now() });
   }
 
   private secondsLeft(window: Window): number {

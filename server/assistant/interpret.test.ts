@@ -57,6 +57,7 @@ const CREATIONS: [string, Expected[]][] = [
   ['jeden Monat am 1. Miete überweisen', [{ title: 'Miete überweisen', start: '2025-04-01T07:00:00.000Z', end: '2025-04-01T08:00:00.000Z', rule: 'FREQ=MONTHLY' }]],
   ['jährlich am 5. Mai Geburtstag Oma', [{ title: 'Geburtstag Oma', start: '2025-05-05T07:00:00.000Z', end: '2025-05-05T08:00:00.000Z', rule: 'FREQ=YEARLY' }]],
   ['montags und donnerstags 19 Uhr Training', [{ title: 'Training', start: '2025-03-27T18:00:00.000Z', end: '2025-03-27T19:00:00.000Z', rule: 'FREQ=WEEKLY;BYDAY=MO,TH' }]],
+  ['jeden ersten Montag im Monat um 19 Uhr Vorstand', [{ title: 'Vorstand', start: '2025-04-07T17:00:00.000Z', end: '2025-04-07T18:00:00.000Z', rule: 'FREQ=MONTHLY;BYDAY=1MO' }]],
   ['werktags um 9 Standup', [{ title: 'Standup', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:00:00.000Z', rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR' }]],
   ['jeden zweiten Tag 20 Uhr Lesen', [{ title: 'Lesen', start: '2025-03-26T19:00:00.000Z', end: '2025-03-26T20:00:00.000Z', rule: 'FREQ=DAILY;INTERVAL=2' }]],
   // The last day of a repeat is the last second of that local day (summer time in June).

@@ -24,7 +24,8 @@ export type Piece =
   | { kind: 'duration'; minutes: number }
   | { kind: 'offset'; minutes: number }
   | { kind: 'shift'; minutes: number }
-  | { kind: 'repeat'; freq?: Frequency; interval?: number; weekdays?: number[] }
+  /** `nth` (1-4, or -1 for the last) pins a monthly repeat to that weekday of the month. */
+  | { kind: 'repeat'; freq?: Frequency; interval?: number; weekdays?: number[]; nth?: number }
   /** "bis zum 30.6.": the last day of a repeat, or of an event over several days. */
   | { kind: 'until'; day: DaySpec }
   /** "ganztägig": from the day's start to the next day's start. */

@@ -86,9 +86,12 @@ function adjustClock(written: WrittenClock, part: DayPart | undefined): Clock {
 export type Timing = { start: Date; end: Date; recurrenceRule?: string; date: LocalDate };
 
 /** The repeat rule of the pieces, as the app can show and edit it. */
-export function repeatRule(pieces: Found[]): { rule: string; freq: Frequency; weekdays: number[] } | null {
+export function repeatRule(pieces: Found[]): { rule: string; freq: Frequency; weekdays: number[]; nth?: number } | null {
   const repeats = pieces.filter((p): p is Of<'repeat'> => p.kind === 'repeat');
   if (repeats.length === 0) return null;
+  // "jeden ersten Montag im Monat": that weekday of every month.
+  const monthly = repeats.find((r) => r.nth !== undefined);
+  if (monthly) return { rule: `FREQ=MONTHLY;BYDAY=${monthly.nth}${RRULE_DAYS[monthly.weekdays![0]]}`, freq: 'MONTHLY', weekdays: monthly.weekdays!, nth: monthly.nth };
   const weekdays = [...new Set(repeats.flatMap((r) => r.weekdays ?? []))].sort((a, b) => ((a + 6) % 7) - ((b + 6) % 7));
   const interval = Math.max(...repeats.map((r) => r.interval ?? 1));
   const freq = weekdays.length ? 'WEEKLY' : (repeats.find((r) => r.freq)?.freq ?? 'WEEKLY');
@@ -139,11 +142,11 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   }
   if (!date) {
     date = today;
-    if (repeat?.weekdays.length) date = nextMatching(today, (d) => repeat.weekdays.includes(weekdayOf(d)) && ahead(d));
+    if (repeat?.weekdays.length) date = nextMatching(today, (d) => repeatsOn(repeat, d) && ahead(d));
     else if (!ahead(today)) date = addDays(today, 1);
-  } else if (repeat?.weekdays.length && !repeat.weekdays.includes(weekdayOf(date))) {
+  } else if (repeat?.weekdays.length && !repeatsOn(repeat, date)) {
     const from = date;
-    date = nextMatching(from, (d) => repeat.weekdays.includes(weekdayOf(d)));
+    date = nextMatching(from, (d) => repeatsOn(repeat, d));
   }
 
   const untilPiece = first(pieces, 'until');
@@ -185,8 +188,16 @@ function adjustEnd(end: Clock, start: Clock): Clock {
   return end;
 }
 
+/** True when the repeat falls on `day`: its weekday, and for a monthly one also its place in the month. */
+function repeatsOn(repeat: { weekdays: number[]; nth?: number }, day: LocalDate): boolean {
+  if (!repeat.weekdays.includes(weekdayOf(day))) return false;
+  if (repeat.nth === undefined) return true;
+  return repeat.nth > 0 ? Math.ceil(day.day / 7) === repeat.nth : day.day + 7 > daysInMonth(day.year, day.month);
+}
+
+/** The first day from `from` on (within about two months) that is `ok`. */
 function nextMatching(from: LocalDate, ok: (d: LocalDate) => boolean): LocalDate {
-  for (let i = 0; i < 14; i++) {
+  for (let i = 0; i < 63; i++) {
     const d = addDays(from, i);
     if (ok(d)) return d;
   }

@@ -91,6 +91,9 @@ const durationMinutes = (count: string | undefined, unit: string | undefined): n
 
 export const RULES: Rule[] = [
   // Repeats.
+  rule(`(?:jeden|jede|every|am|on the)\\s+(?<nth>ersten|zweiten|dritten|vierten|letzten|first|second|third|fourth|last)\\s+(?<wd>${WD})\\s+(?:im monat|des monats|jedes monats|of the month|of every month|of each month|each month)`, (g) => [
+    { kind: 'repeat', freq: 'MONTHLY', weekdays: [WEEKDAYS[g.wd!]], nth: NTH_WEEKDAY[g.nth!] },
+  ]),
   rule(`(?:jeden|jede|jedes|every)\\s+(?:(?<ord>${ORD}|\\d\\.)\\s+)?(?<days>(?:${WD})(?:\\s*(?:,|und|and|&)\\s*(?:${WD}))*)`, (g) => [
     { kind: 'repeat', freq: 'WEEKLY', interval: ordinal(g.ord), weekdays: weekdaysIn(g.days!, WEEKDAYS) },
   ]),
@@ -223,6 +226,9 @@ export const RULES: Rule[] = [
   }),
 ];
 
+const NTH_WEEKDAY: Record<string, number> = {
+  ersten: 1, zweiten: 2, dritten: 3, vierten: 4, letzten: -1, first: 1, second: 2, third: 3, fourth: 4, last: -1,
+};
 const RELATIVE_DAYS: Record<string, number> = { heute: 0, today: 0, morgen: 1, tomorrow: 1, übermorgen: 2 };
 const WEEKDAY_WEEK: Record<string, 'next' | 'afterNext'> = {
   nächsten: 'next', nächstem: 'next', nächster: 'next', naechsten: 'next', next: 'next', übernächsten: 'afterNext',

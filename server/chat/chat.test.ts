@@ -58,6 +58,22 @@ describe('a conversation', () => {
     expect((await api(user, 'GET', '/chat/conversations')).body).toEqual([expect.objectContaining({ id: conversationId })]);
   });
 
+  it('lets only one of two answers sent at once win', async () => {
+    const user = await registerUser(server.apiUrl);
+    const { conversationId, message } = (await say(user, 'morgen um 15 Uhr Zahnarzt')).body;
+    const [proposal] = message.proposedChanges;
+    const answers = await Promise.all([
+      api(user, 'POST', `/chat/confirm/${conversationId}/${message.id}`, confirmBody(proposal)),
+      api(user, 'POST', `/chat/confirm/${conversationId}/${message.id}`, confirmBody(proposal)),
+      api(user, 'POST', `/chat/reject/${conversationId}/${message.id}`, { proposalId: proposal.id }),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409]);
+    const created = answers[0].status === 200 || answers[1].status === 200 ? 1 : 0;
+    expect(await occurrencesAround(user, proposal.event.startTime)).toHaveLength(created);
+    const history = (await api(user, 'GET', `/chat/conversations/${conversationId}`)).body;
+    expect(history).toHaveLength(3);
+  });
+
   it('rejects a proposal: marked, nothing created, and no later confirmation', async () => {
     const user = await registerUser(server.apiUrl);
     const { conversationId, message } = (await say(user, 'morgen um 15 Uhr Zahnarzt')).body;

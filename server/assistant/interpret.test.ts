@@ -67,6 +67,7 @@ const CREATIONS: [string, Expected[]][] = [
   ['übermorgen ganztägig Messe', [{ title: 'Messe', start: '2025-03-27T23:00:00.000Z', end: '2025-03-28T23:00:00.000Z' }]],
   ['Donnerstag, 3. April, 11 Uhr Bewerbungsgespräch', [{ title: 'Bewerbungsgespräch', start: '2025-04-03T09:00:00.000Z', end: '2025-04-03T10:00:00.000Z' }]],
   ['Heute in einer Woche Steuererklärung abgeben', [{ title: 'Steuererklärung abgeben', start: '2025-04-02T07:00:00.000Z', end: '2025-04-02T08:00:00.000Z' }]],
+  ['Freitag in einer Woche 9 Uhr Amt', [{ title: 'Amt', start: '2025-04-04T07:00:00.000Z', end: '2025-04-04T08:00:00.000Z' }]],
   ['Mittwoch nächste Woche 14 Uhr Kundentermin', [{ title: 'Kundentermin', start: '2025-04-02T12:00:00.000Z', end: '2025-04-02T13:00:00.000Z' }]],
   ['Kannst du mir für Freitag 18:30 Abendessen bei Oma eintragen?', [{ title: 'Abendessen bei Oma', start: '2025-03-28T17:30:00.000Z', end: '2025-03-28T18:30:00.000Z' }]],
   ['Ich habe morgen um 10 einen Termin beim Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],

@@ -121,6 +121,11 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
 
   let date: LocalDate | null | undefined = dayPiece ? resolveDay(dayPiece.day, today) : undefined;
   if (dayPiece && !date) return null;
+  // "Donnerstag in einer Woche": the weekday within the week that the weeks ahead lead to.
+  const weekday = pieces.flatMap((p) => (p.kind === 'day' && p.day.type === 'weekday' ? [p.day.weekday] : []))[0];
+  if (date && weekday !== undefined && dayPiece?.day.type === 'relative' && !dayPiece.day.months && dayPiece.day.days > 0 && dayPiece.day.days % 7 === 0) {
+    date = addDays(mondayOf(date), (weekday + 6) % 7);
+  }
   if (!date && period) {
     const { start } = resolvePeriod(period.period, today);
     date = compareDates(start, today) < 0 ? today : start;

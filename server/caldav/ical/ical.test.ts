@@ -21,6 +21,7 @@ const OUTLOOK_ZONE = [
 describe('parseResource reads the times of other clients', () => {
   it.each([
     ['an IANA TZID (summer time)', ['DTSTART;TZID=Europe/Berlin:20250704T090000', 'DTEND;TZID=Europe/Berlin:20250704T100000'], [], '2025-07-04T07:00:00.000Z', '2025-07-04T08:00:00.000Z'],
+    ['a time in the spring gap, with the offset before it', ['DTSTART;TZID=Europe/Berlin:20250330T023000', 'DTEND;TZID=Europe/Berlin:20250330T043000'], [], '2025-03-30T01:30:00.000Z', '2025-03-30T02:30:00.000Z'],
     ['a prefixed IANA TZID', ['DTSTART;TZID=/mozilla.org/20050126_1/America/New_York:20250110T090000', 'DTEND;TZID=/mozilla.org/20050126_1/America/New_York:20250110T093000'], [], '2025-01-10T14:00:00.000Z', '2025-01-10T14:30:00.000Z'],
     ['an Outlook TZID with its own VTIMEZONE', ['DTSTART;TZID=Tokyo Standard Time:20250704T090000', 'DTEND;TZID=Tokyo Standard Time:20250704T100000'], OUTLOOK_ZONE, '2025-07-04T00:00:00.000Z', '2025-07-04T01:00:00.000Z'],
     ['floating times, on the user\'s clock', ['DTSTART:20250110T090000', 'DTEND:20250110T100000'], [], '2025-01-10T08:00:00.000Z', '2025-01-10T09:00:00.000Z'],

@@ -99,6 +99,14 @@ describe('renderResource', () => {
     expect(renderResource(resource, TZ)).toBe(text);
   });
 
+  it('writes the wall clock of a New York evening on the eve of summer time', () => {
+    // Saturday 8 March 2025, 23:00 EST; clocks go forward at 02:00 on Sunday.
+    const evening: RenderableEvent = { title: 'Spät', startTime: '2025-03-09T04:00:00.000Z', endTime: '2025-03-09T05:00:00.000Z', exdates: [], updatedAt: '2025-02-01T10:00:00.000Z' };
+    const text = renderResource({ uid: 'tembra-2', master: evening, overrides: [] }, 'America/New_York');
+    expect(text).toContain('DTSTART;TZID=America/New_York:20250308T230000');
+    expect(text).toContain('DTEND;TZID=America/New_York:20250309T000000');
+  });
+
   it('reads back as it was written, in another user zone too', () => {
     for (const readerZone of [TZ, 'America/New_York']) {
       const parsed = parseResource(renderResource(resource, TZ), readerZone);

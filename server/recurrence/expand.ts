@@ -1,7 +1,7 @@
 // Expansion of a series into its occurrences within a range. The rule is walked by
 // ical.js on the local wall clock of the user's zone (so 09:00 stays 09:00 across
-// daylight saving time); every local time is then turned into an instant through the
-// zone's VTIMEZONE, never through the process's own TZ.
+// daylight saving time); every local time is then turned into an instant in that zone
+// (timeZone.ts), never through the process's own TZ.
 import ICAL from 'ical.js';
 import { formatRuleParts, parseRuleParts, UNTIL_PATTERN, validateRecurrenceRule, type RuleParts } from './rule';
 import { instantToWallClock, wallClockToEpochMs } from './timeZone';

@@ -11,15 +11,8 @@ import { useEventsStore } from '@/stores/EventsStore';
 import { useThemeStore } from '@/stores/ThemeStore';
 import { THEMES } from '@/theme';
 
-// The device keychain cannot run under jest: an in-memory stand-in with the same async contract.
-const mockKeychain = new Map<string, string>();
-jest.mock('@/services/secureStorage', () => ({
-  secureStorage: {
-    setItem: async (key: string, value: string) => void mockKeychain.set(key, value),
-    getItem: async (key: string) => mockKeychain.get(key) ?? null,
-    deleteItem: async (key: string) => void mockKeychain.delete(key),
-  },
-}));
+jest.mock('@/services/secureStorage', () => jest.requireActual('@/services/testing/memoryKeychain'));
+const { keychain } = jest.requireMock<typeof import('@/services/testing/memoryKeychain')>('@/services/secureStorage');
 
 jest.setTimeout(20_000);
 
@@ -37,7 +30,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  mockKeychain.clear();
+  keychain.clear();
   // A cold start: nothing restored yet.
   backend.auth.useAuthStore.setState({ user: null, isAuthenticated: false, isLoading: true });
   useEventsStore.setState({ events: [kept] });
@@ -76,7 +69,7 @@ describe('AuthGuard', () => {
   });
 
   it('with a stored user shows the loading screen until the preload has ended, then the chat tab', async () => {
-    mockKeychain.set('auth_user', JSON.stringify({ id: 'u-9', token: 't' }));
+    keychain.set('auth_user', JSON.stringify({ id: 'u-9', token: 't' }));
     backend.server.reply('GET /api/events/range', { status: 500, body: '{}', delayMs: 300 });
     backend.server.reply('GET /api/caldav/config', { body: JSON.stringify(config) });
     await start();
@@ -93,7 +86,7 @@ describe('AuthGuard', () => {
   });
 
   it('sends a user who signs out while the tabs show to the login screen', async () => {
-    mockKeychain.set('auth_user', JSON.stringify({ id: 'u-9', token: 't' }));
+    keychain.set('auth_user', JSON.stringify({ id: 'u-9', token: 't' }));
     const { router } = await start();
     expect(await screen.findByText('Chat-Inhalt')).toBeOnTheScreen();
     await act(() => backend.auth.useAuthStore.getState().logout());
@@ -102,7 +95,7 @@ describe('AuthGuard', () => {
   });
 
   it('recolours the tab bar when the palette changes', async () => {
-    mockKeychain.set('auth_user', JSON.stringify({ id: 'u-9', token: 't' }));
+    keychain.set('auth_user', JSON.stringify({ id: 'u-9', token: 't' }));
     await start();
     expect(await screen.findByText('Chat-Inhalt')).toBeOnTheScreen();
     const label = (name: string) => screen.getByText(name, { exact: true });

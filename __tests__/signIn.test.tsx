@@ -9,15 +9,8 @@ import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
 import { useCaldavConfigStore } from '@/stores/CaldavConfigStore';
 import { useEventsStore } from '@/stores/EventsStore';
 
-// The device keychain cannot run under jest: an in-memory stand-in with the same async contract.
-const mockKeychain = new Map<string, string>();
-jest.mock('@/services/secureStorage', () => ({
-  secureStorage: {
-    setItem: async (key: string, value: string) => void mockKeychain.set(key, value),
-    getItem: async (key: string) => mockKeychain.get(key) ?? null,
-    deleteItem: async (key: string) => void mockKeychain.delete(key),
-  },
-}));
+jest.mock('@/services/secureStorage', () => jest.requireActual('@/services/testing/memoryKeychain'));
+const { keychain } = jest.requireMock<typeof import('@/services/testing/memoryKeychain')>('@/services/secureStorage');
 
 jest.setTimeout(20_000);
 
@@ -36,7 +29,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  mockKeychain.clear();
+  keychain.clear();
   backend.auth.useAuthStore.setState({ user: null, isAuthenticated: false, isLoading: false });
   useEventsStore.setState({ events: [] });
   useCaldavConfigStore.setState({ config: null });
@@ -105,7 +98,7 @@ describe('LoginScreen', () => {
     expect(sent().slice(1, 3).sort()).toEqual(['GET /api/caldav/config', 'GET /api/events/range']);
     expect(sent().slice(3)).toEqual(['POST /api/caldav/pushAll']);
     expect(useEventsStore.getState().events).toEqual([event]);
-    expect(JSON.parse(mockKeychain.get('auth_user')!)).toEqual(user);
+    expect(JSON.parse(keychain.get('auth_user')!)).toEqual(user);
   });
 
   it('leads to the registration screen', async () => {

@@ -9,15 +9,7 @@ import { startTestServer, type TestServer } from '@/server/testing/testServer';
 
 declare const nodeFetch: typeof fetch;
 
-// The device keychain cannot run under jest: an in-memory stand-in with the same async contract.
-const mockKeychain = new Map<string, string>();
-jest.mock('@/services/secureStorage', () => ({
-  secureStorage: {
-    setItem: async (key: string, value: string) => void mockKeychain.set(key, value),
-    getItem: async (key: string) => mockKeychain.get(key) ?? null,
-    deleteItem: async (key: string) => void mockKeychain.delete(key),
-  },
-}));
+jest.mock('@/services/secureStorage', () => jest.requireActual('@/services/testing/memoryKeychain'));
 
 jest.setTimeout(60_000);
 

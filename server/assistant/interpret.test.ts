@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { MAX_TITLE_LENGTH } from '../events/eventInput';
 import { validateRecurrenceRule } from '../recurrence';
 import { findConflicts } from './conflicts';
 import { interpret, type AssistantReply, type SeriesRecord } from './index';
@@ -102,6 +103,14 @@ describe('creation proposals', () => {
     for (const p of reply.proposedChanges) if (p.event.recurrenceRule) expect(validateRecurrenceRule(p.event.recurrenceRule)).toBeNull();
     expect(reply.proposedChanges.map((p) => [p.id, p.action])).toEqual(expected.map((_, i) => [String(i + 1), 'create']));
     expect(reply.content).toBe(expected.length === 1 ? TEXTS.createOne : TEXTS.createMany(expected.length));
+  });
+
+  it('keeps an overlong title within what the calendar stores', async () => {
+    const words = Array(30).fill('Besprechung').join(' ');
+    const [p] = (await ask(`morgen um 10 ${words}`)).proposedChanges;
+    expect(p.event.title.length).toBeLessThanOrEqual(MAX_TITLE_LENGTH);
+    expect(words.startsWith(p.event.title)).toBe(true);
+    expect(p.event.title.length).toBeGreaterThan(MAX_TITLE_LENGTH - 'Besprechung '.length);
   });
 
   it('computes every date in the user zone, not in Berlin', async () => {

@@ -1,4 +1,5 @@
 /** Titles from what is left of a message once its date and time words are gone. */
+import { MAX_TITLE_LENGTH } from '../events/eventInput';
 import { EDGE_WORDS, FILLER_WORDS } from './lexicon';
 
 /** Request phrasing that spans several words. */
@@ -25,6 +26,11 @@ export function cleanTitle(text: string, spans: { from: number; to: number }[], 
     .filter((t) => t && !FILLER_WORDS.has(t.toLowerCase()) && !extraFillers?.has(t.toLowerCase()));
   while (tokens.length && EDGE_WORDS.has(tokens[0].toLowerCase())) tokens = tokens.slice(1);
   while (tokens.length && EDGE_WORDS.has(tokens[tokens.length - 1].toLowerCase())) tokens = tokens.slice(0, -1);
-  const title = tokens.join(' ');
+  let title = tokens.join(' ');
+  // The calendar stores titles up to a limit: a longer one would make the proposal unusable.
+  if (title.length > MAX_TITLE_LENGTH) {
+    const cut = title.slice(0, MAX_TITLE_LENGTH + 1);
+    title = cut.slice(0, cut.lastIndexOf(' ') > 0 ? cut.lastIndexOf(' ') : MAX_TITLE_LENGTH).trimEnd();
+  }
   return title ? title[0].toLocaleUpperCase('de-DE') + title.slice(1) : '';
 }

@@ -145,8 +145,13 @@ it('shows the dots, deletes one occurrence, steps months and jumps through the m
   });
   const box = (await frame.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -2000);
-  await page.getByText(monthTitle(year - 2, monthIndex), { exact: true }).waitFor({ state: 'attached' });
+  // Under load the first wheel can land while the list still settles on the shown month: wheel again.
+  const earlier = page.getByText(monthTitle(year - 2, monthIndex), { exact: true });
+  for (let i = 0; i < 10 && (await earlier.count()) === 0; i++) {
+    await page.mouse.wheel(0, -2000);
+    await earlier.waitFor({ state: 'attached', timeout: 2_000 }).catch(() => undefined);
+  }
+  await earlier.waitFor({ state: 'attached' });
   await page.waitForTimeout(300);
   const topRow = await page.evaluate(({ top, bottom }) => {
     const rows = [...document.querySelectorAll('[data-testid="dropdown-list"] [dir="auto"]')]

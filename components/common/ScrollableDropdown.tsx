@@ -129,9 +129,30 @@ export function ScrollableDropdown<T>({
     [itemHeight],
   );
 
-  const handleScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollOffset.current = e.nativeEvent.contentOffset.y;
-  }, []);
+  // The list's own edge events wait until its render window reaches the edge: a fast fling to
+  // the start lands before that, sends no further scroll event and would never report the edge.
+  // The scroll position alone decides here, once per content height while the list stays there.
+  const reportedAt = useRef<{ start: number | null; end: number | null }>({ start: null, end: null });
+  const handleScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      scrollOffset.current = contentOffset.y;
+      const reach = EDGE_THRESHOLD * layoutMeasurement.height;
+      const atStart = contentOffset.y <= reach;
+      const atEnd = contentSize.height - layoutMeasurement.height - contentOffset.y <= reach;
+      const reported = reportedAt.current;
+      if (!atStart) reported.start = null;
+      if (!atEnd) reported.end = null;
+      if (atEnd && onEndReached && reported.end !== contentSize.height) {
+        reported.end = contentSize.height;
+        onEndReached();
+      } else if (atStart && onStartReached && reported.start !== contentSize.height) {
+        reported.start = contentSize.height;
+        onStartReached();
+      }
+    },
+    [onStartReached, onEndReached],
+  );
 
   return (
     <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
@@ -161,10 +182,6 @@ export function ScrollableDropdown<T>({
             getItemLayout={getItemLayout}
             onScroll={handleScroll}
             scrollEventThrottle={16}
-            onEndReached={onEndReached}
-            onEndReachedThreshold={EDGE_THRESHOLD}
-            onStartReached={onStartReached}
-            onStartReachedThreshold={EDGE_THRESHOLD}
             renderItem={({ item }) => <Pressable onPress={() => onSelect(item)}>{renderItem(item, theme)}</Pressable>}
           />
         )}

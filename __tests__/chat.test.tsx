@@ -172,18 +172,34 @@ describe('sending', () => {
     expect(waiting).not.toContain(true);
   });
 
-  it('leaves no indicator on after two overlapping sends have both ended', async () => {
+  it('sends a message written before the first reply into the conversation that reply names', async () => {
+    backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Erste Antwort')), delayMs: 300 });
     await openChat();
     await waitFor(() => expect(sent()).toEqual(['GET /api/chat/conversations']));
+    await send('Eins');
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a2', 'Zweite Antwort')) });
+    await send('Zwei');
+    expect(await screen.findByText('Zweite Antwort')).toBeOnTheScreen();
+    expect(bodyOf('POST /api/chat/message', 0)).toEqual({ content: 'Eins' });
+    expect(bodyOf('POST /api/chat/message', 1)).toEqual({ content: 'Zwei', conversationId: 'c1' });
+    expect(useChatStore.getState().messages.map((m) => m.content)).toEqual(['Eins', 'Zwei', 'Erste Antwort', 'Zweite Antwort']);
+  });
+
+  it('leaves no indicator on after two overlapping sends have both ended', async () => {
+    backend.server.reply('GET /api/chat/conversations', { body: JSON.stringify([{ id: 'c1' }]) });
+    backend.server.reply('GET /api/chat/conversations/c1', { body: '[]' });
+    await openChat();
+    await waitFor(() => expect(sent()).toEqual(['GET /api/chat/conversations', 'GET /api/chat/conversations/c1']));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     // The first reply comes after the second: each send's end clears the flag.
     backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Erste Antwort')), delayMs: 300 });
     await send('Eins');
-    await waitFor(() => expect(sent()).toHaveLength(2), { timeout: 2000 });
+    await waitFor(() => expect(sent()).toHaveLength(3), { timeout: 2000 });
     await act(() => jest.advanceTimersByTime(100));
     backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a2', 'Zweite Antwort')), delayMs: 50 });
     await send('Zwei');
-    await waitFor(() => expect(sent()).toHaveLength(3), { timeout: 2000 });
+    await waitFor(() => expect(sent()).toHaveLength(4), { timeout: 2000 });
     for (let i = 0; i < 40 && screen.queryAllByText(/Antwort$/).length < 2; i++) {
       await act(() => jest.advanceTimersByTime(25));
       await realTick();

@@ -24,6 +24,9 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
   const loadStarted = useRef(false);
   const scrollAfterLoad = useRef(false);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The first reply names the conversation. A message sent before that reply arrives waits for the
+  // name: sent without one it would open a second conversation, which no later load shows.
+  const naming = useRef<Promise<string | undefined> | null>(null);
   // A load or answer that ends after the screen has gone is dropped: the tabs go only at sign-out, and a
   // late one would land in the store that the next sign-in (perhaps of another account) fills.
   const alive = useRef(true);
@@ -83,7 +86,17 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
         scrollToEnd();
       }, TYPING_DELAY_MS);
       try {
-        const answer = await ChatService.sendMessage(content, knownConversation);
+        let target = knownConversation;
+        while (target === undefined && naming.current) target = await naming.current;
+        const sending = ChatService.sendMessage(content, target);
+        if (target === undefined) {
+          const named = sending.then((a) => a.conversationId, () => undefined);
+          naming.current = named;
+          void named.then(() => {
+            if (naming.current === named) naming.current = null;
+          });
+        }
+        const answer = await sending;
         if (!alive.current) return;
         if (knownConversation === undefined) {
           conversationId.current = answer.conversationId;

@@ -28,13 +28,20 @@ export class ChatRepository {
     return rows.map((r) => ({ id: r.id, createdAt: r.created_at, updatedAt: r.updated_at }));
   }
 
+  /**
+   * Appends a message as the conversation's next one. Call it inside a transaction, so that
+   * the conversation stays locked until the transaction ends.
+   */
   async append(conversationId: string, sender: 'user' | 'assistant', content: string, proposals?: StoredProposal[]): Promise<ChatMessageRecord> {
+    const now = new Date().toISOString();
+    // Touching the conversation first locks its row (PostgreSQL), so messages sent to it at
+    // once take their numbers one after the other instead of colliding on the same one.
+    await this.db.updateTable('conversations').set({ updated_at: now }).where('id', '=', conversationId).execute();
     const last = await this.db
       .selectFrom('messages')
       .select((eb) => eb.fn.max('seq').as('seq'))
       .where('conversation_id', '=', conversationId)
       .executeTakeFirst();
-    const now = new Date().toISOString();
     const row: MessageRow = {
       id: randomUUID(),
       conversation_id: conversationId,
@@ -45,7 +52,6 @@ export class ChatRepository {
       created_at: now,
     };
     await this.db.insertInto('messages').values(row).execute();
-    await this.db.updateTable('conversations').set({ updated_at: now }).where('id', '=', conversationId).execute();
     return toRecord(row);
   }
 

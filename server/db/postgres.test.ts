@@ -61,4 +61,22 @@ describeWithPostgres('on PostgreSQL', () => {
       await second.stop();
     }
   });
+
+  it('keeps every message of a conversation when several are sent to it at once', async () => {
+    const server = await startTestServer({ env: { DATABASE_URL: postgres.createDatabase('tembra_chat'), TEMBRA_SECRET_KEY: 'a'.repeat(64) } });
+    try {
+      const user = await registerUser(server.apiUrl);
+      const send = (content: string, conversationId?: string) =>
+        call(server.apiUrl, 'POST', '/chat/message', { headers: user.headers, body: { content, conversationId } });
+      const { conversationId } = (await send('Hallo')).body;
+      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => send(`Hallo ${i}`, conversationId)));
+      expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+      const messages = (await call(server.apiUrl, 'GET', `/chat/conversations/${conversationId}`, { headers: user.headers })).body;
+      expect(messages).toHaveLength(18);
+      // Each question is followed by its own answer.
+      for (let i = 0; i < messages.length; i += 2) expect([messages[i].sender, messages[i + 1].sender]).toEqual(['user', 'assistant']);
+    } finally {
+      await server.stop();
+    }
+  });
 });

@@ -154,7 +154,9 @@ describe('a weekly series across the change to summer time', () => {
     const id = await createYoga(user);
     expect((await api(user, 'DELETE', `/events/${id}?mode=sometimes`)).status).toBe(400);
     expect((await api(user, 'DELETE', `/events/${id}?mode=single`)).status).toBe(400);
-    expect((await api(user, 'DELETE', `/events/${id}?mode=single&occurrenceDate=31.03.2025`)).status).toBe(400);
+    for (const date of ['31.03.2025', '2025-02-30', '2025-13-01']) {
+      expect((await api(user, 'DELETE', `/events/${id}?mode=single&occurrenceDate=${date}`)).status).toBe(400);
+    }
     expect((await api(user, 'DELETE', `/events/${id}?mode=single&occurrenceDate=2025-03-19`)).status).toBe(404);
     expect(await yogaDays(user)).toHaveLength(6);
     const once = await api(user, 'POST', '/events', { title: 'Einmal', startTime: YOGA.startTime, endTime: YOGA.endTime });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../routeDeps';
 import { badRequest, notFound } from '../http/errors';
 import { requestTimeZone } from '../http/timeZone';
-import { parseInstant, requireObject } from '../http/validate';
+import { isDateKey, parseInstant, requireObject } from '../http/validate';
 import { parseEventInput } from './eventInput';
 import { RangeAnswerCache } from './rangeCache';
 import { EventsRepository } from './repository';
@@ -79,7 +79,7 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
   app.delete<IdParams & { Querystring: { mode?: string; occurrenceDate?: string } }>('/events/:id', async (request, reply) => {
     const { mode, occurrenceDate } = requireObject(request.query);
     if (mode !== undefined && !DELETE_MODES.includes(mode as DeleteMode)) throw badRequest('mode muss "single", "future" oder "all" sein.');
-    if (occurrenceDate !== undefined && (typeof occurrenceDate !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(occurrenceDate))) {
+    if (occurrenceDate !== undefined && !isDateKey(occurrenceDate)) {
       throw badRequest('occurrenceDate muss ein Datum wie 2025-05-06 sein.');
     }
     const needsDate = mode === 'single' || mode === 'future';

@@ -55,3 +55,11 @@ export function requireInstant(body: JsonObject, key: string, label: string): st
   if (body[key] === undefined || body[key] === null || body[key] === '') throw badRequest(`${label} fehlt.`);
   return parseInstant(body[key], label);
 }
+
+/** A local calendar date "YYYY-MM-DD" that exists (no 30 February, no month 13). */
+export function isDateKey(value: unknown): value is string {
+  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  return month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}

@@ -14,7 +14,8 @@ import {
   signIn,
   type SeededUser,
 } from './calendarHelpers';
-import { launchBrowser, newPage, screenshot, startStack } from './harness';
+import { settledScreenshot } from './editorHelpers';
+import { launchBrowser, newPage, startStack } from './harness';
 
 jest.setTimeout(240_000);
 
@@ -85,12 +86,6 @@ async function expectDots(expected: Date[]) {
   expect(shown).toEqual(names);
 }
 
-/** A screenshot once the dialogs' fade animations have ended. */
-async function settledScreenshot(name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await screenshot(page, name);
-}
-
 async function switchPalette(name: 'Default Light' | 'Default Dark') {
   await page.getByRole('tab', { name: /Settings/ }).click();
   await page.getByRole('button', { name, exact: true }).click();
@@ -103,7 +98,7 @@ it('shows the dots, deletes one occurrence, steps months and jumps through the m
   await expectTitle(year, monthIndex);
   const seriesDays = seriesDaysIn(year, monthIndex);
   await expectDots([...seriesDays, oneOffDay]);
-  await settledScreenshot('calendar-grid-light');
+  await settledScreenshot(page, 'calendar-grid-light');
 
   // Open the second Monday of the series and delete just that occurrence.
   const victim = seriesDays[1];
@@ -111,7 +106,7 @@ it('shows the dots, deletes one occurrence, steps months and jumps through the m
   await page.getByText(formatDayTitle(victim), { exact: true }).waitFor();
   await page.getByText('1 Termin', { exact: true }).waitFor();
   await page.getByText('Yoga').waitFor();
-  await settledScreenshot('calendar-overlay-light');
+  await settledScreenshot(page, 'calendar-overlay-light');
 
   await page.getByRole('button', { name: 'Termin löschen' }).click();
   await page.getByText('Wiederkehrenden Termin löschen').waitFor();
@@ -189,10 +184,10 @@ it('draws the grid and the overlay in the dark palette', async () => {
     (cell) => getComputedStyle(cell).backgroundColor,
   );
   expect(bodyColour).toBe('rgb(26, 21, 18)'); // primeBg of the dark palette
-  await settledScreenshot('calendar-grid-dark');
+  await settledScreenshot(page, 'calendar-grid-dark');
   await page.getByRole('button', { name: dayCellName(day, true), exact: true }).click();
   await page.getByText('1 Termin', { exact: true }).waitFor();
-  await settledScreenshot('calendar-overlay-dark');
+  await settledScreenshot(page, 'calendar-overlay-dark');
   await page.getByText('Schliessen', { exact: true }).click();
   await switchPalette('Default Light');
 });

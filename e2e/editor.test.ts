@@ -7,8 +7,8 @@ import { formatDate, formatDayTitle, getVisibleRange } from '../dates';
 import { THEMES } from '../theme';
 import { registerUser } from '../server/testing/testServer';
 import { dayCellName, daysWithDots, openCalendarTab, readRange, signIn, type SeededUser } from './calendarHelpers';
-import { backgroundOf, eventually, pickerText, pressInPicker, rgb, setPicker } from './editorHelpers';
-import { launchBrowser, newPage, screenshot, startStack } from './harness';
+import { backgroundOf, eventually, pickerText, pressInPicker, rgb, setPicker, settledScreenshot } from './editorHelpers';
+import { launchBrowser, newPage, startStack } from './harness';
 
 jest.setTimeout(240_000);
 
@@ -74,13 +74,13 @@ it('creates an event from a day of the calendar and shows it there', async () =>
   await page.keyboard.press('Escape');
   await page.locator('input[type="date"]').waitFor({ state: 'detached' });
   expect(await pickerText(page, 'Bis Datum')).toBe(formatDate(day));
-  await screenshot(page, 'editor-new-light');
+  await settledScreenshot(page, 'editor-new-light');
   await page.getByRole('button', { name: 'Erstelle neuen Termin' }).click();
 
   // Back on the calendar, the day's list shows the new event.
   await page.getByText('Laufgruppe').waitFor();
   await page.getByText('18:15 - 19:15', { exact: false }).waitFor();
-  await screenshot(page, 'calendar-created-light');
+  await settledScreenshot(page, 'calendar-created-light');
   await page.getByText('Schliessen', { exact: true }).click();
   const dots = await eventually(() => daysWithDots(page), (d) => d.includes(formatDayTitle(day)));
   expect(dots).toEqual([formatDayTitle(day)]);
@@ -105,7 +105,7 @@ it('changes the event’s time and makes it repeat weekly, and the repetitions s
   expect(await pickerText(page, 'Bis Uhrzeit')).toBe('21:30');
   await page.getByRole('button', { name: 'Wiederholen', exact: true }).click();
   await page.getByRole('button', { name: 'Woche', exact: true }).click();
-  await screenshot(page, 'editor-repeat-light');
+  await settledScreenshot(page, 'editor-repeat-light');
   await page.getByRole('button', { name: 'Aktualisiere Termin' }).click();
 
   await page.getByText('20:00 - 21:30', { exact: false }).waitFor();
@@ -116,7 +116,7 @@ it('changes the event’s time and makes it repeat weekly, and the repetitions s
   const [first, ...later] = await stored();
   expect(first).toMatchObject({ title: 'Laufgruppe', recurrenceRule: 'FREQ=WEEKLY', occurrenceStart: at(day, 20).toISOString(), occurrenceEnd: at(day, 21, 30).toISOString() });
   expect(later.length).toBe(expected.length - 1);
-  await screenshot(page, 'calendar-weekly-light');
+  await settledScreenshot(page, 'calendar-weekly-light');
 });
 
 it('edits a chat proposal before confirming it, and the calendar shows the edited time', async () => {
@@ -131,7 +131,7 @@ it('edits a chat proposal before confirming it, and the calendar shows the edite
   const tomorrow = at(now, 0, 0, 1);
   await setPicker(page, 'Von Uhrzeit', at(tomorrow, 16, 30));
   await setPicker(page, 'Bis Uhrzeit', at(tomorrow, 17, 45));
-  await screenshot(page, 'editor-proposal-light');
+  await settledScreenshot(page, 'editor-proposal-light');
   await page.getByRole('button', { name: 'Fertig', exact: true }).click();
 
   // Back in the chat, the card shows the edited time; confirm it.
@@ -148,7 +148,7 @@ it('edits a chat proposal before confirming it, and the calendar shows the edite
   if (tomorrow.getMonth() !== monthIndex) await page.getByRole('button', { name: 'Nächster Monat' }).click();
   await openDay(tomorrow, true);
   await page.getByTestId('modal-base').getByText(/16:30 - 17:45/).waitFor();
-  await screenshot(page, 'calendar-proposal-light');
+  await settledScreenshot(page, 'calendar-proposal-light');
   await page.getByText('Schliessen', { exact: true }).click();
   if (tomorrow.getMonth() !== monthIndex) await page.getByRole('button', { name: 'Vorheriger Monat' }).click();
 });
@@ -182,7 +182,7 @@ it('draws the tab bar, the calendar and the editor dark under "Default Dark"', a
   await page.getByRole('button', { name: 'Von Datum', exact: true }).click();
   const scheme = await page.locator('input[type="date"]').evaluate((el) => getComputedStyle(el).colorScheme);
   expect(scheme).toBe('dark');
-  await screenshot(page, 'editor-dark');
+  await settledScreenshot(page, 'editor-dark');
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Zurück' }).click();
   await page.getByText('Schliessen', { exact: true }).click();

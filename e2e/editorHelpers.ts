@@ -1,8 +1,9 @@
-// Steps of the editor's browser tests: setting a picker through the browser's own input, and
-// reading what the grid and the stored events show.
+// Steps of the editor's browser tests: setting a picker through the browser's own input, reading
+// what the grid and the stored events show, and screenshots of the settled screen.
 import type { Page } from 'playwright-core';
 
 import { formatDateKey, formatTime } from '../dates';
+import { screenshot } from './harness';
 
 /** Presses a picker button ("Von Uhrzeit", "Bis Datum" …) and enters the value in the browser's input. */
 export async function setPicker(page: Page, name: string, value: Date): Promise<void> {
@@ -46,4 +47,15 @@ export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => bo
     value = await read();
   }
   return value;
+}
+
+/**
+ * A screenshot once the dialogs' fade animations have ended, so it shows the settled screen and
+ * not a half-faded dialog. Endless animations (activity indicators) are not waited for.
+ */
+export async function settledScreenshot(page: Page, name: string): Promise<string> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  return screenshot(page, name);
 }

@@ -9,8 +9,8 @@ import { startRadicale, peerAvailable, type CaldavPeer } from '../server/caldav/
 import { icalUtc, PeerCalendar, vcalendar } from '../server/caldav/testing/remotePeer';
 import { registerUser } from '../server/testing/testServer';
 import { dayCellName, openCalendarTab, signIn } from './calendarHelpers';
-import { eventually, rgb } from './editorHelpers';
-import { launchBrowser, newPage, screenshot, startStack } from './harness';
+import { eventually, rgb, settledScreenshot } from './editorHelpers';
+import { launchBrowser, newPage, startStack } from './harness';
 
 jest.setTimeout(240_000);
 
@@ -69,7 +69,7 @@ it('draws the palette in use solid and switches the whole interface', async () =
   await page.getByRole('button', { name: 'Default Dark', exact: true }).click();
   expect([await fill('Default Light'), await fill('Default Dark')]).toEqual([rgb(THEMES.defaultDark.primeBg), rgb(THEMES.defaultDark.chatBot)]);
   expect(await colourOf('Select Theme')).toBe(rgb(THEMES.defaultDark.textPrimary));
-  await screenshot(page, 'settings-dark');
+  await settledScreenshot(page, 'settings-dark');
   await page.getByRole('button', { name: 'Default Light', exact: true }).click();
   expect(await fill('Default Light')).toBe(rgb(THEMES.defaultLight.chatBot));
 });
@@ -88,7 +88,7 @@ it('saves a CalDAV connection, synchronises, and the server’s event shows in t
 
   await page.getByRole('button', { name: 'Sync', exact: true }).click();
   await page.getByText('Synchronisierung erfolgreich', { exact: true }).waitFor({ timeout: 30_000 });
-  await screenshot(page, 'settings-caldav-synced');
+  await settledScreenshot(page, 'settings-caldav-synced');
   // Both lines go three seconds after their outcome.
   await page.getByText('Synchronisierung erfolgreich', { exact: true }).waitFor({ state: 'detached', timeout: 5_000 });
   expect(await page.getByText('Konfiguration wurde gespeichert', { exact: true }).count()).toBe(0);
@@ -100,6 +100,6 @@ it('saves a CalDAV connection, synchronises, and the server’s event shows in t
   await page.getByText(formatDayTitle(day), { exact: true }).waitFor();
   await page.getByText('Chorprobe vom Server').waitFor();
   await page.getByTestId('modal-base').getByText(/10:00 - 11:00/).waitFor();
-  await screenshot(page, 'calendar-caldav-event');
+  await settledScreenshot(page, 'calendar-caldav-event');
   await page.getByText('Schliessen', { exact: true }).click();
 });

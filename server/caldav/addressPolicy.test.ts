@@ -17,6 +17,14 @@ describe('isPrivateAddress', () => {
     ['fd12:3456::1', true],
     ['fe80::1', true],
     ['2a01:4f8::1', false],
+    // IPv4 inside IPv6, in the form URL parsing leaves in a host name: it reaches that IPv4 address.
+    ['::ffff:7f00:1', true],
+    ['0:0:0:0:0:ffff:a00:1', true],
+    ['::7f00:1', true],
+    ['64:ff9b::a9fe:a9fe', true],
+    ['::ffff:808:808', false],
+    ['fec0::1', true],
+    ['FD00::1', true],
   ])('%s → %s', (address, expected) => {
     expect(isPrivateAddress(address)).toBe(expected);
   });
@@ -29,6 +37,7 @@ describe('checkServerUrl', () => {
     ['https://anna:geheim@dav.example.org/', /Zugangsdaten/],
     ['http://localhost:5232/', /privaten Netz/],
     ['http://[::1]:5232/', /privaten Netz/],
+    ['http://[::ffff:127.0.0.1]:5232/', /privaten Netz/],
   ])('refuses %s', async (url, message) => {
     await expect(checkServerUrl(url, false)).rejects.toMatchObject({ kind: 'address', status: 400, message });
   });

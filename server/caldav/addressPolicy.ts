@@ -27,19 +27,45 @@ function inV4Range(address: string, [base, bits]: [string, number]): boolean {
   return (v4ToInt(address) & mask) === (v4ToInt(base) & mask);
 }
 
+/** The eight 16-bit groups of an IPv6 address (a trailing dotted IPv4 part included); null if it is none. */
+function ipv6Groups(address: string): number[] | null {
+  if (!net.isIPv6(address)) return null;
+  let text = address.toLowerCase().split('%')[0];
+  const dotted = /(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  if (dotted) {
+    const v4 = v4ToInt(dotted[1]);
+    text = `${text.slice(0, -dotted[1].length)}${(v4 >>> 16).toString(16)}:${(v4 & 0xffff).toString(16)}`;
+  }
+  const [head, tail] = text.includes('::') ? text.split('::') : [text, undefined];
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const zeros = tail === undefined ? [] : Array(8 - left.length - right.length).fill('0');
+  return [...left, ...zeros, ...right].map((group) => parseInt(group, 16));
+}
+
+/**
+ * The IPv4 address carried in an IPv6 one that reaches it: IPv4-mapped (::ffff:a.b.c.d,
+ * which URL parsing writes as ::ffff:7f00:1), IPv4-compatible (::a.b.c.d) and the NAT64
+ * prefix 64:ff9b::/96. Otherwise null.
+ */
+function embeddedV4(groups: number[]): string | null {
+  const zeroPrefix = groups.slice(0, 5).every((g) => g === 0) && (groups[5] === 0xffff || groups[5] === 0);
+  const nat64 = groups[0] === 0x64 && groups[1] === 0xff9b && groups.slice(2, 6).every((g) => g === 0);
+  if (!zeroPrefix && !nat64) return null;
+  return [groups[6] >> 8, groups[6] & 0xff, groups[7] >> 8, groups[7] & 0xff].join('.');
+}
+
 export function isPrivateAddress(address: string): boolean {
   if (net.isIPv4(address)) return PRIVATE_V4.some((range) => inV4Range(address, range));
-  const lower = address.toLowerCase();
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(lower);
-  if (mapped) return isPrivateAddress(mapped[1]);
-  return (
-    lower === '::' ||
-    lower === '::1' ||
-    lower.startsWith('fc') ||
-    lower.startsWith('fd') ||
-    /^fe[89ab]/.test(lower) ||
-    lower.startsWith('ff')
-  );
+  const groups = ipv6Groups(address);
+  if (!groups) return true; // not an address at all: never contacted
+  if (groups.every((g) => g === 0)) return true; // ::
+  if (groups.slice(0, 7).every((g) => g === 0) && groups[7] === 1) return true; // ::1
+  const v4 = embeddedV4(groups);
+  if (v4) return isPrivateAddress(v4);
+  const first = groups[0];
+  // fc00::/7 unique local, fe80::/10 link-local, fec0::/10 site-local, ff00::/8 multicast.
+  return (first & 0xfe00) === 0xfc00 || (first & 0xffc0) === 0xfe80 || (first & 0xffc0) === 0xfec0 || (first & 0xff00) === 0xff00;
 }
 
 /**

@@ -104,6 +104,27 @@ describe('first load', () => {
     error.mockRestore();
   });
 
+  it.each([
+    ['listing the conversations', 'GET /api/chat/conversations'],
+    ['reading the conversation', 'GET /api/chat/conversations/c1'],
+  ])('a message sent while %s goes into the loaded conversation, below its history', async (_step, slowRoute) => {
+    const load: Record<string, string> = {
+      'GET /api/chat/conversations': JSON.stringify([{ id: 'c1' }]),
+      'GET /api/chat/conversations/c1': JSON.stringify([assistant('m1', 'Alte Antwort')]),
+    };
+    for (const [route, body] of Object.entries(load)) backend.server.reply(route, { body, delayMs: route === slowRoute ? 400 : 0 });
+    backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Neue Antwort')) });
+    await openChat();
+    await waitFor(() => expect(sent()).toContain(slowRoute));
+    await send('Neue Frage');
+    // The message shows at once, before the load has ended.
+    expect(screen.getByText('Neue Frage')).toBeOnTheScreen();
+    expect(await screen.findByText('Neue Antwort')).toBeOnTheScreen();
+    expect(bodyOf('POST /api/chat/message')).toEqual({ content: 'Neue Frage', conversationId: 'c1' });
+    expect(sent().indexOf('POST /api/chat/message')).toBeGreaterThan(sent().indexOf('GET /api/chat/conversations/c1'));
+    expect(useChatStore.getState().messages.map((m) => m.content)).toEqual(['Alte Antwort', 'Neue Frage', 'Neue Antwort']);
+  });
+
   it('appends nothing when the load ends after the screen has gone', async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the services read the API address when first loaded
     const { ChatService } = require('@/services') as typeof import('@/services');

@@ -14,6 +14,16 @@ describe('ChatStore', () => {
     expect(useChatStore.getState().messages.map((m) => m.id)).toEqual(['1', '2', '3', '1']);
   });
 
+  it.each([
+    [0, ['x', 'y', '1', '2']],
+    [1, ['1', 'x', 'y', '2']],
+    [5, ['1', '2', 'x', 'y']],
+  ])('insertMessages at %i puts the list in front of that position', (at, ids) => {
+    useChatStore.getState().addMessages([msg('1', 'a'), msg('2', 'b')]);
+    useChatStore.getState().insertMessages(at, [msg('x', 'c'), msg('y', 'd')]);
+    expect(useChatStore.getState().messages.map((m) => m.id)).toEqual(ids);
+  });
+
   it('updateMessage changes every message with the id and nothing else', () => {
     const other = msg('2', 'other');
     useChatStore.getState().addMessages([msg('7', 'first', { conversationId: 'c1' }), other, msg('7', 'second')]);

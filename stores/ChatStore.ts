@@ -8,6 +8,8 @@ type ChatState = {
   isWaitingForResponse: boolean;
   addMessages: (messages: MessageData[]) => void;
   addMessage: (message: MessageData) => void;
+  /** Puts the messages in front of the one at position `at` (at the end when `at` lies past it). */
+  insertMessages: (at: number, messages: MessageData[]) => void;
   /** Applies the changes to every message with this id (ids of the user's own messages may repeat). */
   updateMessage: (id: string, changes: Partial<MessageData>) => void;
   clearMessages: () => void;
@@ -19,6 +21,7 @@ export const useChatStore = create<ChatState>()((set) => ({
   isWaitingForResponse: false,
   addMessages: (messages) => set((s) => ({ messages: [...s.messages, ...messages] })),
   addMessage: (message) => set((s) => ({ messages: [...s.messages, message] })),
+  insertMessages: (at, messages) => set((s) => ({ messages: [...s.messages.slice(0, at), ...messages, ...s.messages.slice(at)] })),
   updateMessage: (id, changes) =>
     set((s) => {
       if (!s.messages.some((m) => m.id === id)) return s;

@@ -22,6 +22,10 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
   const [hasLoaded, setHasLoaded] = useState(false);
   const conversationId = useRef<string | undefined>(undefined);
   const loadStarted = useRef(false);
+  // The first load while it runs. A message written meanwhile is sent only after it: sent before the
+  // conversation has been read, it would show twice (once as sent, once as read back), and sent
+  // before the conversation is known, it would open a second one.
+  const loading = useRef<Promise<void> | null>(null);
   const scrollAfterLoad = useRef(false);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The first reply names the conversation. A message sent before that reply arrives waits for the
@@ -37,13 +41,15 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
   }, [messages]);
 
   const fetchMessages = useCallback(async () => {
+    // Messages sent while the load runs belong after the history it brings.
+    const historyAt = useChatStore.getState().messages.length;
     try {
       const conversations = await ChatService.getConversations();
       if (!conversations || conversations.length === 0) return;
       conversationId.current = conversations[0].id;
       const records = await ChatService.getConversation(conversations[0].id);
       if (!alive.current) return;
-      useChatStore.getState().addMessages((records ?? []).map(chatMessageToMessageData));
+      useChatStore.getState().insertMessages(historyAt, (records ?? []).map(chatMessageToMessageData));
       scrollAfterLoad.current = true;
     } catch (error) {
       console.error('Failed to load messages:', error);
@@ -58,7 +64,10 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
     useCallback(() => {
       if (isLoading || !isAuthenticated || hasLoaded || loadStarted.current) return;
       loadStarted.current = true;
-      void fetchMessages();
+      const load = fetchMessages().finally(() => {
+        if (loading.current === load) loading.current = null;
+      });
+      loading.current = load;
     }, [isLoading, isAuthenticated, hasLoaded, fetchMessages]),
   );
 
@@ -87,6 +96,11 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
       }, TYPING_DELAY_MS);
       try {
         let target = knownConversation;
+        if (loading.current) {
+          await loading.current;
+          if (!alive.current) return;
+          target = conversationId.current;
+        }
         while (target === undefined && naming.current) target = await naming.current;
         const sending = ChatService.sendMessage(content, target);
         if (target === undefined) {

@@ -5,6 +5,7 @@ import { validateRecurrenceRule } from '../recurrence';
 import { findConflicts } from './conflicts';
 import { interpret, type AssistantReply, type SeriesRecord } from './index';
 import { TEXTS } from './texts';
+import { easterSunday, wallClockOf } from './zonedTime';
 
 // Wednesday 26 March 2025, 11:00 in Berlin; clocks go forward on Sunday 30 March.
 const NOW = new Date('2025-03-26T10:00:00.000Z');
@@ -88,6 +89,22 @@ const CREATIONS: [string, Expected[]][] = [
     { title: 'Mittagessen mit Tom', start: '2025-03-28T11:00:00.000Z', end: '2025-03-28T12:00:00.000Z' },
   ]],
   ['Meeting mit Anna und Bob morgen um 10', [{ title: 'Meeting mit Anna und Bob', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  // Named days: the next one from today, the name out of the title.
+  ['Heiligabend 18 Uhr Bescherung', [{ title: 'Bescherung', start: '2025-12-24T17:00:00.000Z', end: '2025-12-24T18:00:00.000Z' }]],
+  ['Trag bitte am Silvesterabend um 19 Uhr Party bei Max ein', [{ title: 'Party bei Max', start: '2025-12-31T18:00:00.000Z', end: '2025-12-31T19:00:00.000Z' }]],
+  ['Neujahr Brunch um 11', [{ title: 'Brunch', start: '2026-01-01T10:00:00.000Z', end: '2026-01-01T11:00:00.000Z' }]],
+  ['am zweiten Weihnachtstag 12 Uhr Gans essen', [{ title: 'Gans essen', start: '2025-12-26T11:00:00.000Z', end: '2025-12-26T12:00:00.000Z' }]],
+  ['1. Weihnachtsfeiertag Kirche um 10', [{ title: 'Kirche', start: '2025-12-25T09:00:00.000Z', end: '2025-12-25T10:00:00.000Z' }]],
+  ['Tag der Deutschen Einheit Radtour um 10', [{ title: 'Radtour', start: '2025-10-03T08:00:00.000Z', end: '2025-10-03T09:00:00.000Z' }]],
+  ['Valentinstag 19 Uhr Essen', [{ title: 'Essen', start: '2026-02-14T18:00:00.000Z', end: '2026-02-14T19:00:00.000Z' }]],
+  ['Karfreitag 15 Uhr Konzert', [{ title: 'Konzert', start: '2025-04-18T13:00:00.000Z', end: '2025-04-18T14:00:00.000Z' }]],
+  ['Ostermontag ganztägig Ausflug', [{ title: 'Ausflug', start: '2025-04-20T22:00:00.000Z', end: '2025-04-21T22:00:00.000Z' }]],
+  ['Christi Himmelfahrt Wanderung', [{ title: 'Wanderung', start: '2025-05-29T07:00:00.000Z', end: '2025-05-29T08:00:00.000Z' }]],
+  ['an Pfingsten 10 Uhr Gottesdienst', [{ title: 'Gottesdienst', start: '2025-06-08T08:00:00.000Z', end: '2025-06-08T09:00:00.000Z' }]],
+  // Easter 2027 is the day clocks go forward: the all-day event is 23 hours long.
+  ['Ostern 2027 ganztägig Familie', [{ title: 'Familie', start: '2027-03-27T23:00:00.000Z', end: '2027-03-28T22:00:00.000Z' }]],
+  ['jeden Montag bis Ostern Yoga um 8', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;UNTIL=20250420T215959Z' }]],
+  ['Kaffee mit Nikolaus morgen um 10', [{ title: 'Kaffee mit Nikolaus', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
   // English.
   ['tomorrow at 3pm dentist', [{ title: 'Dentist', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }]],
   ['lunch with Tom next friday at noon for 90 minutes', [{ title: 'Lunch with Tom', start: '2025-04-04T10:00:00.000Z', end: '2025-04-04T11:30:00.000Z' }]],
@@ -111,6 +128,26 @@ describe('creation proposals', () => {
     expect(p.event.title.length).toBeLessThanOrEqual(MAX_TITLE_LENGTH);
     expect(words.startsWith(p.event.title)).toBe(true);
     expect(p.event.title.length).toBeGreaterThan(MAX_TITLE_LENGTH - 'Besprechung '.length);
+  });
+
+  it.each([
+    [2025, 4, 20],
+    [2026, 4, 5],
+    [2027, 3, 28],
+    [2030, 4, 21],
+  ])('finds Easter Sunday %i on month %i, day %i', async (year, month, day) => {
+    expect(easterSunday(year)).toEqual({ year, month, day });
+    const [p] = (await ask(`Ostersonntag ${year} um 10 Uhr Brunch`)).proposedChanges;
+    expect(wallClockOf(new Date(p.event.startTime), TZ)).toEqual({ ...easterSunday(year), hour: 10, minute: 0 });
+  });
+
+  it('takes a named day that is today while its time is still ahead', async () => {
+    // Christmas Eve 2025, 10:00 in Berlin.
+    const now = new Date('2025-12-24T09:00:00.000Z');
+    const start = async (text: string) => (await interpret({ text, now, timeZone: TZ, events: [] }, null)).proposedChanges[0].event.startTime;
+    expect(await start('Heiligabend 18 Uhr Bescherung')).toBe('2025-12-24T17:00:00.000Z');
+    expect(await start('Heiligabend 9:30 Frühstück')).toBe('2026-12-24T08:30:00.000Z');
+    expect(await start('Heiligabend ganztägig')).toBe('2025-12-23T23:00:00.000Z');
   });
 
   it('computes every date in the user zone, not in Berlin', async () => {

@@ -24,6 +24,37 @@ export const MONTHS: Record<string, number> = {
   january: 1, february: 2, march: 3, mar: 3, may: 5, june: 6, july: 7, october: 10, oct: 10, december: 12, dec: 12,
 };
 
+/** A day of the year by its name: a fixed date, or a number of days from Easter Sunday. */
+export type NamedDay = { month: number; day: number; part?: DayPart } | { easter: number };
+
+/** "erster Weihnachtstag", "1. Weihnachtsfeiertag", "zweiten Weihnachtstag" … */
+const CHRISTMAS_DAYS: Record<string, NamedDay> = Object.fromEntries(
+  (
+    [
+      [['erster', 'ersten', '1.'], 25],
+      [['zweiter', 'zweiten', '2.'], 26],
+    ] as const
+  ).flatMap(([ordinals, day]) =>
+    ordinals.flatMap((ordinal) => ['weihnachtstag', 'weihnachtsfeiertag'].map((word) => [`${ordinal} ${word}`, { month: 12, day }])),
+  ),
+);
+
+/** Named days; a space stands for any white space (and may be missing after a dot). */
+export const NAMED_DAYS: Record<string, NamedDay> = {
+  neujahr: { month: 1, day: 1 }, neujahrstag: { month: 1, day: 1 }, 'heilige drei könige': { month: 1, day: 6 },
+  dreikönigstag: { month: 1, day: 6 }, valentinstag: { month: 2, day: 14 }, 'tag der arbeit': { month: 5, day: 1 },
+  maifeiertag: { month: 5, day: 1 }, 'tag der deutschen einheit': { month: 10, day: 3 }, reformationstag: { month: 10, day: 31 },
+  halloween: { month: 10, day: 31 }, allerheiligen: { month: 11, day: 1 }, nikolaus: { month: 12, day: 6 },
+  nikolaustag: { month: 12, day: 6 }, heiligabend: { month: 12, day: 24 }, 'heiliger abend': { month: 12, day: 24 },
+  'heiligen abend': { month: 12, day: 24 }, weihnachten: { month: 12, day: 25 }, ...CHRISTMAS_DAYS,
+  silvester: { month: 12, day: 31 }, silvesterabend: { month: 12, day: 31, part: 'evening' },
+  silvesternacht: { month: 12, day: 31, part: 'night' },
+  rosenmontag: { easter: -48 }, aschermittwoch: { easter: -46 }, gründonnerstag: { easter: -3 }, karfreitag: { easter: -2 },
+  karsamstag: { easter: -1 }, ostern: { easter: 0 }, ostersonntag: { easter: 0 }, ostermontag: { easter: 1 },
+  'christi himmelfahrt': { easter: 39 }, himmelfahrt: { easter: 39 }, pfingsten: { easter: 49 }, pfingstsonntag: { easter: 49 },
+  pfingstmontag: { easter: 50 }, fronleichnam: { easter: 60 },
+};
+
 /** Number words that stand for small counts and clock hours. */
 export const NUMBER_WORDS: Record<string, number> = {
   ein: 1, eine: 1, einen: 1, einem: 1, einer: 1, eins: 1, zwei: 2, drei: 3, vier: 4, fünf: 5, sechs: 6,

@@ -1,5 +1,5 @@
 /** What the scanner finds in a message: dated, timed and repeating pieces with their place in the text. */
-import type { DayPart, Frequency } from './lexicon';
+import type { DayPart, Frequency, NamedDay } from './lexicon';
 import type { Clock, LocalDate } from './zonedTime';
 
 /** A clock time as written: `spoken` marks forms without minutes ("um 3", "halb drei") that may mean p.m. */
@@ -10,6 +10,8 @@ export type DaySpec =
   | { type: 'weekday'; weekday: number; week: 'upcoming' | 'next' | 'afterNext' }
   | { type: 'date'; day: number; month: number; year?: number }
   | { type: 'monthDay'; day: number }
+  /** "Heiligabend", "Ostermontag 2027": without a year the next one on or after today. */
+  | { type: 'named'; named: NamedDay; year?: number }
   | { type: 'absolute'; date: LocalDate };
 
 /** `month` (1-12) names a month by its name ("im Januar"): the next one there is, this one included. */

@@ -1,8 +1,8 @@
 /** Turns scanned pieces into local days, clock times, instants and repeat rules in the user's zone. */
-import { DAY_PARTS, RRULE_DAYS, type DayPart, type Frequency } from './lexicon';
+import { DAY_PARTS, RRULE_DAYS, type DayPart, type Frequency, type NamedDay } from './lexicon';
 import type { DaySpec, Found, PeriodSpec, Piece, WrittenClock } from './pieces';
 import {
-  addDays, addMonths, compareDates, daysInMonth, isValidDate, mondayOf, toInstant, wallClockOf, weekdayOf,
+  addDays, addMonths, compareDates, daysInMonth, easterSunday, isValidDate, mondayOf, toInstant, wallClockOf, weekdayOf,
   type Clock, type LocalDate, type LocalDateTime,
 } from './zonedTime';
 
@@ -22,7 +22,7 @@ type Of<K extends Piece['kind']> = Extract<Found, { kind: K }>;
 export const first = <K extends Piece['kind']>(pieces: Found[], kind: K) => pieces.find((p) => p.kind === kind) as Of<K> | undefined;
 
 /** Of several day references the most specific wins ("Donnerstag, 3. April": the date). */
-const DAY_PRECEDENCE: DaySpec['type'][] = ['date', 'absolute', 'monthDay', 'relative', 'weekday'];
+const DAY_PRECEDENCE: DaySpec['type'][] = ['date', 'absolute', 'named', 'monthDay', 'relative', 'weekday'];
 
 export function bestDay(pieces: Found[]): Of<'day'> | undefined {
   const days = pieces.filter((p): p is Of<'day'> => p.kind === 'day');
@@ -49,6 +49,10 @@ export function resolveDay(spec: DaySpec, today: LocalDate): LocalDate | null {
       if (spec.year === undefined && compareDates(date, today) < 0) return resolveDay({ ...spec, year: today.year + 1 }, today);
       return date;
     }
+    case 'named': {
+      const date = namedDayIn(spec.named, spec.year ?? today.year);
+      return spec.year === undefined && compareDates(date, today) < 0 ? namedDayIn(spec.named, today.year + 1) : date;
+    }
     case 'monthDay': {
       for (let months = 0; months < 12; months++) {
         const month = addMonths({ ...today, day: 1 }, months);
@@ -59,6 +63,10 @@ export function resolveDay(spec: DaySpec, today: LocalDate): LocalDate | null {
       return null;
     }
   }
+}
+
+function namedDayIn(named: NamedDay, year: number): LocalDate {
+  return 'easter' in named ? addDays(easterSunday(year), named.easter) : { year, month: named.month, day: named.day };
 }
 
 /** A period as local days [start, end). */
@@ -144,6 +152,10 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   if (written?.spoken && !written.meridiem && !part && !repeat && clock.hour < 12 && date && compareDates(date, today) === 0) {
     const minutes = clock.hour * 60 + clock.minute;
     if (minutes + 60 <= nowMinutes && minutes + 720 > nowMinutes) clock = { hour: clock.hour + 12, minute: clock.minute };
+  }
+  // A named day that is today counts while its time is still ahead, as the first day of a weekly repeat does.
+  if (dayPiece?.day.type === 'named' && dayPiece.day.year === undefined && date && compareDates(date, today) === 0 && !first(pieces, 'allDay') && !ahead(today)) {
+    date = resolveDay(dayPiece.day, addDays(today, 1));
   }
   if (!date) {
     date = today;

@@ -4,7 +4,7 @@
  */
 import * as chrono from 'chrono-node';
 import {
-  DAY_PART_WORDS, FREQUENCY_WORDS, MONTHS, NUMBER_WORDS, ORDINAL_WORDS, UNITS, WEEKDAY_ADVERBS, WEEKDAYS,
+  DAY_PART_WORDS, FREQUENCY_WORDS, MONTHS, NAMED_DAYS, NUMBER_WORDS, ORDINAL_WORDS, UNITS, WEEKDAY_ADVERBS, WEEKDAYS,
   type Language,
 } from './lexicon';
 import type { Found, Piece, WrittenClock } from './pieces';
@@ -25,6 +25,11 @@ const UNIT = alternation(Object.keys(UNITS));
 /** Number words that can name a clock hour ("um acht"); not the articles "ein", "eine", "a", "an". */
 const HOURW = alternation(Object.keys(NUMBER_WORDS).filter((w) => NUMBER_WORDS[w] <= 12 && (NUMBER_WORDS[w] > 1 || w === 'eins' || w === 'one')));
 const DAYPART = alternation(Object.keys(DAY_PART_WORDS));
+/** Named days, looked up without their white space ("tag  der arbeit", "1.weihnachtstag"). */
+const NAMED = alternation(Object.keys(NAMED_DAYS)).replace(/\\\. /g, '\\.\\s*').replace(/ /g, '\\s+');
+const NAMED_BY_LETTERS = new Map(Object.entries(NAMED_DAYS).map(([name, day]) => [name.replace(/\s+/g, ''), day]));
+/** "Kaffee mit Nikolaus", "Silvester-Party": a name or part of a word, not the day. */
+const NAMED_DAY = `(?<!(?:mit|bei|herrn?|frau)\\s+)(?<name>${NAMED})(?:\\s+(?<y>\\d{4}))?(?!-)`;
 const FREQW = alternation(Object.keys(FREQUENCY_WORDS));
 const COUNT = `\\d+(?:[,.]\\d+)?|${NUMW}|anderthalb|eineinhalb`;
 const HOUR_UNIT = 'stunden|stunde|std\\.?|h|hours|hour|hrs';
@@ -139,6 +144,7 @@ export const RULES: Rule[] = [
     const month = MONTHS[g.mon!];
     return untilOf(dateOf(String(month === 2 ? 28 : daysInMonth(2001, month)), String(month), g.y));
   }),
+  rule(`(?:bis|until|till)\\s+(?:(?:zum|zu|an|einschließlich|inklusive)\\s+)?${NAMED_DAY}`, (g) => untilOf(namedDayOf(g))),
   rule('ganztägig|ganztags|den ganzen tag|all day|all-day', () => [{ kind: 'allDay' }]),
   rule(`(?<rel>heute|morgen|today|tomorrow)\\s+in\\s+(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})`, (g) => {
     const n = number(g.n);
@@ -151,6 +157,7 @@ export const RULES: Rule[] = [
   ]),
 
   // Calendar dates.
+  rule(`(?:(?:am|an|zu|zum|den|dem)\\s+)?${NAMED_DAY}`, (g) => namedDayOf(g)),
   rule('(?<y>\\d{4})-(?<m>\\d{2})-(?<d>\\d{2})', (g) => dateOf(g.d, g.m, g.y)),
   rule('(?:(?:am|den|vom)\\s+)*(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?<y>\\d{4}|\\d{2})(?![\\d:]|\\s*uhr)', (g) => dateOf(g.d, g.m, g.y)),
   rule('(?:(?:am|den|vom)\\s+)*(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?!\\d)', (g) => dateOf(g.d, g.m)),
@@ -253,6 +260,14 @@ function dateOf(day?: string, month?: string, year?: string): Piece[] | null {
   if (!(d >= 1 && d <= 31 && m >= 1 && m <= 12)) return null;
   const y = year === undefined ? undefined : year.length === 2 ? 2000 + Number(year) : Number(year);
   return [{ kind: 'day', day: { type: 'date', day: d, month: m, year: y } }];
+}
+
+function namedDayOf(g: Groups): Piece[] | null {
+  const named = NAMED_BY_LETTERS.get(g.name!.replace(/\s+/g, ''));
+  if (!named) return null;
+  const day: Piece = { kind: 'day', day: { type: 'named', named, year: g.y === undefined ? undefined : Number(g.y) } };
+  // "am Silvesterabend" is the evening of that day, as "heute Abend" is of today.
+  return 'part' in named && named.part ? [day, { kind: 'dayPart', part: named.part }] : [day];
 }
 
 const timeOf = (c: WrittenClock | null): Piece[] | null => (c ? [{ kind: 'time', clock: c }] : null);

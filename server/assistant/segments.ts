@@ -41,7 +41,7 @@ export function splitSegments(lower: string, found: Found[]): Segment[] {
 
 /**
  * A part starts a new change when it names again what the change so far has named: a second day or a
- * second clock time. A weekday beside a calendar date is one day ("Donnerstag, 3. April").
+ * second clock time. A weekday beside a calendar date or a named day is one day ("Donnerstag, 3. April").
  */
 function collide(current: Segment, part: Segment): boolean {
   const days = (s: Segment) => s.pieces.filter((p) => DAY_KINDS.has(p.kind));
@@ -50,7 +50,7 @@ function collide(current: Segment, part: Segment): boolean {
   const [a, b] = [days(current), days(part)];
   if (a.length === 0 || b.length === 0) return false;
   const kinds = new Set([...a, ...b].map((p) => (p.kind === 'day' ? p.day.type : p.kind)));
-  return !(a.length === 1 && b.length === 1 && kinds.has('weekday') && kinds.has('date'));
+  return !(a.length === 1 && b.length === 1 && kinds.has('weekday') && (kinds.has('date') || kinds.has('named')));
 }
 
 function segment(from: number, to: number, found: Found[]): Segment {

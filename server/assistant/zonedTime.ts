@@ -70,3 +70,17 @@ export function isValidDate(date: LocalDate): boolean {
 export function startOfDay(date: LocalDate, timeZone: string): Date {
   return toInstant({ ...date, hour: 0, minute: 0 }, timeZone);
 }
+
+/** Easter Sunday of a Gregorian year (the anonymous Gregorian algorithm, after Gauss). */
+export function easterSunday(year: number): LocalDate {
+  const a = year % 19;
+  const century = Math.floor(year / 100);
+  const yearInCentury = year % 100;
+  const f = Math.floor((century + 8) / 25);
+  const g = Math.floor((century - f + 1) / 3);
+  const h = (19 * a + century - Math.floor(century / 4) - g + 15) % 30;
+  const l = (32 + 2 * (century % 4) + 2 * Math.floor(yearInCentury / 4) - h - (yearInCentury % 4)) % 7;
+  const m = Math.floor((a + 11 * h + 22 * l) / 451);
+  const n = h + l - 7 * m + 114;
+  return { year, month: Math.floor(n / 31), day: (n % 31) + 1 };
+}

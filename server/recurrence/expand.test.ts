@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import ICAL from 'ical.js';
 import {
   endRuleBefore,
   expandOccurrences,
@@ -62,18 +63,43 @@ describe('expandOccurrences', () => {
     expect(starts(leap, '2024-01-01T00:00:00Z', '2033-01-01T00:00:00Z').map((d) => d.slice(0, 10))).toEqual(['2024-02-29', '2028-02-29', '2032-02-29']);
   });
 
-  // A read far from the series' start moves the start forward in whole steps; the
-  // same rule with a no-op BY-part is walked from the start and must agree.
+  // A read far from the series' start moves the start forward by whole periods; the same
+  // rule with a COUNT far beyond the read is walked from the start and must agree.
   it.each([
-    ['FREQ=DAILY;INTERVAL=3', 'FREQ=DAILY;INTERVAL=3;BYMONTH=1,2,3,4,5,6,7,8,9,10,11,12', '2024-01-01T08:00:00.000Z'],
-    ['FREQ=WEEKLY;INTERVAL=2', 'FREQ=WEEKLY;INTERVAL=2;BYMONTH=1,2,3,4,5,6,7,8,9,10,11,12', '2024-01-05T17:15:00.000Z'],
-    ['FREQ=MONTHLY', 'FREQ=MONTHLY;BYMONTHDAY=31', '2024-01-31T08:00:00.000Z'],
-    ['FREQ=YEARLY', 'FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=29', '2024-02-29T08:00:00.000Z'],
-  ])('reads %s far from its start like the step-by-step walk', (rule, walked, start) => {
-    const [from, to] = ['2031-02-24T00:00:00Z', '2032-04-06T23:59:59Z'];
-    const quick = starts(series(start, rule), from, to);
-    expect(quick.length).toBeGreaterThan(0);
-    expect(quick).toEqual(starts(series(start, walked), from, to));
+    ['FREQ=DAILY;INTERVAL=3', '2024-01-01T08:00:00.000Z'],
+    ['FREQ=DAILY;INTERVAL=2;BYDAY=SA,SU', '2024-01-02T08:00:00.000Z'],
+    ['FREQ=DAILY;BYMONTH=2;BYMONTHDAY=29', '2024-02-29T08:00:00.000Z'],
+    ['FREQ=WEEKLY;INTERVAL=2', '2024-01-05T17:15:00.000Z'],
+    ['FREQ=WEEKLY;BYDAY=MO,WE,FR', '2024-01-03T17:15:00.000Z'],
+    ['FREQ=WEEKLY;INTERVAL=3;BYDAY=SU,TU;WKST=SU', '2024-01-09T06:00:00.000Z'],
+    ['FREQ=WEEKLY;BYDAY=TU', '2024-01-08T08:00:00.000Z'],
+    ['FREQ=MONTHLY', '2024-01-31T08:00:00.000Z'],
+    ['FREQ=MONTHLY;BYMONTHDAY=31', '2024-01-31T08:00:00.000Z'],
+    ['FREQ=MONTHLY;BYDAY=-1FR', '2024-01-26T08:00:00.000Z'],
+    ['FREQ=MONTHLY;INTERVAL=2;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1', '2024-01-31T08:00:00.000Z'],
+    ['FREQ=YEARLY', '2024-02-29T08:00:00.000Z'],
+    ['FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=29', '2024-02-29T08:00:00.000Z'],
+    ['FREQ=YEARLY;BYMONTH=3;BYDAY=-1SU', '2024-03-31T01:30:00.000Z'],
+  ])('reads %s far from its start like the step-by-step walk', (rule, start) => {
+    for (const [from, to] of [
+      ['2031-02-24T00:00:00Z', '2032-04-06T23:59:59Z'],
+      ['2036-02-25T00:00:00Z', '2036-04-07T00:00:00Z'],
+    ]) {
+      const quick = starts(series(start, rule), from, to);
+      expect(quick).toEqual(starts(series(start, `${rule};COUNT=5000`), from, to));
+      expect(quick.length).toBeGreaterThan(0);
+    }
+  });
+
+  it('reads six weeks two centuries after the start of a series with BY-parts without walking those centuries', () => {
+    const next = jest.spyOn(ICAL.RecurIterator.prototype, 'next');
+    try {
+      const got = starts(series('1950-01-02T08:00:00.000Z', 'FREQ=WEEKLY;BYDAY=MO,TH'), '2150-03-02T00:00:00Z', '2150-04-13T00:00:00Z');
+      expect(got).toHaveLength(12);
+      expect(next.mock.calls.length).toBeLessThan(200);
+    } finally {
+      next.mockRestore();
+    }
   });
 
   describe('overlap with the range', () => {

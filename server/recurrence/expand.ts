@@ -10,8 +10,6 @@ import type { Occurrence, SeriesRecord, WallClock } from './types';
 const DAY_MS = 86_400_000;
 /** Safety net for pathological rules; no sensible series needs this many steps for one read. */
 const MAX_STEPS = 200_000;
-/** Rules made of these parts alone repeat in fixed steps, so their start may be moved forward. */
-const STEPPABLE_KEYS = new Set(['FREQ', 'INTERVAL', 'UNTIL', 'WKST']);
 /** Width of one cached window of starts, and the longest read served from such windows. */
 const BUCKET_MS = 32 * DAY_MS;
 const MAX_CACHED_SPAN_MS = 400 * DAY_MS;
@@ -108,7 +106,9 @@ function walkStarts(startMs: number, rule: string, timeZone: string, lo: number,
   const subSecondMs = ((startMs % 1000) + 1000) % 1000;
 
   let first = instantToWallClock(new Date(startMs), timeZone);
-  if ([...parts.keys()].every((k) => STEPPABLE_KEYS.has(k))) {
+  // Without COUNT every period (day, week, month or year) holds the same occurrences
+  // whatever came before it, so the start may jump whole periods ahead.
+  if (!parts.has('COUNT')) {
     first = stepTowards(first, instantToWallClock(new Date(lo), timeZone), parts);
   }
 
@@ -154,10 +154,12 @@ const dayNumber = (w: WallClock) => Date.UTC(w.year, w.month - 1, w.day) / DAY_M
 const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
 
 /**
- * Moves a series' first local start forward by whole rule steps to shortly before
- * `target` (one step of margin), so a read far from the start need not walk every
- * occurrence in between. Only for rules without COUNT and BY-parts, where each step
- * is the same calendar distance and the moved start is itself an occurrence.
+ * Moves a series' first local start forward by whole rule periods (INTERVAL days, weeks,
+ * months or years) to at least one period before `target`, so a read far from the start
+ * need not walk every occurrence in between. Only for rules without COUNT. The periods
+ * stay aligned with the series' own; BY-parts pick the same days in them as before. The
+ * moved start need not be an occurrence itself (ical.js yields it all the same): it and
+ * the rest of its period lie before `target`, where nothing is kept.
  */
 function stepTowards(first: WallClock, target: WallClock, parts: RuleParts): WallClock {
   const interval = Number(parts.get('INTERVAL') ?? '1');

@@ -70,6 +70,7 @@ afterEach(async () => {
     });
   }
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 /** Moves the fake clock on until the given requests have been answered and handled. */
@@ -102,6 +103,19 @@ async function openCalendar(events: CalendarEvent[]) {
   return { router };
 }
 
+/** Collects the range loads from here on, so a test can wait for answers still on their way. */
+function recordLoads(): Promise<unknown>[] {
+  const loads: Promise<unknown>[] = [];
+  const { EventService } = backend.services;
+  const read = EventService.getByDateRange;
+  jest.spyOn(EventService, 'getByDateRange').mockImplementation((start, end) => {
+    const load = read(start, end);
+    loads.push(load);
+    return load;
+  });
+  return loads;
+}
+
 const cell = (label: string) => screen.getByRole('button', { name: label });
 const dotted = () => screen.queryAllByLabelText(/ mit Terminen$/).map((c) => c.props.accessibilityLabel);
 
@@ -120,14 +134,7 @@ describe('calendar screen', () => {
 
   it('keeps the answer for the month now shown when an older load answers later', async () => {
     await openCalendar([dentist]);
-    const loads: Promise<unknown>[] = [];
-    const { EventService } = backend.services;
-    const read = EventService.getByDateRange;
-    jest.spyOn(EventService, 'getByDateRange').mockImplementation((start, end) => {
-      const load = read(start, end);
-      loads.push(load);
-      return load;
-    });
+    const loads = recordLoads();
     const april = { ...dentist, id: 'april', occurrenceStart: '2025-04-09T08:00:00.000Z', occurrenceEnd: '2025-04-09T09:00:00.000Z' };
     const march = { ...dentist, id: 'march', occurrenceStart: '2025-03-20T08:00:00.000Z', occurrenceEnd: '2025-03-20T09:00:00.000Z' };
 
@@ -164,6 +171,25 @@ describe('calendar screen', () => {
 
     await waitFor(() => expect(screen.getByText('0 Termine')).toBeOnTheScreen());
     expect(sent().slice(1)).toEqual(['DELETE /api/events/e1']);
+    expect(dotted()).toEqual([]);
+  });
+
+  it('keeps a deleted one-off event gone when a load begun before the delete answers after it', async () => {
+    await openCalendar([dentist]);
+    const loads = recordLoads();
+    backend.server.reply(RANGE, answer([dentist], 2000));
+    // A step there and back: March's load is on its way while the user deletes.
+    await fireEvent.press(screen.getByRole('button', { name: 'Nächster Monat' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Vorheriger Monat' }));
+    await fireEvent.press(cell('Mittwoch, 05. März 2025 mit Terminen'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Termin löschen' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Löschen' }));
+    await waitFor(() => expect(screen.getByText('0 Termine')).toBeOnTheScreen());
+
+    await settle(loads);
+    expect(loads).toHaveLength(2);
+    expect(screen.getByText('0 Termine')).toBeOnTheScreen();
+    expect(useEventsStore.getState().events).toEqual([]);
     expect(dotted()).toEqual([]);
   });
 

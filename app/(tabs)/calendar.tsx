@@ -32,11 +32,10 @@ export default function Calendar() {
   const [eventToDelete, setEventToDelete] = useState<CalendarEvent | null>(null);
 
   const events = useEventsStore((s) => s.events);
-  const deleteEvent = useEventsStore((s) => s.deleteEvent);
   const eventsByDate = useMemo(() => buildEventsByDate(events), [events]);
 
   // Also loads on every focus and on every month change while focused.
-  const loadEvents = useVisibleRangeLoader(shown.year, shown.monthIndex);
+  const { loadEvents, removeEvent } = useVisibleRangeLoader(shown.year, shown.monthIndex);
 
   // Coming back from the editor shows the overlay of the day it was opened from.
   useFocusEffect(
@@ -98,7 +97,7 @@ export default function Calendar() {
       return;
     }
     if (isRecurring) await loadEvents();
-    else deleteEvent(event.id);
+    else removeEvent(event.id);
   };
 
   return (

@@ -2,18 +2,29 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { getVisibleRange } from '@/dates';
+import type { CalendarEvent } from '@/model';
 import { EventService } from '@/services';
 import { useEventsStore } from '@/stores/EventsStore';
+
+export type VisibleRangeLoader = {
+  /** Loads the month shown at the moment it runs. Never fails towards its caller. */
+  loadEvents: () => Promise<void>;
+  /** Takes a deleted event out of the store and out of the answers of loads already on their way. */
+  removeEvent: (id: string) => void;
+};
 
 /**
  * Loads the shown month's visible range each time the screen gains focus and on every month change
  * while it has the focus, and returns the calendar's load action for the others (the sync, the
  * delete of a repeating event). Loads may overlap when the month changes quickly; only the answer of
  * the latest load reaches the store, so a late answer for a month no longer shown cannot replace the
- * events of the month on screen. Never fails towards its caller.
+ * events of the month on screen.
  */
-export function useVisibleRangeLoader(year: number, monthIndex: number): () => Promise<void> {
+export function useVisibleRangeLoader(year: number, monthIndex: number): VisibleRangeLoader {
   const latestLoad = useRef(0);
+  // Deleted event ids, each with the number of the last load begun before its delete was answered:
+  // the backend may have read the range before the delete, so those answers can still hold the event.
+  const removedBefore = useRef(new Map<string, number>());
   const shownMonth = useRef({ year, monthIndex });
   useLayoutEffect(() => {
     shownMonth.current = { year, monthIndex };
@@ -24,7 +35,10 @@ export function useVisibleRangeLoader(year: number, monthIndex: number): () => P
     const { start, end } = getVisibleRange(loadYear, loadMonthIndex);
     try {
       const events = await EventService.getByDateRange(start, end);
-      if (load === latestLoad.current) useEventsStore.getState().setEvents(events);
+      if (load !== latestLoad.current) return;
+      useEventsStore.getState().setEvents(withoutRemoved(events, removedBefore.current, load));
+      // No older load can reach the store any more, and newer ones began after every delete so far.
+      removedBefore.current.clear();
     } catch (error) {
       console.error('Failed to load events:', error);
     }
@@ -37,5 +51,20 @@ export function useVisibleRangeLoader(year: number, monthIndex: number): () => P
   );
 
   // Read when it runs: a sync or a delete that began before a month step reloads the month now shown.
-  return useCallback(() => loadMonth(shownMonth.current.year, shownMonth.current.monthIndex), [loadMonth]);
+  const loadEvents = useCallback(() => loadMonth(shownMonth.current.year, shownMonth.current.monthIndex), [loadMonth]);
+
+  const removeEvent = useCallback((id: string) => {
+    removedBefore.current.set(id, latestLoad.current);
+    useEventsStore.getState().deleteEvent(id);
+  }, []);
+
+  return { loadEvents, removeEvent };
+}
+
+function withoutRemoved(events: CalendarEvent[], removed: ReadonlyMap<string, number>, load: number): CalendarEvent[] {
+  if (removed.size === 0) return events;
+  return events.filter((event) => {
+    const lastStaleLoad = removed.get(event.id);
+    return lastStaleLoad === undefined || load > lastStaleLoad;
+  });
 }

@@ -2,7 +2,7 @@
 import type { MessageContext } from './context';
 import { formatDayShort, formatTimeSpan } from './format';
 import { matchByTitle, nextOccurrence, occurrencesBetween } from './matchEvents';
-import { first, resolveDay, resolvePeriod } from './resolve';
+import { first, resolveDay, resolveLastDay, resolvePeriod } from './resolve';
 import { queryWords } from './target';
 import { AGENDA_LABELS, MONTH_NAMES_DE, TEXTS } from './texts';
 import type { AssistantReply } from './types';
@@ -17,13 +17,22 @@ function rangeOf(ctx: MessageContext): Range | null {
   const today: LocalDate = ctx.now.local;
   const tz = ctx.now.timeZone;
   const day = first(ctx.found, 'day');
+  const until = first(ctx.found, 'until');
   if (day) {
     const date = resolveDay(day.day, today);
     if (!date) return null;
+    // "vom 27. bis 30. Dezember": every day of the range.
+    const last = until && resolveLastDay(until.day, date, today);
+    if (last && compareDates(last, date) > 0) {
+      return { from: startOfDay(date, tz), to: startOfDay(addDays(last, 1), tz), label: AGENDA_LABELS.week(formatDayShort(date), formatDayShort(last)), oneDay: false };
+    }
     const offset = [0, 1, 2].find((n) => compareDates(addDays(today, n), date) === 0);
     const label = [AGENDA_LABELS.today, AGENDA_LABELS.tomorrow, AGENDA_LABELS.dayAfterTomorrow][offset ?? -1] ?? AGENDA_LABELS.day(formatDayShort(date));
     return { from: startOfDay(date, tz), to: startOfDay(addDays(date, 1), tz), label, oneDay: true };
   }
+  // "bis Freitag": from now to the end of that day.
+  const last = until && resolveDay(until.day, today);
+  if (last) return { from: ctx.now.instant, to: startOfDay(addDays(last, 1), tz), label: AGENDA_LABELS.until(formatDayShort(last)), oneDay: false };
   const period = first(ctx.found, 'period');
   if (period) {
     const { start, end } = resolvePeriod(period.period, today);

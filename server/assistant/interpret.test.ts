@@ -66,6 +66,16 @@ const CREATIONS: [string, Expected[]][] = [
   ['jeden Montag bis zum 30.6. Yoga um 8', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;UNTIL=20250630T215959Z' }]],
   // Over several days; without a clock time from the first day's start to the last day's end.
   ['Urlaub vom 1.6. bis 14.6.', [{ title: 'Urlaub', start: '2025-05-31T22:00:00.000Z', end: '2025-06-14T22:00:00.000Z' }]],
+  // Clocks go forward on the 30th: the last day ends at 00:00 summer time.
+  ['vom 28. bis 31. März Urlaub', [{ title: 'Urlaub', start: '2025-03-27T23:00:00.000Z', end: '2025-03-31T22:00:00.000Z' }]],
+  ['vom 2.4. bis 4.4. Urlaub', [{ title: 'Urlaub', start: '2025-04-01T22:00:00.000Z', end: '2025-04-04T22:00:00.000Z' }]],
+  ['27.–30. Dezember Skiurlaub', [{ title: 'Skiurlaub', start: '2025-12-26T23:00:00.000Z', end: '2025-12-30T23:00:00.000Z' }]],
+  ['28.12.–2.1.2026 Skiurlaub', [{ title: 'Skiurlaub', start: '2025-12-27T23:00:00.000Z', end: '2026-01-02T23:00:00.000Z' }]],
+  ['vom 28. Dezember bis 2. Januar Urlaub', [{ title: 'Urlaub', start: '2025-12-27T23:00:00.000Z', end: '2026-01-02T23:00:00.000Z' }]],
+  ['von Montag bis Mittwoch Messe', [{ title: 'Messe', start: '2025-03-30T22:00:00.000Z', end: '2025-04-02T22:00:00.000Z' }]],
+  // Today is Wednesday: the Thursday after that Friday is meant.
+  ['von Freitag bis Donnerstag Kur', [{ title: 'Kur', start: '2025-03-27T23:00:00.000Z', end: '2025-04-03T22:00:00.000Z' }]],
+  ['vom 2. April 9 Uhr bis 4. April 17 Uhr Konferenz', [{ title: 'Konferenz', start: '2025-04-02T07:00:00.000Z', end: '2025-04-04T15:00:00.000Z' }]],
   ['übermorgen ganztägig Messe', [{ title: 'Messe', start: '2025-03-27T23:00:00.000Z', end: '2025-03-28T23:00:00.000Z' }]],
   ['Donnerstag, 3. April, 11 Uhr Bewerbungsgespräch', [{ title: 'Bewerbungsgespräch', start: '2025-04-03T09:00:00.000Z', end: '2025-04-03T10:00:00.000Z' }]],
   ['Heute in einer Woche Steuererklärung abgeben', [{ title: 'Steuererklärung abgeben', start: '2025-04-02T07:00:00.000Z', end: '2025-04-02T08:00:00.000Z' }]],
@@ -282,6 +292,11 @@ describe('questions and everything else', () => {
       'Im April hast du 5 Termine:\n• Sa., 05.04. 20:00–22:00 Kino\n• Mo., 07.04. 08:00–09:00 Yoga\n• Mo., 14.04. 08:00–09:00 Yoga\n' +
         '• Mo., 21.04. 08:00–09:00 Yoga\n• Mo., 28.04. 08:00–09:00 Yoga',
     ],
+    [
+      'Was habe ich vom 29. bis 31. März?',
+      'Vom Sa., 29.03. bis Mo., 31.03. hast du 3 Termine:\n• Sa., 29.03. 20:00–22:00 Kino\n• Mo., 31.03. 08:00–09:00 Yoga\n• Mo., 31.03. 14:00–15:00 Meeting',
+    ],
+    ['Was habe ich bis Freitag?', 'Bis Fr., 28.03. hast du 2 Termine:\n• Do., 27.03. 10:00–11:00 Zahnarzt\n• Fr., 28.03. 10:00–11:00 Meeting mit Anna'],
     ['Habe ich übermorgen Termine?', 'Übermorgen hast du einen Termin:\n• 10:00–11:00 Meeting mit Anna'],
     ['was habe ich am 3.4.?', 'Am Do., 03.04. hast du keine Termine.'],
     ['Wann ist der Zahnarzt?', `${TEXTS.nextDates}\n• Do., 27.03. 10:00–11:00 Zahnarzt`],

@@ -65,6 +65,12 @@ export function resolveDay(spec: DaySpec, today: LocalDate): LocalDate | null {
   }
 }
 
+/** The last day of a range: "vom 28. Dezember bis 2. Januar", "von Montag bis Mittwoch" on a Tuesday end after the first day. */
+export function resolveLastDay(spec: DaySpec, firstDay: LocalDate, today: LocalDate): LocalDate | null {
+  const last = resolveDay(spec, today);
+  return last && compareDates(last, firstDay) < 0 ? resolveDay(spec, firstDay) : last;
+}
+
 function namedDayIn(named: NamedDay, year: number): LocalDate {
   return 'easter' in named ? addDays(easterSunday(year), named.easter) : { year, month: named.month, day: named.day };
 }
@@ -167,7 +173,9 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   }
 
   const untilPiece = first(pieces, 'until');
-  const lastDay = untilPiece ? resolveDay(untilPiece.day, today) : null;
+  const lastDay = untilPiece ? (repeat ? resolveDay(untilPiece.day, today) : resolveLastDay(untilPiece.day, date, today)) : null;
+  // "vom 2. Januar 9 Uhr bis 4. Januar 17 Uhr": a clock time after the last day is when the event ends.
+  const endTime = untilPiece && timePiece && pieces.find((p): p is Of<'time'> => p.kind === 'time' && p !== timePiece && p.from >= untilPiece.to);
   const allDay = Boolean(first(pieces, 'allDay')) || (lastDay !== null && !written && !part && !repeat);
   if (allDay) clock = { hour: 0, minute: 0 };
   const start = toInstant({ ...date, ...clock }, now.timeZone);
@@ -176,6 +184,8 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   let end: Date;
   if (allDay) {
     end = toInstant({ ...addDays(endDay, 1), hour: 0, minute: 0 }, now.timeZone);
+  } else if (endTime) {
+    end = toInstant({ ...endDay, ...adjustClock(endTime.clock, part) }, now.timeZone);
   } else if (rangePiece) {
     const endClock = adjustEnd(adjustClock(rangePiece.end, part), clock);
     const nextDay = endDay === date && endClock.hour * 60 + endClock.minute <= clock.hour * 60 + clock.minute;

@@ -82,6 +82,9 @@ const weekdaysIn = (text: string, table: Record<string, number>) =>
 const CLOCK_START = `(?<sh>\\d{1,2}|${HOURW})(?:[:.](?<sm>\\d{2}))?`;
 const CLOCK_END = `(?<eh>\\d{1,2}|${HOURW})(?:[:.](?<em>\\d{2}))?`;
 
+/** What joins the first and last day of a range: "bis", "bis zum", a dash. */
+const DAY_RANGE_JOIN = '(?:bis(?:\\s+(?:zum|einschließlich))?|-|–)';
+
 const range = (g: Groups, meridiem?: string): Piece[] | null => {
   const start = clock(g.sh, g.sm, g.sap ?? meridiem);
   const end = clock(g.eh, g.em, g.eap ?? meridiem);
@@ -133,7 +136,21 @@ export const RULES: Rule[] = [
   // "um 10 bis 12": the end may not be a date ("um 10 bis 12.5.").
   rule(`(?:um|ab|at)\\s+${CLOCK_START}(?:\\s*uhr)?\\s*(?:bis|-|–)\\s*${CLOCK_END}(?:\\s*uhr)?(?!\\d|\\.\\d)`, (g) => range(g)),
 
-  // Ends: "bis zum 30.6.", "bis 14. Juni", "until June 30".
+  // Ranges of days: "vom 27. bis 30. Dezember", "27.–30.12.", "vom 27.12. bis 30.12.".
+  rule(`(?:(?:vom|von)\\s+(?<d1>\\d{1,2})\\.?|(?:am\\s+)?(?<d0>\\d{1,2})\\.)\\s*${DAY_RANGE_JOIN}\\s*(?<d2>\\d{1,2})\\.?\\s*(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`, (g) => {
+    const month = String(MONTHS[g.mon!]);
+    return dayRange(dateOf(g.d1 ?? g.d0, month, g.y), dateOf(g.d2, month, g.y));
+  }),
+  rule(`(?:(?:vom|von|am)\\s+)?(?<d1>\\d{1,2})\\.(?:(?<m1>\\d{1,2})\\.(?<y1>\\d{4}|\\d{2})?)?\\s*${DAY_RANGE_JOIN}\\s*(?<d2>\\d{1,2})\\.(?<m2>\\d{1,2})\\.(?<y2>\\d{4}|\\d{2})?(?![\\d:]|\\s*uhr)`, (g) => {
+    const month = g.m1 ?? g.m2;
+    // "28.12.–2.1.2027": a year written only at the end is the start's too, unless the range crosses into it.
+    const crosses = Number(month) > Number(g.m2) || (month === g.m2 && Number(g.d1) > Number(g.d2));
+    const endYear = g.y2 === undefined ? undefined : (g.y2.length === 2 ? 2000 : 0) + Number(g.y2);
+    const year = g.y1 ?? (endYear === undefined ? undefined : String(endYear - (crosses ? 1 : 0)));
+    return dayRange(dateOf(g.d1, month, year), dateOf(g.d2, g.m2, g.y2));
+  }),
+
+  // Ends: "bis zum 30.6.", "bis 14. Juni", "bis Mittwoch", "until June 30".
   rule('(?:bis|until|till)\\s+(?:(?:zum|einschließlich|inklusive|am|the)\\s+)?(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?<y>\\d{4}|\\d{2})?(?![\\d:]|\\s*uhr)', (g) =>
     untilOf(dateOf(g.d, g.m, g.y))),
   rule(`(?:bis|until|till)\\s+(?:(?:zum|einschließlich|inklusive|am|the)\\s+)?(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)?\\s*(?:of\\s+)?(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`, (g) =>
@@ -145,6 +162,9 @@ export const RULES: Rule[] = [
     return untilOf(dateOf(String(month === 2 ? 28 : daysInMonth(2001, month)), String(month), g.y));
   }),
   rule(`(?:bis|until|till)\\s+(?:(?:zum|zu|an|einschließlich|inklusive)\\s+)?${NAMED_DAY}`, (g) => untilOf(namedDayOf(g))),
+  rule(`(?:bis|until|till)\\s+(?:(?:zum|einschließlich|inklusive)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WD})`, (g) => [
+    { kind: 'until', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: WEEKDAY_WEEK[g.q ?? ''] ?? 'upcoming' } },
+  ]),
   rule('ganztägig|ganztags|den ganzen tag|all day|all-day', () => [{ kind: 'allDay' }]),
   rule(`(?<rel>heute|morgen|today|tomorrow)\\s+in\\s+(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})`, (g) => {
     const n = number(g.n);
@@ -275,6 +295,12 @@ const timeOf = (c: WrittenClock | null): Piece[] | null => (c ? [{ kind: 'time',
 function untilOf(pieces: Piece[] | null): Piece[] | null {
   const day = pieces?.[0];
   return day?.kind === 'day' ? [{ kind: 'until', day: day.day }] : null;
+}
+
+/** A first day and a last one. */
+function dayRange(first: Piece[] | null, last: Piece[] | null): Piece[] | null {
+  const until = untilOf(last);
+  return first && until ? [...first, ...until] : null;
 }
 
 function durationOf(g: Groups): Piece[] | null {

@@ -48,6 +48,7 @@ export const AGENDA_LABELS = {
   thisWeek: 'Diese Woche',
   nextWeek: 'Nächste Woche',
   week: (from: string, to: string) => `Vom ${from} bis ${to}`,
+  until: (date: string) => `Bis ${date}`,
   weekend: 'Am Wochenende',
   thisMonth: 'Diesen Monat',
   month: (name: string) => `Im ${name}`,

@@ -26,6 +26,7 @@ describe('one server for the API and the web app', () => {
     ['/editEvent?mode=create', 200, /<title>Tembra/],
     ['/_expo/entry.js', 200, /console\.log/],
     ['/api/no-such-route', 404, /"error"/],
+    ['/api/events/%E0%A4%A', 400, /^\{"error":"Die Adresse der Anfrage ist ungültig\."\}$/],
   ])('GET %s answers %i', async (p, status, body) => {
     const response = await fetch(`${server.baseUrl}${p}`);
     expect(response.status).toBe(status);

@@ -9,7 +9,7 @@ import { caldavConfigRoutes } from './caldavConfig/routes';
 import { chatRoutes } from './chat/routes';
 import { caldavSyncRoutes } from './caldav/routes';
 import { eventRoutes } from './events/routes';
-import { installErrorHandler } from './http/errorHandler';
+import { frameworkErrorReply, installErrorHandler } from './http/errorHandler';
 import { notFound } from './http/errors';
 import { acceptJsonBodies } from './http/jsonBodies';
 import { BODY_LIMIT_BYTES } from './http/limits';
@@ -17,7 +17,7 @@ import type { RouteDeps } from './routeDeps';
 
 export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
   // No request logging: headers carry bearer tokens and bodies carry passwords.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, frameworkErrors: frameworkErrorReply });
   acceptJsonBodies(app);
   installErrorHandler(app);
   app.decorateRequest('userId', '');

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 
 const TEXTS: Record<number, string> = {
@@ -21,4 +21,12 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     return reply.code(status).send({ error: TEXTS[status] ?? (status === 500 ? 'Interner Fehler.' : 'Die Anfrage wurde abgelehnt.') });
   });
+}
+
+/**
+ * Failures Fastify answers before any route or error handler runs (a path that is not
+ * valid percent-encoding): the same { error } form instead of Fastify's English one.
+ */
+export function frameworkErrorReply(_err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send({ error: 'Die Adresse der Anfrage ist ungültig.' });
 }

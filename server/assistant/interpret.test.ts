@@ -64,6 +64,17 @@ const CREATIONS: [string, Expected[]][] = [
   ['jeden zweiten Tag 20 Uhr Lesen', [{ title: 'Lesen', start: '2025-03-26T19:00:00.000Z', end: '2025-03-26T20:00:00.000Z', rule: 'FREQ=DAILY;INTERVAL=2' }]],
   // The last day of a repeat is the last second of that local day (summer time in June).
   ['jeden Montag bis zum 30.6. Yoga um 8', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;UNTIL=20250630T215959Z' }]],
+  // Repeat counts and stretches: the repeat's own steps as COUNT, any other stretch up to its last day.
+  ['jeden Montag um 8 Uhr Yoga, 10 Mal', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;COUNT=10' }]],
+  ['jeden Montag um 8 Uhr Yoga 10-mal', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;COUNT=10' }]],
+  ['jeden Montag um 8 Uhr Yoga zehnmal', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;COUNT=10' }]],
+  ['jeden Montag um 8 Uhr Yoga 10 Wochen lang', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;COUNT=10' }]],
+  ['alle zwei Wochen dienstags 18 Uhr Chor, 10 Wochen lang', [{ title: 'Chor', start: '2025-04-01T16:00:00.000Z', end: '2025-04-01T17:00:00.000Z', rule: 'FREQ=WEEKLY;INTERVAL=2;COUNT=5' }]],
+  ['jeden Montag um 8 Uhr Yoga für 3 Monate', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;UNTIL=20250629T215959Z' }]],
+  ['täglich um 7 Joggen für 2 Wochen', [{ title: 'Joggen', start: '2025-03-27T06:00:00.000Z', end: '2025-03-27T07:00:00.000Z', rule: 'FREQ=DAILY;UNTIL=20250409T215959Z' }]],
+  ['ab Montag für 3 Tage Urlaub', [{ title: 'Urlaub', start: '2025-03-30T22:00:00.000Z', end: '2025-04-02T22:00:00.000Z' }]],
+  // Without a repeat a count is part of the title.
+  ['morgen 10 Uhr 50 Mal Seilspringen', [{ title: '50 Mal Seilspringen', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
   // Over several days; without a clock time from the first day's start to the last day's end.
   ['Urlaub vom 1.6. bis 14.6.', [{ title: 'Urlaub', start: '2025-05-31T22:00:00.000Z', end: '2025-06-14T22:00:00.000Z' }]],
   // Clocks go forward on the 30th: the last day ends at 00:00 summer time.

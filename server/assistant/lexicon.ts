@@ -99,8 +99,10 @@ export const FREQUENCY_WORDS: Record<string, { freq: Frequency; interval?: numbe
 
 export type Frequency = 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'YEARLY';
 
+export type CalendarUnit = { freq: Frequency; days?: number; months?: number };
+
 /** Calendar units → repeat frequency and length in days/months for "in 3 Tagen", "alle 2 Wochen". */
-export const UNITS: Record<string, { freq: Frequency; days?: number; months?: number }> = {
+export const UNITS: Record<string, CalendarUnit> = {
   tag: { freq: 'DAILY', days: 1 }, tage: { freq: 'DAILY', days: 1 }, tagen: { freq: 'DAILY', days: 1 },
   woche: { freq: 'WEEKLY', days: 7 }, wochen: { freq: 'WEEKLY', days: 7 },
   monat: { freq: 'MONTHLY', months: 1 }, monate: { freq: 'MONTHLY', months: 1 }, monaten: { freq: 'MONTHLY', months: 1 },

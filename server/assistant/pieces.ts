@@ -1,5 +1,5 @@
 /** What the scanner finds in a message: dated, timed and repeating pieces with their place in the text. */
-import type { DayPart, Frequency, NamedDay } from './lexicon';
+import type { CalendarUnit, DayPart, Frequency, NamedDay } from './lexicon';
 import type { Clock, LocalDate } from './zonedTime';
 
 /** A clock time as written: `spoken` marks forms without minutes ("um 3", "halb drei") that may mean p.m. */
@@ -30,6 +30,10 @@ export type Piece =
   | { kind: 'repeat'; freq?: Frequency; interval?: number; weekdays?: number[]; nth?: number }
   /** "bis zum 30.6.": the last day of a repeat, or of an event over several days. */
   | { kind: 'until'; day: DaySpec }
+  /** "10 Mal", "zehnmal": how many times a repeat happens. */
+  | { kind: 'count'; count: number }
+  /** "10 Wochen lang", "für 3 Monate": how long a repeat goes on, or how many days an event covers. */
+  | { kind: 'lasting'; count: number; unit: CalendarUnit }
   /** "ganztägig": from the day's start to the next day's start. */
   | { kind: 'allDay' };
 

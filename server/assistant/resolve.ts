@@ -100,12 +100,12 @@ function adjustClock(written: WrittenClock, part: DayPart | undefined): Clock {
 export type Timing = { start: Date; end: Date; recurrenceRule?: string; date: LocalDate };
 
 /** The repeat rule of the pieces, as the app can show and edit it. */
-export function repeatRule(pieces: Found[]): { rule: string; freq: Frequency; weekdays: number[]; nth?: number } | null {
+export function repeatRule(pieces: Found[]): { rule: string; freq: Frequency; interval: number; weekdays: number[]; nth?: number } | null {
   const repeats = pieces.filter((p): p is Of<'repeat'> => p.kind === 'repeat');
   if (repeats.length === 0) return null;
   // "jeden ersten Montag im Monat": that weekday of every month.
   const monthly = repeats.find((r) => r.nth !== undefined);
-  if (monthly) return { rule: `FREQ=MONTHLY;BYDAY=${monthly.nth}${RRULE_DAYS[monthly.weekdays![0]]}`, freq: 'MONTHLY', weekdays: monthly.weekdays!, nth: monthly.nth };
+  if (monthly) return { rule: `FREQ=MONTHLY;BYDAY=${monthly.nth}${RRULE_DAYS[monthly.weekdays![0]]}`, freq: 'MONTHLY', interval: 1, weekdays: monthly.weekdays!, nth: monthly.nth };
   const weekdays = [...new Set(repeats.flatMap((r) => r.weekdays ?? []))].sort((a, b) => ((a + 6) % 7) - ((b + 6) % 7));
   const interval = Math.max(...repeats.map((r) => r.interval ?? 1));
   const freq = weekdays.length ? 'WEEKLY' : (repeats.find((r) => r.freq)?.freq ?? 'WEEKLY');
@@ -113,7 +113,7 @@ export function repeatRule(pieces: Found[]): { rule: string; freq: Frequency; we
   if (interval > 1) parts.push(`INTERVAL=${interval}`);
   // One weekday is implied by the start day; several need BYDAY.
   if (weekdays.length > 1) parts.push(`BYDAY=${weekdays.map((d) => RRULE_DAYS[d]).join(',')}`);
-  return { rule: parts.join(';'), freq, weekdays };
+  return { rule: parts.join(';'), freq, interval, weekdays };
 }
 
 /**
@@ -173,7 +173,14 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   }
 
   const untilPiece = first(pieces, 'until');
-  const lastDay = untilPiece ? (repeat ? resolveDay(untilPiece.day, today) : resolveLastDay(untilPiece.day, date, today)) : null;
+  const lasting = untilPiece ? undefined : first(pieces, 'lasting');
+  // "jeden Montag 10 Wochen lang" is ten times; a stretch the repeat's steps do not fill ends on its last day.
+  const steps = repeat && lasting ? stepsWithin(repeat, lasting) : undefined;
+  const times = first(pieces, 'count')?.count ?? steps;
+  const lastDay = untilPiece
+    ? repeat ? resolveDay(untilPiece.day, today) : resolveLastDay(untilPiece.day, date, today)
+    : lasting && !steps ? addDays(addMonths(date, (lasting.unit.months ?? 0) * lasting.count), (lasting.unit.days ?? 0) * lasting.count - 1)
+    : null;
   // "vom 2. Januar 9 Uhr bis 4. Januar 17 Uhr": a clock time after the last day is when the event ends.
   const endTime = untilPiece && timePiece && pieces.find((p): p is Of<'time'> => p.kind === 'time' && p !== timePiece && p.from >= untilPiece.to);
   const allDay = Boolean(first(pieces, 'allDay')) || (lastDay !== null && !written && !part && !repeat);
@@ -198,7 +205,14 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   }
   let recurrenceRule = repeat?.rule;
   if (recurrenceRule && lastDay && compareDates(lastDay, date) >= 0) recurrenceRule += `;UNTIL=${untilText(lastDay, now.timeZone)}`;
+  else if (recurrenceRule && times && !untilPiece) recurrenceRule += `;COUNT=${times}`;
   return { start, end, recurrenceRule, date };
+}
+
+/** How many times a repeat happens within a stretch made of its own steps ("alle 2 Wochen, 10 Wochen lang": 5). */
+function stepsWithin(repeat: { freq: Frequency; interval: number; weekdays: number[] }, lasting: Of<'lasting'>): number | undefined {
+  if (repeat.freq !== lasting.unit.freq || repeat.weekdays.length > 1 || lasting.count % repeat.interval !== 0) return undefined;
+  return lasting.count / repeat.interval;
 }
 
 /** UNTIL as the UTC instant of the last second of the local day, the form that fits a timed start. */

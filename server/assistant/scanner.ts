@@ -11,7 +11,8 @@ import type { Found, Piece, WrittenClock } from './pieces';
 import { daysInMonth } from './zonedTime';
 
 type Groups = Record<string, string | undefined>;
-type Rule = { lang?: Language; pattern: RegExp; build: (g: Groups) => Piece[] | null };
+/** `needs`: the rule applies only beside a piece of that kind found by an earlier rule. */
+type Rule = { lang?: Language; pattern: RegExp; build: (g: Groups) => Piece[] | null; needs?: Piece['kind'] };
 
 const alternation = (words: string[]) => [...words].sort((a, b) => b.length - a.length).map(escape).join('|');
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -165,6 +166,17 @@ export const RULES: Rule[] = [
   rule(`(?:bis|until|till)\\s+(?:(?:zum|einschließlich|inklusive)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WD})`, (g) => [
     { kind: 'until', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: WEEKDAY_WEEK[g.q ?? ''] ?? 'upcoming' } },
   ]),
+  // How long a repeat goes on: "10 Mal", "zehnmal", "10x"; not how often within a week ("zweimal pro Woche").
+  // Without a repeat the words stay in the title ("50 Mal Seilspringen").
+  {
+    ...rule(`(?:(?<n>\\d+|${NUMW})\\s*-?\\s*mal|(?<nx>\\d+)\\s*x|(?<nt>\\d+|${NUMW})\\s+times)(?!\\s+(?:die|pro|im|in der|am|je|the|a|per|each)(?![\\p{L}]))`, (g) => {
+      const n = number(g.n ?? g.nx ?? g.nt);
+      return n && n >= 2 && Number.isInteger(n) ? [{ kind: 'count', count: n }] : null;
+    }),
+    needs: 'repeat',
+  },
+  rule(`(?:für|for)\\s+(?:(?:die nächsten|the next)\\s+)?(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})(?:\\s+lang)?`, (g) => lastingOf(g)),
+  rule(`(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})\\s+(?:lang|long)`, (g) => lastingOf(g)),
   rule('ganztägig|ganztags|den ganzen tag|all day|all-day', () => [{ kind: 'allDay' }]),
   rule(`(?<rel>heute|morgen|today|tomorrow)\\s+in\\s+(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})`, (g) => {
     const n = number(g.n);
@@ -239,7 +251,7 @@ export const RULES: Rule[] = [
     return [{ kind: 'time', clock: { hour: (base.hour + form.hourShift + 24) % 24, minute: form.minute, spoken: 'word' } }];
   }),
   rule(`(?:(?:um|gegen|ab|at)\\s+)?(?<h>\\d{1,2}|${HOURW})(?::(?<m>\\d{2}))?\\s*(?<ap>am|pm|a\\.m\\.|p\\.m\\.)`, (g) => timeOf(clock(g.h, g.m, g.ap)), 'en'),
-  rule(`(?:(?:um|gegen|ab|at)\\s+)?(?<h>\\d{1,2}|${HOURW})(?:[:.](?<m>\\d{2}))?\\s*(?:uhr|o'clock)(?:\\s+(?<m2>\\d{2})(?!\\s*(?:${HOUR_UNIT}|${MINUTE_UNIT})))?`,
+  rule(`(?:(?:um|gegen|ab|at)\\s+)?(?<h>\\d{1,2}|${HOURW})(?:[:.](?<m>\\d{2}))?\\s*(?:uhr|o'clock)(?:\\s+(?<m2>\\d{2})(?!\\s*(?:${HOUR_UNIT}|${MINUTE_UNIT}|-?\\s*mal|x)(?![\\p{L}])))?`,
     (g) => timeOf(clock(g.h, g.m ?? g.m2))),
   rule(`(?:um|gegen|at)\\s+(?<h>\\d{1,2}|${HOURW})(?:[:.](?<m>\\d{2}))?`, (g) => timeOf(clock(g.h, g.m))),
   rule('(?<h>\\d{1,2}):(?<m>\\d{2})', (g) => timeOf(clock(g.h, g.m))),
@@ -303,6 +315,11 @@ function dayRange(first: Piece[] | null, last: Piece[] | null): Piece[] | null {
   return first && until ? [...first, ...until] : null;
 }
 
+function lastingOf(g: Groups): Piece[] | null {
+  const n = number(g.n);
+  return n && Number.isInteger(n) ? [{ kind: 'lasting', count: n, unit: UNITS[g.unit!] }] : null;
+}
+
 function durationOf(g: Groups): Piece[] | null {
   const minutes = durationMinutes(g.n, g.unit);
   return minutes ? [{ kind: 'duration', minutes }] : null;
@@ -313,7 +330,7 @@ export function scan(lower: string, language: Language, reference: { instant: Da
   const found: Found[] = [];
   const taken = (from: number, to: number) => found.some((f) => from < f.to && to > f.from);
   for (const r of RULES) {
-    if (r.lang && r.lang !== language) continue;
+    if ((r.lang && r.lang !== language) || (r.needs && !found.some((f) => f.kind === r.needs))) continue;
     r.pattern.lastIndex = 0;
     for (let m = r.pattern.exec(lower); m; m = r.pattern.exec(lower)) {
       const from = m.index;

@@ -47,6 +47,17 @@ describe('ProposedEventCard lines', () => {
     expect(lines).toEqual(['Konflikt: Team (14:30 - 15:30)', 'Konflikt: Mittag (12:00 - 15:15)']);
   });
 
+  it('shows the exception as its own calendar day west of UTC too', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/Los_Angeles';
+    try {
+      await show({ action: 'delete', deleteMode: 'single', occurrenceDate: '2025-03-12' });
+      expect(screen.getByText('Neue Ausnahme: 12.03.2025')).toBeTruthy();
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it('draws nothing for a proposal without event', async () => {
     await show({ event: undefined });
     expect(screen.toJSON()).toBeNull();

@@ -1,10 +1,16 @@
 import { formatDate, formatTime, parseRecurrenceRule } from '@/dates';
 import type { ProposedChange } from '@/model';
 
-/** The occurrence that a single-occurrence delete removes, as "dd.MM.y" (a bare date counts as 00:00 UTC). */
+const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * The occurrence that a single-occurrence delete removes, as "dd.MM.y". A bare date key names a
+ * calendar day, so it is shown as that day: read as 00:00 UTC it would show the day before west of UTC.
+ */
 export function exceptionDateText(p: ProposedChange): string | null {
   if (p.action !== 'delete' || p.deleteMode !== 'single' || !p.occurrenceDate) return null;
-  return formatDate(new Date(p.occurrenceDate));
+  const key = DATE_KEY.exec(p.occurrenceDate);
+  return formatDate(key ? new Date(Number(key[1]), Number(key[2]) - 1, Number(key[3])) : new Date(p.occurrenceDate));
 }
 
 /** The end (UNTIL) that an update gives a series; an unreadable rule shows no line. */

@@ -1,7 +1,7 @@
 /** Language and intent of a message, each decided by a table. */
 import { ENGLISH_MARKERS, GERMAN_MARKERS, type Language } from './lexicon';
 
-export type Intent = 'greeting' | 'help' | 'delete' | 'update' | 'create' | 'query' | 'other';
+export type Intent = 'greeting' | 'help' | 'rename' | 'delete' | 'update' | 'create' | 'query' | 'other';
 
 export function words(lower: string): string[] {
   return lower.split(/[^\p{L}\p{N}']+/u).filter(Boolean);
@@ -23,6 +23,7 @@ const w = (source: string) => new RegExp(`(?<![\\p{L}\\p{N}])(?:${source})(?![\\
 const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
   { intent: 'greeting', pattern: /^(?:hallo|hi|hey|moin|servus|grüß dich|guten (?:morgen|tag|abend)|hello|good (?:morning|evening))[\s!.,]*$/u },
   { intent: 'help', pattern: /^(?:hilfe|help|was kannst du(?: alles)?(?: tun)?|wie funktioniert das|what can you do)[\s?!.]*$/u },
+  { intent: 'rename', pattern: w('benenne|benennen|benenn|umbenennen|rename|nenne?(?!\\s+mir)\\s.+\\sum|(?:ändere|ändern|änder|change)\\s(?:.+\\s)?(?:titel|namen|bezeichnung|title|name)') },
   { intent: 'delete', pattern: w('lösche|löschen|lösch|löscht|entferne|entfernen|entfern|streiche|streichen|storniere|stornieren|absagen|sage\\s.+\\sab|sag\\s.+\\sab|fällt\\s.+\\saus|delete|remove|cancel') },
   { intent: 'update', pattern: w('verschiebe|verschieben|verschieb|verlege|verlegen|verleg|ändere|ändern|änder|plane\\s.+\\sum|move|reschedule|postpone|change') },
   { intent: 'create', pattern: w('trag|trage|eintragen|erstelle|erstellen|notiere|notieren|füge|hinzufügen|anlegen|lege\\s.+\\san|leg\\s.+\\san|add|schedule|create|book|put') },

@@ -216,13 +216,19 @@ describe('conflicts', () => {
   });
 });
 
-type ChangeCase = { action: 'update' | 'delete'; eventId: string; start?: string; end?: string; rule?: string; deleteMode?: string; occurrenceDate?: string };
+type ChangeCase = { action: 'update' | 'delete'; eventId: string; title?: string; start?: string; end?: string; rule?: string; deleteMode?: string; occurrenceDate?: string };
 const CHANGES: [string, ChangeCase][] = [
   ['verschiebe den Zahnarzt auf 16 Uhr', { action: 'update', eventId: 'dentist', start: '2025-03-27T15:00:00.000Z', end: '2025-03-27T16:00:00.000Z' }],
   ['verlege das Meeting mit Anna auf Donnerstag', { action: 'update', eventId: 'anna', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
   ['verschiebe Yoga um eine Stunde nach hinten', { action: 'update', eventId: 'yoga', start: '2025-03-03T08:00:00.000Z', end: '2025-03-03T09:00:00.000Z', rule: 'FREQ=WEEKLY' }],
   ['verschiebe das Meeting mit Anna um eine Stunde', { action: 'update', eventId: 'anna', start: '2025-03-28T10:00:00.000Z', end: '2025-03-28T11:00:00.000Z' }],
   ['Zahnarzt auf Freitag 9 Uhr verschieben', { action: 'update', eventId: 'dentist', start: '2025-03-28T08:00:00.000Z', end: '2025-03-28T09:00:00.000Z' }],
+  // Renames keep everything but the title.
+  ['Benenne das Meeting mit Anna in Projektbesprechung um', { action: 'update', eventId: 'anna', title: 'Projektbesprechung' }],
+  ['Nenne Zahnarzt um in Kieferorthopäde', { action: 'update', eventId: 'dentist', title: 'Kieferorthopäde' }],
+  ['Ändere den Titel von Yoga zu Pilates', { action: 'update', eventId: 'yoga', title: 'Pilates' }],
+  ['Benenne Meeting in „Jour fixe“ um', { action: 'update', eventId: 'meeting', title: 'Jour fixe' }],
+  ['rename yoga to pilates', { action: 'update', eventId: 'yoga', title: 'Pilates' }],
   ['lösche Yoga', { action: 'delete', eventId: 'yoga', deleteMode: 'all' }],
   ['sag das Meeting am Freitag ab', { action: 'delete', eventId: 'anna', deleteMode: 'all' }],
   ['lösche das Kino am Samstag', { action: 'delete', eventId: 'cinema1', deleteMode: 'all' }],
@@ -241,7 +247,7 @@ describe('changes of existing events', () => {
     expect(p.deleteMode).toBe(expected.deleteMode);
     expect(p.occurrenceDate).toBe(expected.occurrenceDate);
     const original = CALENDAR.find((e) => e.id === expected.eventId)!;
-    expect(p.event.title).toBe(original.title);
+    expect(p.event.title).toBe(expected.title ?? original.title);
     expect(p.event.startTime).toBe(expected.start ?? original.startTime);
     expect(p.event.endTime).toBe(expected.end ?? original.endTime);
     expect(p.event.recurrenceRule).toBe(expected.rule ?? original.recurrenceRule);
@@ -280,6 +286,8 @@ describe('changes of existing events', () => {
     ['lösche Yoga am Dienstag', TEXTS.notFoundOnDay('Yoga', '01.04.2025')],
     ['verschiebe den Zahnarzt', TEXTS.noNewTime('Zahnarzt')],
     ['lösche', TEXTS.whichEvent],
+    ['Benenne Yoga um', TEXTS.noNewTitle('Yoga')],
+    ['Benenne Tennis in Squash um', TEXTS.notFound('Tennis')],
   ])('%s: says why nothing is proposed', async (text, content) => {
     expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
   });

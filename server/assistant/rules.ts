@@ -5,6 +5,7 @@ import type { MessageContext } from './context';
 import { proposeCreations } from './create';
 import { TEMPORAL_KINDS } from './pieces';
 import { proposeDelete } from './remove';
+import { proposeRename } from './rename';
 import { nowIn } from './resolve';
 import { scan } from './scanner';
 import { TEXTS } from './texts';
@@ -39,6 +40,8 @@ export function interpretWithRules(input: AssistantInput): AssistantReply {
     case 'greeting':
     case 'help':
       return nothing(TEXTS.greeting);
+    case 'rename':
+      return proposeRename(ctx);
     case 'delete':
       return proposeDelete(ctx);
     case 'update':

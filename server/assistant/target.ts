@@ -18,6 +18,7 @@ const ACTION_WORDS = new Set([
   'postpone', 'change', 'nur', 'alle', 'ganze', 'ganzen', 'komplett', 'serie', 'die', 'das', 'den', 'dem', 'der', 'mein',
   'meine', 'meinen', 'meinem', 'the', 'my', 'only', 'all', 'series', 'wann', 'ist', 'was', 'when', 'is', 'welche', 'welcher',
   'habe', 'ich', 'hab', 'wo', 'findet', 'statt', 'termin', 'termine', 'nochmal', 'bitte', 'please', 'von', 'vom', 'from',
+  'benenne', 'benennen', 'benenn', 'umbenennen', 'nenne', 'nenn', 'rename', 'titel', 'namen', 'name', 'bezeichnung', 'title', 'des',
 ]);
 const QUERY_STOPWORDS = new Set(['mit', 'und', 'with', 'and', 'for', 'für', 'a', 'an', 'ein', 'eine', 'einen', 'of', 'zum', 'zur']);
 const APPOINTMENT_WORDS = new Set(['termin', 'termine', 'appointment']);

@@ -18,6 +18,8 @@ export const TEXTS = {
   ambiguous: (query: string, lines: string[]) =>
     `Ich habe mehrere Termine „${query}“ gefunden:\n${lines.join('\n')}\nWelchen meinst du? Nenne mir bitte zusätzlich den Tag.`,
   noNewTime: (title: string) => `Wohin soll ich „${title}“ verschieben? Nenne mir bitte den neuen Tag oder die neue Uhrzeit.`,
+  noNewTitle: (title: string) => `Wie soll „${title}“ heißen? Nenne mir bitte den neuen Titel.`,
+  sameTitle: (title: string) => `Der Termin heißt bereits „${title}“.`,
   agendaHeader: (label: string, count: number) => `${label} hast du ${count === 1 ? 'einen Termin' : `${count} Termine`}:`,
   agendaEmpty: (label: string) => `${label} hast du keine Termine.`,
   agendaLine: (when: string, title: string) => `• ${when} ${title}`,

@@ -26,8 +26,13 @@ export function cleanTitle(text: string, spans: { from: number; to: number }[], 
     .filter((t) => t && !FILLER_WORDS.has(t.toLowerCase()) && !extraFillers?.has(t.toLowerCase()));
   while (tokens.length && EDGE_WORDS.has(tokens[0].toLowerCase())) tokens = tokens.slice(1);
   while (tokens.length && EDGE_WORDS.has(tokens[tokens.length - 1].toLowerCase())) tokens = tokens.slice(0, -1);
-  let title = tokens.join(' ');
-  // The calendar stores titles up to a limit: a longer one would make the proposal unusable.
+  return fitTitle(tokens.join(' '));
+}
+
+/** A title as the calendar stores it: within its length limit, cut at a word, and capitalised. */
+export function fitTitle(text: string): string {
+  let title = text.trim();
+  // A longer title would make the proposal unusable.
   if (title.length > MAX_TITLE_LENGTH) {
     const cut = title.slice(0, MAX_TITLE_LENGTH + 1);
     title = cut.slice(0, cut.lastIndexOf(' ') > 0 ? cut.lastIndexOf(' ') : MAX_TITLE_LENGTH).trimEnd();

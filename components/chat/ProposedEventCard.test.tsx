@@ -1,10 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 
 import type { ProposedChange } from '@/model';
 import { THEMES } from '@/theme';
 
 import { ProposedEventCard } from './ProposedEventCard';
 
+const ROOT = path.resolve(__dirname, '../..');
 const event = { title: 'Zahnarzt', startTime: '2025-03-05T14:00:00.000Z', endTime: '2025-03-05T15:00:00.000Z' };
 const weekly = (rule: string) => ({ ...event, recurrenceRule: rule });
 
@@ -47,15 +50,12 @@ describe('ProposedEventCard lines', () => {
     expect(lines).toEqual(['Konflikt: Team (14:30 - 15:30)', 'Konflikt: Mittag (12:00 - 15:15)']);
   });
 
-  it('shows the exception as its own calendar day west of UTC too', async () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'America/Los_Angeles';
-    try {
-      await show({ action: 'delete', deleteMode: 'single', occurrenceDate: '2025-03-12' });
-      expect(screen.getByText('Neue Ausnahme: 12.03.2025')).toBeTruthy();
-    } finally {
-      process.env.TZ = zone;
-    }
+  it('shows the exception as its own calendar day west of UTC too', () => {
+    // The test process runs in Berlin, where 00:00 UTC falls on the same day; ask a process in Los Angeles.
+    const script = "import { exceptionDateText } from './components/chat/proposalLines';" +
+      "process.stdout.write(String(exceptionDateText({ id: '1', action: 'delete', deleteMode: 'single', occurrenceDate: '2025-03-12' })));";
+    const out = execFileSync(path.join(ROOT, 'node_modules/.bin/tsx'), ['-e', script], { cwd: ROOT, env: { ...process.env, TZ: 'America/Los_Angeles' } });
+    expect(out.toString()).toBe('12.03.2025');
   });
 
   it('draws nothing for a proposal without event', async () => {

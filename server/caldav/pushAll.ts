@@ -7,7 +7,7 @@ import { hashText, parseResource } from './ical';
 import { eventsOf, groupLocalEvents, localChangedAt, renderLocal, sameContent, type LocalResource } from './localResources';
 import { runPool } from './pool';
 import { openSyncSession, oneSyncAtATime, type SyncDeps } from './session';
-import { SyncStore, type ObjectRecord } from './syncStore';
+import { SyncStore, type EventLink, type ObjectRecord } from './syncStore';
 import type { CaldavCalendar, PutResult } from './client';
 
 /** Requests in flight at once: Radicale stalls on bursts of more than ~6 new connections. */
@@ -45,15 +45,23 @@ async function runPush(deps: SyncDeps, userId: string, timeZone: string): Promis
 
   const report: PushReport = { created: 0, updated: 0, deleted: 0, unchanged: 0, keptRemote: 0, refused: 0 };
   const writes: PendingWrite[] = [];
-  type Job = { put: LocalResource } | { remove: string };
-  const jobs: Job[] = [...[...view.resources.values()].map((put) => ({ put })), ...view.orphaned.map((remove) => ({ remove }))];
+  /** Orphaned objects that the server keeps (edited there after the deletion here). */
+  const kept = new Set<string>();
+  const liveIds = new Set(events.map((e) => e.id));
 
   let completed = false;
   try {
-    await runPool(jobs, PUSH_CONCURRENCY, async (job) => {
-      if ('put' in job) await pushResource(calendar, job.put, objects.get(job.put.href), timeZone, report, writes, userId);
-      else await removeResource(calendar, objects.get(job.remove) as ObjectRecord, deletedAt.get(job.remove) ?? Date.now(), timeZone, report, writes, userId);
+    // Deletions first: whether an orphaned object goes decides where its moved occurrences live.
+    await runPool(view.orphaned, PUSH_CONCURRENCY, async (href) => {
+      const known = objects.get(href) as ObjectRecord;
+      const stay = await removeResource(calendar, known, deletedAt.get(href) ?? Date.now(), timeZone, report, writes, userId, overrideLinks(links, href, liveIds));
+      if (stay) kept.add(href);
     });
+    // The moved occurrences of a kept object stay with it, so the pull updates them together
+    // with the series it brings back instead of adding copies; they are not sent on their own.
+    const keptOverrides = new Set([...kept].flatMap((href) => overrideLinks(links, href, liveIds).map((l) => l.eventId)));
+    const puts = [...view.resources.values()].filter((r) => !(r.master && keptOverrides.has(r.master.id) && r.overrides.length === 0));
+    await runPool(puts, PUSH_CONCURRENCY, (resource) => pushResource(calendar, resource, objects.get(resource.href), timeZone, report, writes, userId));
     completed = true;
   } finally {
     // What reached the server is recorded even when a later request failed.
@@ -123,6 +131,11 @@ async function pushResource(
   writes.push((store) => store.saveObject(userId, { href: resource.href, uid: resource.uid, etag, contentHash: hash, hasMaster: resource.master !== null }, eventsOf(resource)));
 }
 
+/** The moved occurrences of an object that still exist in Tembra. */
+const overrideLinks = (links: readonly EventLink[], href: string, live: ReadonlySet<string>) =>
+  links.filter((l) => l.href === href && l.recurrenceId !== null && live.has(l.eventId)).map((l) => ({ eventId: l.eventId, recurrenceId: l.recurrenceId }));
+
+/** Deletes an orphaned object; true when the server keeps it because it was edited there after the deletion. */
 async function removeResource(
   calendar: CaldavCalendar,
   known: ObjectRecord,
@@ -131,18 +144,27 @@ async function removeResource(
   report: PushReport,
   writes: PendingWrite[],
   userId: string,
-): Promise<void> {
+  overrides: { eventId: string; recurrenceId: string | null }[],
+): Promise<boolean> {
   if ((await calendar.remove(known.href, known.etag)) === 'conflict') {
     const remote = await calendar.fetchObject(known.href);
     const changedAt = remote ? (parseResource(remote.data, timeZone)?.modifiedAt ?? new Date()).getTime() : 0;
     if (remote && changedAt > deletedAt) {
-      // Edited there after the deletion here: the edit wins; the pull brings it back as new.
+      // Edited there after the deletion here: the edit wins; the pull brings the series back.
       report.keptRemote++;
-      writes.push((store) => store.forgetObject(userId, known.href));
-      return;
+      if (overrides.length === 0) {
+        writes.push((store) => store.forgetObject(userId, known.href));
+      } else {
+        // Its moved occurrences stay linked to it as an object without series. The old ETag and
+        // hash are kept: the pull sees the server's version as a change to take over, and a
+        // push before that pull fails its If-Match instead of overwriting the server's edit.
+        writes.push((store) => store.saveObject(userId, { ...known, hasMaster: false }, overrides));
+      }
+      return true;
     }
     await calendar.remove(known.href, remote?.etag ?? null);
   }
   report.deleted++;
   writes.push((store) => store.forgetObject(userId, known.href));
+  return false;
 }

@@ -151,6 +151,37 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
       expect(await world.range(...MARCH)).toEqual(['Kurs (Raum 2) @ 2025-03-12T17:00:00.000Z']);
     });
 
+    it('brings back a series edited on the server after Tembra deleted it, with its moved occurrence once', async () => {
+      const kurs = (summary: string, modifiedAt: Date) => {
+        const stamps = [`DTSTAMP:${icalUtc(modifiedAt)}`, `LAST-MODIFIED:${icalUtc(modifiedAt)}`];
+        return vcalendar(
+          ['UID:kurs@peer', ...stamps, `SUMMARY:${summary}`, 'DTSTART:20250304T170000Z', 'DTEND:20250304T180000Z', 'RRULE:FREQ=WEEKLY;COUNT=3'],
+          ['UID:kurs@peer', ...stamps, 'RECURRENCE-ID:20250311T170000Z', 'SUMMARY:Kurs (Raum 2)', 'DTSTART:20250312T170000Z', 'DTEND:20250312T180000Z'],
+        );
+      };
+      await world.remote.put('kurs.ics', kurs('Kurs', new Date()));
+      await world.sync();
+      const series = (await world.api('GET', '/events')).body.find((e: { title: string }) => e.title === 'Kurs');
+      expect((await world.api('DELETE', `/events/${series.id}?mode=all`)).status).toBe(204);
+      // Another client renames the series after the deletion here (LAST-MODIFIED has seconds only).
+      const [object] = await world.remote.objects();
+      await world.remote.put('kurs.ics', kurs('Kurs (neu)', new Date(Date.now() + 2000)), object.etag);
+
+      const { push } = await world.sync();
+      expect(push).toMatchObject({ keptRemote: 1, created: 0, deleted: 0 });
+      expect(await world.range(...MARCH)).toEqual([
+        'Kurs (neu) @ 2025-03-04T17:00:00.000Z',
+        'Kurs (Raum 2) @ 2025-03-12T17:00:00.000Z',
+        'Kurs (neu) @ 2025-03-18T17:00:00.000Z',
+      ]);
+      const objects = await world.remote.objects();
+      expect(objects).toHaveLength(1);
+      expect(unfold(objects[0].data)).toContain('SUMMARY:Kurs (neu)');
+      const again = await world.sync();
+      expect(again.push).toMatchObject({ created: 0, updated: 0, deleted: 0 });
+      expect(again.pull).toMatchObject({ created: 0, updated: 0, deleted: 0 });
+    });
+
     it('lets the later edit win, whichever side made it', async () => {
       const created = await world.api('POST', '/events', { title: 'Planung', startTime: '2025-03-14T09:00:00.000Z', endTime: '2025-03-14T10:00:00.000Z' });
       const id = created.body.id;

@@ -9,6 +9,7 @@ import type { AssistantReply } from './types';
 import { addDays, compareDates, localDateOf, startOfDay, type LocalDate } from './zonedTime';
 
 const MAX_LINES = 30;
+const NEXT_OF_ALL = /(?<![\p{L}])(?:nächster|nächste|naechster|next)\s+(?:termin|appointment)(?![\p{L}])/u;
 const UPCOMING_DAYS = 7;
 
 type Range = { from: Date; to: Date; label: string; oneDay: boolean };
@@ -48,22 +49,37 @@ function rangeOf(ctx: MessageContext): Range | null {
   return null;
 }
 
+/**
+ * "Wann ist der Zahnarzt?": the next occurrence of each event of that name; "wann ist mein nächster Termin?":
+ * the next of all. Null when the question names no event and is better answered by the coming days.
+ */
+function nextDates(ctx: MessageContext): AssistantReply | null {
+  const tz = ctx.now.timeZone;
+  const query = queryWords(ctx, 0, ctx.text.length, ctx.found, true);
+  const asksWhen = /^(?:wann|when)/u.test(ctx.lower.trim());
+  const anyEvent = query.words.length === 0 && asksWhen && NEXT_OF_ALL.test(ctx.lower);
+  if (!query.words.length && !anyEvent) return null;
+  const matches = anyEvent ? ctx.events : matchByTitle(ctx.events, query.words);
+  const upcoming = matches
+    .map((event) => ({ event, occurrence: nextOccurrence(event, ctx.now.instant, tz) }))
+    .filter((m) => m.occurrence)
+    .sort((a, b) => a.occurrence!.start.getTime() - b.occurrence!.start.getTime())
+    .slice(0, anyEvent ? 1 : undefined);
+  const lines = upcoming.map(({ event, occurrence }) =>
+    TEXTS.agendaLine(`${formatDayShort(localDateOf(occurrence!.start, tz))} ${formatTimeSpan(occurrence!.start, occurrence!.end, tz)}`, event.title));
+  const nothing = (content: string): AssistantReply => ({ content, proposedChanges: [] });
+  if (lines.length) return nothing(`${anyEvent ? TEXTS.nextDate : TEXTS.nextDates}\n${lines.join('\n')}`);
+  if (!asksWhen) return null;
+  if (anyEvent) return nothing(TEXTS.noUpcomingAtAll);
+  return nothing(matches.length ? TEXTS.noUpcoming(query.label) : TEXTS.notFound(query.label));
+}
+
 export function answerQuestion(ctx: MessageContext): AssistantReply {
   const tz = ctx.now.timeZone;
   const range = rangeOf(ctx);
   if (!range) {
-    // "Wann ist der Zahnarzt?": the next occurrence of each event of that name.
-    const query = queryWords(ctx, 0, ctx.text.length, ctx.found);
-    const matches = query.words.length ? matchByTitle(ctx.events, query.words) : [];
-    const lines = matches
-      .map((event) => ({ event, occurrence: nextOccurrence(event, ctx.now.instant, tz) }))
-      .filter((m) => m.occurrence)
-      .sort((a, b) => a.occurrence!.start.getTime() - b.occurrence!.start.getTime())
-      .map(({ event, occurrence }) => TEXTS.agendaLine(`${formatDayShort(localDateOf(occurrence!.start, tz))} ${formatTimeSpan(occurrence!.start, occurrence!.end, tz)}`, event.title));
-    if (lines.length) return { content: `${TEXTS.nextDates}\n${lines.join('\n')}`, proposedChanges: [] };
-    if (query.words.length && matches.length === 0 && ctx.events.length && /^(?:wann|when)/u.test(ctx.lower.trim())) {
-      return { content: TEXTS.notFound(query.label), proposedChanges: [] };
-    }
+    const reply = nextDates(ctx);
+    if (reply) return reply;
   }
   const { from, to, label, oneDay } = range ?? {
     from: ctx.now.instant,

@@ -319,9 +319,23 @@ describe('questions and everything else', () => {
     ['Habe ich übermorgen Termine?', 'Übermorgen hast du einen Termin:\n• 10:00–11:00 Meeting mit Anna'],
     ['was habe ich am 3.4.?', 'Am Do., 03.04. hast du keine Termine.'],
     ['Wann ist der Zahnarzt?', `${TEXTS.nextDates}\n• Do., 27.03. 10:00–11:00 Zahnarzt`],
+    ['Wann ist mein nächster Zahnarzttermin?', `${TEXTS.nextDates}\n• Do., 27.03. 10:00–11:00 Zahnarzt`],
+    // The series' next occurrence is after the DST change, still at 08:00 local time.
+    ['Wann ist Yoga?', `${TEXTS.nextDates}\n• Mo., 31.03. 08:00–09:00 Yoga`],
+    ['Wann habe ich das Meeting mit Anna?', `${TEXTS.nextDates}\n• Fr., 28.03. 10:00–11:00 Meeting mit Anna`],
+    ['Wann ist mein nächster Termin?', `${TEXTS.nextDate}\n• Do., 27.03. 10:00–11:00 Zahnarzt`],
+    ['Wann ist Tennis?', TEXTS.notFound('Tennis')],
     ['what do I have tomorrow?', 'Morgen hast du einen Termin:\n• 10:00–11:00 Zahnarzt'],
   ])('%s', async (text, content) => {
     expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
+  });
+
+  it.each([
+    ['Wann ist der Friseurtermin?', [{ id: 'hair', title: 'Friseur', startTime: '2025-03-20T09:00:00.000Z', endTime: '2025-03-20T10:00:00.000Z' }], TEXTS.noUpcoming('Friseurtermin')],
+    ['Wann ist Yoga?', [], TEXTS.notFound('Yoga')],
+    ['Wann ist mein nächster Termin?', [], TEXTS.noUpcomingAtAll],
+  ])('%s: says when nothing is ahead', async (text, events, content) => {
+    expect(await ask(text, events)).toEqual({ content, proposedChanges: [] });
   });
 
   it.each([

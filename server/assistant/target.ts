@@ -20,6 +20,11 @@ const ACTION_WORDS = new Set([
   'habe', 'ich', 'hab', 'wo', 'findet', 'statt', 'termin', 'termine', 'nochmal', 'bitte', 'please', 'von', 'vom', 'from',
   'benenne', 'benennen', 'benenn', 'umbenennen', 'nenne', 'nenn', 'rename', 'titel', 'namen', 'name', 'bezeichnung', 'title', 'des',
 ]);
+/** Words of a question that name no event ("wann ist mein nächster Zahnarzttermin?"). */
+const QUESTION_WORDS = new Set([
+  ...ACTION_WORDS, 'nächster', 'nächste', 'nächsten', 'nächstes', 'nächstem', 'naechster', 'naechste', 'naechsten', 'kommender',
+  'kommende', 'kommenden', 'kommendes', 'wieder', 'denn', 'eigentlich', 'next', 'upcoming',
+]);
 const QUERY_STOPWORDS = new Set(['mit', 'und', 'with', 'and', 'for', 'für', 'a', 'an', 'ein', 'eine', 'einen', 'of', 'zum', 'zur']);
 const APPOINTMENT_WORDS = new Set(['termin', 'termine', 'appointment']);
 
@@ -34,10 +39,16 @@ export type Target = {
 
 export type TargetResult = { target: Target } | { reply: string };
 
-/** The words that name the event in `text` (the part of the message that is about the event). */
-export function queryWords(ctx: MessageContext, from: number, to: number, pieces: Found[]): { words: string[]; label: string } {
-  const label = cleanTitle(ctx.text.slice(from, to), spansWithin(pieces, from), ACTION_WORDS);
-  const all = words(label.toLowerCase()).filter((w) => !QUERY_STOPWORDS.has(w));
+/**
+ * The words that name the event in `text` (the part of the message that is about the event). A question may
+ * ask for the next one ("nächster"); a change keeps that word, since it would otherwise reach the whole series.
+ */
+export function queryWords(ctx: MessageContext, from: number, to: number, pieces: Found[], asking = false): { words: string[]; label: string } {
+  const label = cleanTitle(ctx.text.slice(from, to), spansWithin(pieces, from), asking ? QUESTION_WORDS : ACTION_WORDS);
+  // "Zahnarzttermin" names the event "Zahnarzt".
+  const all = words(label.toLowerCase())
+    .filter((w) => !QUERY_STOPWORDS.has(w))
+    .map((w) => w.replace(/(?<=\p{L}{3})termin(?:e|en|s)?$/u, ''));
   // "den Yoga-Termin" names the event "Yoga"; "den Termin" alone may still name one called so.
   const named = all.filter((w) => !APPOINTMENT_WORDS.has(w));
   return { words: named.length ? named : all, label };

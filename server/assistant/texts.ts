@@ -25,6 +25,9 @@ export const TEXTS = {
   agendaLine: (when: string, title: string) => `• ${when} ${title}`,
   agendaMore: (count: number) => `… und ${count} weitere.`,
   nextDates: 'Das sind die nächsten Termine dazu:',
+  nextDate: 'Dein nächster Termin:',
+  noUpcoming: (query: string) => `Ich habe keinen kommenden Termin „${query}“ gefunden.`,
+  noUpcomingAtAll: 'Du hast keine kommenden Termine.',
   askWhen: (title: string) => `Wann soll „${title}“ stattfinden? Nenne mir bitte Tag und Uhrzeit.`,
   fallback:
     'Das habe ich leider nicht verstanden. Du kannst mir zum Beispiel schreiben:\n' +

@@ -86,6 +86,7 @@ const CREATIONS: [string, Expected[]][] = [
   ['von Montag bis Mittwoch Messe', [{ title: 'Messe', start: '2025-03-30T22:00:00.000Z', end: '2025-04-02T22:00:00.000Z' }]],
   // Today is Wednesday: the Thursday after that Friday is meant.
   ['von Freitag bis Donnerstag Kur', [{ title: 'Kur', start: '2025-03-27T23:00:00.000Z', end: '2025-04-03T22:00:00.000Z' }]],
+  ['Urlaub bis Freitag', [{ title: 'Urlaub', start: '2025-03-25T23:00:00.000Z', end: '2025-03-28T23:00:00.000Z' }]],
   ['vom 2. April 9 Uhr bis 4. April 17 Uhr Konferenz', [{ title: 'Konferenz', start: '2025-04-02T07:00:00.000Z', end: '2025-04-04T15:00:00.000Z' }]],
   ['übermorgen ganztägig Messe', [{ title: 'Messe', start: '2025-03-27T23:00:00.000Z', end: '2025-03-28T23:00:00.000Z' }]],
   ['Donnerstag, 3. April, 11 Uhr Bewerbungsgespräch', [{ title: 'Bewerbungsgespräch', start: '2025-04-03T09:00:00.000Z', end: '2025-04-03T10:00:00.000Z' }]],

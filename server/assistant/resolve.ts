@@ -149,8 +149,11 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
     const end = new Date(start.getTime() + (first(pieces, 'duration')?.minutes ?? DEFAULT_DURATION_MINUTES) * 60000);
     return { start, end, recurrenceRule: repeat?.rule, date: wallClockOf(start, now.timeZone) };
   }
-  if (!date && !clock && !repeat && !offset) return null;
+  const onlyUntil = !date && !clock && !repeat && !offset && Boolean(first(pieces, 'until'));
+  if (!date && !clock && !repeat && !offset && !onlyUntil) return null;
   if (!date && contextDay) date = contextDay;
+  // "Urlaub bis Freitag": from today on.
+  if (!date && onlyUntil) date = today;
   clock ??= DEFAULT_START;
   const ahead = (day: LocalDate) => compareDates(day, today) > 0 || clock!.hour * 60 + clock!.minute > now.local.hour * 60 + now.local.minute;
   // "heute um halb acht" at 11:00 means the evening: a spoken hour more than an hour past today is read as p.m.

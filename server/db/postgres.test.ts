@@ -62,6 +62,28 @@ describeWithPostgres('on PostgreSQL', () => {
     }
   });
 
+  it('keeps every removed occurrence when several deletes and an edit of one series arrive at once', async () => {
+    const server = await startTestServer({ env: { DATABASE_URL: postgres.createDatabase('tembra_series'), TEMBRA_SECRET_KEY: 'a'.repeat(64) } });
+    try {
+      const user = await registerUser(server.apiUrl);
+      const api = (method: string, p: string, body?: unknown) => call(server.apiUrl, method, p, { headers: user.headers, body });
+      // Mondays 09:00 in Berlin: eight weeks from 17 March 2025.
+      const yoga = { title: 'Yoga', startTime: '2025-03-17T08:00:00.000Z', endTime: '2025-03-17T09:00:00.000Z', recurrenceRule: 'FREQ=WEEKLY' };
+      const { id } = (await api('POST', '/events', yoga)).body;
+      const mondays = ['03-17', '03-24', '03-31', '04-07', '04-14', '04-21', '04-28', '05-05'].map((d) => `2025-${d}`);
+      const answers = await Promise.all([
+        ...mondays.map((day) => api('DELETE', `/events/${id}?mode=single&occurrenceDate=${day}`)),
+        api('PUT', `/events/${id}`, { ...yoga, title: 'Yoga (Halle)' }),
+      ]);
+      expect(answers.map((a) => a.status)).toEqual([...Array(8).fill(204), 200]);
+      const left = (await api('GET', '/events/range?start=2025-03-16T00:00:00.000Z&end=2025-05-12T00:00:00.000Z')).body;
+      expect(left).toEqual([]);
+      expect((await api('GET', `/events/${id}`)).body.title).toBe('Yoga (Halle)');
+    } finally {
+      await server.stop();
+    }
+  });
+
   it('keeps every message of a conversation when several are sent to it at once', async () => {
     const server = await startTestServer({ env: { DATABASE_URL: postgres.createDatabase('tembra_chat'), TEMBRA_SECRET_KEY: 'a'.repeat(64) } });
     try {

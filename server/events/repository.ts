@@ -2,7 +2,7 @@
 // tables. Used by the REST routes, by confirmed chat proposals and by CalDAV sync.
 // Every method is scoped to one user: another user's id behaves like an unknown one.
 import { randomUUID } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import { PostgresAdapter, type Selectable } from 'kysely';
 import { inTransaction, type DbOrTransaction } from '../db';
 import type { EventsTable } from '../db/schema';
 import { endRuleBefore, expandOccurrences, instantToWallClock, isoUtc, occurrenceOnLocalDate, seriesEndBound, wallClockToEpochMs } from '../recurrence';
@@ -60,19 +60,22 @@ export class EventsRepository {
   }
 
   /** Replaces the event's fields with `input`: a description or rule left out is removed. */
-  async update(userId: string, id: string, input: EventInput, options: WriteOptions): Promise<StoredEvent | undefined> {
-    const old = await this.get(userId, id);
-    if (!old) return undefined;
-    const event: StoredEvent = {
-      ...input,
-      id: old.id,
-      uid: old.uid,
-      exdates: options.exdates ? normaliseExdates(options.exdates) : carriedExdates(old, input, options.timeZone),
-      createdAt: old.createdAt,
-      updatedAt: laterThan(old.updatedAt),
-    };
-    await this.write(userId, event, options.timeZone);
-    return event;
+  update(userId: string, id: string, input: EventInput, options: WriteOptions): Promise<StoredEvent | undefined> {
+    return inTransaction(this.db, async (trx) => {
+      const repo = new EventsRepository(trx);
+      const old = await repo.getForChange(userId, id);
+      if (!old) return undefined;
+      const event: StoredEvent = {
+        ...input,
+        id: old.id,
+        uid: old.uid,
+        exdates: options.exdates ? normaliseExdates(options.exdates) : carriedExdates(old, input, options.timeZone),
+        createdAt: old.createdAt,
+        updatedAt: laterThan(old.updatedAt),
+      };
+      await repo.write(userId, event, options.timeZone);
+      return event;
+    });
   }
 
   /**
@@ -83,7 +86,7 @@ export class EventsRepository {
   remove(userId: string, id: string, request: DeleteRequest): Promise<DeleteOutcome> {
     return inTransaction(this.db, async (trx) => {
       const repo = new EventsRepository(trx);
-      const event = await repo.get(userId, id);
+      const event = await repo.getForChange(userId, id);
       if (!event) return { kind: 'not_found' };
       if (!event.recurrenceRule || !request.mode || request.mode === 'all') return repo.erase(userId, event);
 
@@ -159,6 +162,18 @@ export class EventsRepository {
   async forgetTombstones(userId: string, eventIds: string[]): Promise<void> {
     if (eventIds.length === 0) return;
     await this.db.deleteFrom('event_tombstones').where('user_id', '=', userId).where('event_id', 'in', eventIds).execute();
+  }
+
+  /**
+   * The event, read inside a transaction that is about to change it from what it read
+   * (removed occurrences, the rule). On PostgreSQL the row stays locked until the
+   * transaction ends, so two such changes at once cannot both start from the old state and
+   * the later write undo the earlier one. SQLite runs one transaction at a time anyway.
+   */
+  private async getForChange(userId: string, id: string): Promise<StoredEvent | undefined> {
+    const query = this.db.selectFrom('events').selectAll().where('user_id', '=', userId).where('id', '=', id);
+    const row = await (this.db.getExecutor().adapter instanceof PostgresAdapter ? query.forUpdate() : query).executeTakeFirst();
+    return row && fromRow(row);
   }
 
   private async erase(userId: string, event: StoredEvent): Promise<DeleteOutcome> {

@@ -193,6 +193,20 @@ describe('calendar screen', () => {
     expect(dotted()).toEqual([]);
   });
 
+  it('writes nothing into the store for a load that answers after the screen has gone', async () => {
+    await openCalendar([dentist]);
+    const loads = recordLoads();
+    backend.server.reply(RANGE, answer([dentist], 2000));
+    await fireEvent.press(screen.getByRole('button', { name: 'Nächster Monat' }));
+    // Signed out meanwhile: the stores are emptied and the tabs go.
+    useEventsStore.setState({ events: [] });
+    await act(async () => screen.unmount());
+
+    await settle(loads);
+    expect(loads).toHaveLength(1);
+    expect(useEventsStore.getState().events).toEqual([]);
+  });
+
   it('deletes one occurrence with mode and date key, then shows what the reload returns', async () => {
     const series = ['2025-03-03', '2025-03-10', '2025-03-17'].map(yoga);
     await openCalendar(series);

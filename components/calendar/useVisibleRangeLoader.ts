@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { getVisibleRange } from '@/dates';
 import type { CalendarEvent } from '@/model';
@@ -29,13 +29,23 @@ export function useVisibleRangeLoader(year: number, monthIndex: number): Visible
   useLayoutEffect(() => {
     shownMonth.current = { year, monthIndex };
   }, [year, monthIndex]);
+  // The screen goes at sign-out; an answer arriving later belongs to that account and must not
+  // refill the store that the sign-out (or the next sign-in) has emptied.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const loadMonth = useCallback(async (loadYear: number, loadMonthIndex: number) => {
+    if (!mounted.current) return;
     const load = ++latestLoad.current;
     const { start, end } = getVisibleRange(loadYear, loadMonthIndex);
     try {
       const events = await EventService.getByDateRange(start, end);
-      if (load !== latestLoad.current) return;
+      if (!mounted.current || load !== latestLoad.current) return;
       useEventsStore.getState().setEvents(withoutRemoved(events, removedBefore.current, load));
       // No older load can reach the store any more, and newer ones began after every delete so far.
       removedBefore.current.clear();

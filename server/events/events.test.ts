@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { BODY_LIMIT_BYTES } from '../http/limits';
+import { BODY_LIMIT_BYTES, MAX_RANGE_OCCURRENCES } from '../http/limits';
 import { call } from '../testing/client';
 import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../testing/testServer';
 
@@ -205,6 +205,21 @@ describe('range reads', () => {
     }
     const titles = (await rangeOf(user, ...MARCH_APRIL)).body.map((e: { title: string }) => e.title);
     expect(titles).toEqual(Array(5).fill('Pilates'));
+  });
+
+  it('refuse a range with more occurrences than one answer may hold, and serve a shorter one', async () => {
+    const user = await registerUser(server.apiUrl);
+    // Daily series: 1000 occurrences each in the longest range allowed.
+    const series = Math.floor(MAX_RANGE_OCCURRENCES / 1000) + 1;
+    for (let i = 0; i < series; i++) {
+      expect((await api(user, 'POST', '/events', { title: `Täglich ${i}`, startTime: '2025-01-01T08:00:00.000Z', endTime: '2025-01-01T09:00:00.000Z', recurrenceRule: 'FREQ=DAILY' })).status).toBe(201);
+    }
+    const tooMany = await rangeOf(user, '2025-01-01T00:00:00.000Z', '2027-09-28T00:00:00.000Z');
+    expect(tooMany.status).toBe(400);
+    expect(tooMany.body.error).toMatch(/zu viele Termine/);
+    const sixWeeks = await rangeOf(user, '2025-01-01T00:00:00.000Z', '2025-02-12T00:00:00.000Z');
+    expect(sixWeeks.status).toBe(200);
+    expect(sixWeeks.body).toHaveLength(series * 42);
   });
 
   it.each([

@@ -114,8 +114,11 @@ export class EventsRepository {
     return Number(row?.calendar_version ?? 0);
   }
 
-  /** One record per occurrence overlapping [start, end), sorted by occurrence start. */
-  async range(userId: string, start: Date, end: Date, timeZone: string): Promise<OccurrenceRecord[]> {
+  /**
+   * One record per occurrence overlapping [start, end), sorted by occurrence start; null as
+   * soon as there are more than `maxOccurrences`, before the rest is expanded.
+   */
+  async range(userId: string, start: Date, end: Date, timeZone: string, maxOccurrences = Infinity): Promise<OccurrenceRecord[] | null> {
     const rows = await this.db
       .selectFrom('events')
       .select(['id', 'title', 'description', 'start_time', 'end_time', 'recurrence_rule', 'exdates'])
@@ -148,6 +151,7 @@ export class EventsRepository {
         };
         found.push({ at, record });
       }
+      if (found.length > maxOccurrences) return null;
     }
     found.sort((a, b) => a.at - b.at || (a.record.id < b.record.id ? -1 : 1));
     return found.map((f) => f.record);

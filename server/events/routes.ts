@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../routeDeps';
 import { badRequest, notFound } from '../http/errors';
+import { MAX_RANGE_OCCURRENCES } from '../http/limits';
 import { requestTimeZone } from '../http/timeZone';
 import { isDateKey, parseInstant, requireObject } from '../http/validate';
 import { parseEventInput } from './eventInput';
@@ -50,7 +51,9 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
     const rangeKey = `${timeZone}|${start}|${end}`;
     let json = rangeAnswers.get(request.userId, version, rangeKey);
     if (json === undefined) {
-      json = JSON.stringify(await events.range(request.userId, new Date(start), new Date(end), timeZone));
+      const occurrences = await events.range(request.userId, new Date(start), new Date(end), timeZone, MAX_RANGE_OCCURRENCES);
+      if (!occurrences) throw badRequest(`Der Zeitraum enthält zu viele Termine (mehr als ${MAX_RANGE_OCCURRENCES}). Bitte einen kürzeren Zeitraum abfragen.`);
+      json = JSON.stringify(occurrences);
       rangeAnswers.set(request.userId, version, rangeKey, json);
     }
     return reply.type('application/json; charset=utf-8').send(json);

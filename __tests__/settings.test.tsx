@@ -184,4 +184,23 @@ describe('CaldavSettings', () => {
     await act(() => jest.advanceTimersByTime(0));
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  it('keeps a save answered after another account has signed in out of the store', async () => {
+    backend.server.reply('PUT /api/caldav/config', { delayMs: 1000, body: JSON.stringify(config) });
+    const { CaldavConfigService } = backend.services;
+    const save = CaldavConfigService.saveConfig;
+    let answered: Promise<unknown> = Promise.resolve();
+    jest.spyOn(CaldavConfigService, 'saveConfig').mockImplementation((...args) => (answered = save(...args)));
+    await renderSettings();
+    await fireEvent.press(button('Save'));
+    // Signed out and in as someone else meanwhile: the tabs go and the stores start empty.
+    await screen.unmount();
+    backend.auth.useAuthStore.setState({ user: { id: 'u-2' }, isAuthenticated: true });
+    useCaldavConfigStore.setState({ config: null });
+    await act(() => jest.advanceTimersByTime(1000));
+    await act(async () => {
+      await answered;
+    });
+    expect(useCaldavConfigStore.getState().config).toBeNull();
+  });
 });

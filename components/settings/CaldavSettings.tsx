@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BaseButton } from '@/components/common/BaseButton';
 import { CaldavConfigService } from '@/services';
+import { useAuthStore } from '@/stores/AuthStore';
 import { useCaldavConfigStore } from '@/stores/CaldavConfigStore';
 import { useThemeStore } from '@/stores/ThemeStore';
 
@@ -25,9 +26,12 @@ export function CaldavSettings() {
 
   const handleSave = async () => {
     showSaveFeedback('Speichere Konfiguration...', false, true);
+    const savedFor = useAuthStore.getState().user?.id;
     try {
       const saved = await CaldavConfigService.saveConfig(url, username, password);
-      useCaldavConfigStore.getState().setConfig(saved);
+      // Kept also when the section has gone meanwhile, but never for an account signed in since:
+      // its server, user name and password must not show up in another account's settings.
+      if (useAuthStore.getState().user?.id === savedFor) useCaldavConfigStore.getState().setConfig(saved);
       showSaveFeedback('Konfiguration wurde gespeichert', false);
     } catch {
       showSaveFeedback('Fehler beim Speichern der Konfiguration', true);

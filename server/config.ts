@@ -1,5 +1,6 @@
 // The service's settings, read once from the environment.
 import path from 'node:path';
+import { isValidTimeZone } from './recurrence';
 
 export interface ServerConfig {
   host: string;
@@ -18,12 +19,15 @@ export interface ServerConfig {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`);
+  const timeZone = env.TEMBRA_TIME_ZONE || 'Europe/Berlin';
+  // Checked here: an unknown zone would only fail later, on every read of a repeating event.
+  if (!isValidTimeZone(timeZone)) throw new Error(`TEMBRA_TIME_ZONE must be an IANA zone name such as Europe/Berlin, not ${timeZone}`);
   return {
     host: env.HOST || '127.0.0.1',
     port,
     dataDir: path.resolve(env.TEMBRA_DATA_DIR || './data'),
     webDir: path.resolve(env.TEMBRA_WEB_DIR || path.join(__dirname, '..', 'dist')),
-    timeZone: env.TEMBRA_TIME_ZONE || 'Europe/Berlin',
+    timeZone,
     databaseUrl: env.DATABASE_URL || undefined,
     secretKey: env.TEMBRA_SECRET_KEY || undefined,
     caldavAllowPrivate: env.TEMBRA_CALDAV_ALLOW_PRIVATE === '1' || env.TEMBRA_CALDAV_ALLOW_PRIVATE === 'true',

@@ -95,6 +95,14 @@ const CREATIONS: [string, Expected[]][] = [
   ['Mittwoch nächste Woche 14 Uhr Kundentermin', [{ title: 'Kundentermin', start: '2025-04-02T12:00:00.000Z', end: '2025-04-02T13:00:00.000Z' }]],
   ['Kannst du mir für Freitag 18:30 Abendessen bei Oma eintragen?', [{ title: 'Abendessen bei Oma', start: '2025-03-28T17:30:00.000Z', end: '2025-03-28T18:30:00.000Z' }]],
   ['Ich habe morgen um 10 einen Termin beim Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  // Spoken particles are no part of a title; words that only start with one are.
+  ['Trag mal morgen um 10 Zahnarzt ein', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  ['Trag doch bitte mal schnell morgen um 10 Friseur ein', [{ title: 'Friseur', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  ['Kannst du mir morgen um 10 noch kurz Einkaufen eintragen?', [{ title: 'Einkaufen', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  ['Trag einfach morgen um 10 Kurzurlaub ein', [{ title: 'Kurzurlaub', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  ['Trag morgen um 20 Uhr Doch-Party eben ein', [{ title: 'Doch-Party', start: '2025-03-27T19:00:00.000Z', end: '2025-03-27T20:00:00.000Z' }]],
+  ['morgen 10 Uhr Seilspringen 50 Mal', [{ title: 'Seilspringen 50 Mal', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  ['morgen um 10 Kurz vor Zwölf Probe', [{ title: 'Kurz vor Zwölf Probe', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
   ['Guten Morgen, morgen um 10 Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
   ['Termin am 29.02.', [{ title: TEXTS.defaultTitle, start: '2028-02-29T08:00:00.000Z', end: '2028-02-29T09:00:00.000Z' }]],
   ['Meeting mit Tom am Montag um 10 bis 12', [{ title: 'Meeting mit Tom', start: '2025-03-31T08:00:00.000Z', end: '2025-03-31T10:00:00.000Z' }]],
@@ -237,6 +245,7 @@ const CHANGES: [string, ChangeCase][] = [
   ['lösche Yoga ab nächster Woche', { action: 'delete', eventId: 'yoga', deleteMode: 'future', occurrenceDate: '2025-03-31' }],
   ['delete yoga', { action: 'delete', eventId: 'yoga', deleteMode: 'all' }],
   ['lösche den Zahnarzt-Termin', { action: 'delete', eventId: 'dentist', deleteMode: 'all' }],
+  ['lösch mal schnell das Kino am Samstag', { action: 'delete', eventId: 'cinema1', deleteMode: 'all' }],
 ];
 
 describe('changes of existing events', () => {

@@ -130,6 +130,12 @@ export const EDGE_WORDS = new Set([
   'of', 'with', 'me', 'i', 'have', 'noch', 'dann', 'also', 'sowie', 'beim', 'bei', 'an', 'zu',
 ]);
 
+/**
+ * Modal particles of spoken requests ("trag mal …", "notier doch schnell …"): no part of a title at its edges.
+ * Inside a title they stay ("Yoga noch mal üben").
+ */
+export const PARTICLE_WORDS = new Set(['mal', 'doch', 'noch', 'kurz', 'einfach', 'schnell', 'eben', 'nochmal']);
+
 /** Words that mark an English message (German has its own, counted against them). */
 export const ENGLISH_MARKERS = new Set([
   'the', 'at', 'on', 'tomorrow', 'today', 'tonight', 'next', 'every', 'delete', 'cancel', 'remove', 'move',

@@ -1,6 +1,6 @@
 /** Titles from what is left of a message once its date and time words are gone. */
 import { MAX_TITLE_LENGTH } from '../events/eventInput';
-import { EDGE_WORDS, FILLER_WORDS } from './lexicon';
+import { EDGE_WORDS, FILLER_WORDS, NUMBER_WORDS, PARTICLE_WORDS } from './lexicon';
 
 /** Request phrasing that spans several words. */
 const FILLER_PHRASES = [
@@ -24,9 +24,21 @@ export function cleanTitle(text: string, spans: { from: number; to: number }[], 
     .split(/\s+/)
     .map((t) => t.replace(PUNCTUATION, ''))
     .filter((t) => t && !FILLER_WORDS.has(t.toLowerCase()) && !extraFillers?.has(t.toLowerCase()));
-  while (tokens.length && EDGE_WORDS.has(tokens[0].toLowerCase())) tokens = tokens.slice(1);
-  while (tokens.length && EDGE_WORDS.has(tokens[tokens.length - 1].toLowerCase())) tokens = tokens.slice(0, -1);
+  while (tokens.length && isEdge(tokens, 0)) tokens = tokens.slice(1);
+  while (tokens.length && isEdge(tokens, tokens.length - 1)) tokens = tokens.slice(0, -1);
   return fitTitle(tokens.join(' '));
+}
+
+const isNumber = (token: string | undefined) => token !== undefined && (/^\d+$/.test(token) || token.toLowerCase() in NUMBER_WORDS);
+
+/**
+ * A word left at an edge that names nothing: a preposition or article, or a particle that neither counts a
+ * number ("50 Mal") nor leads a phrase of time ("Kurz vor Zwölf").
+ */
+function isEdge(tokens: string[], i: number): boolean {
+  const word = tokens[i].toLowerCase();
+  if (EDGE_WORDS.has(word)) return true;
+  return PARTICLE_WORDS.has(word) && !isNumber(tokens[i - 1]) && !/^(?:vor|nach)$/iu.test(tokens[i + 1] ?? '');
 }
 
 /** A title as the calendar stores it: within its length limit, cut at a word, and capitalised. */

@@ -246,6 +246,12 @@ const CHANGES: [string, ChangeCase][] = [
   ['delete yoga', { action: 'delete', eventId: 'yoga', deleteMode: 'all' }],
   ['lösche den Zahnarzt-Termin', { action: 'delete', eventId: 'dentist', deleteMode: 'all' }],
   ['lösch mal schnell das Kino am Samstag', { action: 'delete', eventId: 'cinema1', deleteMode: 'all' }],
+  // "den nächsten …": a series' first occurrence from now on; of one-off events the soonest ahead, whole.
+  ['lösche den nächsten Yoga-Termin', { action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-31', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z' }],
+  ['Lösche das nächste Yoga', { action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-31', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z' }],
+  ['sag den nächsten Yoga ab', { action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-31', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z' }],
+  ['lösche den nächsten Zahnarzttermin', { action: 'delete', eventId: 'dentist', deleteMode: 'all' }],
+  ['lösche das nächste Kino', { action: 'delete', eventId: 'cinema1', deleteMode: 'all' }],
 ];
 
 describe('changes of existing events', () => {
@@ -272,6 +278,18 @@ describe('changes of existing events', () => {
     ]);
   });
 
+  it('says when no event of that name is ahead to delete the next of', async () => {
+    const past: SeriesRecord = { id: 'hair', title: 'Friseur', startTime: '2025-03-20T09:00:00.000Z', endTime: '2025-03-20T10:00:00.000Z' };
+    expect(await ask('lösche den nächsten Friseurtermin', [past])).toEqual({ content: TEXTS.noUpcoming('Friseurtermin'), proposedChanges: [] });
+  });
+
+  it('takes as the next occurrence the first that starts from now on, not one under way', async () => {
+    // 10:30–11:30 every day; it is 11:00.
+    const standup: SeriesRecord = { id: 'standup', title: 'Standup', startTime: '2025-03-24T09:30:00.000Z', endTime: '2025-03-24T10:30:00.000Z', recurrenceRule: 'FREQ=DAILY' };
+    const [p] = (await ask('lösche den nächsten Standup', [standup])).proposedChanges;
+    expect([p.deleteMode, p.occurrenceDate, p.event.startTime]).toEqual(['single', '2025-03-27', '2025-03-27T09:30:00.000Z']);
+  });
+
   it('finds an event by its day alone', async () => {
     const reply = await ask('lösche meinen Termin morgen', CALENDAR);
     expect(reply.proposedChanges.map((p) => p.eventId)).toEqual(['dentist']);
@@ -293,6 +311,7 @@ describe('changes of existing events', () => {
 
   it.each([
     ['lösche Tennis', TEXTS.notFound('Tennis')],
+    ['lösche den nächsten Tennis-Termin', TEXTS.notFound('Tennis-Termin')],
     ['lösche Yoga am Dienstag', TEXTS.notFoundOnDay('Yoga', '01.04.2025')],
     ['verschiebe den Zahnarzt', TEXTS.noNewTime('Zahnarzt')],
     ['lösche', TEXTS.whichEvent],

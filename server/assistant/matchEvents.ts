@@ -56,3 +56,8 @@ export function firstOccurrenceFrom(event: SeriesRecord, date: LocalDate, timeZo
 export function nextOccurrence(event: SeriesRecord, now: Date, timeZone: string): Occurrence | null {
   return occurrencesBetween(event, now, new Date(now.getTime() + 731 * 86400000), timeZone, 1)[0] ?? null;
 }
+
+/** The first occurrence that starts at or after `now` (within two years); one under way does not count. */
+export function nextStartFrom(event: SeriesRecord, now: Date, timeZone: string): Occurrence | null {
+  return occurrencesBetween(event, now, new Date(now.getTime() + 731 * 86400000), timeZone, 3).find((o) => o.start >= now) ?? null;
+}

@@ -1,7 +1,7 @@
 /** Delete proposals: the whole event, one occurrence or an occurrence and all later ones. */
 import type { MessageContext } from './context';
 import { formatLocalDate } from './format';
-import { firstOccurrenceFrom, isRepeating, nextOccurrence, occurrenceOn } from './matchEvents';
+import { firstOccurrenceFrom, isRepeating, nextOccurrence, nextStartFrom, occurrenceOn } from './matchEvents';
 import { findTarget } from './target';
 import { TEXTS } from './texts';
 import type { AssistantReply, EventData, SeriesRecord } from './types';
@@ -44,18 +44,21 @@ function listParts(ctx: MessageContext): { from: number; to: number }[] {
 }
 
 function deleteOne(ctx: MessageContext, from: number, to: number): AssistantReply {
-  const found = findTarget(ctx, from, to, ctx.found.filter((p) => p.from >= from && p.to <= to));
+  const found = findTarget(ctx, from, to, ctx.found.filter((p) => p.from >= from && p.to <= to), { next: true });
   if ('reply' in found) return { content: found.reply, proposedChanges: [] };
   const { event, date, scope } = found.target;
   const tz = ctx.now.timeZone;
   const base = { id: '1', action: 'delete' as const, eventId: event.id };
 
-  if (!isRepeating(event) || (!date && scope !== 'single')) {
+  if (!isRepeating(event) || (!date && scope !== 'single' && scope !== 'next')) {
     const content = isRepeating(event) ? TEXTS.deleteSeries : TEXTS.deleteAll;
     return { content, proposedChanges: [{ ...base, event: eventDataOf(event), deleteMode: 'all' }] };
   }
   const occurrence =
-    scope === 'future' ? firstOccurrenceFrom(event, date!, tz) : date ? occurrenceOn(event, date, tz) : nextOccurrence(event, ctx.now.instant, tz);
+    scope === 'future' ? firstOccurrenceFrom(event, date!, tz)
+    : date ? occurrenceOn(event, date, tz)
+    : scope === 'next' ? nextStartFrom(event, ctx.now.instant, tz)
+    : nextOccurrence(event, ctx.now.instant, tz);
   if (!occurrence) return { content: TEXTS.notFoundOnDay(event.title, formatLocalDate(date ?? ctx.now.local)), proposedChanges: [] };
   const occurrenceDate = localDateKey(occurrence.start, tz);
   const shown = formatLocalDate(localDateOf(occurrence.start, tz));

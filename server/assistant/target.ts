@@ -2,7 +2,7 @@
 import { words } from './classify';
 import { spansWithin, type MessageContext } from './context';
 import { formatClock, formatDayShort, formatLocalDate } from './format';
-import { firstOccurrenceFrom, matchByTitle, nextOccurrence, occurrenceOn } from './matchEvents';
+import { firstOccurrenceFrom, matchByTitle, nextOccurrence, nextStartFrom, occurrenceOn } from './matchEvents';
 import type { Found } from './pieces';
 import { bestDay, first, resolveDay, resolvePeriod } from './resolve';
 import { TEXTS } from './texts';
@@ -25,10 +25,13 @@ const QUESTION_WORDS = new Set([
   ...ACTION_WORDS, 'nächster', 'nächste', 'nächsten', 'nächstes', 'nächstem', 'naechster', 'naechste', 'naechsten', 'kommender',
   'kommende', 'kommenden', 'kommendes', 'wieder', 'denn', 'eigentlich', 'next', 'upcoming',
 ]);
+/** "den nächsten Yoga-Termin": the first occurrence ahead, not the whole series. */
+const NEXT_WORDS = new Set(['nächster', 'nächste', 'nächsten', 'nächstes', 'nächstem', 'naechster', 'naechste', 'naechsten', 'kommender', 'kommende', 'kommenden', 'kommendes', 'next', 'upcoming']);
 const QUERY_STOPWORDS = new Set(['mit', 'und', 'with', 'and', 'for', 'für', 'a', 'an', 'ein', 'eine', 'einen', 'of', 'zum', 'zur']);
 const APPOINTMENT_WORDS = new Set(['termin', 'termine', 'appointment']);
 
-export type Scope = 'single' | 'future' | undefined;
+/** `next`: the first occurrence that starts from now on ("lösche den nächsten Yoga-Termin"). */
+export type Scope = 'single' | 'future' | 'next' | undefined;
 
 export type Target = {
   event: SeriesRecord;
@@ -76,10 +79,18 @@ export function namedDay(ctx: MessageContext, pieces: Found[]): { date?: LocalDa
   return { date: compareDates(start, today) < 0 ? today : start, scope };
 }
 
-/** The event named in [from, to) of the message; `filterPieces` may name its day. */
-export function findTarget(ctx: MessageContext, from: number, to: number, filterPieces: Found[]): TargetResult {
-  const query = queryWords(ctx, from, to, ctx.found.filter((p) => p.from >= from && p.to <= to));
-  const { date, scope } = namedDay(ctx, filterPieces);
+/**
+ * The event named in [from, to) of the message; `filterPieces` may name its day. With `next`, "den nächsten
+ * Yoga-Termin" names the event of that title whose next start is soonest, and that occurrence.
+ */
+export function findTarget(ctx: MessageContext, from: number, to: number, filterPieces: Found[], options: { next?: boolean } = {}): TargetResult {
+  const own = ctx.found.filter((p) => p.from >= from && p.to <= to);
+  let query = queryWords(ctx, from, to, own);
+  const asksNext = Boolean(options.next) && words(query.label.toLowerCase()).some((w) => NEXT_WORDS.has(w));
+  if (asksNext) query = queryWords(ctx, from, to, own, true);
+  const named = namedDay(ctx, filterPieces);
+  const { date } = named;
+  const scope: Scope = named.scope ?? (asksNext ? (date ? 'single' : 'next') : undefined);
   const tz = ctx.now.timeZone;
   const onDay = (e: SeriesRecord) => Boolean(date && (scope === 'future' ? firstOccurrenceFrom(e, date, tz) : occurrenceOn(e, date, tz)));
   let candidates: SeriesRecord[];
@@ -94,6 +105,13 @@ export function findTarget(ctx: MessageContext, from: number, to: number, filter
     if (date) {
       candidates = matchByTitle(ctx.events, query.words, onDay);
       if (candidates.length === 0) return { reply: TEXTS.notFoundOnDay(query.label, formatLocalDate(date)) };
+    } else if (scope === 'next') {
+      const ahead = candidates
+        .map((event) => ({ event, start: nextStartFrom(event, ctx.now.instant, tz)?.start }))
+        .filter((c): c is { event: SeriesRecord; start: Date } => c.start !== undefined)
+        .sort((a, b) => a.start.getTime() - b.start.getTime());
+      if (ahead.length === 0) return { reply: TEXTS.noUpcoming(query.label) };
+      candidates = [ahead[0].event];
     }
   }
   if (candidates.length > 1) {

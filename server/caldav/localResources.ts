@@ -2,7 +2,7 @@
 // or one-off event, with the one-off events that replace changed occurrences of a series
 // (RECURRENCE-ID) in their series' object.
 import type { StoredEvent } from '../events/types';
-import { parseResource, renderResource, type IcalResource, type ParsedResource, type RenderableEvent } from './ical';
+import { carryOver, parseResource, renderResource, type IcalResource, type ParsedResource, type RenderableEvent } from './ical';
 import type { EventLink, ObjectRecord } from './syncStore';
 
 export interface LocalResource {
@@ -10,6 +10,8 @@ export interface LocalResource {
   uid: string;
   master: StoredEvent | null;
   overrides: { recurrenceId: string; event: StoredEvent }[];
+  /** The object's text as last seen on or sent to the server, when known. */
+  original?: string;
 }
 
 export interface LocalView {
@@ -36,7 +38,8 @@ export function renderLocal(resource: LocalResource, timeZone: string): string {
     master: resource.master && renderable(resource.master),
     overrides: resource.overrides.map((o) => ({ recurrenceId: o.recurrenceId, event: renderable(o.event) })),
   };
-  return renderResource(ical, timeZone);
+  const text = renderResource(ical, timeZone);
+  return resource.original ? carryOver(text, resource.original, timeZone) : text;
 }
 
 /** The latest change to any event of the object. */
@@ -84,7 +87,7 @@ export function groupLocalEvents(
     }
     let resource = resources.get(link.href);
     if (!resource) {
-      resource = { href: link.href, uid: object.uid, master: null, overrides: [] };
+      resource = { href: link.href, uid: object.uid, master: null, overrides: [], ...(object.remoteText !== null && { original: object.remoteText }) };
       resources.set(link.href, resource);
     }
     if (link.recurrenceId === null) resource.master = event;

@@ -147,7 +147,7 @@ class PullApplier {
     if (!parsed || (!parsed.master && parsed.overrides.every((o) => o.event === null))) {
       // Remembered without events, so it is neither fetched again nor ever deleted by a push.
       this.report.ignored++;
-      await this.store.saveObject(this.userId, { href: remote.url, uid: parsed?.uid ?? '', etag: remote.etag, contentHash: hashText(remote.data), hasMaster: false }, []);
+      await this.store.saveObject(this.userId, { href: remote.url, uid: parsed?.uid ?? '', etag: remote.etag, contentHash: hashText(remote.data), hasMaster: false, remoteText: null }, []);
       return;
     }
     for (const warning of parsed.warnings) console.warn(`CalDAV pull: ${remote.url}: ${warning}`);
@@ -198,13 +198,15 @@ class PullApplier {
     ];
   }
 
-  private async record(remote: RemoteObject, parsed: ParsedResource, resource: LocalResource): Promise<void> {
+  private async record(remote: RemoteObject, parsed: ParsedResource, taken: LocalResource): Promise<void> {
+    const resource: LocalResource = { ...taken, original: remote.data };
     const object: ObjectRecord = {
       href: remote.url,
       uid: parsed.uid,
       etag: remote.etag,
       contentHash: hashText(renderLocal(resource, this.timeZone)),
       hasMaster: resource.master !== null,
+      remoteText: remote.data,
     };
     await this.store.saveObject(this.userId, object, this.linksOf(resource));
     await this.repo.forgetTombstones(this.userId, this.removedIds.splice(0));

@@ -128,7 +128,7 @@ async function pushResource(
   else if (known) report.updated++;
   else report.created++;
   const etag = result.etag;
-  writes.push((store) => store.saveObject(userId, { href: resource.href, uid: resource.uid, etag, contentHash: hash, hasMaster: resource.master !== null }, eventsOf(resource)));
+  writes.push((store) => store.saveObject(userId, { href: resource.href, uid: resource.uid, etag, contentHash: hash, hasMaster: resource.master !== null, remoteText: text }, eventsOf(resource)));
 }
 
 /** The moved occurrences of an object that still exist in Tembra. */

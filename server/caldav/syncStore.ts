@@ -20,6 +20,8 @@ interface CaldavObjectsTable {
   /** SHA-256 of the text last sent, or of Tembra's rendering after the last pull. */
   content_hash: string;
   has_master: number;
+  /** The object's text as last seen on or sent to the server; null for objects known from before it was kept. */
+  remote_text: string | null;
 }
 
 interface CaldavObjectEventsTable {
@@ -49,6 +51,8 @@ export interface ObjectRecord {
   etag: string | null;
   contentHash: string;
   hasMaster: boolean;
+  /** The object's text as last seen on or sent to the server; what Tembra does not hold is carried over from it. */
+  remoteText: string | null;
 }
 
 export interface EventLink {
@@ -95,7 +99,7 @@ export class SyncStore {
 
   async objects(userId: string): Promise<Map<string, ObjectRecord>> {
     const rows = await this.db.selectFrom('caldav_objects').selectAll().where('user_id', '=', userId).execute();
-    return new Map(rows.map((r) => [r.href, { href: r.href, uid: r.uid, etag: r.etag, contentHash: r.content_hash, hasMaster: r.has_master === 1 }]));
+    return new Map(rows.map((r) => [r.href, { href: r.href, uid: r.uid, etag: r.etag, contentHash: r.content_hash, hasMaster: r.has_master === 1, remoteText: r.remote_text }]));
   }
 
   async links(userId: string): Promise<EventLink[]> {
@@ -105,7 +109,7 @@ export class SyncStore {
 
   /** Records an object and the events that now form it (replacing its earlier ones). */
   async saveObject(userId: string, object: ObjectRecord, events: { eventId: string; recurrenceId: string | null }[]): Promise<void> {
-    const fields = { uid: object.uid, etag: object.etag, content_hash: object.contentHash, has_master: object.hasMaster ? 1 : 0 };
+    const fields = { uid: object.uid, etag: object.etag, content_hash: object.contentHash, has_master: object.hasMaster ? 1 : 0, remote_text: object.remoteText };
     await this.db
       .insertInto('caldav_objects')
       .values({ user_id: userId, href: object.href, ...fields })

@@ -1,4 +1,4 @@
-import { parseResource, renderResource, type RenderableEvent } from './index';
+import { carryOver, parseResource, renderResource, type RenderableEvent } from './index';
 
 const TZ = 'Europe/Berlin';
 
@@ -116,5 +116,73 @@ describe('renderResource', () => {
       expect(parsed?.overrides).toEqual([{ recurrenceId: '2025-03-17T08:00:00.000Z', event: movedData }]);
       expect(parsed?.modifiedAt).toEqual(new Date('2025-02-02T10:00:00.000Z'));
     }
+  });
+});
+
+describe('carryOver', () => {
+  const unfold = (text: string) => text.replace(/\r\n[ \t]/g, '');
+  const alarm = ['BEGIN:VALARM', 'ACTION:DISPLAY', 'TRIGGER:-PT15M', 'DESCRIPTION:Erinnerung', 'END:VALARM'];
+  /** The server's object, Tembra's reading of it, an edit in Tembra and its rendering with what it carries over. */
+  function editInTembra(lines: string[], edit: Partial<RenderableEvent>, extra: string[] = []) {
+    const original = vcalendar(...extra, ...vevent('SUMMARY:Schicht', 'LOCATION:Halle 3', ...lines, ...alarm));
+    const { master } = parseResource(original, TZ)!;
+    const rendered = renderResource({ uid: 'peer-1', master: { ...master!, updatedAt: '2025-02-01T10:00:00.000Z', ...edit }, overrides: [] }, TZ);
+    const merged = carryOver(rendered, original, TZ);
+    return { merged: unfold(merged), again: carryOver(rendered, merged, TZ) === merged, read: parseResource(merged, TZ)!.master };
+  }
+
+  it.each([
+    ['a timed event', ['DTSTART:20250303T060000Z', 'DTEND:20250303T140000Z'], ['DTSTART:20250303T060000Z', 'DTEND:20250303T140000Z']],
+    ['an all-day event keeps its dates', ['DTSTART;VALUE=DATE:20250310', 'DTEND;VALUE=DATE:20250313'], ['DTSTART;VALUE=DATE:20250310', 'DTEND;VALUE=DATE:20250313']],
+    ['a DURATION stays', ['DTSTART:20250303T060000Z', 'DURATION:PT8H'], ['DURATION:PT8H']],
+    ['a rule Tembra cannot hold stays, with its dates', ['DTSTART:20250303T060000Z', 'DTEND:20250303T140000Z', 'RRULE:FREQ=DAILY;COUNT=9000', 'EXDATE:20250305T060000Z'], ['RRULE:FREQ=DAILY;COUNT=9000', 'EXDATE:20250305T060000Z']],
+    ['extra dates of a rule Tembra holds stay', ['DTSTART:20250303T060000Z', 'DTEND:20250303T140000Z', 'RRULE:FREQ=WEEKLY', 'RDATE:20250306T060000Z'], ['RRULE:FREQ=WEEKLY', 'RDATE:20250306T060000Z']],
+  ])('keeps what Tembra does not hold when only the title changes: %s', (_name, lines, kept) => {
+    const { merged, again, read } = editInTembra(lines, { title: 'Frühschicht' });
+    expect(merged).toContain('SUMMARY:Frühschicht');
+    expect(merged).not.toContain('SUMMARY:Schicht\r\n');
+    for (const line of ['LOCATION:Halle 3', 'BEGIN:VALARM', 'TRIGGER:-PT15M', ...kept]) expect(merged).toContain(`${line}\r\n`);
+    expect(read?.title).toBe('Frühschicht');
+    expect(again).toBe(true);
+  });
+
+  it('writes Tembra’s own times and rule where they changed, and the VTIMEZONE a kept time needs', () => {
+    const moved = editInTembra(['DTSTART;VALUE=DATE:20250310', 'DTEND;VALUE=DATE:20250313'], { startTime: '2025-03-10T08:00:00.000Z', endTime: '2025-03-10T09:00:00.000Z' });
+    expect(moved.merged).toContain('DTSTART;TZID=Europe/Berlin:20250310T090000');
+    expect(moved.merged).not.toContain('VALUE=DATE');
+    expect(moved.merged).toContain('LOCATION:Halle 3');
+
+    const ruleDropped = editInTembra(['DTSTART:20250303T060000Z', 'DTEND:20250303T140000Z', 'RRULE:FREQ=WEEKLY', 'RDATE:20250306T060000Z'], { recurrenceRule: undefined });
+    expect(ruleDropped.merged).not.toMatch(/RRULE:FREQ=WEEKLY|RDATE/);
+
+    const tokyo = editInTembra(['DTSTART;TZID=Tokyo Standard Time:20250704T090000', 'DTEND;TZID=Tokyo Standard Time:20250704T100000'], { title: 'Call' }, OUTLOOK_ZONE);
+    expect(tokyo.merged).toContain('DTSTART;TZID=Tokyo Standard Time:20250704T090000');
+    expect(tokyo.merged).toContain('BEGIN:VTIMEZONE\r\nTZID:Tokyo Standard Time');
+    expect(tokyo.read).toMatchObject({ title: 'Call', startTime: '2025-07-04T00:00:00.000Z' });
+  });
+
+  it('leaves a text of Tembra’s own as it is, so an unchanged object is not sent again', () => {
+    const own = renderResource(
+      { uid: 'tembra-1', master: { title: 'Jour fixe', startTime: '2025-03-03T08:00:00.000Z', endTime: '2025-03-03T09:00:00.000Z', recurrenceRule: 'FREQ=WEEKLY', exdates: ['2025-03-10T08:00:00.000Z'], updatedAt: '2025-02-01T10:00:00.000Z' }, overrides: [] },
+      TZ,
+    );
+    expect(carryOver(own, own, TZ)).toBe(own);
+  });
+
+  it('carries over what a changed occurrence holds to the same occurrence', () => {
+    const original = vcalendar(
+      ...vevent('SUMMARY:Kurs', 'DTSTART:20250304T170000Z', 'DTEND:20250304T180000Z', 'RRULE:FREQ=WEEKLY;COUNT=3'),
+      ...vevent('RECURRENCE-ID:20250311T170000Z', 'SUMMARY:Kurs (Raum 2)', 'LOCATION:Raum 2', 'DTSTART:20250312T170000Z', 'DTEND:20250312T180000Z'),
+    );
+    const parsed = parseResource(original, TZ)!;
+    const stamp = { updatedAt: '2025-02-01T10:00:00.000Z' };
+    const rendered = renderResource(
+      { uid: 'peer-1', master: { ...parsed.master!, ...stamp }, overrides: [{ recurrenceId: parsed.overrides[0].recurrenceId, event: { ...parsed.overrides[0].event!, ...stamp, title: 'Kurs (Raum 3)' } }] },
+      TZ,
+    );
+    const merged = unfold(carryOver(rendered, original, TZ));
+    expect(merged.match(/LOCATION:Raum 2/g)).toHaveLength(1);
+    expect(merged).toMatch(/RECURRENCE-ID[^\r]*\r\n(?:[^\r]*\r\n)*?LOCATION:Raum 2/);
+    expect(parseResource(merged, TZ)!.overrides[0].event).toMatchObject({ title: 'Kurs (Raum 3)' });
   });
 });

@@ -182,6 +182,26 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
       expect(again.pull).toMatchObject({ created: 0, updated: 0, deleted: 0 });
     });
 
+    it('keeps what other clients stored when Tembra edits their events', async () => {
+      const stamp = `DTSTAMP:${icalUtc(new Date())}`;
+      const alarm = ['BEGIN:VALARM', 'ACTION:DISPLAY', 'TRIGGER:-PT15M', 'DESCRIPTION:Erinnerung', 'END:VALARM'];
+      await world.remote.put('urlaub.ics', vcalendar(['UID:urlaub@peer', stamp, 'SUMMARY:Urlaub', 'LOCATION:Ostsee', 'DTSTART;VALUE=DATE:20250310', 'DTEND;VALUE=DATE:20250313', ...alarm]));
+      // A rule Tembra cannot hold (COUNT beyond its limit): Tembra shows the first occurrence only.
+      await world.remote.put('schicht.ics', vcalendar(['UID:schicht@peer', stamp, 'SUMMARY:Schicht', 'DTSTART:20250303T060000Z', 'DTEND:20250303T140000Z', 'RRULE:FREQ=DAILY;COUNT=9000']));
+      await world.sync();
+      for (const event of (await world.api('GET', '/events')).body) {
+        expect((await world.api('PUT', `/events/${event.id}`, { ...event, title: `${event.title} (geändert)` })).status).toBe(200);
+      }
+      expect((await world.sync()).push).toMatchObject({ updated: 2 });
+
+      const urlaub = unfold((await world.remote.find('Urlaub (geändert)'))!.data);
+      for (const line of ['LOCATION:Ostsee', 'DTSTART;VALUE=DATE:20250310', 'DTEND;VALUE=DATE:20250313', 'BEGIN:VALARM', 'TRIGGER:-PT15M']) expect(urlaub).toContain(`${line}\r\n`);
+      expect(unfold((await world.remote.find('Schicht (geändert)'))!.data)).toContain('RRULE:FREQ=DAILY;COUNT=9000\r\n');
+      const again = await world.sync();
+      expect(again.push).toMatchObject({ created: 0, updated: 0, deleted: 0 });
+      expect(again.pull).toMatchObject({ created: 0, updated: 0, deleted: 0 });
+    });
+
     it('lets the later edit win, whichever side made it', async () => {
       const created = await world.api('POST', '/events', { title: 'Planung', startTime: '2025-03-14T09:00:00.000Z', endTime: '2025-03-14T10:00:00.000Z' });
       const id = created.body.id;

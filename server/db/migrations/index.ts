@@ -4,9 +4,11 @@ import type { Migration } from 'kysely/migration';
 import * as initial from './0001_initial';
 import * as caldavSync from './0002_caldav_sync';
 import * as calendarVersion from './0003_calendar_version';
+import * as caldavRemoteText from './0004_caldav_remote_text';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_caldav_sync': caldavSync,
   '0003_calendar_version': calendarVersion,
+  '0004_caldav_remote_text': caldavRemoteText,
 };

@@ -95,7 +95,7 @@ describe('EditEventScreen', () => {
     expect([shown('Von Datum'), shown('Bis Datum')]).toEqual(['05.03.2025', '01.03.2025']);
   });
 
-  it('loads an event of the calendar and saves its rule back as frequency and interval', async () => {
+  it('loads an event of the calendar and saves its untouched rule back as it was stored', async () => {
     backend.server.reply('GET /api/events/e1', {
       delayMs: 50,
       body: JSON.stringify({
@@ -128,9 +128,35 @@ describe('EditEventScreen', () => {
         description: 'Dauerauftrag',
         startTime: '2025-03-15T08:00:00.000Z',
         endTime: '2025-03-15T09:00:00.000Z',
-        recurrenceRule: 'FREQ=MONTHLY;INTERVAL=3',
+        recurrenceRule: 'FREQ=MONTHLY;INTERVAL=3;BYMONTHDAY=15',
       },
     ]);
+  });
+
+  it.each<[string, string, () => Promise<void>, string]>([
+    ['only the title changed', 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR', async () => undefined, 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR'],
+    ['the start date moved', 'FREQ=WEEKLY;COUNT=10', () => pick('Von Datum', new Date(2025, 2, 7)), 'FREQ=WEEKLY;COUNT=10'],
+    ['repeat switched off and on again', 'FREQ=WEEKLY;UNTIL=20270331T215959Z', async () => {
+      await fireEvent.press(button('Wiederholen'));
+      await fireEvent.press(button('Wiederholen'));
+    }, 'FREQ=WEEKLY;UNTIL=20270331T215959Z'],
+    ['an hourly rule left alone', 'RRULE:FREQ=HOURLY;INTERVAL=4', async () => undefined, 'RRULE:FREQ=HOURLY;INTERVAL=4'],
+    ['the interval changed', 'FREQ=WEEKLY;COUNT=10', async () => {
+      await fireEvent.press(button('Wiederholungsanzahl'));
+      await fireEvent.press(within(screen.getByTestId('dropdown-frame')).getByText('2'));
+    }, 'FREQ=WEEKLY;INTERVAL=2'],
+    ['the unit changed', 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR', () => fireEvent.press(button('Monat')), 'FREQ=MONTHLY'],
+  ])('keeps or rebuilds a loaded rule when saved: %s', async (_, recurrenceRule, change, saved) => {
+    backend.server.reply('GET /api/events/s1', {
+      body: JSON.stringify({ id: 's1', title: 'Stand-up', startTime: '2025-03-03T08:00:00.000Z', endTime: '2025-03-03T08:15:00.000Z', recurrenceRule }),
+    });
+    const r = await openEditor({ mode: 'calendar', id: 's1' });
+    await screen.findByDisplayValue('Stand-up', {}, { timeout: 3000 });
+    await fireEvent.changeText(screen.getByLabelText('Titel'), 'Daily');
+    await change();
+    await fireEvent.press(button('Aktualisiere Termin'));
+    await waitFor(() => expect(r.pathname()).toBe('/'));
+    expect(sentBodies('PUT', '/api/events/s1').map((b) => [b.title, b.recurrenceRule])).toEqual([['Daily', saved]]);
   });
 
   it('with repeat switched off sends no rule; a failed save is logged and keeps everything', async () => {

@@ -1,4 +1,13 @@
-import { buildEventData, formChangesOf, initialForm, parseProposalContext, type EventForm, type EventRecord } from './eventForm';
+import {
+  applyFilling,
+  buildEventData,
+  formChangesOf,
+  formFromEventData,
+  initialForm,
+  parseProposalContext,
+  type EventForm,
+  type EventRecord,
+} from './eventForm';
 
 const base = (changes: Partial<EventForm> = {}): EventForm => ({
   ...initialForm('2025-03-04T23:00:00.000Z'),
@@ -23,8 +32,8 @@ describe('initialForm', () => {
 
 /** The form after filling, as the editor applies the changes. */
 function fillForm(form: EventForm, record: EventRecord) {
-  const { changes, error } = formChangesOf(record);
-  return { form: { ...form, ...changes }, error };
+  const filling = formChangesOf(record);
+  return { form: applyFilling(form, filling), error: filling.error };
 }
 
 describe('formChangesOf', () => {
@@ -68,6 +77,7 @@ describe('formChangesOf', () => {
 });
 
 describe('buildEventData', () => {
+  const record = () => ({ title: 'Sport', startTime: '2025-03-03T17:00:00.000Z', endTime: '2025-03-03T18:00:00.000Z' });
   const start = new Date('2025-03-05T09:00:00.000Z');
   const end = new Date('2025-03-05T08:00:00.000Z');
 
@@ -81,7 +91,7 @@ describe('buildEventData', () => {
     expect(data).toEqual({ title: '', startTime: '2025-03-05T09:00:00.000Z', endTime: '2025-03-05T08:00:00.000Z', ...extra });
   });
 
-  it('saves a loaded rule with extra parts back as frequency and interval, keys in protocol order', () => {
+  it('saves an untouched loaded rule with extra parts back as it came, keys in protocol order', () => {
     const { form } = fillForm(base(), {
       title: 'Miete',
       description: 'Konto 2',
@@ -91,8 +101,24 @@ describe('buildEventData', () => {
     });
     const data = buildEventData(form);
     expect(JSON.stringify(data)).toBe(
-      '{"title":"Miete","description":"Konto 2","startTime":"2025-03-15T08:00:00.000Z","endTime":"2025-03-15T09:00:00.000Z","recurrenceRule":"FREQ=MONTHLY;INTERVAL=3"}',
+      '{"title":"Miete","description":"Konto 2","startTime":"2025-03-15T08:00:00.000Z","endTime":"2025-03-15T09:00:00.000Z","recurrenceRule":"FREQ=MONTHLY;INTERVAL=3;BYMONTHDAY=15;COUNT=4"}',
     );
+  });
+
+  it.each<[string, Partial<EventForm>, string | undefined]>([
+    ['unit and count as loaded keep the rule', {}, 'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH'],
+    ['a changed count rebuilds it', { repeatCount: 3 }, 'FREQ=WEEKLY;INTERVAL=3'],
+    ['a changed unit rebuilds it', { repeatUnit: 'Tag' }, 'FREQ=DAILY;INTERVAL=2'],
+    ['repeat off drops it', { repeat: false }, undefined],
+  ])('a loaded rule: %s', (_, changes, rule) => {
+    const { form } = fillForm(base(), { ...record(), recurrenceRule: 'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH' });
+    expect(buildEventData({ ...form, ...changes }).recurrenceRule).toBe(rule);
+  });
+
+  it('keeps the rule of a proposal, but not one it could not read', () => {
+    const proposal = (recurrenceRule: string) => JSON.stringify({ ...record(), recurrenceRule });
+    expect(buildEventData(formFromEventData(undefined, proposal('FREQ=WEEKLY;COUNT=10')).form).recurrenceRule).toBe('FREQ=WEEKLY;COUNT=10');
+    expect(buildEventData(formFromEventData(undefined, proposal('FREQ=SOMETIMES')).form).recurrenceRule).toBe('FREQ=DAILY');
   });
 });
 

@@ -12,7 +12,18 @@ export type EventForm = {
   repeat: boolean;
   repeatCount: number;
   repeatUnit: RepeatUnit;
+  /**
+   * The rule the event or proposal came with and the unit and count the form showed for it. The
+   * form edits only frequency and interval, so while those stand the rule goes back as it came:
+   * its COUNT, UNTIL, BYDAY and other parts are kept.
+   */
+  storedRule?: StoredRule;
 };
+
+export type StoredRule = { text: string; repeatUnit: RepeatUnit; repeatCount: number };
+
+/** A record read into form changes; `storedRule` is its rule text, given only when all of it was read. */
+export type FormFilling = { changes: Partial<EventForm>; storedRule?: string; error?: Error };
 
 /** The fields of a stored event or a proposal that fill the form. */
 export type EventRecord = {
@@ -53,7 +64,7 @@ function readInstant(value: unknown, field: string): Date {
  * What a stored event or a proposal changes in the form, step by step. Steps that have run stay in
  * effect when a later one fails: the changes made so far come back beside the error.
  */
-export function formChangesOf(record: EventRecord): { changes: Partial<EventForm>; error?: Error } {
+export function formChangesOf(record: EventRecord): FormFilling {
   const changes: Partial<EventForm> = {};
   try {
     const start = readInstant(record.startTime, 'startTime');
@@ -69,6 +80,7 @@ export function formChangesOf(record: EventRecord): { changes: Partial<EventForm
       if (parsed.interval !== undefined && parsed.interval !== 0) changes.repeatCount = parsed.interval;
       const unit = repeatUnitOfFrequency(parsed.frequency);
       if (unit) changes.repeatUnit = unit;
+      return { changes, storedRule: record.recurrenceRule };
     }
     return { changes };
   } catch (error) {
@@ -76,28 +88,47 @@ export function formChangesOf(record: EventRecord): { changes: Partial<EventForm
   }
 }
 
+/** The form after a filling, remembering a fully read rule together with the unit and count it shows as. */
+export function applyFilling(current: EventForm, { changes, storedRule }: FormFilling): EventForm {
+  const form = { ...current, ...changes };
+  if (storedRule === undefined) return form;
+  return { ...form, storedRule: { text: storedRule, repeatUnit: form.repeatUnit, repeatCount: form.repeatCount } };
+}
+
 /** The form a proposal opens with: its JSON text applied to the initial values. */
 export function formFromEventData(date: string | undefined, eventData: string): { form: EventForm; error?: unknown } {
   const form = initialForm(date);
   try {
-    const { changes, error } = formChangesOf(JSON.parse(eventData) as EventRecord);
-    return { form: { ...form, ...changes }, error };
+    const filling = formChangesOf(JSON.parse(eventData) as EventRecord);
+    return { form: applyFilling(form, filling), error: filling.error };
   } catch (error) {
     return { form, error };
   }
 }
 
 /**
+ * The rule to save: none with repeat off; the stored rule as it came while unit and count are the
+ * ones it was shown with (moving the start does not count as a change); else the chosen unit and
+ * count alone.
+ */
+function ruleToSave({ repeat, repeatUnit, repeatCount, storedRule }: EventForm): string | undefined {
+  if (!repeat) return undefined;
+  if (storedRule && storedRule.repeatUnit === repeatUnit && storedRule.repeatCount === repeatCount) return storedRule.text;
+  return buildRRule(repeatUnit, repeatCount);
+}
+
+/**
  * The event as it is saved. Nothing is checked: an empty title or an end before the start goes out
- * as entered. A stored rule goes back as frequency and interval only.
+ * as entered.
  */
 export function buildEventData(form: EventForm): EventData {
+  const recurrenceRule = ruleToSave(form);
   return {
     title: form.title,
     ...(form.notes !== '' && { description: form.notes }),
     startTime: form.start.toISOString(),
     endTime: form.end.toISOString(),
-    ...(form.repeat && { recurrenceRule: buildRRule(form.repeatUnit, form.repeatCount) }),
+    ...(recurrenceRule !== undefined && { recurrenceRule }),
   };
 }
 

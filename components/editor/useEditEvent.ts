@@ -4,7 +4,15 @@ import { ChatService, EventService } from '@/services';
 import { useChatStore } from '@/stores/ChatStore';
 
 import { editorModeOf, type EditEventParams, type EditorMode } from './editorMode';
-import { buildEventData, formChangesOf, formFromEventData, initialForm, parseProposalContext, type EventForm } from './eventForm';
+import {
+  applyFilling,
+  buildEventData,
+  formChangesOf,
+  formFromEventData,
+  initialForm,
+  parseProposalContext,
+  type EventForm,
+} from './eventForm';
 import { mergeEndDate, mergeEndTime, mergeStartDate, mergeStartTime, type StartEnd } from './mergeDateTime';
 
 export type EditEvent = {
@@ -45,9 +53,9 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
       EventService.getById(id)
         .then((event) => {
           if (!alive) return;
-          const { changes, error } = formChangesOf(event);
-          setForm((current) => ({ ...current, ...changes }));
-          if (error) throw error;
+          const filling = formChangesOf(event);
+          setForm((current) => applyFilling(current, filling));
+          if (filling.error) throw filling.error;
         })
         .catch((error: unknown) => {
           if (alive) console.error('Failed to load event: ', error);

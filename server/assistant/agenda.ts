@@ -1,6 +1,7 @@
 /** Answers to questions about the calendar ("was habe ich morgen?"), in text, without proposals. */
 import type { MessageContext } from './context';
 import { formatDayShort, formatTimeSpan } from './format';
+import { answerFreeTime, FREE_TIME_QUESTION } from './freeTime';
 import { matchByTitle, nextOccurrence, occurrencesBetween } from './matchEvents';
 import { first, resolveDay, resolveLastDay, resolvePeriod } from './resolve';
 import { queryWords } from './target';
@@ -77,6 +78,7 @@ function nextDates(ctx: MessageContext): AssistantReply | null {
 export function answerQuestion(ctx: MessageContext): AssistantReply {
   const tz = ctx.now.timeZone;
   const range = rangeOf(ctx);
+  if (FREE_TIME_QUESTION.test(ctx.lower)) return answerFreeTime(ctx, range);
   if (!range) {
     const reply = nextDates(ctx);
     if (reply) return reply;

@@ -355,8 +355,32 @@ describe('questions and everything else', () => {
     ['Wann ist mein nächster Termin?', `${TEXTS.nextDate}\n• Do., 27.03. 10:00–11:00 Zahnarzt`],
     ['Wann ist Tennis?', TEXTS.notFound('Tennis')],
     ['what do I have tomorrow?', 'Morgen hast du einen Termin:\n• 10:00–11:00 Zahnarzt'],
+    // Free time between 08:00 and 20:00; today from now on.
+    ['Wann habe ich morgen Zeit?', 'Morgen bist du frei: 08:00–10:00 und 11:00–20:00.'],
+    // After the DST change, still in local time.
+    ['Wann bin ich am Montag frei?', 'Am Mo., 31.03. bist du frei: 09:00–14:00 und 15:00–20:00.'],
+    // The cinema starts at 20:00, when the day's window ends.
+    ['Habe ich am Samstag Zeit?', 'Am Sa., 29.03. bist du den ganzen Tag frei.'],
+    ['Wann habe ich Zeit?', 'Heute bist du noch frei: 11:00–20:00.'],
+    [
+      'Wann habe ich diese Woche Zeit?',
+      'Diese Woche bist du zwischen 8 und 20 Uhr zu diesen Zeiten frei:\n• Mi., 26.03. 11:00–20:00\n• Do., 27.03. 08:00–10:00 und 11:00–20:00\n' +
+        '• Fr., 28.03. 08:00–10:00 und 11:00–20:00\n• Sa., 29.03. den ganzen Tag\n• So., 30.03. den ganzen Tag',
+    ],
   ])('%s', async (text, content) => {
     expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
+  });
+
+  it('joins overlapping events into one busy span and says when nothing is free', async () => {
+    // 2 April is summer time: 07:00Z is 09:00 in Berlin.
+    const at = (id: string, from: string, to: string): SeriesRecord => ({ id, title: id, startTime: `2025-04-02T${from}:00.000Z`, endTime: `2025-04-02T${to}:00.000Z` });
+    const busy = [at('a', '07:00', '09:00'), at('b', '08:00', '10:00'), at('c', '10:00', '11:00')];
+    expect((await ask('Habe ich am 2.4. Zeit?', busy)).content).toBe('Am Mi., 02.04. bist du frei: 08:00–09:00 und 13:00–20:00.');
+    const away: SeriesRecord = { id: 'away', title: 'Urlaub', startTime: '2025-04-01T22:00:00.000Z', endTime: '2025-04-02T22:00:00.000Z' };
+    expect(await ask('Habe ich am 2.4. Zeit?', [away])).toEqual({ content: TEXTS.freeNone('Am Mi., 02.04.'), proposedChanges: [] });
+    // 21:00 in Berlin: nothing of today's window is left.
+    const late = await interpret({ text: 'Wann habe ich Zeit?', now: new Date('2025-03-26T20:00:00.000Z'), timeZone: TZ, events: [] }, null);
+    expect(late.content).toBe(TEXTS.freeNoneLeft('Heute'));
   });
 
   it.each([

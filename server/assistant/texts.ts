@@ -28,6 +28,14 @@ export const TEXTS = {
   nextDate: 'Dein nächster Termin:',
   noUpcoming: (query: string) => `Ich habe keinen kommenden Termin „${query}“ gefunden.`,
   noUpcomingAtAll: 'Du hast keine kommenden Termine.',
+  freeSpans: (label: string, spans: string, rest: boolean) => `${label} bist du ${rest ? 'noch ' : ''}frei: ${spans}.`,
+  freeAllDay: (label: string) => `${label} bist du den ganzen Tag frei.`,
+  freeNone: (label: string) => `${label} hast du zwischen 8 und 20 Uhr keine freie Zeit.`,
+  freeNoneLeft: (label: string) => `${label} hast du bis 20 Uhr keine freie Zeit mehr.`,
+  freeHeader: (label: string) => `${label} bist du zwischen 8 und 20 Uhr zu diesen Zeiten frei:`,
+  freeDayLine: (day: string, text: string) => `• ${day} ${text}`,
+  freeDayAll: 'den ganzen Tag',
+  freeDayNone: 'keine freie Zeit',
   askWhen: (title: string) => `Wann soll „${title}“ stattfinden? Nenne mir bitte Tag und Uhrzeit.`,
   fallback:
     'Das habe ich leider nicht verstanden. Du kannst mir zum Beispiel schreiben:\n' +

@@ -232,6 +232,10 @@ const CHANGES: [string, ChangeCase][] = [
   ['verschiebe Yoga um eine Stunde nach hinten', { action: 'update', eventId: 'yoga', start: '2025-03-03T08:00:00.000Z', end: '2025-03-03T09:00:00.000Z', rule: 'FREQ=WEEKLY' }],
   ['verschiebe das Meeting mit Anna um eine Stunde', { action: 'update', eventId: 'anna', start: '2025-03-28T10:00:00.000Z', end: '2025-03-28T11:00:00.000Z' }],
   ['Zahnarzt auf Freitag 9 Uhr verschieben', { action: 'update', eventId: 'dentist', start: '2025-03-28T08:00:00.000Z', end: '2025-03-28T09:00:00.000Z' }],
+  // A series moves to that weekday of its first week and keeps its earlier occurrences; "nächsten Dienstag" is a day of its own.
+  ['verschiebe Yoga auf Dienstag', { action: 'update', eventId: 'yoga', start: '2025-03-04T07:00:00.000Z', end: '2025-03-04T08:00:00.000Z', rule: 'FREQ=WEEKLY' }],
+  ['verschiebe Yoga auf Sonntag um 9', { action: 'update', eventId: 'yoga', start: '2025-03-09T08:00:00.000Z', end: '2025-03-09T09:00:00.000Z', rule: 'FREQ=WEEKLY' }],
+  ['verschiebe Yoga auf nächsten Dienstag', { action: 'update', eventId: 'yoga', start: '2025-04-01T06:00:00.000Z', end: '2025-04-01T07:00:00.000Z', rule: 'FREQ=WEEKLY' }],
   // Renames keep everything but the title.
   ['Benenne das Meeting mit Anna in Projektbesprechung um', { action: 'update', eventId: 'anna', title: 'Projektbesprechung' }],
   ['Nenne Zahnarzt um in Kieferorthopäde', { action: 'update', eventId: 'dentist', title: 'Kieferorthopäde' }],

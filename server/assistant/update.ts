@@ -2,12 +2,13 @@
 import { findConflicts } from './conflicts';
 import type { MessageContext } from './context';
 import { CLOCK_KINDS, type Found } from './pieces';
+import { isRepeating } from './matchEvents';
 import { eventDataOf } from './remove';
-import { first, repeatRule, resolveTiming } from './resolve';
+import { bestDay, first, repeatRule, resolveTiming } from './resolve';
 import { findTarget, namedDay } from './target';
 import { TEXTS } from './texts';
-import type { AssistantReply, EventData } from './types';
-import { compareDates, localDateOf, toInstant, wallClockOf } from './zonedTime';
+import type { AssistantReply, EventData, SeriesRecord } from './types';
+import { addDays, compareDates, localDateOf, mondayOf, toInstant, wallClockOf, type LocalDate } from './zonedTime';
 
 /** Words that lead from the event to its new place: "auf 16 Uhr", "to Thursday", "nach Montag". */
 const TARGET_MARKER = /(?<![\p{L}])(?:auf|nach|zu|to)(?![\p{L}])/gu;
@@ -32,6 +33,9 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
   const oldStart = new Date(event.startTime);
   const oldEnd = new Date(event.endTime);
   const length = oldEnd.getTime() - oldStart.getTime();
+  const ownWeekDay = seriesWeekday(event, newPieces, tz);
+  // The weekday is settled; the day pieces would otherwise lead to the next such day.
+  const pieces = ownWeekDay ? newPieces.filter((p) => p.kind !== 'day') : newPieces;
   const shift = first(newPieces, 'shift');
   let start: Date;
   let end: Date;
@@ -39,12 +43,12 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
     start = new Date(oldStart.getTime() + shift.minutes * 60000);
     end = new Date(oldEnd.getTime() + shift.minutes * 60000);
   } else if (newPieces.some((p) => CLOCK_KINDS.has(p.kind))) {
-    const timing = resolveTiming(newPieces, ctx.now, localDateOf(oldStart, tz))!;
+    const timing = resolveTiming(pieces, ctx.now, ownWeekDay ?? localDateOf(oldStart, tz))!;
     start = timing.start;
     const ownLength = newPieces.some((p) => p.kind === 'timeRange' || p.kind === 'duration');
     end = ownLength ? timing.end : new Date(start.getTime() + length);
   } else {
-    const date = namedDay(ctx, newPieces).date ?? localDateOf(oldStart, tz);
+    const date = ownWeekDay ?? namedDay(ctx, newPieces).date ?? localDateOf(oldStart, tz);
     const clock = wallClockOf(oldStart, tz);
     start = toInstant({ ...date, hour: clock.hour, minute: clock.minute }, tz);
     const duration = first(newPieces, 'duration');
@@ -62,6 +66,19 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
     content: TEXTS.update + (conflictingEvents.length ? `\n${TEXTS.conflictNote}` : ''),
     proposedChanges: [{ id: '1', action: 'update', eventId: event.id, event: updated, ...(conflictingEvents.length ? { conflictingEvents } : {}) }],
   };
+}
+
+/**
+ * "Verschiebe Yoga auf Dienstag": a series moves to that weekday of its first week, so that its earlier
+ * occurrences move along rather than vanish. Only a plain weekday does so; "nächsten Dienstag" or a date
+ * names a day of its own.
+ */
+function seriesWeekday(event: SeriesRecord, pieces: Found[], timeZone: string): LocalDate | undefined {
+  if (!isRepeating(event)) return undefined;
+  const day = bestDay(pieces);
+  if (day?.day.type !== 'weekday' || day.day.week !== 'upcoming') return undefined;
+  const firstDay = localDateOf(new Date(event.startTime), timeZone);
+  return addDays(mondayOf(firstDay), (day.day.weekday + 6) % 7);
 }
 
 /** A weekly rule pinned to one weekday follows its event to the new day (the start day implies it). */

@@ -6,6 +6,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Text, View } from 'react-native';
 
 import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
+import { useThemeStore } from '@/stores/ThemeStore';
 
 const backend = setUpRecordingBackend();
 
@@ -200,21 +201,38 @@ describe('EditEventScreen', () => {
     jest.mocked(EventService.create).mockRestore();
   });
 
-  it('after a failed load shows the initial values and still updates the event', async () => {
-    backend.server.reply('GET /api/events/gone', { status: 404, body: '{"error":"not found"}' });
-    const before = Date.now();
+  it.each([
+    ['the event is not found', { status: 404, body: '{"error":"not found"}' }],
+    ['the answer cannot fill the form', { body: JSON.stringify({ id: 'gone', title: 'X', startTime: 'morgen', endTime: 'morgen' }) }],
+  ])('after a failed load (%s) shows the initial values and will not save over the event', async (_, reply) => {
+    backend.server.reply('GET /api/events/gone', reply);
     const r = await openEditor({ mode: 'calendar', id: 'gone' });
     await waitFor(() => expect(screen.getByLabelText('Titel')).toBeOnTheScreen(), { timeout: 3000 });
     expect(consoleError).toHaveBeenCalledWith('Failed to load event: ', expect.any(Error));
     expect(screen.getByText('Edit Meeting')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Wiederholen', selected: false })).toBeOnTheScreen();
 
+    expect(button('Aktualisiere Termin')).toBeDisabled();
+    expect(button('Aktualisiere Termin')).toHaveStyle({ backgroundColor: useThemeStore.getState().theme.disabledButton });
     await fireEvent.press(button('Aktualisiere Termin'));
+    await act(async () => undefined);
+    expect(sentBodies('PUT', '/api/events/gone')).toEqual([]);
+    expect(r.pathname()).toBe('/editEvent');
+  });
+
+  it('an update whose form shows during the load saves only once the event is there', async () => {
+    backend.server.reply('GET /api/events/e3', {
+      delayMs: 300,
+      body: JSON.stringify({ id: 'e3', title: 'Chor', startTime: '2025-03-05T18:00:00.000Z', endTime: '2025-03-05T20:00:00.000Z' }),
+    });
+    const r = await openEditor({ mode: 'chat', id: 'e3' });
+    expect(button('Fertig')).toBeDisabled();
+    await fireEvent.press(button('Fertig'));
+    await screen.findByDisplayValue('Chor', {}, { timeout: 3000 });
+    expect(button('Fertig')).toBeEnabled();
+    await fireEvent.press(button('Fertig'));
     await waitFor(() => expect(r.pathname()).toBe('/'));
-    const [body] = sentBodies('PUT', '/api/events/gone');
-    expect(body.title).toBe('');
-    expect(Date.parse(body.startTime)).toBeGreaterThanOrEqual(before);
-    expect(Date.parse(body.endTime) - Date.parse(body.startTime)).toBe(3_600_000);
+    expect(sentBodies('PUT', '/api/events/e3').map((b) => b.title)).toEqual(['Chor']);
   });
 });
 

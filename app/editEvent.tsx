@@ -84,7 +84,12 @@ export default function EditEventScreen() {
               )}
             </View>
           </ScrollView>
-          <SaveBar text={mode.saveButtonText} showPlusGlyph={mode.showPlusGlyph} onPress={() => void editor.handleSave()} />
+          <SaveBar
+            text={mode.saveButtonText}
+            showPlusGlyph={mode.showPlusGlyph}
+            disabled={!editor.canSave}
+            onPress={() => void editor.handleSave()}
+          />
         </View>
       )}
     </BaseBackground>

@@ -3,13 +3,20 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useThemeStore } from '@/stores/ThemeStore';
 
-type Props = { text: string; showPlusGlyph: boolean; onPress: () => void };
+type Props = { text: string; showPlusGlyph: boolean; onPress: () => void; disabled?: boolean };
 
-/** Full-width save row a little above the bottom, drawn over the form. Stays enabled while saving. */
-export function SaveBar({ text, showPlusGlyph, onPress }: Props) {
+/** Full-width save row a little above the bottom, drawn over the form; greyed and inert when disabled. */
+export function SaveBar({ text, showPlusGlyph, onPress, disabled = false }: Props) {
   const theme = useThemeStore((s) => s.theme);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={[styles.bar, { backgroundColor: theme.confirmButton }]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.bar, { backgroundColor: disabled ? theme.disabledButton : theme.confirmButton }]}
+    >
       {showPlusGlyph && <Ionicons testID="save-plus-glyph" name="add-outline" size={24} color={theme.buttonText} />}
       <Text style={[styles.text, { color: theme.buttonText }]}>{text}</Text>
     </Pressable>

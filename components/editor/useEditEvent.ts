@@ -18,6 +18,8 @@ import { mergeEndDate, mergeEndTime, mergeStartDate, mergeStartTime, type StartE
 export type EditEvent = {
   mode: EditorMode;
   loading: boolean;
+  /** False while an update still waits for the event it changes, or could not load it. */
+  canSave: boolean;
   form: EventForm;
   setTitle: (title: string) => void;
   setNotes: (notes: string) => void;
@@ -44,6 +46,9 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
   );
   const [form, setForm] = useState<EventForm>(opening.form);
   const [loading, setLoading] = useState(mode.startsLoading);
+  // Until the stored event has filled the form, an update would overwrite it with the start values.
+  const [eventLoaded, setEventLoaded] = useState(false);
+  const canSave = !(mode.saving === 'update' && mode.filling === 'load') || eventLoaded;
 
   // Opening: runs once; later parameter changes do not refill.
   useEffect(() => {
@@ -56,6 +61,7 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
           const filling = formChangesOf(event);
           setForm((current) => applyFilling(current, filling));
           if (filling.error) throw filling.error;
+          setEventLoaded(true);
         })
         .catch((error: unknown) => {
           if (alive) console.error('Failed to load event: ', error);
@@ -75,6 +81,7 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
   }, []);
 
   const handleSave = useCallback(async () => {
+    if (!canSave) return;
     const data = buildEventData(form);
     if (mode.saving === 'proposal' && proposalContext) {
       try {
@@ -96,11 +103,12 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
     } catch (error) {
       console.error('Creating/Updating event failed!', error);
     }
-  }, [form, mode.saving, proposalContext, id, goBack]);
+  }, [canSave, form, mode.saving, proposalContext, id, goBack]);
 
   return {
     mode,
     loading,
+    canSave,
     form,
     setTitle: useCallback((title: string) => setForm((f) => ({ ...f, title })), []),
     setNotes: useCallback((notes: string) => setForm((f) => ({ ...f, notes })), []),

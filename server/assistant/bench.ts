@@ -9,7 +9,7 @@ const MESSAGES = [
   'jährlich am 5. Mai Geburtstag', 'morgen 9 Uhr Arzt und um 14 Uhr Meeting', 'verschiebe den Zahnarzt auf 16 Uhr',
   'verlege das Meeting mit Anna auf Donnerstag', 'lösche Yoga', 'sag das Meeting am Freitag ab', 'lösche Yoga nur am nächsten Montag',
   'lösche Yoga ab nächster Woche', 'was habe ich morgen?', 'welche Termine habe ich diese Woche?', 'Wie wird das Wetter?',
-  'tomorrow at 3pm dentist', 'what do I have tomorrow?',
+  'tomorrow at 3pm dentist', 'what do I have tomorrow?', 'Wann habe ich diese Woche Zeit?', 'lösche den nächsten Yoga-Termin',
 ];
 
 /** A calendar of a busy user: 40 one-off events and 10 series. */

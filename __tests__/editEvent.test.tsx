@@ -40,6 +40,12 @@ const shown = (name: string) => within(button(name)).getByText(/\d/).props.child
 const sentBodies = (method: string, url: string) =>
   backend.server.requests.filter((r) => r.method === method && r.url === url).map((r) => JSON.parse(r.body));
 
+/** Two presses within one act, so no re-render lies between them: a double tap within one frame. */
+const doublePress = (name: string) =>
+  act(async () => {
+    await Promise.all([fireEvent.press(button(name)), fireEvent.press(button(name))]);
+  });
+
 /** Plays the platform picker: opens it with the button and confirms `picked`. */
 async function pick(name: string, picked: Date) {
   await fireEvent.press(button(name));
@@ -194,11 +200,26 @@ describe('EditEventScreen', () => {
     const r = await openEditor({ date: MARCH_5 });
     await fireEvent.press(button('Erstelle neuen Termin'));
     await fireEvent.press(button(secondPress));
-    await waitFor(() => expect(answered).toBe(secondPress === 'Zurück' ? 1 : 2));
+    await waitFor(() => expect(answered).toBe(1));
     await act(async () => undefined);
     // A later answer must not move the screen below the editor.
     expect(r.pathname()).toBe('/');
     jest.mocked(EventService.create).mockRestore();
+  });
+
+  it('sends one request for two presses in the same frame, and a new one after a failed save', async () => {
+    backend.server.reply('POST /api/events', { status: 500, body: '{"error":"down"}' });
+    const r = await openEditor({ date: MARCH_5 });
+    await fireEvent.changeText(screen.getByLabelText('Titel'), 'Einmal');
+    await doublePress('Erstelle neuen Termin');
+    await waitFor(() => expect(consoleError).toHaveBeenCalledWith('Creating/Updating event failed!', expect.any(Error)));
+    await act(async () => undefined);
+    expect(sentBodies('POST', '/api/events')).toHaveLength(1);
+
+    backend.server.reply('POST /api/events', { body: '{}' });
+    await doublePress('Erstelle neuen Termin');
+    await waitFor(() => expect(r.pathname()).toBe('/'));
+    expect(sentBodies('POST', '/api/events').map((b) => b.title)).toEqual(['Einmal', 'Einmal']);
   });
 
   it.each([

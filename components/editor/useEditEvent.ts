@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ChatService, EventService } from '@/services';
 import { useChatStore } from '@/stores/ChatStore';
@@ -49,6 +49,8 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
   // Until the stored event has filled the form, an update would overwrite it with the start values.
   const [eventLoaded, setEventLoaded] = useState(false);
   const canSave = !(mode.saving === 'update' && mode.filling === 'load') || eventLoaded;
+  // A ref, not state: two presses within one frame both see a save under way before any re-render.
+  const saving = useRef(false);
 
   // Opening: runs once; later parameter changes do not refill.
   useEffect(() => {
@@ -80,8 +82,11 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
     return (picked: Date) => setForm((current) => ({ ...current, ...merge(current, picked) }));
   }, []);
 
+  // One save at a time: a second press while one runs is ignored, so a double tap creates one event.
+  // After a failure the user may try again; after a success the editor leaves and stays locked.
   const handleSave = useCallback(async () => {
-    if (!canSave) return;
+    if (!canSave || saving.current) return;
+    saving.current = true;
     const data = buildEventData(form);
     if (mode.saving === 'proposal' && proposalContext) {
       try {
@@ -92,6 +97,7 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
         }
         goBack();
       } catch (error) {
+        saving.current = false;
         console.error('Failed to update proposal:', error);
       }
       return;
@@ -101,6 +107,7 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
       else await EventService.create(data);
       goBack();
     } catch (error) {
+      saving.current = false;
       console.error('Creating/Updating event failed!', error);
     }
   }, [canSave, form, mode.saving, proposalContext, id, goBack]);

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { StoredUserGate } from '@/components/auth/StoredUserGate';
 import { BaseBackground } from '@/components/common/BaseBackground';
 import { EditEventHeader } from '@/components/editor/EditEventHeader';
 import { EditEventTextField } from '@/components/editor/EditEventTextField';
@@ -18,6 +19,14 @@ type RawParams = { [K in keyof EditEventParams]?: string | string[] };
 
 /** Creates an event, changes one, or changes a proposal of the chat before it is answered. */
 export default function EditEventScreen() {
+  return (
+    <StoredUserGate>
+      <EditEventForm />
+    </StoredUserGate>
+  );
+}
+
+function EditEventForm() {
   const raw = useLocalSearchParams<RawParams>();
   const router = useRouter();
   const navigation = useNavigation();

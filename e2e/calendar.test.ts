@@ -191,3 +191,24 @@ it('draws the grid and the overlay in the dark palette', async () => {
   await page.getByText('Schliessen', { exact: true }).click();
   await switchPalette('Default Light');
 });
+
+it('keeps the month header inside a 360 wide phone for the longest month title', async () => {
+  if (skipWithoutBrowser()) return;
+  await openCalendarTab(page);
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ width: 360, height: 740 });
+  for (let step = 0; step < 12 && !(await page.getByText(/^September \d{4}$/).count()); step++) {
+    await page.getByRole('button', { name: 'Nächster Monat' }).click();
+  }
+  const box = async (locator: ReturnType<Page['getByRole']>) => (await locator.boundingBox())!;
+  const back = await box(page.getByRole('button', { name: 'Vorheriger Monat' }));
+  const title = await box(page.getByText(/^September \d{4}$/));
+  const open = await box(page.getByRole('button', { name: 'Monat wählen' }));
+  const next = await box(page.getByRole('button', { name: 'Nächster Monat' }));
+  await settledScreenshot(page, 'calendar-header-360');
+  await page.setViewportSize(viewport);
+  // Left to right without overlap, all inside the screen.
+  const edges = [back.x, back.x + back.width, title.x, title.x + title.width, open.x, open.x + open.width, next.x, next.x + next.width, 360];
+  expect(edges).toEqual([...edges].sort((a, b) => a - b));
+  expect(back.x).toBeGreaterThanOrEqual(0);
+});

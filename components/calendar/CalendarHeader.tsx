@@ -63,8 +63,10 @@ export function CalendarHeader({ monthIndex, currentYear, changeMonth, setMonthI
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10 },
-  title: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  titleText: { fontSize: 24, fontWeight: '600' },
+  // On a narrow phone a long title ("September 2027") gives way: it wraps the year under the month
+  // rather than pushing the forward arrow off the screen.
+  title: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, marginHorizontal: 4 },
+  titleText: { fontSize: 22, lineHeight: 24, fontWeight: '600', textAlign: 'center', flexShrink: 1 },
   open: {
     width: 36,
     height: 36,

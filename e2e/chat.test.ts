@@ -160,3 +160,33 @@ it('opens a conversation of 5,000 messages at the newest one with fewer than 100
   expect(Math.max(...questionNumbers)).toBeLessThan(2450);
   expect(scrolled.length).toBeLessThan(100);
 });
+
+it('keeps the answer labels of a paged proposal inside their buttons on a 360 wide phone', async () => {
+  if (!browser || !stack) return;
+  const user = await registerUser(stack.apiUrl, { password: 'schmal-geheim-3' });
+  const page = await newPage(browser);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto(`${stack.baseUrl}/login`);
+  await signIn(page, user.email, 'schmal-geheim-3');
+  await field(page, 'Nachricht...').fill('Morgen um 9 Uhr Bäcker und um 11 Uhr Post');
+  await button(page, 'Senden').click();
+  const message = messages(page).filter({ hasText: 'Event 1 von 2' });
+  await message.waitFor();
+  await screenshot(page, 'chat-paged-360');
+
+  const boxes = await message.locator('[role="button"]').evaluateAll((nodes) =>
+    nodes.map((n) => {
+      const outer = n.getBoundingClientRect();
+      const label = [...n.querySelectorAll('div')].find((d) => d.children.length === 0 && d.textContent);
+      const inner = label?.getBoundingClientRect();
+      return { name: n.getAttribute('aria-label') || n.textContent, outer: [outer.left, outer.right], inner: inner && [inner.left, inner.right] };
+    }),
+  );
+  const card = (await message.locator('[data-testid="card-content"]').boundingBox())!;
+  for (const { name, outer, inner } of boxes) {
+    if (inner) expect({ name, inside: inner[0] >= outer[0] && inner[1] <= outer[1] }).toEqual({ name, inside: true });
+  }
+  const edit = boxes.find((b) => b.name === 'Vorschlag bearbeiten')!;
+  expect(edit.outer[1]).toBeLessThanOrEqual(card.x + card.width);
+  expectNoPageErrors();
+});

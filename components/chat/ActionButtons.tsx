@@ -51,10 +51,13 @@ export function ActionButtons({ isDisabled, respondedAction, showEdit, onConfirm
   );
 }
 
+// A card beside the paging chevrons on a narrow phone has less room than the row needs: the edit
+// button then moves under the answers (still at the right end), and below the answers' own width
+// they stack, instead of their labels spilling out of the buttons.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'stretch', gap: 6, marginTop: 8 },
-  answer: { flex: 1, borderRadius: 8, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', gap: 6, marginTop: 8 },
+  answer: { flex: 1, minWidth: 88, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
   noBorder: { borderWidth: 0 },
   label: { fontWeight: '500' },
-  edit: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
+  edit: { marginLeft: 'auto', minHeight: 34, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import EventDetailScreen, * as eventRoute from '../app/event/[id]';
 import Index from '../app/index';
+import NotFound from '../app/+not-found';
 import NoteScreen, * as noteRoute from '../app/note/[id]';
 
 const Chat = () => <Text>Chat-Inhalt</Text>;
@@ -11,6 +12,13 @@ const Chat = () => <Text>Chat-Inhalt</Text>;
 describe('routes of the shell', () => {
   it('the start route forwards to the chat tab', async () => {
     const router = renderRouter({ index: Index, '(tabs)/chat': Chat }, { initialUrl: '/' });
+    await router;
+    expect(screen.getByText('Chat-Inhalt')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/chat');
+  });
+
+  it('an address that names no route forwards to the chat tab', async () => {
+    const router = renderRouter({ index: Index, '+not-found': NotFound, '(tabs)/chat': Chat }, { initialUrl: '/kalendar' });
     await router;
     expect(screen.getByText('Chat-Inhalt')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/chat');

@@ -1,10 +1,9 @@
 import { Redirect } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '@/stores/AuthStore';
-import { useThemeStore } from '@/stores/ThemeStore';
 
+import { AuthLoading } from './AuthLoading';
 import { preloadAppData } from './preloadAppData';
 
 /**
@@ -12,7 +11,6 @@ import { preloadAppData } from './preloadAppData';
  * user, shows a loading screen meanwhile and sends everyone else to the login screen.
  */
 export function AuthGuard({ children }: { children: ReactNode }) {
-  const theme = useThemeStore((s) => s.theme);
   const isLoading = useAuthStore((s) => s.isLoading);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const [preloaded, setPreloaded] = useState(false);
@@ -31,17 +29,7 @@ export function AuthGuard({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  if (isLoading || (isAuthenticated && !preloaded)) {
-    return (
-      <View testID="auth-loading" style={[styles.loading, { backgroundColor: theme.primeBg }]}>
-        <ActivityIndicator size="large" color={theme.chatBot} />
-      </View>
-    );
-  }
+  if (isLoading || (isAuthenticated && !preloaded)) return <AuthLoading />;
   if (!isAuthenticated) return <Redirect href="/login" />;
   return <>{children}</>;
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

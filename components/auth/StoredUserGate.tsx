@@ -1,9 +1,9 @@
 import { Redirect } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '@/stores/AuthStore';
-import { useThemeStore } from '@/stores/ThemeStore';
+
+import { AuthLoading } from './AuthLoading';
 
 /**
  * For a screen outside the tabs that a browser may open first (a reload, a link): when nobody has
@@ -12,7 +12,6 @@ import { useThemeStore } from '@/stores/ThemeStore';
  * known already and the screen shows at once.
  */
 export function StoredUserGate({ children }: { children: ReactNode }) {
-  const theme = useThemeStore((s) => s.theme);
   const isLoading = useAuthStore((s) => s.isLoading);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
 
@@ -21,16 +20,6 @@ export function StoredUserGate({ children }: { children: ReactNode }) {
   }, []);
 
   if (isAuthenticated) return <>{children}</>;
-  if (isLoading) {
-    return (
-      <View testID="auth-loading" style={[styles.loading, { backgroundColor: theme.primeBg }]}>
-        <ActivityIndicator size="large" color={theme.chatBot} />
-      </View>
-    );
-  }
+  if (isLoading) return <AuthLoading />;
   return <Redirect href="/login" />;
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -34,7 +34,7 @@ export type Piece =
   | { kind: 'count'; count: number }
   /** "10 Wochen lang", "für 3 Monate": how long a repeat goes on, or how many days an event covers. */
   | { kind: 'lasting'; count: number; unit: CalendarUnit }
-  /** "ganztägig": from the day's start to the next day's start. */
+  /** "ganztägig": from the day's start to 23:59 of that day. */
   | { kind: 'allDay' };
 
 /** A piece with its span [from, to) in the message. */

@@ -193,7 +193,9 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   const endDay = lastDay && !repeat && compareDates(lastDay, date) > 0 ? lastDay : date;
   let end: Date;
   if (allDay) {
-    end = toInstant({ ...addDays(endDay, 1), hour: 0, minute: 0 }, now.timeZone);
+    // The calendar lists an event also on the day its end falls on, even at 00:00, so a whole
+    // day ends at 23:59 of its last day rather than at the next midnight.
+    end = toInstant({ ...endDay, hour: 23, minute: 59 }, now.timeZone);
   } else if (endTime) {
     end = toInstant({ ...endDay, ...adjustClock(endTime.clock, part) }, now.timeZone);
   } else if (rangePiece) {

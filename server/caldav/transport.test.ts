@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { createCaldavFetch } from './transport';
 
 describe('createCaldavFetch', () => {
@@ -19,6 +19,29 @@ describe('createCaldavFetch', () => {
       const caldavFetch = createCaldavFetch({ allowPrivate: true });
       expect((await caldavFetch(`${base}/moved`)).status).toBe(302);
       await expect(caldavFetch(`${base}/dav/`)).rejects.toMatchObject({ kind: 'auth', status: 502 });
+    } finally {
+      server.close();
+    }
+  });
+
+  it('does not ask a server again in the same run once it gave no answer at all', async () => {
+    // Drops every connection unanswered, as a dead or firewalled server does.
+    let connections = 0;
+    const server = net.createServer((socket) => {
+      connections += 1;
+      socket.destroy();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const caldavFetch = createCaldavFetch({ allowPrivate: true });
+      await expect(caldavFetch(`${base}/.well-known/caldav`, { method: 'PROPFIND' })).rejects.toMatchObject({ kind: 'unreachable', status: 504 });
+      const afterFirst = connections;
+      await expect(caldavFetch(`${base}/dav/`, { method: 'PROPFIND' })).rejects.toMatchObject({ kind: 'unreachable', status: 504 });
+      expect(connections).toBe(afterFirst);
+      // A new run tries again.
+      await expect(createCaldavFetch({ allowPrivate: true })(`${base}/dav/`)).rejects.toMatchObject({ kind: 'unreachable' });
+      expect(connections).toBeGreaterThan(afterFirst);
     } finally {
       server.close();
     }

@@ -20,6 +20,10 @@ function describeNetworkFailure(error: unknown): string {
 
 export function createCaldavFetch(options: { allowPrivate: boolean }): typeof fetch {
   const checkedOrigins = new Map<string, Promise<URL>>();
+  // A server that did not answer at all is not asked again in the same run: tsdav's discovery
+  // tries several requests in turn and swallows failures, so a silent server would otherwise
+  // cost a full time-out per request (minutes of "Synchronisiere..." and of signing in).
+  const unanswered = new Map<string, CaldavError>();
   const checkOrigin = (url: URL) => {
     let check = checkedOrigins.get(url.origin);
     if (!check) {
@@ -31,12 +35,16 @@ export function createCaldavFetch(options: { allowPrivate: boolean }): typeof fe
   const caldavFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = new URL(input instanceof Request ? input.url : input);
     await checkOrigin(url);
+    const earlier = unanswered.get(url.origin);
+    if (earlier) throw earlier;
     let response: Response;
     try {
       // tsdav asks for 'manual' itself where it follows a redirect (/.well-known/caldav).
       response = await fetch(input, { redirect: 'manual', ...init, signal: init?.signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
     } catch (error) {
-      throw new CaldavError('unreachable', describeNetworkFailure(error));
+      const failure = new CaldavError('unreachable', describeNetworkFailure(error));
+      unanswered.set(url.origin, failure);
+      throw failure;
     }
     if (response.status === 401) {
       await response.body?.cancel();

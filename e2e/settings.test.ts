@@ -103,3 +103,24 @@ it('saves a CalDAV connection, synchronises, and the server’s event shows in t
   await settledScreenshot(page, 'calendar-caldav-event');
   await page.getByText('Schliessen', { exact: true }).click();
 });
+
+it('lines the three CalDAV inputs up inside the screen on a narrow phone', async () => {
+  if (skipped()) return;
+  await page.setViewportSize({ width: 320, height: 640 });
+  try {
+    await page.getByRole('tab', { name: /Settings/ }).click();
+    const boxes = await Promise.all(['url', 'username', 'password'].map((name) => page.getByLabel(name, { exact: true }).boundingBox()));
+    const lefts = boxes.map((box) => Math.round(box!.x));
+    expect(new Set(lefts).size).toBe(1);
+    for (const box of boxes) expect(box!.x + box!.width).toBeLessThanOrEqual(320);
+    // Each label fits its column, left of the inputs.
+    for (const title of ['url:', 'username:', 'password:']) {
+      const label = page.getByText(title, { exact: true });
+      const box = await label.boundingBox();
+      expect(box!.x + box!.width).toBeLessThanOrEqual(lefts[0] + 1);
+      expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    }
+  } finally {
+    await page.setViewportSize({ width: 420, height: 860 });
+  }
+});

@@ -32,6 +32,9 @@ export function CaldavTextInput({ title, value, onValueChange, secure }: Props) 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', width: '91.667%', marginVertical: 4 },
-  label: { width: 90, fontSize: 16 },
-  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 8 },
+  // The label column never gives way, and the input may shrink below the browser's default
+  // input width: on a narrow phone the inputs would otherwise push the labels aside, start at
+  // different places and run off the screen's right edge.
+  label: { width: 90, flexShrink: 0, fontSize: 16 },
+  input: { flex: 1, minWidth: 0, paddingHorizontal: 12, paddingVertical: 8 },
 });

@@ -69,7 +69,7 @@ function nextDates(ctx: MessageContext): AssistantReply | null {
   const lines = upcoming.map(({ event, occurrence }) =>
     TEXTS.agendaLine(`${formatDayShort(localDateOf(occurrence!.start, tz))} ${formatTimeSpan(occurrence!.start, occurrence!.end, tz)}`, event.title));
   const nothing = (content: string): AssistantReply => ({ content, proposedChanges: [] });
-  if (lines.length) return nothing(`${anyEvent ? TEXTS.nextDate : TEXTS.nextDates}\n${lines.join('\n')}`);
+  if (lines.length) return nothing(`${anyEvent ? TEXTS.nextDate : TEXTS.nextDates(lines.length)}\n${lines.join('\n')}`);
   if (!asksWhen) return null;
   if (anyEvent) return nothing(TEXTS.noUpcomingAtAll);
   return nothing(matches.length ? TEXTS.noUpcoming(query.label) : TEXTS.notFound(query.label));

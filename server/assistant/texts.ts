@@ -24,7 +24,7 @@ export const TEXTS = {
   agendaEmpty: (label: string) => `${label} hast du keine Termine.`,
   agendaLine: (when: string, title: string) => `• ${when} ${title}`,
   agendaMore: (count: number) => `… und ${count} weitere.`,
-  nextDates: 'Das sind die nächsten Termine dazu:',
+  nextDates: (count: number) => (count === 1 ? 'Der nächste Termin dazu:' : 'Das sind die nächsten Termine dazu:'),
   nextDate: 'Dein nächster Termin:',
   noUpcoming: (query: string) => `Ich habe keinen kommenden Termin „${query}“ gefunden.`,
   noUpcomingAtAll: 'Du hast keine kommenden Termine.',

@@ -97,6 +97,14 @@ const CREATIONS: [string, Expected[]][] = [
   ['Ich habe morgen um 10 einen Termin beim Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
   // Spoken particles are no part of a title; words that only start with one are.
   ['Trag mal morgen um 10 Zahnarzt ein', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  ['Freitag 11 Uhr Friseur, danach 13 Uhr Mittagessen', [
+    { title: 'Friseur', start: '2025-03-28T10:00:00.000Z', end: '2025-03-28T11:00:00.000Z' },
+    { title: 'Mittagessen', start: '2025-03-28T12:00:00.000Z', end: '2025-03-28T13:00:00.000Z' },
+  ]],
+  // An end is read against its start: past midnight, or in the afternoon when that follows the start.
+  ['morgen von 22 bis 2 Uhr Nachtschicht', [{ title: 'Nachtschicht', start: '2025-03-27T21:00:00.000Z', end: '2025-03-28T01:00:00.000Z' }]],
+  ['morgen von 10 bis 2 Workshop', [{ title: 'Workshop', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T13:00:00.000Z' }]],
+  ['morgen 10 Uhr bis 12 Uhr Probe', [{ title: 'Probe', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }]],
   ['Trag doch bitte mal schnell morgen um 10 Friseur ein', [{ title: 'Friseur', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
   ['Kannst du mir morgen um 10 noch kurz Einkaufen eintragen?', [{ title: 'Einkaufen', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
   ['Trag einfach morgen um 10 Kurzurlaub ein', [{ title: 'Kurzurlaub', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],

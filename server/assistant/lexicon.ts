@@ -134,7 +134,7 @@ export const EDGE_WORDS = new Set([
  * Modal particles of spoken requests ("trag mal …", "notier doch schnell …"): no part of a title at its edges.
  * Inside a title they stay ("Yoga noch mal üben").
  */
-export const PARTICLE_WORDS = new Set(['mal', 'doch', 'noch', 'kurz', 'einfach', 'schnell', 'eben', 'nochmal']);
+export const PARTICLE_WORDS = new Set(['mal', 'doch', 'noch', 'kurz', 'einfach', 'schnell', 'eben', 'nochmal', 'danach', 'dann', 'anschließend']);
 
 /** Words that mark an English message (German has its own, counted against them). */
 export const ENGLISH_MARKERS = new Set([

@@ -199,7 +199,9 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   } else if (endTime) {
     end = toInstant({ ...endDay, ...adjustClock(endTime.clock, part) }, now.timeZone);
   } else if (rangePiece) {
-    const endClock = adjustEnd(adjustClock(rangePiece.end, part), clock);
+    // The end is read against the start, not on its own: "von 22 bis 2" ends at 02:00, not at 14:00.
+    const written = rangePiece.end;
+    const endClock = adjustEnd(written.meridiem || part ? adjustClock(written, part) : { hour: written.hour, minute: written.minute }, clock);
     const nextDay = endDay === date && endClock.hour * 60 + endClock.minute <= clock.hour * 60 + clock.minute;
     end = toInstant({ ...(nextDay ? addDays(date, 1) : endDay), ...endClock }, now.timeZone);
   } else {

@@ -131,7 +131,7 @@ export const RULES: Rule[] = [
   // Time ranges before dates: "von 10 bis 11:30", "10-11 Uhr", "from 10am to 11".
   rule(`(?:von|zwischen|from|between)\\s+${CLOCK_START}\\s*(?<sap>am|pm)?(?:\\s*uhr)?\\s*(?:bis|und|-|–|to|until|till|and)\\s*${CLOCK_END}\\s*(?<eap>am|pm)?(?:\\s*uhr)?`,
     (g) => range(g)),
-  rule(`${CLOCK_START}\\s*(?:-|–|bis)\\s*${CLOCK_END}\\s*uhr`, (g) => range(g)),
+  rule(`${CLOCK_START}(?:\\s*uhr)?\\s*(?:-|–|bis)\\s*${CLOCK_END}\\s*uhr`, (g) => range(g)),
   rule(`(?<sh>\\d{1,2}):(?<sm>\\d{2})\\s*(?:-|–|bis|to)\\s*(?<eh>\\d{1,2}):(?<em>\\d{2})`, (g) => range(g)),
   rule(`${CLOCK_START}\\s*(?<sap>am|pm)?\\s*(?:-|–|to)\\s*${CLOCK_END}\\s*(?<eap>am|pm)`, (g) => range(g), 'en'),
   // "um 10 bis 12": the end may not be a date ("um 10 bis 12.5.").

@@ -14,6 +14,9 @@ export const WEEKDAY_ADVERBS: Record<string, number> = {
   sundays: 0, mondays: 1, tuesdays: 2, wednesdays: 3, thursdays: 4, fridays: 5, saturdays: 6,
 };
 
+/** Abbreviated weekdays ("Mo", "Di."); read only where a dot, a lead word or a number beside them says so. */
+export const WEEKDAY_ABBREVIATIONS: Record<string, number> = { so: 0, mo: 1, di: 2, mi: 3, do: 4, fr: 5, sa: 6 };
+
 export const RRULE_DAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
 export const WEEKDAY_SHORT_DE = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'];
 
@@ -134,7 +137,7 @@ export const EDGE_WORDS = new Set([
  * Modal particles of spoken requests ("trag mal …", "notier doch schnell …"): no part of a title at its edges.
  * Inside a title they stay ("Yoga noch mal üben").
  */
-export const PARTICLE_WORDS = new Set(['mal', 'doch', 'noch', 'kurz', 'einfach', 'schnell', 'eben', 'nochmal', 'danach', 'dann', 'anschließend']);
+export const PARTICLE_WORDS = new Set(['mal', 'doch', 'noch', 'kurz', 'einfach', 'schnell', 'eben', 'nochmal', 'danach', 'dann', 'anschließend', 'so', 'ca', 'circa', 'etwa', 'ungefähr']);
 
 /** Words that mark an English message (German has its own, counted against them). */
 export const ENGLISH_MARKERS = new Set([

@@ -4,7 +4,7 @@
  */
 import * as chrono from 'chrono-node';
 import {
-  DAY_PART_WORDS, FREQUENCY_WORDS, MONTHS, NAMED_DAYS, NUMBER_WORDS, ORDINAL_WORDS, UNITS, WEEKDAY_ADVERBS, WEEKDAYS,
+  DAY_PART_WORDS, FREQUENCY_WORDS, MONTHS, NAMED_DAYS, NUMBER_WORDS, ORDINAL_WORDS, UNITS, WEEKDAY_ABBREVIATIONS, WEEKDAY_ADVERBS, WEEKDAYS,
   type Language,
 } from './lexicon';
 import type { Found, Piece, WrittenClock } from './pieces';
@@ -18,6 +18,10 @@ const alternation = (words: string[]) => [...words].sort((a, b) => b.length - a.
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const WD = alternation(Object.keys(WEEKDAYS));
+const WDA = alternation(Object.keys(WEEKDAY_ABBREVIATIONS));
+/** After "jeden" a weekday may be abbreviated ("jeden Mo und Mi"). */
+const ANY_WEEKDAY = { ...WEEKDAYS, ...WEEKDAY_ABBREVIATIONS };
+const WD_ANY = `(?:${alternation(Object.keys(ANY_WEEKDAY))})\\.?`;
 const WDS = alternation(Object.keys(WEEKDAY_ADVERBS));
 const MON = alternation(Object.keys(MONTHS));
 const NUMW = alternation(Object.keys(NUMBER_WORDS));
@@ -78,7 +82,7 @@ const QUARTER_FORMS: Record<string, { hourShift: number; minute: number }> = {
 };
 
 const weekdaysIn = (text: string, table: Record<string, number>) =>
-  [...new Set(text.split(/[\s,&]+/).filter((w) => w in table).map((w) => table[w]))];
+  [...new Set(text.split(/[\s,&]+/).map((w) => w.replace(/\.$/, '')).filter((w) => w in table).map((w) => table[w]))];
 
 const CLOCK_START = `(?<sh>\\d{1,2}|${HOURW})(?:[:.](?<sm>\\d{2}))?`;
 const CLOCK_END = `(?<eh>\\d{1,2}|${HOURW})(?:[:.](?<em>\\d{2}))?`;
@@ -103,8 +107,8 @@ export const RULES: Rule[] = [
   rule(`(?:jeden|jede|every|am|on the)\\s+(?<nth>ersten|zweiten|dritten|vierten|letzten|first|second|third|fourth|last)\\s+(?<wd>${WD})\\s+(?:im monat|des monats|jedes monats|of the month|of every month|of each month|each month)`, (g) => [
     { kind: 'repeat', freq: 'MONTHLY', weekdays: [WEEKDAYS[g.wd!]], nth: NTH_WEEKDAY[g.nth!] },
   ]),
-  rule(`(?:jeden|jede|jedes|every)\\s+(?:(?<ord>${ORD}|\\d\\.)\\s+)?(?<days>(?:${WD})(?:\\s*(?:,|und|and|&)\\s*(?:${WD}))*)`, (g) => [
-    { kind: 'repeat', freq: 'WEEKLY', interval: ordinal(g.ord), weekdays: weekdaysIn(g.days!, WEEKDAYS) },
+  rule(`(?:jeden|jede|jedes|every)\\s+(?:(?<ord>${ORD}|\\d\\.)\\s+)?(?<days>${WD_ANY}(?:\\s*(?:,|und|and|&)\\s*${WD_ANY})*)`, (g) => [
+    { kind: 'repeat', freq: 'WEEKLY', interval: ordinal(g.ord), weekdays: weekdaysIn(g.days!, ANY_WEEKDAY) },
   ]),
   rule(`(?:(?:immer|jeweils|on)\\s+)?(?<days>(?:${WDS})(?:\\s*(?:,|und|and|&)\\s*(?:${WDS}))*)`, (g) => [
     { kind: 'repeat', freq: 'WEEKLY', weekdays: weekdaysIn(g.days!, WEEKDAY_ADVERBS) },
@@ -197,6 +201,8 @@ export const RULES: Rule[] = [
     dateOf(g.d, String(MONTHS[g.mon!]), g.y)),
   rule(`(?:on\\s+)?(?<mon>${MON})\\s+(?<d>\\d{1,2})(?:st|nd|rd|th)?(?:,?\\s*(?<y>\\d{4}))?`, (g) => dateOf(g.d, String(MONTHS[g.mon!]), g.y), 'en'),
   rule('am\\s+(?<d>\\d{1,2})\\.(?<m>\\d{1,2})(?![\\d.:])', (g) => dateOf(g.d, g.m)),
+  // "24.12 Bescherung", "17.30 Sport": without a last dot either a day or a clock time.
+  rule('(?<!(?:um|gegen|ab|bis|von|zwischen|at)\\s+)(?<d>\\d{1,2})\\.(?<m>\\d{1,2})(?![\\d.:]|\\s*(?:uhr|h)(?![\\p{L}]))', (g) => dayOrClock(g.d!, g.m!)),
   rule('(?:day after tomorrow|übermorgen)', () => [{ kind: 'day', day: { type: 'relative', days: 2 } }]),
   rule('(?<rel>morgen|heute|tomorrow|today)', (g) => [{ kind: 'day', day: { type: 'relative', days: RELATIVE_DAYS[g.rel!] } }]),
   rule(`in\\s+(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})`, (g) => {
@@ -215,6 +221,9 @@ export const RULES: Rule[] = [
   rule(`(?:(?:am|an|on)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WD})`, (g) => [
     { kind: 'day', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: WEEKDAY_WEEK[g.q ?? ''] ?? 'upcoming' } },
   ]),
+  // "Di 19 Uhr", "Mo.", "am Fr", "auf Mi", "nächsten Mo"; a bare "so" or "do" is a word of its own.
+  rule(`(?:(?:am|an|auf|ab)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WDA})(?:\\.|(?=\\s+\\d))`, (g) => abbreviatedWeekday(g), 'de'),
+  rule(`(?:(?:am|auf|ab)\\s+(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?|(?<q2>${WEEKDAY_QUALIFIER})\\s+)(?<wd>${WDA})`, (g) => abbreviatedWeekday(g), 'de'),
   rule('(?:am|on the|the)\\s+(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)(?!\\s*\\d)', (g) => [{ kind: 'day', day: { type: 'monthDay', day: Number(g.d) } }]),
 
   // Periods: weeks, weekends, months.
@@ -242,6 +251,8 @@ export const RULES: Rule[] = [
   rule(`(?:für|for|dauer|dauert)\\s+(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})(?:\\s+lang)?`, (g) => durationOf(g)),
   rule(`(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})(?:\\s+lang|\\s+long)`, (g) => durationOf(g)),
   rule(`(?:für\\s+)?(?<n>anderthalb|eineinhalb)\\s*(?<unit>stunden)`, (g) => durationOf(g)),
+  // A length on its own: "Meeting 30 min", "ca. 2 Std wandern" ("2h" waits for the clock times).
+  rule(`(?:(?:ca\\.?|circa|etwa|ungefähr)\\s*)?(?<n>${COUNT})\\s*(?<unit>stunden|stunde|std\\.?|hours|hour|hrs|${MINUTE_UNIT})`, (g) => durationOf(g)),
 
   // Clock times.
   rule(`(?:(?:um|gegen|at)\\s+)?(?<form>halb|viertel nach|viertel vor|dreiviertel|viertel)\\s+(?<h>\\d{1,2}|${HOURW})(?:\\s*uhr)?`, (g) => {
@@ -253,10 +264,15 @@ export const RULES: Rule[] = [
   rule(`(?:(?:um|gegen|ab|at)\\s+)?(?<h>\\d{1,2}|${HOURW})(?::(?<m>\\d{2}))?\\s*(?<ap>am|pm|a\\.m\\.|p\\.m\\.)`, (g) => timeOf(clock(g.h, g.m, g.ap)), 'en'),
   rule(`(?:(?:um|gegen|ab|at)\\s+)?(?<h>\\d{1,2}|${HOURW})(?:[:.](?<m>\\d{2}))?\\s*(?:uhr|o'clock)(?:\\s+(?<m2>\\d{2})(?!\\s*(?:${HOUR_UNIT}|${MINUTE_UNIT}|-?\\s*mal|x)(?![\\p{L}])))?`,
     (g) => timeOf(clock(g.h, g.m ?? g.m2))),
-  rule(`(?:um|gegen|at)\\s+(?<h>\\d{1,2}|${HOURW})(?:[:.](?<m>\\d{2}))?`, (g) => timeOf(clock(g.h, g.m))),
+  // "9.30h", "um 10h": hours marked with an "h" that cannot be a length.
+  rule('(?:(?:um|gegen|ab)\\s+)?(?<h>\\d{1,2})[:.](?<m>\\d{2})\\s*h|(?:um|gegen|ab)\\s+(?<h2>\\d{1,2})\\s*h', (g) => timeOf(clock(g.h ?? g.h2, g.m))),
+  rule(`(?:um|gegen|ab|at)\\s+(?<h>\\d{1,2}|${HOURW})(?:[:.](?<m>\\d{2}))?`, (g) => timeOf(clock(g.h, g.m))),
   rule('(?<h>\\d{1,2}):(?<m>\\d{2})', (g) => timeOf(clock(g.h, g.m))),
   rule('(?:at\\s+)?(?:noon|midday)', () => [{ kind: 'time', clock: { hour: 12, minute: 0 } }], 'en'),
   rule('(?:at\\s+)?midnight|mitternacht', () => [{ kind: 'time', clock: { hour: 0, minute: 0 } }]),
+  // A bare "2h" beside a clock time is a length ("morgen 10 Uhr Meeting 2h"); without one it is the time ("Mo 10h Telko").
+  { ...rule('(?<![.:,])(?<n>\\d+(?:,\\d+)?)\\s*(?<unit>h)', (g) => durationOf(g)), needs: 'time' },
+  rule('(?<h>\\d{1,2})\\s*h', (g) => timeOf(clock(g.h))),
 
   // Day parts on their own: "mittags", "am Abend", "in the morning".
   rule(`(?:(?:am|zu|in der|in the|this|gegen)\\s+)?(?<part>${DAYPART})`, (g) => {
@@ -301,6 +317,19 @@ function namedDayOf(g: Groups): Piece[] | null {
   // "am Silvesterabend" is the evening of that day, as "heute Abend" is of today.
   return 'part' in named && named.part ? [day, { kind: 'dayPart', part: named.part }] : [day];
 }
+
+/**
+ * "24.12" and "3.1" are days; "17.30", "9.00" are clock times: two digits after the dot that are no month,
+ * or the 05 and 10 that minutes are written as far more often than May and October without a last dot.
+ */
+function dayOrClock(day: string, month: string): Piece[] | null {
+  const minutes = month.length === 2 && Number(day) <= 23 && (Number(month) > 12 || month === '05' || month === '10' || month === '00');
+  return minutes ? timeOf(clock(day, month)) : dateOf(day, month);
+}
+
+const abbreviatedWeekday = (g: Groups): Piece[] => [
+  { kind: 'day', day: { type: 'weekday', weekday: WEEKDAY_ABBREVIATIONS[g.wd!], week: WEEKDAY_WEEK[g.q ?? g.q2 ?? ''] ?? 'upcoming' } },
+];
 
 const timeOf = (c: WrittenClock | null): Piece[] | null => (c ? [{ kind: 'time', clock: c }] : null);
 
@@ -358,6 +387,8 @@ function chronoPieces(lower: string, language: Language, reference: { instant: D
     const to = from + result.text.length;
     // chrono's own word boundaries do not know umlauts ("Fr" in "Frühstück").
     if (letter.test(lower[from - 1] ?? '') || letter.test(lower[to] ?? '')) continue;
+    // A bare "so" or "do" is mostly a word ("so gegen 10"); the rule table reads the abbreviations it can tell.
+    if (result.text in WEEKDAY_ABBREVIATIONS) continue;
     const c = result.start;
     if (c.isCertain('day') || c.isCertain('weekday') || c.isCertain('month')) {
       const date = { year: c.get('year')!, month: c.get('month')!, day: c.get('day')! };

@@ -6,7 +6,7 @@ import { EDGE_WORDS, FILLER_WORDS, NUMBER_WORDS, PARTICLE_WORDS } from './lexico
 const FILLER_PHRASES = [
   '(?:in|im|zu|zum|to)\\s+(?:den|meinen|meinem|my|the)?\\s*(?:kalender|calendar)',
   '(?:kannst|könntest|würdest)\\s+du(?:\\s+mir)?',
-  'ich\\s+(?:habe|hab|möchte|will|muss|brauche|hätte gerne?)',
+  'ich\\s+(?:habe|hab|bin|möchte|will|muss|brauche|hätte gerne?)',
   '(?:can|could|would)\\s+you',
   'remind\\s+me(?:\\s+to)?',
   'erinnere\\s+mich(?:\\s+(?:an|daran))?',

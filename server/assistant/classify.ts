@@ -24,7 +24,7 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
   { intent: 'greeting', pattern: /^(?:hallo|hi|hey|moin|servus|grüß dich|guten (?:morgen|tag|abend)|hello|good (?:morning|evening))[\s!.,]*$/u },
   { intent: 'help', pattern: /^(?:hilfe|help|was kannst du(?: alles)?(?: tun)?|wie funktioniert das|what can you do)[\s?!.]*$/u },
   { intent: 'rename', pattern: w('benenne|benennen|benenn|umbenennen|rename|nenne?(?!\\s+mir)\\s.+\\sum|(?:ändere|ändern|änder|change)\\s(?:.+\\s)?(?:titel|namen|bezeichnung|title|name)') },
-  { intent: 'delete', pattern: w('lösche|löschen|lösch|löscht|entferne|entfernen|entfern|streiche|streichen|storniere|stornieren|absagen|sage\\s.+\\sab|sag\\s.+\\sab|fällt\\s.+\\saus|delete|remove|cancel') },
+  { intent: 'delete', pattern: w('lösche|löschen|lösch|löscht|entferne|entfernen|entfern|streiche|streichen|storniere|stornieren|absagen|sage\\s.+\\sab|sag\\s.+\\sab|fällt\\s.+\\saus|ausfallen|delete|remove|cancel') },
   { intent: 'update', pattern: w('verschiebe|verschieben|verschieb|verlege|verlegen|verleg|ändere|ändern|änder|plane\\s.+\\sum|move|reschedule|postpone|change') },
   { intent: 'create', pattern: w('trag|trage|eintragen|erstelle|erstellen|notiere|notieren|füge|hinzufügen|anlegen|lege\\s.+\\san|leg\\s.+\\san|add|schedule|create|book|put') },
   { intent: 'query', pattern: /^(?:was|welche|welchen|wann|wie viele|wie sieht|wie sehen|wie schaut|habe ich|hab ich|hast du|zeig|zeige|liste|bin ich|gibt es|what|which|when|show|list|do i|am i|is there|any)(?![\p{L}])/u },

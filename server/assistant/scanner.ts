@@ -137,6 +137,10 @@ export const RULES: Rule[] = [
     (g) => range(g)),
   rule(`${CLOCK_START}(?:\\s*uhr)?\\s*(?:-|–|bis)\\s*${CLOCK_END}\\s*uhr`, (g) => range(g)),
   rule(`(?<sh>\\d{1,2}):(?<sm>\\d{2})\\s*(?:-|–|bis|to)\\s*(?<eh>\\d{1,2}):(?<em>\\d{2})`, (g) => range(g)),
+  // "9-10:30", "10:00 bis 11", "14-16": minutes on one side, or two bare hours joined by a dash (not a date's parts).
+  rule(`(?<![\\d.-])(?<sh>\\d{1,2})\\s*(?:-|–|bis)\\s*(?<eh>\\d{1,2}):(?<em>\\d{2})`, (g) => range(g)),
+  rule(`(?<sh>\\d{1,2}):(?<sm>\\d{2})(?:\\s*uhr)?\\s*(?:-|–|bis)\\s*(?<eh>\\d{1,2})(?![\\d:-]|\\.\\d)`, (g) => range(g), 'de'),
+  rule(`(?<![\\d.-])(?<sh>\\d{1,2})\\s*(?:-|–)\\s*(?<eh>\\d{1,2})(?![\\d:-]|\\.\\d)`, (g) => range(g), 'de'),
   rule(`${CLOCK_START}\\s*(?<sap>am|pm)?\\s*(?:-|–|to)\\s*${CLOCK_END}\\s*(?<eap>am|pm)`, (g) => range(g), 'en'),
   // "um 10 bis 12": the end may not be a date ("um 10 bis 12.5.").
   rule(`(?:um|ab|at)\\s+${CLOCK_START}(?:\\s*uhr)?\\s*(?:bis|-|–)\\s*${CLOCK_END}(?:\\s*uhr)?(?!\\d|\\.\\d)`, (g) => range(g)),
@@ -215,8 +219,8 @@ export const RULES: Rule[] = [
     const minutes = /halb|half/.test(g.n!) ? 30 : durationMinutes(g.n, g.unit);
     return minutes ? [{ kind: 'offset', minutes }] : null;
   }),
-  rule(`(?:nächste|kommende|next)\\s+(?:woche|week)\\s+(?:(?:am|on)\\s+)?(?<wd>${WD})`, (g) => [
-    { kind: 'day', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: 'next' } },
+  rule(`(?<q>übernächste|nächste|kommende|next)\\s+(?:woche|week)\\s+(?:(?:am|on)\\s+)?(?<wd>${WD})`, (g) => [
+    { kind: 'day', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: g.q === 'übernächste' ? 'afterNext' : 'next' } },
   ]),
   rule(`(?:(?:am|an|on)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WD})`, (g) => [
     { kind: 'day', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: WEEKDAY_WEEK[g.q ?? ''] ?? 'upcoming' } },
@@ -234,7 +238,8 @@ export const RULES: Rule[] = [
       return [{ kind: 'period', period: { unit, offset: PERIOD_OFFSETS[g.q ?? ''] ?? 0 } }];
     }),
 
-  rule(`(?:im|in|in the|during)\\s+(?<mon>${MON})(?![\\s.]*\\d)`, (g) => [{ kind: 'period', period: { unit: 'month', offset: 0, month: MONTHS[g.mon!] } }]),
+  // "ab Januar" leaves its "ab" outside, where a delete reads it as "from then on".
+  rule(`(?:(?:im|in|in the|during)\\s+|(?<=(?:ab|from)\\s+))(?<mon>${MON})(?![\\s.]*\\d)`, (g) => [{ kind: 'period', period: { unit: 'month', offset: 0, month: MONTHS[g.mon!] } }]),
 
   // Moving by a length: "um eine Stunde nach hinten", "30 Minuten früher", "an hour later".
   rule(`(?:um\\s+|by\\s+)?(?<n>${COUNT}|eine halbe|half an)\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})\\s+(?<dir>später|nach hinten|früher|nach vorne|nach vorn|eher|later|earlier)`, (g) => {

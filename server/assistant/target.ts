@@ -13,7 +13,7 @@ import { compareDates, localDateOf, type LocalDate } from './zonedTime';
 /** Verbs of changing and deleting, and words that name no event. */
 const ACTION_WORDS = new Set([
   'lösche', 'löschen', 'lösch', 'löscht', 'entferne', 'entfernen', 'entfern', 'streiche', 'streichen', 'storniere',
-  'stornieren', 'absagen', 'sage', 'sag', 'ab', 'fällt', 'aus', 'verschiebe', 'verschieben', 'verschieb', 'verlege',
+  'stornieren', 'absagen', 'sage', 'sag', 'ab', 'fällt', 'aus', 'ausfallen', 'lassen', 'lass', 'verschiebe', 'verschieben', 'verschieb', 'verlege',
   'verlegen', 'verleg', 'ändere', 'ändern', 'änder', 'plane', 'um', 'delete', 'remove', 'cancel', 'move', 'reschedule',
   'postpone', 'change', 'nur', 'alle', 'ganze', 'ganzen', 'komplett', 'serie', 'die', 'das', 'den', 'dem', 'der', 'mein',
   'meine', 'meinen', 'meinem', 'the', 'my', 'only', 'all', 'series', 'wann', 'ist', 'was', 'when', 'is', 'welche', 'welcher',

@@ -69,6 +69,11 @@ const CREATIONS: [string, Expected[]][] = [
   ['morgen 10:00 bis 12 Call', [{ title: 'Call', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }]],
   ['morgen 14-16 Workshop', [{ title: 'Workshop', start: '2025-03-27T13:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }]],
   ['übernächste Woche Montag Zahnarzt', [{ title: 'Zahnarzt', start: '2025-04-07T07:00:00.000Z', end: '2025-04-07T08:00:00.000Z' }]],
+  // Parts of a month; the last day of this March is already summer time.
+  ['Ende des Monats Steuererklärung', [{ title: 'Steuererklärung', start: '2025-03-31T07:00:00.000Z', end: '2025-03-31T08:00:00.000Z' }]],
+  ['mitte april Geburtstag Papa', [{ title: 'Geburtstag Papa', start: '2025-04-15T07:00:00.000Z', end: '2025-04-15T08:00:00.000Z' }]],
+  ['Ende Februar um 10 Präsentation', [{ title: 'Präsentation', start: '2026-02-28T09:00:00.000Z', end: '2026-02-28T10:00:00.000Z' }]],
+  ['anfang mai Grillfest', [{ title: 'Grillfest', start: '2025-05-01T07:00:00.000Z', end: '2025-05-01T08:00:00.000Z' }]],
   // Repeats.
   ['jeden Montag ab April um 19 Uhr Chor', [{ title: 'Chor', start: '2025-04-07T17:00:00.000Z', end: '2025-04-07T18:00:00.000Z', rule: 'FREQ=WEEKLY' }]],
   ['jeden mo und mi 18 uhr Sport', [{ title: 'Sport', start: '2025-03-26T17:00:00.000Z', end: '2025-03-26T18:00:00.000Z', rule: 'FREQ=WEEKLY;BYDAY=MO,WE' }]],

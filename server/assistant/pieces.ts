@@ -10,6 +10,8 @@ export type DaySpec =
   | { type: 'weekday'; weekday: number; week: 'upcoming' | 'next' | 'afterNext' }
   | { type: 'date'; day: number; month: number; year?: number }
   | { type: 'monthDay'; day: number }
+  /** "Ende des Monats": the last day of the month `months` ahead of this one. */
+  | { type: 'monthEnd'; months: number }
   /** "Heiligabend", "Ostermontag 2027": without a year the next one on or after today. */
   | { type: 'named'; named: NamedDay; year?: number }
   | { type: 'absolute'; date: LocalDate };

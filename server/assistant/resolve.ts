@@ -22,7 +22,7 @@ type Of<K extends Piece['kind']> = Extract<Found, { kind: K }>;
 export const first = <K extends Piece['kind']>(pieces: Found[], kind: K) => pieces.find((p) => p.kind === kind) as Of<K> | undefined;
 
 /** Of several day references the most specific wins ("Donnerstag, 3. April": the date). */
-const DAY_PRECEDENCE: DaySpec['type'][] = ['date', 'absolute', 'named', 'monthDay', 'relative', 'weekday'];
+const DAY_PRECEDENCE: DaySpec['type'][] = ['date', 'absolute', 'named', 'monthDay', 'monthEnd', 'relative', 'weekday'];
 
 export function bestDay(pieces: Found[]): Of<'day'> | undefined {
   const days = pieces.filter((p): p is Of<'day'> => p.kind === 'day');
@@ -52,6 +52,10 @@ export function resolveDay(spec: DaySpec, today: LocalDate): LocalDate | null {
     case 'named': {
       const date = namedDayIn(spec.named, spec.year ?? today.year);
       return spec.year === undefined && compareDates(date, today) < 0 ? namedDayIn(spec.named, today.year + 1) : date;
+    }
+    case 'monthEnd': {
+      const month = addMonths({ ...today, day: 1 }, spec.months);
+      return { ...month, day: daysInMonth(month.year, month.month) };
     }
     case 'monthDay': {
       for (let months = 0; months < 12; months++) {

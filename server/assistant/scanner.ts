@@ -198,6 +198,15 @@ export const RULES: Rule[] = [
 
   // Calendar dates.
   rule(`(?:(?:am|an|zu|zum|den|dem)\\s+)?${NAMED_DAY}`, (g) => namedDayOf(g)),
+  // "Anfang Februar", "Mitte März", "Ende Januar": the 1st, the 15th, the last day of that month.
+  rule(`(?:(?:am|zum)\\s+)?(?<part>anfang|mitte|ende)\\s+(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`, (g) => {
+    const month = MONTHS[g.mon!];
+    const day = g.part === 'anfang' ? 1 : g.part === 'mitte' ? 15 : month === 2 ? 28 : daysInMonth(2001, month);
+    return dateOf(String(day), String(month), g.y);
+  }),
+  rule('(?:(?:am|zum)\\s+)?(?:ende\\s+(?:des|dieses|diesen)\\s+monats|monatsende|(?<next>ende\\s+(?:des\\s+)?(?:nächsten|kommenden)\\s+monats))', (g) => [
+    { kind: 'day', day: { type: 'monthEnd', months: g.next ? 1 : 0 } },
+  ]),
   rule('(?<y>\\d{4})-(?<m>\\d{2})-(?<d>\\d{2})', (g) => dateOf(g.d, g.m, g.y)),
   rule('(?:(?:am|den|vom)\\s+)*(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?<y>\\d{4}|\\d{2})(?![\\d:]|\\s*uhr)', (g) => dateOf(g.d, g.m, g.y)),
   rule('(?:(?:am|den|vom)\\s+)*(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?!\\d)', (g) => dateOf(g.d, g.m)),

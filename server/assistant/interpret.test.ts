@@ -135,6 +135,7 @@ const CREATIONS: [string, Expected[]][] = [
   ['Trag morgen um 20 Uhr Doch-Party eben ein', [{ title: 'Doch-Party', start: '2025-03-27T19:00:00.000Z', end: '2025-03-27T20:00:00.000Z' }]],
   ['morgen 10 Uhr Seilspringen 50 Mal', [{ title: 'Seilspringen 50 Mal', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
   ['morgen um 10 Kurz vor Zwölf Probe', [{ title: 'Kurz vor Zwölf Probe', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  ['erinnere mich morgen früh ans Blumen gießen', [{ title: 'Blumen gießen', start: '2025-03-27T07:00:00.000Z', end: '2025-03-27T08:00:00.000Z' }]],
   ['Guten Morgen, morgen um 10 Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
   ['Termin am 29.02.', [{ title: TEXTS.defaultTitle, start: '2028-02-29T08:00:00.000Z', end: '2028-02-29T09:00:00.000Z' }]],
   ['Meeting mit Tom am Montag um 10 bis 12', [{ title: 'Meeting mit Tom', start: '2025-03-31T08:00:00.000Z', end: '2025-03-31T10:00:00.000Z' }]],

@@ -9,7 +9,7 @@ const FILLER_PHRASES = [
   'ich\\s+(?:habe|hab|bin|möchte|will|muss|brauche|hätte gerne?)',
   '(?:can|could|would)\\s+you',
   'remind\\s+me(?:\\s+to)?',
-  'erinnere\\s+mich(?:\\s+(?:an|daran))?',
+  'erinnere\\s+mich(?:\\s+(?:an|ans|daran))?',
   '(?:einen|ein|neuen|neuer|a|an|new)\\s+(?:termin|eintrag|appointment|event)(?:\\s+(?:für|for))?',
 ].map((source) => new RegExp(`(?<![\\p{L}\\p{N}])${source}(?![\\p{L}\\p{N}])`, 'giu'));
 

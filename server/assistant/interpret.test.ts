@@ -384,6 +384,7 @@ describe('questions and everything else', () => {
       'Vom Sa., 29.03. bis Mo., 31.03. hast du 3 Termine:\n• Sa., 29.03. 20:00–22:00 Kino\n• Mo., 31.03. 08:00–09:00 Yoga\n• Mo., 31.03. 14:00–15:00 Meeting',
     ],
     ['Was habe ich bis Freitag?', 'Bis Fr., 28.03. hast du 2 Termine:\n• Do., 27.03. 10:00–11:00 Zahnarzt\n• Fr., 28.03. 10:00–11:00 Meeting mit Anna'],
+    ['hab ich fr was', 'Übermorgen hast du einen Termin:\n• 10:00–11:00 Meeting mit Anna'],
     ['Habe ich übermorgen Termine?', 'Übermorgen hast du einen Termin:\n• 10:00–11:00 Meeting mit Anna'],
     ['was habe ich am 3.4.?', 'Am Do., 03.04. hast du keine Termine.'],
     ['Wann ist der Zahnarzt?', 'Der nächste Termin dazu:\n• Do., 27.03. 10:00–11:00 Zahnarzt'],

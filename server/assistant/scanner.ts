@@ -402,7 +402,7 @@ function chronoPieces(lower: string, language: Language, reference: { instant: D
     // chrono's own word boundaries do not know umlauts ("Fr" in "Frühstück").
     if (letter.test(lower[from - 1] ?? '') || letter.test(lower[to] ?? '')) continue;
     // A bare "so" or "do" is mostly a word ("so gegen 10"); the rule table reads the abbreviations it can tell.
-    if (result.text in WEEKDAY_ABBREVIATIONS) continue;
+    if (result.text === 'so' || result.text === 'do') continue;
     const c = result.start;
     if (c.isCertain('day') || c.isCertain('weekday') || c.isCertain('month')) {
       const date = { year: c.get('year')!, month: c.get('month')!, day: c.get('day')! };

@@ -167,6 +167,16 @@ const CREATIONS: [string, Expected[]][] = [
   // Easter 2027 is the day clocks go forward: the all-day event still ends at 23:59 summer time.
   ['Ostern 2027 ganztägig Familie', [{ title: 'Familie', start: '2027-03-27T23:00:00.000Z', end: '2027-03-28T21:59:00.000Z' }]],
   ['jeden Montag bis Ostern Yoga um 8', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;UNTIL=20250420T215959Z' }]],
+  // A clock time after "bis" alone is the end: from 09:00 on another day, from now (11:00) today.
+  ['Samstag bis 18 Uhr arbeiten', [{ title: 'Arbeiten', start: '2025-03-29T08:00:00.000Z', end: '2025-03-29T17:00:00.000Z' }]],
+  ['heute bis 18 Uhr Homeoffice', [{ title: 'Homeoffice', start: '2025-03-26T10:00:00.000Z', end: '2025-03-26T17:00:00.000Z' }]],
+  ['morgen bis 18:00 Homeoffice', [{ title: 'Homeoffice', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T17:00:00.000Z' }]],
+  ['bis 18.30 Uhr Homeoffice', [{ title: 'Homeoffice', start: '2025-03-26T10:00:00.000Z', end: '2025-03-26T17:30:00.000Z' }]],
+  ['Freitag bis um 18 Uhr Messe', [{ title: 'Messe', start: '2025-03-28T08:00:00.000Z', end: '2025-03-28T17:00:00.000Z' }]],
+  ['jeden Montag bis 18 Uhr Büro', [{ title: 'Büro', start: '2025-03-31T07:00:00.000Z', end: '2025-03-31T16:00:00.000Z', rule: 'FREQ=WEEKLY' }]],
+  ['Samstag 10 Uhr arbeiten bis 18 Uhr', [{ title: 'Arbeiten', start: '2025-03-29T09:00:00.000Z', end: '2025-03-29T17:00:00.000Z' }]],
+  ['morgen um 10 bis um 12 Uhr Workshop', [{ title: 'Workshop', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }]],
+  ['heute bis 24 Uhr Lernen', [{ title: 'Lernen', start: '2025-03-26T10:00:00.000Z', end: '2025-03-26T23:00:00.000Z' }]],
   ['Kaffee mit Nikolaus morgen um 10', [{ title: 'Kaffee mit Nikolaus', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
   // English.
   ['tomorrow at 3pm dentist', [{ title: 'Dentist', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }]],
@@ -211,6 +221,19 @@ describe('creation proposals', () => {
     expect(await start('Heiligabend 18 Uhr Bescherung')).toBe('2025-12-24T17:00:00.000Z');
     expect(await start('Heiligabend 9:30 Frühstück')).toBe('2026-12-24T08:30:00.000Z');
     expect(await start('Heiligabend ganztägig')).toBe('2025-12-23T23:00:00.000Z');
+  });
+
+  it.each([
+    // Now is rounded up to the next quarter hour.
+    ['2025-03-26T10:07:00.000Z', 'heute bis 18 Uhr Homeoffice', '2025-03-26T10:15:00.000Z', '2025-03-26T17:00:00.000Z'],
+    // An end already past keeps to today from 09:00, as "heute 18:00" at 18:30 keeps to today.
+    ['2025-03-26T17:30:00.000Z', 'heute bis 18 Uhr Homeoffice', '2025-03-26T08:00:00.000Z', '2025-03-26T17:00:00.000Z'],
+    ['2025-03-26T17:30:00.000Z', 'bis 18 Uhr Homeoffice', '2025-03-27T08:00:00.000Z', '2025-03-27T17:00:00.000Z'],
+    // A small hour already past is the coming night's.
+    ['2025-03-26T17:30:00.000Z', 'heute bis 2 Uhr Party', '2025-03-26T17:30:00.000Z', '2025-03-27T01:00:00.000Z'],
+  ])('at %s reads "%s" from %s to %s', async (now, text, start, end) => {
+    const [p] = (await interpret({ text, now: new Date(now), timeZone: TZ, events: [] }, null)).proposedChanges;
+    expect([p.event.startTime, p.event.endTime]).toEqual([start, end]);
   });
 
   it('computes every date in the user zone, not in Berlin', async () => {

@@ -24,6 +24,8 @@ export type Piece =
   | { kind: 'period'; period: PeriodSpec }
   | { kind: 'time'; clock: WrittenClock }
   | { kind: 'timeRange'; start: WrittenClock; end: WrittenClock }
+  /** "bis 18 Uhr" without a start of its own: the clock time the event ends at. */
+  | { kind: 'untilTime'; clock: WrittenClock }
   | { kind: 'dayPart'; part: DayPart }
   | { kind: 'duration'; minutes: number }
   | { kind: 'offset'; minutes: number }
@@ -42,6 +44,6 @@ export type Piece =
 /** A piece with its span [from, to) in the message. */
 export type Found = Piece & { from: number; to: number };
 
-export const TEMPORAL_KINDS = new Set<Piece['kind']>(['day', 'period', 'time', 'timeRange', 'dayPart', 'offset', 'repeat', 'allDay', 'until']);
+export const TEMPORAL_KINDS = new Set<Piece['kind']>(['day', 'period', 'time', 'timeRange', 'untilTime', 'dayPart', 'offset', 'repeat', 'allDay', 'until']);
 export const DAY_KINDS = new Set<Piece['kind']>(['day', 'period']);
-export const CLOCK_KINDS = new Set<Piece['kind']>(['time', 'timeRange', 'dayPart', 'offset', 'allDay']);
+export const CLOCK_KINDS = new Set<Piece['kind']>(['time', 'timeRange', 'untilTime', 'dayPart', 'offset', 'allDay']);

@@ -128,6 +128,8 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   const today: LocalDate = now.local;
   const part = first(pieces, 'dayPart')?.part;
   const rangePiece = first(pieces, 'timeRange');
+  const untilClock = rangePiece ? undefined : first(pieces, 'untilTime')?.clock;
+  const rangeEnd = rangePiece?.end ?? untilClock;
   const timePiece = first(pieces, 'time');
   const offset = first(pieces, 'offset');
   const repeat = repeatRule(pieces);
@@ -136,6 +138,11 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
 
   const written = rangePiece?.start ?? timePiece?.clock;
   let clock: Clock | undefined = written ? adjustClock(written, part) : part ? DAY_PARTS[part] : undefined;
+  // "heute bis 18 Uhr": an end without a start begins now, at the next quarter hour, while that end is still
+  // ahead; otherwise, on other days and in repeats it begins at the usual start of a day.
+  const openEnd = clock ? undefined : untilClock;
+  const fromNow = quarterHourAfter(now.local);
+  const startsNow = Boolean(openEnd && !repeat && fromNow && endsAfter(openEnd, fromNow));
 
   let date: LocalDate | null | undefined = dayPiece ? resolveDay(dayPiece.day, today) : undefined;
   if (dayPiece && !date) return null;
@@ -154,12 +161,13 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
     return { start, end, recurrenceRule: repeat?.rule, date: wallClockOf(start, now.timeZone) };
   }
   const onlyUntil = !date && !clock && !repeat && !offset && Boolean(first(pieces, 'until'));
-  if (!date && !clock && !repeat && !offset && !onlyUntil) return null;
+  if (!date && !clock && !repeat && !offset && !onlyUntil && !openEnd) return null;
   if (!date && contextDay) date = contextDay;
   // "Urlaub bis Freitag": from today on.
   if (!date && onlyUntil) date = today;
   clock ??= DEFAULT_START;
-  const ahead = (day: LocalDate) => compareDates(day, today) > 0 || clock!.hour * 60 + clock!.minute > now.local.hour * 60 + now.local.minute;
+  const ahead = (day: LocalDate) =>
+    compareDates(day, today) > 0 || (openEnd && !repeat ? startsNow : clock!.hour * 60 + clock!.minute > now.local.hour * 60 + now.local.minute);
   // "heute um halb acht" at 11:00 means the evening: a spoken hour more than an hour past today is read as p.m.
   const nowMinutes = now.local.hour * 60 + now.local.minute;
   if (written?.spoken && !written.meridiem && !part && !repeat && clock.hour < 12 && date && compareDates(date, today) === 0) {
@@ -178,6 +186,7 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
     const from = date;
     date = nextMatching(from, (d) => repeatsOn(repeat, d));
   }
+  if (startsNow && compareDates(date, today) === 0) clock = fromNow!;
 
   const untilPiece = first(pieces, 'until');
   const lasting = untilPiece ? undefined : first(pieces, 'lasting');
@@ -190,7 +199,7 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
     : null;
   // "vom 2. Januar 9 Uhr bis 4. Januar 17 Uhr": a clock time after the last day is when the event ends.
   const endTime = untilPiece && timePiece && pieces.find((p): p is Of<'time'> => p.kind === 'time' && p !== timePiece && p.from >= untilPiece.to);
-  const allDay = Boolean(first(pieces, 'allDay')) || (lastDay !== null && !written && !part && !repeat);
+  const allDay = Boolean(first(pieces, 'allDay')) || (lastDay !== null && !written && !part && !repeat && !untilClock);
   if (allDay) clock = { hour: 0, minute: 0 };
   const start = toInstant({ ...date, ...clock }, now.timeZone);
   // A last day counts for the event itself only when it does not repeat ("Urlaub vom 1.6. bis 14.6.").
@@ -202,10 +211,8 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
     end = toInstant({ ...endDay, hour: 23, minute: 59 }, now.timeZone);
   } else if (endTime) {
     end = toInstant({ ...endDay, ...adjustClock(endTime.clock, part) }, now.timeZone);
-  } else if (rangePiece) {
-    // The end is read against the start, not on its own: "von 22 bis 2" ends at 02:00, not at 14:00.
-    const written = rangePiece.end;
-    const endClock = adjustEnd(written.meridiem || part ? adjustClock(written, part) : { hour: written.hour, minute: written.minute }, clock);
+  } else if (rangeEnd) {
+    const endClock = readEnd(rangeEnd, clock, part);
     const nextDay = endDay === date && endClock.hour * 60 + endClock.minute <= clock.hour * 60 + clock.minute;
     end = toInstant({ ...(nextDay ? addDays(date, 1) : endDay), ...endClock }, now.timeZone);
   } else {
@@ -232,12 +239,31 @@ function untilText(day: LocalDate, timeZone: string): string {
   return last.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
 }
 
-/** "von 10 bis 2" ends at 14:00, not at 02:00 the next day. */
+/** The end is read against the start, not on its own: "von 22 bis 2" ends at 02:00, not at 14:00. */
+function readEnd(written: WrittenClock, start: Clock, part: DayPart | undefined): Clock {
+  return adjustEnd(written.meridiem || part ? adjustClock(written, part) : { hour: written.hour, minute: written.minute }, start);
+}
+
+/** "von 10 bis 2" ends at 14:00, not at 02:00 the next day; "bis 24 Uhr" and "bis 0:30" stay past midnight. */
 function adjustEnd(end: Clock, start: Clock): Clock {
   const endMinutes = end.hour * 60 + end.minute;
   const startMinutes = start.hour * 60 + start.minute;
-  if (endMinutes <= startMinutes && end.hour < 12 && (end.hour + 12) * 60 + end.minute > startMinutes) return { hour: end.hour + 12, minute: end.minute };
+  if (endMinutes <= startMinutes && end.hour !== 0 && end.hour < 12 && (end.hour + 12) * 60 + end.minute > startMinutes) {
+    return { hour: end.hour + 12, minute: end.minute };
+  }
   return end;
+}
+
+/** True when an end read against `start` comes after it that day, or in the small hours of the night after. */
+function endsAfter(written: WrittenClock, start: Clock): boolean {
+  const end = readEnd(written, start, undefined);
+  return end.hour * 60 + end.minute > start.hour * 60 + start.minute || end.hour < DEFAULT_START.hour;
+}
+
+/** The wall clock rounded up to the next full quarter hour (11:00 stays, 11:07 is 11:15); none past 23:45. */
+function quarterHourAfter(local: Clock): Clock | undefined {
+  const minutes = Math.ceil((local.hour * 60 + local.minute) / 15) * 15;
+  return minutes < 24 * 60 ? { hour: Math.floor(minutes / 60), minute: minutes % 60 } : undefined;
 }
 
 /** True when the repeat falls on `day`: its weekday, and for a monthly one also its place in the month. */

@@ -159,6 +159,10 @@ export const RULES: Rule[] = [
     return dayRange(dateOf(g.d1, month, year), dateOf(g.d2, g.m2, g.y2));
   }),
 
+  // "bis 18 Uhr", "bis 18:00", "bis um 18.30": when the event ends (ranges with a start were read above);
+  // "bis 14.06." without "um" or "Uhr" stays a last day.
+  rule(`bis\\s+(?:(?<um>um)\\s+)?(?<h>\\d{1,2}|${HOURW})(?:(?<sep>[:.])(?<m>\\d{2}))?(?:(?<uhr>\\s*uhr)|(?![\\d:]|\\.\\d))`, (g) =>
+    (g.um || g.uhr || g.sep === ':' ? untilTimeOf(clock(g.h, g.m)) : null)),
   // Ends: "bis zum 30.6.", "bis 14. Juni", "bis Mittwoch", "until June 30".
   rule('(?:bis|until|till)\\s+(?:(?:zum|einschließlich|inklusive|am|the)\\s+)?(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?<y>\\d{4}|\\d{2})?(?![\\d:]|\\s*uhr)', (g) =>
     untilOf(dateOf(g.d, g.m, g.y))),
@@ -346,6 +350,7 @@ const abbreviatedWeekday = (g: Groups): Piece[] => [
 ];
 
 const timeOf = (c: WrittenClock | null): Piece[] | null => (c ? [{ kind: 'time', clock: c }] : null);
+const untilTimeOf = (c: WrittenClock | null): Piece[] | null => (c ? [{ kind: 'untilTime', clock: c }] : null);
 
 function untilOf(pieces: Piece[] | null): Piece[] | null {
   const day = pieces?.[0];

@@ -196,15 +196,19 @@ describe('EditEventScreen', () => {
     const { EventService } = backend.services;
     const create = EventService.create;
     let answered = 0;
-    jest.spyOn(EventService, 'create').mockImplementation((data) => create(data).finally(() => answered++));
-    const r = await openEditor({ date: MARCH_5 });
-    await fireEvent.press(button('Erstelle neuen Termin'));
-    await fireEvent.press(button(secondPress));
-    await waitFor(() => expect(answered).toBe(1));
-    await act(async () => undefined);
-    // A later answer must not move the screen below the editor.
-    expect(r.pathname()).toBe('/');
-    jest.mocked(EventService.create).mockRestore();
+    const spy = jest.spyOn(EventService, 'create').mockImplementation((data) => create(data).finally(() => answered++));
+    try {
+      const r = await openEditor({ date: MARCH_5 });
+      await fireEvent.press(button('Erstelle neuen Termin'));
+      await fireEvent.press(button(secondPress));
+      await waitFor(() => expect(answered).toBe(1));
+      await act(async () => undefined);
+      // A later answer must not move the screen below the editor.
+      expect(r.pathname()).toBe('/');
+    } finally {
+      // Restored even when the test fails, so the next tests talk to the real service.
+      spy.mockRestore();
+    }
   });
 
   it('sends one request for two presses in the same frame, and a new one after a failed save', async () => {

@@ -24,6 +24,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/app/'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
     },
     {
       displayName: 'server',

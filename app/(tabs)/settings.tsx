@@ -1,37 +1,27 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BaseBackground } from '@/components/common/BaseBackground';
 import { SimpleHeader } from '@/components/common/SimpleHeader';
+import { useSignOut } from '@/components/common/useSignOut';
 import { CaldavSettings } from '@/components/settings/CaldavSettings';
 import { SettingsButton } from '@/components/settings/SettingsButton';
-import { AuthService } from '@/services';
 import { useThemeStore } from '@/stores/ThemeStore';
 import { THEMES } from '@/theme';
 
 /** Sign-out, the palette choice and the CalDAV connection. Holds no state of its own. */
 export default function Settings() {
-  const router = useRouter();
   const theme = useThemeStore((s) => s.theme);
   const setTheme = useThemeStore((s) => s.setTheme);
 
-  const handleLogout = async () => {
-    try {
-      await AuthService.logout();
-    } catch {
-      // The stored sign-in could not be removed: the user stays signed in here.
-      return;
-    }
-    router.replace('/login');
-  };
+  const signOut = useSignOut();
 
   return (
     <BaseBackground>
       <SimpleHeader text="Settings" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <SettingsButton solid onPress={() => void handleLogout()}>
+          <SettingsButton solid onPress={() => void signOut()}>
             <Ionicons name="log-out-outline" size={24} color={theme.primeFg} /> Logout
           </SettingsButton>
           <Text style={[styles.heading, { color: theme.textPrimary }]}>Select Theme</Text>

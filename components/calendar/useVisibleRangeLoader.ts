@@ -1,5 +1,7 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
+import { useIsMounted } from '@/components/common/useIsMounted';
 
 import { getVisibleRange } from '@/dates';
 import type { CalendarEvent } from '@/model';
@@ -31,28 +33,22 @@ export function useVisibleRangeLoader(year: number, monthIndex: number): Visible
   }, [year, monthIndex]);
   // The screen goes at sign-out; an answer arriving later belongs to that account and must not
   // refill the store that the sign-out (or the next sign-in) has emptied.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const loadMonth = useCallback(async (loadYear: number, loadMonthIndex: number) => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     const load = ++latestLoad.current;
     const { start, end } = getVisibleRange(loadYear, loadMonthIndex);
     try {
       const events = await EventService.getByDateRange(start, end);
-      if (!mounted.current || load !== latestLoad.current) return;
+      if (!isMounted() || load !== latestLoad.current) return;
       useEventsStore.getState().setEvents(withoutRemoved(events, removedBefore.current, load));
       // No older load can reach the store any more, and newer ones began after every delete so far.
       removedBefore.current.clear();
     } catch (error) {
       console.error('Failed to load events:', error);
     }
-  }, []);
+  }, [isMounted]);
 
   useFocusEffect(
     useCallback(() => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { THEMES } from '@/theme';
 import { useThemeStore } from '@/stores/ThemeStore';
@@ -61,7 +61,7 @@ describe('EventCard', () => {
 });
 
 describe('CardBase', () => {
-  afterEach(() => useThemeStore.getState().setTheme('defaultLight'));
+  afterEach(() => act(() => useThemeStore.getState().setTheme('defaultLight')));
 
   it('keeps a given header border of 0 and falls back to default spacing for padding 0', async () => {
     await render(<CardBase title="T" borderWidth={3} headerBorderWidth={0} headerPadding={0} />);
@@ -73,8 +73,8 @@ describe('CardBase', () => {
     await render(<CardBase title="T" borderWidth={3} />);
     expect(screen.getByTestId('card-header')).toHaveStyle({ borderBottomWidth: 3, backgroundColor: THEMES.defaultLight.chatBot });
     expect(screen.getByTestId('card-content')).toHaveStyle({ backgroundColor: THEMES.defaultLight.secondaryBg });
-    useThemeStore.getState().setTheme('defaultDark');
-    expect(await screen.findByTestId('card-content')).toHaveStyle({ backgroundColor: THEMES.defaultDark.secondaryBg });
+    await act(() => useThemeStore.getState().setTheme('defaultDark'));
+    expect(screen.getByTestId('card-content')).toHaveStyle({ backgroundColor: THEMES.defaultDark.secondaryBg });
     expect(screen.getByTestId('card-header')).toHaveStyle({
       backgroundColor: THEMES.defaultDark.chatBot,
       borderBottomColor: THEMES.defaultDark.borderPrimary,

@@ -2,6 +2,7 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { useIsMounted } from '@/components/common/useIsMounted';
 import { chatMessageToMessageData, type MessageData, type ProposedChange } from '@/model';
 import { ChatService } from '@/services';
 import { useAuthStore } from '@/stores/AuthStore';
@@ -33,7 +34,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
   const naming = useRef<Promise<string | undefined> | null>(null);
   // A load or answer that ends after the screen has gone is dropped: the tabs go only at sign-out, and a
   // late one would land in the store that the next sign-in (perhaps of another account) fills.
-  const alive = useRef(true);
+  const isMounted = useIsMounted();
   // The messages as last drawn, for the undo of a failed answer.
   const drawnMessages = useRef(messages);
   useEffect(() => {
@@ -48,7 +49,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
       if (!conversations || conversations.length === 0) return;
       conversationId.current = conversations[0].id;
       const records = await ChatService.getConversation(conversations[0].id);
-      if (!alive.current) return;
+      if (!isMounted()) return;
       useChatStore.getState().insertMessages(historyAt, (records ?? []).map(chatMessageToMessageData));
       scrollAfterLoad.current = true;
     } catch (error) {
@@ -56,7 +57,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
     } finally {
       setHasLoaded(true);
     }
-  }, []);
+  }, [isMounted]);
 
   // A focus gained while the first load runs must not start a second one (it would append the
   // conversation twice), hence the started flag besides hasLoaded.
@@ -72,10 +73,8 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
   );
 
   useEffect(() => {
-    alive.current = true;
     const subscription = Keyboard.addListener('keyboardDidShow', () => scrollToEnd());
     return () => {
-      alive.current = false;
       subscription.remove();
       clearTimeout(typingTimer.current);
     };
@@ -98,7 +97,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
         let target = knownConversation;
         if (loading.current) {
           await loading.current;
-          if (!alive.current) return;
+          if (!isMounted()) return;
           target = conversationId.current;
         }
         while (target === undefined && naming.current) target = await naming.current;
@@ -111,7 +110,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
           });
         }
         const answer = await sending;
-        if (!alive.current) return;
+        if (!isMounted()) return;
         if (knownConversation === undefined) {
           conversationId.current = answer.conversationId;
         }
@@ -131,7 +130,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
         useChatStore.getState().setWaitingForResponse(false);
       }
     },
-    [scrollToEnd],
+    [scrollToEnd, isMounted],
   );
 
   const handleEventResponse = useCallback(
@@ -161,7 +160,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
                 proposal.occurrenceDate,
               )
             : await ChatService.rejectEvent(conversation, messageId, proposalId);
-        if (!alive.current) return;
+        if (!isMounted()) return;
         // Proposals of the answer are not taken over: it only reports what was done.
         useChatStore.getState().addMessage({
           id: reply.message.id,
@@ -172,7 +171,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
         scrollToEnd();
       } catch (error) {
         console.error(`Failed to ${answer} event:`, error);
-        if (!alive.current) return;
+        if (!isMounted()) return;
         // The undo starts from the proposals as they stand now, not as they stood at the press:
         // meanwhile another proposal of the message may have been answered or the editor may have
         // replaced them, and going back to the old list would lose that.
@@ -182,7 +181,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
         }
       }
     },
-    [scrollToEnd],
+    [scrollToEnd, isMounted],
   );
 
   const handleEditProposal = useCallback(

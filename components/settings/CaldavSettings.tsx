@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BaseButton } from '@/components/common/BaseButton';
+import { useCaldavSync, type SyncState } from '@/components/common/useCaldavSync';
 import { CaldavConfigService } from '@/services';
 import { useAuthStore } from '@/stores/AuthStore';
 import { useCaldavConfigStore } from '@/stores/CaldavConfigStore';
@@ -9,7 +10,7 @@ import { useThemeStore } from '@/stores/ThemeStore';
 
 import { CaldavTextInput } from './CaldavTextInput';
 import { FeedbackRow } from './FeedbackRow';
-import { useFeedbackSlot } from './useFeedbackSlot';
+import { useFeedbackSlot, type Feedback } from './useFeedbackSlot';
 
 /**
  * The CalDAV connection: three fields, "Save" and "Sync", each operation with its own feedback
@@ -22,7 +23,7 @@ export function CaldavSettings() {
   const [username, setUsername] = useState(() => useCaldavConfigStore.getState().config?.username ?? '');
   const [password, setPassword] = useState(() => useCaldavConfigStore.getState().config?.password ?? '');
   const [saveFeedback, showSaveFeedback] = useFeedbackSlot();
-  const [syncFeedback, showSyncFeedback] = useFeedbackSlot();
+  const { state: syncState, sync } = useCaldavSync();
 
   const handleSave = async () => {
     showSaveFeedback('Speichere Konfiguration...', false, true);
@@ -38,16 +39,6 @@ export function CaldavSettings() {
     }
   };
 
-  const handleSync = async () => {
-    showSyncFeedback('Synchronisiere...', false, true);
-    try {
-      await CaldavConfigService.sync();
-      showSyncFeedback('Synchronisierung erfolgreich', false);
-    } catch {
-      showSyncFeedback('Fehler beim Synchronisieren', true);
-    }
-  };
-
   const buttonWidth = { width: width / 5 };
   return (
     <View style={styles.section}>
@@ -59,12 +50,12 @@ export function CaldavSettings() {
         <BaseButton solid onPress={() => void handleSave()} style={[buttonWidth, styles.saveButton]}>
           Save
         </BaseButton>
-        <BaseButton solid onPress={() => void handleSync()} style={buttonWidth}>
+        <BaseButton solid onPress={() => void sync()} style={buttonWidth}>
           Sync
         </BaseButton>
       </View>
       <FeedbackRow feedback={saveFeedback} />
-      <FeedbackRow feedback={syncFeedback} />
+      <FeedbackRow feedback={SYNC_FEEDBACK[syncState]} />
     </View>
   );
 }
@@ -75,3 +66,10 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   saveButton: { marginHorizontal: 12 },
 });
+
+const SYNC_FEEDBACK: Record<SyncState, Feedback | null> = {
+  idle: null,
+  running: { text: 'Synchronisiere...', isError: false, loading: true },
+  success: { text: 'Synchronisierung erfolgreich', isError: false, loading: false },
+  error: { text: 'Fehler beim Synchronisieren', isError: true, loading: false },
+};

@@ -1,9 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { SYNC_MARK_MS } from '@/components/common/useCaldavSync';
+import { useIsMounted } from '@/components/common/useIsMounted';
+
 /** One feedback line of the CalDAV section. */
 export type Feedback = { text: string; isError: boolean; loading: boolean };
 
-export const FEEDBACK_CLEAR_MS = 3000;
+/** A final feedback stays as long as the sync's mark. */
+export const FEEDBACK_CLEAR_MS = SYNC_MARK_MS;
 
 export type ShowFeedback = (text: string, isError: boolean, loading?: boolean) => void;
 
@@ -16,24 +20,18 @@ export function useFeedbackSlot(): [Feedback | null, ShowFeedback] {
   const [feedback, setFeedback] = useState<Feedback | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // An operation may end after the section has gone (signed out meanwhile): its outcome is dropped.
-  const alive = useRef(true);
+  const isMounted = useIsMounted();
 
   const cancelTimer = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   }, []);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      cancelTimer();
-    };
-  }, [cancelTimer]);
+  useEffect(() => cancelTimer, [cancelTimer]);
 
   const showFeedback = useCallback<ShowFeedback>(
     (text, isError, loading = false) => {
-      if (!alive.current) return;
+      if (!isMounted()) return;
       cancelTimer();
       setFeedback({ text, isError, loading });
       if (!loading) {
@@ -43,7 +41,7 @@ export function useFeedbackSlot(): [Feedback | null, ShowFeedback] {
         }, FEEDBACK_CLEAR_MS);
       }
     },
-    [cancelTimer],
+    [cancelTimer, isMounted],
   );
 
   return [feedback, showFeedback];

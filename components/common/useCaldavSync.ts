@@ -1,0 +1,45 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { CaldavConfigService } from '@/services';
+
+import { useIsMounted } from './useIsMounted';
+
+/** How long the success or error mark stays after a sync. */
+export const SYNC_MARK_MS = 3000;
+
+export type SyncState = 'idle' | 'running' | 'success' | 'error';
+
+export interface CaldavSyncOptions {
+  /** Runs after a successful sync, before the success mark (the calendar reloads its month). */
+  after?: () => Promise<void>;
+  onError?: (error: unknown) => void;
+}
+
+/**
+ * A CalDAV sync started from a button: its state while it runs, then a success or error mark for
+ * three seconds. A new result restarts the mark; leaving the screen cancels it and drops a late result.
+ */
+export function useCaldavSync({ after, onError }: CaldavSyncOptions = {}): { state: SyncState; sync: () => Promise<void> } {
+  const [state, setState] = useState<SyncState>('idle');
+  const isMounted = useIsMounted();
+
+  useEffect(() => {
+    if (state !== 'success' && state !== 'error') return;
+    const timer = setTimeout(() => setState('idle'), SYNC_MARK_MS);
+    return () => clearTimeout(timer);
+  }, [state]);
+
+  const sync = useCallback(async () => {
+    setState('running');
+    try {
+      await CaldavConfigService.sync();
+      if (after) await after();
+      if (isMounted()) setState('success');
+    } catch (error) {
+      onError?.(error);
+      if (isMounted()) setState('error');
+    }
+  }, [after, onError, isMounted]);
+
+  return { state, sync };
+}

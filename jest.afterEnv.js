@@ -1,0 +1,23 @@
+// Runs in every app test file after the test framework is installed.
+
+// The first render in a worker loads most of React Native (about half a second on an idle machine);
+// with every project running at once on a busy machine it has taken longer than jest's 5 s.
+jest.setTimeout(15_000);
+
+// The app's own log lines (request failures that tests provoke on purpose) stay out of the test
+// output. The logger's test spies on console.log itself and still sees them.
+const APP_LOG_LINE = /^\x1b\[\d+m.* \| (API|Store) \| /;
+const writeToConsole = console.log;
+console.log = (...args) => {
+  if (typeof args[0] === 'string' && APP_LOG_LINE.test(args[0])) return;
+  writeToConsole.apply(console, args);
+};
+
+// Screens driven against a real HTTP server receive their answers on the network's timing, which no
+// act() scope can enclose; act() stays in force for everything the test library itself does. Set
+// before each test: the test library turns the flag on in a beforeAll of its own.
+if (typeof globalThis.nodeFetch === 'function') {
+  beforeEach(() => {
+    globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+  });
+}

@@ -13,4 +13,8 @@ module.exports = defineConfig([
     files: ['server/**', 'e2e/**', 'scripts/**', '*.config.js', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    files: ['jest.afterEnv.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
 ]);

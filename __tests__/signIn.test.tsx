@@ -115,6 +115,8 @@ describe('RegisterScreen', () => {
     ['no "." after the "@"', 'a@b', 'anna', 'pw', 'Bitte eine gültige E-Mail-Adresse eingeben'],
     ['a "." right after the "@"', 'a@.b', 'anna', 'pw', 'Bitte eine gültige E-Mail-Adresse eingeben'],
     ['a blank inside the address', 'an na@b.de', 'anna', 'pw', 'Bitte eine gültige E-Mail-Adresse eingeben'],
+    ['a user name with "@"', 'anna@example.org', 'anna@home', 'geheim-123', 'Der Benutzername darf kein @ enthalten.'],
+    ['a password of 7 characters', 'anna@example.org', 'anna', 'geheim7', 'Das Passwort muss mindestens 8 Zeichen lang sein.'],
   ])('refuses %s', async (_name, email, userName, password, message) => {
     await open('/register');
     await type('E-Mail', email);
@@ -125,14 +127,18 @@ describe('RegisterScreen', () => {
     expect(sent()).toEqual([]);
   });
 
-  it('shows the failure text when the address is taken', async () => {
-    backend.server.reply('POST /api/auth/register', { status: 409, body: '{"error":"vergeben"}' });
+  it.each([
+    [409, 'E-Mail oder Benutzername bereits vergeben.'],
+    [400, 'Registrierung fehlgeschlagen. E-Mail bereits vergeben?'],
+    [500, 'Registrierung fehlgeschlagen. E-Mail bereits vergeben?'],
+  ])('answers a %i with its text and keeps the inputs', async (status, message) => {
+    backend.server.reply('POST /api/auth/register', { status, body: '{"error":"abgelehnt"}' });
     await open('/register');
     await type('E-Mail', 'anna@example.org');
     await type('Benutzername', 'anna');
-    await type('Passwort', 'geheim');
+    await type('Passwort', 'geheim-123');
     await fireEvent.press(screen.getByRole('button', { name: 'Registrieren' }));
-    expect(await screen.findByText('Registrierung fehlgeschlagen. E-Mail bereits vergeben?')).toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('E-Mail').props.value).toBe('anna@example.org');
   });
 
@@ -141,7 +147,7 @@ describe('RegisterScreen', () => {
     const { router } = await open('/register');
     await type('E-Mail', 'anna@example.org');
     await type('Benutzername', 'anna');
-    await type('Passwort', 'geheim');
+    await type('Passwort', 'geheim-123');
     await fireEvent.press(screen.getByRole('button', { name: 'Registrieren' }));
     expect(await screen.findByText('Chat-Tab')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/chat');

@@ -3,9 +3,9 @@ import { useState } from 'react';
 
 import { AuthButton } from '@/components/auth/AuthButton';
 import { AuthField, AuthForm } from '@/components/auth/AuthForm';
-import { FILL_ALL_FIELDS, INVALID_EMAIL, REGISTRATION_FAILED } from '@/components/auth/authTexts';
-import { isValidEmail } from '@/components/auth/emailRule';
-import { AuthService } from '@/services';
+import { FILL_ALL_FIELDS, REGISTRATION_FAILED, REGISTRATION_TAKEN } from '@/components/auth/authTexts';
+import { registrationProblem } from '@/contract';
+import { AuthService, failureStatus } from '@/services';
 
 export default function RegisterScreen() {
   const [email, setEmail] = useState('');
@@ -20,8 +20,10 @@ export default function RegisterScreen() {
       setError(FILL_ALL_FIELDS);
       return;
     }
-    if (!isValidEmail(email)) {
-      setError(INVALID_EMAIL);
+    // The backend's own rules (e-mail form, password length …), so a refusal says which one.
+    const problem = registrationProblem({ email, userName, password });
+    if (problem) {
+      setError(problem);
       return;
     }
     setIsLoading(true);
@@ -29,8 +31,8 @@ export default function RegisterScreen() {
       await AuthService.register({ email, userName, password });
       // The sign-in gate preloads when the tabs are built.
       router.replace('/(tabs)/chat');
-    } catch {
-      setError(REGISTRATION_FAILED);
+    } catch (error) {
+      setError(failureStatus(error) === 409 ? REGISTRATION_TAKEN : REGISTRATION_FAILED);
     } finally {
       setIsLoading(false);
     }

@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
-const SOURCES = ['app', 'components', 'stores', 'model', 'services', 'dates', 'theme', 'app.json', 'package-lock.json', 'babel.config.js'];
+const SOURCES = ['app', 'components', 'contract', 'stores', 'model', 'services', 'dates', 'theme', 'app.json', 'package-lock.json', 'babel.config.js'];
 const ENV_STAMP = 'build-env.json';
 
 function newest(file) {

@@ -110,7 +110,11 @@ describe('ApiClient request pipeline', () => {
   it('fails with "HTTP 404" after the status line and the failure line', async () => {
     const lines = captureApiLog();
     backend.server.reply('GET /api/events/e9', { status: 404, body: '{"error":"not found"}' });
-    await expect(backend.services.ApiClient.get('/events/e9')).rejects.toThrow(new Error('HTTP 404'));
+    const failure = backend.services.ApiClient.get('/events/e9');
+    await expect(failure).rejects.toThrow(new Error('HTTP 404'));
+    // The status and the backend's reason travel with the failure, for the screens that show why.
+    await expect(failure.catch((e: unknown) => [backend.services.failureStatus(e), (e as { reason?: string }).reason])).resolves.toEqual([404, 'not found']);
+    expect(backend.services.isUnreachable(await failure.catch((e: unknown) => e))).toBe(false);
     expect(withoutElapsed(lines.filter(([l]) => l === 'error'))).toEqual([
       ['error', 'GET /events/e9 - 404 (Nms)'],
       ['error', 'GET /events/e9 failed (Nms): Error: HTTP 404'],
@@ -140,6 +144,7 @@ describe('ApiClient request pipeline', () => {
     // Node's fetch comes from the outer realm, so its TypeError is compared by name.
     const failure: unknown = await isolated.ApiClient.get('/events').catch((e: unknown) => e);
     expect(failure).toMatchObject({ name: 'TypeError' });
+    expect([isolated.isUnreachable(failure), isolated.failureStatus(failure)]).toEqual([true, undefined]);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(/^GET \/events failed \(\d+ms\): TypeError: /);
     expect(errors[0].endsWith(String(failure))).toBe(true);

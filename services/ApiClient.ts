@@ -2,6 +2,7 @@ import type { User } from '@/model';
 import { useAuthStore } from '@/stores/AuthStore';
 
 import { API_BASE_URL } from './apiBaseUrl';
+import { HttpStatusError, reasonOf } from './apiFailures';
 import { apiLogger } from './logger';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -56,8 +57,8 @@ const elapsedSince = (start: number): number => Math.round(performance.now() - s
 
 /**
  * The one road to the backend. Yields the parsed JSON body, or undefined for an empty body; every
- * failure (network, non-2xx status as "HTTP {status}", unreadable or non-JSON body) is logged and
- * passed on unchanged.
+ * failure (network, non-2xx status as an HttpStatusError "HTTP {status}" carrying the backend's
+ * reason, unreadable or non-JSON body) is logged and passed on unchanged.
  */
 async function request<T = unknown>(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<T> {
   const start = performance.now();
@@ -77,7 +78,7 @@ async function request<T = unknown>(method: HttpMethod, path: string, options: R
     const elapsed = elapsedSince(start);
     if (!response.ok) {
       apiLogger.error(`${method} ${path} - ${response.status} (${elapsed}ms)`);
-      throw new Error(`HTTP ${response.status}`);
+      throw new HttpStatusError(response.status, await reasonOf(response));
     }
     apiLogger.debug(`${method} ${path} - ${response.status} (${elapsed}ms)`);
     const text = await response.text();

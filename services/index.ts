@@ -1,4 +1,5 @@
 export { API_BASE_URL } from './apiBaseUrl';
+export { failureStatus, HttpStatusError, isUnreachable } from './apiFailures';
 export { ApiClient, type HttpMethod, type RequestOptions } from './ApiClient';
 export { AuthService, type AuthAnswer, type LoginCredentials, type RegistrationData } from './AuthService';
 export { CaldavConfigService } from './CaldavConfigService';

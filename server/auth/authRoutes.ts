@@ -1,15 +1,12 @@
 // Registration and sign-in. Both answer { user: { id, email, userName, token } }.
 import type { FastifyInstance } from 'fastify';
+import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH, registrationProblem, USER_NAME_MAX_LENGTH } from '../../contract';
 import type { RouteDeps } from '../routeDeps';
 import { conflict, HttpError, badRequest } from '../http/errors';
 import { requireObject, requireText } from '../http/validate';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import { SignInRateLimiter } from './rateLimit';
 import { UsersRepository, type UserRow } from './usersRepository';
-
-// The same rule as the app's registration screen, plus a length limit.
-const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
-const MIN_PASSWORD_LENGTH = 8;
 
 export async function authRoutes(app: FastifyInstance, { db }: RouteDeps) {
   const rateLimiter = new SignInRateLimiter();
@@ -20,12 +17,12 @@ export async function authRoutes(app: FastifyInstance, { db }: RouteDeps) {
 
   app.post('/auth/register', async (request, reply) => {
     const body = requireObject(request.body);
-    const email = requireText(body, 'email', { label: 'Die E-Mail-Adresse', maxLength: 254, trim: true });
-    const userName = requireText(body, 'userName', { label: 'Der Benutzername', maxLength: 50, trim: true });
-    const password = requireText(body, 'password', { label: 'Das Passwort', maxLength: 200 });
-    if (!EMAIL_RULE.test(email)) throw badRequest('Bitte eine gültige E-Mail-Adresse angeben.');
-    if (userName.includes('@')) throw badRequest('Der Benutzername darf kein @ enthalten.');
-    if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`Das Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen lang sein.`);
+    const email = requireText(body, 'email', { label: 'Die E-Mail-Adresse', maxLength: EMAIL_MAX_LENGTH, trim: true });
+    const userName = requireText(body, 'userName', { label: 'Der Benutzername', maxLength: USER_NAME_MAX_LENGTH, trim: true });
+    const password = requireText(body, 'password', { label: 'Das Passwort', maxLength: PASSWORD_MAX_LENGTH });
+    // The rules the registration screen checks before sending.
+    const problem = registrationProblem({ email, userName, password });
+    if (problem) throw badRequest(problem);
 
     const taken = await users.findTaken(email, userName);
     if (taken.email) throw conflict('Diese E-Mail-Adresse ist bereits registriert.');
@@ -45,8 +42,8 @@ export async function authRoutes(app: FastifyInstance, { db }: RouteDeps) {
 
   app.post('/auth/login', async (request) => {
     const body = requireObject(request.body);
-    const identifier = requireText(body, 'identifier', { label: 'E-Mail oder Benutzername', maxLength: 254, trim: true });
-    const password = requireText(body, 'password', { label: 'Das Passwort', maxLength: 200 });
+    const identifier = requireText(body, 'identifier', { label: 'E-Mail oder Benutzername', maxLength: EMAIL_MAX_LENGTH, trim: true });
+    const password = requireText(body, 'password', { label: 'Das Passwort', maxLength: PASSWORD_MAX_LENGTH });
     const waitSeconds = rateLimiter.admit(identifier, request.ip);
     if (waitSeconds > 0) {
       const minutes = Math.ceil(waitSeconds / 60);

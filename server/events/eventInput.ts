@@ -1,7 +1,14 @@
 // The event fields a client writes (the app's EventData), checked and normalised.
+import {
+  EVENT_DESCRIPTION_MAX_LENGTH,
+  EVENT_TEXTS,
+  EVENT_TITLE_MAX_LENGTH,
+  eventTimesProblem,
+  RECURRENCE_RULE_MAX_LENGTH,
+} from '../../contract';
 import { validateRecurrenceRule } from '../recurrence';
 import { badRequest } from '../http/errors';
-import { optionalText, requireInstant, requireObject, requireText } from '../http/validate';
+import { optionalText, requireInstant, requireObject } from '../http/validate';
 
 export interface EventInput {
   title: string;
@@ -12,22 +19,21 @@ export interface EventInput {
   recurrenceRule?: string;
 }
 
-export const MAX_TITLE_LENGTH = 200;
-export const MAX_DESCRIPTION_LENGTH = 5000;
-/** No single occurrence may last longer than this. */
-const MAX_DURATION_MS = 366 * 86_400_000;
+export const MAX_TITLE_LENGTH = EVENT_TITLE_MAX_LENGTH;
+export const MAX_DESCRIPTION_LENGTH = EVENT_DESCRIPTION_MAX_LENGTH;
 
 /** Reads EventData; fields the app passes along unread (id, occurrenceStart …) are ignored. */
 export function parseEventInput(value: unknown, what = 'Der Termin'): EventInput {
   const body = requireObject(value, what);
-  const title = requireText(body, 'title', { label: 'Der Titel', maxLength: MAX_TITLE_LENGTH, trim: true });
+  // The texts and limits are the ones the app's editor checks before sending.
+  const title = optionalText(body, 'title', { label: 'Der Titel', maxLength: MAX_TITLE_LENGTH, trim: true });
+  if (title === undefined) throw badRequest(EVENT_TEXTS.titleMissing);
   const description = optionalText(body, 'description', { label: 'Die Beschreibung', maxLength: MAX_DESCRIPTION_LENGTH });
   const startTime = requireInstant(body, 'startTime', 'Der Beginn (startTime)');
   const endTime = requireInstant(body, 'endTime', 'Das Ende (endTime)');
-  const durationMs = Date.parse(endTime) - Date.parse(startTime);
-  if (durationMs < 0) throw badRequest('Das Ende liegt vor dem Beginn.');
-  if (durationMs > MAX_DURATION_MS) throw badRequest('Ein Termin darf höchstens ein Jahr dauern.');
-  const recurrenceRule = optionalText(body, 'recurrenceRule', { label: 'Die Wiederholungsregel', maxLength: 500, trim: true });
+  const timesProblem = eventTimesProblem(Date.parse(startTime), Date.parse(endTime));
+  if (timesProblem) throw badRequest(timesProblem);
+  const recurrenceRule = optionalText(body, 'recurrenceRule', { label: 'Die Wiederholungsregel', maxLength: RECURRENCE_RULE_MAX_LENGTH, trim: true });
   if (recurrenceRule !== undefined) {
     const problem = validateRecurrenceRule(recurrenceRule);
     if (problem) throw badRequest(problem);

@@ -238,8 +238,8 @@ describe('range reads', () => {
 describe('bad bodies', () => {
   const valid = { title: 'Termin', startTime: '2025-05-06T07:30:00.000Z', endTime: '2025-05-06T08:30:00.000Z' };
   it.each([
-    ['no title', { ...valid, title: undefined }, /Titel fehlt/],
-    ['a blank title', { ...valid, title: '   ' }, /Titel fehlt/],
+    ['no title', { ...valid, title: undefined }, /^Bitte einen Titel eingeben\.$/],
+    ['a blank title', { ...valid, title: '   ' }, /^Bitte einen Titel eingeben\.$/],
     ['a title of 201 characters', { ...valid, title: 'x'.repeat(201) }, /Titel ist zu lang/],
     ['a description that is not text', { ...valid, description: 42 }, /Beschreibung muss ein Text/],
     ['a start without zone', { ...valid, startTime: '2025-05-06T07:30:00' }, /Beginn/],

@@ -1,5 +1,6 @@
 // Small readers for JSON bodies: each returns the clean value or throws a 400 whose
 // text names the field in words the user understands.
+import { tooLongText } from '../../contract';
 import { badRequest } from './errors';
 
 export type JsonObject = Record<string, unknown>;
@@ -29,7 +30,7 @@ export function optionalText(body: JsonObject, key: string, rules: TextRules): s
   if (typeof raw !== 'string') throw badRequest(`${rules.label} muss ein Text sein.`);
   const text = rules.trim ? raw.trim() : raw;
   if (text === '') return undefined;
-  if (text.length > rules.maxLength) throw badRequest(`${rules.label} ist zu lang (höchstens ${rules.maxLength} Zeichen).`);
+  if (text.length > rules.maxLength) throw badRequest(tooLongText(rules.label, rules.maxLength));
   return text;
 }
 

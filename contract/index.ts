@@ -1,0 +1,7 @@
+// What the app and the backend agree on: input limits and the checks with their German texts.
+// Plain TypeScript without React or Node, so both sides import it as it stands.
+export * from './limits';
+export { tooLongText } from './texts';
+export { EVENT_TEXTS, eventFieldsProblem, eventTimesProblem, type EventFields } from './eventChecks';
+export { ACCOUNT_TEXTS, isValidEmail, registrationProblem, type RegistrationFields } from './accountChecks';
+export { isWholeDaySpan, WHOLE_DAY_TEXT, type WallClock } from './wholeDay';

@@ -199,6 +199,7 @@ describe('EditEventScreen', () => {
     const spy = jest.spyOn(EventService, 'create').mockImplementation((data) => create(data).finally(() => answered++));
     try {
       const r = await openEditor({ date: MARCH_5 });
+      await fireEvent.changeText(screen.getByLabelText('Titel'), 'Einmal');
       await fireEvent.press(button('Erstelle neuen Termin'));
       await fireEvent.press(button(secondPress));
       await waitFor(() => expect(answered).toBe(1));
@@ -209,6 +210,37 @@ describe('EditEventScreen', () => {
       // Restored even when the test fails, so the next tests talk to the real service.
       spy.mockRestore();
     }
+  });
+
+  it.each([
+    ['no title', '  ', undefined, 'Bitte einen Titel eingeben.'],
+    ['a title over the stored length', 'x'.repeat(201), undefined, 'Der Titel ist zu lang (höchstens 200 Zeichen).'],
+    ['an end before the start', 'Laufen', new Date(2025, 2, 4), 'Das Ende liegt vor dem Beginn.'],
+  ])('refuses %s before sending, saying why under the form', async (_, title, endDate, message) => {
+    const r = await openEditor({ date: MARCH_5 });
+    await fireEvent.changeText(screen.getByLabelText('Titel'), title);
+    if (endDate) await pick('Bis Datum', endDate);
+    await fireEvent.press(button('Erstelle neuen Termin'));
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(sentBodies('POST', '/api/events')).toEqual([]);
+    expect(r.pathname()).toBe('/editEvent');
+    // Mending the form takes the line away.
+    await fireEvent.changeText(screen.getByLabelText('Titel'), 'Laufen am Fluss');
+    if (!endDate) expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    [400, '{"error":"Das Ende liegt vor dem Beginn."}', 'Speichern fehlgeschlagen: Das Ende liegt vor dem Beginn.'],
+    [500, '{"error":"Interner Fehler."}', 'Speichern fehlgeschlagen: Interner Fehler.'],
+    [502, '<html>Bad Gateway</html>', 'Speichern fehlgeschlagen.'],
+  ])('shows a backend refusal (%i) with its reason and keeps the form', async (status, body, message) => {
+    backend.server.reply('POST /api/events', { status, body });
+    const r = await openEditor({ date: MARCH_5 });
+    await fireEvent.changeText(screen.getByLabelText('Titel'), 'Laufen');
+    await fireEvent.press(button('Erstelle neuen Termin'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(r.pathname()).toBe('/editEvent');
+    expect(screen.getByDisplayValue('Laufen')).toBeOnTheScreen();
   });
 
   it('sends one request for two presses in the same frame, and a new one after a failed save', async () => {

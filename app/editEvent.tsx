@@ -13,6 +13,7 @@ import { RepeatSelector } from '@/components/editor/RepeatSelector';
 import { RepeatToggle } from '@/components/editor/RepeatToggle';
 import { SaveBar } from '@/components/editor/SaveBar';
 import { useEditEvent } from '@/components/editor/useEditEvent';
+import { EVENT_DESCRIPTION_MAX_LENGTH, EVENT_TITLE_MAX_LENGTH } from '@/contract';
 import { useThemeStore } from '@/stores/ThemeStore';
 
 type RawParams = { [K in keyof EditEventParams]?: string | string[] };
@@ -61,7 +62,13 @@ function EditEventForm() {
         <View style={styles.body}>
           <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
             <View style={styles.form}>
-              <EditEventTextField titel="Titel" text={form.title} onValueChange={editor.setTitle} style={styles.titleField} />
+              <EditEventTextField
+                titel="Titel"
+                text={form.title}
+                onValueChange={editor.setTitle}
+                maxLength={EVENT_TITLE_MAX_LENGTH}
+                style={styles.titleField}
+              />
               <PickerRow
                 title="Von"
                 dateValue={form.start}
@@ -79,6 +86,7 @@ function EditEventForm() {
                 titel="Notizen"
                 text={form.notes}
                 onValueChange={editor.setNotes}
+                maxLength={EVENT_DESCRIPTION_MAX_LENGTH}
                 multiline
                 style={styles.notesField}
               />
@@ -97,6 +105,7 @@ function EditEventForm() {
             text={mode.saveButtonText}
             showPlusGlyph={mode.showPlusGlyph}
             disabled={!editor.canSave}
+            error={editor.error}
             onPress={() => void editor.handleSave()}
           />
         </View>

@@ -14,6 +14,8 @@ export interface CustomTextInputProps {
   multiline?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   keyboardType?: TextInputProps['keyboardType'];
+  /** Typing stops at this many characters (the stored length). */
+  maxLength?: number;
   /** Initial value of the focus flag. */
   focused?: boolean;
   /** Size, margins and inner spacing added by the caller. */
@@ -33,6 +35,7 @@ export function CustomTextInput({
   multiline,
   autoCapitalize,
   keyboardType,
+  maxLength,
   focused: initiallyFocused = false,
   style,
 }: CustomTextInputProps) {
@@ -47,6 +50,7 @@ export function CustomTextInput({
       placeholderTextColor={placeholderTextColor}
       secureTextEntry={secureTextEntry}
       multiline={multiline}
+      maxLength={maxLength}
       autoCapitalize={autoCapitalize}
       keyboardType={keyboardType}
       selection={focused ? undefined : CARET_AT_START}

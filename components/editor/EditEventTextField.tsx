@@ -9,11 +9,12 @@ type Props = {
   text: string;
   onValueChange: (text: string) => void;
   multiline?: boolean;
+  maxLength?: number;
   /** Height and margins come from the caller; the input fills what is left under the caption. */
   style?: StyleProp<ViewStyle>;
 };
 
-export function EditEventTextField({ titel, text, onValueChange, multiline, style }: Props) {
+export function EditEventTextField({ titel, text, onValueChange, multiline, maxLength, style }: Props) {
   const theme = useThemeStore((s) => s.theme);
   return (
     <View style={style}>
@@ -24,6 +25,7 @@ export function EditEventTextField({ titel, text, onValueChange, multiline, styl
         placeholder={titel}
         placeholderTextColor={theme.textMuted}
         multiline={multiline}
+        maxLength={maxLength}
         style={styles.input}
       />
     </View>

@@ -117,10 +117,7 @@ function ruleToSave({ repeat, repeatUnit, repeatCount, storedRule }: EventForm):
   return buildRRule(repeatUnit, repeatCount);
 }
 
-/**
- * The event as it is saved. Nothing is checked: an empty title or an end before the start goes out
- * as entered.
- */
+/** The event as it is saved; the editor checks it against the backend's rules before sending. */
 export function buildEventData(form: EventForm): EventData {
   const recurrenceRule = ruleToSave(form);
   return {

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { failureReason } from '@/components/common/failureReason';
+import { eventFieldsProblem } from '@/contract';
 import { ChatService, EventService } from '@/services';
 import { useChatStore } from '@/stores/ChatStore';
 
@@ -15,12 +17,16 @@ import {
 } from './eventForm';
 import { mergeEndDate, mergeEndTime, mergeStartDate, mergeStartTime, type StartEnd } from './mergeDateTime';
 
+export const SAVE_FAILED = 'Speichern fehlgeschlagen';
+
 export type EditEvent = {
   mode: EditorMode;
   loading: boolean;
   /** False while an update still waits for the event it changes, or could not load it. */
   canSave: boolean;
   form: EventForm;
+  /** Why the last save did not happen (a rule the form breaks, or the backend's failure); null otherwise. */
+  error: string | null;
   setTitle: (title: string) => void;
   setNotes: (notes: string) => void;
   toggleRepeat: () => void;
@@ -51,6 +57,12 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
   const canSave = !(mode.saving === 'update' && mode.filling === 'load') || eventLoaded;
   // A ref, not state: two presses within one frame both see a save under way before any re-render.
   const saving = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  // Every edit by the user goes through here: it makes the last refusal stale.
+  const edit = useCallback((update: (current: EventForm) => EventForm) => {
+    setError(null);
+    setForm(update);
+  }, []);
 
   // Opening: runs once; later parameter changes do not refill.
   useEffect(() => {
@@ -78,16 +90,29 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const mergeInto = useCallback((merge: (value: StartEnd, picked: Date) => StartEnd) => {
-    return (picked: Date) => setForm((current) => ({ ...current, ...merge(current, picked) }));
-  }, []);
+  const mergeInto = useCallback(
+    (merge: (value: StartEnd, picked: Date) => StartEnd) => (picked: Date) => edit((current) => ({ ...current, ...merge(current, picked) })),
+    [edit],
+  );
 
   // One save at a time: a second press while one runs is ignored, so a double tap creates one event.
   // After a failure the user may try again; after a success the editor leaves and stays locked.
   const handleSave = useCallback(async () => {
     if (!canSave || saving.current) return;
-    saving.current = true;
     const data = buildEventData(form);
+    // The backend's own rules, so nothing is sent that it would refuse and the form says why.
+    const problem = eventFieldsProblem(data);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setError(null);
+    saving.current = true;
+    const failed = (failure: unknown) => {
+      saving.current = false;
+      const reason = failureReason(failure);
+      setError(reason ? `${SAVE_FAILED}: ${reason}` : `${SAVE_FAILED}.`);
+    };
     if (mode.saving === 'proposal' && proposalContext) {
       try {
         const { messageId, proposalId } = parseProposalContext(proposalContext);
@@ -96,9 +121,9 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
           useChatStore.getState().updateMessage(messageId, { proposedChanges: message.proposedChanges });
         }
         goBack();
-      } catch (error) {
-        saving.current = false;
-        console.error('Failed to update proposal:', error);
+      } catch (failure) {
+        console.error('Failed to update proposal:', failure);
+        failed(failure);
       }
       return;
     }
@@ -106,9 +131,9 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
       if (mode.saving === 'update' && id) await EventService.update(id, data);
       else await EventService.create(data);
       goBack();
-    } catch (error) {
-      saving.current = false;
-      console.error('Creating/Updating event failed!', error);
+    } catch (failure) {
+      console.error('Creating/Updating event failed!', failure);
+      failed(failure);
     }
   }, [canSave, form, mode.saving, proposalContext, id, goBack]);
 
@@ -117,12 +142,13 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
     loading,
     canSave,
     form,
-    setTitle: useCallback((title: string) => setForm((f) => ({ ...f, title })), []),
-    setNotes: useCallback((notes: string) => setForm((f) => ({ ...f, notes })), []),
+    error,
+    setTitle: useCallback((title: string) => edit((f) => ({ ...f, title })), [edit]),
+    setNotes: useCallback((notes: string) => edit((f) => ({ ...f, notes })), [edit]),
     // Switching off keeps count and unit, so switching on again shows them as they were.
-    toggleRepeat: useCallback(() => setForm((f) => ({ ...f, repeat: !f.repeat })), []),
-    setRepeatCount: useCallback((repeatCount: number) => setForm((f) => ({ ...f, repeatCount })), []),
-    setRepeatUnit: useCallback((repeatUnit: EventForm['repeatUnit']) => setForm((f) => ({ ...f, repeatUnit })), []),
+    toggleRepeat: useCallback(() => edit((f) => ({ ...f, repeat: !f.repeat })), [edit]),
+    setRepeatCount: useCallback((repeatCount: number) => edit((f) => ({ ...f, repeatCount })), [edit]),
+    setRepeatUnit: useCallback((repeatUnit: EventForm['repeatUnit']) => edit((f) => ({ ...f, repeatUnit })), [edit]),
     handleStartDateChange: useMemo(() => mergeInto(mergeStartDate), [mergeInto]),
     handleStartTimeChange: useMemo(() => mergeInto(mergeStartTime), [mergeInto]),
     handleEndDateChange: useMemo(() => mergeInto(mergeEndDate), [mergeInto]),

@@ -1,6 +1,6 @@
 // The calendar tab in the browser against the real backend: dots, the day overlay, deleting one
 // occurrence of a series, month steps and the month list, in both palettes.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { formatDayTitle, getVisibleRange } from '../dates';
 import { registerUser } from '../server/testing/testServer';
@@ -15,16 +15,13 @@ import {
   type SeededUser,
 } from './calendarHelpers';
 import { settledScreenshot } from './editorHelpers';
-import { launchBrowser, newPage, startStack } from './harness';
+import { newPage, setUpBrowserStack } from './harness';
 
 jest.setTimeout(240_000);
 
 const PASSWORD = 'kalender-geheim-42';
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-
-let stack: Stack;
-let browser: Browser | null;
+const env = setUpBrowserStack('calendar');
 let page: Page;
 let user: SeededUser;
 
@@ -44,9 +41,8 @@ function seriesDaysIn(y: number, m: number): Date[] {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  if (!browser) return;
-  stack = await startStack();
+  if (env.skipped()) return;
+  const { stack } = env;
   const registered = await registerUser(stack.apiUrl, { password: PASSWORD });
   user = registered;
   await createEvent(stack.apiUrl, user, {
@@ -56,19 +52,9 @@ beforeAll(async () => {
     recurrenceRule: 'FREQ=WEEKLY',
   });
   await createEvent(stack.apiUrl, user, { title: 'Zahnarzt', start: at(oneOffDay, 14), end: at(oneOffDay, 15) });
-  page = await newPage(browser);
+  page = await newPage(env.browser);
   await signIn(page, stack.baseUrl, registered.email, PASSWORD);
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-const skipWithoutBrowser = () => {
-  if (!browser) console.warn('chromium not found: calendar browser test skipped');
-  return !browser;
-};
 
 async function expectTitle(y: number, m: number) {
   await page.getByText(monthTitle(y, m), { exact: true }).waitFor();
@@ -93,7 +79,7 @@ async function switchPalette(name: 'Default Light' | 'Default Dark') {
 }
 
 it('shows the dots, deletes one occurrence, steps months and jumps through the month list', async () => {
-  if (skipWithoutBrowser()) return;
+  if (env.skipped()) return;
   await openCalendarTab(page);
   await expectTitle(year, monthIndex);
   const seriesDays = seriesDaysIn(year, monthIndex);
@@ -117,7 +103,7 @@ it('shows the dots, deletes one occurrence, steps months and jumps through the m
   const remaining = seriesDays.filter((d) => d.getTime() !== victim.getTime());
   await expectDots([...remaining, oneOffDay]);
   const { start, end } = getVisibleRange(year, monthIndex);
-  const stored = await readRange(stack.apiUrl, user, start, end);
+  const stored = await readRange(env.stack.apiUrl, user, start, end);
   expect(stored).toHaveLength(remaining.length + 1);
 
   // One step forward and back: the deleted occurrence stays gone.
@@ -175,7 +161,7 @@ it('shows the dots, deletes one occurrence, steps months and jumps through the m
 });
 
 it('draws the grid and the overlay in the dark palette', async () => {
-  if (skipWithoutBrowser()) return;
+  if (env.skipped()) return;
   await switchPalette('Default Dark');
   await page.getByRole('button', { name: 'Monat wählen' }).waitFor();
   const day = seriesDaysIn(year + 1, monthIndex)[0];
@@ -193,7 +179,7 @@ it('draws the grid and the overlay in the dark palette', async () => {
 });
 
 it('keeps the month header inside a 360 wide phone for the longest month title', async () => {
-  if (skipWithoutBrowser()) return;
+  if (env.skipped()) return;
   await openCalendarTab(page);
   const viewport = page.viewportSize()!;
   await page.setViewportSize({ width: 360, height: 740 });

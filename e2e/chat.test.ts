@@ -1,27 +1,15 @@
 // The chat in a real browser against the real backend: a new user registers, asks for an
 // appointment, confirms the proposal, switches the palette, signs out and in again; and a
 // conversation of 5,000 stored messages opens at its newest message with few views mounted.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { formatDateWithWeekday } from '../dates';
 import { registerUser } from '../server/testing/testServer';
-import { expectNoPageErrors, launchBrowser, newPage, screenshot, startStack } from './harness';
+import { expectNoPageErrors, newPage, screenshot, setUpBrowserStack } from './harness';
 
 jest.setTimeout(300_000);
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-
-let stack: Stack | undefined;
-let browser: Browser | null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  if (browser) stack = await startStack();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = setUpBrowserStack('chat');
 
 /** Screens of the root stack stay in the page while covered: only the visible one counts. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -37,7 +25,8 @@ async function signIn(page: Page, identifier: string, password: string) {
 }
 
 it('registers, confirms a proposal, switches the palette and sees the conversation once after signing in again', async () => {
-  if (!browser || !stack) return;
+  if (env.skipped()) return;
+  const { browser, stack } = env;
   const page = await newPage(browser);
   const password = 'zahnarzt-geheim-7';
   const email = `neu-${Date.now()}@example.org`;
@@ -97,13 +86,14 @@ it('registers, confirms a proposal, switches the palette and sees the conversati
 });
 
 it('opens a conversation of 5,000 messages at the newest one with fewer than 100 message views mounted', async () => {
-  if (!browser || !stack) return;
+  if (env.skipped()) return;
+  const { browser, stack } = env;
   const user = await registerUser(stack.apiUrl, { password: 'viele-nachrichten-1' });
   // 2,500 questions and their 2,500 answers, of varying length.
   let conversationId: string | undefined;
   const sendOne = async (i: number) => {
     const content = i === 2499 ? 'Die allerletzte Frage' : `Frage ${i}${i % 7 === 0 ? ': ' + 'und noch etwas mehr Text dazu '.repeat(6) : ''}`;
-    const response = await fetch(`${stack!.apiUrl}/chat/message`, {
+    const response = await fetch(`${stack.apiUrl}/chat/message`, {
       method: 'POST',
       headers: user.headers,
       body: JSON.stringify(conversationId ? { content, conversationId } : { content }),
@@ -162,7 +152,8 @@ it('opens a conversation of 5,000 messages at the newest one with fewer than 100
 });
 
 it('keeps the answer labels of a paged proposal inside their buttons on a 360 wide phone', async () => {
-  if (!browser || !stack) return;
+  if (env.skipped()) return;
+  const { browser, stack } = env;
   const user = await registerUser(stack.apiUrl, { password: 'schmal-geheim-3' });
   const page = await newPage(browser);
   await page.setViewportSize({ width: 360, height: 740 });

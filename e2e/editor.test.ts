@@ -1,21 +1,20 @@
 // The event editor in the browser against the real backend: creating from a day of the calendar,
 // changing an event into a weekly series, editing a chat proposal before confirming it, and the
 // dark palette on the tab bar, the calendar and the editor.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { formatDate, formatDayTitle, getVisibleRange } from '../dates';
 import { THEMES } from '../theme';
 import { registerUser } from '../server/testing/testServer';
 import { dayCellName, daysWithDots, openCalendarTab, readRange, signIn, type SeededUser } from './calendarHelpers';
 import { backgroundOf, eventually, pickerText, pressInPicker, rgb, setPicker, settledScreenshot } from './editorHelpers';
-import { launchBrowser, newPage, startStack } from './harness';
+import { newPage, setUpBrowserStack } from './harness';
 
 jest.setTimeout(240_000);
 
 const PASSWORD = 'editor-geheim-42';
 
-let stack: Awaited<ReturnType<typeof startStack>>;
-let browser: Browser | null;
+const env = setUpBrowserStack('editor');
 let page: Page;
 let user: SeededUser;
 
@@ -28,26 +27,14 @@ const at = (d: Date, hour: number, minute = 0, addDays = 0) => new Date(d.getFul
 const range = getVisibleRange(year, monthIndex);
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  if (!browser) return;
-  stack = await startStack();
-  const registered = await registerUser(stack.apiUrl, { password: PASSWORD });
+  if (env.skipped()) return;
+  const registered = await registerUser(env.stack.apiUrl, { password: PASSWORD });
   user = registered;
-  page = await newPage(browser);
-  await signIn(page, stack.baseUrl, registered.email, PASSWORD);
+  page = await newPage(env.browser);
+  await signIn(page, env.stack.baseUrl, registered.email, PASSWORD);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-const skipWithoutBrowser = () => {
-  if (!browser) console.warn('chromium not found: editor browser test skipped');
-  return !browser;
-};
-
-const stored = () => readRange(stack.apiUrl, user, range.start, range.end);
+const stored = () => readRange(env.stack.apiUrl, user, range.start, range.end);
 
 async function openDay(d: Date, withEvents: boolean) {
   await page.getByRole('button', { name: dayCellName(d, withEvents), exact: true }).click();
@@ -55,7 +42,7 @@ async function openDay(d: Date, withEvents: boolean) {
 }
 
 it('creates an event from a day of the calendar and shows it there', async () => {
-  if (skipWithoutBrowser()) return;
+  if (env.skipped()) return;
   await openCalendarTab(page);
   await openDay(day, false);
   await page.getByRole('button', { name: 'Neuen Termin erstellen' }).click();
@@ -91,7 +78,7 @@ it('creates an event from a day of the calendar and shows it there', async () =>
 });
 
 it('changes the event’s time and makes it repeat weekly, and the repetitions show', async () => {
-  if (skipWithoutBrowser()) return;
+  if (env.skipped()) return;
   await openDay(day, true);
   await page.getByText('Laufgruppe').waitFor();
   await page.getByRole('button', { name: 'Termin bearbeiten' }).click();
@@ -120,7 +107,7 @@ it('changes the event’s time and makes it repeat weekly, and the repetitions s
 });
 
 it('edits a chat proposal before confirming it, and the calendar shows the edited time', async () => {
-  if (skipWithoutBrowser()) return;
+  if (env.skipped()) return;
   await page.getByRole('tab', { name: /Chat/ }).click();
   await page.getByLabel('Nachricht...', { exact: true }).fill('Morgen um 15 Uhr Zahnarzt');
   await page.getByRole('button', { name: 'Senden', exact: true }).click();
@@ -140,7 +127,7 @@ it('edits a chat proposal before confirming it, and the calendar shows the edite
 
   await openCalendarTab(page);
   const all = await eventually(
-    () => readRange(stack.apiUrl, user, at(tomorrow, 0), at(tomorrow, 23, 59)),
+    () => readRange(env.stack.apiUrl, user, at(tomorrow, 0), at(tomorrow, 23, 59)),
     (events) => events.some((e) => (e as { title?: string }).title === 'Zahnarzt'),
   );
   const dentist = all.find((e) => (e as { title?: string }).title === 'Zahnarzt') as unknown as Record<string, string>;
@@ -154,7 +141,7 @@ it('edits a chat proposal before confirming it, and the calendar shows the edite
 });
 
 it('draws the tab bar, the calendar and the editor dark under "Default Dark"', async () => {
-  if (skipWithoutBrowser()) return;
+  if (env.skipped()) return;
   const dark = THEMES.defaultDark;
   await page.getByRole('tab', { name: /Settings/ }).click();
   await page.getByRole('button', { name: 'Default Dark', exact: true }).click();
@@ -192,7 +179,7 @@ it('draws the tab bar, the calendar and the editor dark under "Default Dark"', a
 });
 
 it('takes what the browser’s picker shows when the user confirms it, once', async () => {
-  if (skipWithoutBrowser()) return;
+  if (env.skipped()) return;
   await openCalendarTab(page);
   await openDay(day, true);
   await page.getByRole('button', { name: 'Neuen Termin erstellen' }).click();

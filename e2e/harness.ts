@@ -92,6 +92,49 @@ export async function launchBrowser(): Promise<Browser | null> {
   return chromium.launch({ executablePath, headless: true, args });
 }
 
+export interface BrowserStack {
+  /** The browser of this file; read it only in a test that has not been skipped. */
+  readonly browser: Browser;
+  /** The backend serving the web app; read it only in a test that has not been skipped. */
+  readonly stack: TestServer;
+  /** Whether there is no chromium here, so the file's tests return at once (said once, as a warning). */
+  skipped(): boolean;
+}
+
+/**
+ * One browser and one backend for the tests of a file: started in a beforeAll registered here (so
+ * before the file's own set-up) and stopped after its last test. Without chromium nothing starts.
+ */
+export function setUpBrowserStack(what: string, options: { env?: Record<string, string> } = {}): BrowserStack {
+  let browser: Browser | null = null;
+  let stack: TestServer | null = null;
+  let warned = false;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    if (browser) stack = await startStack(options);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error(`no chromium: the ${what} browser test must be skipped`);
+      return browser;
+    },
+    get stack() {
+      if (!stack) throw new Error(`no backend: the ${what} browser test must be skipped`);
+      return stack;
+    },
+    skipped() {
+      if (browser && stack) return false;
+      if (!warned) console.warn(`chromium not found: ${what} browser test skipped`);
+      warned = true;
+      return true;
+    },
+  };
+}
+
 export interface PageOptions {
   /**
    * Requests whose failure status the page may see without failing the test (the browser reports

@@ -1,7 +1,7 @@
 // The settings in the browser against the real backend and a Radicale started here: the palette
 // buttons, entering and saving a CalDAV connection, synchronising, and an event that was put on
 // the CalDAV server appearing in the calendar.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { formatDayTitle } from '../dates';
 import { THEMES } from '../theme';
@@ -10,14 +10,14 @@ import { icalUtc, PeerCalendar, vcalendar } from '../server/caldav/testing/remot
 import { registerUser } from '../server/testing/testServer';
 import { dayCellName, openCalendarTab, signIn } from './calendarHelpers';
 import { eventually, rgb, settledScreenshot } from './editorHelpers';
-import { launchBrowser, newPage, startStack } from './harness';
+import { newPage, setUpBrowserStack } from './harness';
 
 jest.setTimeout(240_000);
 
 const PASSWORD = 'settings-geheim-42';
 
-let stack: Awaited<ReturnType<typeof startStack>>;
-let browser: Browser | null;
+// The Radicale of this test listens on 127.0.0.1, which the backend refuses unless allowed.
+const env = setUpBrowserStack('settings', { env: { TEMBRA_CALDAV_ALLOW_PRIVATE: '1' } });
 let peer: CaldavPeer | null = null;
 let page: Page;
 
@@ -26,8 +26,7 @@ const day = new Date(now.getFullYear(), now.getMonth(), 12);
 const at = (hour: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour);
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  if (!browser || !peerAvailable('radicale')) return;
+  if (env.skipped() || !peerAvailable('radicale')) return;
   peer = await startRadicale([{ username: 'anna', password: 'radicale-geheim' }]);
   const calendar = await PeerCalendar.open(peer);
   await calendar.put(
@@ -40,22 +39,19 @@ beforeAll(async () => {
       'SUMMARY:Chorprobe vom Server',
     ]),
   );
-  // The Radicale of this test listens on 127.0.0.1, which the backend refuses unless allowed.
-  stack = await startStack({ env: { TEMBRA_CALDAV_ALLOW_PRIVATE: '1' } });
-  const registered = await registerUser(stack.apiUrl, { password: PASSWORD });
-  page = await newPage(browser);
-  await signIn(page, stack.baseUrl, registered.email, PASSWORD);
+  const registered = await registerUser(env.stack.apiUrl, { password: PASSWORD });
+  page = await newPage(env.browser);
+  await signIn(page, env.stack.baseUrl, registered.email, PASSWORD);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
   await peer?.stop();
 });
 
 const skipped = () => {
-  if (!browser || !peer) console.warn('chromium or radicale missing: settings browser test skipped');
-  return !browser || !peer;
+  if (env.skipped()) return true;
+  if (!peer) console.warn('radicale missing: settings browser test skipped');
+  return !peer;
 };
 
 const colourOf = (text: string) => page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).color);

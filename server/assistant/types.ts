@@ -24,11 +24,22 @@ export type ProposalDraft = {
   event: EventData;
   eventId?: string;
   deleteMode?: DeleteMode;
-  /** Local calendar day YYYY-MM-DD of the occurrence a single or future delete starts at. */
+  /**
+   * Local calendar day YYYY-MM-DD of the occurrence a single or future delete starts at, or of the one
+   * occurrence a single update changes (as it stands now).
+   */
   occurrenceDate?: string;
+  /** A change of one occurrence of a series: where that occurrence stands now. */
+  updates?: OccurrenceUpdate;
   conflictingEvents?: ConflictingEvent[];
 };
 
-export type AssistantInput = { text: string; now: Date; timeZone: string; events: SeriesRecord[] };
+export type OccurrenceUpdate = { scope: 'single'; originalStartTime: string; originalEndTime: string };
+
+/** A message of the conversation so far, oldest first; the assistant's with the proposals it made. */
+export type ChatTurn = { sender: 'user' | 'assistant'; content: string; proposedChanges?: ProposalDraft[] };
+
+/** `history`: the conversation before `text`, when there is one (the last few messages suffice). */
+export type AssistantInput = { text: string; now: Date; timeZone: string; events: SeriesRecord[]; history?: ChatTurn[] };
 
 export type AssistantReply = { content: string; proposedChanges: ProposalDraft[] };

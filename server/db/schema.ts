@@ -36,6 +36,10 @@ export interface EventsTable {
   exdates: string;
   /** Latest instant any occurrence can end, or null for a series without end; narrows range reads. */
   series_end: string | null;
+  /** For a changed occurrence of a series: the series' id; null otherwise. */
+  series_id: string | null;
+  /** For a changed occurrence: the original start of the occurrence it replaces (ISO UTC). */
+  recurrence_id: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -5,9 +5,9 @@ import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, type Selectable } from 'kysely';
 import { inTransaction, type DbOrTransaction } from '../db';
 import type { EventsTable } from '../db/schema';
-import { endRuleBefore, expandOccurrences, instantToWallClock, isoUtc, occurrenceOnLocalDate, seriesEndBound, wallClockToEpochMs } from '../recurrence';
+import { endRuleBefore, expandOccurrences, instantToWallClock, isoUtc, localDateKey, occurrenceOnLocalDate, seriesEndBound, wallClockToEpochMs, type Occurrence } from '../recurrence';
 import type { EventInput } from './eventInput';
-import type { DeleteMode, DeleteOutcome, OccurrenceRecord, StoredEvent, Tombstone } from './types';
+import type { DeleteMode, DeleteOutcome, MoveOutcome, OccurrenceRecord, OccurrenceRef, OverrideLink, StoredEvent, Tombstone } from './types';
 
 type EventRow = Selectable<EventsTable>;
 
@@ -16,8 +16,14 @@ export interface WriteOptions {
   timeZone: string;
   /** iCalendar UID of a new event (CalDAV import); a fresh one otherwise. */
   uid?: string;
-  /** Replaces the removed occurrences; otherwise they are carried over as fits the change. */
+  /**
+   * Replaces the removed occurrences; otherwise they are carried over as fits the change,
+   * and so are the series' changed occurrences. The CalDAV pull, which writes a series'
+   * changed occurrences itself, gives them.
+   */
   exdates?: string[];
+  /** Makes a new event a changed occurrence of a series (CalDAV import). */
+  override?: OverrideLink;
 }
 
 export interface DeleteRequest {
@@ -52,6 +58,7 @@ export class EventsRepository {
       id: randomUUID(),
       uid: options.uid ?? `${randomUUID()}@tembra`,
       exdates: input.recurrenceRule ? normaliseExdates(options.exdates ?? []) : [],
+      ...(options.override && !input.recurrenceRule && { override: options.override }),
       createdAt: now,
       updatedAt: now,
     };
@@ -59,7 +66,10 @@ export class EventsRepository {
     return event;
   }
 
-  /** Replaces the event's fields with `input`: a description or rule left out is removed. */
+  /**
+   * Replaces the event's fields with `input`: a description or rule left out is removed.
+   * A changed occurrence stays tied to its series unless it is given a rule of its own.
+   */
   update(userId: string, id: string, input: EventInput, options: WriteOptions): Promise<StoredEvent | undefined> {
     return inTransaction(this.db, async (trx) => {
       const repo = new EventsRepository(trx);
@@ -70,18 +80,104 @@ export class EventsRepository {
         id: old.id,
         uid: old.uid,
         exdates: options.exdates ? normaliseExdates(options.exdates) : carriedExdates(old, input, options.timeZone),
+        ...(old.override && !input.recurrenceRule && { override: old.override }),
         createdAt: old.createdAt,
         updatedAt: laterThan(old.updatedAt),
       };
       await repo.write(userId, event, options.timeZone);
+      if (old.override && !event.override) await repo.forgetObjectLinks(userId, [old.id]);
+      if (!options.exdates && old.recurrenceRule) await repo.carryOverrides(userId, old, input, options.timeZone);
       return event;
     });
   }
 
   /**
-   * Without a mode, or with "all", or for a one-off event: the event goes. "single" removes
-   * the occurrence that starts on `occurrenceDate`; "future" ends the series before it
-   * (and removes the series when nothing would be left).
+   * Changes one occurrence of a series, the one that now starts at `occurrence.startTime`:
+   * the first change makes it an event of its own tied to the series (which leaves the
+   * original start out); later changes update that event.
+   */
+  moveOccurrence(userId: string, seriesId: string, occurrence: OccurrenceRef, input: EventInput, timeZone: string): Promise<MoveOutcome> {
+    return inTransaction(this.db, async (trx) => {
+      const repo = new EventsRepository(trx);
+      const series = await repo.getForChange(userId, seriesId);
+      if (!series || series.override) return { kind: 'not_found' };
+      if (!series.recurrenceRule) return { kind: 'no_occurrence' };
+      const { recurrenceRule: _rule, ...fields } = input;
+      const at = Date.parse(occurrence.startTime);
+
+      const changed = (await repo.overridesOf(userId, seriesId)).find((o) => Date.parse(o.startTime) === at);
+      if (changed) {
+        const event: StoredEvent = { ...fields, id: changed.id, uid: changed.uid, exdates: [], override: changed.override, createdAt: changed.createdAt, updatedAt: laterThan(changed.updatedAt) };
+        await repo.write(userId, event, timeZone);
+        return { kind: 'moved', event };
+      }
+      const original = expandOccurrences(series, new Date(at), new Date(at + 1), timeZone).find((o) => o.start.getTime() === at);
+      if (!original) return { kind: 'no_occurrence' };
+      const recurrenceId = original.start.toISOString();
+      const event = await repo.create(userId, fields, { timeZone, override: { seriesId, recurrenceId } });
+      await repo.write(userId, { ...series, exdates: normaliseExdates([...series.exdates, recurrenceId]), updatedAt: laterThan(series.updatedAt) }, timeZone);
+      return { kind: 'moved', event };
+    });
+  }
+
+  /** The changed occurrences of a series, by original start. */
+  async overridesOf(userId: string, seriesId: string): Promise<StoredEvent[]> {
+    const rows = await this.db.selectFrom('events').selectAll().where('user_id', '=', userId).where('series_id', '=', seriesId).orderBy('recurrence_id').execute();
+    return rows.map(fromRow);
+  }
+
+  /**
+   * Unties a series' changed occurrences: they stay as events of their own (when the
+   * series' rule changed, or the series went on the CalDAV server while they stay).
+   */
+  async detachOverrides(userId: string, seriesId: string): Promise<void> {
+    const overrides = await this.overridesOf(userId, seriesId);
+    for (const event of overrides) {
+      await this.db
+        .updateTable('events')
+        .set({ series_id: null, recurrence_id: null, updated_at: laterThan(event.updatedAt) })
+        .where('user_id', '=', userId)
+        .where('id', '=', event.id)
+        .execute();
+    }
+    await this.forgetObjectLinks(userId, overrides.map((o) => o.id));
+  }
+
+  /**
+   * Drops what the CalDAV sync remembers of events that left their series: in the
+   * series' object they were RECURRENCE-ID entries; the next push gives them objects of
+   * their own, and the series' object is written without them.
+   */
+  private async forgetObjectLinks(userId: string, eventIds: string[]): Promise<void> {
+    if (eventIds.length === 0) return;
+    await this.db
+      .withTables<{ caldav_object_events: { user_id: string; event_id: string } }>()
+      .deleteFrom('caldav_object_events')
+      .where('user_id', '=', userId)
+      .where('event_id', 'in', eventIds)
+      .execute();
+  }
+
+  /**
+   * After an edit of the whole series: with the same rule its changed occurrences move
+   * with it, as its removed occurrences do; with another rule (or none) the occurrences
+   * they replaced are gone, and they stay as events of their own.
+   */
+  private async carryOverrides(userId: string, old: StoredEvent, input: EventInput, timeZone: string): Promise<void> {
+    if (input.recurrenceRule !== old.recurrenceRule) return this.detachOverrides(userId, old.id);
+    if (input.startTime === old.startTime) return;
+    for (const event of await this.overridesOf(userId, old.id)) {
+      const [recurrenceId] = shiftWithSeries([event.override!.recurrenceId], old, input, timeZone);
+      await this.db.updateTable('events').set({ recurrence_id: recurrenceId }).where('user_id', '=', userId).where('id', '=', event.id).execute();
+    }
+  }
+
+  /**
+   * Without a mode, or with "all", or for a one-off event: the event goes, a series with
+   * its changed occurrences. "single" removes the occurrence that starts on
+   * `occurrenceDate` (a changed one included); "future" ends the series before it, and
+   * its changed occurrences from there on go too. A series with nothing left goes.
+   * A changed occurrence deleted by its own id goes alone: its series keeps leaving it out.
    */
   remove(userId: string, id: string, request: DeleteRequest): Promise<DeleteOutcome> {
     return inTransaction(this.db, async (trx) => {
@@ -90,18 +186,28 @@ export class EventsRepository {
       if (!event) return { kind: 'not_found' };
       if (!event.recurrenceRule || !request.mode || request.mode === 'all') return repo.erase(userId, event);
 
-      const occurrence = request.occurrenceDate ? occurrenceOnLocalDate(event, request.occurrenceDate, request.timeZone) : null;
-      if (!occurrence) return { kind: 'no_occurrence' };
-      const changed: StoredEvent =
-        request.mode === 'single'
-          ? { ...event, exdates: normaliseExdates([...event.exdates, occurrence.start.toISOString()]) }
-          : {
-              ...event,
-              recurrenceRule: endRuleBefore(event.recurrenceRule, occurrence.start),
-              exdates: event.exdates.filter((x) => Date.parse(x) < occurrence.start.getTime()),
-            };
-      const anyLeft = expandOccurrences(changed, new Date(Date.parse(event.startTime)), new Date(8.64e15), request.timeZone, { limit: 1 });
-      if (anyLeft.length === 0) return repo.erase(userId, event);
+      const overrides = await repo.overridesOf(userId, event.id);
+      const target = request.occurrenceDate ? findOccurrence(event, overrides, request.occurrenceDate, request.timeZone) : null;
+      if (!target) return { kind: 'no_occurrence' };
+      let changed: StoredEvent;
+      let gone: StoredEvent[];
+      if (request.mode === 'single') {
+        changed = 'start' in target ? { ...event, exdates: normaliseExdates([...event.exdates, target.start.toISOString()]) } : event;
+        gone = 'start' in target ? [] : [target];
+      } else {
+        const cut = 'start' in target ? target.start.getTime() : Date.parse(target.override!.recurrenceId);
+        changed = {
+          ...event,
+          recurrenceRule: endRuleBefore(event.recurrenceRule, new Date(cut)),
+          exdates: event.exdates.filter((x) => Date.parse(x) < cut),
+        };
+        gone = overrides.filter((o) => Date.parse(o.override!.recurrenceId) >= cut);
+      }
+      for (const override of gone) await repo.erase(userId, override);
+      const anyLeft =
+        overrides.length > gone.length || expandOccurrences(changed, new Date(Date.parse(event.startTime)), new Date(8.64e15), request.timeZone, { limit: 1 }).length > 0;
+      if (!anyLeft) return repo.erase(userId, event);
+      if (changed === event) return { kind: 'changed', event };
       changed.updatedAt = laterThan(event.updatedAt);
       await repo.write(userId, changed, request.timeZone);
       return { kind: 'changed', event: changed };
@@ -181,6 +287,7 @@ export class EventsRepository {
   }
 
   private async erase(userId: string, event: StoredEvent): Promise<DeleteOutcome> {
+    if (event.recurrenceRule) for (const override of await this.overridesOf(userId, event.id)) await this.erase(userId, override);
     await this.db.deleteFrom('events').where('user_id', '=', userId).where('id', '=', event.id).execute();
     await this.db
       .insertInto('event_tombstones')
@@ -205,6 +312,7 @@ function fromRow(row: EventRow): StoredEvent {
     endTime: row.end_time,
     ...(row.recurrence_rule !== null && { recurrenceRule: row.recurrence_rule }),
     exdates: JSON.parse(row.exdates) as string[],
+    ...(row.series_id !== null && row.recurrence_id !== null && { override: { seriesId: row.series_id, recurrenceId: row.recurrence_id } }),
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -222,6 +330,8 @@ function toRow(userId: string, event: StoredEvent, timeZone: string): EventRow {
     recurrence_rule: event.recurrenceRule ?? null,
     exdates: JSON.stringify(event.exdates),
     series_end: seriesEndBound(event, timeZone),
+    series_id: event.override?.seriesId ?? null,
+    recurrence_id: event.override?.recurrenceId ?? null,
     created_at: event.createdAt,
     updated_at: event.updatedAt,
   };
@@ -235,14 +345,27 @@ const normaliseExdates = (list: string[]) => [...new Set(list.map((x) => new Dat
  */
 function carriedExdates(old: StoredEvent, input: EventInput, timeZone: string): string[] {
   if (!input.recurrenceRule || input.recurrenceRule !== old.recurrenceRule) return [];
+  return shiftWithSeries(old.exdates, old, input, timeZone);
+}
+
+/** Occurrence starts of the series `old`, moved as its start moves to `input`'s. */
+function shiftWithSeries(starts: string[], old: StoredEvent, input: EventInput, timeZone: string): string[] {
   // The shift is taken on the wall clock, as the occurrences move: across a DST change
   // "two days earlier" is not 48 real hours.
   const shift = localMs(input.startTime, timeZone) - localMs(old.startTime, timeZone);
-  return old.exdates.map((x) => {
+  return starts.map((x) => {
     const moved = new Date(localMs(x, timeZone) + shift);
     const wall = { year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate(), hour: moved.getUTCHours(), minute: moved.getUTCMinutes(), second: moved.getUTCSeconds() };
     return new Date(wallClockToEpochMs(wall, timeZone) + (Date.parse(x) % 1000)).toISOString();
   });
+}
+
+/**
+ * The occurrence of a series on a local day as it stands now: one of its own, else a
+ * changed occurrence that was moved onto that day.
+ */
+function findOccurrence(series: StoredEvent, overrides: StoredEvent[], dateKey: string, timeZone: string): Occurrence | StoredEvent | null {
+  return occurrenceOnLocalDate(series, dateKey, timeZone) ?? overrides.find((o) => localDateKey(new Date(o.startTime), timeZone) === dateKey) ?? null;
 }
 
 /** The wall clock of an instant in the zone, as epoch ms of the same fields in UTC. */

@@ -7,6 +7,8 @@ export const DELETE_MODES: readonly DeleteMode[] = ['single', 'future', 'all'];
 export interface StoredEvent extends SeriesRecord {
   uid: string;
   exdates: string[];
+  /** Set on a changed occurrence of a series: the series and the occurrence it replaces. */
+  override?: OverrideLink;
   createdAt: string;
   updatedAt: string;
 }
@@ -22,6 +24,24 @@ export interface OccurrenceRecord {
   occurrenceStart: string;
   occurrenceEnd: string;
 }
+
+/**
+ * Ties a changed occurrence to its series: the series leaves the original start out
+ * (it is among its exdates) and this event stands in its place.
+ */
+export interface OverrideLink {
+  seriesId: string;
+  /** The original start of the replaced occurrence (ISO UTC), its iCalendar RECURRENCE-ID. */
+  recurrenceId: string;
+}
+
+/** Which occurrence a single-occurrence change concerns: its start and end as it stands now. */
+export interface OccurrenceRef {
+  startTime: string;
+  endTime: string;
+}
+
+export type MoveOutcome = { kind: 'moved'; event: StoredEvent } | { kind: 'not_found' } | { kind: 'no_occurrence' };
 
 export interface Tombstone {
   eventId: string;

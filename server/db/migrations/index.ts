@@ -5,10 +5,12 @@ import * as initial from './0001_initial';
 import * as caldavSync from './0002_caldav_sync';
 import * as calendarVersion from './0003_calendar_version';
 import * as caldavRemoteText from './0004_caldav_remote_text';
+import * as occurrenceOverrides from './0010_occurrence_overrides';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_caldav_sync': caldavSync,
   '0003_calendar_version': calendarVersion,
   '0004_caldav_remote_text': caldavRemoteText,
+  '0010_occurrence_overrides': occurrenceOverrides,
 };

@@ -63,9 +63,10 @@ export function sameContent(remote: ParsedResource | null, localText: string, ti
 }
 
 /**
- * Groups the user's events by the object they belong to. Events without one get a new
- * object named after their UID. When a series was deleted in Tembra, its changed
- * occurrences stay as one-off events of their own and the old object is orphaned.
+ * Groups the user's events by the object they belong to. A changed occurrence tied to
+ * its series goes into the series' object, wherever that is. Other events without an
+ * object get a new one named after their UID. When a series was deleted in Tembra while
+ * its changed occurrences stay (edited on the server since), the old object is orphaned.
  */
 export function groupLocalEvents(
   events: readonly StoredEvent[],
@@ -77,8 +78,11 @@ export function groupLocalEvents(
   const linkedHrefs = new Set(links.map((l) => l.href));
   const resources = new Map<string, LocalResource>();
   const standalone: StoredEvent[] = [];
+  const seriesIds = new Set(events.filter((e) => e.recurrenceRule).map((e) => e.id));
+  const tied = events.filter((e) => e.override && seriesIds.has(e.override.seriesId));
 
   for (const event of events) {
+    if (event.override && seriesIds.has(event.override.seriesId)) continue;
     const link = linkByEvent.get(event.id);
     const object = link && objects.get(link.href);
     if (!link || !object) {
@@ -107,10 +111,17 @@ export function groupLocalEvents(
     }
   }
 
-  for (const event of standalone) {
+  const addStandalone = (event: StoredEvent) => {
     let href = memberUrl(event.uid);
     if (resources.has(href) || objects.has(href)) href = memberUrl(`${event.uid}-${event.id}`);
     resources.set(href, { href, uid: event.uid, master: event, overrides: [] });
+  };
+  standalone.forEach(addStandalone);
+  const resourceOfSeries = new Map([...resources.values()].filter((r) => r.master).map((r) => [r.master!.id, r]));
+  for (const event of tied) {
+    const resource = resourceOfSeries.get(event.override!.seriesId);
+    if (resource) resource.overrides.push({ recurrenceId: event.override!.recurrenceId, event });
+    else addStandalone(event);
   }
   for (const resource of resources.values()) resource.overrides.sort((a, b) => a.recurrenceId.localeCompare(b.recurrenceId));
   return { resources, orphaned };

@@ -235,6 +235,8 @@ class PullApplier {
         this.byUid.set(result.master.uid, result.master);
       }
     } else if (resource?.master) {
+      // The series went on the server; its changed occurrences there stay on their own.
+      await this.repo.detachOverrides(this.userId, resource.master.id);
       await this.remove(resource.master);
     }
 
@@ -248,9 +250,10 @@ class PullApplier {
         if (current) await this.remove(current);
         continue;
       }
+      const link = result.master?.recurrenceRule ? { seriesId: result.master.id, recurrenceId: new Date(key).toISOString() } : undefined;
       const event = current
         ? await this.repo.update(this.userId, current.id, input, { timeZone: this.timeZone })
-        : await this.repo.create(this.userId, input, { timeZone: this.timeZone });
+        : await this.repo.create(this.userId, input, { timeZone: this.timeZone, ...(link && { override: link }) });
       if (event) result.overrides.push({ recurrenceId: override.recurrenceId, event });
     }
     for (const leftover of existing.values()) await this.remove(leftover);

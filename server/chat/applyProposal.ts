@@ -6,6 +6,7 @@ import { confirmationText } from './replies';
 import type { StoredProposal } from './types';
 
 const EVENT_GONE = 'Der Termin, um den es in diesem Vorschlag geht, existiert nicht mehr.';
+const OCCURRENCE_GONE = 'Dieses Vorkommen des Termins gibt es nicht mehr.';
 
 /** Applies the change and yields the assistant's reply; an event that has gone is a 409. */
 export async function applyProposal(db: DbOrTransaction, userId: string, proposal: StoredProposal, timeZone: string): Promise<string> {
@@ -15,6 +16,13 @@ export async function applyProposal(db: DbOrTransaction, userId: string, proposa
       await events.create(userId, proposal.event, { timeZone });
       break;
     case 'update': {
+      if (proposal.updates?.scope === 'single') {
+        const { originalStartTime, originalEndTime } = proposal.updates;
+        const outcome = await events.moveOccurrence(userId, proposal.eventId ?? '', { startTime: originalStartTime, endTime: originalEndTime }, proposal.event, timeZone);
+        if (outcome.kind === 'not_found') throw conflict(EVENT_GONE);
+        if (outcome.kind === 'no_occurrence') throw conflict(OCCURRENCE_GONE);
+        break;
+      }
       const updated = await events.update(userId, proposal.eventId ?? '', proposal.event, { timeZone });
       if (!updated) throw conflict(EVENT_GONE);
       break;
@@ -26,7 +34,7 @@ export async function applyProposal(db: DbOrTransaction, userId: string, proposa
         timeZone,
       });
       if (outcome.kind === 'not_found') throw conflict(EVENT_GONE);
-      if (outcome.kind === 'no_occurrence') throw conflict('Dieses Vorkommen des Termins gibt es nicht mehr.');
+      if (outcome.kind === 'no_occurrence') throw conflict(OCCURRENCE_GONE);
       break;
     }
   }

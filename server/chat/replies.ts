@@ -20,6 +20,7 @@ export function confirmationText(proposal: StoredProposal, timeZone: string): st
     case 'create':
       return `Erledigt: ${title} ${when(proposal.event.startTime, timeZone)} steht jetzt in deinem Kalender.`;
     case 'update':
+      if (proposal.updates?.scope === 'single') return `Erledigt: Nur dieser Termin von ${title} ist jetzt ${when(proposal.event.startTime, timeZone)}; die anderen bleiben, wie sie sind.`;
       return `Erledigt: ${title} ist jetzt ${when(proposal.event.startTime, timeZone)}.`;
     case 'delete':
       if (proposal.deleteMode === 'single' && proposal.occurrenceDate) return `Erledigt: ${title} am ${dayOf(proposal.occurrenceDate)} ist gelöscht.`;

@@ -113,6 +113,7 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
       const message = await repo.findMessage(request.userId, request.params.messageId);
       if (!message) throw notFound(MESSAGE_NOT_FOUND);
       const { proposals, proposal } = openProposal(message, proposalId);
+      if (proposal.updates?.scope === 'single' && event.recurrenceRule) throw badRequest('Ein einzelner Termin einer Serie kann sich nicht selbst wiederholen. Bitte „Wiederholen“ ausschalten.');
       const others = await new EventsRepository(trx).list(request.userId);
       const conflictingEvents = proposal.action === 'delete' ? [] : findConflicts(event, others, timeZone, proposal.eventId);
       const edited: StoredProposal = { ...proposal, event };

@@ -1,6 +1,7 @@
 // Round trips between Tembra (its real HTTP server) and a real CalDAV peer, read back
 // directly with tsdav. Shared by the Radicale and the Xandikos suites.
 import { call, type ApiAnswer } from '../../testing/client';
+import { storeProposals } from '../../testing/storedProposals';
 import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../../testing/testServer';
 import { describeWithPeer, type CaldavPeer, type PeerKind } from './peers';
 import { icalUtc, PeerCalendar, vcalendar } from './remotePeer';
@@ -129,7 +130,7 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
       expect(await world.range(...MARCH)).toContain('Chor (Hauptprobe) @ 2025-03-20T17:00:00.000Z');
     });
 
-    it('keeps a moved occurrence as an event of its own when Tembra deletes its series', async () => {
+    it('deletes a series on the server together with its moved occurrence', async () => {
       const stamp = `DTSTAMP:${icalUtc(new Date())}`;
       await world.remote.put(
         'kurs.ics',
@@ -141,14 +142,59 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
       await world.sync();
       const series = (await world.api('GET', '/events')).body.find((e: { title: string }) => e.title === 'Kurs');
       expect((await world.api('DELETE', `/events/${series.id}?mode=all`)).status).toBe(204);
-      await world.sync();
+      expect((await world.sync()).push).toMatchObject({ deleted: 1, created: 0 });
+
+      expect(await world.remote.objects()).toEqual([]);
+      expect(await world.range(...MARCH)).toEqual([]);
+    });
+
+    it('writes an occurrence moved in Tembra into its series’ object, and another account reads it back the same', async () => {
+      const series = (await world.api('POST', '/events', STANDUP)).body;
+      // The assistant's proposal to move the standup of 17 March (09:00) to 11:30 that day only.
+      const { conversationId, message } = (await world.api('POST', '/chat/message', { content: 'hallo' })).body;
+      const proposal = {
+        id: '1',
+        action: 'update',
+        eventId: series.id,
+        occurrenceDate: '2025-03-17',
+        event: { title: 'Standup (verschoben)', startTime: '2025-03-17T10:30:00.000Z', endTime: '2025-03-17T11:00:00.000Z' },
+        updates: { scope: 'single', originalStartTime: '2025-03-17T08:00:00.000Z', originalEndTime: '2025-03-17T08:30:00.000Z' },
+      };
+      await storeProposals(world.server, message.id, [proposal]);
+      const { id: proposalId, ...fields } = proposal;
+      expect((await world.api('POST', `/chat/confirm/${conversationId}/${message.id}`, { proposalId, ...fields })).status).toBe(200);
+      const shown = await world.range(...MARCH);
+      expect(shown).toEqual(['Standup @ 2025-03-03T08:00:00.000Z', 'Standup @ 2025-03-10T08:00:00.000Z', 'Standup (verschoben) @ 2025-03-17T10:30:00.000Z', 'Standup @ 2025-03-24T08:00:00.000Z', 'Standup @ 2025-03-31T07:00:00.000Z']);
+      expect((await world.sync()).push).toMatchObject({ created: 1 });
 
       const objects = await world.remote.objects();
       expect(objects).toHaveLength(1);
-      expect(objects[0].url).not.toMatch(/kurs\.ics$/);
-      expect(unfold(objects[0].data)).toContain('SUMMARY:Kurs (Raum 2)');
-      expect(objects[0].data).not.toContain('RECURRENCE-ID');
-      expect(await world.range(...MARCH)).toEqual(['Kurs (Raum 2) @ 2025-03-12T17:00:00.000Z']);
+      const events = unfold(objects[0].data).split('BEGIN:VEVENT').slice(1);
+      expect(events).toHaveLength(2);
+      const [master, moved] = events;
+      expect(master).toContain(`UID:${series.uid}\r\n`);
+      expect(master).toContain('RRULE:FREQ=WEEKLY\r\n');
+      expect(master).not.toContain('RECURRENCE-ID');
+      expect(master).not.toContain('EXDATE');
+      expect(moved).toContain(`UID:${series.uid}\r\n`);
+      expect(moved).toContain('RECURRENCE-ID;TZID=Europe/Berlin:20250317T090000\r\n');
+      expect(moved).toContain('DTSTART;TZID=Europe/Berlin:20250317T113000\r\n');
+      expect(moved).toContain('SUMMARY:Standup (verschoben)\r\n');
+      expect(moved).not.toContain('RRULE');
+      const again = await world.sync();
+      expect(again.push).toMatchObject({ created: 0, updated: 0, deleted: 0 });
+      expect(again.pull).toMatchObject({ created: 0, updated: 0, deleted: 0 });
+
+      // A fresh account on the same calendar sees the same, and keeps the moved occurrence tied:
+      // deleting the series there takes it along, on the server too.
+      await connectNewUser(world);
+      expect((await world.sync()).pull).toMatchObject({ created: 1 });
+      expect(await world.range(...MARCH)).toEqual(shown);
+      const pulled = (await world.api('GET', '/events')).body.find((e: { recurrenceRule?: string }) => e.recurrenceRule);
+      expect((await world.api('DELETE', `/events/${pulled.id}?mode=all`)).status).toBe(204);
+      expect(await world.range(...MARCH)).toEqual([]);
+      expect((await world.sync()).push).toMatchObject({ deleted: 1 });
+      expect(await world.remote.objects()).toEqual([]);
     });
 
     it('brings back a series edited on the server after Tembra deleted it, with its moved occurrence once', async () => {

@@ -7,6 +7,7 @@ export {
   formatDateWithWeekdayShort,
   formatDayTitle,
   formatTime,
+  toDate,
   type DateInput,
 } from './format';
 export { formatDateKey, getDay, getVisibleRange, isMultiDayEvent, VISIBLE_DAY_COUNT, type VisibleRange } from './calendar';

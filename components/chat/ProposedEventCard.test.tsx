@@ -10,6 +10,9 @@ import { ProposedEventCard } from './ProposedEventCard';
 const ROOT = path.resolve(__dirname, '../..');
 const event = { title: 'Zahnarzt', startTime: '2025-03-05T14:00:00.000Z', endTime: '2025-03-05T15:00:00.000Z' };
 const weekly = (rule: string) => ({ ...event, recurrenceRule: rule });
+// Tuesday 14 January 2025; the test process runs in Berlin (UTC+1 in winter).
+const tuesday = (utcStart: string) => ({ ...event, startTime: `2025-01-14T${utcStart}:00.000Z`, endTime: '2025-01-14T20:00:00.000Z' });
+const single = (utcStart: string) => ({ scope: 'single', originalStartTime: `2025-01-14T${utcStart}:00.000Z`, originalEndTime: '2025-01-14T18:00:00.000Z' });
 
 async function show(change: Partial<ProposedChange>, handlers: Partial<Record<'onConfirm' | 'onReject' | 'onEdit', jest.Mock>> = {}) {
   const proposal: ProposedChange = { id: '1', action: 'create', event, ...change };
@@ -33,6 +36,10 @@ describe('ProposedEventCard lines', () => {
     ['an update without UNTIL has no end line', { action: 'update', event: weekly('FREQ=WEEKLY') }, [], ['Neues Ende']],
     ['an update with an unreadable rule stays usable', { action: 'update', event: weekly('KAPUTT') }, ['Annehmen'], ['Neues Ende']],
     ['a creation never names an end', { action: 'create', event: weekly('FREQ=WEEKLY;UNTIL=20250430T215959Z') }, [], ['Neues Ende']],
+    ['an update of one occurrence names its new and its former time', { action: 'update', event: tuesday('19:00'), updates: single('17:00') }, ['nur dieser Termin: Di., 14.01. 20:00 statt 18:00'], ['Neues Ende']],
+    ['an occurrence moved to another day names the former day too', { action: 'update', event: { ...event, startTime: '2025-01-15T18:30:00.000Z', endTime: '2025-01-15T19:30:00.000Z' }, updates: single('17:00') }, ['nur dieser Termin: Mi., 15.01. 19:30 statt Di., 14.01. 18:00'], []],
+    ['an update of the whole series has no occurrence line', { action: 'update', event: tuesday('19:00') }, [], ['nur dieser Termin']],
+    ['other updates are no single-occurrence change', { action: 'update', event: tuesday('19:00'), updates: { scope: 'all', originalStartTime: '2025-01-14T17:00:00.000Z' } }, [], ['nur dieser Termin']],
   ])('%s', async (_name, change, shown, absent) => {
     await show(change);
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();

@@ -7,7 +7,7 @@ import type { ProposedChange } from '@/model';
 import { useThemeStore } from '@/stores/ThemeStore';
 
 import { ActionButtons } from './ActionButtons';
-import { conflictTexts, exceptionDateText, isAnswered, isEditOffered, newEndText } from './proposalLines';
+import { conflictTexts, exceptionDateText, isAnswered, isEditOffered, newEndText, singleOccurrenceText } from './proposalLines';
 
 export interface ProposedEventCardProps {
   proposedChange: ProposedChange;
@@ -23,9 +23,10 @@ export function ProposedEventCard({ proposedChange, onConfirm, onReject, onEdit 
   if (!event) return null;
   const exception = exceptionDateText(proposedChange);
   const newEnd = newEndText(proposedChange);
-  const markLine = (text: string) => (
+  const singleOccurrence = singleOccurrenceText(proposedChange);
+  const markLine = (text: string, glyph: 'plus-circle' | 'corner-down-right' = 'plus-circle') => (
     <View style={styles.line}>
-      <Feather name="plus-circle" size={16} color={theme.confirmButton} />
+      <Feather name={glyph} size={16} color={theme.confirmButton} />
       <Text style={[styles.mark, { color: theme.confirmButton }]}>{text}</Text>
     </View>
   );
@@ -40,6 +41,7 @@ export function ProposedEventCard({ proposedChange, onConfirm, onReject, onEdit 
     >
       {exception ? markLine(`Neue Ausnahme: ${exception}`) : null}
       {newEnd ? markLine(`Neues Ende: ${newEnd}`) : null}
+      {singleOccurrence ? markLine(singleOccurrence, 'corner-down-right') : null}
       {conflictTexts(proposedChange).map((text, index) => (
         <View key={index} style={styles.line}>
           <Ionicons name="alert-circle" size={16} color={theme.rejectButton} />

@@ -1,4 +1,4 @@
-import { formatDate, formatTime, parseRecurrenceRule } from '@/dates';
+import { formatDate, formatDateKey, formatDateWithWeekdayShort, formatTime, parseRecurrenceRule, toDate } from '@/dates';
 import type { ProposedChange } from '@/model';
 
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -19,6 +19,20 @@ export function newEndText(p: ProposedChange): string | null {
   if (p.action !== 'update' || !rule) return null;
   const until = parseRecurrenceRule(rule)?.until;
   return until ? formatDate(until) : null;
+}
+
+/**
+ * What an update of one occurrence of a series changes, as "nur dieser Termin: Di., 14.01. 20:00
+ * statt 18:00"; the former day is named too when the occurrence moves to another day.
+ */
+export function singleOccurrenceText(p: ProposedChange): string | null {
+  const updates = p.updates as { scope?: unknown; originalStartTime?: unknown } | null | undefined;
+  if (p.action !== 'update' || !p.event || updates?.scope !== 'single' || typeof updates.originalStartTime !== 'string') return null;
+  const now = toDate(p.event.startTime);
+  const before = toDate(updates.originalStartTime);
+  if (Number.isNaN(before.getTime())) return null;
+  const from = formatDateKey(now) === formatDateKey(before) ? formatTime(before) : `${formatDateWithWeekdayShort(before)} ${formatTime(before)}`;
+  return `nur dieser Termin: ${formatDateWithWeekdayShort(now)} ${formatTime(now)} statt ${from}`;
 }
 
 export function conflictTexts(p: ProposedChange): string[] {

@@ -143,11 +143,20 @@ describe.each(backends)('one occurrence of a series on %s', (backend) => {
     expect(await january()).toEqual(shown.map((t) => `${t} Schwimmen`));
   });
 
-  it('refuses an edited proposal that would make the one occurrence repeat', async () => {
-    const { messageId, proposal, confirm } = await propose({ start: '2025-01-14T17:00:00.000Z', end: '2025-01-14T18:00:00.000Z' }, { start: '2025-01-14T19:00:00.000Z', end: '2025-01-14T20:00:00.000Z' });
-    const edit = await api('PUT', `/chat/messages/${messageId}/proposal`, { proposalId: proposal.id, event: { ...proposal.event, recurrenceRule: 'FREQ=DAILY' } });
-    expect(edit.status).toBe(400);
-    expect(edit.body.error).toMatch(/nicht selbst wiederholen/);
-    expect((await confirm()).status).toBe(200);
+  it('keeps a proposal edited in the app a change of that one occurrence, and refuses making it repeat', async () => {
+    const { messageId, proposal, conversationId } = await propose({ start: '2025-01-14T17:00:00.000Z', end: '2025-01-14T18:00:00.000Z' }, { start: '2025-01-14T19:00:00.000Z', end: '2025-01-14T20:00:00.000Z' });
+    const edit = (event: object) => api('PUT', `/chat/messages/${messageId}/proposal`, { proposalId: proposal.id, event });
+    const repeating = await edit({ ...proposal.event, recurrenceRule: 'FREQ=DAILY' });
+    expect(repeating.status).toBe(400);
+    expect(repeating.body.error).toMatch(/nicht selbst wiederholen/);
+
+    const later = { ...proposal.event, startTime: '2025-01-14T19:30:00.000Z', endTime: '2025-01-14T20:30:00.000Z' };
+    const edited = await edit(later);
+    expect(edited.status).toBe(200);
+    const [stored] = edited.body.proposedChanges;
+    expect(stored).toMatchObject({ event: later, updates: proposal.updates });
+    const { id: proposalId, ...fields } = stored;
+    expect((await api('POST', `/chat/confirm/${conversationId}/${messageId}`, { proposalId, ...fields })).status).toBe(200);
+    expect(await january()).toEqual(['31.12. 18:00 Schwimmen', '07.01. 18:00 Schwimmen', '14.01. 20:30 Schwimmen', '21.01. 18:00 Schwimmen', '28.01. 18:00 Schwimmen']);
   });
 });

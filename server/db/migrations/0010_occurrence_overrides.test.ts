@@ -52,7 +52,7 @@ describe.each(backends)('upgrading to changed occurrences tied to their series o
       postgres = await startTestPostgres();
       databaseUrl = postgres.createDatabase('tembra_upgrade');
     }
-    const env = databaseUrl ? { DATABASE_URL: databaseUrl, TEMBRA_SECRET_KEY: 'c'.repeat(64) } : {};
+    const env: Record<string, string> = databaseUrl ? { DATABASE_URL: databaseUrl, TEMBRA_SECRET_KEY: 'c'.repeat(64) } : {};
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-upgrade-'));
     const first = await startTestServer({ env, dataDir });
     const user = await registerUser(first.apiUrl);

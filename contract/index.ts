@@ -5,3 +5,4 @@ export { tooLongText } from './texts';
 export { EVENT_TEXTS, eventFieldsProblem, eventTimesProblem, type EventFields } from './eventChecks';
 export { ACCOUNT_TEXTS, isValidEmail, registrationProblem, type RegistrationFields } from './accountChecks';
 export { isWholeDaySpan, WHOLE_DAY_TEXT, type WallClock } from './wholeDay';
+export * from './records';

@@ -15,7 +15,7 @@ describe('chatMessageToMessageData', () => {
 
   it('takes id, content, conversation and the very same proposal array over', () => {
     const proposedChanges = [
-      { id: '1', action: 'create', event: { title: 'A', startTime: 'x', endTime: 'y' }, updates: { extra: [1] } },
+      { id: '1', action: 'create' as const, event: { title: 'A', startTime: 'x', endTime: 'y' }, updates: { extra: [1] } },
     ];
     const record: ChatMessageRecord = { id: 'm2', sender: 'assistant', content: 'Vorschlag', proposedChanges, conversationId: 'c9' };
     const message = chatMessageToMessageData(record);

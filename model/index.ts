@@ -3,6 +3,10 @@
  * held as they arrived (unknown fields included) and passed back unchanged where the client returns them.
  */
 
+import type { CaldavConnection, ChatMessage, OccurrenceRecord, Proposal } from '@/contract';
+
+export type { ConflictingEvent, DeleteMode, EventData, ProposalAction, RespondedAction } from '@/contract';
+
 /** The signed-in user. The backend may send more fields; the whole object is kept. */
 export type User = {
   id: string;
@@ -12,61 +16,28 @@ export type User = {
 };
 
 /** An event as the backend sends it (single read or one occurrence of a range read). */
-export type CalendarEvent = {
-  id: string;
-  title: string;
-  description?: string;
-  startTime?: string;
-  endTime?: string;
-  recurrenceRule?: string;
-  occurrenceStart?: string;
-  occurrenceEnd?: string;
-  [field: string]: unknown;
-};
+export type CalendarEvent = Pick<OccurrenceRecord, 'id' | 'title'> &
+  Partial<Omit<OccurrenceRecord, 'id' | 'title'>> & { [field: string]: unknown };
 
-/** The event fields the client writes and a proposal carries. Instants are ISO UTC text with ms and "Z". */
-export type EventData = {
-  title: string;
-  description?: string;
-  startTime: string;
-  endTime: string;
-  recurrenceRule?: string;
-};
-
-export type DeleteMode = 'single' | 'future' | 'all';
-
-export type ConflictingEvent = {
-  title: string;
-  startTime: string;
-  endTime: string;
-};
-
-/** One calendar change proposed by an assistant message. */
-export type ProposedChange = {
-  id: string;
-  /** "update" or "delete"; any other value proposes a new event. */
-  action: string;
-  event?: EventData;
-  eventId?: string;
-  /** Opaque to the client; returned unchanged on confirmation. */
+/**
+ * One calendar change proposed by an assistant message. "update" and "delete" change an event;
+ * the app reads any other action as a new event.
+ */
+export type ProposedChange = Omit<Proposal, 'event' | 'updates'> & {
+  event?: Proposal['event'];
+  /** Opaque here (the card reads a one-occurrence change out of it); sent back unchanged on confirmation. */
   updates?: unknown;
-  deleteMode?: string;
-  occurrenceDate?: string;
-  conflictingEvents?: ConflictingEvent[];
-  respondedAction?: 'confirm' | 'reject';
   [field: string]: unknown;
 };
 
 /** A chat message as the backend sends it. */
-export type ChatMessageRecord = {
-  id: string;
-  /** "assistant" for the assistant; any other value is the user. */
-  sender?: string;
-  content: string;
-  proposedChanges?: ProposedChange[];
-  conversationId?: string;
-  [field: string]: unknown;
-};
+export type ChatMessageRecord = Pick<ChatMessage, 'id' | 'content'> &
+  Partial<Pick<ChatMessage, 'conversationId'>> & {
+    /** "assistant" for the assistant; any other value is the user. */
+    sender?: string;
+    proposedChanges?: ProposedChange[];
+    [field: string]: unknown;
+  };
 
 /** A chat message as the chat screen holds and shows it. */
 export type MessageData = {
@@ -78,11 +49,6 @@ export type MessageData = {
 };
 
 /** The user's CalDAV connection; kept in memory only. */
-export type CaldavConfig = {
-  serverUrl: string;
-  username: string;
-  password: string;
-  [field: string]: unknown;
-};
+export type CaldavConfig = CaldavConnection & { [field: string]: unknown };
 
 export { chatMessageToMessageData } from './chatMessageToMessageData';

@@ -28,7 +28,7 @@ describe('ChatStore', () => {
     const other = msg('2', 'other');
     useChatStore.getState().addMessages([msg('7', 'first', { conversationId: 'c1' }), other, msg('7', 'second')]);
     const before = useChatStore.getState().messages;
-    const proposals = [{ id: '1', action: 'delete' }];
+    const proposals = [{ id: '1', action: 'delete' as const }];
 
     useChatStore.getState().updateMessage('7', { proposedChanges: proposals });
 

@@ -1,11 +1,8 @@
+import type { CaldavConnection } from '../../contract';
 import type { DbOrTransaction } from '../db';
 import type { SecretBox } from './secretBox';
 
-export interface CaldavConfig {
-  serverUrl: string;
-  username: string;
-  password: string;
-}
+export type CaldavConfig = CaldavConnection;
 
 /** The user's CalDAV connection; the password is sealed before it is stored. */
 export class CaldavConfigRepository {

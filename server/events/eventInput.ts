@@ -5,19 +5,14 @@ import {
   EVENT_TITLE_MAX_LENGTH,
   eventTimesProblem,
   RECURRENCE_RULE_MAX_LENGTH,
+  type EventData,
 } from '../../contract';
 import { validateRecurrenceRule } from '../recurrence';
 import { badRequest } from '../http/errors';
 import { optionalText, requireInstant, requireObject } from '../http/validate';
 
-export interface EventInput {
-  title: string;
-  description?: string;
-  /** UTC, ISO 8601 with milliseconds and Z. */
-  startTime: string;
-  endTime: string;
-  recurrenceRule?: string;
-}
+/** The fields of EventData as checked: the title trimmed, instants in UTC with milliseconds and Z. */
+export type EventInput = EventData;
 
 export const MAX_TITLE_LENGTH = EVENT_TITLE_MAX_LENGTH;
 export const MAX_DESCRIPTION_LENGTH = EVENT_DESCRIPTION_MAX_LENGTH;

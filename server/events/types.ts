@@ -1,7 +1,6 @@
 import type { SeriesRecord } from '../recurrence';
 
-export type DeleteMode = 'single' | 'future' | 'all';
-export const DELETE_MODES: readonly DeleteMode[] = ['single', 'future', 'all'];
+export { DELETE_MODES, type DeleteMode, type OccurrenceRecord } from '../../contract';
 
 /** A stored series as the rest of the service sees it. */
 export interface StoredEvent extends SeriesRecord {
@@ -11,18 +10,6 @@ export interface StoredEvent extends SeriesRecord {
   override?: OverrideLink;
   createdAt: string;
   updatedAt: string;
-}
-
-/** One occurrence in a range read, in the form the app reads (CalendarEvent). */
-export interface OccurrenceRecord {
-  id: string;
-  title: string;
-  description?: string;
-  startTime: string;
-  endTime: string;
-  recurrenceRule?: string;
-  occurrenceStart: string;
-  occurrenceEnd: string;
 }
 
 /**

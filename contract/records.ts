@@ -1,0 +1,77 @@
+// The records that travel over HTTP between the app and the backend, as JSON. Instants are ISO 8601
+// UTC texts with milliseconds and "Z"; calendar days are YYYY-MM-DD in the user's zone.
+
+/** The event fields a client writes and a proposal carries. */
+export interface EventData {
+  title: string;
+  description?: string;
+  startTime: string;
+  endTime: string;
+  /** RFC 5545 RRULE text. */
+  recurrenceRule?: string;
+}
+
+/** One occurrence of a range read: the event's own fields and where this occurrence lies. */
+export interface OccurrenceRecord extends EventData {
+  id: string;
+  occurrenceStart: string;
+  occurrenceEnd: string;
+}
+
+/** Which occurrences of a series a delete removes: one, it and the later ones, or all. */
+export type DeleteMode = 'single' | 'future' | 'all';
+export const DELETE_MODES: readonly DeleteMode[] = ['single', 'future', 'all'];
+
+export type ProposalAction = 'create' | 'update' | 'delete';
+export type RespondedAction = 'confirm' | 'reject';
+
+export interface ConflictingEvent {
+  title: string;
+  startTime: string;
+  endTime: string;
+}
+
+/**
+ * What an update changes beyond its event: "single" changes one occurrence of the series `eventId`,
+ * the one that starts and ends at the given instants as it stands now.
+ */
+export interface OccurrenceUpdate {
+  scope: 'single';
+  originalStartTime: string;
+  originalEndTime: string;
+}
+
+/** One calendar change that an assistant message proposes. */
+export interface Proposal {
+  /** Unique within its message: "1", "2", … */
+  id: string;
+  action: ProposalAction;
+  event: EventData;
+  eventId?: string;
+  /** Sent back unchanged on confirmation. */
+  updates?: OccurrenceUpdate;
+  deleteMode?: DeleteMode;
+  /** The calendar day of the occurrence a single or future change concerns (as it stands now). */
+  occurrenceDate?: string;
+  conflictingEvents?: ConflictingEvent[];
+  respondedAction?: RespondedAction;
+}
+
+export type MessageSender = 'user' | 'assistant';
+
+/** A message of a conversation with the assistant. */
+export interface ChatMessage {
+  id: string;
+  conversationId: string;
+  sender: MessageSender;
+  content: string;
+  proposedChanges?: Proposal[];
+  createdAt: string;
+}
+
+/** The user's CalDAV connection. The backend stores the password sealed and sends it only to its owner. */
+export interface CaldavConnection {
+  serverUrl: string;
+  username: string;
+  password: string;
+}

@@ -228,10 +228,10 @@ class PullApplier {
       // Changed occurrences live on as one-off events; the series leaves them out.
       const exdates = [...parsed.master.exdates, ...parsed.overrides.map((o) => o.recurrenceId)];
       if (resource?.master) {
-        result.master = (await this.repo.update(this.userId, resource.master.id, masterInput, { timeZone: this.timeZone, exdates })) ?? null;
+        result.master = (await this.repo.update(this.userId, resource.master.id, masterInput, { timeZone: this.timeZone, exdates, keepCostlyRule: true })) ?? null;
       } else {
         const uidTaken = this.byUid.has(parsed.uid);
-        result.master = await this.repo.create(this.userId, masterInput, { timeZone: this.timeZone, exdates, ...(!uidTaken && { uid: parsed.uid }) });
+        result.master = await this.repo.create(this.userId, masterInput, { timeZone: this.timeZone, exdates, keepCostlyRule: true, ...(!uidTaken && { uid: parsed.uid }) });
         this.byUid.set(result.master.uid, result.master);
       }
     } else if (resource?.master) {
@@ -252,8 +252,8 @@ class PullApplier {
       }
       const link = result.master?.recurrenceRule ? { seriesId: result.master.id, recurrenceId: new Date(key).toISOString() } : undefined;
       const event = current
-        ? await this.repo.update(this.userId, current.id, input, { timeZone: this.timeZone })
-        : await this.repo.create(this.userId, input, { timeZone: this.timeZone, ...(link && { override: link }) });
+        ? await this.repo.update(this.userId, current.id, input, { timeZone: this.timeZone, keepCostlyRule: true })
+        : await this.repo.create(this.userId, input, { timeZone: this.timeZone, keepCostlyRule: true, ...(link && { override: link }) });
       if (event) result.overrides.push({ recurrenceId: override.recurrenceId, event });
     }
     for (const leftover of existing.values()) await this.remove(leftover);

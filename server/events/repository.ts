@@ -5,7 +5,8 @@ import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, type Selectable } from 'kysely';
 import { inTransaction, type DbOrTransaction } from '../db';
 import type { EventsTable } from '../db/schema';
-import { endRuleBefore, expandOccurrences, instantToWallClock, isoUtc, localDateKey, occurrenceOnLocalDate, seriesEndBound, wallClockToEpochMs, type Occurrence } from '../recurrence';
+import { badRequest } from '../http/errors';
+import { endRuleBefore, expandOccurrences, ExpansionBudgetError, instantToWallClock, isoUtc, localDateKey, occurrenceOnLocalDate, seriesEndBound, seriesExpansionProblem, wallClockToEpochMs, type Occurrence } from '../recurrence';
 import type { EventInput } from './eventInput';
 import type { DeleteMode, DeleteOutcome, MoveOutcome, OccurrenceRecord, OccurrenceRef, OverrideLink, StoredEvent, Tombstone } from './types';
 
@@ -24,6 +25,11 @@ export interface WriteOptions {
   exdates?: string[];
   /** Makes a new event a changed occurrence of a series (CalDAV import). */
   override?: OverrideLink;
+  /**
+   * Stores a rule too costly to expand instead of refusing it (CalDAV import: the event is
+   * kept, range reads leave it out with a warning).
+   */
+  keepCostlyRule?: boolean;
 }
 
 export interface DeleteRequest {
@@ -62,6 +68,7 @@ export class EventsRepository {
       createdAt: now,
       updatedAt: now,
     };
+    refuseCostlyRule(event, options);
     await this.db.insertInto('events').values(toRow(userId, event, options.timeZone)).execute();
     return event;
   }
@@ -84,6 +91,7 @@ export class EventsRepository {
         createdAt: old.createdAt,
         updatedAt: laterThan(old.updatedAt),
       };
+      refuseCostlyRule(event, options);
       await repo.write(userId, event, options.timeZone);
       if (old.override && !event.override) await repo.forgetObjectLinks(userId, [old.id]);
       if (!options.exdates && old.recurrenceRule) await repo.carryOverrides(userId, old, input, options.timeZone);
@@ -204,8 +212,7 @@ export class EventsRepository {
         gone = overrides.filter((o) => Date.parse(o.override!.recurrenceId) >= cut);
       }
       for (const override of gone) await repo.erase(userId, override);
-      const anyLeft =
-        overrides.length > gone.length || expandOccurrences(changed, new Date(Date.parse(event.startTime)), new Date(8.64e15), request.timeZone, { limit: 1 }).length > 0;
+      const anyLeft = overrides.length > gone.length || anyOccurrenceLeft(changed, request.timeZone);
       if (!anyLeft) return repo.erase(userId, event);
       if (changed === event) return { kind: 'changed', event };
       changed.updatedAt = laterThan(event.updatedAt);
@@ -299,6 +306,22 @@ export class EventsRepository {
   private async write(userId: string, event: StoredEvent, timeZone: string): Promise<void> {
     const { id: _id, user_id: _user, created_at: _created, ...fields } = toRow(userId, event, timeZone);
     await this.db.updateTable('events').set(fields).where('user_id', '=', userId).where('id', '=', event.id).execute();
+  }
+}
+
+function refuseCostlyRule(event: StoredEvent, options: WriteOptions): void {
+  if (options.keepCostlyRule) return;
+  const problem = seriesExpansionProblem(event, options.timeZone);
+  if (problem) throw badRequest(problem);
+}
+
+/** Whether the series still has an occurrence; one too costly to search counts as having one, so nothing is lost. */
+function anyOccurrenceLeft(series: StoredEvent, timeZone: string): boolean {
+  try {
+    return expandOccurrences(series, new Date(Date.parse(series.startTime)), new Date(8.64e15), timeZone, { limit: 1, strict: true }).length > 0;
+  } catch (error) {
+    if (error instanceof ExpansionBudgetError) return true;
+    throw error;
   }
 }
 

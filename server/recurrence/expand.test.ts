@@ -1,16 +1,17 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import ICAL from 'ical.js';
 import {
   endRuleBefore,
   expandOccurrences,
   instantToWallClock,
   localDateKey,
   occurrenceOnLocalDate,
+  seriesExpansionProblem,
   validateRecurrenceRule,
   wallClockToEpochMs,
   type SeriesRecord,
 } from './index';
+import { ExpansionBudget } from './budget';
 import { sampleExpansions } from './__fixtures__/sampleExpansions';
 
 const BERLIN = 'Europe/Berlin';
@@ -92,14 +93,65 @@ describe('expandOccurrences', () => {
   });
 
   it('reads six weeks two centuries after the start of a series with BY-parts without walking those centuries', () => {
-    const next = jest.spyOn(ICAL.RecurIterator.prototype, 'next');
+    const spend = jest.spyOn(ExpansionBudget.prototype, 'spend');
     try {
       const got = starts(series('1950-01-02T08:00:00.000Z', 'FREQ=WEEKLY;BYDAY=MO,TH'), '2150-03-02T00:00:00Z', '2150-04-13T00:00:00Z');
       expect(got).toHaveLength(12);
-      expect(next.mock.calls.length).toBeLessThan(200);
+      expect(spend.mock.calls.length).toBeLessThan(200);
     } finally {
-      next.mockRestore();
+      spend.mockRestore();
     }
+  });
+
+  // Rule shapes RFC 5545 defines and a library got wrong; the days are local days in Berlin.
+  it.each([
+    ['MONTHLY with BYMONTH comes back every year', '2025-05-06T07:00:00.000Z', 'FREQ=MONTHLY;BYMONTH=5', ['2025-05-06', '2026-05-06', '2027-05-06', '2028-05-06', '2029-05-06']],
+    ['MONTHLY with BYMONTH keeps its INTERVAL', '2025-01-15T08:00:00.000Z', 'FREQ=MONTHLY;INTERVAL=2;BYMONTH=1,2,3,4,5,6;UNTIL=20261231', ['2025-01-15', '2025-03-15', '2025-05-15', '2026-01-15', '2026-03-15', '2026-05-15']],
+    ['BYSETPOS picks from BYMONTHDAY', '2025-01-31T08:00:00.000Z', 'FREQ=MONTHLY;BYMONTHDAY=28,29,30,31;BYSETPOS=-1;COUNT=4', ['2025-01-31', '2025-02-28', '2025-03-31', '2025-04-30']],
+    ['a two-digit BYDAY ordinal counts within the year', '2025-01-06T08:00:00.000Z', 'FREQ=YEARLY;BYDAY=20MO;COUNT=3', ['2025-01-06', '2025-05-19', '2026-05-18']],
+    ['-53MO exists only in years with 53 Mondays', '2024-01-01T08:00:00.000Z', 'FREQ=YEARLY;BYDAY=-53MO;COUNT=2', ['2024-01-01', '2029-01-01']],
+    ['invalid dates are skipped, not rolled over', '2025-02-28T08:00:00.000Z', 'FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=28,29,30,31;UNTIL=20281231', ['2025-02-28', '2026-02-28', '2027-02-28', '2028-02-28', '2028-02-29']],
+    ['YEARLY with BYMONTHDAY alone takes every month', '2025-10-15T08:00:00.000Z', 'FREQ=YEARLY;BYMONTHDAY=15;COUNT=4', ['2025-10-15', '2025-11-15', '2025-12-15', '2026-01-15']],
+    ['MONTHLY INTERVAL with BYDAY and a negative BYMONTHDAY', '2025-03-31T07:00:00.000Z', 'FREQ=MONTHLY;INTERVAL=2;BYDAY=MO;BYMONTHDAY=-1;UNTIL=20261231', ['2025-03-31', '2026-11-30']],
+    ['DAILY on the last day of the month', '2025-01-31T08:00:00.000Z', 'FREQ=DAILY;BYMONTHDAY=-1;COUNT=3', ['2025-01-31', '2025-02-28', '2025-03-31']],
+    ['a start off its rule is the first occurrence and counts (WEEKLY)', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY;BYDAY=TU;COUNT=3', ['2025-03-17', '2025-03-18', '2025-03-25']],
+    ['a start off its rule is the first occurrence and counts (MONTHLY)', '2025-03-17T08:00:00.000Z', 'FREQ=MONTHLY;BYMONTHDAY=1;COUNT=2', ['2025-03-17', '2025-04-01']],
+    ['a start after its UNTIL has no occurrence', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY;UNTIL=20250310', []],
+  ])('%s', (_name, start, rule, expectedDays) => {
+    const got = expandOccurrences(series(start, rule), new Date('2024-01-01T00:00:00Z'), new Date('2030-01-01T00:00:00Z'), BERLIN, { limit: 20, strict: true });
+    expect(got.map((o) => localDateKey(o.start, BERLIN))).toEqual(expectedDays);
+  });
+
+  it('keeps a start in the second pass of the repeated autumn hour, and counts it', () => {
+    // 26 October 2025, 02:30 CET (the second 02:30 in Berlin).
+    const got = starts(series('2025-10-26T01:30:00.000Z', 'FREQ=DAILY;COUNT=3'), '2025-10-01T00:00:00Z', '2025-11-01T00:00:00Z');
+    expect(got).toEqual(['2025-10-26T01:30:00.000Z', '2025-10-27T01:30:00.000Z', '2025-10-28T01:30:00.000Z']);
+  });
+
+  describe('work budget', () => {
+    // Never an occurrence after the start: the first Monday is never the 31st.
+    const never = series('2025-01-06T08:00:00.000Z', 'FREQ=MONTHLY;BYDAY=1MO;BYMONTHDAY=31;COUNT=5');
+    it('leaves out a series it cannot expand within the budget, with a warning', () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        expect(starts(never, '2025-01-01T00:00:00Z', '2026-01-01T00:00:00Z')).toEqual([]);
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining('FREQ=MONTHLY;BYDAY=1MO;BYMONTHDAY=31;COUNT=5'));
+      } finally {
+        warn.mockRestore();
+      }
+      expect(() => expandOccurrences(never, new Date('2025-01-01T00:00:00Z'), new Date('2026-01-01T00:00:00Z'), BERLIN, { strict: true })).toThrow(/budget/);
+    });
+
+    it.each([
+      ['a COUNT the rule never reaches', never.recurrenceRule, true],
+      ['the same rule without end: no second occurrence is ever found', 'FREQ=MONTHLY;BYDAY=1MO;BYMONTHDAY=31', true],
+      ['a sparse COUNT that ends at the last year expanded', 'FREQ=DAILY;BYMONTH=2;BYMONTHDAY=29;BYDAY=MO;COUNT=5000', false],
+      ['the longest dense COUNT', 'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1;COUNT=5000', false],
+    ])('judges %s', (_name, rule, refused) => {
+      const problem = seriesExpansionProblem(series('1900-01-01T08:00:00.000Z', rule), BERLIN);
+      if (refused) expect(problem).toMatch(/Wiederholungsregel lässt sich nicht/);
+      else expect(problem).toBeNull();
+    });
   });
 
   describe('overlap with the range', () => {

@@ -1,33 +1,38 @@
-// Expansion of a series into its occurrences within a range. The rule is walked by
-// ical.js on the local wall clock of the user's zone (so 09:00 stays 09:00 across
-// daylight saving time); every local time is then turned into an instant in that zone
-// (timeZone.ts), never through the process's own TZ.
-import ICAL from 'ical.js';
-import { formatRuleParts, parseRuleParts, UNTIL_PATTERN, validateRecurrenceRule, type RuleParts } from './rule';
+// Expansion of a series into its occurrences within a range. The rule picks local
+// calendar days (engine.ts) in the zone the series is expanded in; each day at the
+// start's local time of day is then turned into an instant in that zone (timeZone.ts),
+// never through the process's own TZ, so 09:00 stays 09:00 across daylight saving time.
+// The start is always the first occurrence, whether or not the rule picks it (RFC 5545),
+// and COUNT counts it.
+import { ExpansionBudget, ExpansionBudgetError } from './budget';
+import { compileRule, dayNumberOf, civilOf, walkRuleDays } from './engine';
+import { parseRuleParts, UNTIL_PATTERN, validateRecurrenceRule } from './rule';
 import { instantToWallClock, wallClockToEpochMs } from './timeZone';
-import type { Occurrence, SeriesRecord, WallClock } from './types';
+import type { Occurrence, SeriesRecord } from './types';
 
-const DAY_MS = 86_400_000;
-/** Safety net for pathological rules; no sensible series needs this many steps for one read. */
-const MAX_STEPS = 200_000;
-/** Width of one cached window of starts, and the longest read served from such windows. */
-const BUCKET_MS = 32 * DAY_MS;
-const MAX_CACHED_SPAN_MS = 400 * DAY_MS;
-/** About 100 bytes each: a few MB at most. */
-const MAX_CACHED_WINDOWS = 50_000;
-const startCache = new Map<string, Map<number, number[]>>();
-let cachedWindows = 0;
+/** The full list of starts of COUNT series, kept: they must be walked from their start. */
+const MAX_CACHED_STARTS = 1_000_000;
+const countCache = new Map<string, number[] | { error: ExpansionBudgetError; until: number }>();
+/** A series that ran out of time (not of steps) is tried again after this, the machine may have been busy. */
+const RETRY_AFTER_TIME_MS = 60_000;
+let cachedStarts = 0;
+const MAX_WARNED = 10_000;
+const warned = new Set<string>();
 
 export interface ExpandOptions {
   /** Stop after this many occurrences. */
   limit?: number;
+  /** Throw ExpansionBudgetError instead of leaving the series out when it costs too much. */
+  strict?: boolean;
 }
 
 /**
  * Occurrences of `series` that overlap [rangeStart, rangeEnd): those with
  * start < rangeEnd and end > rangeStart; an occurrence without length counts when
  * rangeStart <= start < rangeEnd. Each lasts exactly as long as the series' first
- * occurrence. Removed starts (exdates) are left out. Sorted by start.
+ * occurrence. Removed starts (exdates) are left out. Sorted by start. A series whose
+ * rule cannot be expanded within the work budget has no occurrences here (a warning
+ * goes to the log), unless `strict` asks for the error.
  */
 export function expandOccurrences(
   series: SeriesRecord,
@@ -47,96 +52,121 @@ export function expandOccurrences(
   const rule = series.recurrenceRule?.trim();
   if (!rule) return overlaps(startMs) && limit > 0 ? [{ start: new Date(startMs), end: new Date(startMs + durationMs) }] : [];
 
+  const exdates = series.exdates ?? [];
+  const excluded = new Set(exdates.map((x) => Math.floor(Date.parse(x) / 1000)));
+  const result: Occurrence[] = [];
+  const keep = (s: number) => {
+    if (overlaps(s) && !excluded.has(Math.floor(s / 1000))) result.push({ start: new Date(s), end: new Date(s + durationMs) });
+    return result.length < limit;
+  };
   // Every start that can overlap the range lies in [lo, hi).
   const lo = fromMs - durationMs;
   const hi = toMs;
-  const exdates = series.exdates ?? [];
-  const starts =
-    options.limit !== undefined || hi - lo > MAX_CACHED_SPAN_MS
-      ? walkStarts(startMs, rule, timeZone, lo, hi, limit + exdates.length)
-      : cachedStarts(startMs, rule, timeZone, lo, hi);
-  const excluded = new Set(exdates.map((x) => Math.floor(Date.parse(x) / 1000)));
-  const result: Occurrence[] = [];
-  for (const s of starts) {
-    if (result.length >= limit) break;
-    if (overlaps(s) && !excluded.has(Math.floor(s / 1000))) result.push({ start: new Date(s), end: new Date(s + durationMs) });
+  try {
+    if (limit > 0) forEachStart(startMs, rule, timeZone, lo, hi, keep);
+  } catch (error) {
+    if (!(error instanceof ExpansionBudgetError) || options.strict) throw error;
+    const key = `${series.id}|${rule}`;
+    if (!warned.has(key)) {
+      if (warned.size >= MAX_WARNED) warned.clear();
+      warned.add(key);
+      console.warn(`Series ${series.id} left out: its rule "${rule}" cannot be expanded within the work budget (${error.reason}).`);
+    }
+    return [];
   }
   return result;
 }
 
 /**
- * Starts in [lo, hi), collected from fixed windows of time whose results are kept:
- * they depend only on the first start, the rule and the zone, so a later read of the
- * same weeks (the month view, again and again) need not walk the rule anew.
+ * Calls `visit` with the starts (epoch ms, ascending) of the series from the first that
+ * may lie in [lo, hi) on, until it answers false or the starts reach `hi`.
  */
-function cachedStarts(startMs: number, rule: string, timeZone: string, lo: number, hi: number): number[] {
-  const key = `${timeZone}|${startMs}|${rule}`;
-  let windows = startCache.get(key);
-  if (!windows) {
-    windows = new Map();
-    startCache.set(key, windows);
-  }
-  const result: number[] = [];
-  for (let bucket = Math.floor(lo / BUCKET_MS); bucket * BUCKET_MS < hi; bucket++) {
-    let starts = windows.get(bucket);
-    if (!starts) {
-      if (++cachedWindows > MAX_CACHED_WINDOWS) {
-        // Full: start afresh rather than keep books on which window was used last.
-        startCache.clear();
-        cachedWindows = 1;
-        startCache.set(key, windows);
-      }
-      starts = walkStarts(startMs, rule, timeZone, bucket * BUCKET_MS, (bucket + 1) * BUCKET_MS, Infinity);
-      windows.set(bucket, starts);
-    }
-    for (const s of starts) if (s >= lo && s < hi) result.push(s);
-  }
-  return result;
-}
-
-/** Starts (epoch ms, ascending) of the series in [lo, hi), at most `limit` of them. */
-function walkStarts(startMs: number, rule: string, timeZone: string, lo: number, hi: number, limit: number): number[] {
+function forEachStart(startMs: number, rule: string, timeZone: string, lo: number, hi: number, visit: (s: number) => boolean): void {
   const parts = parseRuleParts(rule);
   if (!parts || validateRecurrenceRule(rule) !== null) {
     // A rule we cannot expand is treated as none.
-    return startMs >= lo && startMs < hi && limit > 0 ? [startMs] : [];
+    if (startMs < hi) visit(startMs);
+    return;
+  }
+  if (parts.has('COUNT')) {
+    for (const s of countStarts(startMs, rule, timeZone)) {
+      if (s >= hi) return;
+      if (s >= lo && !visit(s)) return;
+    }
+    return;
   }
   const untilMs = untilToEpochMs(parts.get('UNTIL'), timeZone);
-  parts.delete('UNTIL'); // compared here on instants: ical.js would compare it against floating times
+  // UNTIL bounds every occurrence, the start too.
+  if (startMs >= hi || startMs > untilMs) return;
+  if (startMs >= lo && !visit(startMs)) return;
+  const localDay = (ms: number) => {
+    const w = instantToWallClock(new Date(Math.max(-8.64e15, Math.min(8.64e15, ms))), timeZone);
+    return dayNumberOf(w.year, w.month, w.day);
+  };
+  const stopMs = Math.min(hi, untilMs + 1);
+  // Local days lie within a day of the UTC instants' days: a day's margin either side.
+  walkStarts(startMs, parts, timeZone, localDay(lo) - 1, localDay(Math.min(stopMs, 8.64e15)) + 1, new ExpansionBudget(), (s) => {
+    if (s >= stopMs) return false;
+    return s < lo || visit(s);
+  });
+}
+
+/** Every start of a COUNT series, kept per zone, start and rule (or the budget error it ran into). */
+function countStarts(startMs: number, rule: string, timeZone: string): number[] {
+  const key = `${timeZone}|${startMs}|${rule}`;
+  let starts = countCache.get(key);
+  if (starts !== undefined && !Array.isArray(starts) && starts.until < Date.now()) starts = undefined;
+  if (starts === undefined) {
+    const parts = parseRuleParts(rule)!;
+    const count = Number(parts.get('COUNT'));
+    const list = [startMs];
+    try {
+      if (count > 1) {
+        walkStarts(startMs, parts, timeZone, -Infinity, Infinity, new ExpansionBudget(), (s) => {
+          list.push(s);
+          return list.length < count;
+        });
+      }
+      starts = list;
+    } catch (error) {
+      if (!(error instanceof ExpansionBudgetError)) throw error;
+      starts = { error, until: error.reason === 'time' ? Date.now() + RETRY_AFTER_TIME_MS : Infinity };
+    }
+    cachedStarts += Array.isArray(starts) ? starts.length : 1;
+    if (cachedStarts > MAX_CACHED_STARTS) {
+      // Full: start afresh rather than keep books on which list was used last.
+      countCache.clear();
+      cachedStarts = Array.isArray(starts) ? starts.length : 1;
+    }
+    countCache.set(key, starts);
+  }
+  if (!Array.isArray(starts)) throw starts.error;
+  return starts;
+}
+
+/** The starts after the series' first, from local day `fromDay` to `toDay`, ascending. */
+function walkStarts(
+  startMs: number,
+  parts: NonNullable<ReturnType<typeof parseRuleParts>>,
+  timeZone: string,
+  fromDay: number,
+  toDay: number,
+  budget: ExpansionBudget,
+  visit: (s: number) => boolean,
+): void {
+  const first = instantToWallClock(new Date(startMs), timeZone);
+  const startDay = dayNumberOf(first.year, first.month, first.day);
   const subSecondMs = ((startMs % 1000) + 1000) % 1000;
-
-  let first = instantToWallClock(new Date(startMs), timeZone);
-  // Without COUNT every period (day, week, month or year) holds the same occurrences
-  // whatever came before it, so the start may jump whole periods ahead.
-  if (!parts.has('COUNT')) {
-    first = stepTowards(first, instantToWallClock(new Date(lo), timeZone), parts);
-  }
-
-  if (parts.get('FREQ') === 'YEARLY' && !parts.has('BYDAY') && !parts.has('BYMONTHDAY')) {
-    // Spelled out, so that a 29 February start skips common years instead of
-    // falling on 1 March, as an invalid date must be skipped.
-    if (!parts.has('BYMONTH')) parts.set('BYMONTH', String(first.month));
-    parts.set('BYMONTHDAY', String(first.day));
-  }
-
-  // Floating local time: ical.js sees plain calendar fields and steps them.
-  const dtstart = new ICAL.Time({ ...first, isDate: false }, ICAL.Timezone.utcTimezone);
-  const iterator = ICAL.Recur.fromString(formatRuleParts(parts)).iterator(dtstart);
-  const result: number[] = [];
-  // Local times are monotonic, instants nearly so (a repeated autumn hour); stop a day late.
-  const stopMs = Math.min(hi, untilMs) + DAY_MS;
-  for (let step = 0; step < MAX_STEPS && result.length < limit; step++) {
-    const next = iterator.next();
-    if (!next) break;
-    const s = wallClockToEpochMs(next, timeZone) + subSecondMs;
-    if (s > stopMs) break;
-    if (s >= startMs && s <= untilMs && s >= lo && s < hi) result.push(s);
-  }
-  return result.sort((a, b) => a - b);
+  const compiled = compileRule(parts, startDay);
+  walkRuleDays(compiled, startDay, Math.max(fromDay, startDay + 1), toDay, budget, (day) => {
+    const { year, month, day: dayOfMonth } = civilOf(day);
+    const s = wallClockToEpochMs({ year, month, day: dayOfMonth, hour: first.hour, minute: first.minute, second: first.second }, timeZone) + subSecondMs;
+    return visit(s);
+  });
 }
 
 /** UNTIL as an instant: a DATE includes its whole local day, a floating DATE-TIME is local time. */
-function untilToEpochMs(until: string | undefined, timeZone: string): number {
+export function untilToEpochMs(until: string | undefined, timeZone: string): number {
   if (!until) return Infinity;
   const m = UNTIL_PATTERN.exec(until);
   if (!m) return Infinity;
@@ -150,36 +180,18 @@ function untilToEpochMs(until: string | undefined, timeZone: string): number {
   return m[7] === 'Z' ? Date.UTC(year, month - 1, day, wall.hour, wall.minute, wall.second) : wallClockToEpochMs(wall, timeZone);
 }
 
-const dayNumber = (w: WallClock) => Date.UTC(w.year, w.month - 1, w.day) / DAY_MS;
-const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
-
 /**
- * Moves a series' first local start forward by whole rule periods (INTERVAL days, weeks,
- * months or years) to at least one period before `target`, so a read far from the start
- * need not walk every occurrence in between. Only for rules without COUNT. The periods
- * stay aligned with the series' own; BY-parts pick the same days in them as before. The
- * moved start need not be an occurrence itself (ical.js yields it all the same): it and
- * the rest of its period lie before `target`, where nothing is kept.
+ * Null when the series can be expanded within the work budget, else the German reason
+ * for refusing it: a COUNT series is walked to its end, any other to its second occurrence.
  */
-function stepTowards(first: WallClock, target: WallClock, parts: RuleParts): WallClock {
-  const interval = Number(parts.get('INTERVAL') ?? '1');
-  const freq = parts.get('FREQ');
-  if (freq === 'DAILY' || freq === 'WEEKLY') {
-    const stepDays = interval * (freq === 'WEEKLY' ? 7 : 1);
-    const steps = Math.floor((dayNumber(target) - dayNumber(first)) / stepDays) - 1;
-    if (steps <= 0) return first;
-    const moved = new Date(Date.UTC(first.year, first.month - 1, first.day + steps * stepDays));
-    return { ...first, year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate() };
+export function seriesExpansionProblem(series: SeriesRecord, timeZone: string): string | null {
+  if (!series.recurrenceRule?.trim()) return null;
+  const startMs = Date.parse(series.startTime);
+  try {
+    expandOccurrences({ ...series, exdates: [] }, new Date(startMs), new Date(8.64e15), timeZone, { limit: 2, strict: true });
+    return null;
+  } catch (error) {
+    if (!(error instanceof ExpansionBudgetError)) throw error;
+    return 'Die Wiederholungsregel lässt sich nicht in vertretbarer Zeit berechnen: ihre Termine liegen zu weit auseinander oder kommen nie vor. Bitte COUNT verkleinern oder die Regel vereinfachen.';
   }
-  const stepMonths = interval * (freq === 'YEARLY' ? 12 : 1);
-  const monthsApart = (target.year - first.year) * 12 + (target.month - first.month);
-  // A start on the 31st (or 29 February) may only move to a month that has that day.
-  const most = Math.floor(monthsApart / stepMonths) - 1;
-  for (let steps = most; steps > 0 && steps > most - 60; steps--) {
-    const index = first.month - 1 + steps * stepMonths;
-    const year = first.year + Math.floor(index / 12);
-    const month = (index % 12) + 1;
-    if (first.day <= daysInMonth(year, month)) return { ...first, year, month };
-  }
-  return first;
 }

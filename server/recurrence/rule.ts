@@ -1,5 +1,5 @@
-// Parsing and checking of RRULE texts. Only the safe subset is accepted: the four
-// calendar frequencies and the BY-parts whose expansion ical.js bounds by itself.
+// Parsing and checking of RRULE texts. Accepted: the four calendar frequencies with
+// INTERVAL, COUNT or UNTIL, BYDAY, BYMONTHDAY, BYMONTH, BYSETPOS and WKST (engine.ts).
 
 export type RuleParts = Map<string, string>;
 

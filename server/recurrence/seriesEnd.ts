@@ -1,3 +1,4 @@
+import { ExpansionBudgetError } from './budget';
 import { expandOccurrences } from './expand';
 import { parseRuleParts, UNTIL_PATTERN, validateRecurrenceRule } from './rule';
 import type { SeriesRecord } from './types';
@@ -26,10 +27,16 @@ export function seriesEndBound(series: SeriesRecord, timeZone: string): string |
     return new Date(Math.max(startMs, untilUtc + zoneMargin) + durationMs + 1000).toISOString();
   }
   if (!parts.has('COUNT')) return null;
-  const far = new Date(startMs + 400 * 365 * DAY_MS);
-  const lastEnds = [timeZone, ...EXTREME_ZONES].map((zone) => {
-    const all = expandOccurrences({ ...series, exdates: [] }, new Date(startMs), far, zone);
-    return all.length ? all[all.length - 1].end.getTime() : startMs + durationMs;
-  });
-  return new Date(Math.max(...lastEnds) + DAY_MS).toISOString();
+  const far = new Date(8.64e15);
+  try {
+    const lastEnds = [timeZone, ...EXTREME_ZONES].map((zone) => {
+      const all = expandOccurrences({ ...series, exdates: [] }, new Date(startMs), far, zone, { strict: true });
+      return all.length ? all[all.length - 1].end.getTime() : startMs + durationMs;
+    });
+    return new Date(Math.max(...lastEnds) + DAY_MS).toISOString();
+  } catch (error) {
+    // Too costly to walk to its end (a series taken from CalDAV): as if it had none.
+    if (error instanceof ExpansionBudgetError) return null;
+    throw error;
+  }
 }

@@ -47,24 +47,37 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+/** "3/29/2026, 02:30:00" as en-US writes it; format() is some three times faster than formatToParts(). */
+const US_DATE_TIME = /^(\d+)\/(\d+)\/(\d+),? (\d+):(\d+):(\d+)$/;
+
 /** Offset (ms, east positive) of the zone at a whole-second instant, straight from the runtime. */
 function runtimeOffsetMs(ms: number, timeZone: string): number {
+  const formatter = formatterFor(timeZone);
+  const m = US_DATE_TIME.exec(formatter.format(ms));
+  if (m) return Date.UTC(Number(m[3]), Number(m[1]) - 1, Number(m[2]), Number(m[4]), Number(m[5]), Number(m[6])) - ms;
   const f: Record<string, number> = {};
-  for (const part of formatterFor(timeZone).formatToParts(ms)) if (part.type !== 'literal') f[part.type] = Number(part.value);
+  for (const part of formatter.formatToParts(ms)) if (part.type !== 'literal') f[part.type] = Number(part.value);
   return Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second) - ms;
 }
 
-/** Per zone and UTC day: the offsets at its two ends and, when they differ, the instant of the change. */
+/**
+ * Per zone and block of eight UTC days: the offsets at its two ends and, when they differ,
+ * the instant of the change. No zone changes its offset twice within eight days (the
+ * closest changes in the zone data, Ramadan breaks of summer time, are weeks apart).
+ */
+const BLOCK_DAYS = 8;
+const BLOCK_MS = BLOCK_DAYS * DAY_MS;
 interface DayOffsets {
   before: number;
   after: number;
   changeAt: number;
 }
-const MAX_CACHED_DAYS = 200_000;
+const MAX_CACHED_DAYS = 100_000;
 const dayCache = new Map<string, Map<number, DayOffsets>>();
 let cachedDays = 0;
 
 function dayOffsets(day: number, timeZone: string): DayOffsets {
+  day = Math.floor(day / BLOCK_DAYS);
   let days = dayCache.get(timeZone);
   if (!days) {
     days = new Map();
@@ -72,13 +85,14 @@ function dayOffsets(day: number, timeZone: string): DayOffsets {
   }
   let entry = days.get(day);
   if (entry) return entry;
-  const from = day * DAY_MS;
-  const before = runtimeOffsetMs(from, timeZone);
-  const after = runtimeOffsetMs(from + DAY_MS, timeZone);
+  const from = day * BLOCK_MS;
+  // A block's end is the next one's start: either may be known already.
+  const before = days.get(day - 1)?.after ?? runtimeOffsetMs(from, timeZone);
+  const after = days.get(day + 1)?.before ?? runtimeOffsetMs(from + BLOCK_MS, timeZone);
   let changeAt = Infinity;
   if (before !== after) {
     // Zones change at whole seconds: bisect to the first second with the new offset.
-    let [lo, hi] = [from / 1000, (from + DAY_MS) / 1000];
+    let [lo, hi] = [from / 1000, (from + BLOCK_MS) / 1000];
     while (hi - lo > 1) {
       const mid = Math.floor((lo + hi) / 2);
       if (runtimeOffsetMs(mid * 1000, timeZone) === before) lo = mid;
@@ -97,11 +111,42 @@ function dayOffsets(day: number, timeZone: string): DayOffsets {
   return entry;
 }
 
+/**
+ * Zone data holds dated changes up to 2087 at most (and mostly to 2037) and rules for the
+ * years after; a rule names days by month, weekday and day of month. So any year from
+ * 2101 on has the offsets of the year in 2101..2128 that shares its leap-ness and the
+ * weekday of 1 January, day for day: reckoned there, far series cost no new lookups.
+ */
+const RULE_YEARS_FROM = 2101;
+const equivalentShiftDays = new Map<number, number>();
+
+function farYearShiftDays(year: number): number {
+  let shift = equivalentShiftDays.get(year);
+  if (shift === undefined) {
+    const jan1 = (y: number) => Date.UTC(y, 0, 1) / DAY_MS;
+    const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+    const weekday = (y: number) => (((jan1(y) + 4) % 7) + 7) % 7;
+    let twin = RULE_YEARS_FROM;
+    while (isLeap(twin) !== isLeap(year) || weekday(twin) !== weekday(year)) twin++;
+    shift = jan1(year) - jan1(twin);
+    if (equivalentShiftDays.size > 10_000) equivalentShiftDays.clear();
+    equivalentShiftDays.set(year, shift);
+  }
+  return shift;
+}
+
 /** Offset (ms, east positive) of the zone at an instant. */
 function offsetAt(ms: number, timeZone: string): number {
-  const day = dayOffsets(Math.floor(ms / DAY_MS), timeZone);
+  let dayNumber = Math.floor(ms / DAY_MS);
+  if (ms >= FAR_FROM_MS) {
+    const shift = farYearShiftDays(new Date(ms).getUTCFullYear());
+    dayNumber -= shift;
+    ms -= shift * DAY_MS;
+  }
+  const day = dayOffsets(dayNumber, timeZone);
   return ms < day.changeAt ? day.before : day.after;
 }
+const FAR_FROM_MS = Date.UTC(RULE_YEARS_FROM + 28, 0, 1);
 
 /** Local wall-clock fields of an instant in a zone; the process's own TZ plays no part. */
 export function instantToWallClock(instant: Date, timeZone: string): WallClock {

@@ -13,6 +13,8 @@ export interface TestServer {
   baseUrl: string;
   apiUrl: string;
   dataDir: string;
+  /** Everything the server wrote to stderr so far (its warnings). */
+  stderr(): string;
   stop(): Promise<void>;
 }
 
@@ -79,6 +81,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     baseUrl,
     apiUrl: `${baseUrl}/api`,
     dataDir,
+    stderr: () => stderr,
     async stop() {
       if (running.has(child)) {
         child.kill('SIGTERM');

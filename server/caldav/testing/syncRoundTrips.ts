@@ -186,11 +186,17 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
       expect(again.pull).toMatchObject({ created: 0, updated: 0, deleted: 0 });
 
       // A fresh account on the same calendar sees the same, and keeps the moved occurrence tied:
-      // deleting the series there takes it along, on the server too.
+      // deleting it leaves its occurrence out of the series; deleting the series takes it along.
       await connectNewUser(world);
       expect((await world.sync()).pull).toMatchObject({ created: 1 });
       expect(await world.range(...MARCH)).toEqual(shown);
       const pulled = (await world.api('GET', '/events')).body.find((e: { recurrenceRule?: string }) => e.recurrenceRule);
+      expect((await world.api('DELETE', `/events/${pulled.id}?mode=single&occurrenceDate=2025-03-17`)).status).toBe(204);
+      expect((await world.sync()).push).toMatchObject({ updated: 1 });
+      const [withoutMoved] = await world.remote.objects();
+      expect(withoutMoved.data.split('BEGIN:VEVENT')).toHaveLength(2);
+      expect(unfold(withoutMoved.data)).toContain('EXDATE;TZID=Europe/Berlin:20250317T090000\r\n');
+      expect(withoutMoved.data).not.toContain('RECURRENCE-ID');
       expect((await world.api('DELETE', `/events/${pulled.id}?mode=all`)).status).toBe(204);
       expect(await world.range(...MARCH)).toEqual([]);
       expect((await world.sync()).push).toMatchObject({ deleted: 1 });

@@ -85,6 +85,12 @@ describe.each(backends)('one occurrence of a series on %s', (backend) => {
 
     // Moved once more, from where it stands now: the same changed occurrence, with a new title.
     const again = await propose({ start: '2025-01-14T19:00:00.000Z', end: '2025-01-14T20:00:00.000Z' }, { start: '2025-01-15T18:30:00.000Z', end: '2025-01-15T19:30:00.000Z', title: 'Schwimmen (Halle B)' });
+    // Edited in the app to overlap where it stands now: the changed occurrence it moves is no conflict of its own.
+    const edit = (event: object) => api('PUT', `/chat/messages/${again.messageId}/proposal`, { proposalId: '1', event });
+    const overlapping = await edit({ ...again.proposal.event, startTime: '2025-01-14T19:30:00.000Z', endTime: '2025-01-14T20:30:00.000Z' });
+    expect(overlapping.status).toBe(200);
+    expect(overlapping.body.proposedChanges[0].conflictingEvents).toBeUndefined();
+    expect((await edit(again.proposal.event)).status).toBe(200);
     expect((await again.confirm()).status).toBe(200);
     expect(await january()).toEqual(['31.12. 18:00 Schwimmen', '07.01. 18:00 Schwimmen', '15.01. 19:30 Schwimmen (Halle B)', '21.01. 18:00 Schwimmen', '28.01. 18:00 Schwimmen']);
     expect((await api('GET', '/events')).body).toHaveLength(2);

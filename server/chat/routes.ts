@@ -114,7 +114,11 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
       if (!message) throw notFound(MESSAGE_NOT_FOUND);
       const { proposals, proposal } = openProposal(message, proposalId);
       if (proposal.updates?.scope === 'single' && event.recurrenceRule) throw badRequest('Ein einzelner Termin einer Serie kann sich nicht selbst wiederholen. Bitte „Wiederholen“ ausschalten.');
-      const others = await new EventsRepository(trx).list(request.userId);
+      const moving = proposal.updates?.scope === 'single' ? proposal.updates : undefined;
+      // A changed occurrence that the proposal moves again is not in its own way.
+      const others = (await new EventsRepository(trx).list(request.userId)).filter(
+        (e) => !(moving && e.override?.seriesId === proposal.eventId && e.startTime === moving.originalStartTime),
+      );
       const conflictingEvents = proposal.action === 'delete' ? [] : findConflicts(event, others, timeZone, proposal.eventId);
       const edited: StoredProposal = { ...proposal, event };
       delete edited.conflictingEvents;

@@ -12,6 +12,10 @@ export type MessageContext = {
   found: Found[];
   now: Now;
   events: SeriesRecord[];
+  /** The remark for the description ("Notiz: …", brackets, a dash), as written; blanked out of `text` and `lower`. */
+  note?: string;
+  /** Where a follow-up answer has narrowed the events a change may be about. */
+  candidates?: SeriesRecord[];
 };
 
 export const spansWithin = (pieces: Found[], offset: number) => pieces.map((p) => ({ from: p.from - offset, to: p.to - offset }));

@@ -25,6 +25,8 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
     drafts.push({ id: String(drafts.length + 1), action: 'create', event, ...(conflictingEvents.length ? { conflictingEvents } : {}) });
   }
   if (drafts.length === 0) return null;
+  // The remark ("Notiz: …", brackets, a trailing dash) belongs to the event it follows: the last one.
+  if (ctx.note) drafts[drafts.length - 1].event.description = ctx.note;
   const lead = drafts.length === 1 ? TEXTS.createOne : TEXTS.createMany(drafts.length);
   const warn = drafts.some((d) => d.conflictingEvents) ? `\n${TEXTS.conflictNote}` : '';
   return { content: lead + warn, proposedChanges: drafts };

@@ -39,8 +39,8 @@ const CREATIONS: [string, Expected[]][] = [
   ['übermorgen halb drei Kaffee', [{ title: 'Kaffee', start: '2025-03-28T13:30:00.000Z', end: '2025-03-28T14:30:00.000Z' }]],
   ['in 3 Tagen mittags', [{ title: TEXTS.defaultTitle, start: '2025-03-29T11:00:00.000Z', end: '2025-03-29T12:00:00.000Z' }]],
   ['heute Abend 20 Uhr Kino', [{ title: 'Kino', start: '2025-03-26T19:00:00.000Z', end: '2025-03-26T20:00:00.000Z' }]],
-  // Across the DST change: 09:00 on Tuesday 1 April is summer time.
-  ['nächsten Dienstag Elternabend', [{ title: 'Elternabend', start: '2025-04-01T07:00:00.000Z', end: '2025-04-01T08:00:00.000Z' }]],
+  // A day without a time is a whole day, in the summer time that starts on 30 March.
+  ['nächsten Dienstag Elternabend', [{ title: 'Elternabend', start: '2025-03-31T22:00:00.000Z', end: '2025-04-01T21:59:00.000Z' }]],
   ['am 12.04. um 8:15 Friseur', [{ title: 'Friseur', start: '2025-04-12T06:15:00.000Z', end: '2025-04-12T07:15:00.000Z' }]],
   ['Trag bitte morgen um 10 einen Termin Steuerberater ein', [{ title: 'Steuerberater', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
   // 02:30 does not exist on that night: the clock jumps from 02:00 to 03:00.
@@ -68,20 +68,20 @@ const CREATIONS: [string, Expected[]][] = [
   ['am Montag 9-10:30 Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-31T07:00:00.000Z', end: '2025-03-31T08:30:00.000Z' }]],
   ['morgen 10:00 bis 12 Call', [{ title: 'Call', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }]],
   ['morgen 14-16 Workshop', [{ title: 'Workshop', start: '2025-03-27T13:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }]],
-  ['übernächste Woche Montag Zahnarzt', [{ title: 'Zahnarzt', start: '2025-04-07T07:00:00.000Z', end: '2025-04-07T08:00:00.000Z' }]],
-  // Parts of a month; the last day of this March is already summer time.
-  ['Ende des Monats Steuererklärung', [{ title: 'Steuererklärung', start: '2025-03-31T07:00:00.000Z', end: '2025-03-31T08:00:00.000Z' }]],
-  ['mitte april Geburtstag Papa', [{ title: 'Geburtstag Papa', start: '2025-04-15T07:00:00.000Z', end: '2025-04-15T08:00:00.000Z' }]],
+  ['übernächste Woche Montag Zahnarzt', [{ title: 'Zahnarzt', start: '2025-04-06T22:00:00.000Z', end: '2025-04-07T21:59:00.000Z' }]],
+  // Parts of a month, as whole days; the last day of this March is already summer time.
+  ['Ende des Monats Steuererklärung', [{ title: 'Steuererklärung', start: '2025-03-30T22:00:00.000Z', end: '2025-03-31T21:59:00.000Z' }]],
+  ['mitte april Geburtstag Papa', [{ title: 'Geburtstag Papa', start: '2025-04-14T22:00:00.000Z', end: '2025-04-15T21:59:00.000Z' }]],
   ['Ende Februar um 10 Präsentation', [{ title: 'Präsentation', start: '2026-02-28T09:00:00.000Z', end: '2026-02-28T10:00:00.000Z' }]],
-  ['anfang mai Grillfest', [{ title: 'Grillfest', start: '2025-05-01T07:00:00.000Z', end: '2025-05-01T08:00:00.000Z' }]],
+  ['anfang mai Grillfest', [{ title: 'Grillfest', start: '2025-04-30T22:00:00.000Z', end: '2025-05-01T21:59:00.000Z' }]],
   // Repeats.
   ['jeden Montag ab April um 19 Uhr Chor', [{ title: 'Chor', start: '2025-04-07T17:00:00.000Z', end: '2025-04-07T18:00:00.000Z', rule: 'FREQ=WEEKLY' }]],
   ['jeden mo und mi 18 uhr Sport', [{ title: 'Sport', start: '2025-03-26T17:00:00.000Z', end: '2025-03-26T18:00:00.000Z', rule: 'FREQ=WEEKLY;BYDAY=MO,WE' }]],
   ['jeden Montag um 8 Uhr Yoga', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY' }]],
   ['alle zwei Wochen dienstags 18 Uhr Chor', [{ title: 'Chor', start: '2025-04-01T16:00:00.000Z', end: '2025-04-01T17:00:00.000Z', rule: 'FREQ=WEEKLY;INTERVAL=2' }]],
   ['täglich um 7 Joggen', [{ title: 'Joggen', start: '2025-03-27T06:00:00.000Z', end: '2025-03-27T07:00:00.000Z', rule: 'FREQ=DAILY' }]],
-  ['jeden Monat am 1. Miete überweisen', [{ title: 'Miete überweisen', start: '2025-04-01T07:00:00.000Z', end: '2025-04-01T08:00:00.000Z', rule: 'FREQ=MONTHLY' }]],
-  ['jährlich am 5. Mai Geburtstag Oma', [{ title: 'Geburtstag Oma', start: '2025-05-05T07:00:00.000Z', end: '2025-05-05T08:00:00.000Z', rule: 'FREQ=YEARLY' }]],
+  ['jeden Monat am 1. Miete überweisen', [{ title: 'Miete überweisen', start: '2025-03-31T22:00:00.000Z', end: '2025-04-01T21:59:00.000Z', rule: 'FREQ=MONTHLY' }]],
+  ['jährlich am 5. Mai Geburtstag Oma', [{ title: 'Geburtstag Oma', start: '2025-05-04T22:00:00.000Z', end: '2025-05-05T21:59:00.000Z', rule: 'FREQ=YEARLY' }]],
   ['montags und donnerstags 19 Uhr Training', [{ title: 'Training', start: '2025-03-27T18:00:00.000Z', end: '2025-03-27T19:00:00.000Z', rule: 'FREQ=WEEKLY;BYDAY=MO,TH' }]],
   ['jeden ersten Montag im Monat um 19 Uhr Vorstand', [{ title: 'Vorstand', start: '2025-04-07T17:00:00.000Z', end: '2025-04-07T18:00:00.000Z', rule: 'FREQ=MONTHLY;BYDAY=1MO' }]],
   ['werktags um 9 Standup', [{ title: 'Standup', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:00:00.000Z', rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR' }]],
@@ -114,7 +114,7 @@ const CREATIONS: [string, Expected[]][] = [
   ['vom 2. April 9 Uhr bis 4. April 17 Uhr Konferenz', [{ title: 'Konferenz', start: '2025-04-02T07:00:00.000Z', end: '2025-04-04T15:00:00.000Z' }]],
   ['übermorgen ganztägig Messe', [{ title: 'Messe', start: '2025-03-27T23:00:00.000Z', end: '2025-03-28T22:59:00.000Z' }]],
   ['Donnerstag, 3. April, 11 Uhr Bewerbungsgespräch', [{ title: 'Bewerbungsgespräch', start: '2025-04-03T09:00:00.000Z', end: '2025-04-03T10:00:00.000Z' }]],
-  ['Heute in einer Woche Steuererklärung abgeben', [{ title: 'Steuererklärung abgeben', start: '2025-04-02T07:00:00.000Z', end: '2025-04-02T08:00:00.000Z' }]],
+  ['Heute in einer Woche Steuererklärung abgeben', [{ title: 'Steuererklärung abgeben', start: '2025-04-01T22:00:00.000Z', end: '2025-04-02T21:59:00.000Z' }]],
   ['Freitag in einer Woche 9 Uhr Amt', [{ title: 'Amt', start: '2025-04-04T07:00:00.000Z', end: '2025-04-04T08:00:00.000Z' }]],
   ['Mittwoch nächste Woche 14 Uhr Kundentermin', [{ title: 'Kundentermin', start: '2025-04-02T12:00:00.000Z', end: '2025-04-02T13:00:00.000Z' }]],
   ['Kannst du mir für Freitag 18:30 Abendessen bei Oma eintragen?', [{ title: 'Abendessen bei Oma', start: '2025-03-28T17:30:00.000Z', end: '2025-03-28T18:30:00.000Z' }]],
@@ -137,7 +137,7 @@ const CREATIONS: [string, Expected[]][] = [
   ['morgen um 10 Kurz vor Zwölf Probe', [{ title: 'Kurz vor Zwölf Probe', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
   ['erinnere mich morgen früh ans Blumen gießen', [{ title: 'Blumen gießen', start: '2025-03-27T07:00:00.000Z', end: '2025-03-27T08:00:00.000Z' }]],
   ['Guten Morgen, morgen um 10 Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
-  ['Termin am 29.02.', [{ title: TEXTS.defaultTitle, start: '2028-02-29T08:00:00.000Z', end: '2028-02-29T09:00:00.000Z' }]],
+  ['Termin am 29.02.', [{ title: TEXTS.defaultTitle, start: '2028-02-28T23:00:00.000Z', end: '2028-02-29T22:59:00.000Z' }]],
   ['Meeting mit Tom am Montag um 10 bis 12', [{ title: 'Meeting mit Tom', start: '2025-03-31T08:00:00.000Z', end: '2025-03-31T10:00:00.000Z' }]],
   // 07:30 has passed by 11:00: the evening is meant.
   ['heute um halb acht Kino', [{ title: 'Kino', start: '2025-03-26T18:30:00.000Z', end: '2025-03-26T19:30:00.000Z' }]],
@@ -162,7 +162,7 @@ const CREATIONS: [string, Expected[]][] = [
   ['Valentinstag 19 Uhr Essen', [{ title: 'Essen', start: '2026-02-14T18:00:00.000Z', end: '2026-02-14T19:00:00.000Z' }]],
   ['Karfreitag 15 Uhr Konzert', [{ title: 'Konzert', start: '2025-04-18T13:00:00.000Z', end: '2025-04-18T14:00:00.000Z' }]],
   ['Ostermontag ganztägig Ausflug', [{ title: 'Ausflug', start: '2025-04-20T22:00:00.000Z', end: '2025-04-21T21:59:00.000Z' }]],
-  ['Christi Himmelfahrt Wanderung', [{ title: 'Wanderung', start: '2025-05-29T07:00:00.000Z', end: '2025-05-29T08:00:00.000Z' }]],
+  ['Christi Himmelfahrt Wanderung', [{ title: 'Wanderung', start: '2025-05-28T22:00:00.000Z', end: '2025-05-29T21:59:00.000Z' }]],
   ['an Pfingsten 10 Uhr Gottesdienst', [{ title: 'Gottesdienst', start: '2025-06-08T08:00:00.000Z', end: '2025-06-08T09:00:00.000Z' }]],
   // Easter 2027 is the day clocks go forward: the all-day event still ends at 23:59 summer time.
   ['Ostern 2027 ganztägig Familie', [{ title: 'Familie', start: '2027-03-27T23:00:00.000Z', end: '2027-03-28T21:59:00.000Z' }]],

@@ -199,7 +199,9 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
     : null;
   // "vom 2. Januar 9 Uhr bis 4. Januar 17 Uhr": a clock time after the last day is when the event ends.
   const endTime = untilPiece && timePiece && pieces.find((p): p is Of<'time'> => p.kind === 'time' && p !== timePiece && p.from >= untilPiece.to);
-  const allDay = Boolean(first(pieces, 'allDay')) || (lastDay !== null && !written && !part && !repeat && !untilClock);
+  // A day without a time of day is a whole day ("am 3. Juni Sommerfest", "jedes Jahr am 9. August Hochzeitstag").
+  const untimed = !written && !part && !untilClock && !offset && !first(pieces, 'duration');
+  const allDay = Boolean(first(pieces, 'allDay')) || (untimed && (lastDay === null || !repeat));
   if (allDay) clock = { hour: 0, minute: 0 };
   const start = toInstant({ ...date, ...clock }, now.timeZone);
   // A last day counts for the event itself only when it does not repeat ("Urlaub vom 1.6. bis 14.6.").

@@ -1,47 +1,78 @@
 /** The built-in interpreter: tables and rules, no network. */
 import { answerQuestion } from './agenda';
-import { classify, detectLanguage } from './classify';
+import { classify, detectLanguage, type Intent } from './classify';
 import type { MessageContext } from './context';
 import { proposeCreations } from './create';
+import { answerFollowUp } from './followUp';
+import { findNote } from './notes';
+import { normalizeSpelling } from './normalize';
+import { proposeNote } from './note';
 import { TEMPORAL_KINDS } from './pieces';
 import { proposeDelete } from './remove';
 import { proposeRename } from './rename';
 import { nowIn } from './resolve';
 import { scan } from './scanner';
+import { smallTalk } from './smallTalk';
 import { TEXTS } from './texts';
 import { cleanTitle } from './title';
 import type { AssistantInput, AssistantReply } from './types';
-import { proposeUpdate } from './update';
+import { looksLikeChange, proposeUpdate } from './update';
 import { zoneOffsetMinutes } from './zonedTime';
 
 /** A greeting before the request is no part of it ("Guten Morgen, morgen um 10 Zahnarzt"). */
 const LEADING_GREETING = /^\s*(?:hallo|hi|hey|moin|servus|guten (?:morgen|tag|abend)|hello|good (?:morning|evening))(?:[\s,!.:]+|$)/u;
 
-export function messageContext(input: AssistantInput): MessageContext {
+const blank = (s: string, from: number, to: number) => s.slice(0, from) + ' '.repeat(to - from) + s.slice(to);
+
+export function messageContext(input: AssistantInput, options: { withNote?: boolean } = {}): MessageContext {
   let lower = input.text.toLowerCase();
   // Spans found in the lower-cased text must fit the original; the rare letter that changes length loses its case.
   let text = lower.length === input.text.length ? input.text : lower;
+  ({ lower, text } = normalizeSpelling(lower, text));
   const greeting = LEADING_GREETING.exec(lower);
   if (greeting && greeting[0].length < lower.trim().length) {
-    const blank = ' '.repeat(greeting[0].length);
-    lower = blank + lower.slice(blank.length);
-    text = blank + text.slice(blank.length);
+    lower = blank(lower, 0, greeting[0].length);
+    text = blank(text, 0, greeting[0].length);
+  }
+  let note: string | undefined;
+  const found = options.withNote === false ? null : findNote(lower);
+  if (found) {
+    note = text.slice(found.textFrom, found.textTo).trim();
+    lower = blank(lower, found.from, found.to);
+    text = blank(text, found.from, found.to);
   }
   const language = detectLanguage(lower);
   const reference = { instant: input.now, timezone: zoneOffsetMinutes(input.now, input.timeZone) };
-  return { text, lower, language, found: scan(lower, language, reference), now: nowIn(input.now, input.timeZone), events: input.events };
+  return {
+    text, lower, language, found: scan(lower, language, reference), now: nowIn(input.now, input.timeZone), events: input.events,
+    ...(note ? { note } : {}),
+  };
 }
+
+/** Intents whose messages may carry a remark for a new event's description. */
+const NOTE_INTENTS = new Set<Intent>(['create', 'other', 'note']);
 
 export function interpretWithRules(input: AssistantInput): AssistantReply {
   if (!input.text.trim()) return { content: TEXTS.fallback, proposedChanges: [] };
-  const ctx = messageContext(input);
+  const followUp = answerFollowUp(input);
+  if (followUp) return followUp;
+  const intent = classify(normalizeSpelling(input.text.toLowerCase(), input.text.toLowerCase()).lower);
+  return replyTo(messageContext(input, { withNote: NOTE_INTENTS.has(intent) }), intent);
+}
+
+/** The reply to a message read as `intent`. */
+export function replyTo(ctx: MessageContext, intent: Intent): AssistantReply {
   const nothing = (content: string): AssistantReply => ({ content, proposedChanges: [] });
-  switch (classify(ctx.lower)) {
+  switch (intent) {
     case 'greeting':
     case 'help':
       return nothing(TEXTS.greeting);
+    case 'smalltalk':
+      return nothing(smallTalk(ctx.lower, ctx.language));
     case 'rename':
       return proposeRename(ctx);
+    case 'note':
+      return proposeNote(ctx);
     case 'delete':
       return proposeDelete(ctx);
     case 'update':
@@ -56,6 +87,8 @@ export function interpretWithRules(input: AssistantInput): AssistantReply {
     }
     case 'other':
       if (!ctx.found.some((p) => TEMPORAL_KINDS.has(p.kind))) return nothing(TEXTS.fallback);
+      // "Zahnarzt auf 16 Uhr", "Friseur lieber um 10": a known event with a new time is a change, not a new event.
+      if (looksLikeChange(ctx)) return proposeUpdate(ctx);
       return proposeCreations(ctx) ?? nothing(TEXTS.fallback);
   }
 }

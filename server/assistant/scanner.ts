@@ -189,7 +189,7 @@ export const RULES: Rule[] = [
   },
   rule(`(?:für|for)\\s+(?:(?:die nächsten|the next)\\s+)?(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})(?:\\s+lang)?`, (g) => lastingOf(g)),
   rule(`(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})\\s+(?:lang|long)`, (g) => lastingOf(g)),
-  rule('ganztägig|ganztags|den ganzen tag|all day|all-day', () => [{ kind: 'allDay' }]),
+  rule('ganztägig|ganztags|(?:den\\s+)?ganzen\\s+tag|all day|all-day', () => [{ kind: 'allDay' }]),
   rule(`(?<rel>heute|morgen|today|tomorrow)\\s+in\\s+(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})`, (g) => {
     const n = number(g.n);
     const unit = UNITS[g.unit!];

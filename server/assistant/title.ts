@@ -10,8 +10,12 @@ const FILLER_PHRASES = [
   '(?:can|could|would)\\s+you',
   'remind\\s+me(?:\\s+to)?',
   'erinnere\\s+mich(?:\\s+(?:an|ans|daran))?',
-  '(?:einen|ein|neuen|neuer|a|an|new)\\s+(?:termin|eintrag|appointment|event)(?:\\s+(?:für|for))?',
+  '(?:einen|ein|nen|neuen|neuer|a|an|new)\\s+(?:termin|eintrag|appointment|event)(?:\\s+(?:für|for))?',
+  'merke?\\s+dir',
 ].map((source) => new RegExp(`(?<![\\p{L}\\p{N}])${source}(?![\\p{L}\\p{N}])`, 'giu'));
+
+/** Politeness that is no part of a title wherever it stands. */
+const ANYWHERE_FILLERS = new Set(['bitte', 'please']);
 
 const PUNCTUATION = /^[\s.,;:!?"'„“”‚‘’()\-–]+|[\s.,;:!?"'„“”‚‘’()\-–]+$/gu;
 
@@ -23,9 +27,12 @@ export function cleanTitle(text: string, spans: { from: number; to: number }[], 
   let tokens = rest
     .split(/\s+/)
     .map((t) => t.replace(PUNCTUATION, ''))
-    .filter((t) => t && !FILLER_WORDS.has(t.toLowerCase()) && !extraFillers?.has(t.toLowerCase()));
-  while (tokens.length && isEdge(tokens, 0)) tokens = tokens.slice(1);
-  while (tokens.length && isEdge(tokens, tokens.length - 1)) tokens = tokens.slice(0, -1);
+    .filter((t) => t && !ANYWHERE_FILLERS.has(t.toLowerCase()) && !extraFillers?.has(t.toLowerCase()));
+  // Request words leave from the edges only: inside, articles and prepositions belong to the title
+  // ("Fahrrad in die Reparatur bringen", "Grillen bei den Nachbarn").
+  const filler = (i: number) => FILLER_WORDS.has(tokens[i].toLowerCase()) || isEdge(tokens, i);
+  while (tokens.length && filler(0)) tokens = tokens.slice(1);
+  while (tokens.length && filler(tokens.length - 1)) tokens = tokens.slice(0, -1);
   return fitTitle(tokens.join(' '));
 }
 

@@ -14,6 +14,27 @@ import { addDays, compareDates, localDateOf, mondayOf, toInstant, wallClockOf, t
 const TARGET_MARKER = /(?<![\p{L}])(?:auf|nach|zu|to)(?![\p{L}])/gu;
 const NEW_PLACE_KINDS = new Set<Found['kind']>(['time', 'timeRange', 'dayPart', 'day', 'period', 'shift', 'repeat', 'duration']);
 
+/** Words before a new time that mark a change of a known event: "Zahnarzt auf 16 Uhr", "Friseur lieber um 10". */
+const CHANGE_MARKER = /(?<![\p{L}])(?:auf|doch|lieber|erst|schon|jetzt)(?![\p{L}])/gu;
+
+/**
+ * Whether a message without a verb changes an event rather than making one: a marker followed by a time or
+ * day, and words before it that name an existing event (or "der Termin am …").
+ */
+export function looksLikeChange(ctx: MessageContext): boolean {
+  CHANGE_MARKER.lastIndex = 0;
+  for (let m = CHANGE_MARKER.exec(ctx.lower); m; m = CHANGE_MARKER.exec(ctx.lower)) {
+    const end = m.index + m[0].length;
+    const at = m.index;
+    if (ctx.found.some((p) => at >= p.from && at < p.to)) continue;
+    const next = ctx.found.find((p) => p.from >= end && NEW_PLACE_KINDS.has(p.kind));
+    if (!next || ctx.lower.slice(end, next.from).trim().split(/\s+/).filter(Boolean).length > 2) continue;
+    if (/(?<![\p{L}])termin(?![\p{L}])/u.test(ctx.lower.slice(0, at))) return true;
+    if ('target' in findTarget(ctx, 0, at, ctx.found.filter((p) => p.to <= at))) return true;
+  }
+  return false;
+}
+
 export function proposeUpdate(ctx: MessageContext): AssistantReply {
   // The event's own words come before the last marker that has a new day or time after it.
   let split = -1;

@@ -1,0 +1,4 @@
+import type { AssistantInput, AssistantReply } from './types';
+export function answerFollowUp(_input: AssistantInput): AssistantReply | null {
+  return null;
+}

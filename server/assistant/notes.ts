@@ -1,0 +1,21 @@
+/** The remark of a message that goes into an event's description rather than its title. */
+
+/** [from, to): the whole remark with its marker; [textFrom, textTo): its words. */
+export type Note = { from: number; to: number; textFrom: number; textTo: number };
+
+/** "Notiz: …", "Beschreibung: …" to the end of the message. */
+const MARKED = /(?<![\p{L}])(?:notiz|beschreibung|bemerkung|anmerkung|note|notes|description)\s*:\s*(?<text>.+)$/dsu;
+/** "(Karten liegen im Flur)". */
+const BRACKETS = /\((?<text>[^()]*\p{L}[^()]*)\)/du;
+/** " - Wein mitbringen": a spaced dash followed by words, after the title; not a range of times or days. */
+const DASH = /(?<=\p{L}|\d(?:\s*uhr)?)\s+[-–—]\s+(?<text>\p{L}.*)$/dsu;
+
+/** The note in `lower`, with its span (marker, brackets and dash included). */
+export function findNote(lower: string): Note | null {
+  for (const pattern of [MARKED, BRACKETS, DASH]) {
+    const m = pattern.exec(lower);
+    const span = m?.indices?.groups?.text;
+    if (m && span && lower.slice(span[0], span[1]).trim()) return { from: m.index, to: m.index + m[0].length, textFrom: span[0], textTo: span[1] };
+  }
+  return null;
+}

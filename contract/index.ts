@@ -6,3 +6,4 @@ export { EVENT_TEXTS, eventFieldsProblem, eventTimesProblem, type EventFields } 
 export { ACCOUNT_TEXTS, isValidEmail, registrationProblem, type RegistrationFields } from './accountChecks';
 export { isWholeDaySpan, WHOLE_DAY_TEXT, type WallClock } from './wholeDay';
 export * from './records';
+export * from './calendarDays';

@@ -1,11 +1,11 @@
 import { toDate, type DateInput } from './format';
-import { DAY_INDEX } from './names';
+import { toDateKey } from '@/contract';
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
+import { DAY_INDEX } from './names';
 
 /** "{YYYY}-{MM}-{DD}" of the local calendar day of the given instant. */
 export function formatDateKey(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return toDateKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
 function startOfLocalDay(d: Date): number {

@@ -1,3 +1,5 @@
+import { pad2 } from '@/contract';
+
 import { MONTHS, WEEKDAY_NAMES_BY_NUMBER, WEEKDAY_SHORT_BY_NUMBER } from './names';
 
 /** A point in time: a Date, or ISO 8601 text as the backend sends it. Always read in local time. */
@@ -6,8 +8,6 @@ export type DateInput = Date | string;
 export function toDate(value: DateInput): Date {
   return value instanceof Date ? value : new Date(value);
 }
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** dd.MM.y, e.g. 05.03.2025 */
 export function formatDate(value: DateInput): string {

@@ -2,22 +2,10 @@
  * Fixed German names. A table rather than Intl output: ICU data differs between Node, browsers and
  * Hermes (Hermes may even lack the locale), and these texts must be the same everywhere.
  */
+import { MONTH_NAMES } from '@/contract';
 
-/** Month names, index 0 = January. Pairwise distinct: the month grid maps a name back to its index. */
-export const MONTHS: readonly string[] = [
-  'Januar',
-  'Februar',
-  'März',
-  'April',
-  'Mai',
-  'Juni',
-  'Juli',
-  'August',
-  'September',
-  'Oktober',
-  'November',
-  'Dezember',
-];
+/** Month names, index 0 = January. */
+export const MONTHS = MONTH_NAMES;
 
 /** Weekday names in the column order of the month grid, Monday first. */
 export const DAYS: readonly string[] = ['Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag', 'Sonntag'];

@@ -1,7 +1,6 @@
 import { formatDate, formatDateKey, formatDateWithWeekdayShort, formatTime, parseRecurrenceRule, toDate } from '@/dates';
+import { DATE_KEY_PATTERN } from '@/contract';
 import type { ProposedChange } from '@/model';
-
-const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /**
  * The occurrence that a single-occurrence delete removes, as "dd.MM.y". A bare date key names a
@@ -9,7 +8,7 @@ const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
  */
 export function exceptionDateText(p: ProposedChange): string | null {
   if (p.action !== 'delete' || p.deleteMode !== 'single' || !p.occurrenceDate) return null;
-  const key = DATE_KEY.exec(p.occurrenceDate);
+  const key = DATE_KEY_PATTERN.exec(p.occurrenceDate);
   return formatDate(key ? new Date(Number(key[1]), Number(key[2]) - 1, Number(key[3])) : new Date(p.occurrenceDate));
 }
 

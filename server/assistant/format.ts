@@ -1,8 +1,7 @@
 /** German date and time texts of the assistant's replies, in the user's zone. */
+import { pad2 as two } from '../../contract';
 import { WEEKDAY_SHORT_DE } from './lexicon';
 import { wallClockOf, weekdayOf, type LocalDate } from './zonedTime';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 export const formatClock = (instant: Date, timeZone: string) => {
   const w = wallClockOf(instant, timeZone);

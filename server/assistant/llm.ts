@@ -3,6 +3,7 @@
  * fixed schema; every field is checked against the user's calendar, and anything unusable yields null so
  * the built-in rules answer instead. The API key is sent only in the Authorization header, never logged.
  */
+import { DATE_KEY_PATTERN } from '../../contract';
 import { validateRecurrenceRule } from '../recurrence';
 import { findConflicts } from './conflicts';
 import { formatClock, formatDayShort } from './format';
@@ -116,7 +117,6 @@ export async function askLlm(input: AssistantInput, settings: LlmSettings): Prom
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
-const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
 const FREQ = /(?:^|;)FREQ=(?:DAILY|WEEKLY|MONTHLY|YEARLY)(?:;|$)/;
 
 function optionalText(value: unknown, max: number): string | undefined | null {
@@ -155,7 +155,7 @@ function validateChange(change: unknown, input: AssistantInput, id: string): Pro
     if (mode !== 'single' && mode !== 'future' && mode !== 'all') return 'bad deleteMode';
     if (mode === 'all') return { id, action, eventId, event: eventDataOf(existing!), deleteMode: mode };
     const occurrenceDate = change.occurrenceDate;
-    if (typeof occurrenceDate !== 'string' || !DATE_KEY.test(occurrenceDate)) return 'bad occurrenceDate';
+    if (typeof occurrenceDate !== 'string' || !DATE_KEY_PATTERN.test(occurrenceDate)) return 'bad occurrenceDate';
     const [year, month, day] = occurrenceDate.split('-').map(Number);
     const occurrence = occurrenceOn(existing!, { year, month, day }, tz);
     if (!occurrence) return 'no occurrence on occurrenceDate';

@@ -68,6 +68,4 @@ export const AGENDA_LABELS = {
   upcoming: 'In den nächsten sieben Tagen',
 } as const;
 
-export const MONTH_NAMES_DE = [
-  'Januar', 'Februar', 'März', 'April', 'Mai', 'Juni', 'Juli', 'August', 'September', 'Oktober', 'November', 'Dezember',
-];
+export { MONTH_NAMES as MONTH_NAMES_DE } from '../../contract';

@@ -2,6 +2,7 @@
  * Calendar-day arithmetic on plain {year, month, day} values (month 1-12) and the bridge to instants
  * in the user's zone. Instants are made only through the shared zone functions, never the process's TZ.
  */
+import { daysInMonth } from '../../contract';
 import { instantToWallClock, localDateKey, wallClockToEpochMs } from '../recurrence';
 
 export type LocalDate = { year: number; month: number; day: number };
@@ -45,9 +46,7 @@ export function addMonths(date: LocalDate, months: number): LocalDate {
   return { year, month, day: Math.min(date.day, daysInMonth(year, month)) };
 }
 
-export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
+export { daysInMonth };
 
 /** 0 = Sunday … 6 = Saturday. */
 export function weekdayOf(date: LocalDate): number {

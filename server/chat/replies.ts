@@ -1,8 +1,7 @@
 // The assistant's short German answers after the user has answered a proposal.
 import { instantToWallClock } from '../recurrence';
+import { pad2 as pad } from '../../contract';
 import type { StoredProposal } from './types';
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 function when(instant: string, timeZone: string): string {
   const w = instantToWallClock(new Date(instant), timeZone);

@@ -1,6 +1,6 @@
 // Small readers for JSON bodies: each returns the clean value or throws a 400 whose
 // text names the field in words the user understands.
-import { tooLongText } from '../../contract';
+import { daysInMonth, tooLongText } from '../../contract';
 import { badRequest } from './errors';
 
 export type JsonObject = Record<string, unknown>;
@@ -44,7 +44,7 @@ export function parseInstant(raw: unknown, label: string): string {
   if (!m) throw badRequest(`${label} muss ein Zeitpunkt wie 2025-05-06T07:30:00.000Z sein.`);
   const [year, month, day, hour, minute, second] = m.slice(1, 7).map((x) => Number(x ?? 0));
   // Date.parse would quietly roll 30 February over into March.
-  const realDay = month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const realDay = month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
   const ms = Date.parse(raw as string);
   if (!realDay || hour > 23 || minute > 59 || second > 59 || Number.isNaN(ms) || year < MIN_YEAR || year > MAX_YEAR) {
     throw badRequest(`${label} ist kein gültiger Zeitpunkt.`);
@@ -58,9 +58,4 @@ export function requireInstant(body: JsonObject, key: string, label: string): st
 }
 
 /** A local calendar date "YYYY-MM-DD" that exists (no 30 February, no month 13). */
-export function isDateKey(value: unknown): value is string {
-  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
-  if (!m) return false;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  return month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
+export { isDateKey } from '../../contract';

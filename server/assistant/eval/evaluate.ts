@@ -1,4 +1,5 @@
 /** Reads every corpus message with the built-in rules and checks the reply against what its writer means. */
+import { pad2 as two } from '../../../contract';
 import { interpretWithRules } from '../rules';
 import { TEXTS } from '../texts';
 import type { AssistantReply, ProposalDraft, SeriesRecord } from '../types';
@@ -9,7 +10,6 @@ import { CALENDAR, local, NOW, ZONE } from './fixture';
 
 export type Outcome = { group: Group; text: string; pass: boolean; meantCreate: boolean; wrongCreate: boolean; why?: string };
 
-const two = (n: number) => String(n).padStart(2, '0');
 const clockOf = (iso: string) => {
   const w = wallClockOf(new Date(iso), ZONE);
   return `${two(w.hour)}:${two(w.minute)}`;

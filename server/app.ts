@@ -9,6 +9,7 @@ import { caldavConfigRoutes } from './caldavConfig/routes';
 import { chatRoutes } from './chat/routes';
 import { caldavSyncRoutes } from './caldav/routes';
 import { eventRoutes } from './events/routes';
+import { refuseControlCharactersInAddress } from './http/addressText';
 import { frameworkErrorReply, installErrorHandler } from './http/errorHandler';
 import { notFound } from './http/errors';
 import { acceptJsonBodies } from './http/jsonBodies';
@@ -20,6 +21,7 @@ export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, frameworkErrors: frameworkErrorReply });
   acceptJsonBodies(app);
   installErrorHandler(app);
+  refuseControlCharactersInAddress(app);
   app.decorateRequest('userId', '');
 
   await app.register(

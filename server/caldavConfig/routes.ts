@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../routeDeps';
 import { badRequest } from '../http/errors';
-import { optionalText, requireObject, requireText } from '../http/validate';
+import { controlCharacterText, hasControlCharacter, optionalText, requireObject, requireText } from '../http/validate';
 import { CaldavConfigRepository } from './repository';
 
 export async function caldavConfigRoutes(app: FastifyInstance, { db, secrets }: RouteDeps) {
@@ -20,6 +20,7 @@ export async function caldavConfigRoutes(app: FastifyInstance, { db, secrets }: 
     if (rawPassword !== undefined && rawPassword !== null && typeof rawPassword !== 'string') throw badRequest('Das Passwort muss ein Text sein.');
     const password = (rawPassword as string | null | undefined) ?? '';
     if (password.length > 500) throw badRequest('Das Passwort ist zu lang (höchstens 500 Zeichen).');
+    if (hasControlCharacter(password)) throw badRequest(controlCharacterText('Das Passwort'));
     let url: URL;
     try {
       url = new URL(serverUrl);

@@ -7,7 +7,7 @@ import { parseEventInput } from '../events/eventInput';
 import { EventsRepository } from '../events/repository';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { requestTimeZone } from '../http/timeZone';
-import { requireObject, requireText, type JsonObject } from '../http/validate';
+import { optionalId, requireObject, requireText, type JsonObject } from '../http/validate';
 import type { RouteDeps } from '../routeDeps';
 import { applyProposal } from './applyProposal';
 import { assertAgrees, cleanDrafts } from './proposals';
@@ -28,9 +28,8 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
 
   app.post('/chat/message', async (request) => {
     const body = requireObject(request.body);
-    const content = requireText(body, 'content', { label: 'Die Nachricht', maxLength: MAX_MESSAGE_LENGTH, trim: true });
-    const conversationId = body.conversationId;
-    if (conversationId !== undefined && conversationId !== null && typeof conversationId !== 'string') throw badRequest('conversationId muss ein Text sein.');
+    const content = requireText(body, 'content', { label: 'Die Nachricht', maxLength: MAX_MESSAGE_LENGTH, trim: true, multiLine: true });
+    const conversationId = optionalId(body, 'conversationId');
     if (conversationId && !(await chats.ownsConversation(request.userId, conversationId))) throw notFound(CONVERSATION_NOT_FOUND);
 
     const timeZone = zoneOf(request);
@@ -87,8 +86,8 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     carryOut: (trx: Transaction<Database>, proposal: StoredProposal) => Promise<string>,
   ) {
     const { conversationId, messageId } = request.params;
-    const proposalId = body.proposalId;
-    if (typeof proposalId !== 'string' || proposalId === '') throw badRequest('proposalId fehlt.');
+    const proposalId = optionalId(body, 'proposalId');
+    if (proposalId === undefined) throw badRequest('proposalId fehlt.');
     return inTransaction(db, async (trx) => {
       const repo = new ChatRepository(trx);
       const message = await repo.findMessage(request.userId, messageId);
@@ -104,8 +103,8 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
 
   app.put<{ Params: { messageId: string } }>('/chat/messages/:messageId/proposal', async (request) => {
     const body = requireObject(request.body);
-    const proposalId = body.proposalId;
-    if (typeof proposalId !== 'string' || proposalId === '') throw badRequest('proposalId fehlt.');
+    const proposalId = optionalId(body, 'proposalId');
+    if (proposalId === undefined) throw badRequest('proposalId fehlt.');
     const event = parseEventInput(body.event, 'Das Feld event');
     const timeZone = zoneOf(request);
     return inTransaction(db, async (trx) => {

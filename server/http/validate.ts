@@ -15,6 +15,36 @@ interface TextRules {
   maxLength: number;
   /** Trim blanks at both ends before checking (never for passwords). */
   trim?: boolean;
+  /** Notes of several lines: a carriage return (alone or before a line feed) becomes a line feed. */
+  multiLine?: boolean;
+}
+
+/**
+ * C0 control characters other than tab and line feed: nothing a person types, and NUL is
+ * refused by PostgreSQL while SQLite keeps it, so both refuse them alike here.
+ */
+const CONTROL_CHARACTER = /[\u0000-\u0008\u000B-\u001F]/;
+
+export const controlCharacterText = (label: string) => `${label} enthält ein unzulässiges Steuerzeichen.`;
+
+export function hasControlCharacter(text: string): boolean {
+  return CONTROL_CHARACTER.test(text);
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Half a UTF-16 pair cannot be stored as UTF-8: it becomes U+FFFD here, so the answer shows what is kept. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/** An identifier from a body (a proposal's, a conversation's): a text without control characters. */
+export function optionalId(body: JsonObject, key: string): string | undefined {
+  const raw = body[key];
+  if (raw === undefined || raw === null || raw === '') return undefined;
+  if (typeof raw !== 'string') throw badRequest(`${key} muss ein Text sein.`);
+  if (hasControlCharacter(raw)) throw badRequest(controlCharacterText(key));
+  return wellFormed(raw);
 }
 
 export function requireText(body: JsonObject, key: string, rules: TextRules): string {
@@ -28,7 +58,9 @@ export function optionalText(body: JsonObject, key: string, rules: TextRules): s
   const raw = body[key];
   if (raw === undefined || raw === null) return undefined;
   if (typeof raw !== 'string') throw badRequest(`${rules.label} muss ein Text sein.`);
-  const text = rules.trim ? raw.trim() : raw;
+  const lines = wellFormed(rules.multiLine ? raw.replace(/\r\n?/g, '\n') : raw);
+  if (hasControlCharacter(lines)) throw badRequest(controlCharacterText(rules.label));
+  const text = rules.trim ? lines.trim() : lines;
   if (text === '') return undefined;
   if (text.length > rules.maxLength) throw badRequest(tooLongText(rules.label, rules.maxLength));
   return text;

@@ -10,6 +10,8 @@ import { chatRoutes } from './chat/routes';
 import { caldavSyncRoutes } from './caldav/routes';
 import { eventRoutes } from './events/routes';
 import { refuseControlCharactersInAddress } from './http/addressText';
+import { clientErrorReply } from './http/clientErrors';
+import { limitConnectionsPerAddress } from './http/connectionLimit';
 import { frameworkErrorReply, installErrorHandler } from './http/errorHandler';
 import { notFound } from './http/errors';
 import { acceptJsonBodies } from './http/jsonBodies';
@@ -18,7 +20,18 @@ import type { RouteDeps } from './routeDeps';
 
 export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
   // No request logging: headers carry bearer tokens and bodies carry passwords.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, frameworkErrors: frameworkErrorReply });
+  const { requestTimeoutMs } = deps.config;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    frameworkErrors: frameworkErrorReply,
+    clientErrorHandler: clientErrorReply,
+    // A client that sends its headers or body slowly, or never, is cut off after the same time;
+    // Node checks for such connections every second instead of every 30 s.
+    requestTimeout: requestTimeoutMs,
+    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1_000, requestTimeoutMs) },
+  });
+  limitConnectionsPerAddress(app.server, deps.config.maxConnectionsPerAddress);
   acceptJsonBodies(app);
   installErrorHandler(app);
   refuseControlCharactersInAddress(app);

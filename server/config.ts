@@ -14,6 +14,18 @@ export interface ServerConfig {
   /** 32-byte key (hex or base64) for the CalDAV passwords; else one is kept in the data folder. */
   secretKey?: string;
   caldavAllowPrivate: boolean;
+  /** Longest a client may take to send one whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Open connections one client address may hold; 0 for no limit. */
+  maxConnectionsPerAddress: number;
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, not ${raw}`);
+  return value;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -31,5 +43,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL || undefined,
     secretKey: env.TEMBRA_SECRET_KEY || undefined,
     caldavAllowPrivate: env.TEMBRA_CALDAV_ALLOW_PRIVATE === '1' || env.TEMBRA_CALDAV_ALLOW_PRIVATE === 'true',
+    requestTimeoutMs: wholeNumber(env, 'TEMBRA_REQUEST_TIMEOUT_MS', 30_000, 1_000),
+    maxConnectionsPerAddress: wholeNumber(env, 'TEMBRA_MAX_CONNECTIONS_PER_ADDRESS', 64, 0),
   };
 }

@@ -21,6 +21,16 @@ export async function caldavSyncRoutes(app: FastifyInstance, { db, secrets, conf
   };
   const zoneOf = (request: FastifyRequest) => requestTimeZone(request, config.timeZone);
 
-  app.post('/caldav/pushAll', async (request) => run(() => pushAll(deps, request.userId, zoneOf(request))));
+  app.post('/caldav/pushAll', async (request, reply) =>
+    run(async () => {
+      try {
+        return await pushAll(deps, request.userId, zoneOf(request));
+      } catch (error) {
+        // The app asks for a push at every sign-in: without a configuration there is nothing to do.
+        if (isCaldavError(error) && error.kind === 'no-config') return reply.code(204).send();
+        throw error;
+      }
+    }),
+  );
   app.post('/caldav/pull', async (request) => run(() => pull(deps, request.userId, zoneOf(request))));
 }

@@ -23,8 +23,16 @@ async function syncAnswers(on: TestServer, serverUrl: string | null) {
   return { answers: answers.map((a) => ({ status: a.status, error: a.body?.error })), titles: events.body.map((e: { title: string }) => e.title) };
 }
 
+it('answers a push without a configuration with 204 (nothing to do) and a pull with 409', async () => {
+  const result = await syncAnswers(server, null);
+  expect(result.answers).toEqual([
+    { status: 204, error: undefined },
+    { status: 409, error: expect.stringMatching(/^Keine CalDAV-Konfiguration: /) },
+  ]);
+  expect(result.titles).toEqual(['Bleibt']);
+});
+
 it.each([
-  ['no configuration', () => server, () => Promise.resolve(null), 409, /^Keine CalDAV-Konfiguration: /],
   ['an unreachable server', () => server, async () => `http://127.0.0.1:${await freePort()}/`, 504, /^CalDAV-Server nicht erreichbar: /],
   ['a loopback address while private networks are not allowed', () => strictServer, () => Promise.resolve('http://127.0.0.1:5232/'), 400, /^CalDAV-Serveradresse nicht erlaubt: .*privaten Netz/],
   ['a private network address while not allowed', () => strictServer, () => Promise.resolve('https://192.168.1.20/dav/'), 400, /^CalDAV-Serveradresse nicht erlaubt: /],

@@ -38,7 +38,7 @@ export function keyFromSetting(setting: string): Buffer {
 export function loadSecretBox(settings: { secretKey?: string; dataDir: string }): SecretBox {
   if (settings.secretKey) return new SecretBox(keyFromSetting(settings.secretKey));
   const file = path.join(settings.dataDir, KEY_FILE);
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   try {
     fs.writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
   } catch (err) {

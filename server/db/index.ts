@@ -24,8 +24,12 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
 }
 
 function openSqlite(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const database = new BetterSqlite3(path.join(dataDir, 'tembra.sqlite'));
+  // Only this service reads its data: the folder 0700 and the database 0600 from the start
+  // (SQLite gives its -wal and -shm files the database file's mode).
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, 'tembra.sqlite');
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  const database = new BetterSqlite3(file);
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');

@@ -3,6 +3,7 @@
 // into Tembra's rendering of it, so an edit in Tembra does not strip what other clients stored.
 import ICAL from 'ical.js';
 import { parseResource } from './parse';
+import { serializeCalendar } from './serialize';
 import type { IcalEventData } from './types';
 import { ZoneResolver, type IcalTime } from './zones';
 
@@ -89,5 +90,5 @@ export function carryOver(rendered: string, original: string, timeZone: string):
       present.add(tzid);
     }
   }
-  return `${target.toString()}\r\n`;
+  return serializeCalendar(target);
 }

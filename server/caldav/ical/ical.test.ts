@@ -1,3 +1,4 @@
+import ICAL from 'ical.js';
 import { carryOver, parseResource, renderResource, type RenderableEvent } from './index';
 
 const TZ = 'Europe/Berlin';
@@ -159,6 +160,15 @@ describe('carryOver', () => {
     expect(tokyo.merged).toContain('DTSTART;TZID=Tokyo Standard Time:20250704T090000');
     expect(tokyo.merged).toContain('BEGIN:VTIMEZONE\r\nTZID:Tokyo Standard Time');
     expect(tokyo.read).toMatchObject({ title: 'Call', startTime: '2025-07-04T00:00:00.000Z' });
+  });
+
+  it('writes a carried-over value with a bare carriage return or a control character on one line', () => {
+    // A server's object whose LOCATION and X- value hold a carriage return inside one line.
+    const { merged } = editInTembra(['DTSTART:20250303T060000Z', 'DTEND:20250303T140000Z', 'X-NOTE:a\rATTENDEE:mailto:x@example.org', 'CATEGORIES:Arbeit\u0000,Schicht'], { title: 'Frühschicht' });
+    expect(merged.split('\r\n').filter((line) => /[\u0000-\u0008\u000a-\u001f]/.test(line))).toEqual([]);
+    const event = new ICAL.Component(ICAL.parse(merged)).getFirstSubcomponent('vevent')!;
+    expect(event.getAllProperties('attendee')).toEqual([]);
+    expect([event.getFirstPropertyValue('x-note'), event.getFirstProperty('categories')!.getValues()]).toEqual(['aATTENDEE:mailto:x@example.org', ['Arbeit', 'Schicht']]);
   });
 
   it('leaves a text of Tembra’s own as it is, so an unchanged object is not sent again', () => {

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import ICAL from 'ical.js';
 import { tzlib_get_ical_block } from 'timezones-ical-library';
 import { instantToWallClock } from '../../recurrence';
+import { serializeCalendar } from './serialize';
 import type { IcalResource, RenderableEvent } from './types';
 
 type IcalComponent = InstanceType<typeof ICAL.Component>;
@@ -75,7 +76,7 @@ export function renderResource(resource: IcalResource<RenderableEvent>, timeZone
   for (const override of [...changed].sort((a, b) => a.recurrenceId.localeCompare(b.recurrenceId))) {
     calendar.addSubcomponent(vevent(resource.uid, override.event as RenderableEvent, timeZone, override.recurrenceId, []));
   }
-  return `${calendar.toString()}\r\n`;
+  return serializeCalendar(calendar);
 }
 
 export function hashText(text: string): string {

@@ -1,5 +1,5 @@
 import { toDate, type DateInput } from './format';
-import { toDateKey } from '@/contract';
+import { toDateKey } from '../contract';
 
 import { DAY_INDEX } from './names';
 

@@ -1,4 +1,4 @@
-import { pad2 } from '@/contract';
+import { pad2 } from '../contract';
 
 import { MONTHS, WEEKDAY_NAMES_BY_NUMBER, WEEKDAY_SHORT_BY_NUMBER } from './names';
 

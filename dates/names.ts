@@ -2,7 +2,7 @@
  * Fixed German names. A table rather than Intl output: ICU data differs between Node, browsers and
  * Hermes (Hermes may even lack the locale), and these texts must be the same everywhere.
  */
-import { MONTH_NAMES } from '@/contract';
+import { MONTH_NAMES } from '../contract';
 
 /** Month names, index 0 = January. */
 export const MONTHS = MONTH_NAMES;

@@ -3,9 +3,9 @@
  * held as they arrived (unknown fields included) and passed back unchanged where the client returns them.
  */
 
-import type { CaldavConnection, ChatMessage, OccurrenceRecord, Proposal } from '@/contract';
+import type { CaldavConnection, ChatMessage, OccurrenceRecord, Proposal } from '../contract';
 
-export type { ConflictingEvent, DeleteMode, EventData, ProposalAction, RespondedAction } from '@/contract';
+export type { ConflictingEvent, DeleteMode, EventData, ProposalAction, RespondedAction } from '../contract';
 
 /** The signed-in user. The backend may send more fields; the whole object is kept. */
 export type User = {

@@ -3,6 +3,7 @@
 import { call, type ApiAnswer } from '../../testing/client';
 import { storeProposals } from '../../testing/storedProposals';
 import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../../testing/testServer';
+import { expandWithIcalJs } from './icalPeer';
 import { describeWithPeer, type CaldavPeer, type PeerKind } from './peers';
 import { icalUtc, PeerCalendar, vcalendar } from './remotePeer';
 
@@ -181,6 +182,8 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
       expect(moved).toContain('DTSTART;TZID=Europe/Berlin:20250317T113000\r\n');
       expect(moved).toContain('SUMMARY:Standup (verschoben)\r\n');
       expect(moved).not.toContain('RRULE');
+      // Another client's reading of the object: the moved occurrence once, in place of the one it replaces.
+      expect(expandWithIcalJs(objects[0].data, ...MARCH)).toEqual(shown);
       const again = await world.sync();
       expect(again.push).toMatchObject({ created: 0, updated: 0, deleted: 0 });
       expect(again.pull).toMatchObject({ created: 0, updated: 0, deleted: 0 });

@@ -6,10 +6,17 @@
 // and COUNT counts it.
 import { ExpansionBudget, ExpansionBudgetError } from './budget';
 import { compileRule, dayNumberOf, civilOf, walkRuleDays } from './engine';
-import { parseRuleParts, UNTIL_PATTERN, validateRecurrenceRule } from './rule';
+import { parseRuleParts, UNTIL_PATTERN, validateRecurrenceRule, type RuleParts } from './rule';
 import { instantToWallClock, wallClockToEpochMs } from './timeZone';
 import type { Occurrence, SeriesRecord } from './types';
 
+/** Width of one kept window of starts, and the longest read served from such windows. */
+const BUCKET_MS = 32 * 86_400_000;
+const MAX_CACHED_SPAN_MS = 400 * 86_400_000;
+/** About 100 bytes each: a few MB at most. */
+const MAX_CACHED_WINDOWS = 50_000;
+const windowCache = new Map<string, Map<number, number[]>>();
+let cachedWindows = 0;
 /** The full list of starts of COUNT series, kept: they must be walked from their start. */
 const MAX_CACHED_STARTS = 1_000_000;
 const countCache = new Map<string, number[] | { error: ExpansionBudgetError; until: number }>();
@@ -53,17 +60,13 @@ export function expandOccurrences(
   if (!rule) return overlaps(startMs) && limit > 0 ? [{ start: new Date(startMs), end: new Date(startMs + durationMs) }] : [];
 
   const exdates = series.exdates ?? [];
-  const excluded = new Set(exdates.map((x) => Math.floor(Date.parse(x) / 1000)));
-  const result: Occurrence[] = [];
-  const keep = (s: number) => {
-    if (overlaps(s) && !excluded.has(Math.floor(s / 1000))) result.push({ start: new Date(s), end: new Date(s + durationMs) });
-    return result.length < limit;
-  };
+  const excluded = exdates.length ? new Set(exdates.map((x) => Math.floor(Date.parse(x) / 1000))) : null;
   // Every start that can overlap the range lies in [lo, hi).
   const lo = fromMs - durationMs;
   const hi = toMs;
+  let starts: number[];
   try {
-    if (limit > 0) forEachStart(startMs, rule, timeZone, lo, hi, keep);
+    starts = limit > 0 ? startsIn(startMs, rule, timeZone, lo, hi, limit + exdates.length) : [];
   } catch (error) {
     if (!(error instanceof ExpansionBudgetError) || options.strict) throw error;
     const key = `${series.id}|${rule}`;
@@ -74,27 +77,78 @@ export function expandOccurrences(
     }
     return [];
   }
+  const result: Occurrence[] = [];
+  for (const s of starts) {
+    if (result.length >= limit) break;
+    if (s < toMs && (s + durationMs > fromMs || (durationMs === 0 && s >= fromMs)) && !excluded?.has(Math.floor(s / 1000))) {
+      result.push({ start: new Date(s), end: new Date(s + durationMs) });
+    }
+  }
   return result;
 }
 
-/**
- * Calls `visit` with the starts (epoch ms, ascending) of the series from the first that
- * may lie in [lo, hi) on, until it answers false or the starts reach `hi`.
- */
-function forEachStart(startMs: number, rule: string, timeZone: string, lo: number, hi: number, visit: (s: number) => boolean): void {
-  const parts = parseRuleParts(rule);
-  if (!parts || validateRecurrenceRule(rule) !== null) {
+/** Starts (epoch ms, ascending) of the series in [lo, hi); at least the first `limit` of them. */
+function startsIn(startMs: number, rule: string, timeZone: string, lo: number, hi: number, limit: number): number[] {
+  const parts = acceptedRule(rule);
+  if (!parts) {
     // A rule we cannot expand is treated as none.
-    if (startMs < hi) visit(startMs);
-    return;
+    return startMs >= lo && startMs < hi ? [startMs] : [];
   }
-  if (parts.has('COUNT')) {
-    for (const s of countStarts(startMs, rule, timeZone)) {
-      if (s >= hi) return;
-      if (s >= lo && !visit(s)) return;
+  if (parts.has('COUNT')) return between(countStarts(startMs, rule, timeZone), lo, hi);
+  if (hi - lo <= MAX_CACHED_SPAN_MS) return windowStarts(startMs, rule, parts, timeZone, lo, hi);
+  const found: number[] = [];
+  walkWindow(startMs, parts, timeZone, lo, hi, (s) => found.push(s) < limit);
+  return found;
+}
+
+/** The part of an ascending list in [lo, hi). */
+function between(list: number[], lo: number, hi: number): number[] {
+  let a = 0;
+  let b = list.length;
+  while (a < b) {
+    const mid = (a + b) >> 1;
+    if (list[mid] < lo) a = mid + 1;
+    else b = mid;
+  }
+  let end = a;
+  while (end < list.length && list[end] < hi) end++;
+  return list.slice(a, end);
+}
+
+/**
+ * Starts in [lo, hi) of a series without COUNT, collected from fixed windows of time whose
+ * results are kept: they depend only on the start, the rule and the zone, so a later read
+ * of the same weeks (the month view, again and again) need not walk the rule anew.
+ */
+function windowStarts(startMs: number, rule: string, parts: RuleParts, timeZone: string, lo: number, hi: number): number[] {
+  const key = `${timeZone}|${startMs}|${rule}`;
+  let windows = windowCache.get(key);
+  if (!windows) {
+    windows = new Map();
+    windowCache.set(key, windows);
+  }
+  const result: number[] = [];
+  for (let bucket = Math.floor(lo / BUCKET_MS); bucket * BUCKET_MS < hi; bucket++) {
+    let starts = windows.get(bucket);
+    if (!starts) {
+      if (++cachedWindows > MAX_CACHED_WINDOWS) {
+        // Full: start afresh rather than keep books on which window was used last.
+        windowCache.clear();
+        cachedWindows = 1;
+        windowCache.set(key, windows);
+      }
+      const found: number[] = [];
+      walkWindow(startMs, parts, timeZone, bucket * BUCKET_MS, (bucket + 1) * BUCKET_MS, (s) => found.push(s) > 0);
+      starts = found;
+      windows.set(bucket, starts);
     }
-    return;
+    for (const s of starts) if (s >= lo && s < hi) result.push(s);
   }
+  return result;
+}
+
+/** Starts in [lo, hi) of a series without COUNT, walked afresh. */
+function walkWindow(startMs: number, parts: RuleParts, timeZone: string, lo: number, hi: number, visit: (s: number) => boolean): void {
   const untilMs = untilToEpochMs(parts.get('UNTIL'), timeZone);
   // UNTIL bounds every occurrence, the start too.
   if (startMs >= hi || startMs > untilMs) return;
@@ -111,13 +165,27 @@ function forEachStart(startMs: number, rule: string, timeZone: string, lo: numbe
   });
 }
 
+const MAX_KEPT_RULES = 10_000;
+const keptRules = new Map<string, RuleParts | null>();
+
+/** The parts of a rule the API accepts, or null; read once per text (callers must not change them). */
+function acceptedRule(rule: string): RuleParts | null {
+  let parts = keptRules.get(rule);
+  if (parts === undefined) {
+    parts = validateRecurrenceRule(rule) === null ? parseRuleParts(rule) : null;
+    if (keptRules.size >= MAX_KEPT_RULES) keptRules.clear();
+    keptRules.set(rule, parts);
+  }
+  return parts;
+}
+
 /** Every start of a COUNT series, kept per zone, start and rule (or the budget error it ran into). */
 function countStarts(startMs: number, rule: string, timeZone: string): number[] {
   const key = `${timeZone}|${startMs}|${rule}`;
   let starts = countCache.get(key);
   if (starts !== undefined && !Array.isArray(starts) && starts.until < Date.now()) starts = undefined;
   if (starts === undefined) {
-    const parts = parseRuleParts(rule)!;
+    const parts = acceptedRule(rule)!;
     const count = Number(parts.get('COUNT'));
     const list = [startMs];
     try {
@@ -147,7 +215,7 @@ function countStarts(startMs: number, rule: string, timeZone: string): number[] 
 /** The starts after the series' first, from local day `fromDay` to `toDay`, ascending. */
 function walkStarts(
   startMs: number,
-  parts: NonNullable<ReturnType<typeof parseRuleParts>>,
+  parts: RuleParts,
   timeZone: string,
   fromDay: number,
   toDay: number,

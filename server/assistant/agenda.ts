@@ -2,10 +2,10 @@
 import type { MessageContext } from './context';
 import { formatDayShort, formatTimeSpan } from './format';
 import { answerFreeTime, FREE_TIME_QUESTION } from './freeTime';
-import { matchByTitle, nextOccurrence, occurrencesBetween } from './matchEvents';
+import { comparableWords, matchTitles, nextOccurrence, occurrencesBetween } from './matchEvents';
 import { first, resolveDay, resolveLastDay, resolvePeriod } from './resolve';
 import { queryWords } from './target';
-import { AGENDA_LABELS, MONTH_NAMES_DE, TEXTS } from './texts';
+import { MONTH_NAMES_DE } from './texts';
 import type { AssistantReply } from './types';
 import { addDays, compareDates, localDateOf, startOfDay, type LocalDate } from './zonedTime';
 
@@ -26,25 +26,25 @@ function rangeOf(ctx: MessageContext): Range | null {
     // "vom 27. bis 30. Dezember": every day of the range.
     const last = until && resolveLastDay(until.day, date, today);
     if (last && compareDates(last, date) > 0) {
-      return { from: startOfDay(date, tz), to: startOfDay(addDays(last, 1), tz), label: AGENDA_LABELS.week(formatDayShort(date), formatDayShort(last)), oneDay: false };
+      return { from: startOfDay(date, tz), to: startOfDay(addDays(last, 1), tz), label: ctx.labels.week(formatDayShort(date), formatDayShort(last)), oneDay: false };
     }
     const offset = [0, 1, 2].find((n) => compareDates(addDays(today, n), date) === 0);
-    const label = [AGENDA_LABELS.today, AGENDA_LABELS.tomorrow, AGENDA_LABELS.dayAfterTomorrow][offset ?? -1] ?? AGENDA_LABELS.day(formatDayShort(date));
+    const label = [ctx.labels.today, ctx.labels.tomorrow, ctx.labels.dayAfterTomorrow][offset ?? -1] ?? ctx.labels.day(formatDayShort(date));
     return { from: startOfDay(date, tz), to: startOfDay(addDays(date, 1), tz), label, oneDay: true };
   }
   // "bis Freitag": from now to the end of that day.
   const last = until && resolveDay(until.day, today);
-  if (last) return { from: ctx.now.instant, to: startOfDay(addDays(last, 1), tz), label: AGENDA_LABELS.until(formatDayShort(last)), oneDay: false };
+  if (last) return { from: ctx.now.instant, to: startOfDay(addDays(last, 1), tz), label: ctx.labels.until(formatDayShort(last)), oneDay: false };
   const period = first(ctx.found, 'period');
   if (period) {
     const { start, end } = resolvePeriod(period.period, today);
     const { unit, offset } = period.period;
     const label =
-      unit === 'weekend' ? AGENDA_LABELS.weekend
-      : unit === 'month' ? (offset === 0 && period.period.month === undefined ? AGENDA_LABELS.thisMonth : AGENDA_LABELS.month(MONTH_NAMES_DE[start.month - 1]))
-      : offset === 0 ? AGENDA_LABELS.thisWeek
-      : offset === 1 ? AGENDA_LABELS.nextWeek
-      : AGENDA_LABELS.week(formatDayShort(start), formatDayShort(addDays(end, -1)));
+      unit === 'weekend' ? ctx.labels.weekend
+      : unit === 'month' ? (offset === 0 && period.period.month === undefined ? ctx.labels.thisMonth : ctx.labels.month(MONTH_NAMES_DE[start.month - 1]))
+      : offset === 0 ? ctx.labels.thisWeek
+      : offset === 1 ? ctx.labels.nextWeek
+      : ctx.labels.week(formatDayShort(start), formatDayShort(addDays(end, -1)));
     return { from: startOfDay(start, tz), to: startOfDay(end, tz), label, oneDay: false };
   }
   return null;
@@ -60,19 +60,19 @@ function nextDates(ctx: MessageContext): AssistantReply | null {
   const asksWhen = /^(?:wann|when)/u.test(ctx.lower.trim());
   const anyEvent = query.words.length === 0 && asksWhen && NEXT_OF_ALL.test(ctx.lower);
   if (!query.words.length && !anyEvent) return null;
-  const matches = anyEvent ? ctx.events : matchByTitle(ctx.events, query.words);
+  const matches = anyEvent ? ctx.events : matchTitles(ctx.events, query.words.flatMap(comparableWords));
   const upcoming = matches
     .map((event) => ({ event, occurrence: nextOccurrence(event, ctx.now.instant, tz) }))
     .filter((m) => m.occurrence)
     .sort((a, b) => a.occurrence!.start.getTime() - b.occurrence!.start.getTime())
     .slice(0, anyEvent ? 1 : undefined);
   const lines = upcoming.map(({ event, occurrence }) =>
-    TEXTS.agendaLine(`${formatDayShort(localDateOf(occurrence!.start, tz))} ${formatTimeSpan(occurrence!.start, occurrence!.end, tz)}`, event.title));
+    ctx.texts.agendaLine(`${formatDayShort(localDateOf(occurrence!.start, tz))} ${formatTimeSpan(occurrence!.start, occurrence!.end, tz)}`, event.title));
   const nothing = (content: string): AssistantReply => ({ content, proposedChanges: [] });
-  if (lines.length) return nothing(`${anyEvent ? TEXTS.nextDate : TEXTS.nextDates(lines.length)}\n${lines.join('\n')}`);
+  if (lines.length) return nothing(`${anyEvent ? ctx.texts.nextDate : ctx.texts.nextDates(lines.length)}\n${lines.join('\n')}`);
   if (!asksWhen) return null;
-  if (anyEvent) return nothing(TEXTS.noUpcomingAtAll);
-  return nothing(matches.length ? TEXTS.noUpcoming(query.label) : TEXTS.notFound(query.label));
+  if (anyEvent) return nothing(ctx.texts.noUpcomingAtAll);
+  return nothing(matches.length ? ctx.texts.noUpcoming(query.label) : ctx.texts.notFound(query.label));
 }
 
 export function answerQuestion(ctx: MessageContext): AssistantReply {
@@ -86,17 +86,17 @@ export function answerQuestion(ctx: MessageContext): AssistantReply {
   const { from, to, label, oneDay } = range ?? {
     from: ctx.now.instant,
     to: new Date(ctx.now.instant.getTime() + UPCOMING_DAYS * 86400000),
-    label: AGENDA_LABELS.upcoming,
+    label: ctx.labels.upcoming,
     oneDay: false,
   };
   const items = ctx.events
     .flatMap((event) => occurrencesBetween(event, from, to, tz, MAX_LINES).map((o) => ({ event, ...o })))
     .sort((a, b) => a.start.getTime() - b.start.getTime() || a.event.title.localeCompare(b.event.title));
-  if (items.length === 0) return { content: TEXTS.agendaEmpty(label), proposedChanges: [] };
+  if (items.length === 0) return { content: ctx.texts.agendaEmpty(label), proposedChanges: [] };
   const lines = items.slice(0, MAX_LINES).map((item) => {
     const span = formatTimeSpan(item.start, item.end, tz);
-    return TEXTS.agendaLine(oneDay ? span : `${formatDayShort(localDateOf(item.start, tz))} ${span}`, item.event.title);
+    return ctx.texts.agendaLine(oneDay ? span : `${formatDayShort(localDateOf(item.start, tz))} ${span}`, item.event.title);
   });
-  if (items.length > MAX_LINES) lines.push(TEXTS.agendaMore(items.length - MAX_LINES));
-  return { content: `${TEXTS.agendaHeader(label, items.length)}\n${lines.join('\n')}`, proposedChanges: [] };
+  if (items.length > MAX_LINES) lines.push(ctx.texts.agendaMore(items.length - MAX_LINES));
+  return { content: `${ctx.texts.agendaHeader(label, items.length)}\n${lines.join('\n')}`, proposedChanges: [] };
 }

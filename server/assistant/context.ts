@@ -1,5 +1,6 @@
 /** What every handler of a message gets: the text, its pieces and the user's calendar. */
 import type { Language } from './lexicon';
+import type { AGENDA_LABELS, Texts } from './texts';
 import type { Found } from './pieces';
 import type { Now } from './resolve';
 import type { SeriesRecord } from './types';
@@ -9,6 +10,9 @@ export type MessageContext = {
   text: string;
   lower: string;
   language: Language;
+  /** The replies in the message's language. */
+  texts: Texts;
+  labels: typeof AGENDA_LABELS;
   found: Found[];
   now: Now;
   events: SeriesRecord[];

@@ -3,7 +3,7 @@ import { findConflicts } from './conflicts';
 import { spansWithin, type MessageContext } from './context';
 import { resolveTiming } from './resolve';
 import { splitSegments } from './segments';
-import { TEXTS } from './texts';
+
 import { cleanTitle } from './title';
 import type { AssistantReply, EventData, ProposalDraft } from './types';
 import type { LocalDate } from './zonedTime';
@@ -16,7 +16,7 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
     const timing = resolveTiming(segment.pieces, ctx.now, contextDay);
     if (!timing) continue;
     const ownTitle = cleanTitle(ctx.text.slice(segment.from, segment.to), spansWithin(segment.pieces, segment.from));
-    const title = ownTitle || lastTitle || TEXTS.defaultTitle;
+    const title = ownTitle || lastTitle || ctx.texts.defaultTitle;
     contextDay = timing.date;
     lastTitle = title;
     const event: EventData = { title, startTime: timing.start.toISOString(), endTime: timing.end.toISOString() };
@@ -27,7 +27,7 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
   if (drafts.length === 0) return null;
   // The remark ("Notiz: …", brackets, a trailing dash) belongs to the event it follows: the last one.
   if (ctx.note) drafts[drafts.length - 1].event.description = ctx.note;
-  const lead = drafts.length === 1 ? TEXTS.createOne : TEXTS.createMany(drafts.length);
-  const warn = drafts.some((d) => d.conflictingEvents) ? `\n${TEXTS.conflictNote}` : '';
+  const lead = drafts.length === 1 ? ctx.texts.createOne : ctx.texts.createMany(drafts.length);
+  const warn = drafts.some((d) => d.conflictingEvents) ? `\n${ctx.texts.conflictNote}` : '';
   return { content: lead + warn, proposedChanges: drafts };
 }

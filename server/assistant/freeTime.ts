@@ -2,7 +2,7 @@
 import type { MessageContext } from './context';
 import { formatClock, formatDayShort } from './format';
 import { occurrencesBetween } from './matchEvents';
-import { AGENDA_LABELS, TEXTS } from './texts';
+
 import type { AssistantReply } from './types';
 import { addDays, compareDates, localDateOf, toInstant, type LocalDate } from './zonedTime';
 
@@ -55,15 +55,15 @@ function listText(spans: Span[], tz: string): string {
 /** One day's answer; a day already under way counts from now on. */
 function dayAnswer(ctx: MessageContext, date: LocalDate, label: string): string {
   const { spans, started, whole } = freeDay(ctx, date);
-  if (spans.length === 0) return started ? TEXTS.freeNoneLeft(label) : TEXTS.freeNone(label);
-  return whole ? TEXTS.freeAllDay(label) : TEXTS.freeSpans(label, listText(spans, ctx.now.timeZone), started);
+  if (spans.length === 0) return started ? ctx.texts.freeNoneLeft(label) : ctx.texts.freeNone(label);
+  return whole ? ctx.texts.freeAllDay(label) : ctx.texts.freeSpans(label, listText(spans, ctx.now.timeZone), started);
 }
 
 export function answerFreeTime(ctx: MessageContext, asked: AskedDays): AssistantReply {
   const tz = ctx.now.timeZone;
   const today: LocalDate = ctx.now.local;
   const nothing = (content: string): AssistantReply => ({ content, proposedChanges: [] });
-  if (!asked) return nothing(dayAnswer(ctx, today, AGENDA_LABELS.today));
+  if (!asked) return nothing(dayAnswer(ctx, today, ctx.labels.today));
   const first = localDateOf(asked.from, tz);
   if (asked.oneDay) return nothing(dayAnswer(ctx, first, asked.label));
   // "diese Woche": the days left of it, each on its own line.
@@ -71,8 +71,8 @@ export function answerFreeTime(ctx: MessageContext, asked: AskedDays): Assistant
   const last = localDateOf(new Date(asked.to.getTime() - 1), tz);
   for (let date = compareDates(first, today) < 0 ? today : first; compareDates(date, last) <= 0 && lines.length < MAX_DAYS; date = addDays(date, 1)) {
     const { spans, whole } = freeDay(ctx, date);
-    const text = spans.length === 0 ? TEXTS.freeDayNone : whole ? TEXTS.freeDayAll : listText(spans, tz);
-    lines.push(TEXTS.freeDayLine(formatDayShort(date), text));
+    const text = spans.length === 0 ? ctx.texts.freeDayNone : whole ? ctx.texts.freeDayAll : listText(spans, tz);
+    lines.push(ctx.texts.freeDayLine(formatDayShort(date), text));
   }
-  return nothing(lines.length ? `${TEXTS.freeHeader(asked.label)}\n${lines.join('\n')}` : TEXTS.freeNone(asked.label));
+  return nothing(lines.length ? `${ctx.texts.freeHeader(asked.label)}\n${lines.join('\n')}` : ctx.texts.freeNone(asked.label));
 }

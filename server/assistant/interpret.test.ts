@@ -4,7 +4,7 @@ import { MAX_TITLE_LENGTH } from '../events/eventInput';
 import { validateRecurrenceRule } from '../recurrence';
 import { findConflicts } from './conflicts';
 import { interpret, type AssistantReply, type SeriesRecord } from './index';
-import { TEXTS } from './texts';
+import { TEXTS, TEXTS_EN } from './texts';
 import { easterSunday, wallClockOf } from './zonedTime';
 
 // Wednesday 26 March 2025, 11:00 in Berlin; clocks go forward on Sunday 30 March.
@@ -186,13 +186,17 @@ const CREATIONS: [string, Expected[]][] = [
   ['every monday at 8am yoga', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY' }]],
 ];
 
+const ENGLISH = new Set(CREATIONS.slice(CREATIONS.findIndex(([text]) => text === 'tomorrow at 3pm dentist')).map(([text]) => text));
+
 describe('creation proposals', () => {
   it.each(CREATIONS)('%s', async (text, expected) => {
     const reply = await ask(text);
     expect(brief(reply)).toEqual(expected);
     for (const p of reply.proposedChanges) if (p.event.recurrenceRule) expect(validateRecurrenceRule(p.event.recurrenceRule)).toBeNull();
     expect(reply.proposedChanges.map((p) => [p.id, p.action])).toEqual(expected.map((_, i) => [String(i + 1), 'create']));
-    expect(reply.content).toBe(expected.length === 1 ? TEXTS.createOne : TEXTS.createMany(expected.length));
+    // An English message is answered in English; its proposals are the same.
+    const texts = ENGLISH.has(text) ? TEXTS_EN : TEXTS;
+    expect(reply.content).toBe(expected.length === 1 ? texts.createOne : texts.createMany(expected.length));
   });
 
   it('keeps an overlong title within what the calendar stores', async () => {
@@ -418,7 +422,7 @@ describe('questions and everything else', () => {
     ['Wann ist Kino?', 'Das sind die nächsten Termine dazu:\n• Sa., 29.03. 20:00–22:00 Kino\n• Sa., 05.04. 20:00–22:00 Kino'],
     ['Wann ist mein nächster Termin?', `${TEXTS.nextDate}\n• Do., 27.03. 10:00–11:00 Zahnarzt`],
     ['Wann ist Tennis?', TEXTS.notFound('Tennis')],
-    ['what do I have tomorrow?', 'Morgen hast du einen Termin:\n• 10:00–11:00 Zahnarzt'],
+    ['what do I have tomorrow?', 'Tomorrow you have one event:\n• 10:00–11:00 Zahnarzt'],
     // Free time between 08:00 and 20:00; today from now on.
     ['Wann habe ich morgen Zeit?', 'Morgen bist du frei: 08:00–10:00 und 11:00–20:00.'],
     // After the DST change, still in local time.

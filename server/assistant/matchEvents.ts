@@ -1,26 +1,48 @@
 /** Finding the user's events by what the user calls them ("den Zahnarzt", "das Meeting mit Anna"). */
 import { expandOccurrences, type Occurrence } from '../recurrence';
 import { words } from './classify';
+import { editDistanceAtMost } from './editDistance';
 import type { SeriesRecord } from './types';
 import { addDays, compareDates, localDateOf, startOfDay, type LocalDate } from './zonedTime';
 
-const normalize = (text: string) => words(text.toLowerCase());
+const TITLE_STOPWORDS = new Set([
+  'mit', 'bei', 'beim', 'und', 'in', 'im', 'die', 'der', 'das', 'den', 'dem', 'des', 'zum', 'zur', 'von', 'vom', 'an', 'am', 'auf',
+  'für', 'ein', 'eine', 'the', 'with', 'and', 'a', 'an', 'of', 'at', 'for', 'to', 'termin', 'appointment',
+]);
 
-/** How well `title` fits the words of `query`: 2 exact, 1 every word found, 0 none. */
-function titleScore(title: string, query: string[]): number {
-  if (query.length === 0) return 0;
-  const titleWords = normalize(title);
-  if (titleWords.join(' ') === query.join(' ')) return 2;
-  const joined = titleWords.join(' ');
-  const fits = (q: string) => titleWords.some((t) => t.startsWith(q) || (q.startsWith(t) && t.length >= 4)) || (q.length >= 4 && joined.includes(q));
-  return query.every(fits) ? 1 : 0;
+/** Words of a title or message as they are compared: lower case, "ß" as "ss", "Zahnarzttermin" as "zahnarzt". */
+export function comparableWords(text: string): string[] {
+  return words(text.toLowerCase().replace(/ß/g, 'ss'))
+    .map((w) => w.replace(/(?<=\p{L}{3})termin(?:e|en|s)?$/u, ''))
+    .filter((w) => !TITLE_STOPWORDS.has(w));
 }
 
-/** Events whose title fits best among those that pass `keep`; exact titles beat partial ones. */
-export function matchByTitle(events: SeriesRecord[], query: string[], keep: (e: SeriesRecord) => boolean = () => true): SeriesRecord[] {
-  const scored = events.map((event) => ({ event, score: titleScore(event.title, query) })).filter((s) => s.score > 0 && keep(s.event));
+/** How `said` fits the title word `word`: 2 the same (or a typo of it), 1 a part ("Physio", "Arzt"), 0 not. */
+function wordFit(said: string, word: string): number {
+  if (said === word) return 2;
+  const allowed = word.length >= 7 ? 2 : word.length >= 5 ? 1 : 0;
+  if (allowed && said[0] === word[0] && said.length >= 4 && editDistanceAtMost(said, word, allowed)) return 2;
+  if (said.length >= 4 && (word.startsWith(said) || word.endsWith(said))) return 1;
+  if (word.length >= 4 && (said.startsWith(word) || said.endsWith(word))) return 1;
+  return 0;
+}
+
+/**
+ * Events named by the words of a message (`said`, already comparable): those whose every title word was
+ * said, or else those with some title word said; with the same tolerance for typos and parts of words.
+ */
+export function matchTitles(events: SeriesRecord[], said: string[], keep: (e: SeriesRecord) => boolean = () => true): SeriesRecord[] {
+  if (said.length === 0) return [];
+  const scored = events.filter(keep).map((event) => {
+    const title = comparableWords(event.title);
+    const fits = title.map((t) => Math.max(0, ...said.map((q) => wordFit(q, t))));
+    const whole = title.length > 0 && fits.every((f) => f === 2);
+    const tier = whole ? 2 : fits.some((f) => f > 0) ? 1 : 0;
+    // Within a tier the title that takes up more of the words said is meant ("Meeting mit Anna" over "Meeting").
+    return { event, score: tier === 0 ? 0 : tier * 100 + fits.filter((f) => f > 0).length };
+  });
   const best = Math.max(0, ...scored.map((s) => s.score));
-  return scored.filter((s) => s.score === best).map((s) => s.event);
+  return best === 0 ? [] : scored.filter((s) => s.score === best).map((s) => s.event);
 }
 
 export const isRepeating = (event: SeriesRecord) => Boolean(event.recurrenceRule && event.recurrenceRule.trim());

@@ -3,7 +3,7 @@ import type { MessageContext } from './context';
 import { proposeCreations } from './create';
 import { eventDataOf } from './remove';
 import { findTarget } from './target';
-import { TEXTS } from './texts';
+
 import type { AssistantReply } from './types';
 
 export function proposeNote(ctx: MessageContext): AssistantReply {
@@ -14,7 +14,7 @@ export function proposeNote(ctx: MessageContext): AssistantReply {
   if ('target' in found) {
     const { event } = found.target;
     const description = event.description?.trim() ? `${event.description.trim()}\n${note}` : note;
-    return { content: TEXTS.update, proposedChanges: [{ id: '1', action: 'update', eventId: event.id, event: { ...eventDataOf(event), description } }] };
+    return { content: ctx.texts.update, proposedChanges: [{ id: '1', action: 'update', eventId: event.id, event: { ...eventDataOf(event), description } }] };
   }
   // "Zahnreinigung am 27.1. um 8:15, Notiz: vorher nichts essen" is a new event with its description.
   if (headPieces.length) {

@@ -3,7 +3,7 @@ import type { MessageContext } from './context';
 import { formatLocalDate } from './format';
 import { firstOccurrenceFrom, isRepeating, nextOccurrence, nextStartFrom, occurrenceOn } from './matchEvents';
 import { findTarget } from './target';
-import { TEXTS } from './texts';
+
 import type { AssistantReply, EventData, SeriesRecord } from './types';
 import { localDateKey, localDateOf } from './zonedTime';
 
@@ -24,7 +24,7 @@ export function proposeDelete(ctx: MessageContext): AssistantReply {
     const each = parts.map((part) => deleteOne(ctx, part.from, part.to));
     if (each.every((r) => r.proposedChanges.length === 1)) {
       const proposedChanges = each.map((r, i) => ({ ...r.proposedChanges[0], id: String(i + 1) }));
-      return { content: TEXTS.deleteMany(proposedChanges.length), proposedChanges };
+      return { content: ctx.texts.deleteMany(proposedChanges.length), proposedChanges };
     }
   }
   return deleteOne(ctx, 0, ctx.text.length);
@@ -51,7 +51,7 @@ function deleteOne(ctx: MessageContext, from: number, to: number): AssistantRepl
   const base = { id: '1', action: 'delete' as const, eventId: event.id };
 
   if (!isRepeating(event) || (!date && scope !== 'single' && scope !== 'next')) {
-    const content = isRepeating(event) ? TEXTS.deleteSeries : TEXTS.deleteAll;
+    const content = isRepeating(event) ? ctx.texts.deleteSeries : ctx.texts.deleteAll;
     return { content, proposedChanges: [{ ...base, event: eventDataOf(event), deleteMode: 'all' }] };
   }
   const occurrence =
@@ -59,17 +59,17 @@ function deleteOne(ctx: MessageContext, from: number, to: number): AssistantRepl
     : date ? occurrenceOn(event, date, tz)
     : scope === 'next' ? nextStartFrom(event, ctx.now.instant, tz)
     : nextOccurrence(event, ctx.now.instant, tz);
-  if (!occurrence) return { content: TEXTS.notFoundOnDay(event.title, formatLocalDate(date ?? ctx.now.local)), proposedChanges: [] };
+  if (!occurrence) return { content: ctx.texts.notFoundOnDay(event.title, formatLocalDate(date ?? ctx.now.local)), proposedChanges: [] };
   const occurrenceDate = localDateKey(occurrence.start, tz);
   const shown = formatLocalDate(localDateOf(occurrence.start, tz));
   if (scope === 'future') {
     return {
-      content: TEXTS.deleteFuture(shown),
+      content: ctx.texts.deleteFuture(shown),
       proposedChanges: [{ ...base, event: eventDataOf(event), deleteMode: 'future', occurrenceDate }],
     };
   }
   return {
-    content: TEXTS.deleteSingle(shown),
+    content: ctx.texts.deleteSingle(shown),
     proposedChanges: [{ ...base, event: eventDataOf(event, occurrence.start, occurrence.end), deleteMode: 'single', occurrenceDate }],
   };
 }

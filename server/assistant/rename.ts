@@ -2,7 +2,7 @@
 import type { MessageContext } from './context';
 import { eventDataOf } from './remove';
 import { findTarget, type Target } from './target';
-import { TEXTS } from './texts';
+
 import { fitTitle } from './title';
 import type { AssistantReply } from './types';
 
@@ -28,11 +28,11 @@ export function proposeRename(ctx: MessageContext): AssistantReply {
   if (!best) {
     if (miss) return nothing(miss);
     const found = findTarget(ctx, 0, ctx.text.length, ctx.found);
-    return nothing('reply' in found ? found.reply : TEXTS.noNewTitle(found.target.event.title));
+    return nothing('reply' in found ? found.reply : ctx.texts.noNewTitle(found.target.event.title));
   }
   const { event } = best.target;
   const title = fitTitle(ctx.text.slice(best.end).replace(TITLE_EDGES, ''));
-  if (!title) return nothing(TEXTS.noNewTitle(event.title));
-  if (title === event.title) return nothing(TEXTS.sameTitle(title));
-  return { content: TEXTS.update, proposedChanges: [{ id: '1', action: 'update', eventId: event.id, event: { ...eventDataOf(event), title } }] };
+  if (!title) return nothing(ctx.texts.noNewTitle(event.title));
+  if (title === event.title) return nothing(ctx.texts.sameTitle(title));
+  return { content: ctx.texts.update, proposedChanges: [{ id: '1', action: 'update', eventId: event.id, event: { ...eventDataOf(event), title } }] };
 }

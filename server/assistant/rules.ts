@@ -13,7 +13,7 @@ import { proposeRename } from './rename';
 import { nowIn } from './resolve';
 import { scan } from './scanner';
 import { smallTalk } from './smallTalk';
-import { TEXTS } from './texts';
+import { AGENDA_LABELS, AGENDA_LABELS_EN, TEXTS, TEXTS_EN } from './texts';
 import { cleanTitle } from './title';
 import type { AssistantInput, AssistantReply } from './types';
 import { looksLikeChange, proposeUpdate } from './update';
@@ -44,7 +44,7 @@ export function messageContext(input: AssistantInput, options: { withNote?: bool
   const language = detectLanguage(lower);
   const reference = { instant: input.now, timezone: zoneOffsetMinutes(input.now, input.timeZone) };
   return {
-    text, lower, language, found: scan(lower, language, reference), now: nowIn(input.now, input.timeZone), events: input.events,
+    text, lower, language, texts: language === 'en' ? TEXTS_EN : TEXTS, labels: language === 'en' ? AGENDA_LABELS_EN : AGENDA_LABELS, found: scan(lower, language, reference), now: nowIn(input.now, input.timeZone), events: input.events,
     ...(note ? { note } : {}),
   };
 }
@@ -66,7 +66,7 @@ export function replyTo(ctx: MessageContext, intent: Intent): AssistantReply {
   switch (intent) {
     case 'greeting':
     case 'help':
-      return nothing(TEXTS.greeting);
+      return nothing(ctx.texts.greeting);
     case 'smalltalk':
       return nothing(smallTalk(ctx.lower, ctx.language));
     case 'rename':
@@ -83,12 +83,12 @@ export function replyTo(ctx: MessageContext, intent: Intent): AssistantReply {
       const reply = proposeCreations(ctx);
       if (reply) return reply;
       const title = cleanTitle(ctx.text, ctx.found);
-      return nothing(title ? TEXTS.askWhen(title) : TEXTS.fallback);
+      return nothing(title ? ctx.texts.askWhen(title) : ctx.texts.fallback);
     }
     case 'other':
-      if (!ctx.found.some((p) => TEMPORAL_KINDS.has(p.kind))) return nothing(TEXTS.fallback);
+      if (!ctx.found.some((p) => TEMPORAL_KINDS.has(p.kind))) return nothing(ctx.texts.fallback);
       // "Zahnarzt auf 16 Uhr", "Friseur lieber um 10": a known event with a new time is a change, not a new event.
       if (looksLikeChange(ctx)) return proposeUpdate(ctx);
-      return proposeCreations(ctx) ?? nothing(TEXTS.fallback);
+      return proposeCreations(ctx) ?? nothing(ctx.texts.fallback);
   }
 }

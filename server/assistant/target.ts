@@ -2,13 +2,13 @@
 import { words } from './classify';
 import { spansWithin, type MessageContext } from './context';
 import { formatClock, formatDayShort, formatLocalDate } from './format';
-import { firstOccurrenceFrom, matchByTitle, nextOccurrence, nextStartFrom, occurrenceOn } from './matchEvents';
+import type { Occurrence } from '../recurrence';
+import { comparableWords, firstOccurrenceFrom, matchTitles, nextOccurrence, nextStartFrom, occurrenceOn, occurrencesBetween } from './matchEvents';
 import type { Found } from './pieces';
 import { bestDay, first, resolveDay, resolvePeriod } from './resolve';
-import { TEXTS } from './texts';
 import { cleanTitle } from './title';
 import type { SeriesRecord } from './types';
-import { compareDates, localDateOf, type LocalDate } from './zonedTime';
+import { compareDates, localDateOf, startOfDay, wallClockOf, type LocalDate } from './zonedTime';
 
 /** Verbs of changing and deleting, and words that name no event. */
 const ACTION_WORDS = new Set([
@@ -19,6 +19,14 @@ const ACTION_WORDS = new Set([
   'meine', 'meinen', 'meinem', 'the', 'my', 'only', 'all', 'series', 'wann', 'ist', 'was', 'when', 'is', 'welche', 'welcher',
   'habe', 'ich', 'hab', 'wo', 'findet', 'statt', 'termin', 'termine', 'nochmal', 'bitte', 'please', 'von', 'vom', 'from',
   'benenne', 'benennen', 'benenn', 'umbenennen', 'nenne', 'nenn', 'rename', 'titel', 'namen', 'name', 'bezeichnung', 'title', 'des',
+  'schieb', 'schiebe', 'schieben', 'verschiebt', 'leg', 'lege', 'legen', 'zieh', 'ziehe', 'vor', 'vorziehen', 'hinten', 'vorne', 'vorn',
+  'früher', 'später', 'eher', 'länger', 'kürzer', 'verlängern', 'verlängere', 'verkürzen', 'dauert', 'geht', 'dauern', 'nur', 'noch',
+  'sofort', 'jetzt', 'zukunft', 'künftig', 'immer', 'ausnahmsweise', 'diesmal', 'dieses', 'mal', 'einmal', 'einmalig', 'statt',
+  'doch', 'erst', 'lieber', 'schon', 'kein', 'keine', 'keinen', 'mehr', 'nicht', 'ganz', 'für', 'weg', 'kann', 'raus', 'nimm',
+  'rausnehmen', 'brauch', 'brauche', 'leider', 'canceln', 'streich', 'loesch', 'loesche', 'loeschen', 'storno', 'mach', 'mache',
+  'kannst', 'du', 'bitte', 'auf', 'nach', 'zu', 'to', 'push', 'drop', 'for', 'good', 'ever', 'this', 'time', 'on', 'at', 'once',
+  'schreib', 'schreibe', 'dazu', 'hinzu', 'füg', 'füge', 'notiz', 'notieren', 'notier', 'beschreibung', 'zum', 'zur', 'beim', 'bei',
+  'woanders', 'hin', 'ne', 'eine', 'ein', 'einen', 'halbe', 'viertelstunde', 'stunde', 'stunden', 'minuten', 'min', 'uhr', 'oder',
 ]);
 /** Words of a question that name no event ("wann ist mein nächster Zahnarzttermin?"). */
 const QUESTION_WORDS = new Set([
@@ -37,6 +45,8 @@ export type Target = {
   event: SeriesRecord;
   /** The local day the message names for the event ("am Freitag"), if any. */
   date?: LocalDate;
+  /** The days of a period the message names ("diese Woche"), if it names one. */
+  range?: DayRange;
   scope: Scope;
 };
 
@@ -65,62 +75,119 @@ function scopeBefore(lower: string, at: number): Scope {
   return undefined;
 }
 
+/** "ab sofort", "ab jetzt": from today on. */
+const FROM_NOW = /(?<![\p{L}])(?:ab sofort|ab jetzt|ab heute|from now on|starting now)(?![\p{L}])/u;
+
+/** A stretch of local days [from, to) a period names ("diese Woche": from today to its end). */
+export type DayRange = { from: LocalDate; to: LocalDate };
+
 /** The day named among `pieces`, with its scope; a period counts from its first day (today at the earliest). */
-export function namedDay(ctx: MessageContext, pieces: Found[]): { date?: LocalDate; scope: Scope } {
+export function namedDay(ctx: MessageContext, pieces: Found[]): { date?: LocalDate; range?: DayRange; scope: Scope } {
   const today: LocalDate = ctx.now.local;
   const day = bestDay(pieces);
   const period = first(pieces, 'period');
   const piece = day ?? period;
   const wholeScope: Scope = /(?:^|\s)(?:nur|only)(?:\s|$)/u.test(ctx.lower) ? 'single' : undefined;
-  if (!piece) return { scope: wholeScope };
+  if (!piece) return FROM_NOW.test(ctx.lower) ? { date: today, scope: 'future' } : { scope: wholeScope };
   const scope = scopeBefore(ctx.lower, piece.from) ?? wholeScope;
   if (day) return { date: resolveDay(day.day, today) ?? undefined, scope };
-  const start = resolvePeriod(period!.period, today).start;
-  return { date: compareDates(start, today) < 0 ? today : start, scope };
+  const { start, end } = resolvePeriod(period!.period, today);
+  const from = compareDates(start, today) < 0 ? today : start;
+  return { date: from, range: { from, to: end }, scope };
 }
 
+/** The clock time among `pieces` that names an event's start ("der Termin um 15 Uhr"), as hours and minutes. */
+function namedClock(pieces: Found[]): { hour: number; minute: number } | undefined {
+  const time = first(pieces, 'time')?.clock ?? first(pieces, 'timeRange')?.start;
+  return time && { hour: time.hour, minute: time.minute };
+}
+
+/** Whether `start` shows `clock` on the wall; a bare "um 3" may mean 15:00 too. */
+function startsAt(start: Date, clock: { hour: number; minute: number }, timeZone: string): boolean {
+  const w = wallClockOf(start, timeZone);
+  return w.minute === clock.minute && (w.hour === clock.hour || w.hour === clock.hour + 12);
+}
+
+/** The occurrence of `event` a day or period names, for a change of that one occurrence. */
+export function occurrenceIn(event: SeriesRecord, target: { date?: LocalDate; range?: DayRange }, timeZone: string): Occurrence | null {
+  if (target.range) {
+    const from = startOfDay(target.range.from, timeZone);
+    return occurrencesBetween(event, from, startOfDay(target.range.to, timeZone), timeZone, 3).find((o) => o.start >= from) ?? null;
+  }
+  return target.date ? occurrenceOn(event, target.date, timeZone) : null;
+}
+
+/** Words that ask for every event of a day ("alles am Montag", "beide Termine morgen"). */
+const ALL_WORDS = new Set(['alles', 'alle', 'beide', 'beiden', 'sämtliche', 'everything', 'all', 'both']);
+
 /**
- * The event named in [from, to) of the message; `filterPieces` may name its day. With `next`, "den nächsten
- * Yoga-Termin" names the event of that title whose next start is soonest, and that occurrence.
+ * The event named in [from, to) of the message; `filterPieces` may name its day and its clock time. With
+ * `next`, "den nächsten Yoga-Termin" names the event of that title whose next start is soonest, and that occurrence.
  */
 export function findTarget(ctx: MessageContext, from: number, to: number, filterPieces: Found[], options: { next?: boolean } = {}): TargetResult {
+  const found = findTargets(ctx, from, to, filterPieces, options);
+  if ('reply' in found) return found;
+  return { target: found.targets[0] };
+}
+
+/** As `findTarget`; with `every`, "alles am Montag" names every event of that day. */
+export function findTargets(
+  ctx: MessageContext, from: number, to: number, filterPieces: Found[], options: { next?: boolean; every?: boolean } = {},
+): { targets: Target[] } | { reply: string } {
   const own = ctx.found.filter((p) => p.from >= from && p.to <= to);
   let query = queryWords(ctx, from, to, own);
   const asksNext = Boolean(options.next) && words(query.label.toLowerCase()).some((w) => NEXT_WORDS.has(w));
   if (asksNext) query = queryWords(ctx, from, to, own, true);
   const named = namedDay(ctx, filterPieces);
-  const { date } = named;
+  const { date, range } = named;
   const scope: Scope = named.scope ?? (asksNext ? (date ? 'single' : 'next') : undefined);
   const tz = ctx.now.timeZone;
-  const onDay = (e: SeriesRecord) => Boolean(date && (scope === 'future' ? firstOccurrenceFrom(e, date, tz) : occurrenceOn(e, date, tz)));
-  let candidates: SeriesRecord[];
-  if (query.words.length === 0) {
-    // "lösche meinen Termin morgen": the day alone may name it.
-    if (!date) return { reply: TEXTS.whichEvent };
-    candidates = ctx.events.filter(onDay);
-    if (candidates.length === 0) return { reply: TEXTS.nothingOnDay(formatLocalDate(date)) };
+  const clock = namedClock(filterPieces);
+  const onDay = (e: SeriesRecord) => {
+    if (!date) return true;
+    if (scope === 'future') return Boolean(firstOccurrenceFrom(e, date, tz));
+    const occurrence = occurrenceIn(e, { date, range }, tz);
+    return Boolean(occurrence && (!clock || startsAt(occurrence.start, clock, tz)));
+  };
+  const atClock = (e: SeriesRecord) => {
+    if (!clock || date) return true;
+    const next = nextOccurrence(e, ctx.now.instant, tz);
+    return Boolean(next && startsAt(next.start, clock, tz));
+  };
+  const pool = ctx.candidates ?? ctx.events;
+  const said = comparableWords(blankSpans(ctx.lower.slice(from, to), spansWithin(own, from))).filter((w) => !ACTION_WORDS.has(w));
+  const every = Boolean(options.every) && words(ctx.lower.slice(from, to)).some((w) => ALL_WORDS.has(w));
+  let candidates = every ? [] : matchTitles(pool, said);
+  if (candidates.length === 0) {
+    if (query.words.length > 0 && !every && !(ctx.candidates && pool.length)) return { reply: ctx.texts.notFound(query.label) };
+    // "lösche meinen Termin morgen", "alles am Montag": the day alone names it.
+    if (!date && !clock && !ctx.candidates) return { reply: ctx.texts.whichEvent };
+    candidates = pool.filter((e) => onDay(e) && atClock(e));
+    if (candidates.length === 0) return { reply: date ? ctx.texts.nothingOnDay(formatLocalDate(date)) : ctx.texts.whichEvent };
+    if (every) return { targets: candidates.map((event) => ({ event, date, range, scope })) };
   } else {
-    candidates = matchByTitle(ctx.events, query.words);
-    if (candidates.length === 0) return { reply: TEXTS.notFound(query.label) };
-    if (date) {
-      candidates = matchByTitle(ctx.events, query.words, onDay);
-      if (candidates.length === 0) return { reply: TEXTS.notFoundOnDay(query.label, formatLocalDate(date)) };
+    if (date || clock) {
+      candidates = matchTitles(pool, said, (e) => onDay(e) && atClock(e));
+      if (candidates.length === 0) return { reply: ctx.texts.notFoundOnDay(query.label, formatLocalDate(date ?? ctx.now.local)) };
     } else if (scope === 'next') {
       const ahead = candidates
         .map((event) => ({ event, start: nextStartFrom(event, ctx.now.instant, tz)?.start }))
         .filter((c): c is { event: SeriesRecord; start: Date } => c.start !== undefined)
         .sort((a, b) => a.start.getTime() - b.start.getTime());
-      if (ahead.length === 0) return { reply: TEXTS.noUpcoming(query.label) };
+      if (ahead.length === 0) return { reply: ctx.texts.noUpcoming(query.label) };
       candidates = [ahead[0].event];
     }
   }
   if (candidates.length > 1) {
     const lines = candidates.map((e) => {
-      const occurrence = (date && occurrenceOn(e, date, tz)) || nextOccurrence(e, ctx.now.instant, tz);
+      const occurrence = (date && occurrenceIn(e, { date, range }, tz)) || nextOccurrence(e, ctx.now.instant, tz);
       const start = occurrence?.start ?? new Date(e.startTime);
       return `• ${e.title} (${formatDayShort(localDateOf(start, tz))} ${formatClock(start, tz)})`;
     });
-    return { reply: query.label ? TEXTS.ambiguous(query.label, lines) : TEXTS.ambiguousOnDay(lines) };
+    return { reply: query.label && query.words.length ? ctx.texts.ambiguous(query.label, lines) : ctx.texts.ambiguousOnDay(lines) };
   }
-  return { target: { event: candidates[0], date, scope } };
+  return { targets: [{ event: candidates[0], date, range, scope }] };
 }
+
+const blankSpans = (text: string, spans: { from: number; to: number }[]) =>
+  spans.reduce((rest, { from, to }) => rest.slice(0, from) + ' '.repeat(to - from) + rest.slice(to), text);

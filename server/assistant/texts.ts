@@ -50,10 +50,74 @@ export const TEXTS = {
     '• „Jeden Montag um 8 Uhr Yoga“\n' +
     '• „Was habe ich diese Woche?“',
   defaultTitle: 'Termin',
+  noNewPlace: (title: string) => `Was soll ich an „${title}“ ändern? Nenne mir bitte den neuen Tag, die neue Uhrzeit oder die neue Dauer.`,
+  updateSingle: (date: string) => `Ich habe folgende Änderung nur für den Termin am ${date} vorbereitet:`,
+  noOccurrence: (title: string, date: string) => `„${title}“ findet am ${date} nicht statt. Welchen Termin meinst du?`,
+  freeYes: (label: string) => `Ja, ${label} ist noch frei.`,
+  freePartly: (label: string, busy: string, free: string) => `${label} ist nicht ganz frei: ${busy}. Frei ist noch ${free}.`,
+  freeNo: (label: string, busy: string) => `Nein, ${label} ist belegt: ${busy}.`,
+  partAgendaEmpty: (label: string) => `${label} hast du nichts vor.`,
 } as const;
 
+type Phrasebook<T> = { [K in keyof T]: T[K] extends (...args: infer A) => string ? (...args: A) => string : string };
+export type Texts = Phrasebook<typeof TEXTS>;
+
+/** The same replies for a message written in English; the proposals do not change. */
+export const TEXTS_EN: Texts = {
+  createOne: 'I have prepared this event:',
+  createMany: (count) => `I have prepared ${count} events:`,
+  update: 'I have prepared this change:',
+  deleteAll: 'Shall I delete this event?',
+  deleteSeries: 'Shall I delete every event of this series?',
+  deleteSingle: (date) => `Shall I delete this event on ${date}?`,
+  deleteFuture: (date) => `Shall I delete this event from ${date} on?`,
+  conflictNote: 'Note: this event overlaps with existing events.',
+  notFound: (query) => `I found no event "${query}".`,
+  notFoundOnDay: (query, date) => `I found no event "${query}" on ${date}.`,
+  whichEvent: 'Which event do you mean? Please tell me its title.',
+  nothingOnDay: (date) => `I found no event on ${date}.`,
+  ambiguousOnDay: (lines) => `I found several events that day:\n${lines.join('\n')}\nWhich one do you mean?`,
+  deleteMany: (count) => `Shall I delete these ${count} events?`,
+  ambiguous: (query, lines) => `I found several events "${query}":\n${lines.join('\n')}\nWhich one do you mean? Please also tell me the day.`,
+  noNewTime: (title) => `Where shall I move "${title}"? Please tell me the new day or time.`,
+  noNewTitle: (title) => `What shall "${title}" be called? Please tell me the new title.`,
+  sameTitle: (title) => `The event is already called "${title}".`,
+  agendaHeader: (label, count) => `${label} you have ${count === 1 ? 'one event' : `${count} events`}:`,
+  agendaEmpty: (label) => `${label} you have no events.`,
+  agendaLine: (when, title) => `• ${when} ${title}`,
+  agendaMore: (count) => `… and ${count} more.`,
+  nextDates: (count) => (count === 1 ? 'The next one:' : 'These are the next ones:'),
+  nextDate: 'Your next event:',
+  noUpcoming: (query) => `I found no upcoming event "${query}".`,
+  noUpcomingAtAll: 'You have no upcoming events.',
+  freeSpans: (label, spans, rest) => `${label} you are ${rest ? 'still ' : ''}free: ${spans}.`,
+  freeAllDay: (label) => `${label} you are free all day.`,
+  freeNone: (label) => `${label} you have no free time between 8 am and 8 pm.`,
+  freeNoneLeft: (label) => `${label} you have no free time left until 8 pm.`,
+  freeHeader: (label) => `${label} you are free between 8 am and 8 pm at these times:`,
+  freeDayLine: (day, text) => `• ${day} ${text}`,
+  freeDayAll: 'all day',
+  freeDayNone: 'no free time',
+  askWhen: (title) => `When shall "${title}" take place? Please tell me the day and time.`,
+  fallback:
+    "Sorry, I didn't understand that. You can write, for example:\n" +
+    '• "Dentist tomorrow at 3pm"\n' +
+    '• "Yoga every Monday at 8am"\n' +
+    '• "Move the dentist to 4pm"\n' +
+    '• "What do I have tomorrow?"',
+  greeting: 'Hi! I help you with your calendar. Write, for example:\n• "Dentist tomorrow at 3pm"\n• "What do I have this week?"',
+  defaultTitle: 'Event',
+  noNewPlace: (title) => `What shall I change about "${title}"? Please tell me the new day, time or length.`,
+  updateSingle: (date) => `I have prepared this change for the event on ${date} only:`,
+  noOccurrence: (title, date) => `"${title}" does not take place on ${date}. Which one do you mean?`,
+  freeYes: (label) => `Yes, ${label} is still free.`,
+  freePartly: (label, busy, free) => `${label} is not entirely free: ${busy}. Still free: ${free}.`,
+  freeNo: (label, busy) => `No, ${label} is taken: ${busy}.`,
+  partAgendaEmpty: (label) => `${label} you have nothing planned.`,
+};
+
 /** Labels of the agenda answers ("Morgen hast du …"). */
-export const AGENDA_LABELS = {
+export const AGENDA_LABELS: Labels = {
   today: 'Heute',
   tomorrow: 'Morgen',
   dayAfterTomorrow: 'Übermorgen',
@@ -66,6 +130,27 @@ export const AGENDA_LABELS = {
   thisMonth: 'Diesen Monat',
   month: (name: string) => `Im ${name}`,
   upcoming: 'In den nächsten sieben Tagen',
-} as const;
+};
+
+type Labels = {
+  today: string; tomorrow: string; dayAfterTomorrow: string; day: (date: string) => string; thisWeek: string; nextWeek: string;
+  week: (from: string, to: string) => string; until: (date: string) => string; weekend: string; thisMonth: string;
+  month: (name: string) => string; upcoming: string;
+};
+
+export const AGENDA_LABELS_EN: Labels = {
+  today: 'Today',
+  tomorrow: 'Tomorrow',
+  dayAfterTomorrow: 'The day after tomorrow',
+  day: (date) => `On ${date}`,
+  thisWeek: 'This week',
+  nextWeek: 'Next week',
+  week: (from, to) => `From ${from} to ${to}`,
+  until: (date) => `Until ${date}`,
+  weekend: 'At the weekend',
+  thisMonth: 'This month',
+  month: (name) => `In ${name}`,
+  upcoming: 'In the next seven days',
+};
 
 export { MONTH_NAMES as MONTH_NAMES_DE } from '../../contract';

@@ -6,7 +6,7 @@ import { isRepeating } from './matchEvents';
 import { eventDataOf } from './remove';
 import { bestDay, first, repeatRule, resolveTiming } from './resolve';
 import { findTarget, namedDay } from './target';
-import { TEXTS } from './texts';
+
 import type { AssistantReply, EventData, SeriesRecord } from './types';
 import { addDays, compareDates, localDateOf, mondayOf, toInstant, wallClockOf, type LocalDate } from './zonedTime';
 
@@ -48,7 +48,7 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
   const found = findTarget(ctx, 0, split < 0 ? ctx.text.length : split, filterPieces);
   if ('reply' in found) return { content: found.reply, proposedChanges: [] };
   const { event } = found.target;
-  if (newPieces.length === 0) return { content: TEXTS.noNewTime(event.title), proposedChanges: [] };
+  if (newPieces.length === 0) return { content: ctx.texts.noNewTime(event.title), proposedChanges: [] };
 
   const tz = ctx.now.timeZone;
   const oldStart = new Date(event.startTime);
@@ -84,7 +84,7 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
   }
   const conflictingEvents = findConflicts(updated, ctx.events, tz, event.id);
   return {
-    content: TEXTS.update + (conflictingEvents.length ? `\n${TEXTS.conflictNote}` : ''),
+    content: ctx.texts.update + (conflictingEvents.length ? `\n${ctx.texts.conflictNote}` : ''),
     proposedChanges: [{ id: '1', action: 'update', eventId: event.id, event: updated, ...(conflictingEvents.length ? { conflictingEvents } : {}) }],
   };
 }

@@ -60,7 +60,7 @@ export const NAMED_DAYS: Record<string, NamedDay> = {
 
 /** Number words that stand for small counts and clock hours. */
 export const NUMBER_WORDS: Record<string, number> = {
-  ein: 1, eine: 1, einen: 1, einem: 1, einer: 1, eins: 1, zwei: 2, drei: 3, vier: 4, fünf: 5, sechs: 6,
+  ein: 1, eine: 1, einen: 1, einem: 1, einer: 1, eins: 1, ne: 1, nen: 1, zwei: 2, drei: 3, vier: 4, fünf: 5, sechs: 6,
   sieben: 7, acht: 8, neun: 9, zehn: 10, elf: 11, zwölf: 12, vierzehn: 14, zwanzig: 20, dreißig: 30,
   a: 1, an: 1, one: 1, two: 2, three: 3, four: 4, five: 5, six: 6, seven: 7, eight: 8, nine: 9, ten: 10,
   eleven: 11, twelve: 12, fifteen: 15, thirty: 30,

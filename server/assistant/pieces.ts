@@ -30,6 +30,8 @@ export type Piece =
   | { kind: 'duration'; minutes: number }
   | { kind: 'offset'; minutes: number }
   | { kind: 'shift'; minutes: number }
+  /** "eine Viertelstunde kürzer", "30 Minuten länger": the end moves by that much. */
+  | { kind: 'resize'; minutes: number }
   /** `nth` (1-4, or -1 for the last) pins a monthly repeat to that weekday of the month. */
   | { kind: 'repeat'; freq?: Frequency; interval?: number; weekdays?: number[]; nth?: number }
   /** "bis zum 30.6.": the last day of a repeat, or of an event over several days. */

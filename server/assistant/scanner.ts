@@ -90,6 +90,18 @@ const CLOCK_END = `(?<eh>\\d{1,2}|${HOURW})(?:[:.](?<em>\\d{2}))?`;
 /** What joins the first and last day of a range: "bis", "bis zum", a dash. */
 const DAY_RANGE_JOIN = '(?:bis(?:\\s+(?:zum|einschließlich))?|-|–)';
 
+/** An amount of time: "30 min", "eine halbe Stunde", "ne Viertelstunde", "anderthalb Stunden". */
+const AMOUNT =
+  `(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})|(?<half>eine|ne|einer|a)\\s+(?:halbe\\s+stunde|halben\\s+stunde|half\\s+hour)|half an hour|` +
+  `(?<quarter>eine|ne|einer|a)\\s+(?:viertelstunde|viertel\\s+stunde|quarter\\s+of\\s+an\\s+hour)|(?<threeq>dreiviertelstunde|eine dreiviertelstunde)`;
+
+function amountMinutes(g: Groups): number | null {
+  if (g.threeq) return 45;
+  if (g.quarter) return 15;
+  if (g.half || /half an hour/.test(g[0] ?? '')) return 30;
+  return durationMinutes(g.n, g.unit);
+}
+
 const range = (g: Groups, meridiem?: string): Piece[] | null => {
   const start = clock(g.sh, g.sm, g.sap ?? meridiem);
   const end = clock(g.eh, g.em, g.eap ?? meridiem);
@@ -254,8 +266,18 @@ export const RULES: Rule[] = [
   // "ab Januar" leaves its "ab" outside, where a delete reads it as "from then on".
   rule(`(?:(?:im|in|in the|during)\\s+|(?<=(?:ab|from)\\s+))(?<mon>${MON})(?![\\s.]*\\d)`, (g) => [{ kind: 'period', period: { unit: 'month', offset: 0, month: MONTHS[g.mon!] } }]),
 
+  // Lengthening and shortening: "um eine Viertelstunde kürzer", "ne halbe Stunde länger", "30 min longer".
+  rule(`(?:um\\s+|by\\s+)?(?:${AMOUNT})\\s+(?<dir>länger|kürzer|longer|shorter)`, (g) => {
+    const minutes = amountMinutes(g);
+    return minutes ? [{ kind: 'resize', minutes: /kürzer|shorter/.test(g.dir!) ? -minutes : minutes }] : null;
+  }),
+  // "nach hinten um 30 min", "früher um eine Stunde": the direction first.
+  rule(`(?<dir>nach hinten|nach vorne|nach vorn|später|früher|eher)\\s+um\\s+(?:${AMOUNT})`, (g) => {
+    const minutes = amountMinutes(g);
+    return minutes ? [{ kind: 'shift', minutes: /früher|vorn|eher/.test(g.dir!) ? -minutes : minutes }] : null;
+  }, 'de'),
   // Moving by a length: "um eine Stunde nach hinten", "30 Minuten früher", "an hour later".
-  rule(`(?:um\\s+|by\\s+)?(?<n>${COUNT}|eine halbe|half an)\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})\\s+(?<dir>später|nach hinten|früher|nach vorne|nach vorn|eher|later|earlier)`, (g) => {
+  rule(`(?:um\\s+|by\\s+)?(?<n>${COUNT}|eine halbe|ne halbe|half an)\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})\\s+(?<dir>später|nach hinten|früher|nach vorne|nach vorn|eher|later|earlier)`, (g) => {
     const minutes = /halb|half/.test(g.n!) ? 30 : durationMinutes(g.n, g.unit);
     return minutes ? [{ kind: 'shift', minutes: /früher|vorn|eher|earlier/.test(g.dir!) ? -minutes : minutes }] : null;
   }),
@@ -286,6 +308,8 @@ export const RULES: Rule[] = [
   rule('(?:(?:um|gegen|ab)\\s+)?(?<h>\\d{1,2})[:.](?<m>\\d{2})\\s*h|(?:um|gegen|ab)\\s+(?<h2>\\d{1,2})\\s*h', (g) => timeOf(clock(g.h ?? g.h2, g.m))),
   rule(`(?:um|gegen|ab|at)\\s+(?<h>\\d{1,2}|${HOURW})(?:[:.](?<m>\\d{2}))?`, (g) => timeOf(clock(g.h, g.m))),
   rule('(?<h>\\d{1,2}):(?<m>\\d{2})', (g) => timeOf(clock(g.h, g.m))),
+  // "auf 9", "auf halb 5" is read above: a bare hour after "auf" is where a change moves to ("den Termin am Donnerstag auf 9").
+  rule(`(?<=auf\\s+)(?<h>\\d{1,2}|${HOURW})(?![\\d.:]|\\s*(?:uhr|h|%|mal|x|${HOUR_UNIT}|${MINUTE_UNIT})(?![\\p{L}]))`, (g) => timeOf(clock(g.h)), 'de'),
   rule('(?:at\\s+)?(?:noon|midday)', () => [{ kind: 'time', clock: { hour: 12, minute: 0 } }], 'en'),
   rule('(?:at\\s+)?midnight|mitternacht', () => [{ kind: 'time', clock: { hour: 0, minute: 0 } }]),
   // A bare "2h" beside a clock time is a length ("morgen 10 Uhr Meeting 2h"); without one it is the time ("Mo 10h Telko").

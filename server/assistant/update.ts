@@ -1,18 +1,28 @@
-/** Update proposals: an existing event moved to a new day or time, given as the event after the change. */
+/**
+ * Update proposals: an existing event moved, lengthened or shortened, given as the event after the change;
+ * for a series either the whole series ("ab sofort um 8") or one occurrence ("am 14. auf 20 Uhr").
+ */
+import type { Occurrence } from '../recurrence';
 import { findConflicts } from './conflicts';
 import type { MessageContext } from './context';
+import { formatLocalDate } from './format';
+import { isRepeating, nextStartFrom } from './matchEvents';
 import { CLOCK_KINDS, type Found } from './pieces';
-import { isRepeating } from './matchEvents';
 import { eventDataOf } from './remove';
 import { bestDay, first, repeatRule, resolveTiming } from './resolve';
-import { findTarget, namedDay } from './target';
+import { findTarget, namedDay, occurrenceIn, type Target } from './target';
+import type { AssistantReply, EventData, ProposalDraft, SeriesRecord } from './types';
+import { addDays, compareDates, localDateKey, localDateOf, mondayOf, toInstant, wallClockOf, weekdayOf, type LocalDate } from './zonedTime';
 
-import type { AssistantReply, EventData, SeriesRecord } from './types';
-import { addDays, compareDates, localDateOf, mondayOf, toInstant, wallClockOf, type LocalDate } from './zonedTime';
-
-/** Words that lead from the event to its new place: "auf 16 Uhr", "to Thursday", "nach Montag". */
-const TARGET_MARKER = /(?<![\p{L}])(?:auf|nach|zu|to)(?![\p{L}])/gu;
-const NEW_PLACE_KINDS = new Set<Found['kind']>(['time', 'timeRange', 'dayPart', 'day', 'period', 'shift', 'repeat', 'duration']);
+/** Words that lead from the event to its new place: "auf 16 Uhr", "to Thursday", "ausnahmsweise um 19:30", "erst um 3". */
+const TARGET_MARKER = /(?<![\p{L}])(?:auf|nach|zu|to|ausnahmsweise|diesmal|erst|lieber|doch|schon|jetzt)(?![\p{L}])/gu;
+const NEW_PLACE_KINDS = new Set<Found['kind']>(['time', 'timeRange', 'untilTime', 'dayPart', 'day', 'period', 'shift', 'resize', 'repeat', 'duration']);
+/** "statt um 9": what follows names the event as it is now, not where it goes. */
+const INSTEAD = /(?<![\p{L}])(?:statt|anstatt|instead of)(?![\p{L}])/u;
+/** A lasting change of a series: every occurrence from now on. */
+const LASTING = /(?<![\p{L}])(?:ab sofort|ab jetzt|ab heute|in zukunft|künftig|zukünftig|immer|from now on|always)(?![\p{L}])/u;
+/** One occurrence only, without naming its day: the next one. */
+const ONCE = /(?<![\p{L}])(?:ausnahmsweise|diesmal|dieses mal|nur dieses mal|einmalig|nur einmal|this time|just this once|only this once)(?![\p{L}])/u;
 
 /** Words before a new time that mark a change of a known event: "Zahnarzt auf 16 Uhr", "Friseur lieber um 10". */
 const CHANGE_MARKER = /(?<![\p{L}])(?:auf|doch|lieber|erst|schon|jetzt)(?![\p{L}])/gu;
@@ -35,71 +45,155 @@ export function looksLikeChange(ctx: MessageContext): boolean {
   return false;
 }
 
-export function proposeUpdate(ctx: MessageContext): AssistantReply {
-  // The event's own words come before the last marker that has a new day or time after it.
+/** The message cut into the part naming the event (with the pieces that narrow it) and the new place. */
+function splitChange(ctx: MessageContext): { head: number; filter: Found[]; place: Found[] } {
+  const instead = INSTEAD.exec(ctx.lower);
+  const oldPlace = instead ? ctx.found.filter((p) => p.from >= instead.index) : [];
+  const pieces = ctx.found.filter((p) => !oldPlace.includes(p));
   let split = -1;
   TARGET_MARKER.lastIndex = 0;
   for (let m = TARGET_MARKER.exec(ctx.lower); m; m = TARGET_MARKER.exec(ctx.lower)) {
     const end = m.index + m[0].length;
-    if (ctx.found.some((p) => p.from >= end && NEW_PLACE_KINDS.has(p.kind)) && !ctx.found.some((p) => m!.index >= p.from && m!.index < p.to)) split = m.index;
+    if (pieces.some((p) => p.from >= end && NEW_PLACE_KINDS.has(p.kind)) && !ctx.found.some((p) => m!.index >= p.from && m!.index < p.to)) split = m.index;
   }
-  const newPieces = split < 0 ? ctx.found.filter((p) => NEW_PLACE_KINDS.has(p.kind)) : ctx.found.filter((p) => p.from > split);
-  const filterPieces = split < 0 ? [] : ctx.found.filter((p) => p.to <= split);
-  const found = findTarget(ctx, 0, split < 0 ? ctx.text.length : split, filterPieces);
-  if ('reply' in found) return { content: found.reply, proposedChanges: [] };
-  const { event } = found.target;
-  if (newPieces.length === 0) return { content: ctx.texts.noNewTime(event.title), proposedChanges: [] };
+  if (split >= 0) {
+    return { head: split, filter: [...pieces.filter((p) => p.to <= split), ...oldPlace], place: pieces.filter((p) => p.from > split) };
+  }
+  return { head: instead ? instead.index : ctx.text.length, filter: oldPlace, place: pieces.filter((p) => NEW_PLACE_KINDS.has(p.kind)) };
+}
+
+export function proposeUpdate(ctx: MessageContext): AssistantReply {
+  const nothing = (content: string): AssistantReply => ({ content, proposedChanges: [] });
+  const split = splitChange(ctx);
+  let { filter, place } = split;
+  // Without a marker, a day on which the series takes place names the occurrence when something else
+  // says what changes ("Yoga nächsten Montag eine Stunde später", "Fußball übernächsten Samstag um 9").
+  const firstTry = findTarget(ctx, 0, split.head, filter);
+  if ('reply' in firstTry) return nothing(firstTry.reply);
+  const { event } = firstTry.target;
+  const lasting = LASTING.test(ctx.lower);
+  if (isRepeating(event) && !lasting && filter.length === 0 && place.some((p) => p.kind !== 'day' && p.kind !== 'period')) {
+    const day = place.find((p) => p.kind === 'day' || p.kind === 'period');
+    const named = day && namedDay(ctx, [day]);
+    if (named && occurrenceIn(event, named, ctx.now.timeZone)) {
+      filter = [day];
+      place = place.filter((p) => p !== day);
+    }
+  }
+  const found = filter === split.filter ? firstTry : findTarget(ctx, 0, split.head, filter);
+  if ('reply' in found) return nothing(found.reply);
+  const target = found.target;
+  if (place.length === 0) return nothing(ctx.texts.noNewTime(event.title));
+
+  const single = isRepeating(event) && !lasting && (Boolean(target.date) || ONCE.test(ctx.lower));
+  if (single) return proposeOccurrenceChange(ctx, target, place);
 
   const tz = ctx.now.timeZone;
   const oldStart = new Date(event.startTime);
   const oldEnd = new Date(event.endTime);
-  const length = oldEnd.getTime() - oldStart.getTime();
-  const ownWeekDay = seriesWeekday(event, newPieces, tz);
-  // The weekday is settled; the day pieces would otherwise lead to the next such day.
-  const pieces = ownWeekDay ? newPieces.filter((p) => p.kind !== 'day') : newPieces;
-  const shift = first(newPieces, 'shift');
-  let start: Date;
-  let end: Date;
-  if (shift) {
-    start = new Date(oldStart.getTime() + shift.minutes * 60000);
-    end = new Date(oldEnd.getTime() + shift.minutes * 60000);
-  } else if (newPieces.some((p) => CLOCK_KINDS.has(p.kind))) {
-    const timing = resolveTiming(pieces, ctx.now, ownWeekDay ?? localDateOf(oldStart, tz))!;
-    start = timing.start;
-    const ownLength = newPieces.some((p) => p.kind === 'timeRange' || p.kind === 'duration');
-    end = ownLength ? timing.end : new Date(start.getTime() + length);
-  } else {
-    const date = ownWeekDay ?? namedDay(ctx, newPieces).date ?? localDateOf(oldStart, tz);
-    const clock = wallClockOf(oldStart, tz);
-    start = toInstant({ ...date, hour: clock.hour, minute: clock.minute }, tz);
-    const duration = first(newPieces, 'duration');
-    end = new Date(start.getTime() + (duration ? duration.minutes * 60000 : length));
-  }
-
-  const updated: EventData = { ...eventDataOf(event), startTime: start.toISOString(), endTime: end.toISOString() };
-  const newRule = repeatRule(newPieces);
-  if (newRule) updated.recurrenceRule = newRule.rule;
-  else if (updated.recurrenceRule && compareDates(localDateOf(start, tz), localDateOf(oldStart, tz)) !== 0) {
+  const ownWeekDay = isRepeating(event) ? seriesWeekday(event, place, tz) : undefined;
+  const moved = movedTimes(ctx, place, { start: oldStart, end: oldEnd }, ownWeekDay ?? (isRepeating(event) ? undefined : dayInWeekOf(place, oldStart, ctx)));
+  const updated: EventData = { ...eventDataOf(event), startTime: moved.start.toISOString(), endTime: moved.end.toISOString() };
+  const newRule = repeatRule(place);
+  if (newRule && isRepeating(event) && !newRule.weekdays.length) updated.recurrenceRule = newRule.rule;
+  else if (newRule && !isRepeating(event)) updated.recurrenceRule = newRule.rule;
+  else if (updated.recurrenceRule && compareDates(localDateOf(moved.start, tz), localDateOf(oldStart, tz)) !== 0) {
     updated.recurrenceRule = withoutSingleWeekday(updated.recurrenceRule);
   }
-  const conflictingEvents = findConflicts(updated, ctx.events, tz, event.id);
+  return withConflicts(ctx, event, { id: '1', action: 'update', eventId: event.id, event: updated }, ctx.texts.update);
+}
+
+/** One occurrence of a series changed: its own new times, tied to the series by where it stands now. */
+function proposeOccurrenceChange(ctx: MessageContext, target: Target, place: Found[]): AssistantReply {
+  const { event } = target;
+  const tz = ctx.now.timeZone;
+  const occurrence: Occurrence | null = target.date ? occurrenceIn(event, target, tz) : nextStartFrom(event, ctx.now.instant, tz);
+  if (!occurrence) return { content: ctx.texts.noOccurrence(event.title, formatLocalDate(target.date ?? ctx.now.local)), proposedChanges: [] };
+  const moved = movedTimes(ctx, place, occurrence, dayInWeekOf(place, occurrence.start, ctx));
+  const changed: EventData = { title: event.title, ...(event.description ? { description: event.description } : {}), startTime: moved.start.toISOString(), endTime: moved.end.toISOString() };
+  const proposal: ProposalDraft = {
+    id: '1', action: 'update', eventId: event.id, occurrenceDate: localDateKey(occurrence.start, tz), event: changed,
+    updates: { scope: 'single', originalStartTime: occurrence.start.toISOString(), originalEndTime: occurrence.end.toISOString() },
+  };
+  return withConflicts(ctx, event, proposal, ctx.texts.updateSingle(formatLocalDate(localDateOf(occurrence.start, tz))));
+}
+
+function withConflicts(ctx: MessageContext, event: SeriesRecord, proposal: ProposalDraft, lead: string): AssistantReply {
+  const conflictingEvents = findConflicts(proposal.event, ctx.events, ctx.now.timeZone, event.id);
   return {
-    content: ctx.texts.update + (conflictingEvents.length ? `\n${ctx.texts.conflictNote}` : ''),
-    proposedChanges: [{ id: '1', action: 'update', eventId: event.id, event: updated, ...(conflictingEvents.length ? { conflictingEvents } : {}) }],
+    content: lead + (conflictingEvents.length ? `\n${ctx.texts.conflictNote}` : ''),
+    proposedChanges: [{ ...proposal, ...(conflictingEvents.length ? { conflictingEvents } : {}) }],
   };
 }
 
 /**
- * "Verschiebe Yoga auf Dienstag": a series moves to that weekday of its first week, so that its earlier
- * occurrences move along rather than vanish. Only a plain weekday does so; "nächsten Dienstag" or a date
- * names a day of its own.
+ * Start and end after the change the pieces describe: moved by a length, to a clock time or a day, to a new
+ * end ("bis 17 Uhr"), to a new length ("dauert 90 Minuten") or longer and shorter by an amount. `day` is the
+ * day a plain weekday leads to, when the caller has settled it.
+ */
+function movedTimes(ctx: MessageContext, place: Found[], now: { start: Date; end: Date }, day: LocalDate | undefined): { start: Date; end: Date } {
+  const tz = ctx.now.timeZone;
+  const length = now.end.getTime() - now.start.getTime();
+  const shift = first(place, 'shift');
+  const resize = first(place, 'resize');
+  const duration = first(place, 'duration');
+  const untilClock = first(place, 'untilTime');
+  const startKinds = place.filter((p) => CLOCK_KINDS.has(p.kind) && p.kind !== 'untilTime');
+  const pieces = day ? place.filter((p) => p.kind !== 'day') : place;
+  let start = now.start;
+  let end = now.end;
+  if (shift) {
+    start = new Date(now.start.getTime() + shift.minutes * 60000);
+    end = new Date(now.end.getTime() + shift.minutes * 60000);
+  } else if (startKinds.length) {
+    const timing = resolveTiming(pieces.filter((p) => p.kind !== 'untilTime' || first(place, 'time') || first(place, 'timeRange')), ctx.now, day ?? localDateOf(now.start, tz));
+    if (timing) {
+      start = timing.start;
+      end = place.some((p) => p.kind === 'timeRange' || p.kind === 'untilTime') ? timing.end : new Date(start.getTime() + length);
+    }
+  } else if (place.some((p) => p.kind === 'day' || p.kind === 'period') || day) {
+    const date = day ?? namedDay(ctx, place).date ?? localDateOf(now.start, tz);
+    const clock = wallClockOf(now.start, tz);
+    start = toInstant({ ...date, hour: clock.hour, minute: clock.minute }, tz);
+    end = new Date(start.getTime() + length);
+  }
+  if (duration) end = new Date(start.getTime() + duration.minutes * 60000);
+  if (resize) end = new Date(end.getTime() + resize.minutes * 60000);
+  if (untilClock && !startKinds.length) {
+    const endDay = localDateOf(start, tz);
+    const candidate = toInstant({ ...endDay, hour: untilClock.clock.hour, minute: untilClock.clock.minute }, tz);
+    end = candidate > start ? candidate : new Date(candidate.getTime() + 12 * 3600000 > start.getTime() ? candidate.getTime() + 12 * 3600000 : candidate.getTime() + 86400000);
+  }
+  if (end <= start) end = new Date(start.getTime() + Math.max(length, 15 * 60000));
+  return { start, end };
+}
+
+/**
+ * "Friseur auf Mittwoch": a plain weekday is that day of the week the event is in, unless that day is
+ * past; then the next one.
+ */
+function dayInWeekOf(place: Found[], start: Date, ctx: MessageContext): LocalDate | undefined {
+  const day = bestDay(place);
+  if (day?.day.type !== 'weekday' || day.day.week !== 'upcoming') return undefined;
+  const tz = ctx.now.timeZone;
+  const sameWeek = addDays(mondayOf(localDateOf(start, tz)), (day.day.weekday + 6) % 7);
+  if (compareDates(sameWeek, ctx.now.local) >= 0) return sameWeek;
+  const today: LocalDate = ctx.now.local;
+  return addDays(today, ((day.day.weekday - weekdayOf(today) + 6) % 7) + 1);
+}
+
+/**
+ * "Verschiebe Yoga auf Dienstag", "ab sofort immer donnerstags": a series moves to that weekday of its first
+ * week, so that its earlier occurrences move along rather than vanish. Only a plain weekday does so;
+ * "nächsten Dienstag" or a date names a day of its own.
  */
 function seriesWeekday(event: SeriesRecord, pieces: Found[], timeZone: string): LocalDate | undefined {
-  if (!isRepeating(event)) return undefined;
   const day = bestDay(pieces);
-  if (day?.day.type !== 'weekday' || day.day.week !== 'upcoming') return undefined;
+  const repeatDays = pieces.flatMap((p) => (p.kind === 'repeat' && p.weekdays?.length === 1 ? p.weekdays : []));
+  const weekday = day?.day.type === 'weekday' && day.day.week === 'upcoming' ? day.day.weekday : day ? undefined : repeatDays[0];
+  if (weekday === undefined) return undefined;
   const firstDay = localDateOf(new Date(event.startTime), timeZone);
-  return addDays(mondayOf(firstDay), (day.day.weekday + 6) % 7);
+  return addDays(mondayOf(firstDay), (weekday + 6) % 7);
 }
 
 /** A weekly rule pinned to one weekday follows its event to the new day (the start day implies it). */

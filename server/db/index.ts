@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { MIGRATIONS } from './migrations';
+import { createPostgresPool } from './postgresPool';
 import type { Database } from './schema';
 
 export type { Database } from './schema';
@@ -38,10 +39,7 @@ function openSqlite(dataDir: string): Db {
 }
 
 function openPostgres(connectionString: string): Db {
-  // Loaded only when asked for, so SQLite deployments never touch the driver.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Pool } = require('pg') as typeof import('pg');
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new Pool({ connectionString, max: 10 }) }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: createPostgresPool(connectionString) }) });
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

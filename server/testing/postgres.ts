@@ -10,6 +10,11 @@ import path from 'node:path';
 export interface TestPostgres {
   /** Connection URL of a fresh database in the cluster. */
   createDatabase(name: string): string;
+  /** Ends every connection to the named database (as an administrator's pg_terminate_backend). */
+  terminateConnections(name: string): void;
+  /** Shuts the cluster down (fast: open connections are ended) and starts it again on the same port. */
+  shutDown(): void;
+  startAgain(): void;
   stop(): void;
 }
 
@@ -49,13 +54,24 @@ export async function startTestPostgres(): Promise<TestPostgres> {
   const port = await freePort();
   const dataDir = path.join(root, 'data');
   run(bins.initdb, ['-D', dataDir, '-A', 'trust', '-U', 'tembra', '--no-sync']);
-  run(bins.pgCtl, ['-D', dataDir, '-l', path.join(root, 'log'), '-o', `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off`, '-w', 'start']);
+  // With a log file: without one the server keeps the caller's stdout and a synchronous caller waits for ever.
+  const start = () => run(bins.pgCtl, ['-D', dataDir, '-l', path.join(root, 'log'), '-o', `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off`, '-w', 'start']);
+  start();
   const url = (db: string) => `postgres://tembra@127.0.0.1:${port}/${db}`;
+  const safeName = (name: string) => name.replace(/[^a-z0-9_]/g, '');
   return {
     createDatabase(name) {
-      execFileSync(bins.psql, [url('postgres'), '-c', `CREATE DATABASE ${name.replace(/[^a-z0-9_]/g, '')}`], { stdio: 'pipe' });
+      execFileSync(bins.psql, [url('postgres'), '-c', `CREATE DATABASE ${safeName(name)}`], { stdio: 'pipe' });
       return url(name);
     },
+    terminateConnections(name) {
+      const sql = `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = '${safeName(name)}' AND pid <> pg_backend_pid()`;
+      execFileSync(bins.psql, [url('postgres'), '-c', sql], { stdio: 'pipe' });
+    },
+    shutDown() {
+      run(bins.pgCtl, ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+    },
+    startAgain: start,
     stop() {
       try {
         run(bins.pgCtl, ['-D', dataDir, '-m', 'immediate', 'stop']);

@@ -1,4 +1,4 @@
-import { DAY_INDEX, DAYS, formatDateKey, getDay, getVisibleRange, isMultiDayEvent, MONTHS } from '@/dates';
+import { DAY_INDEX, DAYS, formatDateKey, getDay, getVisibleRange, isMultiDayEvent, isWholeDayEvent, MONTHS } from '@/dates';
 
 describe('formatDateKey', () => {
   it.each([
@@ -11,13 +11,29 @@ describe('formatDateKey', () => {
 
 describe('isMultiDayEvent', () => {
   it.each([
-    ['22:00 to midnight of the next day', new Date(2025, 2, 5, 22), new Date(2025, 2, 6, 0, 0), true],
+    ['22:00 to midnight of the next day (it ends on the first day)', new Date(2025, 2, 5, 22), new Date(2025, 2, 6, 0, 0), false],
+    ['22:00 to one minute past midnight', new Date(2025, 2, 5, 22), new Date(2025, 2, 6, 0, 1), true],
+    ['two all-day dates', new Date(2025, 2, 5), new Date(2025, 2, 7), true],
     ['00:00 to 23:59 of one day', new Date(2025, 2, 5, 0, 0), new Date(2025, 2, 5, 23, 59), false],
     ['ISO texts on two local days', '2025-03-05T22:30:00Z', '2025-03-06T00:30:00Z', true],
     // 23:30 UTC is 00:30 local on the 6th, as is the end: one local day although the UTC dates differ.
     ['ISO texts on one local day', '2025-03-05T23:30:00Z', '2025-03-06T08:00:00Z', false],
     ['across the spring DST change within a day', new Date(2025, 2, 30, 1, 0), new Date(2025, 2, 30, 4, 0), false],
   ])('%s', (_, start, end, expected) => expect(isMultiDayEvent(start, end)).toBe(expected));
+});
+
+describe('isWholeDayEvent', () => {
+  it.each([
+    ['00:00 to 00:00 of the next day', new Date(2025, 2, 5), new Date(2025, 2, 6), true],
+    ['00:00 to 00:00 three days later', new Date(2025, 2, 5), new Date(2025, 2, 8), true],
+    ['00:00 to 23:59 of the same day', new Date(2025, 2, 5), new Date(2025, 2, 5, 23, 59), true],
+    ['00:00 to 23:59 of a later day', new Date(2025, 2, 5), new Date(2025, 2, 7, 23, 59), true],
+    ['the 23-hour day of the spring change', new Date(2025, 2, 30), new Date(2025, 2, 31), true],
+    ['a zero-length event at 00:00', new Date(2025, 2, 5), new Date(2025, 2, 5), false],
+    ['00:00 to 23:00', new Date(2025, 2, 5), new Date(2025, 2, 5, 23, 0), false],
+    ['00:01 to 00:00 of the next day', new Date(2025, 2, 5, 0, 1), new Date(2025, 2, 6), false],
+    ['00:00 to 00:00 UTC, which is 01:00 in Berlin', '2025-03-05T00:00:00.000Z', '2025-03-06T00:00:00.000Z', false],
+  ])('%s', (_, start, end, expected) => expect(isWholeDayEvent(start, end)).toBe(expected));
 });
 
 describe('getVisibleRange', () => {

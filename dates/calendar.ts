@@ -1,3 +1,5 @@
+import { isWholeDaySpan, type WallClock } from '@/contract';
+
 import { toDate, type DateInput } from './format';
 import { toDateKey } from '../contract';
 
@@ -12,9 +14,35 @@ function startOfLocalDay(d: Date): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
-/** True when start and end fall on different local calendar days (22:00 to next 00:00 counts). */
+/**
+ * Local midnight of the last day an event belongs to: the day of its end, except that an end at
+ * exactly 00:00 after the start belongs to the days before that midnight (an all-day date ends at
+ * the next day's 00:00). A zero-length event at 00:00 stays on its day.
+ */
+export function lastDayOf(start: DateInput, end: DateInput): Date {
+  const from = toDate(start);
+  const to = toDate(end);
+  const day = new Date(startOfLocalDay(to));
+  if (day.getTime() === to.getTime() && to.getTime() > from.getTime()) day.setDate(day.getDate() - 1);
+  return day;
+}
+
+/** True when the event belongs to more than one local calendar day (22:00 to the next 00:00 does not). */
 export function isMultiDayEvent(start: DateInput, end: DateInput): boolean {
-  return startOfLocalDay(toDate(start)) !== startOfLocalDay(toDate(end));
+  return startOfLocalDay(toDate(start)) !== lastDayOf(start, end).getTime();
+}
+
+const wallClockOf = (d: Date): WallClock => ({
+  year: d.getFullYear(),
+  month: d.getMonth() + 1,
+  day: d.getDate(),
+  hour: d.getHours(),
+  minute: d.getMinutes(),
+});
+
+/** True for an event of whole local days: 00:00 to 00:00, or to 23:59, of the same or a later day. */
+export function isWholeDayEvent(start: DateInput, end: DateInput): boolean {
+  return isWholeDaySpan(wallClockOf(toDate(start)), wallClockOf(toDate(end)));
 }
 
 /**

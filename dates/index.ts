@@ -10,7 +10,16 @@ export {
   toDate,
   type DateInput,
 } from './format';
-export { formatDateKey, getDay, getVisibleRange, isMultiDayEvent, VISIBLE_DAY_COUNT, type VisibleRange } from './calendar';
+export {
+  formatDateKey,
+  getDay,
+  getVisibleRange,
+  isMultiDayEvent,
+  isWholeDayEvent,
+  lastDayOf,
+  VISIBLE_DAY_COUNT,
+  type VisibleRange,
+} from './calendar';
 export { formatDuration } from './duration';
 export { DAY_INDEX, DAYS, MONTHS } from './names';
 export {

@@ -1,17 +1,17 @@
-import { formatDateKey } from '@/dates';
+import { formatDateKey, lastDayOf } from '@/dates';
 import type { CalendarEvent } from '@/model';
 
 export type EventsByDate = ReadonlyMap<string, readonly CalendarEvent[]>;
 
 /**
- * Lists every occurrence under each local day from the day of its start through the day that
- * contains its end (an end at 00:00 counts for that day), keeping the order of `events`.
+ * Lists every occurrence under each local day from the day of its start through its last day (an
+ * end at 00:00 belongs to the day before), keeping the order of `events`.
  */
 export function buildEventsByDate(events: readonly CalendarEvent[]): EventsByDate {
   const byDate = new Map<string, CalendarEvent[]>();
   for (const event of events) {
     if (!event.occurrenceStart || !event.occurrenceEnd) continue;
-    const end = new Date(event.occurrenceEnd).getTime();
+    const end = lastDayOf(event.occurrenceStart, event.occurrenceEnd).getTime();
     const day = new Date(event.occurrenceStart);
     day.setHours(0, 0, 0, 0);
     // Stepping by calendar day keeps each step at local midnight across daylight-saving changes.

@@ -9,8 +9,11 @@ import {
   formatRecurrenceRule,
   formatTime,
   isMultiDayEvent,
+  isWholeDayEvent,
+  lastDayOf,
   type DateInput,
 } from '@/dates';
+import { WHOLE_DAY_TEXT } from '@/contract';
 import { useThemeStore } from '@/stores/ThemeStore';
 
 import { CardBase } from './CardBase';
@@ -25,15 +28,19 @@ export interface EventCardBaseProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The date line: one day with weekday, or a short start date, an arrow and the full end date. */
+/** The date line: one day with weekday, or a short first day, an arrow and the full last day. */
 export function eventDateText(start: DateInput, end: DateInput): string {
   return isMultiDayEvent(start, end)
-    ? `${formatDateWithWeekdayShort(start)} → ${formatDateWithWeekday(end)}`
+    ? `${formatDateWithWeekdayShort(start)} → ${formatDateWithWeekday(lastDayOf(start, end))}`
     : formatDateWithWeekday(start);
 }
 
-/** The time line: a one-day event shows its duration; a multi-day one joins the times by an arrow. */
+/**
+ * The time line: "Ganztägig" for whole days (the date line names them); a one-day event shows its
+ * duration; a multi-day one joins the times by an arrow.
+ */
 export function eventTimeText(start: DateInput, end: DateInput): string {
+  if (isWholeDayEvent(start, end)) return WHOLE_DAY_TEXT;
   return isMultiDayEvent(start, end)
     ? `${formatTime(start)} → ${formatTime(end)}`
     : `${formatTime(start)} - ${formatTime(end)} (${formatDuration(start, end)})`;

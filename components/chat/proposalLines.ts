@@ -1,5 +1,13 @@
-import { formatDate, formatDateKey, formatDateWithWeekdayShort, formatTime, parseRecurrenceRule, toDate } from '@/dates';
-import { DATE_KEY_PATTERN } from '@/contract';
+import { DATE_KEY_PATTERN, WHOLE_DAY_TEXT } from '@/contract';
+import {
+  formatDate,
+  formatDateKey,
+  formatDateWithWeekdayShort,
+  formatTime,
+  isWholeDayEvent,
+  parseRecurrenceRule,
+  toDate,
+} from '@/dates';
 import type { ProposedChange } from '@/model';
 
 /**
@@ -35,7 +43,10 @@ export function singleOccurrenceText(p: ProposedChange): string | null {
 }
 
 export function conflictTexts(p: ProposedChange): string[] {
-  return (p.conflictingEvents ?? []).map((c) => `Konflikt: ${c.title} (${formatTime(c.startTime)} - ${formatTime(c.endTime)})`);
+  return (p.conflictingEvents ?? []).map((c) => {
+    const span = isWholeDayEvent(c.startTime, c.endTime) ? WHOLE_DAY_TEXT : `${formatTime(c.startTime)} - ${formatTime(c.endTime)}`;
+    return `Konflikt: ${c.title} (${span})`;
+  });
 }
 
 export const isAnswered = (p: ProposedChange) => Boolean(p.respondedAction);

@@ -439,6 +439,26 @@ describe('questions and everything else', () => {
     expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
   });
 
+  describe('whole-day events (all-day dates end at the next 00:00)', () => {
+    const WHOLE_DAYS: SeriesRecord[] = [
+      { id: 'birthday', title: 'Geburtstag Anna', startTime: '2025-03-27T23:00:00.000Z', endTime: '2025-03-28T23:00:00.000Z' },
+      { id: 'leave', title: 'Urlaub', startTime: '2025-03-30T22:00:00.000Z', endTime: '2025-04-02T22:00:00.000Z' },
+      { id: 'fair', title: 'Messe', startTime: '2025-03-28T23:00:00.000Z', endTime: '2025-03-29T22:59:00.000Z' },
+    ];
+    it.each([
+      ['Habe ich übermorgen Termine?', 'Übermorgen hast du einen Termin:\n• Ganztägig Geburtstag Anna'],
+      // The birthday ends at Saturday's 00:00: it is not Saturday's.
+      ['Was habe ich am Samstag?', 'Am Sa., 29.03. hast du einen Termin:\n• Ganztägig Messe'],
+      [
+        'Was habe ich vom 28. bis 31. März?',
+        'Vom Fr., 28.03. bis Mo., 31.03. hast du 3 Termine:\n• Fr., 28.03. Ganztägig Geburtstag Anna\n• Sa., 29.03. Ganztägig Messe\n' +
+          '• Mo., 31.03. Ganztägig bis Mi., 02.04. Urlaub',
+      ],
+    ])('%s', async (text, content) => {
+      expect(await ask(text, WHOLE_DAYS)).toEqual({ content, proposedChanges: [] });
+    });
+  });
+
   it('joins overlapping events into one busy span and says when nothing is free', async () => {
     // 2 April is summer time: 07:00Z is 09:00 in Berlin.
     const at = (id: string, from: string, to: string): SeriesRecord => ({ id, title: id, startTime: `2025-04-02T${from}:00.000Z`, endTime: `2025-04-02T${to}:00.000Z` });

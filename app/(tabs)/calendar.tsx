@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { CalendarGrid } from '@/components/calendar/CalendarGrid';
 import { CalendarHeader } from '@/components/calendar/CalendarHeader';
@@ -37,11 +37,22 @@ export default function Calendar() {
   // Also loads on every focus and on every month change while focused.
   const { loadEvents, removeEvent } = useVisibleRangeLoader(shown.year, shown.monthIndex);
 
-  // Coming back from the editor shows the overlay of the day it was opened from.
+  // Set while the editor opened from the overlay shows: coming back from it shows the overlay of
+  // the day it was opened from.
+  const reopenOnFocus = useRef(false);
+  // The dialogs are windows above every screen: when the calendar loses the focus any other way
+  // (the browser's back button, a link, another tab) they close, or they would float over the chat.
+  // Runs only on focus changes (no dependencies): the day comes from the state when the editor left.
   useFocusEffect(
     useCallback(() => {
-      if (selectedDay) setOverlayOpen(true);
-    }, [selectedDay]),
+      if (reopenOnFocus.current) setOverlayOpen(true);
+      reopenOnFocus.current = false;
+      return () => {
+        setOverlayOpen(false);
+        setDeleteDialogVisible(false);
+        if (!reopenOnFocus.current) setSelectedDay(null);
+      };
+    }, []),
   );
 
   const changeMonth = useCallback((step: -1 | 1) => {
@@ -63,12 +74,14 @@ export default function Calendar() {
   const handleEditEvent = (event: CalendarEvent) => {
     // The overlay is a modal window: left open it would cover the editor (on the web it does).
     setOverlayOpen(false);
+    reopenOnFocus.current = true;
     router.push({ pathname: '/editEvent', params: { mode: 'calendar', id: event.id } });
   };
 
   const handleCreateEvent = () => {
     if (!selectedDay) return;
     setOverlayOpen(false);
+    reopenOnFocus.current = true;
     router.push({ pathname: '/editEvent', params: { date: selectedDay.toISOString() } });
   };
 

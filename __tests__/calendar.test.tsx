@@ -151,14 +151,23 @@ describe('calendar screen', () => {
     expect(dotted()).toEqual(['Donnerstag, 20. März 2025 mit Terminen']);
   });
 
-  it('keeps the previous events when a load fails', async () => {
+  it('keeps the previous events when a load fails, says so with a retry, and drops the notice once a load succeeds', async () => {
     await openCalendar([dentist]);
+    expect(screen.queryByRole('alert')).toBeNull();
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     backend.server.reply(RANGE, { status: 500, body: '{"error":"kaputt"}' });
     await fireEvent.press(screen.getByRole('button', { name: 'Nächster Monat' }));
     await waitFor(() => expect(error).toHaveBeenCalledWith('Failed to load events:', expect.anything()));
     expect(useEventsStore.getState().events).toEqual([dentist]);
+    expect(screen.getByRole('alert')).toHaveTextContent('Termine konnten nicht geladen werden: kaputt', { exact: false });
     error.mockRestore();
+
+    const april = { ...dentist, occurrenceStart: '2025-04-09T08:00:00.000Z', occurrenceEnd: '2025-04-09T09:00:00.000Z' };
+    backend.server.reply(RANGE, answer([april]));
+    await fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await waitFor(() => expect(useEventsStore.getState().events).toEqual([april]));
+    expect(rangeLoads().slice(-2)).toEqual([`${RANGE}?${APRIL}`, `${RANGE}?${APRIL}`]);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('deletes a one-off event without a mode and without a reload', async () => {

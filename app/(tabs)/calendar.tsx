@@ -5,6 +5,7 @@ import { CalendarGrid } from '@/components/calendar/CalendarGrid';
 import { CalendarHeader } from '@/components/calendar/CalendarHeader';
 import { CalendarToolbar } from '@/components/calendar/CalendarToolbar';
 import { EventOverlay } from '@/components/calendar/EventOverlay';
+import { LoadFailureNotice } from '@/components/calendar/LoadFailureNotice';
 import { buildEventsByDate, eventsOfDay } from '@/components/calendar/eventsByDate';
 import { shiftMonth } from '@/components/calendar/generateMonths';
 import { useVisibleRangeLoader } from '@/components/calendar/useVisibleRangeLoader';
@@ -35,7 +36,7 @@ export default function Calendar() {
   const eventsByDate = useMemo(() => buildEventsByDate(events), [events]);
 
   // Also loads on every focus and on every month change while focused.
-  const { loadEvents, removeEvent } = useVisibleRangeLoader(shown.year, shown.monthIndex);
+  const { loadEvents, removeEvent, loadFailure } = useVisibleRangeLoader(shown.year, shown.monthIndex);
 
   // Set while the editor opened from the overlay shows: coming back from it shows the overlay of
   // the day it was opened from.
@@ -123,6 +124,7 @@ export default function Calendar() {
         setYear={setYear}
       />
       <CalendarToolbar loadEvents={loadEvents} />
+      {loadFailure ? <LoadFailureNotice reason={loadFailure.reason} onRetry={() => void loadEvents()} /> : null}
       <WeekDaysLine />
       <CalendarGrid
         month={MONTHS[shown.monthIndex]}

@@ -1,6 +1,7 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import { failureReason } from '@/components/common/failureReason';
 import { useIsMounted } from '@/components/common/useIsMounted';
 
 import { getVisibleRange } from '@/dates';
@@ -13,6 +14,11 @@ export type VisibleRangeLoader = {
   loadEvents: () => Promise<void>;
   /** Takes a deleted event out of the store and out of the answers of loads already on their way. */
   removeEvent: (id: string) => void;
+  /**
+   * Set while the latest load has failed, with the reason when one is known (an empty text when
+   * not); null once a load has succeeded. The events shown before stay in the store meanwhile.
+   */
+  loadFailure: { reason?: string } | null;
 };
 
 /**
@@ -34,6 +40,7 @@ export function useVisibleRangeLoader(year: number, monthIndex: number): Visible
   // The screen goes at sign-out; an answer arriving later belongs to that account and must not
   // refill the store that the sign-out (or the next sign-in) has emptied.
   const isMounted = useIsMounted();
+  const [loadFailure, setLoadFailure] = useState<{ reason?: string } | null>(null);
 
   const loadMonth = useCallback(async (loadYear: number, loadMonthIndex: number) => {
     if (!isMounted()) return;
@@ -45,8 +52,11 @@ export function useVisibleRangeLoader(year: number, monthIndex: number): Visible
       useEventsStore.getState().setEvents(withoutRemoved(events, removedBefore.current, load));
       // No older load can reach the store any more, and newer ones began after every delete so far.
       removedBefore.current.clear();
+      setLoadFailure(null);
     } catch (error) {
       console.error('Failed to load events:', error);
+      // An empty grid would read as "no events": the screen says the load failed instead.
+      if (isMounted() && load === latestLoad.current) setLoadFailure({ reason: failureReason(error) });
     }
   }, [isMounted]);
 
@@ -64,7 +74,7 @@ export function useVisibleRangeLoader(year: number, monthIndex: number): Visible
     useEventsStore.getState().deleteEvent(id);
   }, []);
 
-  return { loadEvents, removeEvent };
+  return { loadEvents, removeEvent, loadFailure };
 }
 
 function withoutRemoved(events: CalendarEvent[], removed: ReadonlyMap<string, number>, load: number): CalendarEvent[] {

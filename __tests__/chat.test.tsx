@@ -12,6 +12,11 @@ import { useChatStore } from '@/stores/ChatStore';
 
 jest.setTimeout(20_000);
 
+jest.mock('@/services/secureStorage', () => jest.requireActual('@/services/testing/memoryKeychain'));
+const { keychain } = jest.requireMock<typeof import('@/services/testing/memoryKeychain')>('@/services/secureStorage');
+const UNSENT_KEY = 'unsent_messages_u-1';
+const storedUnsent = () => JSON.parse(keychain.get(UNSENT_KEY) ?? 'null');
+
 const backend = setUpRecordingBackend();
 const sent = () => backend.server.requests.map((r) => `${r.method} ${r.url}`);
 const bodyOf = (route: string, nth = 0) =>
@@ -47,6 +52,7 @@ beforeAll(() => {
   Chat = require('../app/(tabs)/chat').default;
 });
 beforeEach(() => {
+  keychain.clear();
   useChatStore.setState({ messages: [], isWaitingForResponse: false });
   backend.auth.useAuthStore.setState({ isLoading: false });
 });
@@ -232,7 +238,7 @@ describe('sending', () => {
     expect(screen.queryByTestId('typing-indicator')).toBeNull();
   });
 
-  it('logs a failed send, keeps the message and clears the waiting flag', async () => {
+  it('keeps a message whose send failed marked unsent, on the device too, until a press sends it again', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     backend.server.reply('POST /api/chat/message', { status: 502, body: '', delayMs: 700 });
     await openChat();
@@ -240,7 +246,36 @@ describe('sending', () => {
     await waitFor(() => expect(useChatStore.getState().isWaitingForResponse).toBe(true));
     await waitFor(() => expect(error).toHaveBeenCalledWith('Failed to send message:', expect.any(Error)));
     expect(useChatStore.getState().isWaitingForResponse).toBe(false);
-    expect(useChatStore.getState().messages.map((m) => m.content)).toEqual(['Hallo?']);
+    expect(useChatStore.getState().messages.map((m) => [m.content, m.delivery])).toEqual([['Hallo?', 'unsent']]);
+    const retry = await screen.findByRole('button', { name: 'Nicht gesendet – tippen zum Wiederholen' });
+    await waitFor(() => expect(storedUnsent()).toEqual([{ id: useChatStore.getState().messages[0].id, content: 'Hallo?' }]));
+
+    backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Hallo!')), delayMs: 100 });
+    await fireEvent.press(retry);
+    expect(screen.getByText('Wird gesendet …')).toBeOnTheScreen();
+    expect(await screen.findByText('Hallo!')).toBeOnTheScreen();
+    expect(screen.queryByText(/Nicht gesendet|Wird gesendet/)).toBeNull();
+    expect(useChatStore.getState().messages.map((m) => [m.content, m.delivery])).toEqual([['Hallo?', undefined], ['Hallo!', undefined]]);
+    expect(bodyOf('POST /api/chat/message', 1)).toEqual({ content: 'Hallo?' });
+    await waitFor(() => expect(keychain.has(UNSENT_KEY)).toBe(false));
+    error.mockRestore();
+  });
+
+  it.each([
+    ['after the history', { body: JSON.stringify([{ id: 'c1' }]) }, ['Hallo', 'Noch da?']],
+    ['when the backend cannot load the conversation', { status: 503, body: '' }, ['Noch da?']],
+  ])('shows the unsent messages stored on the device %s, and a removed one is gone from both', async (_name, conversations, shown) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    keychain.set(UNSENT_KEY, JSON.stringify([{ id: '17', content: 'Noch da?' }]));
+    backend.server.reply('GET /api/chat/conversations', conversations);
+    backend.server.reply('GET /api/chat/conversations/c1', { body: JSON.stringify([{ id: 'm1', sender: 'user', content: 'Hallo', conversationId: 'c1' }]) });
+    await openChat();
+    await screen.findByRole('button', { name: 'Nicht gesendet – tippen zum Wiederholen' });
+    expect(useChatStore.getState().messages.map((m) => m.content)).toEqual(shown);
+    await fireEvent.press(screen.getByRole('button', { name: 'Nachricht entfernen' }));
+    expect(screen.queryByText('Noch da?')).toBeNull();
+    await waitFor(() => expect(keychain.has(UNSENT_KEY)).toBe(false));
+    expect(sent().filter((r) => r.startsWith('POST'))).toEqual([]);
     error.mockRestore();
   });
 
@@ -298,12 +333,17 @@ describe('answering a proposal', () => {
     expect(screen.getAllByRole('button', { name: 'Annehmen' })).toHaveLength(1);
   });
 
-  it.each(['confirm', 'reject'] as const)('undoes the mark when %s fails, so the user can answer again', async (answer) => {
+  it.each([
+    ['confirm', 500, '', 'Annehmen fehlgeschlagen: Unerwarteter Fehler'],
+    ['reject', 500, '{"error":"Interner Fehler."}', 'Ablehnen fehlgeschlagen: Interner Fehler.'],
+    ['confirm', 409, '{"error":"Dieser Vorschlag wurde bereits beantwortet."}', 'Annehmen fehlgeschlagen: Dieser Vorschlag ist nicht mehr gültig'],
+  ] as const)('undoes the mark when %s fails with %i and says why on the card, so the user can answer again', async (answer, status, body, line) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    backend.server.reply(`POST /api/chat/${answer}/c1/m1`, { status: 500, body: '' });
+    backend.server.reply(`POST /api/chat/${answer}/c1/m1`, { status, body });
     await openChat();
     await fireEvent.press(await screen.findByRole('button', { name: answer === 'confirm' ? 'Annehmen' : 'Ablehnen' }));
     await waitFor(() => expect(error).toHaveBeenCalledWith(`Failed to ${answer} event:`, expect.any(Error)));
+    expect(screen.getByRole('alert')).toHaveTextContent(line);
     const [shown] = useChatStore.getState().messages[0].proposedChanges!;
     expect(shown).not.toHaveProperty('respondedAction');
     expect(screen.getByRole('button', { name: 'Annehmen' })).not.toBeDisabled();

@@ -1,4 +1,4 @@
-import { isWholeDaySpan, type WallClock } from '@/contract';
+import { isWholeDaySpan, type WallClock } from '../contract';
 
 import { toDate, type DateInput } from './format';
 import { toDateKey } from '../contract';

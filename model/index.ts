@@ -27,6 +27,8 @@ export type ProposedChange = Omit<Proposal, 'event' | 'updates'> & {
   event?: Proposal['event'];
   /** Opaque here (the card reads a one-occurrence change out of it); sent back unchanged on confirmation. */
   updates?: unknown;
+  /** The client's own: why the last answer to it failed ("Annehmen fehlgeschlagen: …"); never sent. */
+  answerFailure?: string;
   [field: string]: unknown;
 };
 
@@ -46,6 +48,11 @@ export type MessageData = {
   content: string;
   proposedChanges?: ProposedChange[];
   conversationId?: string;
+  /**
+   * Only for the user's own messages the backend has not received: "unsent" after a failed send
+   * (kept on the device until sent or removed), "sending" while it is sent again.
+   */
+  delivery?: 'unsent' | 'sending';
 };
 
 /** The user's CalDAV connection; kept in memory only. */

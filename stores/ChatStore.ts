@@ -12,6 +12,8 @@ type ChatState = {
   insertMessages: (at: number, messages: MessageData[]) => void;
   /** Applies the changes to every message with this id (ids of the user's own messages may repeat). */
   updateMessage: (id: string, changes: Partial<MessageData>) => void;
+  /** Takes every message with this id out of the list. */
+  removeMessage: (id: string) => void;
   clearMessages: () => void;
   setWaitingForResponse: (waiting: boolean) => void;
 };
@@ -27,6 +29,7 @@ export const useChatStore = create<ChatState>()((set) => ({
       if (!s.messages.some((m) => m.id === id)) return s;
       return { messages: s.messages.map((m) => (m.id === id ? { ...m, ...changes } : m)) };
     }),
+  removeMessage: (id) => set((s) => ({ messages: s.messages.filter((m) => m.id !== id) })),
   clearMessages: () => set({ messages: [] }),
   setWaitingForResponse: (waiting) => set({ isWaitingForResponse: waiting }),
 }));

@@ -28,7 +28,8 @@ export function Chat() {
   const listRef = useRef<FlatList<MessageData>>(null);
   const jumpToEnd = useCallback((animated: boolean) => listRef.current?.scrollToOffset({ offset: 0, animated }), []);
   const scrollToEnd = useScrollToEnd(jumpToEnd);
-  const { messages, handleSend, handleEventResponse, handleEditProposal, handleContentSizeChange } = useChatFlows(scrollToEnd);
+  const { messages, handleSend, handleRetry, handleRemoveUnsent, handleEventResponse, handleEditProposal, handleContentSizeChange } =
+    useChatFlows(scrollToEnd);
   const isWaiting = useChatStore((s) => s.isWaitingForResponse);
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
 
@@ -41,9 +42,12 @@ export function Chat() {
         onConfirm={(proposalId, proposal) => handleEventResponse('confirm', item.id, item.conversationId, proposalId, proposal)}
         onReject={(proposalId) => handleEventResponse('reject', item.id, item.conversationId, proposalId)}
         onEdit={(proposalId, proposal) => handleEditProposal(item.id, item.conversationId, proposalId, proposal)}
+        delivery={item.delivery}
+        onRetry={() => handleRetry(item.id)}
+        onRemove={() => handleRemoveUnsent(item.id)}
       />
     ),
-    [handleEventResponse, handleEditProposal],
+    [handleEventResponse, handleEditProposal, handleRetry, handleRemoveUnsent],
   );
 
   return (

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ProposedChange } from '@/model';
+import type { MessageData, ProposedChange } from '@/model';
 import { useThemeStore } from '@/stores/ThemeStore';
 
 import { ChatBubble } from './ChatBubble';
@@ -15,10 +15,27 @@ export interface ChatMessageProps {
   onConfirm?: (proposalId: string, proposal: ProposedChange) => void;
   onReject?: (proposalId: string) => void;
   onEdit?: (proposalId: string, proposal: ProposedChange) => void;
+  /** Set on the user's own messages the backend has not received. */
+  delivery?: MessageData['delivery'];
+  onRetry?: () => void;
+  onRemove?: () => void;
 }
 
+export const UNSENT_TEXT = 'Nicht gesendet – tippen zum Wiederholen';
+export const RESENDING_TEXT = 'Wird gesendet …';
+
 /** One message in its bubble; its proposals are shown one page at a time. */
-export const ChatMessage = memo(function ChatMessage({ side, content, proposedChanges, onConfirm, onReject, onEdit }: ChatMessageProps) {
+export const ChatMessage = memo(function ChatMessage({
+  side,
+  content,
+  proposedChanges,
+  onConfirm,
+  onReject,
+  onEdit,
+  delivery,
+  onRetry,
+  onRemove,
+}: ChatMessageProps) {
   const theme = useThemeStore((s) => s.theme);
   const [pageIndex, setPageIndex] = useState(0);
   const count = proposedChanges?.length ?? 0;
@@ -67,6 +84,22 @@ export const ChatMessage = memo(function ChatMessage({ side, content, proposedCh
           </View>
         ) : null}
       </ChatBubble>
+      {delivery === 'unsent' ? (
+        <View style={styles.delivery}>
+          <Pressable accessibilityRole="button" accessibilityLabel={UNSENT_TEXT} onPress={onRetry} style={styles.retry}>
+            <Ionicons name="alert-circle" size={16} color={theme.rejectButton} />
+            <Text style={[styles.deliveryText, { color: theme.rejectButton }]}>{UNSENT_TEXT}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Nachricht entfernen" onPress={onRemove} style={styles.remove}>
+            <Ionicons name="trash-outline" size={16} color={theme.textSecondary} />
+          </Pressable>
+        </View>
+      ) : null}
+      {delivery === 'sending' ? (
+        <View style={styles.delivery}>
+          <Text style={[styles.deliveryText, { color: theme.textSecondary }]}>{RESENDING_TEXT}</Text>
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -80,4 +113,8 @@ const styles = StyleSheet.create({
   card: { flex: 1 },
   chevron: { padding: 2 },
   counter: { fontSize: 12, textAlign: 'center', marginBottom: 6 },
+  delivery: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, marginRight: 8, marginBottom: 4 },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1, paddingVertical: 4 },
+  remove: { padding: 4 },
+  deliveryText: { fontSize: 12, flexShrink: 1 },
 });

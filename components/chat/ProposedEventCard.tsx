@@ -48,6 +48,14 @@ export function ProposedEventCard({ proposedChange, onConfirm, onReject, onEdit 
           <Text style={[styles.conflict, { color: theme.rejectButton }]}>{text}</Text>
         </View>
       ))}
+      {proposedChange.answerFailure ? (
+        <View style={styles.line}>
+          <Ionicons name="cloud-offline-outline" size={16} color={theme.rejectButton} />
+          <Text accessibilityRole="alert" style={[styles.failure, { color: theme.rejectButton }]}>
+            {proposedChange.answerFailure}
+          </Text>
+        </View>
+      ) : null}
       <ActionButtons
         isDisabled={isAnswered(proposedChange)}
         respondedAction={proposedChange.respondedAction}
@@ -65,4 +73,5 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   mark: { fontWeight: '500', flexShrink: 1 },
   conflict: { fontSize: 12, flexShrink: 1 },
+  failure: { fontWeight: '500', flexShrink: 1 },
 });

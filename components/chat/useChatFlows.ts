@@ -2,15 +2,30 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { failureReason } from '@/components/common/failureReason';
 import { useIsMounted } from '@/components/common/useIsMounted';
 import { chatMessageToMessageData, type MessageData, type ProposedChange } from '@/model';
-import { ChatService } from '@/services';
+import { ChatService, failureStatus } from '@/services';
 import { useAuthStore } from '@/stores/AuthStore';
 import { useChatStore } from '@/stores/ChatStore';
+import { readUnsentMessages, storeUnsentMessages } from '@/stores/unsentMessages';
 
 export const TYPING_DELAY_MS = 500;
+export const PROPOSAL_GONE = 'Dieser Vorschlag ist nicht mehr gültig';
 
 type Answer = 'confirm' | 'reject';
+
+/** "Annehmen fehlgeschlagen: Keine Verbindung zum Server" and the like, for the card. */
+function answerFailureText(answer: Answer, error: unknown): string {
+  const reason = failureStatus(error) === 409 ? PROPOSAL_GONE : (failureReason(error) ?? 'Unerwarteter Fehler');
+  return `${answer === 'confirm' ? 'Annehmen' : 'Ablehnen'} fehlgeschlagen: ${reason}`;
+}
+
+/** Writes the chat's unsent messages to the device for the signed-in account. */
+function storeUnsent(): void {
+  const userId = useAuthStore.getState().user?.id;
+  if (userId) void storeUnsentMessages(userId, useChatStore.getState().messages);
+}
 
 /**
  * The chat screen's flows: the one first load, sending with the typing timer, answering and
@@ -41,6 +56,18 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
     drawnMessages.current = messages;
   }, [messages]);
 
+  const restoreUnsent = useCallback(async () => {
+    const userId = useAuthStore.getState().user?.id;
+    if (!userId) return;
+    const stored = await readUnsentMessages(userId);
+    if (!isMounted() || useAuthStore.getState().user?.id !== userId) return;
+    const shown = new Set(useChatStore.getState().messages.map((m) => m.id));
+    const missing = stored.filter((m) => !shown.has(m.id));
+    if (missing.length === 0) return;
+    useChatStore.getState().addMessages(missing.map((m): MessageData => ({ ...m, side: 'right', delivery: 'unsent' })));
+    scrollAfterLoad.current = true;
+  }, [isMounted]);
+
   const fetchMessages = useCallback(async () => {
     // Messages sent while the load runs belong after the history it brings.
     const historyAt = useChatStore.getState().messages.length;
@@ -55,9 +82,12 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
     } catch (error) {
       console.error('Failed to load messages:', error);
     } finally {
+      // What could not be sent before (perhaps before a reload) follows the history, also when the
+      // backend cannot be reached now.
+      await restoreUnsent();
       setHasLoaded(true);
     }
-  }, [isMounted]);
+  }, [isMounted, restoreUnsent]);
 
   // A focus gained while the first load runs must not start a second one (it would append the
   // conversation twice), hence the started flag besides hasLoaded.
@@ -80,12 +110,13 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
     };
   }, [scrollToEnd]);
 
-  const handleSend = useCallback(
-    async (content: string) => {
-      const chat = useChatStore.getState();
+  /**
+   * Sends one of the user's messages, already in the list. On failure it stays there marked
+   * unsent, and is kept on the device until it is sent or removed.
+   */
+  const deliver = useCallback(
+    async ({ id, content }: MessageData) => {
       const knownConversation = conversationId.current;
-      chat.addMessage({ id: String(Date.now()), side: 'right', content, conversationId: knownConversation });
-      scrollToEnd();
       // A replaced timer is cancelled too: left running it would switch the indicator on after its
       // send had ended, with nothing to switch it off again.
       clearTimeout(typingTimer.current);
@@ -114,6 +145,11 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
         if (knownConversation === undefined) {
           conversationId.current = answer.conversationId;
         }
+        const chat = useChatStore.getState();
+        if (chat.messages.some((m) => m.id === id && m.delivery)) {
+          chat.updateMessage(id, { delivery: undefined, conversationId: answer.conversationId });
+          storeUnsent();
+        }
         useChatStore.getState().addMessage({
           id: answer.message.id,
           side: 'left',
@@ -124,6 +160,9 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
         scrollToEnd();
       } catch (error) {
         console.error('Failed to send message:', error);
+        if (!isMounted()) return;
+        useChatStore.getState().updateMessage(id, { delivery: 'unsent' });
+        storeUnsent();
       } finally {
         clearTimeout(typingTimer.current);
         typingTimer.current = undefined;
@@ -133,14 +172,43 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
     [scrollToEnd, isMounted],
   );
 
+  const handleSend = useCallback(
+    (content: string) => {
+      const message: MessageData = { id: String(Date.now()), side: 'right', content, conversationId: conversationId.current };
+      useChatStore.getState().addMessage(message);
+      scrollToEnd();
+      return deliver(message);
+    },
+    [deliver, scrollToEnd],
+  );
+
+  /** Sends an unsent message again, in its place in the list. */
+  const handleRetry = useCallback(
+    (id: string) => {
+      const message = useChatStore.getState().messages.find((m) => m.id === id && m.delivery === 'unsent');
+      if (!message) return;
+      useChatStore.getState().updateMessage(id, { delivery: 'sending' });
+      void deliver(message);
+    },
+    [deliver],
+  );
+
+  /** Takes an unsent message out of the list and off the device. */
+  const handleRemoveUnsent = useCallback((id: string) => {
+    if (!useChatStore.getState().messages.some((m) => m.id === id && m.delivery === 'unsent')) return;
+    useChatStore.getState().removeMessage(id);
+    storeUnsent();
+  }, []);
+
   const handleEventResponse = useCallback(
     async (answer: Answer, messageId: string, messageConversationId: string | undefined, proposalId: string, proposal?: ProposedChange) => {
       const kept: MessageData | undefined = drawnMessages.current.find((m) => m.id === messageId);
-      const withAnswer = (proposals: ProposedChange[], respondedAction: Answer | undefined) =>
+      // The press clears the last failure; a failure undoes the mark and says why.
+      const withAnswer = (proposals: ProposedChange[], respondedAction: Answer | undefined, answerFailure?: string) =>
         proposals.map((p) => {
           if (p.id !== proposalId) return p;
-          const { respondedAction: _previous, ...rest } = p;
-          return respondedAction ? { ...rest, respondedAction } : rest;
+          const { respondedAction: _previous, answerFailure: _failure, ...rest } = p;
+          return { ...rest, ...(respondedAction && { respondedAction }), ...(answerFailure && { answerFailure }) };
         });
       const hasProposals = Boolean(kept?.proposedChanges);
       if (hasProposals) useChatStore.getState().updateMessage(messageId, { proposedChanges: withAnswer(kept!.proposedChanges!, answer) });
@@ -177,7 +245,9 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
         // replaced them, and going back to the old list would lose that.
         const current = useChatStore.getState().messages.find((m) => m.id === messageId)?.proposedChanges;
         if (hasProposals) {
-          useChatStore.getState().updateMessage(messageId, { proposedChanges: withAnswer(current ?? kept!.proposedChanges!, undefined) });
+          useChatStore
+            .getState()
+            .updateMessage(messageId, { proposedChanges: withAnswer(current ?? kept!.proposedChanges!, undefined, answerFailureText(answer, error)) });
         }
       }
     },
@@ -205,5 +275,5 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
     jumpToEnd();
   }, []);
 
-  return { messages, handleSend, handleEventResponse, handleEditProposal, handleContentSizeChange };
+  return { messages, handleSend, handleRetry, handleRemoveUnsent, handleEventResponse, handleEditProposal, handleContentSizeChange };
 }

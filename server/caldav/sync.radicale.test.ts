@@ -61,4 +61,33 @@ describeWithPeer('radicale', 'CalDAV sync with a signed-in account', () => {
     expect(again.push).toMatchObject({ created: 0, updated: 0, refused: 0 });
     expect(again.pull).toMatchObject({ created: 0, updated: 0, deleted: 0 });
   });
+
+  it('keeps an all-day event of the server all-day when Tembra moves it, and lists it as whole days', async () => {
+    const stamp = `DTSTAMP:${icalUtc(new Date())}`;
+    await world.remote.put('urlaub.ics', vcalendar(['UID:urlaub-ganz@peer', stamp, 'SUMMARY:Urlaub', 'DTSTART;VALUE=DATE:20250310', 'DTEND;VALUE=DATE:20250313']));
+    await world.remote.put('geburtstag.ics', vcalendar(['UID:geburtstag@peer', stamp, 'SUMMARY:Geburtstag', 'DTSTART;VALUE=DATE:20250314', 'RRULE:FREQ=YEARLY']));
+    await world.sync();
+    // The dates read as Berlin midnights; the exclusive end (and a birthday without one) ends at the next midnight.
+    const [urlaub] = (await world.api('GET', '/events')).body.filter((e: { title: string }) => e.title === 'Urlaub');
+    expect(urlaub).toMatchObject({ startTime: '2025-03-09T23:00:00.000Z', endTime: '2025-03-12T23:00:00.000Z' });
+    const answer = await world.api('POST', '/chat/message', { content: 'Was habe ich vom 12. bis 15. März 2025?' });
+    expect(answer.body.message.content).toContain('• Mo., 10.03. Ganztägig bis Mi., 12.03. Urlaub');
+    expect(answer.body.message.content).toContain('• Fr., 14.03. Ganztägig Geburtstag');
+
+    // A day later in Tembra: still dates on the server, not 00:00 in a zone.
+    const moved = { ...urlaub, startTime: '2025-03-10T23:00:00.000Z', endTime: '2025-03-13T23:00:00.000Z' };
+    expect((await world.api('PUT', `/events/${urlaub.id}`, moved)).status).toBe(200);
+    expect((await world.sync()).push).toMatchObject({ updated: 1 });
+    const stored = (await world.remote.find('Urlaub'))!.data.replace(/\r\n[ \t]/g, '');
+    expect(stored).toContain('DTSTART;VALUE=DATE:20250311\r\n');
+    expect(stored).toContain('DTEND;VALUE=DATE:20250314\r\n');
+    expect(stored).not.toMatch(/DT(START|END);TZID/);
+    expect(await world.range('2025-03-01T00:00:00.000Z', '2025-04-01T00:00:00.000Z')).toEqual([
+      'Urlaub @ 2025-03-10T23:00:00.000Z',
+      'Geburtstag @ 2025-03-13T23:00:00.000Z',
+    ]);
+    const again = await world.sync();
+    expect(again.push).toMatchObject({ created: 0, updated: 0, deleted: 0 });
+    expect(again.pull).toMatchObject({ created: 0, updated: 0, deleted: 0 });
+  });
 });

@@ -2,6 +2,8 @@
 // ATTENDEE …, a rule or extra dates Tembra cannot hold, an all-day DATE) is carried over
 // into Tembra's rendering of it, so an edit in Tembra does not strip what other clients stored.
 import ICAL from 'ical.js';
+import { isWholeDaySpan } from '../../../contract';
+import { instantToWallClock } from '../../recurrence';
 import { parseResource } from './parse';
 import { serializeCalendar } from './serialize';
 import type { IcalEventData } from './types';
@@ -47,6 +49,53 @@ function veventsByKey(calendar: IcalComponent, text: string, timeZone: string): 
   return result;
 }
 
+const isDateValued = (component: IcalComponent, name: string) => Boolean((component.getFirstPropertyValue(name) as IcalTime | null)?.isDate);
+
+function dateValue(wall: { year: number; month: number; day: number }, addDays = 0): IcalTime {
+  const d = new Date(Date.UTC(wall.year, wall.month - 1, wall.day + addDays));
+  return ICAL.Time.fromData({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), isDate: true });
+}
+
+function setDate(event: IcalComponent, name: string, value: IcalTime): void {
+  event.removeAllProperties(name);
+  const property = new ICAL.Property(name);
+  property.setValue(value);
+  event.addProperty(property);
+}
+
+/**
+ * An all-day event (DATE values) moved or stretched in Tembra stays all-day while its times are
+ * whole days on the user's clock: DTSTART and the exclusive DTEND become dates again, and so do
+ * the series' EXDATEs and its occurrences' RECURRENCE-IDs at local midnight (their value type
+ * must be DTSTART's).
+ */
+function keepAllDay(event: IcalComponent, data: IcalEventData, timeZone: string): void {
+  const start = instantToWallClock(new Date(data.startTime), timeZone);
+  const end = instantToWallClock(new Date(data.endTime), timeZone);
+  if (!isWholeDaySpan(start, end)) return;
+  setDate(event, 'dtstart', dateValue(start));
+  // An end at 23:59 closes its day: the exclusive DATE end is the next one.
+  setDate(event, 'dtend', dateValue(end, end.hour === 0 && end.minute === 0 ? 0 : 1));
+  event.removeAllProperties('duration');
+}
+
+function midnightsAsDates(event: IcalComponent, name: string, timeZone: string, zones: ZoneResolver): void {
+  for (const property of event.getAllProperties(name)) {
+    const tzid = (property.getParameter('tzid') as string | undefined) ?? undefined;
+    const values = property.getValues() as IcalTime[];
+    const walls = values.map((v) => {
+      if (v.isDate) return { year: v.year, month: v.month, day: v.day, midnight: true };
+      const w = instantToWallClock(zones.toInstant(v, tzid), timeZone);
+      return { ...w, midnight: w.hour === 0 && w.minute === 0 && w.second === 0 };
+    });
+    if (!walls.every((w) => w.midnight)) continue;
+    const replaced = new ICAL.Property(name);
+    replaced.setValues(walls.map((w) => dateValue(w)));
+    event.removeProperty(property);
+    event.addProperty(replaced);
+  }
+}
+
 /** Tembra's rendering with everything of `original` carried over that Tembra's fields leave as they were. */
 export function carryOver(rendered: string, original: string, timeZone: string): string {
   let source: IcalComponent;
@@ -59,15 +108,26 @@ export function carryOver(rendered: string, original: string, timeZone: string):
   const before = veventsByKey(source, original, timeZone);
   const now = veventsByKey(target, rendered, timeZone);
   const zonesNeeded = new Set<string>();
+  const targetZones = new ZoneResolver(target, timeZone);
+  let allDaySeries = false;
 
   for (const [key, { component: event, data }] of now) {
     const old = before.get(key);
     if (!old || !old.data || !data) continue;
     for (const property of old.component.getAllProperties()) if (!OWN.has(property.name)) event.addProperty(clone(property));
     for (const component of old.component.getAllSubcomponents()) event.addSubcomponent(new ICAL.Component(structuredClone(component.toJSON())));
-    // The same instants: the server's own form of them (a DATE, its TZID, a DURATION).
-    if (data.startTime === old.data.startTime) copyNamed(old.component, event, ['dtstart']);
-    if (data.startTime === old.data.startTime && data.endTime === old.data.endTime) copyNamed(old.component, event, ['dtend', 'duration']);
+    const sameStart = data.startTime === old.data.startTime;
+    const sameTimes = sameStart && data.endTime === old.data.endTime;
+    if (isDateValued(old.component, 'dtstart') && !sameTimes) {
+      // Changed all-day times: dates again while they are whole days, else Tembra's own times
+      // (DTSTART and DTEND of one value type).
+      keepAllDay(event, data, timeZone);
+    } else {
+      // The same instants: the server's own form of them (a DATE, its TZID, a DURATION).
+      if (sameStart) copyNamed(old.component, event, ['dtstart']);
+      if (sameTimes) copyNamed(old.component, event, ['dtend', 'duration']);
+    }
+    if (key === 'master' && isDateValued(event, 'dtstart')) allDaySeries = true;
     if (key === 'master') {
       const sameRule = (data.recurrenceRule ?? '') === (old.data.recurrenceRule ?? '');
       // A rule Tembra could not hold (it read the series as one event) stays as it was.
@@ -79,6 +139,12 @@ export function carryOver(rendered: string, original: string, timeZone: string):
         const tzid = property.getParameter('tzid');
         if (typeof tzid === 'string') zonesNeeded.add(tzid);
       }
+    }
+  }
+
+  if (allDaySeries) {
+    for (const event of target.getAllSubcomponents('vevent')) {
+      midnightsAsDates(event, event.hasProperty('recurrence-id') ? 'recurrence-id' : 'exdate', timeZone, targetZones);
     }
   }
 

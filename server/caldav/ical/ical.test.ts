@@ -171,6 +171,37 @@ describe('carryOver', () => {
     expect([event.getFirstPropertyValue('x-note'), event.getFirstProperty('categories')!.getValues()]).toEqual(['aATTENDEE:mailto:x@example.org', ['Arbeit', 'Schicht']]);
   });
 
+  // 10 to 12 March 2025 as all-day dates; Berlin midnights in UTC.
+  const ALL_DAY = ['DTSTART;VALUE=DATE:20250310', 'DTEND;VALUE=DATE:20250313'];
+  const berlinMidnight = (day: number) => new Date(Date.UTC(2025, 2, day, -1)).toISOString();
+  it.each([
+    ['moved by a day', { startTime: berlinMidnight(11), endTime: berlinMidnight(14) }, ['DTSTART;VALUE=DATE:20250311', 'DTEND;VALUE=DATE:20250314']],
+    ['made a day longer', { endTime: berlinMidnight(14) }, ['DTSTART;VALUE=DATE:20250310', 'DTEND;VALUE=DATE:20250314']],
+    ['ended at 23:59 of its last day', { endTime: new Date(Date.UTC(2025, 2, 13, 22, 59)).toISOString() }, ['DTSTART;VALUE=DATE:20250310', 'DTEND;VALUE=DATE:20250314']],
+    ['moved over the change to summer time', { startTime: berlinMidnight(29), endTime: new Date(Date.UTC(2025, 2, 30, 22)).toISOString() }, ['DTSTART;VALUE=DATE:20250329', 'DTEND;VALUE=DATE:20250331']],
+  ])('an all-day event %s in Tembra stays all-day', (_name, edit: { startTime?: string; endTime: string }, dates) => {
+    const { merged, again, read } = editInTembra(ALL_DAY, edit);
+    for (const line of dates) expect(merged).toContain(`${line}\r\n`);
+    expect(merged).not.toMatch(/DTSTART;TZID|DTEND;TZID/);
+    const endsAt2359 = edit.endTime?.endsWith('22:59:00.000Z');
+    expect(read).toMatchObject({ startTime: edit.startTime ?? berlinMidnight(10), ...(endsAt2359 ? {} : { endTime: edit.endTime }) });
+    expect(again).toBe(true);
+  });
+
+  it('gives an all-day event whose new end is no whole day Tembra’s times, start and end alike', () => {
+    const { merged, read } = editInTembra(ALL_DAY, { endTime: new Date(Date.UTC(2025, 2, 12, 14)).toISOString() });
+    expect(merged).not.toContain('VALUE=DATE');
+    expect(merged).toContain('DTSTART;TZID=Europe/Berlin:20250310T000000');
+    expect(read).toMatchObject({ startTime: berlinMidnight(10), endTime: '2025-03-12T14:00:00.000Z' });
+  });
+
+  it('writes a removed occurrence of an all-day series as a date, as its DTSTART is one', () => {
+    const { merged, read } = editInTembra(['DTSTART;VALUE=DATE:20250310', 'DTEND;VALUE=DATE:20250311', 'RRULE:FREQ=WEEKLY;COUNT=5'], { exdates: [berlinMidnight(17)] });
+    expect(merged).toContain('DTSTART;VALUE=DATE:20250310\r\n');
+    expect(merged).toContain('EXDATE;VALUE=DATE:20250317\r\n');
+    expect(read).toMatchObject({ recurrenceRule: 'FREQ=WEEKLY;COUNT=5', exdates: [berlinMidnight(17)] });
+  });
+
   it('leaves a text of Tembra’s own as it is, so an unchanged object is not sent again', () => {
     const own = renderResource(
       { uid: 'tembra-1', master: { title: 'Jour fixe', startTime: '2025-03-03T08:00:00.000Z', endTime: '2025-03-03T09:00:00.000Z', recurrenceRule: 'FREQ=WEEKLY', exdates: ['2025-03-10T08:00:00.000Z'], updatedAt: '2025-02-01T10:00:00.000Z' }, overrides: [] },

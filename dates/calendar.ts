@@ -1,7 +1,6 @@
-import { isWholeDaySpan, type WallClock } from '../contract';
+import { isWholeDaySpan, toDateKey, type WallClock } from '../contract';
 
 import { toDate, type DateInput } from './format';
-import { toDateKey } from '../contract';
 
 import { DAY_INDEX } from './names';
 

@@ -1,121 +1,171 @@
-// `npm run bench:server`: the month view's range read over 10,000 events of one user,
-// served over loopback HTTP by the real server. Prints latency percentiles of
-// sequential reads and the throughput of 8 and 32 concurrent clients (autocannon).
-import { expandOccurrences, localDateKey } from '../recurrence';
-import { call } from '../testing/client';
-import { registerUser, startTestServer, type RegisteredUser } from '../testing/testServer';
+// `npm run bench:server`: the month view's range read, served over loopback HTTP by the real
+// server (a child process on SQLite), at several calendar sizes. For each size: the first
+// read after a start, reads right after a change (nothing kept can serve them), repeated
+// reads of the kept answer, and the kept answer's throughput at 8 clients beside the same-run
+// limit: a bare Node server answering the same bytes from a Buffer. Reads ask as browsers do
+// (Accept-Encoding: gzip, deflate, br); the bytes are timed as sent, not decoded.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { startTestServer } from '../testing/testServer';
+import { historyYears, seedCalendars, WINDOW, type Scale, type SeededUser } from './calendarPlan';
+import { get, percentile, send } from './httpGet';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const autocannon = require('autocannon') as (options: object) => Promise<{ requests: { average: number }; latency: { p50: number; p99: number }; non2xx: number; errors: number }>;
+const autocannon = require('autocannon') as (options: object) => Promise<{ requests: { average: number }; non2xx: number; errors: number }>;
 
-const EVENT_COUNT = 10_000;
-const REPEATING = 1_000;
-const FIRST = Date.UTC(2024, 0, 1);
-const LAST = Date.UTC(2026, 11, 31);
-const RANGE = { start: '2025-02-24T00:00:00.000Z', end: '2025-04-06T23:59:59.000Z' };
-const SEQUENTIAL_READS = 30;
-const HOUR = 3_600_000;
-const ZONE = 'Europe/Berlin';
+const SCALES: Scale[] = [
+  { label: '1k', users: 1, eventsPerUser: 1_000 },
+  { label: '10k', users: 1, eventsPerUser: 10_000 },
+  { label: '100k', users: 1, eventsPerUser: 100_000 },
+  { label: '100 users × 1k', users: 100, eventsPerUser: 1_000 },
+];
+const READS = 30;
+const THROUGHPUT_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CLIENTS = 8;
+const BROWSER_ACCEPT = { 'Accept-Encoding': 'gzip, deflate, br' };
 
-/** mulberry32: a small PRNG, so every run builds the same calendar. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+interface Row {
+  scale: Scale;
+  occurrences: number;
+  kb: { identity: number; gzip: number; br: number };
+  firstMs: number;
+  changedP50: number;
+  changedP95: number;
+  keptP50: number;
+  rate: number;
+  limit: number;
+}
+
+const rangeUrl = (apiUrl: string) => `${apiUrl}/events/range?start=${WINDOW.start}&end=${WINDOW.end}`;
+
+function decoded(body: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body);
+  if (encoding === 'gzip') return zlib.gunzipSync(body);
+  if (encoding === undefined || encoding === 'identity') return body;
+  throw new Error(`unexpected Content-Encoding ${encoding}`);
+}
+
+async function readOk(url: string, user: SeededUser, accept: Record<string, string> = BROWSER_ACCEPT) {
+  const answer = await get(url, { ...user.headers, ...accept });
+  if (answer.status !== 200) throw new Error(`range read failed: ${answer.status} ${answer.body.toString()}`);
+  return answer;
+}
+
+async function throughput(url: string, headers: Record<string, string>): Promise<number> {
+  const result = await autocannon({ url, connections: CLIENTS, duration: THROUGHPUT_SECONDS, timeout: 60, headers });
+  if (result.non2xx || result.errors) throw new Error(`autocannon saw ${result.non2xx} failures and ${result.errors} errors`);
+  return result.requests.average;
+}
+
+/** The limit server answering `body` with `headers`; stopped by closing its stdin. */
+async function startLimitServer(headers: Record<string, string>, body: Buffer): Promise<{ url: string; stop(): void }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-limit-'));
+  const file = path.join(dir, 'answer.json');
+  fs.writeFileSync(file, JSON.stringify({ headers, bodyBase64: body.toString('base64') }));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'limitServer.ts'), file], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
+    child.once('exit', (code) => reject(new Error(`limit server exited with ${code}`)));
+  });
+  return {
+    url,
+    stop: () => {
+      child.kill('SIGTERM');
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
-interface Planned {
-  body: { title: string; startTime: string; endTime: string; recurrenceRule?: string };
-  exdate: boolean;
+async function measure(scale: Scale): Promise<Row> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-bench-'));
+  try {
+    const seeding = performance.now();
+    const users = await seedCalendars(dataDir, scale);
+    console.error(`${scale.label}: seeded ${scale.users * scale.eventsPerUser} events over ${historyYears(scale).toFixed(1)} years in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
+    const server = await startTestServer({ dataDir });
+    try {
+      const url = rangeUrl(server.apiUrl);
+      const first = await readOk(url, users[0]);
+
+      // Reads right after a change of the reader's calendar: an event far outside the window.
+      const changed: number[] = [];
+      const probes = new Map<string, string>();
+      for (let i = 0; i < READS; i++) {
+        const user = users[i % users.length];
+        const body = { title: `Änderung ${i}`, startTime: '1990-01-01T10:00:00.000Z', endTime: '1990-01-01T11:00:00.000Z' };
+        const id = probes.get(user.id);
+        const written = id ? await send(`${server.apiUrl}/events/${id}`, 'PUT', user.headers, body) : await send(`${server.apiUrl}/events`, 'POST', user.headers, body);
+        if (written.status >= 300) throw new Error(`change failed: ${written.status}`);
+        probes.set(user.id, written.json.id);
+        changed.push((await readOk(url, user)).ms);
+      }
+
+      const kept: number[] = [];
+      for (let i = 0; i < READS; i++) kept.push((await readOk(url, users[0])).ms);
+
+      const variants = { identity: await readOk(url, users[0], {}), gzip: await readOk(url, users[0], { 'Accept-Encoding': 'gzip' }), br: await readOk(url, users[0], { 'Accept-Encoding': 'br' }) };
+      const json = decoded(variants.identity.body, variants.identity.headers['content-encoding']);
+      for (const [name, answer] of Object.entries(variants)) {
+        if (!decoded(answer.body, answer.headers['content-encoding']).equals(json)) throw new Error(`the ${name} answer decodes to other bytes`);
+      }
+
+      const asSent = await readOk(url, users[0]);
+      const rate = await throughput(url, { ...users[0].headers, ...BROWSER_ACCEPT });
+      const sentHeaders: Record<string, string> = { 'Content-Type': String(asSent.headers['content-type']) };
+      if (asSent.headers['content-encoding']) sentHeaders['Content-Encoding'] = String(asSent.headers['content-encoding']);
+      const limitServer = await startLimitServer(sentHeaders, asSent.body);
+      let limit: number;
+      try {
+        limit = await throughput(limitServer.url, { ...users[0].headers, ...BROWSER_ACCEPT });
+      } finally {
+        limitServer.stop();
+      }
+      return {
+        scale,
+        occurrences: (JSON.parse(json.toString('utf8')) as unknown[]).length,
+        kb: { identity: variants.identity.body.length / 1024, gzip: variants.gzip.body.length / 1024, br: variants.br.body.length / 1024 },
+        firstMs: first.ms,
+        changedP50: percentile(changed, 0.5),
+        changedP95: percentile(changed, 0.95),
+        keptP50: percentile(kept, 0.5),
+        rate,
+        limit,
+      };
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
-function plan(): Planned[] {
-  const next = random(20250224);
-  const minute = 60_000;
-  return Array.from({ length: EVENT_COUNT }, (_, i) => {
-    const start = FIRST + Math.floor((next() * (LAST - FIRST)) / minute) * minute;
-    const body: Planned['body'] = { title: `Termin ${i + 1}`, startTime: new Date(start).toISOString(), endTime: new Date(start + HOUR).toISOString() };
-    if (i >= REPEATING) return { body, exdate: false };
-    const freq = ['FREQ=WEEKLY', 'FREQ=DAILY;INTERVAL=3', 'FREQ=MONTHLY'][i % 3];
-    const ending = [`;COUNT=${5 + Math.floor(next() * 56)}`, ';UNTIL=20261231T235959Z', ''][Math.floor(i / 3) % 3];
-    return { body: { ...body, recurrenceRule: freq + ending }, exdate: next() < 0.3 };
-  });
+function printTable(rows: Row[]): void {
+  const header = ['calendar', 'years', 'in window', 'KB raw/gz/br', 'first read', 'after change p50/p95', 'kept p50', `req/s at ${CLIENTS}`, 'limit req/s', 'of limit'];
+  const lines = rows.map((r) => [
+    r.scale.label,
+    historyYears(r.scale).toFixed(1),
+    String(r.occurrences),
+    `${r.kb.identity.toFixed(0)}/${r.kb.gzip.toFixed(0)}/${r.kb.br.toFixed(0)}`,
+    `${r.firstMs.toFixed(1)} ms`,
+    `${r.changedP50.toFixed(1)}/${r.changedP95.toFixed(1)} ms`,
+    `${r.keptP50.toFixed(2)} ms`,
+    r.rate.toFixed(0),
+    r.limit.toFixed(0),
+    `${((100 * r.rate) / r.limit).toFixed(0)}%`,
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  for (const line of [header, ...lines]) console.log(line.map((cell, i) => cell.padStart(widths[i])).join('  '));
 }
-
-async function inParallel<T>(items: T[], width: number, work: (item: T) => Promise<void>): Promise<void> {
-  let index = 0;
-  await Promise.all(Array.from({ length: width }, async () => {
-    while (index < items.length) await work(items[index++]);
-  }));
-}
-
-async function seed(apiUrl: string, user: RegisteredUser): Promise<void> {
-  await inParallel(plan(), 16, async ({ body, exdate }) => {
-    const created = await call(apiUrl, 'POST', '/events', { headers: user.headers, body });
-    if (created.status !== 201) throw new Error(`create failed: ${created.status} ${JSON.stringify(created.body)}`);
-    if (!exdate) return;
-    // One removed occurrence: the second of the series (a series with one occurrence keeps it).
-    const [, second] = expandOccurrences({ id: '', ...body }, new Date(body.startTime), new Date(Date.parse(body.startTime) + 400 * 86_400_000), ZONE, { limit: 2 });
-    if (!second) return;
-    const removed = await call(apiUrl, 'DELETE', `/events/${created.body.id}?mode=single&occurrenceDate=${localDateKey(second.start, ZONE)}`, { headers: user.headers });
-    if (removed.status !== 204) throw new Error(`exdate failed: ${removed.status}`);
-  });
-}
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
 
 async function main(): Promise<void> {
-  const server = await startTestServer();
-  try {
-    const user = await registerUser(server.apiUrl);
-    const seeding = performance.now();
-    await seed(server.apiUrl, user);
-    console.log(`Seeded ${EVENT_COUNT} events (${REPEATING} repeating) in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
-
-    const url = `${server.apiUrl}/events/range?start=${RANGE.start}&end=${RANGE.end}`;
-    const read = async () => {
-      const t0 = performance.now();
-      const response = await fetch(url, { headers: user.headers });
-      const body = await response.arrayBuffer();
-      const ms = performance.now() - t0; // the whole answer is in; parsing it is the client's work
-      if (!response.ok) throw new Error(`range read failed: ${response.status}`);
-      return { ms, count: (JSON.parse(Buffer.from(body).toString('utf8')) as unknown[]).length };
-    };
-    const cold = await read();
-    const times: number[] = [];
-    for (let i = 0; i < SEQUENTIAL_READS; i++) times.push((await read()).ms);
-    times.sort((a, b) => a - b);
-
-
-    // Reads right after a change: nothing kept can serve them, the whole range is built anew.
-    const changedTimes: number[] = [];
-    const someEvent = (await call(server.apiUrl, 'GET', '/events', { headers: user.headers })).body[EVENT_COUNT - 1];
-    for (let i = 0; i < SEQUENTIAL_READS; i++) {
-      const { id, title, startTime, endTime } = someEvent;
-      await call(server.apiUrl, 'PUT', `/events/${id}`, { headers: user.headers, body: { title: `${title} (${i})`, startTime, endTime } });
-      changedTimes.push((await read()).ms);
-    }
-    changedTimes.sort((a, b) => a - b);
-    const rates: Record<number, number> = {};
-    for (const connections of [8, 32]) {
-      const result = await autocannon({ url, connections, duration: 10, timeout: 60, headers: user.headers });
-      if (result.non2xx || result.errors) throw new Error(`autocannon saw ${result.non2xx} failures and ${result.errors} errors`);
-      rates[connections] = result.requests.average;
-    }
-
-    console.log(`Range ${RANGE.start} .. ${RANGE.end}: ${cold.count} occurrences`);
-    console.log(`First read after seeding: ${cold.ms.toFixed(1)} ms`);
-    console.log(`${SEQUENTIAL_READS} sequential reads: p50 ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms`);
-    console.log(`${SEQUENTIAL_READS} reads, each right after a change: p50 ${percentile(changedTimes, 0.5).toFixed(1)} ms, p95 ${percentile(changedTimes, 0.95).toFixed(1)} ms`);
-    console.log(`Throughput: ${rates[8].toFixed(0)} requests/s with 8 clients, ${rates[32].toFixed(0)} requests/s with 32 clients`);
-  } finally {
-    await server.stop();
-  }
+  const only = process.env.BENCH_SCALES?.split(',');
+  const rows: Row[] = [];
+  for (const scale of SCALES) if (!only || only.includes(scale.label)) rows.push(await measure(scale));
+  console.log(`Range ${WINDOW.start} .. ${WINDOW.end}, zone of the server (Europe/Berlin); ${READS} reads each; throughput over ${THROUGHPUT_SECONDS} s`);
+  printTable(rows);
 }
 
 main().catch((err: unknown) => {

@@ -36,6 +36,7 @@ export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
   installErrorHandler(app);
   refuseControlCharactersInAddress(app);
   app.decorateRequest('userId', '');
+  app.decorateRequest('calendarVersion', 0);
 
   await app.register(
     async (api) => {

@@ -9,6 +9,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in caller; set by the authentication hook. */
     userId: string;
+    /** The caller's calendar version as read with the session, before the route ran. */
+    calendarVersion: number;
   }
 }
 
@@ -19,8 +21,9 @@ export function makeAuthenticate(db: Db) {
     const claimedId = request.headers['x-user-id'];
     const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header) : null;
     if (!match || typeof claimedId !== 'string' || claimedId === '') throw unauthorized();
-    const sessionUser = await users.sessionUserId(match[1]);
-    if (!sessionUser || sessionUser !== claimedId) throw unauthorized();
-    request.userId = sessionUser;
+    const session = await users.session(match[1]);
+    if (!session || session.userId !== claimedId) throw unauthorized();
+    request.userId = session.userId;
+    request.calendarVersion = session.calendarVersion;
   };
 }

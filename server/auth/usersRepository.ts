@@ -51,8 +51,17 @@ export class UsersRepository {
     return token;
   }
 
-  async sessionUserId(token: string): Promise<string | undefined> {
-    const row = await this.db.selectFrom('sessions').select('user_id').where('token_hash', '=', hashToken(token)).executeTakeFirst();
-    return row?.user_id;
+  /**
+   * The session's user and that user's calendar version, read together: one query per
+   * request, and the version is read before anything the request goes on to read.
+   */
+  async session(token: string): Promise<{ userId: string; calendarVersion: number } | undefined> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.user_id', 'users.calendar_version'])
+      .where('sessions.token_hash', '=', hashToken(token))
+      .executeTakeFirst();
+    return row && { userId: row.user_id, calendarVersion: Number(row.calendar_version) };
   }
 }

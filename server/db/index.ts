@@ -35,7 +35,30 @@ function openSqlite(dataDir: string): Db {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
+}
+
+/** Most statements kept prepared; the queries are few, but "IN (…)" lists vary in length. */
+const MAX_PREPARED = 500;
+
+/**
+ * The database with each statement prepared once and reused: Kysely prepares every query
+ * anew, which costs as much as running a small one. Safe because better-sqlite3 runs a
+ * statement to its end before the next call (the service never streams rows).
+ */
+function reusingStatements(database: BetterSqlite3.Database): BetterSqlite3.Database {
+  const prepared = new Map<string, BetterSqlite3.Statement>();
+  const prepare = database.prepare.bind(database);
+  database.prepare = ((source: string) => {
+    let statement = prepared.get(source);
+    if (!statement) {
+      if (prepared.size >= MAX_PREPARED) prepared.clear();
+      statement = prepare(source);
+      prepared.set(source, statement);
+    }
+    return statement;
+  }) as typeof database.prepare;
+  return database;
 }
 
 function openPostgres(connectionString: string): Db {

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../routeDeps';
 import { badRequest, notFound } from '../http/errors';
+import { preferredEncoding } from '../http/acceptEncoding';
 import { MAX_RANGE_OCCURRENCES } from '../http/limits';
 import { requestTimeZone } from '../http/timeZone';
 import { isDateKey, parseInstant, requireObject } from '../http/validate';
@@ -46,17 +47,19 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
     if (spanDays < 0) throw badRequest('end liegt vor start.');
     if (spanDays > MAX_RANGE_DAYS) throw badRequest(`Der Zeitraum darf höchstens ${MAX_RANGE_DAYS} Tage umfassen.`);
     const timeZone = zoneOf(request);
-    // The version is read before the events: an answer is never kept under a newer one.
-    const version = await events.calendarVersion(request.userId);
+    // The version was read with the session, before the events: an answer is never kept under a newer one.
+    const version = request.calendarVersion;
     const rangeKey = `${timeZone}|${start}|${end}`;
-    let json = rangeAnswers.get(request.userId, version, rangeKey);
-    if (json === undefined) {
-      const occurrences = await events.range(request.userId, new Date(start), new Date(end), timeZone, MAX_RANGE_OCCURRENCES);
-      if (!occurrences) throw badRequest(`Der Zeitraum enthält zu viele Termine (mehr als ${MAX_RANGE_OCCURRENCES}). Bitte einen kürzeren Zeitraum abfragen.`);
-      json = JSON.stringify(occurrences);
+    let answer = rangeAnswers.get(request.userId, version, rangeKey, preferredEncoding(request.headers['accept-encoding']));
+    if (!answer) {
+      const json = await events.range(request.userId, new Date(start), new Date(end), timeZone, MAX_RANGE_OCCURRENCES);
+      if (!json) throw badRequest(`Der Zeitraum enthält zu viele Termine (mehr als ${MAX_RANGE_OCCURRENCES}). Bitte einen kürzeren Zeitraum abfragen.`);
       rangeAnswers.set(request.userId, version, rangeKey, json);
+      answer = { body: json, encoding: 'identity' };
     }
-    return reply.type('application/json; charset=utf-8').send(json);
+    reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
+    if (answer.encoding !== 'identity') reply.header('Content-Encoding', answer.encoding);
+    return reply.send(answer.body);
   });
 
   app.get<IdParams>('/events/:id', async (request) => {

@@ -36,6 +36,8 @@ export interface EventsTable {
   exdates: string;
   /** Latest instant any occurrence can end, or null for a series without end; narrows range reads. */
   series_end: string | null;
+  /** Reach of series_end past start_time in classes of 4^k hours (events/spanClass.ts); null: unbounded. */
+  span_class: number | null;
   /** For a changed occurrence of a series: the series' id; null otherwise. */
   series_id: string | null;
   /** For a changed occurrence: the original start of the occurrence it replaces (ISO UTC). */

@@ -8,6 +8,8 @@ import type { EventsTable } from '../db/schema';
 import { badRequest } from '../http/errors';
 import { endRuleBefore, expandOccurrences, ExpansionBudgetError, instantToWallClock, isoUtc, localDateKey, occurrenceOnLocalDate, seriesEndBound, seriesExpansionProblem, wallClockToEpochMs, type Occurrence } from '../recurrence';
 import type { EventInput } from './eventInput';
+import { rangeJson, type FoundOccurrence } from './rangeJson';
+import { earliestStart, SPAN_CLASSES, spanClass } from './spanClass';
 import type { DeleteMode, DeleteOutcome, MoveOutcome, OccurrenceRecord, OccurrenceRef, OverrideLink, StoredEvent, Tombstone } from './types';
 
 type EventRow = Selectable<EventsTable>;
@@ -221,53 +223,60 @@ export class EventsRepository {
     });
   }
 
-  /** Raised by the database on every change of the user's events. */
-  async calendarVersion(userId: string): Promise<number> {
-    const row = await this.db.selectFrom('users').select('calendar_version').where('id', '=', userId).executeTakeFirst();
-    return Number(row?.calendar_version ?? 0);
-  }
-
   /**
-   * One record per occurrence overlapping [start, end), sorted by occurrence start; null as
+   * The answer of a range read: the JSON array of one record per occurrence overlapping
+   * [start, end) (OccurrenceRecord), sorted by occurrence start, then series id; null as
    * soon as there are more than `maxOccurrences`, before the rest is expanded.
    */
-  async range(userId: string, start: Date, end: Date, timeZone: string, maxOccurrences = Infinity): Promise<OccurrenceRecord[] | null> {
-    const rows = await this.db
-      .selectFrom('events')
-      .select(['id', 'title', 'description', 'start_time', 'end_time', 'recurrence_rule', 'exdates'])
-      .where('user_id', '=', userId)
-      .where('start_time', '<', end.toISOString())
-      .where((eb) => eb.or([eb('series_end', 'is', null), eb('series_end', '>=', start.toISOString())]))
-      .execute();
-    const found: { at: number; record: OccurrenceRecord }[] = [];
+  async range(userId: string, start: Date, end: Date, timeZone: string, maxOccurrences = Infinity): Promise<Buffer | null> {
+    const rows = await this.rowsReaching(userId, start, end);
+    const found: (FoundOccurrence & { at: number })[] = [];
     for (const row of rows) {
-      const series = {
-        id: row.id,
-        title: row.title,
-        startTime: row.start_time,
-        endTime: row.end_time,
-        recurrenceRule: row.recurrence_rule ?? undefined,
-        exdates: row.recurrence_rule && row.exdates !== '[]' ? (JSON.parse(row.exdates) as string[]) : undefined,
-      };
-      for (const occurrence of expandOccurrences(series, start, end, timeZone)) {
-        const at = occurrence.start.getTime();
-        // Absent fields stay undefined, which JSON leaves out.
-        const record: OccurrenceRecord = {
+      if (!row.recurrence_rule) {
+        // A one-off event reaching the window may still lie beside it: the window is the test.
+        if (expandOccurrences({ id: row.id, title: row.title, startTime: row.start_time, endTime: row.end_time }, start, end, timeZone).length > 0) {
+          found.push({ row, startMs: null, endMs: null, at: Date.parse(row.start_time) });
+        }
+      } else {
+        const series = {
           id: row.id,
           title: row.title,
-          description: row.description ?? undefined,
           startTime: row.start_time,
           endTime: row.end_time,
-          recurrenceRule: row.recurrence_rule ?? undefined,
-          occurrenceStart: series.recurrenceRule ? isoUtc(at) : row.start_time,
-          occurrenceEnd: series.recurrenceRule ? isoUtc(occurrence.end.getTime()) : row.end_time,
+          recurrenceRule: row.recurrence_rule,
+          exdates: row.exdates !== '[]' ? (JSON.parse(row.exdates) as string[]) : undefined,
         };
-        found.push({ at, record });
+        for (const occurrence of expandOccurrences(series, start, end, timeZone)) {
+          const at = occurrence.start.getTime();
+          found.push({ row, startMs: at, endMs: occurrence.end.getTime(), at });
+        }
       }
       if (found.length > maxOccurrences) return null;
     }
-    found.sort((a, b) => a.at - b.at || (a.record.id < b.record.id ? -1 : 1));
-    return found.map((f) => f.record);
+    found.sort((a, b) => a.at - b.at || (a.row.id < b.row.id ? -1 : a.row.id > b.row.id ? 1 : 0));
+    return rangeJson(found);
+  }
+
+  /**
+   * Every event that can reach into [start, end): per span class only the starts that can
+   * reach the window's start (spanClass.ts), and for unbounded ones every start before its end.
+   */
+  private rowsReaching(userId: string, start: Date, end: Date) {
+    const startIso = start.toISOString();
+    const endIso = end.toISOString();
+    const inClass = (k: number | null) => {
+      const query = this.db
+        .selectFrom('events')
+        .select(['id', 'title', 'description', 'start_time', 'end_time', 'recurrence_rule', 'exdates'])
+        .where('user_id', '=', userId)
+        .where('start_time', '<', endIso);
+      return k === null
+        ? query.where('span_class', 'is', null).where((eb) => eb.or([eb('series_end', 'is', null), eb('series_end', '>=', startIso)]))
+        : query.where('span_class', '=', k).where('start_time', '>=', earliestStart(k, start)).where('series_end', '>=', startIso);
+    };
+    let query = inClass(null);
+    for (let k = 0; k < SPAN_CLASSES; k++) query = query.unionAll(inClass(k));
+    return query.execute();
   }
 
   async tombstones(userId: string): Promise<Tombstone[]> {
@@ -342,6 +351,7 @@ function fromRow(row: EventRow): StoredEvent {
 }
 
 function toRow(userId: string, event: StoredEvent, timeZone: string): EventRow {
+  const seriesEnd = seriesEndBound(event, timeZone);
   return {
     id: event.id,
     user_id: userId,
@@ -352,7 +362,8 @@ function toRow(userId: string, event: StoredEvent, timeZone: string): EventRow {
     end_time: event.endTime,
     recurrence_rule: event.recurrenceRule ?? null,
     exdates: JSON.stringify(event.exdates),
-    series_end: seriesEndBound(event, timeZone),
+    series_end: seriesEnd,
+    span_class: spanClass(event.startTime, seriesEnd),
     series_id: event.override?.seriesId ?? null,
     recurrence_id: event.override?.recurrenceId ?? null,
     created_at: event.createdAt,

@@ -5,6 +5,7 @@ import * as initial from './0001_initial';
 import * as caldavSync from './0002_caldav_sync';
 import * as calendarVersion from './0003_calendar_version';
 import * as caldavRemoteText from './0004_caldav_remote_text';
+import * as eventSpanClass from './0006_event_span_class';
 import * as occurrenceOverrides from './0010_occurrence_overrides';
 
 export const MIGRATIONS: Record<string, Migration> = {
@@ -12,5 +13,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0002_caldav_sync': caldavSync,
   '0003_calendar_version': calendarVersion,
   '0004_caldav_remote_text': caldavRemoteText,
+  '0006_event_span_class': eventSpanClass,
   '0010_occurrence_overrides': occurrenceOverrides,
 };

@@ -21,7 +21,7 @@ const config = { serverUrl: 'https://dav.example.org', username: 'anna', passwor
 const kept = { id: 'old', title: 'Vorher', occurrenceStart: '2025-03-01T08:00:00.000Z', occurrenceEnd: '2025-03-01T09:00:00.000Z' };
 
 let TabLayout: () => ReactElement;
-let preloadAppData: (today?: Date) => Promise<void>;
+let preloadAppData: (today?: Date) => Promise<boolean>;
 beforeAll(() => {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the recording backend has set the API address */
   TabLayout = require('../app/(tabs)/_layout').default;
@@ -133,7 +133,8 @@ describe('preloadAppData', () => {
     useCaldavConfigStore.setState({ config });
     backend.server.reply('GET /api/events/range', { body: JSON.stringify([kept]) });
     backend.server.reply('GET /api/caldav/config', { status: 503, body: '' });
-    await expect(preloadAppData(new Date(2025, 2, 12))).resolves.toBeUndefined();
+    // A failed read found no connection: the sign-in then asks for no sync.
+    await expect(preloadAppData(new Date(2025, 2, 12))).resolves.toBe(false);
     expect(useEventsStore.getState().events).toEqual([kept]);
     expect(useCaldavConfigStore.getState().config).toEqual(config);
   });

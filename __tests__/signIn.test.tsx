@@ -21,10 +21,12 @@ const event = { id: 'e1', title: 'Zahnarzt', occurrenceStart: '2025-03-05T08:00:
 
 let Login: () => ReactElement;
 let Register: () => ReactElement;
+let TabLayout: () => ReactElement;
 beforeAll(() => {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the recording backend has set the API address */
   Login = require('../app/login').default;
   Register = require('../app/register').default;
+  TabLayout = require('../app/(tabs)/_layout').default;
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
@@ -37,8 +39,9 @@ beforeEach(() => {
 
 const ChatStub = () => <Text>Chat-Tab</Text>;
 
-async function open(url: '/login' | '/register') {
-  const router = renderRouter({ login: Login, register: Register, '(tabs)/chat': ChatStub }, { initialUrl: url });
+async function open(url: '/login' | '/register', { withTabs = false } = {}) {
+  const routes = { login: Login, register: Register, '(tabs)/chat': ChatStub, ...(withTabs && { '(tabs)/_layout': TabLayout }) };
+  const router = renderRouter(routes, { initialUrl: url });
   // The router installs fake timers; the HTTP round trips need real ones.
   jest.useRealTimers();
   await router;
@@ -82,12 +85,24 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Anmeldung fehlgeschlagen. Überprüfe deine Zugangsdaten.')).toBeOnTheScreen();
   });
 
-  it('signs in, preloads, tries the sync (its failure ignored), then replaces the route with the chat', async () => {
+  const config = { serverUrl: 'https://dav.example.org/', username: 'anna', password: 'pw' };
+  const pulled = { ...event, id: 'e2', title: 'Vom Server' };
+  it.each([
+    ['without a CalDAV connection asks for no sync', 'null', [], [event]],
+    ['with one that fails, goes on without it', JSON.stringify(config), ['POST /api/caldav/pushAll'], [event]],
+    ['with one, syncs and then loads the synced range', JSON.stringify(config), ['POST /api/caldav/pushAll', 'POST /api/caldav/pull', 'GET /api/events/range'], [event, pulled]],
+  ])('signs in, preloads each thing once and %s, then shows the chat', async (_name, configBody, afterPreload, shown) => {
     backend.server.reply('POST /api/auth/login', { body: JSON.stringify({ user }), delayMs: 150 });
     backend.server.reply('GET /api/events/range', { body: JSON.stringify([event]) });
-    backend.server.reply('GET /api/caldav/config', { body: 'null' });
-    backend.server.reply('POST /api/caldav/pushAll', { status: 409, body: '{"error":"keine Verbindung"}' });
-    const { router } = await open('/login');
+    backend.server.reply('GET /api/caldav/config', { body: configBody });
+    const syncs = afterPreload.length > 1;
+    backend.server.reply('POST /api/caldav/pushAll', syncs ? { body: '{}' } : { status: 502, body: '{"error":"nicht erreichbar"}' });
+    backend.server.reply('POST /api/caldav/pull', {
+      body: '{}',
+      // The range read after the pull sees what it brought.
+      then: () => backend.server.reply('GET /api/events/range', { body: JSON.stringify([event, pulled]) }),
+    });
+    const { router } = await open('/login', { withTabs: true });
     await type('E-Mail oder Benutzername', 'anna@example.org');
     await type('Passwort', 'geheim');
     await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
@@ -96,8 +111,9 @@ describe('LoginScreen', () => {
     expect(router.getPathname()).toBe('/chat');
     expect(sent().slice(0, 1)).toEqual(['POST /api/auth/login']);
     expect(sent().slice(1, 3).sort()).toEqual(['GET /api/caldav/config', 'GET /api/events/range']);
-    expect(sent().slice(3)).toEqual(['POST /api/caldav/pushAll']);
-    expect(useEventsStore.getState().events).toEqual([event]);
+    // Nothing more: the tab gate takes what the sign-in loaded.
+    expect(sent().slice(3)).toEqual(afterPreload);
+    expect(useEventsStore.getState().events).toEqual(shown);
     expect(JSON.parse(keychain.get('auth_user')!)).toEqual(user);
   });
 

@@ -4,8 +4,9 @@ import { useState } from 'react';
 import { AuthButton } from '@/components/auth/AuthButton';
 import { AuthField, AuthForm } from '@/components/auth/AuthForm';
 import { FILL_ALL_FIELDS, LOGIN_FAILED } from '@/components/auth/authTexts';
-import { preloadAppData } from '@/components/auth/preloadAppData';
+import { notePreloadedBySignIn, preloadAppData, reloadVisibleEvents } from '@/components/auth/preloadAppData';
 import { AuthService, CaldavConfigService } from '@/services';
+import { useAuthStore } from '@/stores/AuthStore';
 
 export default function LoginScreen() {
   const [identifier, setIdentifier] = useState('');
@@ -28,12 +29,17 @@ export default function LoginScreen() {
       setIsLoading(false);
       return;
     }
-    await preloadAppData();
-    try {
-      await CaldavConfigService.sync();
-    } catch {
-      // Without a CalDAV connection (or with an unreachable one) the sign-in goes on all the same.
+    const hasCaldav = await preloadAppData();
+    if (hasCaldav) {
+      try {
+        await CaldavConfigService.sync();
+        await reloadVisibleEvents();
+      } catch {
+        // An unreachable CalDAV server does not stop the sign-in.
+      }
     }
+    const accountId = useAuthStore.getState().user?.id;
+    if (accountId) notePreloadedBySignIn(accountId);
     router.replace('/(tabs)/chat');
     setIsLoading(false);
   };

@@ -4,11 +4,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useAuthStore } from '@/stores/AuthStore';
 
 import { AuthLoading } from './AuthLoading';
-import { preloadAppData } from './preloadAppData';
+import { preloadAppData, takeSignInPreload } from './preloadAppData';
 
 /**
  * The gate around the tabs: restores the stored user once per guard, preloads for a signed-in
- * user, shows a loading screen meanwhile and sends everyone else to the login screen.
+ * user (unless the sign-in that led here just did), shows a loading screen meanwhile and sends
+ * everyone else to the login screen.
  */
 export function AuthGuard({ children }: { children: ReactNode }) {
   const isLoading = useAuthStore((s) => s.isLoading);
@@ -21,7 +22,8 @@ export function AuthGuard({ children }: { children: ReactNode }) {
       await useAuthStore.getState().loadStoredUser();
       // The state after the restore decides, not the one this guard was built with.
       if (!useAuthStore.getState().isAuthenticated) return;
-      await preloadAppData();
+      // Right after a sign-in the stores already hold this account's data.
+      if (!takeSignInPreload(useAuthStore.getState().user?.id)) await preloadAppData();
       if (alive) setPreloaded(true);
     })();
     return () => {

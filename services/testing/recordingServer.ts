@@ -2,7 +2,8 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net';
 
 export type RecordedRequest = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
-export type Reply = { status?: number; body?: string; headers?: Record<string, string>; delayMs?: number };
+/** `then` runs once the answer is sent: a later request may then get another reply. */
+export type Reply = { status?: number; body?: string; headers?: Record<string, string>; delayMs?: number; then?: () => void };
 
 /**
  * A real HTTP server on 127.0.0.1 (free port) that records every request and answers with the
@@ -21,6 +22,7 @@ export async function startRecordingServer() {
       setTimeout(() => {
         res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', ...reply.headers });
         res.end(reply.body ?? '');
+        reply.then?.();
       }, reply.delayMs ?? 0);
     });
   });

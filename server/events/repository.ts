@@ -6,11 +6,11 @@ import { PostgresAdapter, type Selectable } from 'kysely';
 import { inTransaction, type DbOrTransaction } from '../db';
 import type { EventsTable } from '../db/schema';
 import { badRequest } from '../http/errors';
-import { endRuleBefore, expandOccurrences, ExpansionBudgetError, instantToWallClock, isoUtc, localDateKey, occurrenceOnLocalDate, seriesEndBound, seriesExpansionProblem, wallClockToEpochMs, type Occurrence } from '../recurrence';
+import { endRuleBefore, expandOccurrences, ExpansionBudgetError, instantToWallClock, localDateKey, occurrenceOnLocalDate, seriesEndBound, seriesExpansionProblem, wallClockToEpochMs, type Occurrence } from '../recurrence';
 import type { EventInput } from './eventInput';
 import { rangeJson, type FoundOccurrence } from './rangeJson';
 import { earliestStart, SPAN_CLASSES, spanClass } from './spanClass';
-import type { DeleteMode, DeleteOutcome, MoveOutcome, OccurrenceRecord, OccurrenceRef, OverrideLink, StoredEvent, Tombstone } from './types';
+import type { DeleteMode, DeleteOutcome, MoveOutcome, OccurrenceRef, OverrideLink, StoredEvent, Tombstone } from './types';
 
 type EventRow = Selectable<EventsTable>;
 

@@ -41,6 +41,7 @@ module.exports = {
       roots: ['<rootDir>/e2e'],
       testEnvironment: 'node',
       transform: serverTransform,
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
   ],
 };

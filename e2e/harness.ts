@@ -138,13 +138,13 @@ export function setUpBrowserStack(what: string, options: { env?: Record<string, 
 export interface PageOptions {
   /**
    * Requests whose failure status the page may see without failing the test (the browser reports
-   * each failed request as a console error). By default only the CalDAV push and pull, whose
-   * failure the sign-in ignores by design when no CalDAV server is configured.
+   * each failed request as a console error). None by default: a sign-in without a CalDAV
+   * connection asks for no sync, so nothing fails on the way.
    */
   allowFailedRequests?: RegExp[];
 }
 
-const DEFAULT_ALLOWED_FAILURES = [/\/api\/caldav\/(pushAll|pull)$/];
+const DEFAULT_ALLOWED_FAILURES: RegExp[] = [];
 const FAILED_RESOURCE = /^Failed to load resource/;
 
 let pageErrors: string[] = [];

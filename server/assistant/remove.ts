@@ -1,10 +1,10 @@
 /** Delete proposals: the whole event, one occurrence or an occurrence and all later ones. */
 import type { MessageContext } from './context';
 import { formatLocalDate } from './format';
-import { firstOccurrenceFrom, isRepeating, nextOccurrence, nextStartFrom, occurrenceOn } from './matchEvents';
-import { findTarget } from './target';
+import { firstOccurrenceFrom, isRepeating, nextOccurrence, nextStartFrom } from './matchEvents';
+import { findTargets, occurrenceIn, type Target } from './target';
 
-import type { AssistantReply, EventData, SeriesRecord } from './types';
+import type { AssistantReply, EventData, ProposalDraft, SeriesRecord } from './types';
 import { localDateKey, localDateOf } from './zonedTime';
 
 const eventDataOf = (e: SeriesRecord, start?: Date, end?: Date): EventData => ({
@@ -18,60 +18,75 @@ const eventDataOf = (e: SeriesRecord, start?: Date, end?: Date): EventData => ({
 /** Parts of a message that name one event each: "lösche Yoga und Kino". */
 const LIST_SEPARATOR = /\s*(?:,|(?<![\p{L}])(?:und|sowie|and)(?![\p{L}]))\s*/gu;
 
+/** A reason given after the request ("… weil ich keine Zeit mehr habe") names no event and no day. */
+const REASON = /(?<![\p{L}])(?:weil|da|denn|wegen|because|since|as)(?![\p{L}])/u;
+/** The whole series, whatever day the message names. */
+const WHOLE = /(?<![\p{L}])(?:ganz|komplett|für immer|endgültig|for good|entirely|completely)(?![\p{L}])/u;
+
 export function proposeDelete(ctx: MessageContext): AssistantReply {
-  const parts = listParts(ctx);
+  const reason = REASON.exec(ctx.lower);
+  const end = reason && reason.index > 0 ? reason.index : ctx.text.length;
+  const parts = listParts(ctx, end);
   if (parts.length > 1) {
-    const each = parts.map((part) => deleteOne(ctx, part.from, part.to));
-    if (each.every((r) => r.proposedChanges.length === 1)) {
-      const proposedChanges = each.map((r, i) => ({ ...r.proposedChanges[0], id: String(i + 1) }));
-      return { content: ctx.texts.deleteMany(proposedChanges.length), proposedChanges };
-    }
+    const each = parts.map((part) => deleteIn(ctx, part.from, part.to));
+    if (each.every((r) => r.proposedChanges.length === 1)) return many(ctx, each.map((r) => ({ ...r.proposedChanges[0], content: r.content })));
   }
-  return deleteOne(ctx, 0, ctx.text.length);
+  return deleteIn(ctx, 0, end);
 }
 
-function listParts(ctx: MessageContext): { from: number; to: number }[] {
+/** A proposal with the question that asks for it, while it is alone. */
+type Drafted = ProposalDraft & { content?: string };
+
+const many = (ctx: MessageContext, proposals: Drafted[]): AssistantReply =>
+  proposals.length === 1
+    ? { content: proposals[0].content ?? '', proposedChanges: proposals.map(({ content: _, ...p }) => p) }
+    : { content: ctx.texts.deleteMany(proposals.length), proposedChanges: proposals.map(({ content: _, ...p }, i) => ({ ...p, id: String(i + 1) })) };
+
+function listParts(ctx: MessageContext, end: number): { from: number; to: number }[] {
   const parts: { from: number; to: number }[] = [];
   let start = 0;
   LIST_SEPARATOR.lastIndex = 0;
-  for (let m = LIST_SEPARATOR.exec(ctx.lower); m; m = LIST_SEPARATOR.exec(ctx.lower)) {
+  for (let m = LIST_SEPARATOR.exec(ctx.lower); m && m.index < end; m = LIST_SEPARATOR.exec(ctx.lower)) {
     if (ctx.found.some((p) => m!.index >= p.from && m!.index < p.to)) continue;
     parts.push({ from: start, to: m.index });
     start = m.index + m[0].length;
   }
-  parts.push({ from: start, to: ctx.text.length });
+  parts.push({ from: start, to: end });
   return parts.filter((p) => p.to > p.from);
 }
 
-function deleteOne(ctx: MessageContext, from: number, to: number): AssistantReply {
-  const found = findTarget(ctx, from, to, ctx.found.filter((p) => p.from >= from && p.to <= to), { next: true });
+/** Delete proposals for what [from, to) names: one event, or every event of a day ("alles am Montag"). */
+function deleteIn(ctx: MessageContext, from: number, to: number): AssistantReply {
+  const found = findTargets(ctx, from, to, ctx.found.filter((p) => p.from >= from && p.to <= to), { next: true, every: true });
   if ('reply' in found) return { content: found.reply, proposedChanges: [] };
-  const { event, date, scope } = found.target;
+  const drafts: Drafted[] = [];
+  for (const target of found.targets) {
+    const draft = deleteOne(ctx, target);
+    if (typeof draft === 'string') return { content: draft, proposedChanges: [] };
+    drafts.push(draft);
+  }
+  return many(ctx, drafts);
+}
+
+function deleteOne(ctx: MessageContext, target: Target): Drafted | string {
+  const { event, date, scope } = target;
   const tz = ctx.now.timeZone;
   const base = { id: '1', action: 'delete' as const, eventId: event.id };
 
-  if (!isRepeating(event) || (!date && scope !== 'single' && scope !== 'next')) {
+  if (!isRepeating(event) || WHOLE.test(ctx.lower) || (!date && scope !== 'single' && scope !== 'next')) {
     const content = isRepeating(event) ? ctx.texts.deleteSeries : ctx.texts.deleteAll;
-    return { content, proposedChanges: [{ ...base, event: eventDataOf(event), deleteMode: 'all' }] };
+    return { ...base, content, event: eventDataOf(event), deleteMode: 'all' };
   }
   const occurrence =
     scope === 'future' ? firstOccurrenceFrom(event, date!, tz)
-    : date ? occurrenceOn(event, date, tz)
+    : date ? occurrenceIn(event, target, tz)
     : scope === 'next' ? nextStartFrom(event, ctx.now.instant, tz)
     : nextOccurrence(event, ctx.now.instant, tz);
-  if (!occurrence) return { content: ctx.texts.notFoundOnDay(event.title, formatLocalDate(date ?? ctx.now.local)), proposedChanges: [] };
+  if (!occurrence) return ctx.texts.notFoundOnDay(event.title, formatLocalDate(date ?? ctx.now.local));
   const occurrenceDate = localDateKey(occurrence.start, tz);
   const shown = formatLocalDate(localDateOf(occurrence.start, tz));
-  if (scope === 'future') {
-    return {
-      content: ctx.texts.deleteFuture(shown),
-      proposedChanges: [{ ...base, event: eventDataOf(event), deleteMode: 'future', occurrenceDate }],
-    };
-  }
-  return {
-    content: ctx.texts.deleteSingle(shown),
-    proposedChanges: [{ ...base, event: eventDataOf(event, occurrence.start, occurrence.end), deleteMode: 'single', occurrenceDate }],
-  };
+  if (scope === 'future') return { ...base, content: ctx.texts.deleteFuture(shown), event: eventDataOf(event), deleteMode: 'future', occurrenceDate };
+  return { ...base, content: ctx.texts.deleteSingle(shown), event: eventDataOf(event, occurrence.start, occurrence.end), deleteMode: 'single', occurrenceDate };
 }
 
 export { eventDataOf };

@@ -1,4 +1,162 @@
-import type { AssistantInput, AssistantReply } from './types';
-export function answerFollowUp(_input: AssistantInput): AssistantReply | null {
-  return null;
+/**
+ * Answers to the assistant's own questions. When the last reply asked back ("Welchen meinst du?", "Wohin soll
+ * ich … verschieben?", "Wann soll … stattfinden?"), the next message is read as the answer to it, together with
+ * the request that was asked about; a message that is a request of its own stays one.
+ */
+import { classify, words } from './classify';
+import { comparableWords, matchTitles, occurrenceOn } from './matchEvents';
+import { ORDINAL_POSITIONS } from './lexicon';
+import { TEMPORAL_KINDS } from './pieces';
+import { bestDay, first, resolveDay } from './resolve';
+import { messageContext, replyTo } from './rules';
+import type { AssistantInput, AssistantReply, ChatTurn, ProposalDraft, SeriesRecord } from './types';
+import { localDateOf, type LocalDate } from './zonedTime';
+
+type Asked =
+  | { kind: 'choice'; lines: { title: string; day: number; month: number; hour: number; minute: number }[] }
+  | { kind: 'where' }
+  | { kind: 'when'; title: string }
+  | { kind: 'which' }
+  | { kind: 'notFound'; label: string }
+  | { kind: 'agenda' };
+
+const QUOTED = /[„"]([^“"]+)[“"]/u;
+const CHOICE_LINE = /^• (.+) \(\p{L}+\.?, (\d{2})\.(\d{2})\. (\d{2}):(\d{2})\)$/u;
+
+/** What the assistant's last reply asked, read from its text. */
+function askedIn(reply: ChatTurn, request: string): Asked | null {
+  const text = reply.content;
+  if (reply.proposedChanges?.length) return null;
+  if (/Welchen meinst du\?|Which one do you mean\?/u.test(text)) {
+    const lines = text.split('\n').flatMap((line) => {
+      const m = CHOICE_LINE.exec(line);
+      return m ? [{ title: m[1], day: Number(m[2]), month: Number(m[3]), hour: Number(m[4]), minute: Number(m[5]) }] : [];
+    });
+    return lines.length ? { kind: 'choice', lines } : null;
+  }
+  if (/^(?:Wohin soll ich|Was soll ich an|Where shall I move|What shall I change about)/u.test(text)) return { kind: 'where' };
+  const quoted = QUOTED.exec(text)?.[1];
+  if (/^(?:Wann soll|When shall)/u.test(text) && quoted) return { kind: 'when', title: quoted };
+  if (/^(?:Welchen Termin meinst du|Which event do you mean)/u.test(text)) return { kind: 'which' };
+  if (/^(?:Ich habe keinen Termin|I found no event)/u.test(text) && quoted) return { kind: 'notFound', label: quoted };
+  return classify(request.toLowerCase()) === 'query' ? { kind: 'agenda' } : null;
 }
+
+/** The last question of the assistant and the request it was about, if the conversation ends with one. */
+function pending(history: ChatTurn[] | undefined): { request: string; asked: Asked } | null {
+  if (!history?.length) return null;
+  const reply = history[history.length - 1];
+  const request = history[history.length - 2];
+  if (reply.sender !== 'assistant' || request?.sender !== 'user') return null;
+  const asked = askedIn(reply, request.content);
+  return asked && { request: request.content, asked };
+}
+
+/** "und übermorgen", "und am Dienstag", "what about friday": the same question for another day. */
+const AGAIN_FOR = /^(?:und|and|und was ist mit|what about|how about|wie sieht es|wie siehts)(?![\p{L}])/u;
+/** Words of an answer that point at one of the choices without naming it. */
+const POINTING = new Set(['der', 'die', 'das', 'den', 'dem', 'am', 'um', 'mit', 'vom', 'im', 'the', 'one', 'on', 'at', 'with', 'ich', 'meine', 'meinte', 'mein', 'termin', 'i', 'mean', 'meant', 'bitte', 'please', 'nein', 'no', 'sorry', 'ja', 'yes']);
+const EVERY = new Set(['beide', 'beiden', 'alle', 'allesamt', 'both', 'all']);
+
+export function answerFollowUp(input: AssistantInput): AssistantReply | null {
+  const open = pending(input.history);
+  if (!open) return null;
+  const lower = input.text.toLowerCase().trim();
+  const intent = classify(lower);
+  if (intent === 'smalltalk' || intent === 'greeting' || intent === 'help') return null;
+  const { request, asked } = open;
+  const again = (text: string, candidates?: SeriesRecord[]) => {
+    const ctx = messageContext({ ...input, text, history: [] });
+    return replyTo(candidates ? { ...ctx, candidates } : ctx, classify(ctx.lower));
+  };
+
+  if (asked.kind === 'agenda') {
+    if (!AGAIN_FOR.test(lower)) return null;
+    const answer = messageContext({ ...input, history: [] });
+    if (!answer.found.some((p) => p.kind === 'day' || p.kind === 'period' || p.kind === 'dayPart')) return null;
+    const before = messageContext({ ...input, text: request, history: [] });
+    let question = before.lower;
+    for (const p of before.found) if (p.kind === 'day' || p.kind === 'period') question = question.slice(0, p.from) + ' '.repeat(p.to - p.from) + question.slice(p.to);
+    return again(`${question} ${lower.replace(AGAIN_FOR, '')}`);
+  }
+  // A request of its own ("lösch lieber den Friseur") is no answer.
+  if (['delete', 'update', 'rename', 'note', 'create'].includes(intent) || (intent === 'query' && !AGAIN_FOR.test(lower))) return null;
+  const answer = messageContext({ ...input, history: [] });
+
+  switch (asked.kind) {
+    case 'choice': {
+      const chosen = choose(input, asked.lines, lower, answer.found);
+      if (!chosen) return null;
+      if (chosen.length === 1) return again(request, chosen);
+      const replies = chosen.map((e) => again(request, [e]));
+      if (!replies.every((r) => r.proposedChanges.length === 1)) return again(request, chosen);
+      const proposedChanges: ProposalDraft[] = replies.map((r, i) => ({ ...r.proposedChanges[0], id: String(i + 1) }));
+      const english = /^(?:Shall|I have)/u.test(replies[0].content);
+      const content = proposedChanges.every((p) => p.action === 'delete')
+        ? english ? `Shall I delete these ${proposedChanges.length} events?` : `Soll ich diese ${proposedChanges.length} Termine löschen?`
+        : english ? 'I have prepared these changes:' : 'Ich habe folgende Änderungen vorbereitet:';
+      return { content, proposedChanges };
+    }
+    case 'where':
+      if (!answer.found.some((p) => TEMPORAL_KINDS.has(p.kind) || p.kind === 'shift' || p.kind === 'duration' || p.kind === 'resize')) return null;
+      return again(`${request} ${/^(?:auf|um|nach|to|at|by)(?![\p{L}])/u.test(lower) ? '' : /^[a-z]/.test(lower) && answer.language === 'en' ? 'to ' : 'auf '}${lower}`);
+    case 'when': {
+      if (!answer.found.some((p) => TEMPORAL_KINDS.has(p.kind))) return null;
+      const ctx = messageContext({ ...input, text: `${input.text} ${asked.title}`, history: [] });
+      return replyTo(ctx, 'create');
+    }
+    case 'which':
+      return again(`${request} ${lower}`);
+    case 'notFound': {
+      const named = lower.replace(/^(?:nein|no|sorry|ach|oh)?[\s,]*(?:ich meinte|ich meine|meinte|gemeint war|i meant|i mean)?\s*/u, '').trim();
+      const at = request.toLowerCase().indexOf(asked.label.toLowerCase());
+      if (!named || at < 0 || answer.found.length) return null;
+      return again(request.slice(0, at) + named + request.slice(at + asked.label.length));
+    }
+  }
+}
+
+/**
+ * The events of the listed choices the answer points at: by place in the list ("den zweiten"), by day or
+ * clock time ("das am Samstag", "um 20 Uhr"), by title ("das mit Anna"), or all ("beide"). Null when the
+ * answer points at none of them.
+ */
+function choose(input: AssistantInput, lines: Extract<Asked, { kind: 'choice' }>['lines'], lower: string, found: ReturnType<typeof messageContext>['found']): SeriesRecord[] | null {
+  const tz = input.timeZone;
+  const today = localDateOf(input.now, tz);
+  const items = lines.flatMap((line) => {
+    const date = dateNear(today, line.month, line.day);
+    const event = input.events.find((e) => e.title === line.title && occurrenceOn(e, date, tz)) ?? input.events.find((e) => e.title === line.title);
+    return event ? [{ line, date, event }] : [];
+  });
+  const said = words(lower);
+  if (said.some((w) => EVERY.has(w))) return items.map((i) => i.event);
+  const position = said.map((w) => ORDINAL_POSITIONS[w]).find((n) => n !== undefined);
+  if (position !== undefined) {
+    const item = position < 0 ? items[items.length + position] : items[position - 1];
+    return item ? [item.event] : null;
+  }
+  let kept = items;
+  const day = bestDay(found);
+  const date = day && resolveDay(day.day, today);
+  if (date) kept = kept.filter((i) => i.date.month === date.month && i.date.day === date.day);
+  const time = first(found, 'time')?.clock;
+  if (time) kept = kept.filter((i) => i.line.minute === time.minute && (i.line.hour === time.hour || i.line.hour === time.hour + 12));
+  let rest = lower;
+  for (const p of found) rest = rest.slice(0, p.from) + ' '.repeat(p.to - p.from) + rest.slice(p.to);
+  const titleWords = comparableWords(rest).filter((w) => !POINTING.has(w));
+  if (titleWords.length) {
+    const named = matchTitles(kept.map((i) => i.event), titleWords);
+    if (named.length === 0) return null;
+    kept = kept.filter((i) => named.includes(i.event));
+  }
+  if (!date && !time && !titleWords.length) return null;
+  return kept.length ? [...new Set(kept.map((i) => i.event))] : null;
+}
+
+/** The day "dd.mm." names: this year's, or the next year's when that is far behind today. */
+function dateNear(today: LocalDate, month: number, day: number): LocalDate {
+  const year = month < today.month - 6 ? today.year + 1 : today.year;
+  return { year, month, day };
+}
+

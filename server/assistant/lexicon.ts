@@ -71,6 +71,14 @@ export const ORDINAL_WORDS: Record<string, number> = {
   zweiten: 2, dritten: 3, vierten: 4, other: 2, second: 2, third: 3,
 };
 
+/** Places in a list: "den ersten", "das zweite", "the last one". */
+export const ORDINAL_POSITIONS: Record<string, number> = Object.fromEntries([
+  ...['erste', 'ersten', 'erster', 'erstes', 'first'].map((w) => [w, 1]),
+  ...['zweite', 'zweiten', 'zweiter', 'zweites', 'second'].map((w) => [w, 2]),
+  ...['dritte', 'dritten', 'dritter', 'drittes', 'third'].map((w) => [w, 3]),
+  ...['letzte', 'letzten', 'letzter', 'letztes', 'last'].map((w) => [w, -1]),
+]);
+
 export type DayPart = 'morning' | 'forenoon' | 'noon' | 'afternoon' | 'evening' | 'night';
 
 /** Start time a day part stands for when no clock time is given, and whether it means p.m. */

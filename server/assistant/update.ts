@@ -6,11 +6,12 @@ import type { Occurrence } from '../recurrence';
 import { findConflicts } from './conflicts';
 import type { MessageContext } from './context';
 import { formatLocalDate } from './format';
-import { isRepeating, nextStartFrom } from './matchEvents';
+import { comparableWords, isRepeating, matchTitles, nextStartFrom } from './matchEvents';
 import { CLOCK_KINDS, type Found } from './pieces';
 import { eventDataOf } from './remove';
 import { bestDay, first, repeatRule, resolveTiming } from './resolve';
 import { findTarget, namedDay, occurrenceIn, type Target } from './target';
+import { cleanTitle } from './title';
 import type { AssistantReply, EventData, ProposalDraft, SeriesRecord } from './types';
 import { addDays, compareDates, localDateKey, localDateOf, mondayOf, toInstant, wallClockOf, weekdayOf, type LocalDate } from './zonedTime';
 
@@ -29,7 +30,8 @@ const CHANGE_MARKER = /(?<![\p{L}])(?:auf|doch|lieber|erst|schon|jetzt)(?![\p{L}
 
 /**
  * Whether a message without a verb changes an event rather than making one: a marker followed by a time or
- * day, and words before it that name an existing event (or "der Termin am …").
+ * day, and words before it that name an existing event (or "der Termin am …"); or a series' own title with a
+ * day it takes place on and a new time ("Yoga am 26. um 19 Uhr").
  */
 export function looksLikeChange(ctx: MessageContext): boolean {
   CHANGE_MARKER.lastIndex = 0;
@@ -40,9 +42,32 @@ export function looksLikeChange(ctx: MessageContext): boolean {
     const next = ctx.found.find((p) => p.from >= end && NEW_PLACE_KINDS.has(p.kind));
     if (!next || ctx.lower.slice(end, next.from).trim().split(/\s+/).filter(Boolean).length > 2) continue;
     if (/(?<![\p{L}])termin(?![\p{L}])/u.test(ctx.lower.slice(0, at))) return true;
-    if ('target' in findTarget(ctx, 0, at, ctx.found.filter((p) => p.to <= at))) return true;
+    if (namedEvents(ctx, 0, at).length) return true;
   }
-  return false;
+  return seriesOccurrenceNamed(ctx);
+}
+
+/** Events whose titles the words of [from, to) name, pieces of time left out. */
+function namedEvents(ctx: MessageContext, from: number, to: number): SeriesRecord[] {
+  const spans = ctx.found.filter((p) => p.from >= from && p.to <= to);
+  let rest = ctx.lower.slice(from, to);
+  for (const p of spans) rest = rest.slice(0, p.from - from) + ' '.repeat(p.to - p.from) + rest.slice(p.to - from);
+  return matchTitles(ctx.events, comparableWords(rest));
+}
+
+/** "Fußball übernächsten Samstag um 9": all that is not time is a series' title, and the day is one of its days. */
+function seriesOccurrenceNamed(ctx: MessageContext): boolean {
+  const title = comparableWords(cleanTitle(ctx.text, ctx.found));
+  const day = ctx.found.find((p) => p.kind === 'day' || p.kind === 'period');
+  if (!day || title.length === 0 || !ctx.found.some((p) => CLOCK_KINDS.has(p.kind) || p.kind === 'shift')) return false;
+  const named = namedDay(ctx, [day]);
+  return ctx.events.some((e) => isRepeating(e) && comparableWords(e.title).join(' ') === matchTitleText(e, title) && Boolean(occurrenceIn(e, named, ctx.now.timeZone)));
+}
+
+/** The title words said, when they are exactly the event's (typos allowed), else ''. */
+function matchTitleText(event: SeriesRecord, said: string[]): string {
+  const own = comparableWords(event.title);
+  return said.length === own.length && matchTitles([event], said).length === 1 ? own.join(' ') : '';
 }
 
 /** The message cut into the part naming the event (with the pieces that narrow it) and the new place. */
@@ -72,13 +97,19 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
   if ('reply' in firstTry) return nothing(firstTry.reply);
   const { event } = firstTry.target;
   const lasting = LASTING.test(ctx.lower);
-  if (isRepeating(event) && !lasting && filter.length === 0 && place.some((p) => p.kind !== 'day' && p.kind !== 'period')) {
+  const filterHasDay = filter.some((p) => p.kind === 'day' || p.kind === 'period');
+  if (isRepeating(event) && !lasting && !filterHasDay && place.some((p) => p.kind !== 'day' && p.kind !== 'period')) {
     const day = place.find((p) => p.kind === 'day' || p.kind === 'period');
     const named = day && namedDay(ctx, [day]);
     if (named && occurrenceIn(event, named, ctx.now.timeZone)) {
-      filter = [day];
+      filter = [...filter, day];
       place = place.filter((p) => p !== day);
     }
+  }
+  // "Schwimmen am 21. verschieben": a day the series takes place on names the occurrence, not where it goes.
+  if (isRepeating(event) && !lasting && filter.length === 0 && place.length === 1 && (place[0].kind === 'day' || place[0].kind === 'period')) {
+    const named = namedDay(ctx, place);
+    if (named.date && occurrenceIn(event, named, ctx.now.timeZone) && !(bestDay(place)?.day.type === 'weekday')) return nothing(ctx.texts.noNewTime(event.title));
   }
   const found = filter === split.filter ? firstTry : findTarget(ctx, 0, split.head, filter);
   if ('reply' in found) return nothing(found.reply);

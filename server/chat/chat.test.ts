@@ -128,6 +128,19 @@ describe('a conversation', () => {
     expect(after).toHaveLength(before.length - 1);
   });
 
+  it('reads the answer to its own question with the request it asked about, within the conversation only', async () => {
+    const user = await registerUser(server.apiUrl);
+    const at = (days: number) => ({ title: 'Kino', startTime: new Date(Date.now() + days * DAY).toISOString(), endTime: new Date(Date.now() + days * DAY + 7_200_000).toISOString() });
+    await api(user, 'POST', '/events', at(2));
+    const second = (await api(user, 'POST', '/events', at(9))).body;
+    const asked = (await say(user, 'lösch kino')).body;
+    expect(asked.message.proposedChanges ?? []).toEqual([]);
+    const answered = (await say(user, 'den zweiten', asked.conversationId)).body;
+    expect(answered.message.proposedChanges).toEqual([expect.objectContaining({ action: 'delete', eventId: second.id, deleteMode: 'all' })]);
+    // Without the conversation the same words answer nothing.
+    expect((await say(user, 'den zweiten')).body.message.proposedChanges ?? []).toEqual([]);
+  });
+
   it('refuses to confirm a proposal whose event has gone, and leaves the proposal open', async () => {
     const user = await registerUser(server.apiUrl);
     const yoga = (await api(user, 'POST', '/events', YOGA)).body;

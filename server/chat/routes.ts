@@ -35,7 +35,9 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     const timeZone = zoneOf(request);
     const events = await new EventsRepository(db).list(request.userId);
     // The assistant thinks first; only then are question and answer stored, together.
-    const reply = await interpret({ text: content, now: new Date(), timeZone, events });
+    // The last exchange lets the assistant read an answer to its own question ("der am Donnerstag").
+    const history = conversationId ? await chats.listMessages(conversationId, { limit: 2 }) : [];
+    const reply = await interpret({ text: content, now: new Date(), timeZone, events, history });
     return inTransaction(db, async (trx) => {
       const repo = new ChatRepository(trx);
       const id = conversationId || (await repo.createConversation(request.userId));

@@ -82,6 +82,18 @@ export interface MessagesTable {
   created_at: string;
 }
 
+export interface IdempotencyKeysTable {
+  user_id: string;
+  /** The client's Idempotency-Key header. */
+  idempotency_key: string;
+  /** SHA-256 of the request as read, so a key sent again with another request is noticed. */
+  request_hash: string;
+  status_code: number;
+  /** The JSON text of the first answer. */
+  response: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -90,4 +102,5 @@ export interface Database {
   caldav_configs: CaldavConfigsTable;
   conversations: ConversationsTable;
   messages: MessagesTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

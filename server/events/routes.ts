@@ -7,6 +7,7 @@ import { MAX_RANGE_OCCURRENCES } from '../http/limits';
 import { requestTimeZone } from '../http/timeZone';
 import { isDateKey, parseInstant, requireObject } from '../http/validate';
 import { parseEventInput } from './eventInput';
+import { idempotencyKeyOf, IdempotentCreates, requestHash } from './idempotency';
 import { RangeAnswerCache } from './rangeCache';
 import { EventsRepository } from './repository';
 import { DELETE_MODES, type DeleteMode, type StoredEvent } from './types';
@@ -35,6 +36,7 @@ type IdParams = { Params: { id: string } };
 export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDeps) {
   const events = new EventsRepository(db);
   const rangeAnswers = new RangeAnswerCache();
+  const idempotentCreates = new IdempotentCreates(db);
   const zoneOf = (request: Parameters<typeof requestTimeZone>[0]) => requestTimeZone(request, config.timeZone);
 
   app.get('/events', async (request) => (await events.list(request.userId)).map(toApiEvent));
@@ -70,9 +72,18 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
 
   app.post('/events', async (request, reply) => {
     const input = parseEventInput(request.body);
-    const event = await events.create(request.userId, input, { timeZone: zoneOf(request) });
-    reply.code(201);
-    return toApiEvent(event);
+    const timeZone = zoneOf(request);
+    const key = idempotencyKeyOf(request);
+    if (key === undefined) {
+      reply.code(201);
+      return toApiEvent(await events.create(request.userId, input, { timeZone }));
+    }
+    const answer = await idempotentCreates.run(request.userId, key, requestHash(input), async (trx) => {
+      const event = await new EventsRepository(trx).create(request.userId, input, { timeZone });
+      return { statusCode: 201, body: JSON.stringify(toApiEvent(event)) };
+    });
+    if (answer.replayed) reply.header('Idempotent-Replayed', 'true');
+    return reply.code(answer.statusCode).type('application/json; charset=utf-8').send(answer.body);
   });
 
   app.put<IdParams>('/events/:id', async (request) => {

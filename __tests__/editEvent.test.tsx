@@ -258,6 +258,25 @@ describe('EditEventScreen', () => {
     expect(sentBodies('POST', '/api/events').map((b) => b.title)).toEqual(['Einmal', 'Einmal']);
   });
 
+  it('sends the same idempotency key when the same form is saved again after a failure, and a new one after an edit', async () => {
+    backend.server.reply('POST /api/events', { status: 503, body: '{"error":"weg"}' });
+    const r = await openEditor({ date: MARCH_5 });
+    await fireEvent.changeText(screen.getByLabelText('Titel'), 'Einmal');
+    const keys = () => backend.server.requests.filter((q) => q.url === '/api/events').map((q) => q.headers['idempotency-key']);
+    for (let press = 1; press <= 2; press++) {
+      await fireEvent.press(button('Erstelle neuen Termin'));
+      await waitFor(() => expect(keys()).toHaveLength(press));
+      await screen.findByRole('alert');
+    }
+    await fireEvent.changeText(screen.getByLabelText('Titel'), 'Zweimal');
+    backend.server.reply('POST /api/events', { body: '{}' });
+    await fireEvent.press(button('Erstelle neuen Termin'));
+    await waitFor(() => expect(r.pathname()).toBe('/'));
+    const [first, again, edited] = keys();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect([again, edited === first]).toEqual([first, false]);
+  });
+
   it.each([
     ['the event is not found', { status: 404, body: '{"error":"not found"}' }],
     ['the answer cannot fill the form', { body: JSON.stringify({ id: 'gone', title: 'X', startTime: 'morgen', endTime: 'morgen' }) }],

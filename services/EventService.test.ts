@@ -34,6 +34,13 @@ describe('EventService', () => {
     ]);
   });
 
+  it('sends an idempotency key with a create only when given one', async () => {
+    const { EventService } = backend.services;
+    await EventService.create(event, 'k-1');
+    await EventService.create(event);
+    expect(backend.server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['k-1', undefined]);
+  });
+
   it.each([
     [[], '/api/events/e1'],
     [['single', '2025-03-12'], '/api/events/e1?mode=single&occurrenceDate=2025-03-12'],

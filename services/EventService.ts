@@ -12,8 +12,9 @@ export const EventService = {
   getByDateRange: (start: Date, end: Date) =>
     ApiClient.get<CalendarEvent[]>(`/events/range?start=${start.toISOString()}&end=${end.toISOString()}`),
 
-  create: async (event: EventData): Promise<void> => {
-    await ApiClient.post('/events', event);
+  /** With an idempotency key, sending the same create again (its answer lost) stores it once. */
+  create: async (event: EventData, idempotencyKey?: string): Promise<void> => {
+    await ApiClient.post('/events', event, idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined);
   },
 
   update: async (id: string, event: EventData): Promise<void> => {

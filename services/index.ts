@@ -5,4 +5,5 @@ export { AuthService, type AuthAnswer, type LoginCredentials, type RegistrationD
 export { CaldavConfigService } from './CaldavConfigService';
 export { ChatService, type ChatAnswer, type ConversationSummary } from './ChatService';
 export { EventService } from './EventService';
+export { newIdempotencyKey } from './idempotencyKey';
 export { apiLogger, log, storeLogger } from './logger';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { failureReason } from '@/components/common/failureReason';
 import { eventFieldsProblem } from '@/contract';
-import { ChatService, EventService } from '@/services';
+import { ChatService, EventService, newIdempotencyKey } from '@/services';
 import { useChatStore } from '@/stores/ChatStore';
 
 import { editorModeOf, type EditEventParams, type EditorMode } from './editorMode';
@@ -58,9 +58,13 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
   // A ref, not state: two presses within one frame both see a save under way before any re-render.
   const saving = useRef(false);
   const [error, setError] = useState<string | null>(null);
+  // One Idempotency-Key per create of one form content: a press after a failed save of the same
+  // form repeats that create, so one whose answer was lost is not stored twice; an edit starts anew.
+  const createKey = useRef<string | null>(null);
   // Every edit by the user goes through here: it makes the last refusal stale.
   const edit = useCallback((update: (current: EventForm) => EventForm) => {
     setError(null);
+    createKey.current = null;
     setForm(update);
   }, []);
 
@@ -129,7 +133,10 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
     }
     try {
       if (mode.saving === 'update' && id) await EventService.update(id, data);
-      else await EventService.create(data);
+      else {
+        createKey.current ??= newIdempotencyKey();
+        await EventService.create(data, createKey.current);
+      }
       goBack();
     } catch (failure) {
       console.error('Creating/Updating event failed!', failure);

@@ -28,6 +28,7 @@ function renderable(event: StoredEvent): RenderableEvent {
     endTime: event.endTime,
     ...(event.recurrenceRule !== undefined && { recurrenceRule: event.recurrenceRule }),
     exdates: event.exdates,
+    ...(event.timeZone !== undefined && { timeZone: event.timeZone }),
     updatedAt: event.updatedAt,
   };
 }

@@ -228,10 +228,10 @@ class PullApplier {
       // Changed occurrences live on as one-off events; the series leaves them out.
       const exdates = [...parsed.master.exdates, ...parsed.overrides.map((o) => o.recurrenceId)];
       if (resource?.master) {
-        result.master = (await this.repo.update(this.userId, resource.master.id, masterInput, { timeZone: this.timeZone, exdates, keepCostlyRule: true })) ?? null;
+        result.master = (await this.repo.update(this.userId, resource.master.id, masterInput, { timeZone: this.timeZone, seriesTimeZone: parsed.master.timeZone, exdates, keepCostlyRule: true })) ?? null;
       } else {
         const uidTaken = this.byUid.has(parsed.uid);
-        result.master = await this.repo.create(this.userId, masterInput, { timeZone: this.timeZone, exdates, keepCostlyRule: true, ...(!uidTaken && { uid: parsed.uid }) });
+        result.master = await this.repo.create(this.userId, masterInput, { timeZone: this.timeZone, seriesTimeZone: parsed.master.timeZone, exdates, keepCostlyRule: true, ...(!uidTaken && { uid: parsed.uid }) });
         this.byUid.set(result.master.uid, result.master);
       }
     } else if (resource?.master) {

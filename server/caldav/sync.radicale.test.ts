@@ -27,6 +27,20 @@ describeWithPeer('radicale', 'CalDAV sync with a signed-in account', () => {
     expect(await world.remote.objects()).toEqual(before);
   });
 
+  it('keeps a pulled series in the zone of its TZID, and names a removed occurrence in that zone', async () => {
+    // Daily 09:00 in New York, whose summer time starts on 9 March (Berlin's on 30 March).
+    await world.remote.put('ny.ics', vcalendar(['UID:ny@peer', `DTSTAMP:${icalUtc(new Date())}`, 'SUMMARY:NY', 'DTSTART;TZID=America/New_York:20250306T090000', 'DTEND;TZID=America/New_York:20250306T091500', 'RRULE:FREQ=DAILY;COUNT=6']));
+    await world.sync();
+    const days = await world.range(...RANGE);
+    expect(days).toEqual(['06', '07', '08'].map((d) => `NY @ 2025-03-${d}T14:00:00.000Z`).concat(['09', '10', '11'].map((d) => `NY @ 2025-03-${d}T13:00:00.000Z`)));
+    const [series] = (await world.api('GET', '/events')).body;
+    expect((await world.api('DELETE', `/events/${series.id}?mode=single&occurrenceDate=2025-03-10`)).status).toBe(204);
+    await world.sync();
+    const text = (await world.remote.find('NY'))!.data.replace(/\r\n[ \t]/g, '');
+    expect(text).toContain('DTSTART;TZID=America/New_York:20250306T090000');
+    expect(text).toContain('EXDATE;TZID=America/New_York:20250310T090000');
+  });
+
   it('resyncs fully when the server no longer knows the sync-token, without doubling anything', async () => {
     await world.api('POST', '/events', { title: 'Bleibt einmal', startTime: '2025-03-10T09:00:00.000Z', endTime: '2025-03-10T10:00:00.000Z' });
     await world.sync();

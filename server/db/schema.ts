@@ -34,6 +34,8 @@ export interface EventsTable {
   recurrence_rule: string | null;
   /** JSON array of ISO instants: starts of removed occurrences. */
   exdates: string;
+  /** IANA zone the start was given in, in which a series repeats; null for events from before it was kept. */
+  time_zone: string | null;
   /** Latest instant any occurrence can end, or null for a series without end; narrows range reads. */
   series_end: string | null;
   /** Reach of series_end past start_time in classes of 4^k hours (events/spanClass.ts); null: unbounded. */

@@ -25,6 +25,8 @@ export interface WriteOptions {
    * changed occurrences itself, gives them.
    */
   exdates?: string[];
+  /** The zone the event's start was given in (a CalDAV TZID); else `timeZone` for a new event, the stored one on update. */
+  seriesTimeZone?: string;
   /** Makes a new event a changed occurrence of a series (CalDAV import). */
   override?: OverrideLink;
   /**
@@ -67,6 +69,7 @@ export class EventsRepository {
       uid: options.uid ?? `${randomUUID()}@tembra`,
       exdates: input.recurrenceRule ? normaliseExdates(options.exdates ?? []) : [],
       ...(options.override && !input.recurrenceRule && { override: options.override }),
+      timeZone: options.seriesTimeZone ?? options.timeZone,
       createdAt: now,
       updatedAt: now,
     };
@@ -84,19 +87,22 @@ export class EventsRepository {
       const repo = new EventsRepository(trx);
       const old = await repo.getForChange(userId, id);
       if (!old) return undefined;
+      // A series keeps the zone it repeats in, whoever edits it.
+      const timeZone = options.seriesTimeZone ?? old.timeZone ?? options.timeZone;
       const event: StoredEvent = {
         ...input,
         id: old.id,
         uid: old.uid,
-        exdates: options.exdates ? normaliseExdates(options.exdates) : carriedExdates(old, input, options.timeZone),
+        exdates: options.exdates ? normaliseExdates(options.exdates) : carriedExdates(old, input, timeZone),
         ...(old.override && !input.recurrenceRule && { override: old.override }),
+        timeZone,
         createdAt: old.createdAt,
         updatedAt: laterThan(old.updatedAt),
       };
       refuseCostlyRule(event, options);
       await repo.write(userId, event, options.timeZone);
       if (old.override && !event.override) await repo.forgetObjectLinks(userId, [old.id]);
-      if (!options.exdates && old.recurrenceRule) await repo.carryOverrides(userId, old, input, options.timeZone);
+      if (!options.exdates && old.recurrenceRule) await repo.carryOverrides(userId, old, input, timeZone);
       return event;
     });
   }
@@ -117,7 +123,7 @@ export class EventsRepository {
 
       const changed = (await repo.overridesOf(userId, seriesId)).find((o) => Date.parse(o.startTime) === at);
       if (changed) {
-        const event: StoredEvent = { ...fields, id: changed.id, uid: changed.uid, exdates: [], override: changed.override, createdAt: changed.createdAt, updatedAt: laterThan(changed.updatedAt) };
+        const event: StoredEvent = { ...fields, id: changed.id, uid: changed.uid, exdates: [], override: changed.override, timeZone: changed.timeZone, createdAt: changed.createdAt, updatedAt: laterThan(changed.updatedAt) };
         await repo.write(userId, event, timeZone);
         return { kind: 'moved', event };
       }
@@ -245,6 +251,7 @@ export class EventsRepository {
           endTime: row.end_time,
           recurrenceRule: row.recurrence_rule,
           exdates: row.exdates !== '[]' ? (JSON.parse(row.exdates) as string[]) : undefined,
+          timeZone: row.time_zone ?? undefined,
         };
         for (const occurrence of expandOccurrences(series, start, end, timeZone)) {
           const at = occurrence.start.getTime();
@@ -267,7 +274,7 @@ export class EventsRepository {
     const inClass = (k: number | null) => {
       const query = this.db
         .selectFrom('events')
-        .select(['id', 'title', 'description', 'start_time', 'end_time', 'recurrence_rule', 'exdates'])
+        .select(['id', 'title', 'description', 'start_time', 'end_time', 'recurrence_rule', 'exdates', 'time_zone'])
         .where('user_id', '=', userId)
         .where('start_time', '<', endIso);
       return k === null
@@ -345,6 +352,7 @@ function fromRow(row: EventRow): StoredEvent {
     ...(row.recurrence_rule !== null && { recurrenceRule: row.recurrence_rule }),
     exdates: JSON.parse(row.exdates) as string[],
     ...(row.series_id !== null && row.recurrence_id !== null && { override: { seriesId: row.series_id, recurrenceId: row.recurrence_id } }),
+    ...(row.time_zone !== null && { timeZone: row.time_zone }),
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -362,6 +370,7 @@ function toRow(userId: string, event: StoredEvent, timeZone: string): EventRow {
     end_time: event.endTime,
     recurrence_rule: event.recurrenceRule ?? null,
     exdates: JSON.stringify(event.exdates),
+    time_zone: event.timeZone ?? null,
     series_end: seriesEnd,
     span_class: spanClass(event.startTime, seriesEnd),
     series_id: event.override?.seriesId ?? null,

@@ -34,7 +34,8 @@ export interface ExpandOptions {
 }
 
 /**
- * Occurrences of `series` that overlap [rangeStart, rangeEnd): those with
+ * Occurrences of `series` that overlap [rangeStart, rangeEnd), reckoned in the series' own
+ * zone, or in `timeZone` (the reader's) for a series without one: those with
  * start < rangeEnd and end > rangeStart; an occurrence without length counts when
  * rangeStart <= start < rangeEnd. Each lasts exactly as long as the series' first
  * occurrence. Removed starts (exdates) are left out. Sorted by start. A series whose
@@ -57,6 +58,7 @@ export function expandOccurrences(
   const limit = options.limit ?? Infinity;
   const overlaps = (s: number) => s < toMs && (s + durationMs > fromMs || (durationMs === 0 && s >= fromMs));
   const rule = series.recurrenceRule?.trim();
+  const zone = series.timeZone ?? timeZone;
   if (!rule) return overlaps(startMs) && limit > 0 ? [{ start: new Date(startMs), end: new Date(startMs + durationMs) }] : [];
 
   const exdates = series.exdates ?? [];
@@ -66,7 +68,7 @@ export function expandOccurrences(
   const hi = toMs;
   let starts: number[];
   try {
-    starts = limit > 0 ? startsIn(startMs, rule, timeZone, lo, hi, limit + exdates.length) : [];
+    starts = limit > 0 ? startsIn(startMs, rule, zone, lo, hi, limit + exdates.length) : [];
   } catch (error) {
     if (!(error instanceof ExpansionBudgetError) || options.strict) throw error;
     const key = `${series.id}|${rule}`;

@@ -29,7 +29,8 @@ export function seriesEndBound(series: SeriesRecord, timeZone: string): string |
   if (!parts.has('COUNT')) return null;
   const far = new Date(8.64e15);
   try {
-    const lastEnds = [timeZone, ...EXTREME_ZONES].map((zone) => {
+    // A series with a zone of its own repeats in that one only.
+    const lastEnds = (series.timeZone ? [series.timeZone] : [timeZone, ...EXTREME_ZONES]).map((zone) => {
       const all = expandOccurrences({ ...series, exdates: [] }, new Date(startMs), far, zone, { strict: true });
       return all.length ? all[all.length - 1].end.getTime() : startMs + durationMs;
     });

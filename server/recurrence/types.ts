@@ -11,6 +11,8 @@ export interface SeriesRecord {
   recurrenceRule?: string;
   /** ISO instants of removed occurrence starts. */
   exdates?: string[];
+  /** IANA zone on whose wall clock the series repeats; without it, the reader's. */
+  timeZone?: string;
 }
 
 export interface Occurrence {

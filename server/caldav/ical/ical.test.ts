@@ -52,6 +52,7 @@ describe('parseResource reads the times of other clients', () => {
         recurrenceRule: 'FREQ=WEEKLY;COUNT=10',
         // The second EXDATE falls after the change to summer time.
         exdates: ['2025-03-10T08:00:00.000Z', '2025-04-07T07:00:00.000Z'],
+        timeZone: 'Europe/Berlin',
       },
       overrides: [
         { recurrenceId: '2025-03-17T08:00:00.000Z', event: { title: 'Jour fixe (verschoben)', startTime: '2025-03-18T13:00:00.000Z', endTime: '2025-03-18T14:00:00.000Z', exdates: [] } },
@@ -113,11 +114,30 @@ describe('renderResource', () => {
       const parsed = parseResource(renderResource(resource, TZ), readerZone);
       const { updatedAt: _m, ...masterData } = master;
       const { updatedAt: _o, ...movedData } = moved;
-      expect(parsed?.master).toEqual({ ...masterData, recurrenceRule: 'FREQ=WEEKLY;UNTIL=20250601T000000Z', exdates: ['2025-04-07T07:00:00.000Z'] });
+      expect(parsed?.master).toEqual({ ...masterData, recurrenceRule: 'FREQ=WEEKLY;UNTIL=20250601T000000Z', exdates: ['2025-04-07T07:00:00.000Z'], timeZone: TZ });
       expect(parsed?.overrides).toEqual([{ recurrenceId: '2025-03-17T08:00:00.000Z', event: movedData }]);
       expect(parsed?.modifiedAt).toEqual(new Date('2025-02-02T10:00:00.000Z'));
     }
   });
+});
+
+it('writes a series in the zone it repeats in, whatever the zone of its user, and reads that zone back', () => {
+  // Daily 09:00 in New York; 2025-03-10 is the first day of summer time there.
+  const series: RenderableEvent = {
+    title: 'Standup',
+    startTime: '2025-03-03T14:00:00.000Z',
+    endTime: '2025-03-03T14:15:00.000Z',
+    recurrenceRule: 'FREQ=DAILY',
+    exdates: ['2025-03-10T13:00:00.000Z'],
+    timeZone: 'America/New_York',
+    updatedAt: '2025-02-01T10:00:00.000Z',
+  };
+  const text = renderResource({ uid: 'ny-1', master: series, overrides: [] }, TZ).replace(/\r\n[ \t]/g, '');
+  expect(text).toContain('DTSTART;TZID=America/New_York:20250303T090000');
+  expect(text).toContain('EXDATE;TZID=America/New_York:20250310T090000');
+  expect(text).toContain('TZID:America/New_York');
+  const { updatedAt: _u, ...data } = series;
+  expect(parseResource(text, TZ)?.master).toEqual(data);
 });
 
 describe('carryOver', () => {

@@ -2,7 +2,7 @@
 import ICAL from 'ical.js';
 import { stripRulePrefix, validateRecurrenceRule } from '../../recurrence';
 import type { IcalEventData, IcalOverride, ParsedResource } from './types';
-import { ZoneResolver, type IcalTime } from './zones';
+import { ianaName, ZoneResolver, type IcalTime } from './zones';
 
 type IcalComponent = InstanceType<typeof ICAL.Component>;
 type IcalProperty = InstanceType<typeof ICAL.Property>;
@@ -61,7 +61,13 @@ function eventDataOf(event: IcalComponent, zones: ZoneResolver, warnings: string
   if (rrule) {
     const rule = stripRulePrefix(String(rrule));
     const problem = validateRecurrenceRule(rule);
-    if (problem === null) data.recurrenceRule = rule;
+    if (problem === null) {
+      data.recurrenceRule = rule;
+      // The series repeats on the wall clock of its start's zone.
+      const startZone = event.getFirstProperty('dtstart')?.getParameter('tzid');
+      const timeZone = typeof startZone === 'string' ? ianaName(startZone) : null;
+      if (timeZone) data.timeZone = timeZone;
+    }
     else warnings.push(`Wiederholungsregel "${rule}" nicht übernommen: ${problem}`);
   }
   if (event.getAllProperties('rrule').length > 1) warnings.push('nur die erste RRULE übernommen');

@@ -56,10 +56,12 @@ function vevent(uid: string, data: RenderableEvent, timeZone: string, recurrence
 
 /**
  * One VCALENDAR with the zone's VTIMEZONE, the series (RRULE, EXDATE for removed
- * occurrences) and a RECURRENCE-ID VEVENT per changed occurrence. Times are written on
- * the user's wall clock with TZID, so a weekly 09:00 stays 09:00 across DST elsewhere too.
+ * occurrences) and a RECURRENCE-ID VEVENT per changed occurrence. Times are written with
+ * TZID on the wall clock of the zone the series repeats in (the user's, `timeZone`, for
+ * events stored without one), so a weekly 09:00 stays 09:00 across DST elsewhere too.
  */
-export function renderResource(resource: IcalResource<RenderableEvent>, timeZone: string): string {
+export function renderResource(resource: IcalResource<RenderableEvent>, userTimeZone: string): string {
+  const timeZone = resource.master?.timeZone ?? userTimeZone;
   const calendar = new ICAL.Component('vcalendar');
   calendar.addPropertyWithValue('prodid', PRODUCT_ID);
   calendar.addPropertyWithValue('version', '2.0');

@@ -7,6 +7,8 @@ export interface IcalEventData {
   recurrenceRule?: string;
   /** Starts of removed occurrences (series only). */
   exdates: string[];
+  /** IANA zone of the start (its TZID), in which a series repeats; none for UTC, floating or unknown zones. */
+  timeZone?: string;
 }
 
 /** One Tembra event as rendered: its data plus what makes the text stable. */

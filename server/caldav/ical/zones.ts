@@ -10,7 +10,7 @@ export type IcalTime = InstanceType<typeof ICAL.Time>;
 type IcalComponent = InstanceType<typeof ICAL.Component>;
 
 /** Finds an IANA name in a TZID, also in prefixed forms like "/mozilla.org/20050126_1/Europe/Berlin". */
-function ianaName(tzid: string): string | null {
+export function ianaName(tzid: string): string | null {
   if (isValidTimeZone(tzid as unknown)) return tzid;
   const parts = tzid.split('/');
   for (let i = 1; i < parts.length - 1; i++) {

@@ -5,6 +5,7 @@ import * as initial from './0001_initial';
 import * as caldavSync from './0002_caldav_sync';
 import * as calendarVersion from './0003_calendar_version';
 import * as caldavRemoteText from './0004_caldav_remote_text';
+import * as seriesTimeZone from './0005_series_time_zone';
 import * as eventSpanClass from './0006_event_span_class';
 import * as idempotencyKeys from './0007_idempotency_keys';
 import * as occurrenceOverrides from './0010_occurrence_overrides';
@@ -14,6 +15,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0002_caldav_sync': caldavSync,
   '0003_calendar_version': calendarVersion,
   '0004_caldav_remote_text': caldavRemoteText,
+  '0005_series_time_zone': seriesTimeZone,
   '0006_event_span_class': eventSpanClass,
   '0007_idempotency_keys': idempotencyKeys,
   '0010_occurrence_overrides': occurrenceOverrides,

@@ -1,6 +1,7 @@
 /** Answers to questions about the calendar ("was habe ich morgen?"), in text, without proposals. */
 import type { MessageContext } from './context';
 import { formatDayShort, formatTimeSpan } from './format';
+import { answerDayPart } from './dayPartAnswer';
 import { answerFreeTime, FREE_TIME_QUESTION } from './freeTime';
 import { comparableWords, matchTitles, nextOccurrence, occurrencesBetween } from './matchEvents';
 import { first, resolveDay, resolveLastDay, resolvePeriod } from './resolve';
@@ -78,7 +79,10 @@ function nextDates(ctx: MessageContext): AssistantReply | null {
 export function answerQuestion(ctx: MessageContext): AssistantReply {
   const tz = ctx.now.timeZone;
   const range = rangeOf(ctx);
-  if (FREE_TIME_QUESTION.test(ctx.lower)) return answerFreeTime(ctx, range);
+  const part = first(ctx.found, 'dayPart')?.part;
+  const free = FREE_TIME_QUESTION.test(ctx.lower);
+  if (part && (range?.oneDay || !range)) return answerDayPart(ctx, range ? localDateOf(range.from, tz) : ctx.now.local, part, free);
+  if (free) return answerFreeTime(ctx, range);
   if (!range) {
     const reply = nextDates(ctx);
     if (reply) return reply;

@@ -7,7 +7,7 @@ import type { AssistantReply } from './types';
 import { addDays, compareDates, localDateOf, toInstant, type LocalDate } from './zonedTime';
 
 /** "Habe ich am Freitag Zeit?", "Wann bin ich frei?", "when am I free?" */
-export const FREE_TIME_QUESTION = /(?<![\p{L}])(?:zeit|frei|free)(?![\p{L}])/u;
+export const FREE_TIME_QUESTION = /(?<![\p{L}])(?:zeit|frei|free|have time|any time)(?![\p{L}])/u;
 
 /** The part of the day a free span is looked for in. */
 const DAY_WINDOW = { from: { hour: 8, minute: 0 }, to: { hour: 20, minute: 0 } };

@@ -127,7 +127,7 @@ export const UNITS: Record<string, CalendarUnit> = {
 export const FILLER_WORDS = new Set([
   'termin', 'termine', 'terminen', 'bitte', 'trag', 'trage', 'eintragen', 'erstelle', 'erstellen', 'erstell',
   'plane', 'planen', 'plan', 'notiere', 'notier', 'notieren', 'leg', 'lege', 'anlegen', 'füge', 'hinzu',
-  'hinzufügen', 'setz', 'setze', 'mach', 'mache', 'machen', 'kannst', 'könntest', 'du', 'mir', 'ich', 'habe',
+  'hinzufügen', 'setz', 'setze', 'mach', 'mache', 'kannst', 'könntest', 'du', 'mir', 'ich', 'habe',
   'hab', 'möchte', 'will', 'würde', 'gern', 'gerne', 'neuen', 'neuer', 'neues', 'kalender', 'meinen',
   'meinem', 'mein', 'im', 'in', 'den', 'einen', 'eintrag', 'erinnere', 'erinnerung', 'mich', 'brauche',
   'please', 'add', 'schedule', 'create', 'put', 'my', 'calendar', 'appointment', 'event', 'new', 'set', 'up',
@@ -153,7 +153,8 @@ export const ENGLISH_MARKERS = new Set([
   'reschedule', 'what', 'do', 'i', 'have', 'my', 'with', 'for', 'hours', 'hour', 'add', 'schedule', 'to',
   'from', 'pm', 'am', 'week', 'this', 'and', 'meeting', 'lunch', 'dinner', 'please', 'day', 'o\'clock', 'of',
   'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'daily', 'weekly', 'is',
-  'which', 'events', 'appointments', 'after',
+  'which', 'events', 'appointments', 'after', 'thanks', 'thank', 'you', 'hello', 'there', 'great', 'good', 'morning', 'bye',
+  'how', 'are', 'anything', 'free', 'time', 'move', 'one', 'everything', 'good',
 ]);
 
 export const GERMAN_MARKERS = new Set([

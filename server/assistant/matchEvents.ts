@@ -18,7 +18,7 @@ export function comparableWords(text: string): string[] {
 }
 
 /** How `said` fits the title word `word`: 2 the same (or a typo of it), 1 a part ("Physio", "Arzt"), 0 not. */
-function wordFit(said: string, word: string): number {
+export function wordFit(said: string, word: string): number {
   if (said === word) return 2;
   const allowed = word.length >= 7 ? 2 : word.length >= 5 ? 1 : 0;
   if (allowed && said[0] === word[0] && said.length >= 4 && editDistanceAtMost(said, word, allowed)) return 2;

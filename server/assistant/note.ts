@@ -8,6 +8,8 @@ import type { AssistantReply } from './types';
 
 export function proposeNote(ctx: MessageContext): AssistantReply {
   const colon = ctx.text.indexOf(':');
+  // "Abflug Freitag 18 Uhr, Notiz: Pass einpacken": the note was taken off already; a new event with it.
+  if (colon < 0) return proposeCreations(ctx) ?? { content: ctx.texts.fallback, proposedChanges: [] };
   const note = ctx.text.slice(colon + 1).trim();
   const headPieces = ctx.found.filter((p) => p.to <= colon);
   const found = findTarget(ctx, 0, colon, headPieces);

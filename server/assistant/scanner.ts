@@ -253,7 +253,7 @@ export const RULES: Rule[] = [
   // "Di 19 Uhr", "Mo.", "am Fr", "auf Mi", "nächsten Mo"; a bare "so" or "do" is a word of its own.
   rule(`(?:(?:am|an|auf|ab)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WDA})(?:\\.|(?=\\s+\\d))`, (g) => abbreviatedWeekday(g), 'de'),
   rule(`(?:(?:am|auf|ab)\\s+(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?|(?<q2>${WEEKDAY_QUALIFIER})\\s+)(?<wd>${WDA})`, (g) => abbreviatedWeekday(g), 'de'),
-  rule('(?:am|den|on the|the)\\s+(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)(?!\\s*\\d)', (g) => [{ kind: 'day', day: { type: 'monthDay', day: Number(g.d) } }]),
+  rule('(?:am|den|der|on the|the)\\s+(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)(?!\\s*\\d)', (g) => [{ kind: 'day', day: { type: 'monthDay', day: Number(g.d) } }]),
 
   // Periods: weeks, weekends, months.
   rule(`(?:(?:in|im|am)\\s+)?(?<q>diese|dieser|diesen|dieses|nächste|nächster|nächsten|nächstes|kommende|kommender|kommenden|kommendes|übernächste|übernächster|this|next|coming)?\\s*(?<unit>woche|wochenende|monat|week|weekend|month)`,
@@ -432,6 +432,8 @@ function chronoPieces(lower: string, language: Language, reference: { instant: D
     if (letter.test(lower[from - 1] ?? '') || letter.test(lower[to] ?? '')) continue;
     // A bare "so" or "do" is mostly a word ("so gegen 10"); the rule table reads the abbreviations it can tell.
     if (result.text === 'so' || result.text === 'do') continue;
+    // "ab jetzt", "ab sofort" say from when a change lasts, not a time of an event.
+    if (/^(?:jetzt|sofort|now|gleich)$/u.test(result.text)) continue;
     const c = result.start;
     if (c.isCertain('day') || c.isCertain('weekday') || c.isCertain('month')) {
       const date = { year: c.get('year')!, month: c.get('month')!, day: c.get('day')! };

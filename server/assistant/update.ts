@@ -6,7 +6,7 @@ import type { Occurrence } from '../recurrence';
 import { findConflicts } from './conflicts';
 import type { MessageContext } from './context';
 import { formatLocalDate } from './format';
-import { comparableWords, isRepeating, matchTitles, nextStartFrom } from './matchEvents';
+import { comparableWords, isRepeating, matchTitles, nextStartFrom, wordFit } from './matchEvents';
 import { CLOCK_KINDS, type Found } from './pieces';
 import { eventDataOf } from './remove';
 import { bestDay, first, repeatRule, resolveTiming } from './resolve';
@@ -59,15 +59,16 @@ function namedEvents(ctx: MessageContext, from: number, to: number): SeriesRecor
 function seriesOccurrenceNamed(ctx: MessageContext): boolean {
   const title = comparableWords(cleanTitle(ctx.text, ctx.found));
   const day = ctx.found.find((p) => p.kind === 'day' || p.kind === 'period');
-  if (!day || title.length === 0 || !ctx.found.some((p) => CLOCK_KINDS.has(p.kind) || p.kind === 'shift')) return false;
-  const named = namedDay(ctx, [day]);
+  // A repeat makes a new series ("jeden Donnerstag 19 Uhr Chor").
+  if (!day || title.length === 0 || ctx.found.some((p) => p.kind === 'repeat') || !ctx.found.some((p) => CLOCK_KINDS.has(p.kind) || p.kind === 'shift')) return false;
+  const named = namedDay(ctx, ctx.found.filter((p) => p.kind === 'day' || p.kind === 'period'));
   return ctx.events.some((e) => isRepeating(e) && comparableWords(e.title).join(' ') === matchTitleText(e, title) && Boolean(occurrenceIn(e, named, ctx.now.timeZone)));
 }
 
 /** The title words said, when they are exactly the event's (typos allowed), else ''. */
 function matchTitleText(event: SeriesRecord, said: string[]): string {
   const own = comparableWords(event.title);
-  return said.length === own.length && matchTitles([event], said).length === 1 ? own.join(' ') : '';
+  return said.length === own.length && own.every((w, i) => wordFit(said[i], w) === 2) ? own.join(' ') : '';
 }
 
 /** The message cut into the part naming the event (with the pieces that narrow it) and the new place. */
@@ -99,11 +100,11 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
   const lasting = LASTING.test(ctx.lower);
   const filterHasDay = filter.some((p) => p.kind === 'day' || p.kind === 'period');
   if (isRepeating(event) && !lasting && !filterHasDay && place.some((p) => p.kind !== 'day' && p.kind !== 'period')) {
-    const day = place.find((p) => p.kind === 'day' || p.kind === 'period');
-    const named = day && namedDay(ctx, [day]);
+    const days: Found[] = place.filter((p) => p.kind === 'day' || p.kind === 'period');
+    const named = days.length ? namedDay(ctx, days) : undefined;
     if (named && occurrenceIn(event, named, ctx.now.timeZone)) {
-      filter = [...filter, day];
-      place = place.filter((p) => p !== day);
+      filter = [...filter, ...days];
+      place = place.filter((p) => !days.includes(p));
     }
   }
   // "Schwimmen am 21. verschieben": a day the series takes place on names the occurrence, not where it goes.

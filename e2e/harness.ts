@@ -142,6 +142,8 @@ export interface PageOptions {
    * connection asks for no sync, so nothing fails on the way.
    */
   allowFailedRequests?: RegExp[];
+  /** The app's own error lines the test provokes on purpose (a send while the backend is down). */
+  allowConsoleErrors?: RegExp[];
 }
 
 const DEFAULT_ALLOWED_FAILURES: RegExp[] = [];
@@ -149,9 +151,10 @@ const FAILED_RESOURCE = /^Failed to load resource/;
 
 let pageErrors: string[] = [];
 
-function describeConsoleError(message: ConsoleMessage, allowed: RegExp[]): string | null {
+function describeConsoleError(message: ConsoleMessage, allowed: RegExp[], allowedLines: RegExp[]): string | null {
   const url = message.location().url ?? '';
   if (FAILED_RESOURCE.test(message.text()) && allowed.some((pattern) => pattern.test(url))) return null;
+  if (allowedLines.some((pattern) => pattern.test(message.text()))) return null;
   return `console.error: ${message.text()}${url ? ` (${url})` : ''}`;
 }
 
@@ -162,7 +165,7 @@ export async function newPage(browser: Browser, options: PageOptions = {}): Prom
   const page = await context.newPage();
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
-    const error = describeConsoleError(message, allowed);
+    const error = describeConsoleError(message, allowed, options.allowConsoleErrors ?? []);
     if (error) pageErrors.push(error);
   });
   page.on('pageerror', (error) => pageErrors.push(`uncaught: ${error.stack ?? error.message}`));

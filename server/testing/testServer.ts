@@ -24,6 +24,8 @@ export interface TestServerOptions {
   dataDir?: string;
   /** Exported web app to serve, relative to the repository root or absolute; none by default. */
   webDir?: string;
+  /** Listen on this port (to come back where a page expects the backend after a stop); a free one by default. */
+  port?: number;
 }
 
 const running = new Set<ChildProcess>();
@@ -44,7 +46,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       TEMBRA_CALDAV_ALLOW_PRIVATE: '1',
       ...options.env,
       HOST: '127.0.0.1',
-      PORT: '0',
+      PORT: String(options.port ?? 0),
       TEMBRA_DATA_DIR: dataDir,
       TEMBRA_WEB_DIR: webDir,
       TEMBRA_EXIT_WITH_STDIN: '1',

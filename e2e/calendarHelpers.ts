@@ -35,7 +35,7 @@ export async function readRange(apiUrl: string, user: SeededUser, start: Date, e
     headers: user.headers,
   });
   if (!response.ok) throw new Error(`GET /events/range answered ${response.status}`);
-  return (await response.json()) as { id: string; occurrenceStart: string }[];
+  return (await response.json()) as { id: string; title: string; occurrenceStart: string }[];
 }
 
 /** Signs in on the login screen and waits for the tabs. */

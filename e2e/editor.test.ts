@@ -195,3 +195,34 @@ it('takes what the browser’s picker shows when the user confirms it, once', as
   await page.getByRole('button', { name: 'Zurück' }).click();
   await page.getByText('Schliessen', { exact: true }).click();
 });
+
+it('says under the form why it does not save an event the backend would refuse, and cuts the title at the stored length', async () => {
+  if (env.skipped()) return;
+  const first = new Date(year, monthIndex, 1);
+  const refusal = page.getByRole('alert');
+  await openCalendarTab(page);
+  await openDay(first, false);
+  await page.getByRole('button', { name: 'Neuen Termin erstellen' }).click();
+  await page.getByText('New Meeting', { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: 'Erstelle neuen Termin' }).click();
+  expect(await refusal.innerText()).toBe('Bitte einen Titel eingeben.');
+  await settledScreenshot(page, 'editor-refused-no-title');
+
+  // Typing stops at 200 characters.
+  await page.getByLabel('Titel', { exact: true }).pressSequentially('Sehr langer Titel '.repeat(12));
+  const title = await page.getByLabel('Titel', { exact: true }).inputValue();
+  expect(title).toBe('Sehr langer Titel '.repeat(12).slice(0, 200));
+  await setPicker(page, 'Bis Datum', at(first, 0, 0, -1));
+  await page.getByRole('button', { name: 'Erstelle neuen Termin' }).click();
+  expect(await refusal.innerText()).toBe('Das Ende liegt vor dem Beginn.');
+  await settledScreenshot(page, 'editor-refused-end-before-start');
+  expect((await stored()).filter((e) => e.title === title.trim())).toEqual([]);
+
+  await setPicker(page, 'Bis Datum', first);
+  await page.getByRole('button', { name: 'Erstelle neuen Termin' }).click();
+  await page.getByText(formatDayTitle(first), { exact: true }).waitFor();
+  const saved = await eventually(stored, (events) => events.some((e) => e.title === title.trim()));
+  expect(saved.filter((e) => e.title === title.trim())).toHaveLength(1);
+  await page.getByText('Schliessen', { exact: true }).click();
+});

@@ -5,10 +5,12 @@
  */
 import { classify, words } from './classify';
 import { comparableWords, matchTitles, occurrenceOn } from './matchEvents';
-import { ORDINAL_POSITIONS } from './lexicon';
+import { ORDINAL_POSITIONS, type DayPart } from './lexicon';
 import { TEMPORAL_KINDS } from './pieces';
 import { bestDay, first, resolveDay } from './resolve';
 import { messageContext, replyTo } from './rules';
+import { ACTION_WORDS } from './target';
+import { cleanTitle } from './title';
 import type { AssistantInput, AssistantReply, ChatTurn, ProposalDraft, SeriesRecord } from './types';
 import { localDateOf, type LocalDate } from './zonedTime';
 
@@ -56,6 +58,7 @@ function pending(history: ChatTurn[] | undefined): { request: string; asked: Ask
 const AGAIN_FOR = /^(?:und|and|und was ist mit|what about|how about|wie sieht es|wie siehts)(?![\p{L}])/u;
 /** Words of an answer that point at one of the choices without naming it. */
 const POINTING = new Set(['der', 'die', 'das', 'den', 'dem', 'am', 'um', 'mit', 'vom', 'im', 'the', 'one', 'on', 'at', 'with', 'ich', 'meine', 'meinte', 'mein', 'termin', 'i', 'mean', 'meant', 'bitte', 'please', 'nein', 'no', 'sorry', 'ja', 'yes']);
+const PART_WORDS: Record<DayPart, string> = { morning: 'früh', forenoon: 'vormittag', noon: 'mittag', afternoon: 'nachmittag', evening: 'abend', night: 'nacht' };
 const EVERY = new Set(['beide', 'beiden', 'alle', 'allesamt', 'both', 'all']);
 
 export function answerFollowUp(input: AssistantInput): AssistantReply | null {
@@ -77,11 +80,15 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
     const before = messageContext({ ...input, text: request, history: [] });
     let question = before.lower;
     for (const p of before.found) if (p.kind === 'day' || p.kind === 'period') question = question.slice(0, p.from) + ' '.repeat(p.to - p.from) + question.slice(p.to);
-    return again(`${question} ${lower.replace(AGAIN_FOR, '')}`);
+    // "Freitag Abend" was read as one: the part of the day stays asked about.
+    const part = first(before.found, 'dayPart');
+    const partWord = part && !first(answer.found, 'dayPart') && !question.slice(part.from, part.to).trim() ? PART_WORDS[part.part] : '';
+    return again(`${question} ${lower.replace(AGAIN_FOR, '')} ${partWord}`.trim());
   }
-  // A request of its own ("lösch lieber den Friseur") is no answer.
-  if (['delete', 'update', 'rename', 'note', 'create'].includes(intent) || (intent === 'query' && !AGAIN_FOR.test(lower))) return null;
   const answer = messageContext({ ...input, history: [] });
+  // A request of its own ("lösch lieber den Friseur") is no answer; "eine Stunde später" still is.
+  const names = comparableWords(cleanTitle(answer.text, answer.found)).some((w) => !ACTION_WORDS.has(w) && !POINTING.has(w));
+  if ((['delete', 'update', 'rename', 'note', 'create'].includes(intent) && names) || (intent === 'query' && !AGAIN_FOR.test(lower))) return null;
 
   switch (asked.kind) {
     case 'choice': {

@@ -119,7 +119,12 @@ export const RULES: Rule[] = [
   rule(`(?:jeden|jede|every|am|on the)\\s+(?<nth>ersten|zweiten|dritten|vierten|letzten|first|second|third|fourth|last)\\s+(?<wd>${WD})\\s+(?:im monat|des monats|jedes monats|of the month|of every month|of each month|each month)`, (g) => [
     { kind: 'repeat', freq: 'MONTHLY', weekdays: [WEEKDAYS[g.wd!]], nth: NTH_WEEKDAY[g.nth!] },
   ]),
-  rule(`(?:jeden|jede|jedes|every)\\s+(?:(?<ord>${ORD}|\\d\\.)\\s+)?(?<days>${WD_ANY}(?:\\s*(?:,|und|and|&)\\s*${WD_ANY})*)`, (g) => [
+  // "jeden Abend um 21 Uhr", "every morning": every day, at that part of it.
+  rule('(?:jeden|every)\\s+(?<part>morgen|vormittag|mittag|nachmittag|abend|morning|afternoon|evening|night)', (g) => [
+    { kind: 'repeat', freq: 'DAILY' },
+    { kind: 'dayPart', part: DAY_PART_WORDS[g.part!] },
+  ]),
+  rule(`(?:jeden|jede|jedes|every)\\s+(?:(?<ord>${ORD}|\\d\\.)\\s+)?(?<days>${WD_ANY}(?:(?:\\s*(?:,|und|and|&)\\s*|\\s+)${WD_ANY})*)`, (g) => [
     { kind: 'repeat', freq: 'WEEKLY', interval: ordinal(g.ord), weekdays: weekdaysIn(g.days!, ANY_WEEKDAY) },
   ]),
   rule(`(?:(?:immer|jeweils|on)\\s+)?(?<days>(?:${WDS})(?:\\s*(?:,|und|and|&)\\s*(?:${WDS}))*)`, (g) => [
@@ -140,6 +145,10 @@ export const RULES: Rule[] = [
   // Dates with a day part ("heute Abend", "morgen früh", "tonight").
   rule(`(?<rel>heute|morgen|übermorgen|today|tomorrow)\\s+(?:in the\\s+)?(?<part>früh|morgen|vormittag|mittag|nachmittag|abend|nacht|morning|afternoon|evening|night)`, (g) => [
     { kind: 'day', day: { type: 'relative', days: RELATIVE_DAYS[g.rel!] } },
+    { kind: 'dayPart', part: DAY_PART_WORDS[g.part!] },
+  ]),
+  rule(`(?:(?:am|on)\\s+)?(?<wd>${WD})\\s+(?:in the\\s+)?(?<part>früh|morgen|vormittag|mittag|nachmittag|abend|nacht|morning|afternoon|evening|night)`, (g) => [
+    { kind: 'day', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: 'upcoming' } },
     { kind: 'dayPart', part: DAY_PART_WORDS[g.part!] },
   ]),
   rule('tonight', () => [{ kind: 'day', day: { type: 'relative', days: 0 } }, { kind: 'dayPart', part: 'evening' }], 'en'),
@@ -316,9 +325,11 @@ export const RULES: Rule[] = [
   { ...rule('(?<![.:,])(?<n>\\d+(?:,\\d+)?)\\s*(?<unit>h)', (g) => durationOf(g)), needs: 'time' },
   rule('(?<h>\\d{1,2})\\s*h', (g) => timeOf(clock(g.h))),
 
-  // Day parts on their own: "mittags", "am Abend", "in the morning".
+  // Day parts on their own: "mittags", "am Abend", "in the morning"; an English one needs its lead words
+  // ("movie night", "parents evening" are titles).
   rule(`(?:(?:am|zu|in der|in the|this|gegen)\\s+)?(?<part>${DAYPART})`, (g) => {
     if (g.part === 'morgen' && !/^(?:am|gegen)/.test(g[0]!)) return null; // bare "morgen" is tomorrow
+    if (/^[a-z]+$/.test(g[0]!) && ['morning', 'noon', 'midday', 'afternoon', 'evening', 'night'].includes(g[0]!)) return null;
     return [{ kind: 'dayPart', part: DAY_PART_WORDS[g.part!] }];
   }),
 ];

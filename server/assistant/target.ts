@@ -11,7 +11,7 @@ import type { SeriesRecord } from './types';
 import { compareDates, localDateOf, startOfDay, wallClockOf, type LocalDate } from './zonedTime';
 
 /** Verbs of changing and deleting, and words that name no event. */
-const ACTION_WORDS = new Set([
+export const ACTION_WORDS = new Set([
   'lösche', 'löschen', 'lösch', 'löscht', 'entferne', 'entfernen', 'entfern', 'streiche', 'streichen', 'storniere',
   'stornieren', 'absagen', 'sage', 'sag', 'ab', 'fällt', 'aus', 'ausfallen', 'lassen', 'lass', 'verschiebe', 'verschieben', 'verschieb', 'verlege',
   'verlegen', 'verleg', 'ändere', 'ändern', 'änder', 'plane', 'um', 'delete', 'remove', 'cancel', 'move', 'reschedule',

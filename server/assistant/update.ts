@@ -94,7 +94,17 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
   let { filter, place } = split;
   // Without a marker, a day on which the series takes place names the occurrence when something else
   // says what changes ("Yoga nächsten Montag eine Stunde später", "Fußball übernächsten Samstag um 9").
-  const firstTry = findTarget(ctx, 0, split.head, filter);
+  let firstTry = findTarget(ctx, 0, split.head, filter);
+  // "Kino am 24. eine Stunde später": when the title alone fits several, a day among the rest narrows them.
+  const days: Found[] = place.filter((p) => p.kind === 'day' || p.kind === 'period');
+  if ('reply' in firstTry && days.length && place.length > days.length && filter.length === 0) {
+    const narrowed = findTarget(ctx, 0, split.head, days);
+    if ('target' in narrowed) {
+      firstTry = narrowed;
+      filter = days;
+      place = place.filter((p) => !days.includes(p));
+    }
+  }
   if ('reply' in firstTry) return nothing(firstTry.reply);
   const { event } = firstTry.target;
   const lasting = LASTING.test(ctx.lower);

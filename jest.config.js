@@ -32,7 +32,7 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testEnvironment: 'node',
       transform: serverTransform,
-      transformIgnorePatterns: ['/node_modules/(?!(ical\\.js|timezones-ical-library|chrono-node)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(ical\\.js|timezones-ical-library|chrono-node|kysely)/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
     {

@@ -28,7 +28,7 @@ export interface PullReport {
 const UNTITLED = 'Ohne Titel';
 
 export function pull(deps: SyncDeps, userId: string, timeZone: string): Promise<PullReport> {
-  return oneSyncAtATime(userId, () => runPull(deps, userId, timeZone));
+  return oneSyncAtATime(deps.db, userId, () => runPull(deps, userId, timeZone));
 }
 
 interface RemoteDelta {

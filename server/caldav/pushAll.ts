@@ -27,7 +27,7 @@ export interface PushReport {
 type PendingWrite = (store: SyncStore) => Promise<void>;
 
 export function pushAll(deps: SyncDeps, userId: string, timeZone: string): Promise<PushReport> {
-  return oneSyncAtATime(userId, () => runPush(deps, userId, timeZone));
+  return oneSyncAtATime(deps.db, userId, () => runPush(deps, userId, timeZone));
 }
 
 async function runPush(deps: SyncDeps, userId: string, timeZone: string): Promise<PushReport> {

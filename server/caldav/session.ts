@@ -1,11 +1,12 @@
 // What push and pull both start with: the user's connection, checked, and the calendar
-// with the sync state that belongs to it. Runs of one user never overlap.
+// with the sync state that belongs to it. Runs of one user never overlap, across instances too.
 import type { SecretBox } from '../caldavConfig/secretBox';
 import { CaldavConfigRepository } from '../caldavConfig/repository';
 import type { Db } from '../db';
 import { checkServerUrl } from './addressPolicy';
 import { openCalendar, type CaldavCalendar } from './client';
 import { CaldavError } from './errors';
+import { SyncLeases } from './syncLease';
 import { accountKeyOf, SyncStore, type SyncState } from './syncStore';
 
 export interface SyncDeps {
@@ -32,16 +33,7 @@ export async function openSyncSession(deps: SyncDeps, userId: string): Promise<S
   return { calendar, state };
 }
 
-const running = new Map<string, Promise<unknown>>();
-
-/** Runs `work` after any sync of the same user still under way (a double press, push and pull). */
-export function oneSyncAtATime<T>(userId: string, work: () => Promise<T>): Promise<T> {
-  const before = running.get(userId) ?? Promise.resolve();
-  const result = before.catch(() => undefined).then(work);
-  const settled = result.catch(() => undefined);
-  running.set(userId, settled);
-  void settled.then(() => {
-    if (running.get(userId) === settled) running.delete(userId);
-  });
-  return result;
+/** Runs `work` while no other sync of the same user runs, on this instance or any other. */
+export function oneSyncAtATime<T>(db: Db, userId: string, work: () => Promise<T>): Promise<T> {
+  return new SyncLeases(db).runExclusive(userId, work);
 }

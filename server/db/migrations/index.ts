@@ -8,6 +8,7 @@ import * as caldavRemoteText from './0004_caldav_remote_text';
 import * as seriesTimeZone from './0005_series_time_zone';
 import * as eventSpanClass from './0006_event_span_class';
 import * as idempotencyKeys from './0007_idempotency_keys';
+import * as caldavSyncLease from './0009_caldav_sync_lease';
 import * as occurrenceOverrides from './0010_occurrence_overrides';
 
 export const MIGRATIONS: Record<string, Migration> = {
@@ -18,5 +19,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0005_series_time_zone': seriesTimeZone,
   '0006_event_span_class': eventSpanClass,
   '0007_idempotency_keys': idempotencyKeys,
+  '0009_caldav_sync_lease': caldavSyncLease,
   '0010_occurrence_overrides': occurrenceOverrides,
 };

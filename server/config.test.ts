@@ -1,4 +1,5 @@
 import { loadConfig } from './config';
+import { startTestServer } from './testing/testServer';
 
 describe('loadConfig', () => {
   it.each([
@@ -10,5 +11,24 @@ describe('loadConfig', () => {
 
   it.each(['Europe/Berln', 'europe/berlin', 'CEST'])('refuses to start with the unknown zone %s', (zone) => {
     expect(() => loadConfig({ TEMBRA_TIME_ZONE: zone })).toThrow(/TEMBRA_TIME_ZONE/);
+  });
+
+  const POSTGRES = 'postgres://tembra@127.0.0.1:5432/tembra';
+  it.each([
+    [{ DATABASE_URL: POSTGRES }, false],
+    [{ DATABASE_URL: POSTGRES, TEMBRA_SECRET_KEY: '' }, false],
+    [{ DATABASE_URL: POSTGRES, TEMBRA_SECRET_KEY: 'f'.repeat(64) }, true],
+    // SQLite serves one instance, which keeps its generated key in the data folder.
+    [{}, true],
+  ])('with %j starts: %s', (env, starts) => {
+    const load = () => loadConfig(env);
+    if (starts) expect(load).not.toThrow();
+    else expect(load).toThrow(/TEMBRA_SECRET_KEY is not.*set TEMBRA_SECRET_KEY/);
+  });
+
+  it('stops the server before it opens the database when several instances could not share CalDAV passwords', async () => {
+    // Nothing listens on port 1: had the server tried the database, the message would say so.
+    const start = startTestServer({ env: { DATABASE_URL: 'postgres://tembra@127.0.0.1:1/tembra', TEMBRA_SECRET_KEY: '' } });
+    await expect(start).rejects.toThrow(/exited with 1[\s\S]*Tembra could not start: DATABASE_URL is set but TEMBRA_SECRET_KEY is not/);
   });
 });

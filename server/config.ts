@@ -11,7 +11,7 @@ export interface ServerConfig {
   /** The users' zone when a request names none in X-Time-Zone. */
   timeZone: string;
   databaseUrl?: string;
-  /** 32-byte key (hex or base64) for the CalDAV passwords; else one is kept in the data folder. */
+  /** 32-byte key (hex or base64) for the CalDAV passwords; else one is kept in the data folder (SQLite only). */
   secretKey?: string;
   caldavAllowPrivate: boolean;
   /** Longest a client may take to send one whole request, headers and body. */
@@ -34,14 +34,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const timeZone = env.TEMBRA_TIME_ZONE || 'Europe/Berlin';
   // Checked here: an unknown zone would only fail later, on every read of a repeating event.
   if (!isValidTimeZone(timeZone)) throw new Error(`TEMBRA_TIME_ZONE must be an IANA zone name such as Europe/Berlin, not ${timeZone}`);
+  const databaseUrl = env.DATABASE_URL || undefined;
+  const secretKey = env.TEMBRA_SECRET_KEY || undefined;
+  // Instances sharing one PostgreSQL would each generate a key of their own and could not
+  // open each other's stored CalDAV passwords.
+  if (databaseUrl && !secretKey) {
+    throw new Error('DATABASE_URL is set but TEMBRA_SECRET_KEY is not: set TEMBRA_SECRET_KEY (64 hex digits, e.g. from `openssl rand -hex 32`) to the same value on every instance');
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port,
     dataDir: path.resolve(env.TEMBRA_DATA_DIR || './data'),
     webDir: path.resolve(env.TEMBRA_WEB_DIR || path.join(__dirname, '..', 'dist')),
     timeZone,
-    databaseUrl: env.DATABASE_URL || undefined,
-    secretKey: env.TEMBRA_SECRET_KEY || undefined,
+    databaseUrl,
+    secretKey,
     caldavAllowPrivate: env.TEMBRA_CALDAV_ALLOW_PRIVATE === '1' || env.TEMBRA_CALDAV_ALLOW_PRIVATE === 'true',
     requestTimeoutMs: wholeNumber(env, 'TEMBRA_REQUEST_TIMEOUT_MS', 30_000, 1_000),
     maxConnectionsPerAddress: wholeNumber(env, 'TEMBRA_MAX_CONNECTIONS_PER_ADDRESS', 64, 0),

@@ -8,9 +8,6 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const db = await openDatabase(config);
   const secrets = loadSecretBox(config);
-  if (config.databaseUrl && !config.secretKey) {
-    console.warn(`TEMBRA_SECRET_KEY is not set: the key for stored CalDAV passwords lives in ${config.dataDir}; keep that folder, or set the key.`);
-  }
   const app = await buildApp({ config, db, secrets });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

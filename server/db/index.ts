@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { MIGRATIONS } from './migrations';
 import { createPostgresPool } from './postgresPool';
@@ -69,9 +69,30 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   // Numbers are handed out ahead and land in any order: a database that already ran a later
   // one still takes an earlier one that arrives after it.
   const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS }, allowUnorderedMigrations: true });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await withMigrationLock(db, () => migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+}
+
+/** Advisory lock key of Tembra's migrations on PostgreSQL (any fixed number of our own). */
+export const MIGRATION_LOCK_KEY = 7_346_321_170;
+
+/**
+ * Instances started at once on one PostgreSQL migrate one after the other: the first applies
+ * everything, the others wait here and then find nothing left to do. The lock spans the
+ * migrator's own bookkeeping tables too, which it creates before taking its lock. SQLite
+ * serves one instance, whose write transaction is lock enough.
+ */
+async function withMigrationLock<T>(db: Kysely<Database>, work: () => Promise<T>): Promise<T> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return work();
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK_KEY})`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK_KEY})`.execute(connection);
+    }
+  });
 }
 
 /** Runs `work` in a transaction, or inside the caller's when there already is one. */

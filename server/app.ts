@@ -9,6 +9,7 @@ import { caldavConfigRoutes } from './caldavConfig/routes';
 import { chatRoutes } from './chat/routes';
 import { caldavSyncRoutes } from './caldav/routes';
 import { eventRoutes } from './events/routes';
+import { healthRoutes } from './health/routes';
 import { refuseControlCharactersInAddress } from './http/addressText';
 import { clientErrorReply } from './http/clientErrors';
 import { limitConnectionsPerAddress } from './http/connectionLimit';
@@ -40,6 +41,7 @@ export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await api.register(healthRoutes, deps);
       await api.register(authRoutes, deps);
       // Everything else needs a session.
       await api.register(async (signedIn) => {

@@ -39,7 +39,9 @@ export function haproxyConfig({ host, port, backends }: BalancerSettings): strin
     '  balance roundrobin',
     '  option httpchk GET /api/health',
     '  http-check expect status 200',
-    '  default-server inter 1s fall 2 rise 1',
+    // Below the instances' own limit of connections per address (TEMBRA_MAX_CONNECTIONS_PER_ADDRESS,
+    // 64 by default): every connection of the balancer comes from one address. More requests wait here.
+    '  default-server inter 1s fall 2 rise 1 maxconn 32',
     // Which instance answered, for trying things out and for the tests.
     '  http-response set-header X-Tembra-Instance %[srv_name]',
     ...backends.map((b) => `  server ${b.name} ${b.host}:${b.port} check`),

@@ -5,8 +5,9 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { spawnSync } = require('node:child_process');
+const { precompress } = require('./precompress');
 
-const SOURCES = ['app', 'components', 'contract', 'stores', 'model', 'services', 'dates', 'theme', 'app.json', 'package-lock.json', 'babel.config.js'];
+const SOURCES = ['app', 'components', 'contract', 'stores', 'model', 'services', 'dates', 'theme', 'public', 'app.json', 'package-lock.json', 'babel.config.js'];
 const ENV_STAMP = 'build-env.json';
 
 function newest(file) {
@@ -62,6 +63,7 @@ function build(root, env) {
     console.error('Building the web app failed.');
     process.exit(result.status ?? 1);
   }
+  precompress(path.join(root, 'dist'));
   fs.writeFileSync(path.join(root, 'dist', ENV_STAMP), publicEnv(env));
 }
 

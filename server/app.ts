@@ -1,7 +1,4 @@
 // The HTTP service: the JSON API under /api and the exported web app beside it.
-import fs from 'node:fs';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/authRoutes';
 import { makeAuthenticate } from './auth/authenticate';
@@ -14,9 +11,9 @@ import { refuseControlCharactersInAddress } from './http/addressText';
 import { clientErrorReply } from './http/clientErrors';
 import { limitConnectionsPerAddress } from './http/connectionLimit';
 import { frameworkErrorReply, installErrorHandler } from './http/errorHandler';
-import { notFound } from './http/errors';
 import { acceptJsonBodies } from './http/jsonBodies';
 import { BODY_LIMIT_BYTES } from './http/limits';
+import { serveWebApp } from './http/webApp';
 import type { RouteDeps } from './routeDeps';
 
 export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
@@ -58,15 +55,4 @@ export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
 
   await serveWebApp(app, deps.config.webDir);
   return app;
-}
-
-/** Static files of the exported app; any other non-API GET gets index.html (client-side routes). */
-async function serveWebApp(app: FastifyInstance, webDir: string): Promise<void> {
-  const hasWebApp = fs.existsSync(path.join(webDir, 'index.html'));
-  if (hasWebApp) await app.register(fastifyStatic, { root: webDir, wildcard: true });
-  app.setNotFoundHandler((request, reply) => {
-    const isApi = request.url === '/api' || request.url.startsWith('/api/');
-    if (!isApi && hasWebApp && (request.method === 'GET' || request.method === 'HEAD')) return reply.sendFile('index.html');
-    throw notFound(isApi ? 'Diese API-Adresse gibt es nicht.' : 'Nicht gefunden.');
-  });
 }

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./services/testing/nodeFetchEnvironment.js
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 

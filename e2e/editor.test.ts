@@ -210,9 +210,11 @@ it('says under the form why it does not save an event the backend would refuse, 
   await settledScreenshot(page, 'editor-refused-no-title');
 
   // Typing stops at 200 characters.
-  await page.getByLabel('Titel', { exact: true }).pressSequentially('Sehr langer Titel '.repeat(12));
+  const long = 'Sehr langer Titel '.repeat(12);
+  await page.getByLabel('Titel', { exact: true }).fill(long.slice(0, 195));
+  await page.getByLabel('Titel', { exact: true }).pressSequentially(long.slice(195, 205));
   const title = await page.getByLabel('Titel', { exact: true }).inputValue();
-  expect(title).toBe('Sehr langer Titel '.repeat(12).slice(0, 200));
+  expect(title).toBe(long.slice(0, 200));
   await setPicker(page, 'Bis Datum', at(first, 0, 0, -1));
   await page.getByRole('button', { name: 'Erstelle neuen Termin' }).click();
   expect(await refusal.innerText()).toBe('Das Ende liegt vor dem Beginn.');

@@ -23,13 +23,14 @@ const CALENDAR: SeriesRecord[] = [
 const ask = (text: string, events: SeriesRecord[] = [], timeZone = TZ): Promise<AssistantReply> =>
   interpret({ text, now: NOW, timeZone, events }, null);
 
-type Expected = { title: string; start: string; end: string; rule?: string };
+type Expected = { title: string; start: string; end: string; rule?: string; description?: string };
 const brief = (r: AssistantReply) =>
   r.proposedChanges.map((p) => ({
     title: p.event.title,
     start: p.event.startTime,
     end: p.event.endTime,
     ...(p.event.recurrenceRule ? { rule: p.event.recurrenceRule } : {}),
+    ...(p.event.description ? { description: p.event.description } : {}),
   }));
 
 const CREATIONS: [string, Expected[]][] = [
@@ -178,6 +179,17 @@ const CREATIONS: [string, Expected[]][] = [
   ['morgen um 10 bis um 12 Uhr Workshop', [{ title: 'Workshop', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }]],
   ['heute bis 24 Uhr Lernen', [{ title: 'Lernen', start: '2025-03-26T10:00:00.000Z', end: '2025-03-26T23:00:00.000Z' }]],
   ['Kaffee mit Nikolaus morgen um 10', [{ title: 'Kaffee mit Nikolaus', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  // Chat style: misspelt day words, inner articles kept, remarks as the description, days without a time whole.
+  ['freitga 20 uhr pizza mit den jungs', [{ title: 'Pizza mit den jungs', start: '2025-03-28T19:00:00.000Z', end: '2025-03-28T20:00:00.000Z' }]],
+  ['übermorgn 14 uhr Fahrrad in die Reparatur bringen', [{ title: 'Fahrrad in die Reparatur bringen', start: '2025-03-28T13:00:00.000Z', end: '2025-03-28T14:00:00.000Z' }]],
+  ['morgen 9 uhr Arbeitsamt (Unterlagen mitnehmen)', [{ title: 'Arbeitsamt', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:00:00.000Z', description: 'Unterlagen mitnehmen' }]],
+  ['Zahnreinigung am 2.4. um 8:15 Notiz: vorher nichts essen', [{ title: 'Zahnreinigung', start: '2025-04-02T06:15:00.000Z', end: '2025-04-02T07:15:00.000Z', description: 'vorher nichts essen' }]],
+  ['sa 12 uhr Grillen bei den Nachbarn - Salat mitbringen', [{ title: 'Grillen bei den Nachbarn', start: '2025-03-29T11:00:00.000Z', end: '2025-03-29T12:00:00.000Z', description: 'Salat mitbringen' }]],
+  ['am 3. juni sommerfest', [{ title: 'Sommerfest', start: '2025-06-02T22:00:00.000Z', end: '2025-06-03T21:59:00.000Z' }]],
+  // Clocks go forward that Sunday: the whole day still ends at 23:59.
+  ['Sonntag Flohmarkt', [{ title: 'Flohmarkt', start: '2025-03-29T23:00:00.000Z', end: '2025-03-30T21:59:00.000Z' }]],
+  ['jedes Jahr am 9. August Hochzeitstag', [{ title: 'Hochzeitstag', start: '2025-08-08T22:00:00.000Z', end: '2025-08-09T21:59:00.000Z', rule: 'FREQ=YEARLY' }]],
+  ['jeden Abend um 21 Uhr Tagebuch', [{ title: 'Tagebuch', start: '2025-03-26T20:00:00.000Z', end: '2025-03-26T21:00:00.000Z', rule: 'FREQ=DAILY' }]],
   // English.
   ['tomorrow at 3pm dentist', [{ title: 'Dentist', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }]],
   ['lunch with Tom next friday at noon for 90 minutes', [{ title: 'Lunch with Tom', start: '2025-04-04T10:00:00.000Z', end: '2025-04-04T11:30:00.000Z' }]],
@@ -285,7 +297,9 @@ describe('conflicts', () => {
   });
 });
 
-type ChangeCase = { action: 'update' | 'delete'; eventId: string; title?: string; start?: string; end?: string; rule?: string; deleteMode?: string; occurrenceDate?: string };
+type ChangeCase = {
+  action: 'update' | 'delete'; eventId: string; title?: string; start?: string; end?: string; rule?: string; deleteMode?: string; occurrenceDate?: string; description?: string;
+};
 const CHANGES: [string, ChangeCase][] = [
   ['verschiebe den Zahnarzt auf 16 Uhr', { action: 'update', eventId: 'dentist', start: '2025-03-27T15:00:00.000Z', end: '2025-03-27T16:00:00.000Z' }],
   ['verlege das Meeting mit Anna auf Donnerstag', { action: 'update', eventId: 'anna', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
@@ -318,6 +332,20 @@ const CHANGES: [string, ChangeCase][] = [
   ['sag den nächsten Yoga ab', { action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-31', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z' }],
   ['lösche den nächsten Zahnarzttermin', { action: 'delete', eventId: 'dentist', deleteMode: 'all' }],
   ['lösche das nächste Kino', { action: 'delete', eventId: 'cinema1', deleteMode: 'all' }],
+  // The ways people write changes: no verb, lengths and ends, short forms, typos in the title.
+  ['zahnarzt lieber um 16 uhr', { action: 'update', eventId: 'dentist', start: '2025-03-27T15:00:00.000Z', end: '2025-03-27T16:00:00.000Z' }],
+  ['schieb den zahnarzt nach hinten um 30 min', { action: 'update', eventId: 'dentist', start: '2025-03-27T09:30:00.000Z', end: '2025-03-27T10:30:00.000Z' }],
+  ['Zahnarzt eine Viertelstunde kürzer', { action: 'update', eventId: 'dentist', end: '2025-03-27T09:45:00.000Z' }],
+  ['zahnarzt geht bis 12 uhr', { action: 'update', eventId: 'dentist', end: '2025-03-27T11:00:00.000Z' }],
+  ['das Kino am Samstag auf 21 Uhr', { action: 'update', eventId: 'cinema1', start: '2025-03-29T20:00:00.000Z', end: '2025-03-29T22:00:00.000Z' }],
+  ['den Termin am Montag um 14 Uhr auf 15 Uhr', { action: 'update', eventId: 'meeting', start: '2025-03-31T13:00:00.000Z', end: '2025-03-31T14:00:00.000Z' }],
+  // A lasting change moves the whole series to that weekday of its first week.
+  ['yoga ab sofort immer dienstags', { action: 'update', eventId: 'yoga', start: '2025-03-04T07:00:00.000Z', end: '2025-03-04T08:00:00.000Z', rule: 'FREQ=WEEKLY' }],
+  ['schreib zum zahnarzt dazu: Überweisung mitnehmen', { action: 'update', eventId: 'dentist', description: 'Überweisung mitnehmen' }],
+  ['zahnartz streichen', { action: 'delete', eventId: 'dentist', deleteMode: 'all' }],
+  ['yoga fällt nächste woche aus', { action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-31', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z' }],
+  ['ab April kein Yoga mehr', { action: 'delete', eventId: 'yoga', deleteMode: 'future', occurrenceDate: '2025-04-07' }],
+  ['Yoga für immer weg, weil ich keine Zeit mehr habe', { action: 'delete', eventId: 'yoga', deleteMode: 'all' }],
 ];
 
 describe('changes of existing events', () => {
@@ -333,6 +361,24 @@ describe('changes of existing events', () => {
     expect(p.event.startTime).toBe(expected.start ?? original.startTime);
     expect(p.event.endTime).toBe(expected.end ?? original.endTime);
     expect(p.event.recurrenceRule).toBe(expected.rule ?? original.recurrenceRule);
+    expect(p.event.description).toBe(expected.description ?? original.description);
+    expect(p.updates).toBeUndefined();
+  });
+
+  it.each([
+    // Monday 31 March is summer time: 08:00 is 06:00 UTC.
+    ['Yoga am Montag ausnahmsweise um 9 Uhr', '2025-03-31', '2025-03-31T07:00:00.000Z', '2025-03-31T08:00:00.000Z'],
+    ['yoga nächste woche eine stunde später', '2025-03-31', '2025-03-31T07:00:00.000Z', '2025-03-31T08:00:00.000Z'],
+    ['verschieb das Yoga am 7.4. auf Dienstag', '2025-04-07', '2025-04-08T06:00:00.000Z', '2025-04-08T07:00:00.000Z'],
+    ['diesmal Yoga erst um 10', '2025-03-31', '2025-03-31T08:00:00.000Z', '2025-03-31T09:00:00.000Z'],
+  ])('%s: changes that one occurrence only, tied to its series', async (text, occurrenceDate, start, end) => {
+    const reply = await ask(text, CALENDAR);
+    const original = { '2025-03-31': '2025-03-31T06:00:00.000Z', '2025-04-07': '2025-04-07T06:00:00.000Z' }[occurrenceDate]!;
+    expect(reply.proposedChanges).toEqual([{
+      id: '1', action: 'update', eventId: 'yoga', occurrenceDate,
+      event: { title: 'Yoga', startTime: start, endTime: end },
+      updates: { scope: 'single', originalStartTime: original, originalEndTime: new Date(Date.parse(original) + 3600000).toISOString() },
+    }]);
   });
 
   it('deletes several events named in one message', async () => {
@@ -376,6 +422,12 @@ describe('changes of existing events', () => {
   });
 
   it.each([
+    // A change or removal never becomes a new event: when it is unclear, the reply asks and names what it found.
+    ['verschieb das tennis auf 18 uhr', TEXTS.notFound('Tennis')],
+    ['kino auf 21 uhr', TEXTS.ambiguous('Kino', ['• Kino (Sa., 29.03. 20:00)', '• Kino (Sa., 05.04. 20:00)'])],
+    ['den termin am montag auf 9', TEXTS.ambiguousOnDay(['• Yoga (Mo., 31.03. 08:00)', '• Meeting (Mo., 31.03. 14:00)'])],
+    ['yoga am dienstag auf 19 uhr', TEXTS.notFoundOnDay('Yoga', '01.04.2025')],
+    ['tennis fällt morgen aus', TEXTS.notFound('Tennis')],
     ['lösche Tennis', TEXTS.notFound('Tennis')],
     ['lösche den nächsten Tennis-Termin', TEXTS.notFound('Tennis-Termin')],
     ['lösche Yoga am Dienstag', TEXTS.notFoundOnDay('Yoga', '01.04.2025')],
@@ -385,6 +437,33 @@ describe('changes of existing events', () => {
     ['Benenne Tennis in Squash um', TEXTS.notFound('Tennis')],
   ])('%s: says why nothing is proposed', async (text, content) => {
     expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
+  });
+});
+
+describe('answers to its own questions', () => {
+  /** `request`, the reply to it, then `answer` with that exchange as the conversation so far. */
+  async function converse(request: string, answer: string) {
+    const first = await ask(request, CALENDAR);
+    const history = [{ sender: 'user' as const, content: request }, { sender: 'assistant' as const, content: first.content, proposedChanges: first.proposedChanges }];
+    return interpret({ text: answer, now: NOW, timeZone: TZ, events: CALENDAR, history }, null);
+  }
+  const summary = (r: AssistantReply) => r.proposedChanges.map((p) => [p.action, p.eventId ?? p.event.title, p.event.startTime]);
+
+  it.each([
+    ['lösche Kino', 'das am 5.4.', [['delete', 'cinema2', '2025-04-05T18:00:00.000Z']]],
+    ['lösche Kino', 'den ersten', [['delete', 'cinema1', '2025-03-29T19:00:00.000Z']]],
+    ['lösche Kino', 'beide', [['delete', 'cinema1', '2025-03-29T19:00:00.000Z'], ['delete', 'cinema2', '2025-04-05T18:00:00.000Z']]],
+    ['den termin am montag auf 9', 'das meeting', [['update', 'meeting', '2025-03-31T07:00:00.000Z']]],
+    ['zahnarzt verschieben', 'um 4', [['update', 'dentist', '2025-03-27T15:00:00.000Z']]],
+    ['trag Steuerberater ein', 'freitag 10 uhr', [['create', 'Steuerberater', '2025-03-28T09:00:00.000Z']]],
+    // A request of its own is no answer.
+    ['lösche Kino', 'morgen 9 uhr Bäcker', [['create', 'Bäcker', '2025-03-27T08:00:00.000Z']]],
+  ])('%s → %s', async (request, answer, expected) => {
+    expect(summary(await converse(request, answer))).toEqual(expected);
+  });
+
+  it('asks the same question again for another day', async () => {
+    expect((await converse('was habe ich morgen?', 'und übermorgen?')).content).toBe('Übermorgen hast du einen Termin:\n• 10:00–11:00 Meeting mit Anna');
   });
 });
 
@@ -485,7 +564,16 @@ describe('questions and everything else', () => {
     ['   ', TEXTS.fallback],
     ['Hallo', TEXTS.greeting],
     ['trag Zahnarzt ein', TEXTS.askWhen('Zahnarzt')],
+    ['Hab ich Montag Vormittag noch was frei?', 'Nicht ganz: am Mo., 31.03. hast du am Vormittag Yoga 08:00–09:00. Frei ist noch 09:00–12:00.'],
+    ['hab ich samstag nachmittag zeit', 'Ja, am Sa., 29.03. ist der Nachmittag noch frei.'],
+    ['hab ich samstag abend was vor', 'Am Sa., 29.03. hast du am Abend: Kino 20:00–22:00.'],
   ])('%s: a friendly reply without proposals', async (text, content) => {
     expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
+  });
+
+  it.each(['danke dir', 'passt', 'super, danke!', 'tschüss', 'thanks', 'ok'])('%s: a short answer of its own, nothing proposed', async (text) => {
+    const reply = await ask(text, CALENDAR);
+    expect(reply.proposedChanges).toEqual([]);
+    expect([TEXTS.fallback, TEXTS_EN.fallback, TEXTS.greeting]).not.toContain(reply.content);
   });
 });

@@ -141,9 +141,9 @@ function run(c: Case): AssistantReply {
   return interpretWithRules({ ...input, text: c.text, history });
 }
 
-export function evaluate(): Outcome[] {
+export function evaluate(corpus: Record<Group, Case[]> = CORPUS): Outcome[] {
   const outcomes: Outcome[] = [];
-  for (const [group, cases] of Object.entries(CORPUS) as [Group, Case[]][]) {
+  for (const [group, cases] of Object.entries(corpus) as [Group, Case[]][]) {
     for (const c of cases) {
       const reply = run(c);
       let why = mismatch(reply, c.expect);

@@ -1,15 +1,17 @@
 // Conversations with the assistant, and the answers to its proposals.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
-import { findConflicts, interpret } from '../assistant';
+import { interpret } from '../assistant';
+import { eventNeeds } from '../assistant/eventNeeds';
 import { inTransaction, type Database } from '../db';
 import { parseEventInput } from '../events/eventInput';
-import { EventsRepository } from '../events/repository';
+import type { StoredEvent } from '../events/types';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { requestTimeZone } from '../http/timeZone';
 import { optionalId, requireObject, requireText, type JsonObject } from '../http/validate';
 import type { RouteDeps } from '../routeDeps';
 import { applyProposal } from './applyProposal';
+import { byStart, conflictsOf, eventsForMessage, eventsNearProposals } from './neededEvents';
 import { assertAgrees, cleanDrafts } from './proposals';
 import { rejectionText } from './replies';
 import { ChatRepository } from './repository';
@@ -33,11 +35,16 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     if (conversationId && !(await chats.ownsConversation(request.userId, conversationId))) throw notFound(CONVERSATION_NOT_FOUND);
 
     const timeZone = zoneOf(request);
-    const events = await new EventsRepository(db).list(request.userId);
+    const now = new Date();
     // The assistant thinks first; only then are question and answer stored, together.
     // The last exchange lets the assistant read an answer to its own question ("der am Donnerstag").
     const history = conversationId ? await chats.listMessages(conversationId, { limit: 2 }) : [];
-    const reply = await interpret({ text: content, now: new Date(), timeZone, events, history });
+    const events = await eventsForMessage(db, request.userId, eventNeeds({ text: content, now, timeZone, history }));
+    let reply = await interpret({ text: content, now, timeZone, events, history });
+    // A proposal (a new series' later weeks) may meet events beyond what the message named:
+    // with those at hand too, the assistant answers once more, overlaps included.
+    const beside = await eventsNearProposals(db, request.userId, reply.proposedChanges, events, timeZone);
+    if (beside.length > 0) reply = await interpret({ text: content, now, timeZone, events: [...events, ...beside].sort(byStart), history });
     return inTransaction(db, async (trx) => {
       const repo = new ChatRepository(trx);
       const id = conversationId || (await repo.createConversation(request.userId));
@@ -117,10 +124,9 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
       if (proposal.updates?.scope === 'single' && event.recurrenceRule) throw badRequest('Ein einzelner Termin einer Serie kann sich nicht selbst wiederholen. Bitte „Wiederholen“ ausschalten.');
       const moving = proposal.updates?.scope === 'single' ? proposal.updates : undefined;
       // A changed occurrence that the proposal moves again is not in its own way.
-      const others = (await new EventsRepository(trx).list(request.userId)).filter(
-        (e) => !(moving && e.override?.seriesId === proposal.eventId && e.startTime === moving.originalStartTime),
-      );
-      const conflictingEvents = proposal.action === 'delete' ? [] : findConflicts(event, others, timeZone, proposal.eventId);
+      const movedAgain = (e: StoredEvent) => Boolean(moving && e.override?.seriesId === proposal.eventId && e.startTime === moving.originalStartTime);
+      const conflictingEvents =
+        proposal.action === 'delete' ? [] : await conflictsOf(trx, request.userId, event, timeZone, proposal.eventId, (e) => !movedAgain(e));
       const edited: StoredProposal = { ...proposal, event };
       delete edited.conflictingEvents;
       if (conflictingEvents.length > 0) edited.conflictingEvents = conflictingEvents;

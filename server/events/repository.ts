@@ -2,7 +2,7 @@
 // tables. Used by the REST routes, by confirmed chat proposals and by CalDAV sync.
 // Every method is scoped to one user: another user's id behaves like an unknown one.
 import { randomUUID } from 'node:crypto';
-import { PostgresAdapter, type Selectable } from 'kysely';
+import { PostgresAdapter, sql, type Selectable } from 'kysely';
 import { inTransaction, type DbOrTransaction } from '../db';
 import type { EventsTable } from '../db/schema';
 import { badRequest } from '../http/errors';
@@ -284,6 +284,50 @@ export class EventsRepository {
     let query = inClass(null);
     for (let k = 0; k < SPAN_CLASSES; k++) query = query.unionAll(inClass(k));
     return query.execute();
+  }
+
+  /** Every event reaching one of the windows (the same sieve as a range read), each once, in no order. */
+  async reachingAny(userId: string, windows: { start: Date; end: Date }[]): Promise<StoredEvent[]> {
+    if (windows.length === 0) return [];
+    const inClass = (start: Date, end: Date, k: number | null) => {
+      const query = this.db.selectFrom('events').selectAll().where('user_id', '=', userId).where('start_time', '<', end.toISOString());
+      return k === null
+        ? query.where('span_class', 'is', null).where((eb) => eb.or([eb('series_end', 'is', null), eb('series_end', '>=', start.toISOString())]))
+        : query.where('span_class', '=', k).where('start_time', '>=', earliestStart(k, start)).where('series_end', '>=', start.toISOString());
+    };
+    const byId = new Map<string, StoredEvent>();
+    for (const { start, end } of windows) {
+      let query = inClass(start, end, null);
+      for (let k = 0; k < SPAN_CLASSES; k++) query = query.unionAll(inClass(start, end, k));
+      for (const row of await query.execute()) if (!byId.has(row.id)) byId.set(row.id, fromRow(row));
+    }
+    return [...byId.values()];
+  }
+
+  /**
+   * Series, and one-off events starting within `span`, whose lower-cased title contains one of
+   * `pieces`: at most `limit`, the earliest first.
+   */
+  async titledLike(userId: string, pieces: string[], span: { start: Date; end: Date }, limit: number): Promise<StoredEvent[]> {
+    if (pieces.length === 0) return [];
+    const escape = (piece: string) => `%${piece.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const rows = await this.db
+      .selectFrom('events')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where((eb) => eb.or([eb('recurrence_rule', 'is not', null), eb.and([eb('start_time', '>=', span.start.toISOString()), eb('start_time', '<', span.end.toISOString())])]))
+      .where((eb) => eb.or(pieces.map((piece) => sql<boolean>`lower(title) like ${escape(piece)} escape '\\'`)))
+      .orderBy('start_time')
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+    return rows.map(fromRow);
+  }
+
+  async byIds(userId: string, ids: string[]): Promise<StoredEvent[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db.selectFrom('events').selectAll().where('user_id', '=', userId).where('id', 'in', ids).execute();
+    return rows.map(fromRow);
   }
 
   async tombstones(userId: string): Promise<Tombstone[]> {

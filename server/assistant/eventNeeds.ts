@@ -1,0 +1,97 @@
+// What of the user's calendar one chat message can need, so the chat loads that instead of
+// every event: the events reaching the days the message (or the exchange before it) names and
+// the coming days, the events its words can name by title, and those its earlier proposals
+// named. The assistant then answers as it would with the whole calendar at hand.
+import { expandOccurrences } from '../recurrence';
+import { comparableWords, matchTitles } from './matchEvents';
+import { resolveDay, resolvePeriod } from './resolve';
+import { messageContext } from './rules';
+import type { ChatTurn, EventData, SeriesRecord } from './types';
+import { addDays, startOfDay, wallClockOf, type LocalDate } from './zonedTime';
+
+export type EventWindow = { start: Date; end: Date };
+
+export interface EventNeeds {
+  /** Every event (a series by its occurrences) reaching one of these. */
+  windows: EventWindow[];
+  /** Words of the message as titles are compared; events outside the windows are needed when their title can match. */
+  titleWords: string[];
+  /**
+   * Texts, lower case, of which a title that can match contains at least one: a coarse
+   * first sieve a database can apply (LIKE), never narrower than the matcher itself.
+   */
+  titlePieces: string[];
+  /** One-off events found by title start in this span (the assistant looks two years ahead). */
+  titleSpan: EventWindow;
+  /** Events the earlier proposals of the exchange named. */
+  eventIds: string[];
+}
+
+/** Days around a named day: its week, so "der am Donnerstag" and a moved day stay in reach. */
+const AROUND_NAMED_DAY = 7;
+/** From yesterday to two weeks ahead: the "coming days" questions and a plain "morgen". */
+const COMING_DAYS = 15;
+const TITLE_LOOK_AHEAD_DAYS = 731;
+
+function dayWindow(first: LocalDate, last: LocalDate, timeZone: string, margin: number): EventWindow {
+  return { start: startOfDay(addDays(first, -margin), timeZone), end: startOfDay(addDays(last, margin + 1), timeZone) };
+}
+
+function namedWindows(text: string, now: Date, timeZone: string): EventWindow[] {
+  const ctx = messageContext({ text, now, timeZone, events: [] });
+  const today = ctx.now.local;
+  const windows: EventWindow[] = [];
+  for (const piece of ctx.found) {
+    if (piece.kind === 'day' || piece.kind === 'until') {
+      const day = resolveDay(piece.day, today);
+      if (day) windows.push(dayWindow(day, day, timeZone, AROUND_NAMED_DAY));
+    } else if (piece.kind === 'period') {
+      const { start, end } = resolvePeriod(piece.period, today);
+      windows.push(dayWindow(start, addDays(end, -1), timeZone, 1));
+    }
+  }
+  return windows;
+}
+
+/**
+ * Substrings of a said word one of which every title word it can match contains: the word's
+ * first and last four letters cover the word and its parts, and of three pieces of the word
+ * one survives two typos.
+ */
+function piecesOf(word: string): string[] {
+  if (word.length < 4) return [word];
+  const third = Math.max(2, Math.floor(word.length / 3));
+  const pieces = [word.slice(0, 4), word.slice(-4), word.slice(0, third), word.slice(third, 2 * third), word.slice(2 * third)];
+  return pieces.filter((p) => p.length >= 2);
+}
+
+export function eventNeeds(input: { text: string; now: Date; timeZone: string; history?: ChatTurn[] }): EventNeeds {
+  const { now, timeZone } = input;
+  const texts = [input.text, ...(input.history ?? []).map((turn) => turn.content)];
+  const today = wallClockOf(now, timeZone);
+  const windows = [dayWindow(today, addDays(today, COMING_DAYS - 1), timeZone, 1), ...texts.flatMap((text) => namedWindows(text, now, timeZone))];
+  const titleWords = [...new Set(texts.flatMap((text) => comparableWords(text)))];
+  const eventIds = (input.history ?? []).flatMap((turn) => (turn.proposedChanges ?? []).map((p) => p.eventId).filter((id): id is string => typeof id === 'string'));
+  return {
+    windows,
+    titleWords,
+    titlePieces: [...new Set(titleWords.flatMap(piecesOf))],
+    titleSpan: { start: new Date(now.getTime() - 86_400_000), end: new Date(now.getTime() + TITLE_LOOK_AHEAD_DAYS * 86_400_000) },
+    eventIds: [...new Set(eventIds)],
+  };
+}
+
+/** Whether the assistant's title matcher can take `event` for one of the words said. */
+export function titleCanMatch(event: SeriesRecord, needs: EventNeeds): boolean {
+  return matchTitles([event], needs.titleWords).length > 0;
+}
+
+/** Where an event (a proposal) can overlap others: its first occurrences, as the conflict check expands them. */
+export function conflictWindows(event: EventData, timeZone: string): EventWindow[] {
+  const start = Date.parse(event.startTime);
+  const end = Date.parse(event.endTime);
+  if (Number.isNaN(start) || Number.isNaN(end)) return [];
+  if (!event.recurrenceRule?.trim()) return [{ start: new Date(start), end: new Date(end) }];
+  const series = { id: '', title: event.title, startTime: event.startTime, endTime: event.endTime, recurrenceRule: event.recurrenceRule };
+  return expandOccurrences(series, new Date(start), new Date(start + 366 * 86_400_000), timeZone, { limit: 8 }).map((o) => ({ start: o.start, end: o.end }));
+}

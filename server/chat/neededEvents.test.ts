@@ -1,0 +1,99 @@
+// A chat message is answered from the events it can need, not the whole calendar: the answers
+// must be those the assistant gives with every event at hand. The real server answers; the
+// same assistant, given the whole calendar as the server lists it, is the reference.
+import { interpret } from '../assistant';
+import { call } from '../testing/client';
+import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../testing/testServer';
+import { cleanDrafts } from './proposals';
+
+jest.setTimeout(120_000);
+
+const ZONE = 'Europe/Berlin';
+
+let server: TestServer;
+let user: RegisteredUser;
+
+/** A local wall-clock time `days` from today in Berlin, as UTC text. */
+function berlin(days: number, hour: number, minute = 0): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date());
+  const [y, m, d] = today.split('-').map(Number);
+  const guess = Date.UTC(y, m - 1, d + days, hour, minute);
+  const offset = (at: number) => {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone: ZONE, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' }).formatToParts(new Date(at));
+    const get = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+    return Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute')) - at;
+  };
+  return new Date(guess - offset(guess - offset(guess))).toISOString();
+}
+const event = (title: string, days: number, hour: number, hours = 1, recurrenceRule?: string) => ({
+  title,
+  startTime: berlin(days, hour),
+  endTime: new Date(Date.parse(berlin(days, hour)) + hours * 3_600_000).toISOString(),
+  ...(recurrenceRule && { recurrenceRule }),
+});
+
+const berlinWeekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(new Intl.DateTimeFormat('en-US', { timeZone: ZONE, weekday: 'short' }).format(new Date()));
+/** Days from today to the Monday `weeks` after the coming one. */
+const mondayIn = (weeks: number) => ((8 - berlinWeekday) % 7 || 7) + 7 * weeks;
+
+// Far from today and from each other, so only what the message names brings them in.
+const CALENDAR = [
+  event('Zahnarzt', 150, 10),
+  event('Physiotherapie', 40, 8),
+  event('Meeting mit Anna', 9, 14),
+  event('Yoga-Kurs', -700, 18, 1, 'FREQ=WEEKLY'),
+  event('Chorprobe', -30, 19, 2, 'FREQ=WEEKLY;COUNT=20'),
+  event('Steuererklärung abgeben', 400, 9),
+  event('Friseur', 1, 10),
+  event('Elternabend', 35, 9),
+  event('Urlaub Planung', -200, 12),
+  // Only the fifth Monday of a new weekly series at 9:00 meets it.
+  event('Zahnreinigung', mondayIn(4), 9),
+  // A crowd of other events before, around and after today.
+  ...Array.from({ length: 150 }, (_, i) => event(`Besprechung ${i}`, -600 + i * 8, 7 + (i % 10))),
+];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  user = await registerUser(server.apiUrl);
+  for (const body of CALENDAR) {
+    const created = await call(server.apiUrl, 'POST', '/events', { headers: user.headers, body });
+    if (created.status !== 201) throw new Error(`seeding failed: ${JSON.stringify(created.body)}`);
+  }
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function reference(text: string, now: Date) {
+  const events = (await call(server.apiUrl, 'GET', '/events', { headers: user.headers })).body;
+  const reply = await interpret({ text, now, timeZone: ZONE, events, history: [] }, null);
+  return { content: reply.content, proposedChanges: cleanDrafts(reply.proposedChanges) };
+}
+
+it.each([
+  'Wann ist der Zahnarzt?',
+  'wann ist die Physiotheraphie',
+  'Wann ist mein nächster Termin?',
+  'Was habe ich morgen?',
+  'Was steht nächste Woche an?',
+  'Was habe ich in 5 Wochen am Montag?',
+  'Lösche den Yoga-Kurs',
+  'Chorprobe absagen',
+  'Verschiebe das Meeting mit Anna auf 16 Uhr',
+  'Steuererklärung um eine Stunde nach hinten',
+  'Morgen um 10 Uhr Elterngespräch',
+  'Jeden Montag um 9 Uhr Teamrunde',
+  'Wann habe ich morgen Zeit?',
+  'Hallo, wie geht es dir?',
+])('answers %j as with the whole calendar', async (text) => {
+  const before = new Date();
+  const answer = await call(server.apiUrl, 'POST', '/chat/message', { headers: { ...user.headers, 'X-Time-Zone': ZONE }, body: { content: text } });
+  const after = new Date();
+  expect(answer.status).toBe(200);
+  const { content, proposedChanges } = answer.body.message;
+  const got = { content, proposedChanges: proposedChanges ?? [] };
+  // The server's clock lies between the two readings; one of them gives its answer.
+  const expected = [await reference(text, before), await reference(text, after)];
+  expect(expected).toContainEqual(got);
+});

@@ -1,5 +1,6 @@
 // Clients that send slowly or never, and clients that open too many connections, against the
-// real server over real sockets. The server runs with a 2 s request time so the cases stay short.
+// real server over real sockets. One server runs with a 2 s request time so the cases stay short,
+// another with its usual time and a limit of 5 connections per address.
 import net from 'node:net';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
@@ -8,15 +9,15 @@ jest.setTimeout(60_000);
 const REQUEST_TIMEOUT_MS = 2_000;
 const PER_ADDRESS = 5;
 
-let server: TestServer;
-let port: number;
+let impatient: TestServer;
+let limited: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({
-    env: { TEMBRA_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS), TEMBRA_MAX_CONNECTIONS_PER_ADDRESS: String(PER_ADDRESS) },
-  });
-  port = Number(new URL(server.baseUrl).port);
+  [impatient, limited] = await Promise.all([
+    startTestServer({ env: { TEMBRA_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS) } }),
+    startTestServer({ env: { TEMBRA_MAX_CONNECTIONS_PER_ADDRESS: String(PER_ADDRESS) } }),
+  ]);
 });
-afterAll(() => server.stop());
+afterAll(() => Promise.all([impatient?.stop(), limited?.stop()]));
 
 interface Client {
   socket: net.Socket;
@@ -24,9 +25,9 @@ interface Client {
   closed: Promise<string>;
 }
 
-function connect(): Promise<Client> {
+function connect(server: TestServer): Promise<Client> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect(Number(new URL(server.baseUrl).port), '127.0.0.1');
     let received = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (received += chunk));
@@ -55,7 +56,7 @@ describe('a request that does not arrive in time is answered 408 and closed', ()
       },
     ],
   ])('%s', async (_case, send) => {
-    const client = await connect();
+    const client = await connect(impatient);
     send(client.socket);
     const answer = await client.closed;
     expect(statusOf(answer)).toBe(408);
@@ -64,15 +65,21 @@ describe('a request that does not arrive in time is answered 408 and closed', ()
 });
 
 it(`closes a client's connections beyond ${PER_ADDRESS} at once and serves it again when one ends`, async () => {
-  const held = await Promise.all(Array.from({ length: PER_ADDRESS }, connect));
-  const extra = await connect();
+  const held = await Promise.all(Array.from({ length: PER_ADDRESS }, () => connect(limited)));
+  const extra = await connect(limited);
   expect(await extra.closed).toBe('');
   expect(await Promise.all(held.map(isOpen))).toEqual(Array(PER_ADDRESS).fill(true));
 
   held[0].socket.destroy();
   await held[0].closed;
-  const next = await connect();
-  next.socket.write('GET /api/no-such-route HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
-  expect(statusOf(await next.closed)).toBe(404);
+  // The server may see the end a moment after the client does: a few tries.
+  let answer = '';
+  for (let attempt = 0; attempt < 20 && answer === ''; attempt++) {
+    const next = await connect(limited);
+    next.socket.write('GET /api/no-such-route HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+    answer = await next.closed;
+    if (answer === '') await new Promise((r) => setTimeout(r, 50));
+  }
+  expect(statusOf(answer)).toBe(404);
   for (const client of held) client.socket.destroy();
 });

@@ -55,7 +55,7 @@ it('leaves a stored series it cannot expand out of range reads, with a warning, 
   // Written past the API, as a CalDAV pull stores what another client put there.
   const db = new Database(path.join(server.dataDir, 'tembra.sqlite'));
   try {
-    db.prepare('UPDATE events SET recurrence_rule = ?, series_end = NULL WHERE id = ?').run('FREQ=MONTHLY;BYDAY=1MO;BYMONTHDAY=31;COUNT=5', costly.body.id);
+    db.prepare('UPDATE events SET recurrence_rule = ?, series_end = NULL, span_class = NULL WHERE id = ?').run('FREQ=MONTHLY;BYDAY=1MO;BYMONTHDAY=31;COUNT=5', costly.body.id);
   } finally {
     db.close();
   }

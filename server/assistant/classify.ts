@@ -40,7 +40,9 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
       'lösche|löschen|lösch|löscht|loesche|loeschen|loesch|entferne|entfernen|entfern|streiche|streichen|streich|storniere|stornieren|storno|' +
       'absagen|abgesagt|sage\\s.+\\sab|sag\\s.+\\sab|fällt\\s.+\\saus|fällt aus|faellt\\s.+\\saus|ausfallen|' +
       'canceln|cancel|delete|remove|' +
-      'weg mit|kann weg|(?:ganz|für immer|komplett)\\s+weg|nimm\\s.+\\sraus|rausnehmen|raus nehmen',
+      'weg mit|kann weg|(?:ganz|für immer|komplett)\\s+weg|nimm\\s.+\\sraus|rausnehmen|raus nehmen|' +
+      'findet\\s(?:.+\\s)?nicht statt|entfällt|entfallen|fällt\\s(?:.+\\s)?flach|gestrichen|storniert|austragen|trag\\s.+\\saus|ohne mich|' +
+      'call off|called off|is off',
     ),
   },
   {
@@ -55,11 +57,12 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
   { intent: 'query', pattern: /^(?:was|welche|welchen|wann|wie viele|wie sieht|wie sehen|wie schaut|wie voll|habe ich|hab ich|hast du|zeig|zeige|liste|bin ich|ist|gibt es|gibts|what|which|when|show|list|do i|am i|is there|any|anything)(?![\p{L}])/u },
   // Weaker signs of a delete or a change, read only once the message is no question.
   { intent: 'delete', pattern: w('(?:kein|keine|keinen)\\s.+\\smehr|nicht mehr|no more|drop') },
+  { intent: 'delete', pattern: /(?<![\p{L}])weg[\s!.]*$/u },
   {
     intent: 'update',
     pattern: w(
       'nach hinten|nach vorne|nach vorn|früher|später|eher|länger|kürzer|dauert|geht bis|' +
-      'ab sofort|ab jetzt|in zukunft|künftig|ausnahmsweise|diesmal|dieses mal|statt|stattdessen|change|earlier|later|instead',
+      'ab sofort|ab jetzt|in zukunft|künftig|ausnahmsweise|diesmal|dieses mal|statt|stattdessen|sondern|change|earlier|later|instead',
     ),
   },
   {

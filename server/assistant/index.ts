@@ -4,6 +4,7 @@
  * whenever it is absent, fails, is slow or answers something unusable.
  */
 import { askLlm, llmSettingsFromEnv, type LlmSettings } from './llm';
+import { answerFollowUp } from './followUp';
 import { interpretWithRules } from './rules';
 import type { AssistantInput, AssistantReply } from './types';
 
@@ -11,6 +12,9 @@ export type { AssistantInput, AssistantReply, ProposalDraft, EventData, Conflict
 export { findConflicts } from './conflicts';
 
 export async function interpret(input: AssistantInput, settings: LlmSettings | null = llmSettingsFromEnv()): Promise<AssistantReply> {
+  // An answer to the rules' own question back ("den zweiten") is read by the rules, which know what they asked.
+  const followUp = answerFollowUp(input);
+  if (followUp) return followUp;
   if (settings) {
     const outcome = await askLlm(input, settings);
     if ('reply' in outcome) return outcome.reply;

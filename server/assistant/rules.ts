@@ -16,7 +16,7 @@ import { smallTalk } from './smallTalk';
 import { AGENDA_LABELS, AGENDA_LABELS_EN, TEXTS, TEXTS_EN } from './texts';
 import { cleanTitle } from './title';
 import type { AssistantInput, AssistantReply } from './types';
-import { looksLikeChange, proposeUpdate } from './update';
+import { looksLikeChange, looksLikeRemoval, proposeUpdate } from './update';
 import { zoneOffsetMinutes } from './zonedTime';
 
 /** A greeting before the request is no part of it ("Guten Morgen, morgen um 10 Zahnarzt"). */
@@ -88,6 +88,7 @@ export function replyTo(ctx: MessageContext, intent: Intent): AssistantReply {
     case 'other':
       if (!ctx.found.some((p) => TEMPORAL_KINDS.has(p.kind))) return nothing(ctx.texts.fallback);
       // "Zahnarzt auf 16 Uhr", "Friseur lieber um 10": a known event with a new time is a change, not a new event.
+      if (looksLikeRemoval(ctx)) return proposeDelete(ctx);
       if (looksLikeChange(ctx)) return proposeUpdate(ctx);
       return proposeCreations(ctx) ?? nothing(ctx.texts.fallback);
   }

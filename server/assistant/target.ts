@@ -27,6 +27,8 @@ export const ACTION_WORDS = new Set([
   'kannst', 'du', 'bitte', 'auf', 'nach', 'zu', 'to', 'push', 'drop', 'for', 'good', 'ever', 'this', 'time', 'on', 'at', 'once',
   'schreib', 'schreibe', 'dazu', 'hinzu', 'füg', 'füge', 'notiz', 'notieren', 'notier', 'beschreibung', 'zum', 'zur', 'beim', 'bei',
   'woanders', 'hin', 'ne', 'eine', 'ein', 'einen', 'halbe', 'viertelstunde', 'stunde', 'stunden', 'minuten', 'min', 'uhr', 'oder',
+  'findet', 'entfällt', 'flach', 'gestrichen', 'storniert', 'abgesagt', 'austragen', 'ohne', 'mich', 'sondern', 'no', 'not', 'off', 'is', 'call',
+  'wurde', 'ist', 'hab', 'habe', 'muss', 'leider', 'heute', 'wieder',
 ]);
 /** Words of a question that name no event ("wann ist mein nächster Zahnarzttermin?"). */
 const QUESTION_WORDS = new Set([

@@ -16,7 +16,7 @@ import type { AssistantReply, EventData, ProposalDraft, SeriesRecord } from './t
 import { addDays, compareDates, localDateKey, localDateOf, mondayOf, toInstant, wallClockOf, weekdayOf, type LocalDate } from './zonedTime';
 
 /** Words that lead from the event to its new place: "auf 16 Uhr", "to Thursday", "ausnahmsweise um 19:30", "erst um 3". */
-const TARGET_MARKER = /(?<![\p{L}])(?:auf|nach|zu|to|ausnahmsweise|diesmal|erst|lieber|doch|schon|jetzt)(?![\p{L}])/gu;
+const TARGET_MARKER = /(?<![\p{L}])(?:auf|nach|zu|to|ausnahmsweise|diesmal|erst|lieber|doch|schon|jetzt|sondern)(?![\p{L}])/gu;
 const NEW_PLACE_KINDS = new Set<Found['kind']>(['time', 'timeRange', 'untilTime', 'dayPart', 'day', 'period', 'shift', 'resize', 'repeat', 'duration']);
 /** "statt um 9": what follows names the event as it is now, not where it goes. */
 const INSTEAD = /(?<![\p{L}])(?:statt|anstatt|instead of)(?![\p{L}])/u;
@@ -26,7 +26,7 @@ const LASTING = /(?<![\p{L}])(?:ab sofort|ab jetzt|ab heute|in zukunft|künftig|
 const ONCE = /(?<![\p{L}])(?:ausnahmsweise|diesmal|dieses mal|nur dieses mal|einmalig|nur einmal|this time|just this once|only this once)(?![\p{L}])/u;
 
 /** Words before a new time that mark a change of a known event: "Zahnarzt auf 16 Uhr", "Friseur lieber um 10". */
-const CHANGE_MARKER = /(?<![\p{L}])(?:auf|doch|lieber|erst|schon|jetzt)(?![\p{L}])/gu;
+const CHANGE_MARKER = /(?<![\p{L}])(?:auf|doch|lieber|erst|schon|jetzt|sondern)(?![\p{L}])/gu;
 
 /**
  * Whether a message without a verb changes an event rather than making one: a marker followed by a time or
@@ -45,6 +45,13 @@ export function looksLikeChange(ctx: MessageContext): boolean {
     if (namedEvents(ctx, 0, at).length) return true;
   }
   return seriesOccurrenceNamed(ctx);
+}
+
+/** "kein Yoga nächste Woche", "Zahnarzt morgen nicht", "no yoga next week": a known event, said not to happen. */
+const NEGATION = /(?<![\p{L}])(?:nicht|kein|keine|keinen|ohne|no|not)(?![\p{L}])(?!\s+(?:vergessen|verpassen|forget|miss)(?![\p{L}]))/u;
+
+export function looksLikeRemoval(ctx: MessageContext): boolean {
+  return NEGATION.test(ctx.lower) && namedEvents(ctx, 0, ctx.text.length).length > 0;
 }
 
 /** Events whose titles the words of [from, to) name, pieces of time left out. */

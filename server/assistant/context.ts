@@ -23,3 +23,7 @@ export type MessageContext = {
 };
 
 export const spansWithin = (pieces: Found[], offset: number) => pieces.map((p) => ({ from: p.from - offset, to: p.to - offset }));
+
+/** `text` with the spans blanked out, so that what is left keeps its places. */
+export const blankSpans = (text: string, spans: { from: number; to: number }[]) =>
+  spans.reduce((rest, { from, to }) => rest.slice(0, from) + ' '.repeat(to - from) + rest.slice(to), text);

@@ -4,6 +4,7 @@
  * the request that was asked about; a message that is a request of its own stays one.
  */
 import { classify, words } from './classify';
+import { blankSpans } from './context';
 import { comparableWords, matchTitles, occurrenceOn } from './matchEvents';
 import { ORDINAL_POSITIONS, type DayPart } from './lexicon';
 import { TEMPORAL_KINDS } from './pieces';
@@ -78,8 +79,7 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
     const answer = messageContext({ ...input, history: [] });
     if (!answer.found.some((p) => p.kind === 'day' || p.kind === 'period' || p.kind === 'dayPart')) return null;
     const before = messageContext({ ...input, text: request, history: [] });
-    let question = before.lower;
-    for (const p of before.found) if (p.kind === 'day' || p.kind === 'period') question = question.slice(0, p.from) + ' '.repeat(p.to - p.from) + question.slice(p.to);
+    const question = blankSpans(before.lower, before.found.filter((p) => p.kind === 'day' || p.kind === 'period'));
     // "Freitag Abend" was read as one: the part of the day stays asked about.
     const part = first(before.found, 'dayPart');
     const partWord = part && !first(answer.found, 'dayPart') && !question.slice(part.from, part.to).trim() ? PART_WORDS[part.part] : '';
@@ -92,16 +92,14 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
 
   switch (asked.kind) {
     case 'choice': {
-      const chosen = choose(input, asked.lines, lower, answer.found);
+      const chosen = choose(input, asked.lines, answer.lower, answer.found);
       if (!chosen) return null;
       if (chosen.length === 1) return again(request, chosen);
       const replies = chosen.map((e) => again(request, [e]));
       if (!replies.every((r) => r.proposedChanges.length === 1)) return again(request, chosen);
       const proposedChanges: ProposalDraft[] = replies.map((r, i) => ({ ...r.proposedChanges[0], id: String(i + 1) }));
-      const english = /^(?:Shall|I have)/u.test(replies[0].content);
-      const content = proposedChanges.every((p) => p.action === 'delete')
-        ? english ? `Shall I delete these ${proposedChanges.length} events?` : `Soll ich diese ${proposedChanges.length} Termine löschen?`
-        : english ? 'I have prepared these changes:' : 'Ich habe folgende Änderungen vorbereitet:';
+      const texts = answer.texts;
+      const content = proposedChanges.every((p) => p.action === 'delete') ? texts.deleteMany(proposedChanges.length) : texts.updateMany;
       return { content, proposedChanges };
     }
     case 'where':
@@ -149,9 +147,7 @@ function choose(input: AssistantInput, lines: Extract<Asked, { kind: 'choice' }>
   if (date) kept = kept.filter((i) => i.date.month === date.month && i.date.day === date.day);
   const time = first(found, 'time')?.clock;
   if (time) kept = kept.filter((i) => i.line.minute === time.minute && (i.line.hour === time.hour || i.line.hour === time.hour + 12));
-  let rest = lower;
-  for (const p of found) rest = rest.slice(0, p.from) + ' '.repeat(p.to - p.from) + rest.slice(p.to);
-  const titleWords = comparableWords(rest).filter((w) => !POINTING.has(w));
+  const titleWords = comparableWords(blankSpans(lower, found)).filter((w) => !POINTING.has(w));
   if (titleWords.length) {
     const named = matchTitles(kept.map((i) => i.event), titleWords);
     if (named.length === 0) return null;

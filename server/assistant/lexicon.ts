@@ -154,7 +154,7 @@ export const ENGLISH_MARKERS = new Set([
   'from', 'pm', 'am', 'week', 'this', 'and', 'meeting', 'lunch', 'dinner', 'please', 'day', 'o\'clock', 'of',
   'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'daily', 'weekly', 'is',
   'which', 'events', 'appointments', 'after', 'thanks', 'thank', 'you', 'hello', 'there', 'great', 'good', 'morning', 'bye',
-  'how', 'are', 'anything', 'free', 'time', 'move', 'one', 'everything', 'good',
+  'how', 'are', 'anything', 'free', 'time', 'one', 'everything',
 ]);
 
 export const GERMAN_MARKERS = new Set([

@@ -1,7 +1,7 @@
 /** The built-in interpreter: tables and rules, no network. */
 import { answerQuestion } from './agenda';
 import { classify, detectLanguage, type Intent } from './classify';
-import type { MessageContext } from './context';
+import { blankSpans, type MessageContext } from './context';
 import { proposeCreations } from './create';
 import { answerFollowUp } from './followUp';
 import { findNote } from './notes';
@@ -22,7 +22,7 @@ import { zoneOffsetMinutes } from './zonedTime';
 /** A greeting before the request is no part of it ("Guten Morgen, morgen um 10 Zahnarzt"). */
 const LEADING_GREETING = /^\s*(?:hallo|hi|hey|moin|servus|guten (?:morgen|tag|abend)|hello|good (?:morning|evening))(?:[\s,!.:]+|$)/u;
 
-const blank = (s: string, from: number, to: number) => s.slice(0, from) + ' '.repeat(to - from) + s.slice(to);
+const blank = (s: string, from: number, to: number) => blankSpans(s, [{ from, to }]);
 
 export function messageContext(input: AssistantInput, options: { withNote?: boolean } = {}): MessageContext {
   let lower = input.text.toLowerCase();
@@ -68,7 +68,7 @@ export function replyTo(ctx: MessageContext, intent: Intent): AssistantReply {
     case 'help':
       return nothing(ctx.texts.greeting);
     case 'smalltalk':
-      return nothing(smallTalk(ctx.lower, ctx.language));
+      return nothing(smallTalk(ctx.lower, ctx.texts));
     case 'rename':
       return proposeRename(ctx);
     case 'note':

@@ -1,6 +1,6 @@
 /** Which existing event a change or question is about, from its title words and an optional day. */
 import { words } from './classify';
-import { spansWithin, type MessageContext } from './context';
+import { blankSpans, spansWithin, type MessageContext } from './context';
 import { formatClock, formatDayShort, formatLocalDate } from './format';
 import type { Occurrence } from '../recurrence';
 import { comparableWords, firstOccurrenceFrom, matchTitles, nextOccurrence, nextStartFrom, occurrenceOn, occurrencesBetween } from './matchEvents';
@@ -190,6 +190,3 @@ export function findTargets(
   }
   return { targets: [{ event: candidates[0], date, range, scope }] };
 }
-
-const blankSpans = (text: string, spans: { from: number; to: number }[]) =>
-  spans.reduce((rest, { from, to }) => rest.slice(0, from) + ' '.repeat(to - from) + rest.slice(to), text);

@@ -50,16 +50,35 @@ export const TEXTS = {
     '• „Jeden Montag um 8 Uhr Yoga“\n' +
     '• „Was habe ich diese Woche?“',
   defaultTitle: 'Termin',
-  noNewPlace: (title: string) => `Was soll ich an „${title}“ ändern? Nenne mir bitte den neuen Tag, die neue Uhrzeit oder die neue Dauer.`,
+  updateMany: 'Ich habe folgende Änderungen vorbereitet:',
   updateSingle: (date: string) => `Ich habe folgende Änderung nur für den Termin am ${date} vorbereitet:`,
   noOccurrence: (title: string, date: string) => `„${title}“ findet am ${date} nicht statt. Welchen Termin meinst du?`,
-  freeYes: (label: string) => `Ja, ${label} ist noch frei.`,
-  freePartly: (label: string, busy: string, free: string) => `${label} ist nicht ganz frei: ${busy}. Frei ist noch ${free}.`,
-  freeNo: (label: string, busy: string) => `Nein, ${label} ist belegt: ${busy}.`,
-  partAgendaEmpty: (label: string) => `${label} hast du nichts vor.`,
+  // A part of one day: `day` is "heute", "morgen" or "am Mo., 19.01.", `part` "Vormittag", "Abend" …
+  partFree: (day: string, part: string) => `Ja, ${day} ist der ${part} noch frei.`,
+  partTaken: (day: string, part: string, busy: string) => `Nein, ${day} ist der ${part} belegt: ${busy}.`,
+  partPartly: (day: string, part: string, busy: string, free: string) => `Nicht ganz: ${day} hast du am ${part} ${busy}. Frei ist noch ${free}.`,
+  partAgenda: (day: string, part: string, list: string) => `${capital(day)} hast du am ${part}: ${list}.`,
+  partAgendaEmpty: (day: string, part: string) => `${capital(day)} hast du am ${part} nichts vor.`,
+  today: 'heute',
+  tomorrow: 'morgen',
+  onDay: (date: string) => `am ${date}`,
+  dayParts: { morning: 'Morgen', forenoon: 'Vormittag', noon: 'Mittag', afternoon: 'Nachmittag', evening: 'Abend', night: 'Nacht' },
+  // Small talk.
+  thanks: 'Gern geschehen! Sag einfach Bescheid, wenn ich noch etwas eintragen soll.',
+  goodbye: 'Bis bald!',
+  howAreYou: 'Mir geht es gut, danke! Was kann ich für deinen Kalender tun?',
+  hello: 'Hallo! Was soll ich für dich eintragen?',
+  declined: 'Alles klar, dann lasse ich alles, wie es ist.',
+  assent: 'Alles klar! Sag Bescheid, wenn ich noch etwas tun soll.',
 } as const;
 
-type Phrasebook<T> = { [K in keyof T]: T[K] extends (...args: infer A) => string ? (...args: A) => string : string };
+function capital(text: string): string {
+  return text ? text[0].toLocaleUpperCase('de-DE') + text.slice(1) : text;
+}
+
+type Phrasebook<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => string ? (...args: A) => string : T[K] extends string ? string : { [P in keyof T[K]]: string };
+};
 export type Texts = Phrasebook<typeof TEXTS>;
 
 /** The same replies for a message written in English; the proposals do not change. */
@@ -107,13 +126,24 @@ export const TEXTS_EN: Texts = {
     '• "What do I have tomorrow?"',
   greeting: 'Hi! I help you with your calendar. Write, for example:\n• "Dentist tomorrow at 3pm"\n• "What do I have this week?"',
   defaultTitle: 'Event',
-  noNewPlace: (title) => `What shall I change about "${title}"? Please tell me the new day, time or length.`,
+  updateMany: 'I have prepared these changes:',
   updateSingle: (date) => `I have prepared this change for the event on ${date} only:`,
   noOccurrence: (title, date) => `"${title}" does not take place on ${date}. Which one do you mean?`,
-  freeYes: (label) => `Yes, ${label} is still free.`,
-  freePartly: (label, busy, free) => `${label} is not entirely free: ${busy}. Still free: ${free}.`,
-  freeNo: (label, busy) => `No, ${label} is taken: ${busy}.`,
-  partAgendaEmpty: (label) => `${label} you have nothing planned.`,
+  partFree: (day, part) => `Yes, the ${part} ${day} is still free.`,
+  partTaken: (day, part, busy) => `No, the ${part} ${day} is taken: ${busy}.`,
+  partPartly: (day, part, busy, free) => `Not entirely: ${day} in the ${part} you have ${busy}. Still free: ${free}.`,
+  partAgenda: (day, part, list) => `${capital(day)} in the ${part} you have: ${list}.`,
+  partAgendaEmpty: (day, part) => `Nothing is planned ${day} in the ${part}.`,
+  today: 'today',
+  tomorrow: 'tomorrow',
+  onDay: (date) => `on ${date}`,
+  dayParts: { morning: 'morning', forenoon: 'morning', noon: 'midday', afternoon: 'afternoon', evening: 'evening', night: 'night' },
+  thanks: "You're welcome! Just tell me if there is anything else to add.",
+  goodbye: 'See you!',
+  howAreYou: "I'm fine, thanks! What can I do for your calendar?",
+  hello: 'Hi! What shall I add to your calendar?',
+  declined: "All right, I'll leave everything as it is.",
+  assent: 'All right! Tell me if there is anything else.',
 };
 
 /** Labels of the agenda answers ("Morgen hast du …"). */

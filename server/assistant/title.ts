@@ -1,4 +1,5 @@
 /** Titles from what is left of a message once its date and time words are gone. */
+import { blankSpans } from './context';
 import { MAX_TITLE_LENGTH } from '../events/eventInput';
 import { EDGE_WORDS, FILLER_WORDS, NUMBER_WORDS, PARTICLE_WORDS } from './lexicon';
 
@@ -21,8 +22,7 @@ const PUNCTUATION = /^[\s.,;:!?"'„“”‚‘’()\-–]+|[\s.,;:!?"'„“�
 
 /** `text` with the spans blanked out, then cleaned of fillers and edge words. */
 export function cleanTitle(text: string, spans: { from: number; to: number }[], extraFillers?: Set<string>): string {
-  let rest = text;
-  for (const { from, to } of spans) rest = rest.slice(0, from) + ' '.repeat(to - from) + rest.slice(to);
+  let rest = blankSpans(text, spans);
   for (const phrase of FILLER_PHRASES) rest = rest.replace(phrase, ' ');
   let tokens = rest
     .split(/\s+/)

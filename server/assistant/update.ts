@@ -4,7 +4,7 @@
  */
 import type { Occurrence } from '../recurrence';
 import { findConflicts } from './conflicts';
-import type { MessageContext } from './context';
+import { blankSpans, spansWithin, type MessageContext } from './context';
 import { formatLocalDate } from './format';
 import { comparableWords, isRepeating, matchTitles, nextStartFrom, wordFit } from './matchEvents';
 import { CLOCK_KINDS, type Found } from './pieces';
@@ -56,9 +56,7 @@ export function looksLikeRemoval(ctx: MessageContext): boolean {
 
 /** Events whose titles the words of [from, to) name, pieces of time left out. */
 function namedEvents(ctx: MessageContext, from: number, to: number): SeriesRecord[] {
-  const spans = ctx.found.filter((p) => p.from >= from && p.to <= to);
-  let rest = ctx.lower.slice(from, to);
-  for (const p of spans) rest = rest.slice(0, p.from - from) + ' '.repeat(p.to - p.from) + rest.slice(p.to - from);
+  const rest = blankSpans(ctx.lower.slice(from, to), spansWithin(ctx.found.filter((p) => p.from >= from && p.to <= to), from));
   return matchTitles(ctx.events, comparableWords(rest));
 }
 
@@ -209,9 +207,9 @@ function movedTimes(ctx: MessageContext, place: Found[], now: { start: Date; end
   if (duration) end = new Date(start.getTime() + duration.minutes * 60000);
   if (resize) end = new Date(end.getTime() + resize.minutes * 60000);
   if (untilClock && !startKinds.length) {
-    const endDay = localDateOf(start, tz);
-    const candidate = toInstant({ ...endDay, hour: untilClock.clock.hour, minute: untilClock.clock.minute }, tz);
-    end = candidate > start ? candidate : new Date(candidate.getTime() + 12 * 3600000 > start.getTime() ? candidate.getTime() + 12 * 3600000 : candidate.getTime() + 86400000);
+    // "bis 8" after a start at 18:00 is 20:00; "bis 2" after 22:00 the next night.
+    const written = toInstant({ ...localDateOf(start, tz), hour: untilClock.clock.hour, minute: untilClock.clock.minute }, tz);
+    end = [0, 12, 24].map((h) => new Date(written.getTime() + h * 3600000)).find((t) => t > start)!;
   }
   if (end <= start) end = new Date(start.getTime() + Math.max(length, 15 * 60000));
   return { start, end };

@@ -130,7 +130,7 @@ export const RULES: Rule[] = [
   rule(`(?:(?:immer|jeweils|on)\\s+)?(?<days>(?:${WDS})(?:\\s*(?:,|und|and|&)\\s*(?:${WDS}))*)`, (g) => [
     { kind: 'repeat', freq: 'WEEKLY', weekdays: weekdaysIn(g.days!, WEEKDAY_ADVERBS) },
   ]),
-  rule('werktags|wochentags|an werktagen|jeden werktag|montags bis freitags|every weekday|on weekdays|weekdays', () => [
+  rule('werktags|wochentags|an werktagen|jeden werktag|montags bis freitags|mo\\.?\\s*(?:-|–|bis)\\s*fr\\.?|every weekday|on weekdays|weekdays|mon?\\s*-\\s*fri', () => [
     { kind: 'repeat', freq: 'WEEKLY', weekdays: [1, 2, 3, 4, 5] },
   ]),
   rule(`(?:jeden|jede|jedes|every)\\s+(?:(?<ord>${ORD}|\\d\\.)\\s+)?(?<unit>tag|woche|monat|jahr|day|week|month|year)`, (g) => [
@@ -141,6 +141,12 @@ export const RULES: Rule[] = [
     return n && Number.isInteger(n) ? [{ kind: 'repeat', freq: UNITS[g.unit!].freq, interval: n }] : null;
   }),
   rule(FREQW, (g) => [{ kind: 'repeat', ...FREQUENCY_WORDS[g[0]!] }]),
+
+  // "jeden 15. des Monats", "am 1. jedes Monats": that day of every month.
+  rule('(?:jeden|jede[nm]?|am)\\s+(?<d>\\d{1,2})\\.\\s*(?:des|jedes|eines|im)\\s+monats?', (g) => [
+    { kind: 'repeat', freq: 'MONTHLY' },
+    { kind: 'day', day: { type: 'monthDay', day: Number(g.d) } },
+  ]),
 
   // Dates with a day part ("heute Abend", "morgen früh", "tonight").
   rule(`(?<rel>heute|morgen|übermorgen|today|tomorrow)\\s+(?:in the\\s+)?(?<part>früh|morgen|vormittag|mittag|nachmittag|abend|nacht|morning|afternoon|evening|night)`, (g) => [
@@ -280,6 +286,11 @@ export const RULES: Rule[] = [
     const minutes = amountMinutes(g);
     return minutes ? [{ kind: 'resize', minutes: /kürzer|shorter/.test(g.dir!) ? -minutes : minutes }] : null;
   }),
+  // "um 30 Minuten verlängern", "eine Viertelstunde verkürzen".
+  rule(`(?:um\\s+)?(?:${AMOUNT})\\s+(?<dir>verlängern|verlängere|verlänger|verkürzen|verkürze|verkürz)`, (g) => {
+    const minutes = amountMinutes(g);
+    return minutes ? [{ kind: 'resize', minutes: /verkürz/.test(g.dir!) ? -minutes : minutes }] : null;
+  }, 'de'),
   // "nach hinten um 30 min", "früher um eine Stunde": the direction first.
   rule(`(?<dir>nach hinten|nach vorne|nach vorn|später|früher|eher)\\s+um\\s+(?:${AMOUNT})`, (g) => {
     const minutes = amountMinutes(g);

@@ -1,10 +1,22 @@
 import { randomUUID } from 'node:crypto';
-import type { DbOrTransaction } from '../db';
-import type { Insertable, Selectable } from 'kysely';
+import type { Database, DbOrTransaction } from '../db';
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce';
 import type { UsersTable } from '../db/schema';
 import { hashToken, newToken } from './tokens';
 
 export type UserRow = Selectable<UsersTable>;
+
+/** Run on every signed-in request: compiled once. */
+const sessionQuery = compiledOnce(
+  (db: Kysely<Database>, tokenHash: string) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.user_id', 'users.calendar_version'])
+      .where('sessions.token_hash', '=', tokenHash),
+  1,
+);
 
 export class UsersRepository {
   constructor(private readonly db: DbOrTransaction) {}
@@ -56,12 +68,7 @@ export class UsersRepository {
    * request, and the version is read before anything the request goes on to read.
    */
   async session(token: string): Promise<{ userId: string; calendarVersion: number } | undefined> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['sessions.user_id', 'users.calendar_version'])
-      .where('sessions.token_hash', '=', hashToken(token))
-      .executeTakeFirst();
+    const [row] = await sessionQuery(this.db, hashToken(token));
     return row && { userId: row.user_id, calendarVersion: Number(row.calendar_version) };
   }
 }

@@ -3,12 +3,14 @@ import { buildApp } from './app';
 import { loadSecretBox } from './caldavConfig/secretBox';
 import { loadConfig } from './config';
 import { openDatabase } from './db';
+import { warmUpRangeReads } from './events/warmUp';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = await openDatabase(config);
   const secrets = loadSecretBox(config);
   const app = await buildApp({ config, db, secrets });
+  await warmUpRangeReads(db, config.timeZone);
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

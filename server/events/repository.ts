@@ -8,7 +8,7 @@ import type { EventsTable } from '../db/schema';
 import { badRequest } from '../http/errors';
 import { endRuleBefore, expandOccurrences, ExpansionBudgetError, instantToWallClock, localDateKey, occurrenceOnLocalDate, seriesEndBound, seriesExpansionProblem, wallClockToEpochMs, type Occurrence } from '../recurrence';
 import type { EventInput } from './eventInput';
-import { rangeJson, type FoundOccurrence } from './rangeJson';
+import { rangeAnswer } from './rangeAnswer';
 import { earliestStart, SPAN_CLASSES, spanClass } from './spanClass';
 import type { DeleteMode, DeleteOutcome, MoveOutcome, OccurrenceRef, OverrideLink, StoredEvent, Tombstone } from './types';
 
@@ -235,33 +235,7 @@ export class EventsRepository {
    * soon as there are more than `maxOccurrences`, before the rest is expanded.
    */
   async range(userId: string, start: Date, end: Date, timeZone: string, maxOccurrences = Infinity): Promise<Buffer | null> {
-    const rows = await this.rowsReaching(userId, start, end);
-    const found: (FoundOccurrence & { at: number })[] = [];
-    for (const row of rows) {
-      if (!row.recurrence_rule) {
-        // A one-off event reaching the window may still lie beside it: the window is the test.
-        if (expandOccurrences({ id: row.id, title: row.title, startTime: row.start_time, endTime: row.end_time }, start, end, timeZone).length > 0) {
-          found.push({ row, startMs: null, endMs: null, at: Date.parse(row.start_time) });
-        }
-      } else {
-        const series = {
-          id: row.id,
-          title: row.title,
-          startTime: row.start_time,
-          endTime: row.end_time,
-          recurrenceRule: row.recurrence_rule,
-          exdates: row.exdates !== '[]' ? (JSON.parse(row.exdates) as string[]) : undefined,
-          timeZone: row.time_zone ?? undefined,
-        };
-        for (const occurrence of expandOccurrences(series, start, end, timeZone)) {
-          const at = occurrence.start.getTime();
-          found.push({ row, startMs: at, endMs: occurrence.end.getTime(), at });
-        }
-      }
-      if (found.length > maxOccurrences) return null;
-    }
-    found.sort((a, b) => a.at - b.at || (a.row.id < b.row.id ? -1 : a.row.id > b.row.id ? 1 : 0));
-    return rangeJson(found);
+    return rangeAnswer(await this.rowsReaching(userId, start, end), start, end, timeZone, maxOccurrences);
   }
 
   /**

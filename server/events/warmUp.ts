@@ -1,0 +1,40 @@
+// The first range read after a start would run as cold code: the expansion and the answer
+// writer not yet compiled, no zone offsets reckoned, the queries not yet prepared. Before the
+// server listens, this runs the same code over a made-up calendar a few times and the
+// queries of a read once for no one, so that first read costs about what later ones do.
+import type { Db } from '../db';
+import { UsersRepository } from '../auth/usersRepository';
+import { rangeAnswer, type StoredRangeRow } from './rangeAnswer';
+import { EventsRepository } from './repository';
+
+const DAY_MS = 86_400_000;
+const ROUNDS = 12;
+const RULES = ['FREQ=WEEKLY', 'FREQ=DAILY;INTERVAL=3', 'FREQ=MONTHLY', 'FREQ=WEEKLY;BYDAY=MO,WE;COUNT=40', 'FREQ=YEARLY', 'FREQ=DAILY;UNTIL=20991231T000000Z'];
+
+function madeUpCalendar(now: number): StoredRangeRow[] {
+  return Array.from({ length: 300 }, (_, i) => {
+    const start = now - (i * 2.4 + (i % 7) / 3) * DAY_MS;
+    const repeats = i % 5 === 0;
+    return {
+      id: `warm-up-${i}`,
+      title: `Termin ${i}`,
+      description: i % 3 === 0 ? 'Beschreibung' : null,
+      start_time: new Date(start).toISOString(),
+      end_time: new Date(start + 3_600_000).toISOString(),
+      recurrence_rule: repeats ? RULES[(i / 5) % RULES.length] : null,
+      exdates: repeats && i % 2 === 0 ? JSON.stringify([new Date(start + 7 * DAY_MS).toISOString()]) : '[]',
+      time_zone: null,
+    };
+  });
+}
+
+export async function warmUpRangeReads(db: Db, timeZone: string, now = Date.now()): Promise<void> {
+  const rows = madeUpCalendar(now);
+  for (let round = 0; round < ROUNDS; round++) {
+    // The month view's six weeks, around now.
+    const start = now - (10 + round) * DAY_MS;
+    rangeAnswer(rows, new Date(start), new Date(start + 42 * DAY_MS), timeZone);
+  }
+  await new UsersRepository(db).session('warm-up');
+  await new EventsRepository(db).range('', new Date(now - 10 * DAY_MS), new Date(now + 32 * DAY_MS), timeZone);
+}

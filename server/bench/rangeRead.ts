@@ -103,6 +103,8 @@ async function measure(scale: Scale): Promise<Row> {
         changed.push((await readOk(url, user)).ms);
       }
 
+      // The kept answer's compressed forms are made in the background: measured once they are there.
+      for (let tries = 0; tries < 200 && !(await readOk(url, users[0])).headers['content-encoding']; tries++) await new Promise((r) => setTimeout(r, 50));
       const kept: number[] = [];
       for (let i = 0; i < READS; i++) kept.push((await readOk(url, users[0])).ms);
 

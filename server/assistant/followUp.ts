@@ -37,7 +37,7 @@ function askedIn(reply: ChatTurn, request: string): Asked | null {
     });
     return lines.length ? { kind: 'choice', lines } : null;
   }
-  if (/^(?:Wohin soll ich|Was soll ich an|Where shall I move|What shall I change about)/u.test(text)) return { kind: 'where' };
+  if (/^(?:Wohin soll ich|Where shall I move)|(?:Was soll ich daran ändern|What shall I change about it)\?$/u.test(text)) return { kind: 'where' };
   const quoted = QUOTED.exec(text)?.[1];
   if (/^(?:Wann soll|When shall)/u.test(text) && quoted) return { kind: 'when', title: quoted };
   if (/^(?:Welchen Termin meinst du|Which event do you mean)/u.test(text)) return { kind: 'which' };

@@ -455,6 +455,8 @@ describe('answers to its own questions', () => {
     ['lösche Kino', 'beide', [['delete', 'cinema1', '2025-03-29T19:00:00.000Z'], ['delete', 'cinema2', '2025-04-05T18:00:00.000Z']]],
     ['den termin am montag auf 9', 'das meeting', [['update', 'meeting', '2025-03-31T07:00:00.000Z']]],
     ['zahnarzt verschieben', 'um 4', [['update', 'dentist', '2025-03-27T15:00:00.000Z']]],
+    // An occurrence named where it stands already: asked what to change, then changed.
+    ['Yoga nächsten Montag um 8', 'auf 9 uhr', [['update', 'yoga', '2025-03-31T07:00:00.000Z']]],
     ['trag Steuerberater ein', 'freitag 10 uhr', [['create', 'Steuerberater', '2025-03-28T09:00:00.000Z']]],
     // A request of its own is no answer.
     ['lösche Kino', 'morgen 9 uhr Bäcker', [['create', 'Bäcker', '2025-03-27T08:00:00.000Z']]],

@@ -51,6 +51,7 @@ export const TEXTS = {
     '• „Was habe ich diese Woche?“',
   defaultTitle: 'Termin',
   updateMany: 'Ich habe folgende Änderungen vorbereitet:',
+  alreadyThere: (title: string, date: string, time: string) => `„${title}“ steht am ${date} schon um ${time} im Kalender. Was soll ich daran ändern?`,
   updateSingle: (date: string) => `Ich habe folgende Änderung nur für den Termin am ${date} vorbereitet:`,
   noOccurrence: (title: string, date: string) => `„${title}“ findet am ${date} nicht statt. Welchen Termin meinst du?`,
   // A part of one day: `day` is "heute", "morgen" or "am Mo., 19.01.", `part` "Vormittag", "Abend" …
@@ -127,6 +128,7 @@ export const TEXTS_EN: Texts = {
   greeting: 'Hi! I help you with your calendar. Write, for example:\n• "Dentist tomorrow at 3pm"\n• "What do I have this week?"',
   defaultTitle: 'Event',
   updateMany: 'I have prepared these changes:',
+  alreadyThere: (title, date, time) => `"${title}" is already in the calendar on ${date} at ${time}. What shall I change about it?`,
   updateSingle: (date) => `I have prepared this change for the event on ${date} only:`,
   noOccurrence: (title, date) => `"${title}" does not take place on ${date}. Which one do you mean?`,
   partFree: (day, part) => `Yes, the ${part} ${day} is still free.`,

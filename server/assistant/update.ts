@@ -5,7 +5,7 @@
 import type { Occurrence } from '../recurrence';
 import { findConflicts } from './conflicts';
 import { blankSpans, spansWithin, type MessageContext } from './context';
-import { formatLocalDate } from './format';
+import { formatClock, formatLocalDate } from './format';
 import { comparableWords, isRepeating, matchTitles, nextStartFrom, wordFit } from './matchEvents';
 import { CLOCK_KINDS, type Found } from './pieces';
 import { eventDataOf } from './remove';
@@ -25,6 +25,9 @@ const LASTING = /(?<![\p{L}])(?:ab sofort|ab jetzt|ab heute|in zukunft|künftig|
 /** One occurrence only, without naming its day: the next one. */
 const ONCE = /(?<![\p{L}])(?:ausnahmsweise|diesmal|dieses mal|nur dieses mal|einmalig|nur einmal|this time|just this once|only this once)(?![\p{L}])/u;
 
+/** Words that may stand between a marker and the new time: "auf ca. 16 Uhr", "erst so um 3". */
+const GAP_WORDS = new Set(['ca', 'ca.', 'circa', 'etwa', 'so', 'gegen', 'den', 'die', 'das', 'dem']);
+
 /** Words before a new time that mark a change of a known event: "Zahnarzt auf 16 Uhr", "Friseur lieber um 10". */
 const CHANGE_MARKER = /(?<![\p{L}])(?:auf|doch|lieber|erst|schon|jetzt|sondern)(?![\p{L}])/gu;
 
@@ -40,7 +43,8 @@ export function looksLikeChange(ctx: MessageContext): boolean {
     const at = m.index;
     if (ctx.found.some((p) => at >= p.from && at < p.to)) continue;
     const next = ctx.found.find((p) => p.from >= end && NEW_PLACE_KINDS.has(p.kind));
-    if (!next || ctx.lower.slice(end, next.from).trim().split(/\s+/).filter(Boolean).length > 2) continue;
+    // The new place follows the marker at once ("auf 16 Uhr"); "Kino auf dem Dach am Samstag" is a title.
+    if (!next || ctx.lower.slice(end, next.from).trim().split(/\s+/).some((w) => w && !GAP_WORDS.has(w))) continue;
     if (/(?<![\p{L}])termin(?![\p{L}])/u.test(ctx.lower.slice(0, at))) return true;
     if (namedEvents(ctx, 0, at).length) return true;
   }
@@ -157,6 +161,11 @@ function proposeOccurrenceChange(ctx: MessageContext, target: Target, place: Fou
   const occurrence: Occurrence | null = target.date ? occurrenceIn(event, target, tz) : nextStartFrom(event, ctx.now.instant, tz);
   if (!occurrence) return { content: ctx.texts.noOccurrence(event.title, formatLocalDate(target.date ?? ctx.now.local)), proposedChanges: [] };
   const moved = movedTimes(ctx, place, occurrence, dayInWeekOf(place, occurrence.start, ctx));
+  // "Yoga Montag 18 Uhr" where it stands already: nothing to change.
+  if (moved.start.getTime() === occurrence.start.getTime() && moved.end.getTime() === occurrence.end.getTime()) {
+    const day = localDateOf(occurrence.start, tz);
+    return { content: ctx.texts.alreadyThere(event.title, formatLocalDate(day), formatClock(occurrence.start, tz)), proposedChanges: [] };
+  }
   const changed: EventData = { title: event.title, ...(event.description ? { description: event.description } : {}), startTime: moved.start.toISOString(), endTime: moved.end.toISOString() };
   const proposal: ProposalDraft = {
     id: '1', action: 'update', eventId: event.id, occurrenceDate: localDateKey(occurrence.start, tz), event: changed,

@@ -18,7 +18,8 @@ export interface EventNeeds {
   titleWords: string[];
   /**
    * Texts, lower case, of which a title that can match contains at least one: a coarse
-   * first sieve a database can apply (LIKE), never narrower than the matcher itself.
+   * first sieve a database can apply (LIKE), never narrower than the matcher for words of
+   * three letters and more (a title named only by a number or a two-letter word is not sought).
    */
   titlePieces: string[];
   /** One-off events found by title start in this span (the assistant looks two years ahead). */
@@ -54,15 +55,31 @@ function namedWindows(text: string, now: Date, timeZone: string): EventWindow[] 
 }
 
 /**
- * Substrings of a said word one of which every title word it can match contains: the word's
- * first and last four letters cover the word and its parts, and of three pieces of the word
- * one survives two typos.
+ * Substrings of a said word one of which every title word it can match contains: its first
+ * and last four letters cover the word itself, its parts and a typo away from either end; a
+ * long word adds its thirds, of which one survives two typos. Shorter pieces would let in
+ * nearly every title.
  */
 function piecesOf(word: string): string[] {
+  // A word this short names a title only as the whole title word ("Zoo"); shorter ones and
+  // bare numbers ("um", "15") would let in every other title.
+  if (word.length < 3 || /^\p{N}+$/u.test(word)) return [];
   if (word.length < 4) return [word];
-  const third = Math.max(2, Math.floor(word.length / 3));
-  const pieces = [word.slice(0, 4), word.slice(-4), word.slice(0, third), word.slice(third, 2 * third), word.slice(2 * third)];
-  return pieces.filter((p) => p.length >= 2);
+  const pieces = [word.slice(0, 4), word.slice(-4)];
+  const third = Math.floor(word.length / 3);
+  if (third >= 3) pieces.push(word.slice(0, third), word.slice(third, 2 * third), word.slice(2 * third));
+  return pieces;
+}
+
+/** Overlapping windows as one, so no event is read twice. */
+function merged(windows: EventWindow[]): EventWindow[] {
+  const result: EventWindow[] = [];
+  for (const w of [...windows].sort((a, b) => a.start.getTime() - b.start.getTime())) {
+    const last = result[result.length - 1];
+    if (last && w.start <= last.end) last.end = new Date(Math.max(last.end.getTime(), w.end.getTime()));
+    else result.push({ ...w });
+  }
+  return result;
 }
 
 export function eventNeeds(input: { text: string; now: Date; timeZone: string; history?: ChatTurn[] }): EventNeeds {
@@ -73,7 +90,7 @@ export function eventNeeds(input: { text: string; now: Date; timeZone: string; h
   const titleWords = [...new Set(texts.flatMap((text) => comparableWords(text)))];
   const eventIds = (input.history ?? []).flatMap((turn) => (turn.proposedChanges ?? []).map((p) => p.eventId).filter((id): id is string => typeof id === 'string'));
   return {
-    windows,
+    windows: merged(windows),
     titleWords,
     titlePieces: [...new Set(titleWords.flatMap(piecesOf))],
     titleSpan: { start: new Date(now.getTime() - 86_400_000), end: new Date(now.getTime() + TITLE_LOOK_AHEAD_DAYS * 86_400_000) },

@@ -14,6 +14,9 @@ import type { DeleteMode, DeleteOutcome, MoveOutcome, OccurrenceRef, OverrideLin
 
 type EventRow = Selectable<EventsTable>;
 
+/** Reaching more than 4^4 hours (some ten days): most series, hardly any one-off event. */
+const LONG_SPAN_CLASS = 4;
+
 export interface WriteOptions {
   /** The user's zone; series ends are reckoned in it. */
   timeZone: string;
@@ -279,23 +282,33 @@ export class EventsRepository {
   }
 
   /**
-   * Series, and one-off events starting within `span`, whose lower-cased title contains one of
-   * `pieces`: at most `limit`, the earliest first.
+   * Events whose lower-cased title contains one of `pieces`: those starting within `span`, and
+   * series reaching beyond some days (no end, or a span class of days and more) wherever they
+   * start; at most `limit` of each, the earliest first. Both reads go by index: a series that
+   * reaches less far and started before `span` has ended, or is in the coming days anyway.
    */
   async titledLike(userId: string, pieces: string[], span: { start: Date; end: Date }, limit: number): Promise<StoredEvent[]> {
     if (pieces.length === 0) return [];
     const escape = (piece: string) => `%${piece.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const rows = await this.db
-      .selectFrom('events')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where((eb) => eb.or([eb('recurrence_rule', 'is not', null), eb.and([eb('start_time', '>=', span.start.toISOString()), eb('start_time', '<', span.end.toISOString())])]))
-      .where((eb) => eb.or(pieces.map((piece) => sql<boolean>`lower(title) like ${escape(piece)} escape '\\'`)))
+    const titled = () =>
+      this.db
+        .selectFrom('events')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where((eb) => eb.or(pieces.map((piece) => sql<boolean>`lower(title) like ${escape(piece)} escape '\\'`)));
+    const starting = await titled()
+      .where('start_time', '>=', span.start.toISOString())
+      .where('start_time', '<', span.end.toISOString())
       .orderBy('start_time')
       .orderBy('id')
       .limit(limit)
       .execute();
-    return rows.map(fromRow);
+    // Each class asked for on its own (no OR, no ORDER BY), or SQLite reads every event of the user.
+    const longClasses = Array.from({ length: SPAN_CLASSES - LONG_SPAN_CLASS }, (_, i) => LONG_SPAN_CLASS + i);
+    const unbounded = await titled().where('span_class', 'is', null).where('recurrence_rule', 'is not', null).limit(limit).execute();
+    const long = await titled().where('span_class', 'in', longClasses).where('recurrence_rule', 'is not', null).limit(limit).execute();
+    const seen = new Set(starting.map((row) => row.id));
+    return [...starting, ...[...unbounded, ...long].filter((row) => !seen.has(row.id))].map(fromRow);
   }
 
   async byIds(userId: string, ids: string[]): Promise<StoredEvent[]> {

@@ -1,0 +1,136 @@
+// `npm run bench:chat`: what one chat message costs at 100 and at 50,000 events of its user,
+// through the real server (a child process on SQLite) over loopback HTTP. A message reads the
+// events near the days it names and those its words can name, so its cost follows how full
+// those days are, not the size of the calendar: the calendars are 100 events over the year
+// around today, the same 100 with 49,900 more in the ten years before, and 50,000 spread over
+// ten years around today (about 14 a day). For each the same messages (questions, creates,
+// edits, deletes, a new series) are sent in turn; printed are the median and p95 per message
+// and the time of reading the whole calendar once (GET /events), which every message used to
+// cost on top of the assistant's own work.
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { spanClass } from '../events/spanClass';
+import { seriesEndBound } from '../recurrence';
+import { call } from '../testing/client';
+import { registerUser, startTestServer } from '../testing/testServer';
+
+interface Calendar {
+  label: string;
+  /** Events spread over the year around today, and over the ten years before that. */
+  near: number;
+  past: number;
+}
+const CALENDARS: Calendar[] = [
+  { label: '100 events over the year around today', near: 100, past: 0 },
+  { label: 'the same 100 and 49,900 in the ten years before', near: 100, past: 49_900 },
+  { label: '50,000 over the ten years around today', near: 50_000, past: 0 },
+];
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const ZONE = 'Europe/Berlin';
+const DAY = 86_400_000;
+
+const MESSAGES = [
+  'Was habe ich morgen?',
+  'Welche Termine habe ich nächste Woche?',
+  'Wann ist der Zahnarzt?',
+  'Wann habe ich am Freitag Zeit?',
+  'Morgen um 15 Uhr Friseur',
+  'Jeden Montag um 8 Uhr Yoga',
+  'Verschiebe die Teamrunde auf 11 Uhr',
+  'Lösche die Chorprobe',
+  'Was steht am 3. März an?',
+];
+const WORDS = ['Besprechung', 'Kundentermin', 'Sport', 'Einkauf', 'Projekt', 'Review', 'Arzt', 'Training', 'Lernen', 'Planung', 'Abendessen', 'Telefonat'];
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+
+async function measure({ near, past }: Calendar) {
+  const size = near + past;
+  const server = await startTestServer();
+  try {
+    const user = await registerUser(server.apiUrl);
+    const api = (method: string, p: string, body?: unknown) => call(server.apiUrl, method, p, { headers: { ...user.headers, 'X-Time-Zone': ZONE }, body });
+    // The events the messages name, through the API; the rest straight into the database.
+    const now = Date.now();
+    const at = (days: number, hour: number) => new Date(Math.floor((now + days * DAY) / DAY) * DAY + (hour - 1) * 3_600_000).toISOString();
+    const named = [
+      { title: 'Zahnarzt', startTime: at(40, 10), endTime: at(40, 11) },
+      { title: 'Teamrunde', startTime: at(2, 9), endTime: at(2, 10) },
+      { title: 'Chorprobe', startTime: at(-100, 19), endTime: at(-100, 21), recurrenceRule: 'FREQ=WEEKLY' },
+      ...Array.from({ length: 8 }, (_, i) => ({ title: `${WORDS[i]} (Serie)`, startTime: at(-300 + i, 7 + i), endTime: at(-300 + i, 8 + i), recurrenceRule: 'FREQ=WEEKLY' })),
+    ];
+    for (const body of named) if ((await api('POST', '/events', body)).status !== 201) throw new Error('seeding failed');
+
+    const db = new BetterSqlite3(path.join(server.dataDir, 'tembra.sqlite'));
+    try {
+      const columns = (db.prepare('PRAGMA table_info(events)').all() as { name: string }[]).map((c) => c.name);
+      const insert = db.prepare(`INSERT INTO events (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+      const stamp = new Date(now).toISOString();
+      db.transaction(() => {
+        const spread = (count: number, fromDays: number, days: number) =>
+          Array.from({ length: count }, (_, i) => now + fromDays * DAY + Math.floor((i / count) * days * DAY));
+        const nearSpan = near === 100 ? 365 : 3650;
+        const starts = [...spread(near - named.length, -nearSpan / 2, nearSpan), ...spread(past, -365 * 11, 3650)];
+        for (let i = 0; i < starts.length; i++) {
+          const startMs = starts[i];
+          const startTime = new Date(Math.floor(startMs / 900_000) * 900_000).toISOString();
+          const endTime = new Date(Date.parse(startTime) + 3_600_000).toISOString();
+          const seriesEnd = seriesEndBound({ id: '', title: '', startTime, endTime }, ZONE);
+          const row: Record<string, unknown> = {
+            id: randomUUID(), user_id: user.id, uid: `${randomUUID()}@bench`, title: `${WORDS[i % WORDS.length]} ${i % 97}`, description: null,
+            start_time: startTime, end_time: endTime, recurrence_rule: null, exdates: '[]', time_zone: null, series_end: seriesEnd,
+            span_class: spanClass(startTime, seriesEnd), series_id: null, recurrence_id: null, created_at: stamp, updated_at: stamp,
+          };
+          insert.run(Object.fromEntries(columns.map((c) => [c, row[c] ?? null])));
+        }
+      })();
+    } finally {
+      db.close();
+    }
+
+    const fullRead: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t = performance.now();
+      const all = await api('GET', '/events');
+      fullRead.push(performance.now() - t);
+      if (all.body.length !== size) throw new Error(`expected ${size} events, found ${all.body.length}`);
+    }
+    const times: number[] = [];
+    const perMessage = new Map<string, number[]>(MESSAGES.map((m) => [m, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const content of MESSAGES) {
+        const t = performance.now();
+        const answer = await api('POST', '/chat/message', { content });
+        const ms = performance.now() - t;
+        times.push(ms);
+        perMessage.get(content)!.push(ms);
+        if (answer.status !== 200) throw new Error(`${content}: ${answer.status}`);
+      }
+    }
+    if (process.env.BENCH_DETAIL) {
+      for (const [content, list] of perMessage) console.log(`  ${size}: ${content}: median ${percentile(list.sort((a, b) => a - b), 50).toFixed(1)} ms`);
+    }
+    times.sort((a, b) => a - b);
+    fullRead.sort((a, b) => a - b);
+    return { size, median: percentile(times, 50), p95: percentile(times, 95), fullRead: percentile(fullRead, 50) };
+  } finally {
+    await server.stop();
+  }
+}
+
+async function main() {
+  console.log(`chat message through the real server (SQLite), ${MESSAGES.length} messages × ${ROUNDS} rounds per calendar`);
+  for (const calendar of CALENDARS) {
+    const r = await measure(calendar);
+    console.log(
+      `${calendar.label}: message median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms` +
+        ` | reading all events once (GET /events) ${r.fullRead.toFixed(1)} ms`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -19,7 +19,7 @@ function dayText(ctx: MessageContext, date: LocalDate): string {
   const today: LocalDate = ctx.now.local;
   if (compareDates(date, today) === 0) return ctx.texts.today;
   if (compareDates(date, addDays(today, 1)) === 0) return ctx.texts.tomorrow;
-  return ctx.texts.onDay(formatDayShort(date));
+  return ctx.texts.onDay(formatDayShort(date, ctx.language));
 }
 
 export function answerDayPart(ctx: MessageContext, date: LocalDate, part: DayPart, free: boolean): AssistantReply {
@@ -34,7 +34,7 @@ export function answerDayPart(ctx: MessageContext, date: LocalDate, part: DayPar
     .sort((a, b) => a.start.getTime() - b.start.getTime());
   const day = dayText(ctx, date);
   const name = texts.dayParts[part];
-  const list = busy.map((b) => `${b.title} ${formatTimeSpan(b.start, b.end, tz)}`).join(', ');
+  const list = busy.map((b) => `${b.title} ${formatTimeSpan(b.start, b.end, tz, ctx.language)}`).join(', ');
   const nothing = (content: string): AssistantReply => ({ content, proposedChanges: [] });
   if (!free) return nothing(busy.length ? texts.partAgenda(day, name, list) : texts.partAgendaEmpty(day, name));
   if (!busy.length) return nothing(texts.partFree(day, name));

@@ -1,6 +1,8 @@
-/** German date and time texts of the assistant's replies, in the user's zone. */
+/** Date and time texts of the assistant's replies (German, or English for an English message), in the user's zone. */
 import { isWholeDaySpan, pad2 as two, WHOLE_DAY_TEXT } from '../../contract';
-import { WEEKDAY_SHORT_DE } from './lexicon';
+import { WEEKDAY_SHORT_DE, type Language } from './lexicon';
+
+const WEEKDAY_SHORT_EN = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 import { addDays, compareDates, wallClockOf, weekdayOf, type LocalDate } from './zonedTime';
 
 export const formatClock = (instant: Date, timeZone: string) => {
@@ -11,18 +13,20 @@ export const formatClock = (instant: Date, timeZone: string) => {
 /** "31.03.2025" */
 export const formatLocalDate = (d: LocalDate) => `${two(d.day)}.${two(d.month)}.${d.year}`;
 
-/** "Mo., 31.03." */
-export const formatDayShort = (d: LocalDate) => `${WEEKDAY_SHORT_DE[weekdayOf(d)]}, ${two(d.day)}.${two(d.month)}.`;
+/** "Mo., 31.03." ("Mon, 31.03." in English) */
+export const formatDayShort = (d: LocalDate, language: Language = 'de') =>
+  `${(language === 'en' ? WEEKDAY_SHORT_EN : WEEKDAY_SHORT_DE)[weekdayOf(d)]}, ${two(d.day)}.${two(d.month)}.`;
 
 /**
  * "09:00–10:00"; whole days (an all-day date ends at the next 00:00) "Ganztägig", and for
  * several "Ganztägig bis Mi., 07.01." with the last day.
  */
-export function formatTimeSpan(start: Date, end: Date, timeZone: string): string {
+export function formatTimeSpan(start: Date, end: Date, timeZone: string, language: Language = 'de'): string {
   const from = wallClockOf(start, timeZone);
   const to = wallClockOf(end, timeZone);
   if (!isWholeDaySpan(from, to)) return `${formatClock(start, timeZone)}–${formatClock(end, timeZone)}`;
   const lastDay = to.hour === 0 && to.minute === 0 ? addDays(to, -1) : to;
   const last: LocalDate = { year: lastDay.year, month: lastDay.month, day: lastDay.day };
-  return compareDates(last, from) > 0 ? `${WHOLE_DAY_TEXT} bis ${formatDayShort(last)}` : WHOLE_DAY_TEXT;
+  const whole = language === 'en' ? 'all day' : WHOLE_DAY_TEXT;
+  return compareDates(last, from) > 0 ? `${whole} ${language === 'en' ? 'until' : 'bis'} ${formatDayShort(last, language)}` : whole;
 }

@@ -47,16 +47,16 @@ function freeDay(ctx: MessageContext, date: LocalDate): { spans: Span[]; started
 const spanText = (s: Span, tz: string) => `${formatClock(s.start, tz)}–${formatClock(s.end, tz)}`;
 
 /** "09:00–10:00, 11:30–13:00 und 14:00–20:00" */
-function listText(spans: Span[], tz: string): string {
+function listText(spans: Span[], tz: string, and: string): string {
   const texts = spans.map((s) => spanText(s, tz));
-  return texts.length > 1 ? `${texts.slice(0, -1).join(', ')} und ${texts[texts.length - 1]}` : texts[0];
+  return texts.length > 1 ? `${texts.slice(0, -1).join(', ')} ${and} ${texts[texts.length - 1]}` : texts[0];
 }
 
 /** One day's answer; a day already under way counts from now on. */
 function dayAnswer(ctx: MessageContext, date: LocalDate, label: string): string {
   const { spans, started, whole } = freeDay(ctx, date);
   if (spans.length === 0) return started ? ctx.texts.freeNoneLeft(label) : ctx.texts.freeNone(label);
-  return whole ? ctx.texts.freeAllDay(label) : ctx.texts.freeSpans(label, listText(spans, ctx.now.timeZone), started);
+  return whole ? ctx.texts.freeAllDay(label) : ctx.texts.freeSpans(label, listText(spans, ctx.now.timeZone, ctx.texts.and), started);
 }
 
 export function answerFreeTime(ctx: MessageContext, asked: AskedDays): AssistantReply {
@@ -71,8 +71,8 @@ export function answerFreeTime(ctx: MessageContext, asked: AskedDays): Assistant
   const last = localDateOf(new Date(asked.to.getTime() - 1), tz);
   for (let date = compareDates(first, today) < 0 ? today : first; compareDates(date, last) <= 0 && lines.length < MAX_DAYS; date = addDays(date, 1)) {
     const { spans, whole } = freeDay(ctx, date);
-    const text = spans.length === 0 ? ctx.texts.freeDayNone : whole ? ctx.texts.freeDayAll : listText(spans, tz);
-    lines.push(ctx.texts.freeDayLine(formatDayShort(date), text));
+    const text = spans.length === 0 ? ctx.texts.freeDayNone : whole ? ctx.texts.freeDayAll : listText(spans, tz, ctx.texts.and);
+    lines.push(ctx.texts.freeDayLine(formatDayShort(date, ctx.language), text));
   }
   return nothing(lines.length ? `${ctx.texts.freeHeader(asked.label)}\n${lines.join('\n')}` : ctx.texts.freeNone(asked.label));
 }

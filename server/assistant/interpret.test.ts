@@ -189,6 +189,7 @@ const CREATIONS: [string, Expected[]][] = [
   // Clocks go forward that Sunday: the whole day still ends at 23:59.
   ['Sonntag Flohmarkt', [{ title: 'Flohmarkt', start: '2025-03-29T23:00:00.000Z', end: '2025-03-30T21:59:00.000Z' }]],
   ['jedes Jahr am 9. August Hochzeitstag', [{ title: 'Hochzeitstag', start: '2025-08-08T22:00:00.000Z', end: '2025-08-09T21:59:00.000Z', rule: 'FREQ=YEARLY' }]],
+  ['Notiz: morgen Brot kaufen', [{ title: 'Brot kaufen', start: '2025-03-26T23:00:00.000Z', end: '2025-03-27T22:59:00.000Z' }]],
   ['jeden Abend um 21 Uhr Tagebuch', [{ title: 'Tagebuch', start: '2025-03-26T20:00:00.000Z', end: '2025-03-26T21:00:00.000Z', rule: 'FREQ=DAILY' }]],
   // English.
   ['tomorrow at 3pm dentist', [{ title: 'Dentist', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }]],
@@ -342,6 +343,7 @@ const CHANGES: [string, ChangeCase][] = [
   // A lasting change moves the whole series to that weekday of its first week.
   ['yoga ab sofort immer dienstags', { action: 'update', eventId: 'yoga', start: '2025-03-04T07:00:00.000Z', end: '2025-03-04T08:00:00.000Z', rule: 'FREQ=WEEKLY' }],
   ['schreib zum zahnarzt dazu: Überweisung mitnehmen', { action: 'update', eventId: 'dentist', description: 'Überweisung mitnehmen' }],
+  ['Zahnarzt: Überweisung nicht vergessen', { action: 'update', eventId: 'dentist', description: 'Überweisung nicht vergessen' }],
   ['zahnartz streichen', { action: 'delete', eventId: 'dentist', deleteMode: 'all' }],
   ['yoga fällt nächste woche aus', { action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-31', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z' }],
   ['ab April kein Yoga mehr', { action: 'delete', eventId: 'yoga', deleteMode: 'future', occurrenceDate: '2025-04-07' }],
@@ -504,6 +506,7 @@ describe('questions and everything else', () => {
     ['Wann ist mein nächster Termin?', `${TEXTS.nextDate}\n• Do., 27.03. 10:00–11:00 Zahnarzt`],
     ['Wann ist Tennis?', TEXTS.notFound('Tennis')],
     ['what do I have tomorrow?', 'Tomorrow you have one event:\n• 10:00–11:00 Zahnarzt'],
+    ['what do I have on monday?', 'On Mon, 31.03. you have 2 events:\n• 08:00–09:00 Yoga\n• 14:00–15:00 Meeting'],
     // Free time between 08:00 and 20:00; today from now on.
     ['Wann habe ich morgen Zeit?', 'Morgen bist du frei: 08:00–10:00 und 11:00–20:00.'],
     // After the DST change, still in local time.

@@ -131,7 +131,7 @@ export const FILLER_WORDS = new Set([
   'hab', 'möchte', 'will', 'würde', 'gern', 'gerne', 'neuen', 'neuer', 'neues', 'kalender', 'meinen',
   'meinem', 'mein', 'im', 'in', 'den', 'einen', 'eintrag', 'erinnere', 'erinnerung', 'mich', 'brauche',
   'please', 'add', 'schedule', 'create', 'put', 'my', 'calendar', 'appointment', 'event', 'new', 'set', 'up',
-  'can', 'you', 'could', 'nen', 'merk', 'merke', 'dir', 'neu', 'neue',
+  'can', 'you', 'could', 'notiz', 'reminder', 'note', 'nen', 'merk', 'merke', 'dir', 'neu', 'neue',
 ]);
 
 /** Words dropped from the edges of a title ("am", "um", "und" left behind by a removed date). */

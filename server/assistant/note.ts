@@ -12,6 +12,10 @@ export function proposeNote(ctx: MessageContext): AssistantReply {
   if (colon < 0) return proposeCreations(ctx) ?? { content: ctx.texts.fallback, proposedChanges: [] };
   const note = ctx.text.slice(colon + 1).trim();
   const headPieces = ctx.found.filter((p) => p.to <= colon);
+  // "Notiz: morgen Brot kaufen": nothing before the colon but the word for a note.
+  if (/^\s*(?:notiz|beschreibung|erinnerung|note|reminder)\s*$/u.test(ctx.lower.slice(0, colon))) {
+    return proposeCreations(ctx) ?? { content: ctx.texts.fallback, proposedChanges: [] };
+  }
   const found = findTarget(ctx, 0, colon, headPieces);
   if ('target' in found) {
     const { event } = found.target;

@@ -14,6 +14,8 @@ const DASH = /(?<=\p{L}|\d(?:\s*uhr)?)\s+[-–—]\s+(?<text>\p{L}.*)$/dsu;
 export function findNote(lower: string): Note | null {
   for (const pattern of [MARKED, BRACKETS, DASH]) {
     const m = pattern.exec(lower);
+    // "Notiz: morgen Brot kaufen" is all the message: a request, not a remark to one.
+    if (m && pattern === MARKED && !/\p{L}/u.test(lower.slice(0, m.index))) continue;
     const span = m?.indices?.groups?.text;
     if (m && span && lower.slice(span[0], span[1]).trim()) return { from: m.index, to: m.index + m[0].length, textFrom: span[0], textTo: span[1] };
   }

@@ -1,7 +1,8 @@
 /** The built-in interpreter: tables and rules, no network. */
 import { answerQuestion } from './agenda';
 import { classify, detectLanguage, type Intent } from './classify';
-import { blankSpans, type MessageContext } from './context';
+import { blankSpans, spansWithin, type MessageContext } from './context';
+import { comparableWords, wordFit } from './matchEvents';
 import { proposeCreations } from './create';
 import { answerFollowUp } from './followUp';
 import { findNote } from './notes';
@@ -49,6 +50,18 @@ export function messageContext(input: AssistantInput, options: { withNote?: bool
   };
 }
 
+const NOTE_FOR_TITLE = /^[^:]+:\s*\S/u;
+
+/** Whether the words before the colon are just an existing event's title (and perhaps its day). */
+function isNoteForEvent(ctx: MessageContext): boolean {
+  const colon = ctx.text.indexOf(':');
+  const head = comparableWords(blankSpans(ctx.lower.slice(0, colon), spansWithin(ctx.found.filter((p) => p.to <= colon), 0)));
+  return head.length > 0 && ctx.events.some((e) => {
+    const own = comparableWords(e.title);
+    return own.length === head.length && own.every((w, i) => wordFit(head[i], w) === 2);
+  });
+}
+
 /** Intents whose messages may carry a remark for a new event's description. */
 const NOTE_INTENTS = new Set<Intent>(['create', 'other', 'note']);
 
@@ -86,6 +99,8 @@ export function replyTo(ctx: MessageContext, intent: Intent): AssistantReply {
       return nothing(title ? ctx.texts.askWhen(title) : ctx.texts.fallback);
     }
     case 'other':
+      // "Zahnarzt: Überweisung nicht vergessen": a known event's title, then a note for it.
+      if (NOTE_FOR_TITLE.test(ctx.text) && isNoteForEvent(ctx)) return proposeNote(ctx);
       if (!ctx.found.some((p) => TEMPORAL_KINDS.has(p.kind))) return nothing(ctx.texts.fallback);
       // "Zahnarzt auf 16 Uhr", "Friseur lieber um 10": a known event with a new time is a change, not a new event.
       if (looksLikeRemoval(ctx)) return proposeDelete(ctx);

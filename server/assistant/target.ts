@@ -184,7 +184,7 @@ export function findTargets(
     const lines = candidates.map((e) => {
       const occurrence = (date && occurrenceIn(e, { date, range }, tz)) || nextOccurrence(e, ctx.now.instant, tz);
       const start = occurrence?.start ?? new Date(e.startTime);
-      return `• ${e.title} (${formatDayShort(localDateOf(start, tz))} ${formatClock(start, tz)})`;
+      return `• ${e.title} (${formatDayShort(localDateOf(start, tz), ctx.language)} ${formatClock(start, tz)})`;
     });
     return { reply: query.label && query.words.length ? ctx.texts.ambiguous(query.label, lines) : ctx.texts.ambiguousOnDay(lines) };
   }

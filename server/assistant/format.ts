@@ -1,9 +1,9 @@
 /** Date and time texts of the assistant's replies (German, or English for an English message), in the user's zone. */
 import { isWholeDaySpan, pad2 as two, WHOLE_DAY_TEXT } from '../../contract';
 import { WEEKDAY_SHORT_DE, type Language } from './lexicon';
+import { addDays, compareDates, wallClockOf, weekdayOf, type LocalDate } from './zonedTime';
 
 const WEEKDAY_SHORT_EN = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-import { addDays, compareDates, wallClockOf, weekdayOf, type LocalDate } from './zonedTime';
 
 export const formatClock = (instant: Date, timeZone: string) => {
   const w = wallClockOf(instant, timeZone);

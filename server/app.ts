@@ -14,6 +14,7 @@ import { frameworkErrorReply, installErrorHandler } from './http/errorHandler';
 import { acceptJsonBodies } from './http/jsonBodies';
 import { BODY_LIMIT_BYTES } from './http/limits';
 import { serveWebApp } from './http/webApp';
+import type { ServerConfig } from './config';
 import type { RouteDeps } from './routeDeps';
 
 export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
@@ -21,6 +22,8 @@ export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
   const { requestTimeoutMs } = deps.config;
   const app = Fastify({
     logger: false,
+    // request.ip, which every rate limit is keyed on, is the client's address behind the trusted proxies.
+    trustProxy: trustedProxies(deps.config.trustProxy),
     bodyLimit: BODY_LIMIT_BYTES,
     frameworkErrors: frameworkErrorReply,
     clientErrorHandler: clientErrorReply,
@@ -55,4 +58,9 @@ export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
 
   await serveWebApp(app, deps.config.webDir);
   return app;
+}
+
+/** Fastify's own reading of a hop count (its types name only the other forms). */
+function trustedProxies(setting: ServerConfig['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 }

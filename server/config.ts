@@ -1,4 +1,5 @@
 // The service's settings, read once from the environment.
+import net from 'node:net';
 import path from 'node:path';
 import { isValidTimeZone } from './recurrence';
 
@@ -18,6 +19,10 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** Open connections one client address may hold; 0 for no limit. */
   maxConnectionsPerAddress: number;
+  /** Which reverse proxies' X-Forwarded-For to believe, in the form Fastify's trustProxy takes; false for none. */
+  trustProxy: false | number | string[];
+  /** Registrations one client address may attempt per hour. */
+  registrationsPerHour: number;
 }
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -26,6 +31,30 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, not ${raw}`);
   return value;
+}
+
+/** Names proxy-addr knows for whole ranges (127.0.0.0/8 and ::1, 169.254.0.0/16, 10/8 and the like). */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(item: string): boolean {
+  if (RANGE_NAMES.has(item) || net.isIP(item) !== 0) return true;
+  const [address, bits, ...rest] = item.split('/');
+  const family = net.isIP(address);
+  return rest.length === 0 && family !== 0 && /^\d{1,3}$/.test(bits ?? '') && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Off by default: X-Forwarded-For is then ignored, since any client can send it. A number
+ * trusts that many proxies in front (1: the one the socket comes from); a list trusts the
+ * proxies at those addresses or ranges.
+ */
+function trustProxy(raw: string | undefined): ServerConfig['trustProxy'] {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const items = text.split(',').map((item) => item.trim());
+  if (items.every(isAddressOrRange)) return items;
+  throw new Error(`TEMBRA_TRUST_PROXY must be a number of proxies or a comma-separated list of addresses or ranges (10.0.0.0/8, loopback), not ${raw}`);
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -52,5 +81,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     caldavAllowPrivate: env.TEMBRA_CALDAV_ALLOW_PRIVATE === '1' || env.TEMBRA_CALDAV_ALLOW_PRIVATE === 'true',
     requestTimeoutMs: wholeNumber(env, 'TEMBRA_REQUEST_TIMEOUT_MS', 30_000, 1_000),
     maxConnectionsPerAddress: wholeNumber(env, 'TEMBRA_MAX_CONNECTIONS_PER_ADDRESS', 64, 0),
+    trustProxy: trustProxy(env.TEMBRA_TRUST_PROXY),
+    registrationsPerHour: wholeNumber(env, 'TEMBRA_REGISTRATIONS_PER_HOUR', 20, 1),
   };
 }

@@ -12,6 +12,17 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 const post = (p: string, body: unknown) => call(server.apiUrl, 'POST', p, { body });
+const DAY_MS = 86_400_000;
+
+/** The SQLite database of a running test server, opened beside it. */
+function withDatabase<T>(dataDir: string, work: (db: Database.Database) => T): T {
+  const db = new Database(path.join(dataDir, 'tembra.sqlite'));
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
 
 describe('registration and sign-in', () => {
   it('registers, then signs in by e-mail (any case) and by user name', async () => {
@@ -76,6 +87,16 @@ describe('registration and sign-in', () => {
     expect((await post('/auth/login', { identifier: other.userName, password: other.password })).status).toBe(200);
   });
 
+  it('ignores X-Forwarded-For unless told to trust a proxy: a forged one escapes no limit', async () => {
+    const user = await registerUser(server.apiUrl);
+    for (let i = 0; i < 5; i++) {
+      const forged = await call(server.apiUrl, 'POST', '/auth/login', { headers: { 'X-Forwarded-For': `198.51.100.${i}` }, body: { identifier: user.email, password: 'falsch-falsch' } });
+      expect(forged.status).toBe(401);
+    }
+    const fromElsewhere = await call(server.apiUrl, 'POST', '/auth/login', { headers: { 'X-Forwarded-For': '198.51.100.99' }, body: { identifier: user.email, password: user.password } });
+    expect(fromElsewhere.status).toBe(429);
+  });
+
   it('holds attempts sent all at once to the same limit', async () => {
     const user = await registerUser(server.apiUrl);
     const burst = await Promise.all(Array.from({ length: 12 }, () => post('/auth/login', { identifier: user.email, password: 'falsch-falsch' })));
@@ -130,6 +151,7 @@ describe('sessions', () => {
       ['DELETE', '/caldav/config'],
       ['POST', '/caldav/pushAll'],
       ['POST', '/caldav/pull'],
+      ['POST', '/auth/logout'],
     ];
     const forged = { 'X-User-Id': owner.id, Authorization: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' };
     for (const [method, p, body] of routes) {
@@ -143,6 +165,35 @@ describe('sessions', () => {
     // Nothing was changed by the refused calls.
     expect((await call(server.apiUrl, 'GET', `/events/${eventId}`, { headers: owner.headers })).body).toMatchObject(event);
     expect((await call(server.apiUrl, 'GET', `/chat/conversations/${conversationId}`, { headers: owner.headers })).body).toHaveLength(2);
+  });
+
+  it('signing out ends that session only, and a second sign-out with it is refused', async () => {
+    const user = await registerUser(server.apiUrl);
+    const second = (await post('/auth/login', { identifier: user.email, password: user.password })).body.user.token;
+    const otherDevice = { ...user.headers, Authorization: `Bearer ${second}` };
+    expect((await call(server.apiUrl, 'POST', '/auth/logout', { headers: user.headers })).status).toBe(204);
+    expect((await call(server.apiUrl, 'GET', '/events', { headers: user.headers })).status).toBe(401);
+    expect((await call(server.apiUrl, 'POST', '/auth/logout', { headers: user.headers })).status).toBe(401);
+    expect((await call(server.apiUrl, 'GET', '/events', { headers: otherDevice })).status).toBe(200);
+  });
+
+  // Each case sets the session's row as time would have left it, then uses the token once.
+  it.each([
+    ['last used just now', 200, { openedDaysAgo: 0, endsInDays: 30 }, 30],
+    ['last used 29½ days ago: 30 days from now again', 200, { openedDaysAgo: 40, endsInDays: 0.5 }, 30],
+    ['last used 30 days ago', 401, { openedDaysAgo: 40, endsInDays: -0.001 }, null],
+    ['opened 364 days ago: renewed only up to its year', 200, { openedDaysAgo: 364, endsInDays: 0.5 }, 1],
+    ['opened a year ago', 401, { openedDaysAgo: 365, endsInDays: -0.001 }, null],
+  ])('a session %s answers %i', async (_name, status, { openedDaysAgo, endsInDays }, endsAfterInDays) => {
+    const user = await registerUser(server.apiUrl);
+    const now = Date.now();
+    const row = { created_at: new Date(now - openedDaysAgo * DAY_MS).toISOString(), expires_at: new Date(now + endsInDays * DAY_MS).toISOString() };
+    withDatabase(server.dataDir, (db) => db.prepare('UPDATE sessions SET created_at = ?, expires_at = ? WHERE user_id = ?').run(row.created_at, row.expires_at, user.id));
+    const answer = await call(server.apiUrl, 'GET', '/events', { headers: user.headers });
+    expect(answer.status).toBe(status);
+    if (endsAfterInDays === null) return;
+    const [{ expires_at }] = withDatabase(server.dataDir, (db) => db.prepare('SELECT expires_at FROM sessions WHERE user_id = ?').all(user.id)) as { expires_at: string }[];
+    expect((Date.parse(expires_at) - now) / DAY_MS).toBeCloseTo(endsAfterInDays, 1);
   });
 
   it('keeps neither passwords nor tokens in the clear', async () => {
@@ -159,5 +210,61 @@ describe('sessions', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+// Behind a reverse proxy every request comes from the proxy's address; the client's is in X-Forwarded-For.
+describe('behind a trusted proxy', () => {
+  let proxied: TestServer;
+  beforeAll(async () => {
+    proxied = await startTestServer({ env: { TEMBRA_TRUST_PROXY: '1', TEMBRA_REGISTRATIONS_PER_HOUR: '', TEMBRA_MAX_CONNECTIONS_PER_ADDRESS: '0' } });
+  });
+  afterAll(() => proxied.stop());
+
+  const from = (address: string, p: string, body: unknown) => call(proxied.apiUrl, 'POST', p, { headers: { 'X-Forwarded-For': address }, body });
+
+  it('locks the sign-ins of one client, not of everyone behind the proxy', async () => {
+    const user = await registerUser(proxied.apiUrl);
+    for (let i = 0; i < 5; i++) expect((await from('198.51.100.1', '/auth/login', { identifier: user.userName, password: 'falsch-falsch' })).status).toBe(401);
+    expect((await from('198.51.100.1', '/auth/login', { identifier: user.userName, password: user.password })).status).toBe(429);
+    expect((await from('198.51.100.2', '/auth/login', { identifier: user.userName, password: user.password })).status).toBe(200);
+  });
+
+  it('slows down guessing at one account from many places to one try per 30 seconds, without locking its owner out', async () => {
+    const user = await registerUser(proxied.apiUrl);
+    for (let i = 1; i <= 11; i++) expect((await from(`203.0.113.${i}`, '/auth/login', { identifier: user.email, password: 'falsch-falsch' })).status).toBe(401);
+    const owner = await from('192.0.2.1', '/auth/login', { identifier: user.email, password: user.password });
+    expect(owner.status).toBe(429);
+    expect(Number(owner.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(Number(owner.headers.get('retry-after'))).toBeLessThanOrEqual(30);
+    expect(owner.body.error).toMatch(/^Zu viele Anmeldeversuche\. Bitte in \d+ Sekunden erneut versuchen\.$/);
+  });
+
+  it('admits 20 registrations per address and hour, taken e-mails included, and tells the 21st how long to wait', async () => {
+    const taken = await registerUser(proxied.apiUrl);
+    const statuses: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const email = i % 2 === 0 ? taken.email : `neu-${i}-${Date.now()}@example.org`;
+      statuses.push((await from('198.51.100.7', '/auth/register', { email, userName: `neu-${i}-${Date.now()}`, password: 'passwort-123' })).status);
+    }
+    expect(statuses).toEqual(Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? 409 : 201)));
+    const refused = await from('198.51.100.7', '/auth/register', { email: 'spaet@example.org', userName: 'spaet', password: 'passwort-123' });
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toBe('Zu viele Registrierungen von dieser Adresse. Bitte in 60 Minuten erneut versuchen.');
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(3500);
+    expect((await from('198.51.100.8', '/auth/register', { email: 'spaet@example.org', userName: 'spaet', password: 'passwort-123' })).status).toBe(201);
+  });
+
+  it('refuses sign-ins beyond the hashing queue at once with 503, and serves again right after', async () => {
+    const storm = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => from(`10.1.${i >> 8}.${i & 255}`, '/auth/login', { identifier: `niemand-${i}`, password: 'falsch-falsch' })),
+    );
+    const statuses = new Set(storm.map((a) => a.status));
+    expect(statuses).toEqual(new Set([401, 503]));
+    const busy = storm.find((a) => a.status === 503)!;
+    expect(busy.body.error).toMatch(/beschäftigt/);
+    expect(Number(busy.headers.get('retry-after'))).toBeGreaterThan(0);
+    const user = await registerUser(proxied.apiUrl);
+    expect((await from('10.2.0.1', '/auth/login', { identifier: user.email, password: user.password })).status).toBe(200);
   });
 });

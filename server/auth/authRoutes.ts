@@ -1,33 +1,55 @@
-// Registration and sign-in. Both answer { user: { id, email, userName, token } }.
+// Registration, sign-in and sign-out. The first two answer { user: { id, email, userName, token } }.
 import type { FastifyInstance } from 'fastify';
-import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH, registrationProblem, USER_NAME_MAX_LENGTH } from '../../contract';
 import type { RouteDeps } from '../routeDeps';
 import { conflict, HttpError, badRequest } from '../http/errors';
 import { requireObject, requireText } from '../http/validate';
+import { bearerToken, makeAuthenticate } from './authenticate';
+import { ServerBusyError } from './hashQueue';
+import { AuthLimits, DEFAULT_LIMITS } from './limits';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
-import { SignInRateLimiter } from './rateLimit';
 import { UsersRepository, type UserRow } from './usersRepository';
 
-export async function authRoutes(app: FastifyInstance, { db }: RouteDeps) {
-  const rateLimiter = new SignInRateLimiter();
+// The same rule as the app's registration screen, plus a length limit.
+const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
+const MIN_PASSWORD_LENGTH = 8;
+/** Ended sessions and counters are dropped this often, by every instance (the deletes are idempotent). */
+const SWEEP_INTERVAL_MS = 10 * 60_000;
+
+export async function authRoutes(app: FastifyInstance, { db, config }: RouteDeps) {
+  const limits = new AuthLimits(db, { ...DEFAULT_LIMITS, registrationsPerHour: config.registrationsPerHour });
   const users = new UsersRepository(db);
   const answer = async (user: UserRow) => ({
     user: { id: user.id, email: user.email, userName: user.user_name, token: await users.openSession(user.id) },
   });
 
+  const sweep = setInterval(() => {
+    // A failed sweep (the database away) is retried by the next one.
+    Promise.all([users.dropExpiredSessions(), limits.sweep()]).catch(() => undefined);
+  }, SWEEP_INTERVAL_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
   app.post('/auth/register', async (request, reply) => {
     const body = requireObject(request.body);
-    const email = requireText(body, 'email', { label: 'Die E-Mail-Adresse', maxLength: EMAIL_MAX_LENGTH, trim: true });
-    const userName = requireText(body, 'userName', { label: 'Der Benutzername', maxLength: USER_NAME_MAX_LENGTH, trim: true });
-    const password = requireText(body, 'password', { label: 'Das Passwort', maxLength: PASSWORD_MAX_LENGTH });
-    // The rules the registration screen checks before sending.
-    const problem = registrationProblem({ email, userName, password });
-    if (problem) throw badRequest(problem);
+    const email = requireText(body, 'email', { label: 'Die E-Mail-Adresse', maxLength: 254, trim: true });
+    const userName = requireText(body, 'userName', { label: 'Der Benutzername', maxLength: 50, trim: true });
+    const password = requireText(body, 'password', { label: 'Das Passwort', maxLength: 200 });
+    if (!EMAIL_RULE.test(email)) throw badRequest('Bitte eine gültige E-Mail-Adresse angeben.');
+    if (userName.includes('@')) throw badRequest('Der Benutzername darf kein @ enthalten.');
+    if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`Das Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen lang sein.`);
 
+    const counted = await limits.admitRegistration(request.ip);
+    // Hashed before the names are looked up: a taken e-mail is answered in the time a free one takes.
+    let passwordHash: string;
+    try {
+      passwordHash = await hashPassword(password);
+    } catch (err) {
+      if (err instanceof ServerBusyError) await limits.withdrawRegistration(counted);
+      throw err;
+    }
     const taken = await users.findTaken(email, userName);
     if (taken.email) throw conflict('Diese E-Mail-Adresse ist bereits registriert.');
     if (taken.userName) throw conflict('Dieser Benutzername ist bereits vergeben.');
-    const passwordHash = await hashPassword(password);
     let user: UserRow;
     try {
       user = await users.create(email, userName, passwordHash);
@@ -42,19 +64,26 @@ export async function authRoutes(app: FastifyInstance, { db }: RouteDeps) {
 
   app.post('/auth/login', async (request) => {
     const body = requireObject(request.body);
-    const identifier = requireText(body, 'identifier', { label: 'E-Mail oder Benutzername', maxLength: EMAIL_MAX_LENGTH, trim: true });
-    const password = requireText(body, 'password', { label: 'Das Passwort', maxLength: PASSWORD_MAX_LENGTH });
-    const waitSeconds = rateLimiter.admit(identifier, request.ip);
-    if (waitSeconds > 0) {
-      const minutes = Math.ceil(waitSeconds / 60);
-      throw new HttpError(429, `Zu viele Anmeldeversuche. Bitte in ${minutes} ${minutes === 1 ? 'Minute' : 'Minuten'} erneut versuchen.`, {
-        'Retry-After': String(waitSeconds),
-      });
+    const identifier = requireText(body, 'identifier', { label: 'E-Mail oder Benutzername', maxLength: 254, trim: true });
+    const password = requireText(body, 'password', { label: 'Das Passwort', maxLength: 200 });
+    const attempt = await limits.admitSignIn(identifier, request.ip);
+    let ok: boolean;
+    let user: UserRow | undefined;
+    try {
+      user = await users.findByIdentifier(identifier);
+      ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+    } catch (err) {
+      if (err instanceof ServerBusyError) await limits.withdraw(attempt);
+      throw err;
     }
-    const user = await users.findByIdentifier(identifier);
-    const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     if (!user || !ok) throw new HttpError(401, 'E-Mail/Benutzername oder Passwort ist falsch.');
-    rateLimiter.recordSuccess(identifier, request.ip);
+    await limits.succeeded(attempt);
     return answer(user);
+  });
+
+  // Ends the caller's own session; the app signs out locally whatever this answers.
+  app.post('/auth/logout', { onRequest: makeAuthenticate(db) }, async (request, reply) => {
+    await users.closeSession(bearerToken(request)!);
+    return reply.code(204).send();
   });
 }

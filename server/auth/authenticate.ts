@@ -1,5 +1,5 @@
 // Every API request but sign-in and registration must carry "Authorization: Bearer
-// {token}" of a session that belongs to the user named in "X-User-Id".
+// {token}" of a live session that belongs to the user named in "X-User-Id".
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { unauthorized } from '../http/errors';
@@ -14,14 +14,19 @@ declare module 'fastify' {
   }
 }
 
+/** The bearer token the request carries, when it has the form of one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return (typeof header === 'string' && /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header)?.[1]) || undefined;
+}
+
 export function makeAuthenticate(db: Db) {
   const users = new UsersRepository(db);
   return async function authenticate(request: FastifyRequest): Promise<void> {
-    const header = request.headers.authorization;
+    const token = bearerToken(request);
     const claimedId = request.headers['x-user-id'];
-    const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header) : null;
-    if (!match || typeof claimedId !== 'string' || claimedId === '') throw unauthorized();
-    const session = await users.session(match[1]);
+    if (!token || typeof claimedId !== 'string' || claimedId === '') throw unauthorized();
+    const session = await users.session(token);
     if (!session || session.userId !== claimedId) throw unauthorized();
     request.userId = session.userId;
     request.calendarVersion = session.calendarVersion;

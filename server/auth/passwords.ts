@@ -1,12 +1,20 @@
-// Password hashing with scrypt from node:crypto; comparison in constant time.
+// Password hashing with scrypt from node:crypto; comparison in constant time. Every hash
+// waits its turn in one queue (see hashQueue.ts).
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HashQueue, hashesInFlight } from './hashQueue';
+
+/** About half a second of hashing may wait; beyond that an attempt is refused with 503. */
+const queue = new HashQueue(hashesInFlight(), 8 * hashesInFlight());
 
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key))),
+  return queue.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 
@@ -28,6 +36,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** A stored hash of no real password: unknown users cost as much time as known ones. */
 let decoy: Promise<string> | null = null;
 export function decoyHash(): Promise<string> {
-  decoy ??= hashPassword(randomBytes(16).toString('hex'));
+  decoy ??= hashPassword(randomBytes(16).toString('hex')).catch((err: unknown) => {
+    decoy = null; // refused by a full queue: the next attempt makes it
+    throw err;
+  });
   return decoy;
 }

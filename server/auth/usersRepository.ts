@@ -13,7 +13,7 @@ const sessionQuery = compiledOnce(
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['sessions.user_id', 'users.calendar_version'])
+      .select(['sessions.user_id', 'sessions.created_at', 'sessions.expires_at', 'users.calendar_version'])
       .where('sessions.token_hash', '=', tokenHash),
   1,
 );
@@ -59,16 +59,46 @@ export class UsersRepository {
   /** Opens a session and yields its token; only the token's hash is kept. */
   async openSession(userId: string): Promise<string> {
     const token = newToken();
-    await this.db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: new Date().toISOString() }).execute();
+    const now = Date.now();
+    const row = { token_hash: hashToken(token), user_id: userId, created_at: new Date(now).toISOString() };
+    await this.db.insertInto('sessions').values({ ...row, expires_at: sessionEnd(row, now) }).execute();
     return token;
   }
 
   /**
-   * The session's user and that user's calendar version, read together: one query per
-   * request, and the version is read before anything the request goes on to read.
+   * The live session of a token, with its user's calendar version read in the same query (one
+   * query per request, and the version is read before anything the request goes on to read).
+   * The session's end moves on by the idle time with use, written at most once an hour so
+   * that reads stay reads.
    */
   async session(token: string): Promise<{ userId: string; calendarVersion: number } | undefined> {
-    const [row] = await sessionQuery(this.db, hashToken(token));
-    return row && { userId: row.user_id, calendarVersion: Number(row.calendar_version) };
+    const tokenHash = hashToken(token);
+    const [row] = await sessionQuery(this.db, tokenHash);
+    const now = Date.now();
+    if (!row || Date.parse(row.expires_at) <= now) return undefined;
+    const renewed = sessionEnd(row, now);
+    if (Date.parse(renewed) - Date.parse(row.expires_at) >= SESSION_RENEWAL_STEP_MS) {
+      await this.db.updateTable('sessions').set({ expires_at: renewed }).where('token_hash', '=', tokenHash).execute();
+    }
+    return { userId: row.user_id, calendarVersion: Number(row.calendar_version) };
   }
+
+  /** Ends the token's session; a later request with it gets 401. */
+  async closeSession(token: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  }
+
+  async dropExpiredSessions(): Promise<void> {
+    await this.db.deleteFrom('sessions').where('expires_at', '<=', new Date().toISOString()).execute();
+  }
+}
+
+const DAY_MS = 86_400_000;
+export const SESSION_IDLE_MS = 30 * DAY_MS;
+export const SESSION_ABSOLUTE_MS = 365 * DAY_MS;
+const SESSION_RENEWAL_STEP_MS = 3_600_000;
+
+/** 30 days after `now`, but never later than a year after the session was opened. */
+function sessionEnd(session: { created_at: string }, now: number): string {
+  return new Date(Math.min(now + SESSION_IDLE_MS, Date.parse(session.created_at) + SESSION_ABSOLUTE_MS)).toISOString();
 }

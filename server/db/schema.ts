@@ -20,6 +20,18 @@ export interface SessionsTable {
   token_hash: string;
   user_id: string;
   created_at: string;
+  /** After this instant the token is refused: 30 days after its last use, at most a year after created_at. */
+  expires_at: string;
+}
+
+/** One rate-limit counter; the key names what is counted (a hash of the address, the account…). */
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  /** The counter starts again from nothing after this instant; the row may then be dropped. */
+  expires_at: string;
+  /** Earliest instant of the next attempt, for counters that space attempts out; else null. */
+  next_attempt_at: string | null;
 }
 
 export interface EventsTable {
@@ -99,6 +111,7 @@ export interface IdempotencyKeysTable {
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  rate_limits: RateLimitsTable;
   events: EventsTable;
   event_tombstones: EventTombstonesTable;
   caldav_configs: CaldavConfigsTable;

@@ -1,6 +1,8 @@
 // Starts the real server as a child process for tests: 127.0.0.1, a free port and a
 // fresh data folder. The child runs under TZ=America/New_York unless told otherwise,
 // so any dependence on the process's zone shows up while users are in Europe/Berlin.
+// Suites register many accounts from 127.0.0.1: the registration limit is raised unless a
+// test sets it, and the worker pool is sized as `npm run server` sizes it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,6 +10,8 @@ import path from 'node:path';
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const START_TIMEOUT_MS = 30_000;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { WORKER_POOL_SIZE } = require('../../scripts/serverEnv') as { WORKER_POOL_SIZE: string };
 
 export interface TestServer {
   baseUrl: string;
@@ -44,6 +48,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       TZ: 'America/New_York',
       TEMBRA_TIME_ZONE: 'Europe/Berlin',
       TEMBRA_CALDAV_ALLOW_PRIVATE: '1',
+      TEMBRA_REGISTRATIONS_PER_HOUR: '100000',
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? WORKER_POOL_SIZE,
       ...options.env,
       HOST: '127.0.0.1',
       PORT: String(options.port ?? 0),

@@ -8,6 +8,7 @@ import * as caldavRemoteText from './0004_caldav_remote_text';
 import * as seriesTimeZone from './0005_series_time_zone';
 import * as eventSpanClass from './0006_event_span_class';
 import * as idempotencyKeys from './0007_idempotency_keys';
+import * as sessionExpiryRateLimits from './0008_session_expiry_rate_limits';
 import * as caldavSyncLease from './0009_caldav_sync_lease';
 import * as occurrenceOverrides from './0010_occurrence_overrides';
 
@@ -19,6 +20,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0005_series_time_zone': seriesTimeZone,
   '0006_event_span_class': eventSpanClass,
   '0007_idempotency_keys': idempotencyKeys,
+  '0008_session_expiry_rate_limits': sessionExpiryRateLimits,
   '0009_caldav_sync_lease': caldavSyncLease,
   '0010_occurrence_overrides': occurrenceOverrides,
 };

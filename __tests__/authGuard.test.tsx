@@ -94,6 +94,26 @@ describe('AuthGuard', () => {
     expect(router.getPathname()).toBe('/login');
   });
 
+  const refused = { status: 401, body: '{"error":"Nicht angemeldet oder Sitzung ungültig."}' };
+  it.each([
+    ['at the start, while preloading', true],
+    ['later, while the tabs show', false],
+  ])('sends a user whose session the backend refuses %s to the login screen, the stored sign-in gone', async (_name, atStart) => {
+    keychain.set('auth_user', JSON.stringify({ id: 'u-9', token: 'abgelaufen' }));
+    jest.spyOn(backend.services.apiLogger, 'error').mockImplementation(() => undefined);
+    if (atStart) backend.server.reply('GET /api/events/range', refused);
+    const { router } = await start();
+    if (!atStart) {
+      expect(await screen.findByText('Chat-Inhalt')).toBeOnTheScreen();
+      backend.server.reply('GET /api/events', refused);
+      await act(() => backend.services.EventService.getAll().catch(() => undefined));
+    }
+    expect(await screen.findByText('Login-Seite')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/login');
+    expect(keychain.has('auth_user')).toBe(false);
+    expect(screen.queryByText('Chat-Inhalt')).toBeNull();
+  });
+
   it('recolours the tab bar when the palette changes', async () => {
     keychain.set('auth_user', JSON.stringify({ id: 'u-9', token: 't' }));
     await start();

@@ -32,7 +32,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   keychain.clear();
-  backend.auth.useAuthStore.setState({ user: null, isAuthenticated: false, isLoading: false });
+  backend.auth.useAuthStore.setState({ user: null, isAuthenticated: false, isLoading: false, sessionEnded: false });
   useEventsStore.setState({ events: [] });
   useCaldavConfigStore.setState({ config: null });
 });
@@ -74,6 +74,30 @@ describe('LoginScreen', () => {
     expect(screen.getByPlaceholderText('Passwort').props.value).toBe('falsch');
     expect(screen.getByRole('button', { name: 'Anmelden' })).not.toBeDisabled();
     expect(backend.auth.useAuthStore.getState().isAuthenticated).toBe(false);
+  });
+
+  it.each([
+    [429, 'Zu viele Anmeldeversuche. Bitte in 20 Sekunden erneut versuchen.'],
+    [503, 'Der Server ist gerade mit vielen Anmeldungen beschäftigt. Bitte in ein paar Sekunden erneut versuchen.'],
+  ])('shows the wait a %i names instead of doubting the credentials', async (status, reason) => {
+    backend.server.reply('POST /api/auth/login', { status, body: JSON.stringify({ error: reason }) });
+    await open('/login');
+    await type('E-Mail oder Benutzername', 'anna');
+    await type('Passwort', 'geheim');
+    await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+    expect(await screen.findByText(reason)).toBeOnTheScreen();
+  });
+
+  it('says so when the backend ended the last session, until the next sign-in', async () => {
+    backend.auth.useAuthStore.setState({ sessionEnded: true });
+    await open('/login');
+    expect(screen.getByText('Die Sitzung ist abgelaufen. Bitte erneut anmelden.')).toBeOnTheScreen();
+    backend.server.reply('POST /api/auth/login', { body: JSON.stringify({ user }) });
+    await type('E-Mail oder Benutzername', 'anna');
+    await type('Passwort', 'geheim');
+    await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+    expect(await screen.findByText('Chat-Tab')).toBeOnTheScreen();
+    expect(backend.auth.useAuthStore.getState().sessionEnded).toBe(false);
   });
 
   it('an answer without user is a failure too', async () => {
@@ -147,6 +171,7 @@ describe('RegisterScreen', () => {
     [409, 'E-Mail oder Benutzername bereits vergeben.'],
     [400, 'Registrierung fehlgeschlagen. E-Mail bereits vergeben?'],
     [500, 'Registrierung fehlgeschlagen. E-Mail bereits vergeben?'],
+    [429, 'abgelehnt'],
   ])('answers a %i with its text and keeps the inputs', async (status, message) => {
     backend.server.reply('POST /api/auth/register', { status, body: '{"error":"abgelehnt"}' });
     await open('/register');

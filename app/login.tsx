@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { AuthButton } from '@/components/auth/AuthButton';
 import { AuthField, AuthForm } from '@/components/auth/AuthForm';
-import { FILL_ALL_FIELDS, LOGIN_FAILED } from '@/components/auth/authTexts';
+import { FILL_ALL_FIELDS, LOGIN_FAILED, SESSION_ENDED, waitToldByBackend } from '@/components/auth/authTexts';
 import { notePreloadedBySignIn, preloadAppData, reloadVisibleEvents } from '@/components/auth/preloadAppData';
 import { AuthService, CaldavConfigService } from '@/services';
 import { useAuthStore } from '@/stores/AuthStore';
@@ -11,7 +11,7 @@ import { useAuthStore } from '@/stores/AuthStore';
 export default function LoginScreen() {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(() => (useAuthStore.getState().sessionEnded ? SESSION_ENDED : null));
   const [isLoading, setIsLoading] = useState(false);
 
   const handleLogin = async () => {
@@ -24,8 +24,8 @@ export default function LoginScreen() {
     setIsLoading(true);
     try {
       await AuthService.login({ identifier, password });
-    } catch {
-      setError(LOGIN_FAILED);
+    } catch (failure) {
+      setError(waitToldByBackend(failure) ?? LOGIN_FAILED);
       setIsLoading(false);
       return;
     }

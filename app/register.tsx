@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { AuthButton } from '@/components/auth/AuthButton';
 import { AuthField, AuthForm } from '@/components/auth/AuthForm';
-import { FILL_ALL_FIELDS, REGISTRATION_FAILED, REGISTRATION_TAKEN } from '@/components/auth/authTexts';
+import { FILL_ALL_FIELDS, REGISTRATION_FAILED, REGISTRATION_TAKEN, waitToldByBackend } from '@/components/auth/authTexts';
 import { registrationProblem } from '@/contract';
 import { AuthService, failureStatus } from '@/services';
 
@@ -32,7 +32,7 @@ export default function RegisterScreen() {
       // The sign-in gate preloads when the tabs are built.
       router.replace('/(tabs)/chat');
     } catch (error) {
-      setError(failureStatus(error) === 409 ? REGISTRATION_TAKEN : REGISTRATION_FAILED);
+      setError(failureStatus(error) === 409 ? REGISTRATION_TAKEN : (waitToldByBackend(error) ?? REGISTRATION_FAILED));
     } finally {
       setIsLoading(false);
     }

@@ -18,7 +18,17 @@ function captureApiLog() {
 const ELAPSED = /\((\d+)ms\)/;
 const withoutElapsed = (lines: [string, string][]) => lines.map(([l, t]) => [l, t.replace(ELAPSED, '(Nms)')]);
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  backend.auth.useAuthStore.setState({ sessionEnded: false });
+});
+
+/** A request of u-1 whose answer arrives after u-2 has signed in. */
+function pendingOfPreviousAccount(): Promise<unknown> {
+  const pending = backend.services.ApiClient.get('/events');
+  backend.auth.useAuthStore.setState({ user: { id: 'u-2', token: 'other' }, isAuthenticated: true });
+  return pending;
+}
 
 describe('ApiClient request pipeline', () => {
   it('sends a GET with JSON type, identity, zone and no body, and yields the parsed answer', async () => {
@@ -119,6 +129,22 @@ describe('ApiClient request pipeline', () => {
       ['error', 'GET /events/e9 - 404 (Nms)'],
       ['error', 'GET /events/e9 failed (Nms): Error: HTTP 404'],
     ]);
+  });
+
+  // The chat store stands for the account's data, which an ended session empties.
+  it.each([
+    ['a request with the current session', () => backend.services.ApiClient.get('/events'), null, true],
+    ['a sign-in (wrong password)', () => backend.services.ApiClient.post('/auth/login', {}, { skipAuth: true }), 'u-1', false],
+    ['a request sent before another account signed in', () => pendingOfPreviousAccount(), 'u-2', false],
+  ])('on a 401 to %s signs out only when that session is the current one', async (_name, send, userAfter, ended) => {
+    captureApiLog();
+    backend.server.reply('GET /api/events', { status: 401, body: '{"error":"Nicht angemeldet oder Sitzung ungültig."}', delayMs: 50 });
+    backend.server.reply('POST /api/auth/login', { status: 401, body: '{"error":"falsch"}' });
+    backend.chat.useChatStore.setState({ messages: [{ id: 'm1', side: 'left', content: 'alt', conversationId: 'c1' }] });
+    await expect(send()).rejects.toThrow('HTTP 401');
+    expect(backend.auth.useAuthStore.getState()).toMatchObject({ isAuthenticated: userAfter !== null, sessionEnded: ended });
+    expect(backend.auth.useAuthStore.getState().user?.id ?? null).toBe(userAfter);
+    expect(backend.chat.useChatStore.getState().messages).toHaveLength(ended ? 0 : 1);
   });
 
   it('measures the elapsed time of the request', async () => {

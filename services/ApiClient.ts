@@ -3,6 +3,7 @@ import { useAuthStore } from '@/stores/AuthStore';
 
 import { API_BASE_URL } from './apiBaseUrl';
 import { HttpStatusError, reasonOf } from './apiFailures';
+import { forgetEndedSession } from './endedSession';
 import { apiLogger } from './logger';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -58,18 +59,15 @@ const elapsedSince = (start: number): number => Math.round(performance.now() - s
 /**
  * The one road to the backend. Yields the parsed JSON body, or undefined for an empty body; every
  * failure (network, non-2xx status as an HttpStatusError "HTTP {status}" carrying the backend's
- * reason, unreadable or non-JSON body) is logged and passed on unchanged.
+ * reason, unreadable or non-JSON body) is logged and passed on unchanged. A 401 to a request that
+ * carried the current session means the session has ended: the app signs out before passing it on.
  */
 async function request<T = unknown>(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<T> {
   const start = performance.now();
   apiLogger.debug(`${method} ${path}`);
   try {
-    const headers = mergeHeaders(
-      { 'Content-Type': 'application/json' },
-      deviceTimeZoneHeader(),
-      options.skipAuth ? {} : getAuthHeaders(),
-      options.headers ?? {},
-    );
+    const identity = options.skipAuth ? {} : getAuthHeaders();
+    const headers = mergeHeaders({ 'Content-Type': 'application/json' }, deviceTimeZoneHeader(), identity, options.headers ?? {});
     const response = await fetch(`${API_BASE_URL}${path}`, {
       method,
       headers,
@@ -78,6 +76,8 @@ async function request<T = unknown>(method: HttpMethod, path: string, options: R
     const elapsed = elapsedSince(start);
     if (!response.ok) {
       apiLogger.error(`${method} ${path} - ${response.status} (${elapsed}ms)`);
+      const sentToken = identity.Authorization?.replace(/^Bearer /, '');
+      if (response.status === 401 && sentToken) await forgetEndedSession(sentToken);
       throw new HttpStatusError(response.status, await reasonOf(response));
     }
     apiLogger.debug(`${method} ${path} - ${response.status} (${elapsed}ms)`);

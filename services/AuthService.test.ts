@@ -53,11 +53,20 @@ describe('AuthService', () => {
     chat.setState({ messages: [] });
   });
 
-  it('logout signs out without telling the backend and empties the data', async () => {
+  it.each([
+    ['ends it', { status: 204, body: '' }],
+    ['fails', { status: 500, body: '{"error":"kaputt"}' }],
+    ['has already ended it', { status: 401, body: '{"error":"Nicht angemeldet"}' }],
+    ['answers only after the sign-out has stopped waiting', { status: 204, body: '', delayMs: 4_000 }],
+  ])('logout asks the backend to end the session with its token, then signs out whether the backend %s', async (_name, reply) => {
+    jest.spyOn(backend.services.apiLogger, 'error').mockImplementation(() => undefined);
+    backend.server.reply('POST /api/auth/logout', reply);
     previousAccountData();
     await backend.services.AuthService.logout();
-    expect(backend.server.requests).toEqual([]);
-    expect(backend.auth.useAuthStore.getState()).toMatchObject({ user: null, isAuthenticated: false });
+    expect(backend.server.requests.map((r) => [r.method, r.url, r.headers.authorization, r.headers['x-user-id']])).toEqual([
+      ['POST', '/api/auth/logout', 'Bearer secret-token', 'u-1'],
+    ]);
+    expect(backend.auth.useAuthStore.getState()).toMatchObject({ user: null, isAuthenticated: false, sessionEnded: false });
     expect(chat.getState().messages).toEqual([]);
-  });
+  }, 10_000);
 });

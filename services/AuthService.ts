@@ -20,6 +20,21 @@ async function signIn(answer: AuthAnswer | undefined): Promise<AuthAnswer> {
   return answer;
 }
 
+/** The longest a sign-out waits for the backend to end the session. */
+export const LOGOUT_WAIT_MS = 3_000;
+
+async function endBackendSession(): Promise<void> {
+  if (!useAuthStore.getState().user?.token) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
+  const ended = ApiClient.post('/auth/logout').then(
+    () => undefined,
+    () => undefined,
+  );
+  await Promise.race([ended, waited]);
+  clearTimeout(timer);
+}
+
 export const AuthService = {
   login: async (credentials: LoginCredentials): Promise<AuthAnswer> => {
     const body = { identifier: credentials.identifier, password: credentials.password };
@@ -31,8 +46,13 @@ export const AuthService = {
     return signIn(await ApiClient.post<AuthAnswer | undefined>('/auth/register', body, { skipAuth: true }));
   },
 
-  /** Local sign-out; the backend is not told. The account's data is emptied once the entry is gone. */
+  /**
+   * Ends the session on the backend, then signs out here; the account's data is emptied once the
+   * entry is gone. The backend's answer is not needed: a failed or slow request (offline, an
+   * ended session) signs out all the same, after at most LOGOUT_WAIT_MS.
+   */
   logout: async (): Promise<void> => {
+    await endBackendSession();
     await useAuthStore.getState().logout();
     resetUserData();
   },

@@ -42,14 +42,17 @@ async function visibleMarch(): Promise<CalendarEvent[]> {
 }
 const localDays = (events: CalendarEvent[]) => events.map((e) => dates.formatDateKey(new Date(e.occurrenceStart!)));
 
-it('registers, signs out and signs in again by user name', async () => {
+it('registers, signs out (ending the session on the backend) and signs in again by user name', async () => {
   const registered = await services.AuthService.register(account);
   expect(registered.user).toMatchObject({ id: expect.any(String), email: account.email, userName: account.userName, token: expect.any(String) });
   expect(auth.useAuthStore.getState().user?.id).toBe(registered.user.id);
 
+  const ended = { Authorization: `Bearer ${registered.user.token}`, 'X-User-Id': registered.user.id };
   await services.AuthService.logout();
   expect(auth.useAuthStore.getState().user).toBeNull();
   await expect(services.EventService.getAll()).rejects.toThrow('HTTP 401');
+  // The backend has ended the session: its token is refused from now on.
+  expect((await fetch(`${server.apiUrl}/events`, { headers: ended })).status).toBe(401);
   await expect(services.AuthService.login({ identifier: account.userName, password: 'falsch' })).rejects.toThrow('HTTP 401');
 
   const signedIn = await services.AuthService.login({ identifier: account.userName, password: account.password });

@@ -11,6 +11,8 @@ type AuthState = {
   isAuthenticated: boolean;
   /** True until the stored user has been looked for. */
   isLoading: boolean;
+  /** The backend ended the last session (it expired or was revoked); the login screen says so. Cleared at sign-in. */
+  sessionEnded: boolean;
   /** Stores the user, then signs in. A failed write rejects and changes nothing. */
   login: (user: User) => Promise<void>;
   /** Removes the stored user, then signs out. A failed delete rejects and changes nothing. */
@@ -33,15 +35,16 @@ export const useAuthStore = create<AuthState>()((set) => ({
   user: null,
   isAuthenticated: false,
   isLoading: true,
+  sessionEnded: false,
 
   login: async (user) => {
     await secureStorage.setItem(AUTH_USER_KEY, JSON.stringify(user));
-    set({ user, isAuthenticated: true });
+    set({ user, isAuthenticated: true, sessionEnded: false });
   },
 
   logout: async () => {
     await secureStorage.deleteItem(AUTH_USER_KEY);
-    set({ user: null, isAuthenticated: false });
+    set({ user: null, isAuthenticated: false, sessionEnded: false });
   },
 
   loadStoredUser: async () => {

@@ -100,7 +100,7 @@ describe.each(backends)('limits on %s', (backend) => {
     ['one pair', () => ['anna', '198.51.100.1'] as const, 5],
     ['one account from many addresses, past its free failures', (i: number) => ['anna', `203.0.113.${i}`] as const, 11],
   ])('counts attempts arriving all at once for %s one by one', async (_name, attempt, admitted) => {
-    const waits = await Promise.all(Array.from({ length: 30 }, (_, i) => signIn(...attempt(i))));
+    const waits = await Promise.all(Array.from({ length: 30 }, (_, i) => signIn(attempt(i)[0], attempt(i)[1])));
     expect(waits.filter((w) => w === 0)).toHaveLength(admitted);
   });
 

@@ -4,9 +4,8 @@ import type { RouteDeps } from '../routeDeps';
 import { conflict, HttpError, badRequest } from '../http/errors';
 import { requireObject, requireText } from '../http/validate';
 import { bearerToken, makeAuthenticate } from './authenticate';
-import { ServerBusyError } from './hashQueue';
-import { AuthLimits, DEFAULT_LIMITS } from './limits';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import { AuthLimits, DEFAULT_LIMITS, type SignInAttempt } from './limits';
+import { decoyHash, hashPassword, placeForHashing, verifyPassword } from './passwords';
 import { UsersRepository, type UserRow } from './usersRepository';
 
 // The same rule as the app's registration screen, plus a length limit.
@@ -22,6 +21,7 @@ export async function authRoutes(app: FastifyInstance, { db, config }: RouteDeps
     user: { id: user.id, email: user.email, userName: user.user_name, token: await users.openSession(user.id) },
   });
 
+  void decoyHash();
   const sweep = setInterval(() => {
     // A failed sweep (the database away) is retried by the next one.
     Promise.all([users.dropExpiredSessions(), limits.sweep()]).catch(() => undefined);
@@ -38,14 +38,15 @@ export async function authRoutes(app: FastifyInstance, { db, config }: RouteDeps
     if (userName.includes('@')) throw badRequest('Der Benutzername darf kein @ enthalten.');
     if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`Das Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen lang sein.`);
 
-    const counted = await limits.admitRegistration(request.ip);
-    // Hashed before the names are looked up: a taken e-mail is answered in the time a free one takes.
+    // A storm the hashing queue cannot take is turned away before it costs any counting.
+    const place = placeForHashing();
     let passwordHash: string;
     try {
-      passwordHash = await hashPassword(password);
-    } catch (err) {
-      if (err instanceof ServerBusyError) await limits.withdrawRegistration(counted);
-      throw err;
+      await limits.admitRegistration(request.ip);
+      // Hashed before the names are looked up: a taken e-mail is answered in the time a free one takes.
+      passwordHash = await hashPassword(password, place);
+    } finally {
+      place.leave();
     }
     const taken = await users.findTaken(email, userName);
     if (taken.email) throw conflict('Diese E-Mail-Adresse ist bereits registriert.');
@@ -66,15 +67,16 @@ export async function authRoutes(app: FastifyInstance, { db, config }: RouteDeps
     const body = requireObject(request.body);
     const identifier = requireText(body, 'identifier', { label: 'E-Mail oder Benutzername', maxLength: 254, trim: true });
     const password = requireText(body, 'password', { label: 'Das Passwort', maxLength: 200 });
-    const attempt = await limits.admitSignIn(identifier, request.ip);
-    let ok: boolean;
+    const place = placeForHashing();
+    let attempt: SignInAttempt;
     let user: UserRow | undefined;
+    let ok: boolean;
     try {
+      attempt = await limits.admitSignIn(identifier, request.ip);
       user = await users.findByIdentifier(identifier);
-      ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-    } catch (err) {
-      if (err instanceof ServerBusyError) await limits.withdraw(attempt);
-      throw err;
+      ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()), place);
+    } finally {
+      place.leave();
     }
     if (!user || !ok) throw new HttpError(401, 'E-Mail/Benutzername oder Passwort ist falsch.');
     await limits.succeeded(attempt);

@@ -1,7 +1,8 @@
 // Password hashes run on Node's worker pool, which also reads files, compresses answers and
 // looks up host names. Unbounded, a burst of sign-ins fills the pool and a static file waits
-// seconds behind them; so only a few hashes run at once, a short queue waits behind them,
-// and an attempt beyond that is refused at once instead of waiting for ever.
+// seconds behind them; so only a few hashes run at once and a short queue waits behind them.
+// A request takes its place in the queue before anything else, synchronously: beyond the
+// queue it is refused at once, having cost no counting and no database work.
 import { availableParallelism } from 'node:os';
 import { HttpError } from '../http/errors';
 
@@ -12,35 +13,82 @@ export const workerPoolSize = (env: NodeJS.ProcessEnv = process.env) => Math.max
 export const hashesInFlight = (poolSize = workerPoolSize(), cores = availableParallelism()) =>
   Math.max(1, Math.min(Math.floor(poolSize / 2), cores - 1));
 
+/** One request's place in the queue: it runs one piece of work, or is left unused. */
+export interface QueuePlace {
+  run<T>(work: () => Promise<T>): Promise<T>;
+  /** Gives the place up; nothing happens when its work has run already. */
+  leave(): void;
+}
+
+export class ServerBusyError extends HttpError {}
+
 export class HashQueue {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: Place[] = [];
 
   constructor(
     private readonly maxRunning: number,
     private readonly maxWaiting: number,
   ) {}
 
-  /** Runs `work` when a place is free; refuses with 503 when the queue is full. */
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.maxRunning) {
-      if (this.waiting.length >= this.maxWaiting) throw busy();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
+  /** A place now, or 503 when as many are running and waiting as the queue allows. */
+  enter(): QueuePlace {
+    if (this.running < this.maxRunning) {
       this.running++;
+      return new Place(this, true);
     }
-    try {
-      return await work();
-    } finally {
-      // The place passes straight to the next in line, so `running` never drops below the work under way.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
-    }
+    if (this.waiting.length >= this.maxWaiting) throw busy();
+    const place = new Place(this, false);
+    this.waiting.push(place);
+    return place;
+  }
+
+  /** A place whose turn had not come leaves the line. */
+  dropWaiting(place: Place): void {
+    this.waiting.splice(this.waiting.indexOf(place), 1);
+  }
+
+  /** A running place is done: its turn passes straight to the next in line, so `running` never drops below the work under way. */
+  handOn(): void {
+    const next = this.waiting.shift();
+    if (next) next.startTurn();
+    else this.running--;
   }
 }
 
-export class ServerBusyError extends HttpError {}
+class Place implements QueuePlace {
+  private state: 'waiting' | 'turn' | 'done';
+  private wake: () => void = () => undefined;
+  private readonly turn: Promise<void>;
+
+  constructor(
+    private readonly queue: HashQueue,
+    hasTurn: boolean,
+  ) {
+    this.state = hasTurn ? 'turn' : 'waiting';
+    this.turn = hasTurn ? Promise.resolve() : new Promise<void>((resolve) => (this.wake = resolve));
+  }
+
+  startTurn(): void {
+    this.state = 'turn';
+    this.wake();
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    await this.turn;
+    try {
+      return await work();
+    } finally {
+      this.leave();
+    }
+  }
+
+  leave(): void {
+    if (this.state === 'waiting') this.queue.dropWaiting(this);
+    if (this.state === 'turn') this.queue.handOn();
+    this.state = 'done';
+  }
+}
 
 const busy = () =>
   new ServerBusyError(503, 'Der Server ist gerade mit vielen Anmeldungen beschäftigt. Bitte in ein paar Sekunden erneut versuchen.', { 'Retry-After': '2' });

@@ -82,8 +82,7 @@ describe.each(backends)('limits on %s', (backend) => {
     for (let i = 1; i <= 10; i++) expect(await signIn('anna', `203.0.113.${i}`)).toBe(0);
   });
 
-  it('takes a withdrawn attempt back and forgives a pair its failures after a success', async () => {
-    for (let i = 0; i < 5; i++) await limits.withdraw(await limits.admitSignIn('anna', '198.51.100.1'));
+  it('forgives a pair its failures after a success', async () => {
     for (let i = 0; i < 4; i++) expect(await signIn('anna', '198.51.100.1')).toBe(0);
     await limits.succeeded(await limits.admitSignIn('anna', '198.51.100.1'));
     for (let i = 0; i < 5; i++) expect(await signIn('anna', '198.51.100.1')).toBe(0);
@@ -117,9 +116,9 @@ describe.each(backends)('limits on %s', (backend) => {
     expect(new Set(tries.filter((t) => t !== 'admitted'))).toEqual(
       new Set(['429 3600 Zu viele Registrierungen von dieser Adresse. Bitte in 60 Minuten erneut versuchen.']),
     );
-    await expect(limits.admitRegistration('198.51.100.2')).resolves.toEqual(expect.any(String));
+    await expect(limits.admitRegistration('198.51.100.2')).resolves.toBeUndefined();
     clock += 60 * MINUTE;
-    await expect(limits.admitRegistration('198.51.100.1')).resolves.toEqual(expect.any(String));
+    await expect(limits.admitRegistration('198.51.100.1')).resolves.toBeUndefined();
   });
 
   it('drops ended counters in a sweep and keeps running ones', async () => {

@@ -72,18 +72,13 @@ export class AuthLimits {
     return attempt;
   }
 
-  /** The attempt was not made after all (the server was too busy): it counts against nobody. */
-  async withdraw(attempt: SignInAttempt): Promise<void> {
-    await Promise.all([this.counters.undo(attempt.pair), this.counters.undo(attempt.address), this.counters.undo(attempt.account)]);
-  }
-
   /** The attempt succeeded: it counts against nobody, and its pair's earlier failures are forgiven. */
   async succeeded(attempt: SignInAttempt): Promise<void> {
     await Promise.all([this.counters.clear(attempt.pair), this.counters.undo(attempt.address), this.counters.undo(attempt.account)]);
   }
 
-  /** Counts a registration from this address, or refuses it with 429. Yields the counter's key. */
-  async admitRegistration(address: string): Promise<string> {
+  /** Counts a registration from this address, or refuses it with 429. */
+  async admitRegistration(address: string): Promise<void> {
     const key = counterKey('registration', address);
     const counter = await this.counters.hit(key, 60 * MINUTE_MS, 'fixed');
     if (counter.count > this.rules.registrationsPerHour) {
@@ -92,12 +87,6 @@ export class AuthLimits {
         'Retry-After': String(this.secondsUntil(counter.expiresAt)),
       });
     }
-    return key;
-  }
-
-  /** A registration that was not made after all (the server was too busy). */
-  withdrawRegistration(key: string): Promise<void> {
-    return this.counters.undo(key);
   }
 
   sweep(): Promise<void> {

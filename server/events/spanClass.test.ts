@@ -72,7 +72,8 @@ it('events stored before the span classes existed are found after the migration'
     try {
       const at = iso(W);
       db.prepare('INSERT INTO users (id, email, user_name, user_name_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)').run('u1', 'alt@example.org', 'alt', 'alt', 'x', at);
-      db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(createHash('sha256').update(token).digest('hex'), 'u1', at);
+      // Opened today: a session from more than a year ago has ended since.
+      db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(createHash('sha256').update(token).digest('hex'), 'u1', new Date().toISOString());
       const insert = db.prepare(
         "INSERT INTO events (id, user_id, uid, title, start_time, end_time, recurrence_rule, exdates, series_end, created_at, updated_at) VALUES (?, 'u1', ?, ?, ?, ?, ?, '[]', ?, ?, ?)",
       );

@@ -1,11 +1,46 @@
-// The evaluation corpus as a guard: it is large enough to mean something, and no message meant as a change,
-// a removal, a question or a remark turns into a new event. Its pass rates are reported by `npm run eval:assistant`.
+// The evaluation corpus as a guard: it is large enough to mean something, no message meant as a change, a
+// removal, a question or a remark turns into a new event, and the replies stay the same when the assistant gets
+// only the events a message needs (as the chat gives them). Pass rates are reported by `npm run eval:assistant`.
+import { eventNeeds, titleCanMatch } from '../eventNeeds';
+import { occurrencesBetween } from '../matchEvents';
+import { interpretWithRules } from '../rules';
+import type { AssistantReply, ChatTurn, SeriesRecord } from '../types';
 import { CORPUS } from './corpus';
 import { evaluate } from './evaluate';
+import { CALENDAR, NOW, ZONE } from './fixture';
 
 it('holds at least 400 messages, 30 or more per group, and makes no wrong create', () => {
   const outcomes = evaluate();
   expect(outcomes.length).toBeGreaterThanOrEqual(400);
   for (const cases of Object.values(CORPUS)) expect(cases.length).toBeGreaterThanOrEqual(30);
   expect(outcomes.filter((o) => o.wrongCreate).map((o) => o.text)).toEqual([]);
+});
+
+/** The fixture's events the chat would load for the message: those reaching its windows, named by id or by title. */
+function needed(text: string, history: ChatTurn[] | undefined): SeriesRecord[] {
+  const needs = eventNeeds({ text, now: NOW, timeZone: ZONE, history });
+  return CALENDAR.filter((e) =>
+    needs.windows.some((w) => occurrencesBetween(e, w.start, w.end, ZONE, 1).length > 0) || needs.eventIds.includes(e.id) || titleCanMatch(e, needs));
+}
+
+// Overlaps are left out: the chat asks once more with the events a proposal reaches.
+const withoutOverlaps = (r: AssistantReply) => ({
+  content: r.content.split('\n').filter((line) => !line.startsWith('Achtung:') && !line.startsWith('Note:')).join('\n'),
+  proposedChanges: r.proposedChanges.map(({ conflictingEvents: _, ...p }) => p),
+});
+
+it('answers every corpus message the same with only the events the message needs', () => {
+  const input = { now: NOW, timeZone: ZONE };
+  const differing: string[] = [];
+  for (const c of Object.values(CORPUS).flat()) {
+    let history: ChatTurn[] | undefined;
+    if (c.before) {
+      const first = interpretWithRules({ ...input, text: c.before, events: CALENDAR });
+      history = [{ sender: 'user', content: c.before }, { sender: 'assistant', content: first.content, proposedChanges: first.proposedChanges }];
+    }
+    const whole = withoutOverlaps(interpretWithRules({ ...input, text: c.text, events: CALENDAR, history }));
+    const part = withoutOverlaps(interpretWithRules({ ...input, text: c.text, events: needed(c.text, history), history }));
+    if (JSON.stringify(whole) !== JSON.stringify(part)) differing.push(c.text);
+  }
+  expect(differing).toEqual([]);
 });

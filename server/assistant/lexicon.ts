@@ -71,6 +71,18 @@ export const ORDINAL_WORDS: Record<string, number> = {
   zweiten: 2, dritten: 3, vierten: 4, other: 2, second: 2, third: 3,
 };
 
+const ORDINAL_STEMS = ['ers', 'zwei', 'drit', 'vier', 'fünf', 'sechs', 'sieb', 'ach', 'neun', 'zehn', 'elf', 'zwölf', 'dreizehn', 'vierzehn', 'fünfzehn', 'sechzehn', 'siebzehn', 'achtzehn', 'neunzehn'];
+const UNIT_WORDS = ['ein', 'zwei', 'drei', 'vier', 'fünf', 'sechs', 'sieben', 'acht', 'neun'];
+
+/** Days of a month as ordinal words: "am ersten März", "zum einundzwanzigsten Juni". */
+export const ORDINAL_DAYS: Record<string, number> = Object.fromEntries(
+  ([
+    ...ORDINAL_STEMS.map((stem, i): [string, number] => [`${stem}te`, i + 1]),
+    ['zwanzigste', 20], ['dreißigste', 30], ['einunddreißigste', 31],
+    ...UNIT_WORDS.map((unit, i): [string, number] => [`${unit}undzwanzigste`, 21 + i]),
+  ] as [string, number][]).flatMap(([word, day]) => [[`${word}n`, day], [word, day], [`${word}r`, day]]),
+);
+
 /** Places in a list: "den ersten", "das zweite", "the last one". */
 export const ORDINAL_POSITIONS: Record<string, number> = Object.fromEntries([
   ...['erste', 'ersten', 'erster', 'erstes', 'first'].map((w) => [w, 1]),
@@ -150,7 +162,7 @@ export const PARTICLE_WORDS = new Set(['mal', 'doch', 'noch', 'kurz', 'einfach',
 /** Words that mark an English message (German has its own, counted against them). */
 export const ENGLISH_MARKERS = new Set([
   'the', 'at', 'on', 'tomorrow', 'today', 'tonight', 'next', 'every', 'delete', 'cancel', 'remove', 'move',
-  'reschedule', 'what', 'do', 'i', 'have', 'my', 'with', 'for', 'hours', 'hour', 'add', 'schedule', 'to',
+  'reschedule', 'what', 'i', 'have', 'my', 'with', 'for', 'hours', 'hour', 'add', 'schedule', 'to',
   'from', 'pm', 'am', 'week', 'this', 'and', 'meeting', 'lunch', 'dinner', 'please', 'day', 'o\'clock', 'of',
   'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'daily', 'weekly', 'is',
   'which', 'events', 'appointments', 'after', 'thanks', 'thank', 'you', 'hello', 'there', 'great', 'good', 'morning', 'bye',

@@ -4,7 +4,7 @@
  */
 import * as chrono from 'chrono-node';
 import {
-  DAY_PART_WORDS, FREQUENCY_WORDS, MONTHS, NAMED_DAYS, NUMBER_WORDS, ORDINAL_WORDS, UNITS, WEEKDAY_ABBREVIATIONS, WEEKDAY_ADVERBS, WEEKDAYS,
+  DAY_PART_WORDS, FREQUENCY_WORDS, MONTHS, NAMED_DAYS, NUMBER_WORDS, ORDINAL_DAYS, ORDINAL_WORDS, UNITS, WEEKDAY_ABBREVIATIONS, WEEKDAY_ADVERBS, WEEKDAYS,
   type Language,
 } from './lexicon';
 import type { Found, Piece, WrittenClock } from './pieces';
@@ -238,6 +238,8 @@ export const RULES: Rule[] = [
   rule('(?:(?:am|zum)\\s+)?(?:ende\\s+(?:des|dieses|diesen)\\s+monats|monatsende|(?<next>ende\\s+(?:des\\s+)?(?:nächsten|kommenden)\\s+monats))', (g) => [
     { kind: 'day', day: { type: 'monthEnd', months: g.next ? 1 : 0 } },
   ]),
+  rule(`(?:(?:am|den|zum|der|dem)\\s+)?(?<ord>${alternation(Object.keys(ORDINAL_DAYS))})\\s+(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`, (g) =>
+    dateOf(String(ORDINAL_DAYS[g.ord!]), String(MONTHS[g.mon!]), g.y)),
   rule('(?<y>\\d{4})-(?<m>\\d{2})-(?<d>\\d{2})', (g) => dateOf(g.d, g.m, g.y)),
   rule('(?:(?:am|den|vom)\\s+)*(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?<y>\\d{4}|\\d{2})(?![\\d:]|\\s*uhr)', (g) => dateOf(g.d, g.m, g.y)),
   rule('(?:(?:am|den|vom)\\s+)*(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?!\\d)', (g) => dateOf(g.d, g.m)),

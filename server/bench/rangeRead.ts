@@ -23,6 +23,7 @@ const SCALES: Scale[] = [
   { label: '100 users × 1k', users: 100, eventsPerUser: 1_000 },
 ];
 const READS = 30;
+const WARM_UP_ROUNDS = 20;
 const THROUGHPUT_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CLIENTS = 8;
 const BROWSER_ACCEPT = { 'Accept-Encoding': 'gzip, deflate, br' };
@@ -91,16 +92,18 @@ async function measure(scale: Scale): Promise<Row> {
       const first = await readOk(url, users[0]);
 
       // Reads right after a change of the reader's calendar: an event far outside the window.
+      // The first rounds after the start are left out of the figures (the first read has its own).
       const changed: number[] = [];
       const probes = new Map<string, string>();
-      for (let i = 0; i < READS; i++) {
-        const user = users[i % users.length];
+      for (let i = -WARM_UP_ROUNDS; i < READS; i++) {
+        const user = users[(i + WARM_UP_ROUNDS) % users.length];
         const body = { title: `Änderung ${i}`, startTime: '1990-01-01T10:00:00.000Z', endTime: '1990-01-01T11:00:00.000Z' };
         const id = probes.get(user.id);
         const written = id ? await send(`${server.apiUrl}/events/${id}`, 'PUT', user.headers, body) : await send(`${server.apiUrl}/events`, 'POST', user.headers, body);
         if (written.status >= 300) throw new Error(`change failed: ${written.status}`);
         probes.set(user.id, written.json.id);
-        changed.push((await readOk(url, user)).ms);
+        const { ms } = await readOk(url, user);
+        if (i >= 0) changed.push(ms);
       }
 
       // The kept answer's compressed forms are made in the background: measured once they are there.
@@ -166,7 +169,7 @@ async function main(): Promise<void> {
   const only = process.env.BENCH_SCALES?.split(',');
   const rows: Row[] = [];
   for (const scale of SCALES) if (!only || only.includes(scale.label)) rows.push(await measure(scale));
-  console.log(`Range ${WINDOW.start} .. ${WINDOW.end}, zone of the server (Europe/Berlin); ${READS} reads each; throughput over ${THROUGHPUT_SECONDS} s`);
+  console.log(`Range ${WINDOW.start} .. ${WINDOW.end}, zone of the server (Europe/Berlin); ${READS} reads each (after ${WARM_UP_ROUNDS} unmeasured changes and reads); throughput over ${THROUGHPUT_SECONDS} s`);
   printTable(rows);
 }
 

@@ -2,14 +2,16 @@
 // same six weeks each time it gains focus, and any change of the user's events raises
 // the version (database triggers), which retires everything kept for the old one.
 // Answers are kept as bytes, and brotli and gzip forms are made once per answer in the
-// background, so a repeated read costs no encoding at all; until they are ready, the
-// plain bytes go out.
+// background, so a repeated read costs no encoding at all; until they are ready (a moment
+// after the answer was built), the plain bytes go out.
 import zlib from 'node:zlib';
 import type { ContentEncoding } from '../http/acceptEncoding';
 
 const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
 /** Smaller answers gain too little from compression to be worth a background job. */
 const MIN_COMPRESSED_BYTES = 1024;
+/** How long an answer must stay current before its compressed forms are made. */
+const COMPRESS_AFTER_MS = 100;
 /** Brotli's best quality costs about 2 ms per KB: taken up to this size, a fast one beyond. */
 const BEST_BROTLI_UP_TO = 128 * 1024;
 
@@ -60,14 +62,14 @@ export class RangeAnswerCache {
     this.keysByUser.set(userId, keys);
     this.evictOverflow();
     if (json.length >= MIN_COMPRESSED_BYTES) {
-      this.toCompress.push(key);
-      void this.compressNext();
+      // Only an answer that stays current for a moment is compressed: a run of changes (an
+      // import, a sync) replaces its answers faster than they would be compressed.
+      setTimeout(() => {
+        if (!this.answers.has(key)) return;
+        this.toCompress.push(key);
+        void this.compressNext();
+      }, COMPRESS_AFTER_MS).unref();
     }
-  }
-
-  /** Resolves once no compression is waiting or under way (for tests). */
-  async settled(): Promise<void> {
-    while (this.compressing || this.toCompress.length > 0) await new Promise((resolve) => setTimeout(resolve, 5));
   }
 
   private async compressNext(): Promise<void> {

@@ -4,43 +4,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { call } from '../../testing/client';
 import { findPostgresBinaries, startTestPostgres, type TestPostgres } from '../../testing/postgres';
+import { openSql } from '../../testing/sqlClient';
 import { registerUser, startTestServer } from '../../testing/testServer';
 
 jest.setTimeout(120_000);
 
 const backends: ['SQLite' | 'PostgreSQL'][] = findPostgresBinaries() ? [['SQLite'], ['PostgreSQL']] : [['SQLite']];
-
-interface Sql {
-  run(text: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
-  close(): Promise<void>;
-}
-
-async function openSql(backend: string, dataDir: string, databaseUrl?: string): Promise<Sql> {
-  if (backend === 'PostgreSQL') {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Client } = require('pg') as typeof import('pg');
-    const client = new Client({ connectionString: databaseUrl });
-    await client.connect();
-    return {
-      run: async (text, params = []) => {
-        let n = 0;
-        return (await client.query(text.replace(/\?/g, () => `$${++n}`), params)).rows;
-      },
-      close: () => client.end(),
-    };
-  }
-  const db = new BetterSqlite3(path.join(dataDir, 'tembra.sqlite'));
-  return {
-    run: async (text, params = []) => {
-      const statement = db.prepare(text);
-      return statement.reader ? (statement.all(...params) as Record<string, unknown>[]) : (statement.run(...params), []);
-    },
-    close: async () => void db.close(),
-  };
-}
 
 describe.each(backends)('upgrading to changed occurrences tied to their series on %s', (backend) => {
   let postgres: TestPostgres | undefined;

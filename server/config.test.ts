@@ -13,6 +13,23 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ TEMBRA_TIME_ZONE: zone })).toThrow(/TEMBRA_TIME_ZONE/);
   });
 
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.0/8, 192.168.1.7', ['10.0.0.0/8', '192.168.1.7']],
+    ['loopback,fd00::/8', ['loopback', 'fd00::/8']],
+  ])('reads TEMBRA_TRUST_PROXY %j as %j', (value, trust) => {
+    expect(loadConfig({ TEMBRA_TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
+
+  // "true" would believe any X-Forwarded-For, which every client can send.
+  it.each(['true', 'yes', '10.0.0.0/33', '300.1.1.1', '10.0.0.1,', 'proxy.example.org'])('refuses to start with TEMBRA_TRUST_PROXY=%s', (value) => {
+    expect(() => loadConfig({ TEMBRA_TRUST_PROXY: value })).toThrow(/TEMBRA_TRUST_PROXY must be/);
+  });
+
   const POSTGRES = 'postgres://tembra@127.0.0.1:5432/tembra';
   it.each([
     [{ DATABASE_URL: POSTGRES }, false],

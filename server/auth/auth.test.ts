@@ -230,6 +230,16 @@ describe('behind a trusted proxy', () => {
     expect((await from('198.51.100.2', '/auth/login', { identifier: user.userName, password: user.password })).status).toBe(200);
   });
 
+  it('counts an account as one, named by e-mail or by user name', async () => {
+    const user = await registerUser(proxied.apiUrl);
+    for (let i = 0; i < 5; i++) {
+      const identifier = i % 2 === 0 ? user.email : user.userName.toUpperCase();
+      expect((await from('198.51.100.3', '/auth/login', { identifier, password: 'falsch-falsch' })).status).toBe(401);
+    }
+    expect((await from('198.51.100.3', '/auth/login', { identifier: user.email, password: user.password })).status).toBe(429);
+    expect((await from('198.51.100.3', '/auth/login', { identifier: user.userName, password: user.password })).status).toBe(429);
+  });
+
   it('slows down guessing at one account from many places to one try per 30 seconds, without locking its owner out', async () => {
     const user = await registerUser(proxied.apiUrl);
     for (let i = 1; i <= 11; i++) expect((await from(`203.0.113.${i}`, '/auth/login', { identifier: user.email, password: 'falsch-falsch' })).status).toBe(401);

@@ -72,8 +72,9 @@ export async function authRoutes(app: FastifyInstance, { db, config }: RouteDeps
     let user: UserRow | undefined;
     let ok: boolean;
     try {
-      attempt = await limits.admitSignIn(identifier, request.ip);
       user = await users.findByIdentifier(identifier);
+      // An account is counted as one whether it is named by e-mail or by user name.
+      attempt = await limits.admitSignIn(user ? `account ${user.id}` : identifier, request.ip);
       ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()), place);
     } finally {
       place.leave();

@@ -51,9 +51,12 @@ export class AuthLimits {
     this.counters = new RateLimitCounters(db, now);
   }
 
-  /** Counts a sign-in attempt, or refuses it with 429 and the seconds to wait. */
-  async admitSignIn(identifier: string, address: string): Promise<SignInAttempt> {
-    const name = identifier.trim().toLowerCase();
+  /**
+   * Counts a sign-in attempt, or refuses it with 429 and the seconds to wait. `accountName`
+   * names the account the attempt is for (the typed identifier when no account has it).
+   */
+  async admitSignIn(accountName: string, address: string): Promise<SignInAttempt> {
+    const name = accountName.trim().toLowerCase();
     const attempt = {
       pair: counterKey('sign-in-pair', address, name),
       address: counterKey('sign-in-address', address),

@@ -7,7 +7,7 @@ import { classify, words } from './classify';
 import { blankSpans } from './context';
 import { comparableWords, matchTitles, occurrenceOn } from './matchEvents';
 import { ORDINAL_POSITIONS, type DayPart } from './lexicon';
-import { TEMPORAL_KINDS } from './pieces';
+import { CLOCK_KINDS, TEMPORAL_KINDS } from './pieces';
 import { bestDay, first, resolveDay } from './resolve';
 import { messageContext, replyTo } from './rules';
 import { ACTION_WORDS } from './target';
@@ -94,7 +94,9 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
     case 'choice': {
       const chosen = choose(input, asked.lines, answer.lower, answer.found);
       if (!chosen) return null;
-      if (chosen.length === 1) return again(request, chosen);
+      // "das am Freitag" for a delete also says which occurrence of a series goes.
+      const removal = classify(request.toLowerCase()) === 'delete' && answer.found.some((p) => p.kind === 'day');
+      if (chosen.length === 1) return again(removal ? `${request} ${lower}` : request, chosen);
       const replies = chosen.map((e) => again(request, [e]));
       if (!replies.every((r) => r.proposedChanges.length === 1)) return again(request, chosen);
       const proposedChanges: ProposalDraft[] = replies.map((r, i) => ({ ...r.proposedChanges[0], id: String(i + 1) }));
@@ -107,7 +109,9 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
       return again(`${request} ${/^(?:auf|um|nach|to|at|by)(?![\p{L}])/u.test(lower) ? '' : /^[a-z]/.test(lower) && answer.language === 'en' ? 'to ' : 'auf '}${lower}`);
     case 'when': {
       if (!answer.found.some((p) => TEMPORAL_KINDS.has(p.kind))) return null;
-      const ctx = messageContext({ ...input, text: `${input.text} ${asked.title}`, history: [] });
+      // "übermorgen 8": after "Wann?" a bare number at the end is the hour.
+      const text = answer.found.some((p) => CLOCK_KINDS.has(p.kind)) ? input.text : input.text.replace(/(?<![\d.:])(\d{1,2})\s*$/u, 'um $1');
+      const ctx = messageContext({ ...input, text: `${text} ${asked.title}`, history: [] });
       return replyTo(ctx, 'create');
     }
     case 'which':
@@ -115,7 +119,7 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
     case 'notFound': {
       const named = lower.replace(/^(?:nein|no|sorry|ach|oh)?[\s,]*(?:ich meinte|ich meine|meinte|gemeint war|i meant|i mean)?\s*/u, '').trim();
       const at = request.toLowerCase().indexOf(asked.label.toLowerCase());
-      if (!named || at < 0 || answer.found.length) return null;
+      if (!named || at < 0 || matchTitles(input.events, comparableWords(blankSpans(answer.lower, answer.found))).length === 0) return null;
       return again(request.slice(0, at) + named + request.slice(at + asked.label.length));
     }
   }

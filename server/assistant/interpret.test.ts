@@ -460,6 +460,9 @@ describe('answers to its own questions', () => {
     // An occurrence named where it stands already: asked what to change, then changed.
     ['Yoga nächsten Montag um 8', 'auf 9 uhr', [['update', 'yoga', '2025-03-31T07:00:00.000Z']]],
     ['trag Steuerberater ein', 'freitag 10 uhr', [['create', 'Steuerberater', '2025-03-28T09:00:00.000Z']]],
+    ['trag Physio ein', 'übermorgen 8', [['create', 'Physio', '2025-03-28T07:00:00.000Z']]],
+    ['verschieb Tennis auf 16 Uhr', 'sorry, ich meinte den Zahnarzt', [['update', 'dentist', '2025-03-27T15:00:00.000Z']]],
+    ['lösche Kino', 'nee doch nicht', []],
     // A request of its own is no answer.
     ['lösche Kino', 'morgen 9 uhr Bäcker', [['create', 'Bäcker', '2025-03-27T08:00:00.000Z']]],
   ])('%s → %s', async (request, answer, expected) => {

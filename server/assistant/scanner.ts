@@ -270,7 +270,7 @@ export const RULES: Rule[] = [
   // "Di 19 Uhr", "Mo.", "am Fr", "auf Mi", "nächsten Mo"; a bare "so" or "do" is a word of its own.
   rule(`(?:(?:am|an|auf|ab)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WDA})(?:\\.|(?=\\s+\\d))`, (g) => abbreviatedWeekday(g), 'de'),
   rule(`(?:(?:am|auf|ab)\\s+(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?|(?<q2>${WEEKDAY_QUALIFIER})\\s+)(?<wd>${WDA})`, (g) => abbreviatedWeekday(g), 'de'),
-  rule('(?:am|den|der|on the|the)\\s+(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)(?!\\s*\\d)', (g) => [{ kind: 'day', day: { type: 'monthDay', day: Number(g.d) } }]),
+  rule('(?:am|den|der|vom|on the|the)\\s+(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)(?!\\s*\\d)', (g) => [{ kind: 'day', day: { type: 'monthDay', day: Number(g.d) } }]),
 
   // Periods: weeks, weekends, months.
   rule(`(?:(?:in|im|am)\\s+)?(?<q>diese|dieser|diesen|dieses|nächste|nächster|nächsten|nächstes|kommende|kommender|kommenden|kommendes|übernächste|übernächster|this|next|coming)?\\s*(?<unit>woche|wochenende|monat|week|weekend|month)`,

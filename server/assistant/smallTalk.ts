@@ -6,7 +6,7 @@ const REPLIES: { pattern: RegExp; text: 'thanks' | 'goodbye' | 'howAreYou' | 'he
   { pattern: /tschüs|ciao|bye|bis später|bis bald|bis dann|gute nacht|good night|see you/u, text: 'goodbye' },
   { pattern: /wie geht|how are you/u, text: 'howAreYou' },
   { pattern: /^(?:hallo|hi|hey|moin|servus|na|guten|hello|good)/u, text: 'hello' },
-  { pattern: /^(?:nein|nö|no)/u, text: 'declined' },
+  { pattern: /^(?:nein|nee|nö|no)|doch nicht|lieber nicht|vergiss|egal|never mind|forget it/u, text: 'declined' },
 ];
 
 export function smallTalk(lower: string, texts: Texts): string {

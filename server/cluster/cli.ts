@@ -14,8 +14,8 @@ function instanceCount(args: string[]): number {
 
 async function main(): Promise<void> {
   const count = instanceCount(process.argv.slice(2));
-  // The same checks as one instance makes (a port number, a known zone), before anything starts.
-  const { host, port } = loadConfig({ ...process.env, DATABASE_URL: undefined });
+  // The checks every instance makes (a port number, a known zone, a key beside a DATABASE_URL), before anything starts.
+  const { host, port } = loadConfig();
   if (port === 0) throw new Error('PORT must name a port for the balancer, not 0');
   const ownDatabase = !process.env.DATABASE_URL;
   if (ownDatabase) console.log('DATABASE_URL is not set: starting a throw-away PostgreSQL (its data is gone when this ends).');

@@ -69,7 +69,7 @@ async function measure(url: string, users: BenchUser[], request: { method: strin
 
 async function main(): Promise<void> {
   const postgres = await startTestPostgres();
-  const env = { DATABASE_URL: postgres.createDatabase('tembra_bench'), TEMBRA_SECRET_KEY: randomBytes(32).toString('hex'), TEMBRA_TIME_ZONE: 'Europe/Berlin' };
+  const env = { DATABASE_URL: postgres.createDatabase('tembra_bench'), TEMBRA_SECRET_KEY: randomBytes(32).toString('hex'), TEMBRA_TIME_ZONE: 'Europe/Berlin', TEMBRA_REGISTRATIONS_PER_HOUR: '1000' };
   let users: BenchUser[] | undefined;
   let created = 0;
   const rows: { instances: number; read: number; readP99: number; create: number; createP99: number }[] = [];

@@ -85,7 +85,7 @@ describeWithPeer('radicale', 'several instances on one PostgreSQL behind HAProxy
     cluster = await startCluster({
       instances: INSTANCES,
       port,
-      env: { TZ: 'America/New_York', TEMBRA_TIME_ZONE: 'Europe/Berlin', TEMBRA_CALDAV_ALLOW_PRIVATE: '1' },
+      env: { TZ: 'America/New_York', TEMBRA_TIME_ZONE: 'Europe/Berlin', TEMBRA_CALDAV_ALLOW_PRIVATE: '1', TEMBRA_REGISTRATIONS_PER_HOUR: '1000' },
     });
   });
   afterAll(async () => {
@@ -114,6 +114,20 @@ describeWithPeer('radicale', 'several instances on one PostgreSQL behind HAProxy
     for (const [what, write, status, expected] of steps) {
       expect([what, (await write()).status]).toEqual([what, status]);
       for (const url of [a, b, c, a, b, c]) expect([what, url, await titlesOn(url)]).toEqual([what, url, expected]);
+    }
+  });
+
+  maybe('refuse the sixth wrong password in a row whichever instance answers', async () => {
+    for (const last of cluster.instances) {
+      const { email } = await register(cluster.url);
+      const attempt = (url: string, i: number) => send(url, 'POST', '/auth/login', undefined, { identifier: email, password: `falsch-${i}` });
+      // Five through the balancer (round robin: every instance counts some), the sixth on each instance in turn.
+      const attempts: Answer[] = [];
+      for (let i = 0; i < 5; i++) attempts.push(await attempt(cluster.url, i));
+      expect(new Set(attempts.map((a) => a.instance)).size).toBe(INSTANCES);
+      attempts.push(await attempt(last.url, 5));
+      expect([last.name, attempts.map((a) => a.status)]).toEqual([last.name, [401, 401, 401, 401, 401, 429]]);
+      expect(attempts[5].body.error).toMatch(/^Zu viele Anmeldeversuche/);
     }
   });
 

@@ -11,6 +11,9 @@ import path from 'node:path';
 import { startTestPostgres, type TestPostgres } from '../testing/postgres';
 import { startBalancer, waitFor, type RunningBalancer } from './balancer';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { WORKER_POOL_SIZE } = require('../../scripts/serverEnv') as { WORKER_POOL_SIZE: string };
+
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const START_TIMEOUT_MS = 30_000;
 
@@ -104,7 +107,16 @@ function makeInstance(name: string, host: string, port: number, env: Record<stri
       let output = '';
       const current = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'main.ts')], {
         cwd: REPO_ROOT,
-        env: { ...process.env, ...env, HOST: host, PORT: String(port), TEMBRA_EXIT_WITH_STDIN: '1' },
+        env: {
+          // As `npm run server` sizes the worker pool; the balancer is the one hop whose X-Forwarded-For counts.
+          UV_THREADPOOL_SIZE: WORKER_POOL_SIZE,
+          TEMBRA_TRUST_PROXY: '1',
+          ...process.env,
+          ...env,
+          HOST: host,
+          PORT: String(port),
+          TEMBRA_EXIT_WITH_STDIN: '1',
+        },
         stdio: ['pipe', 'pipe', 'pipe'],
       });
       child = current;

@@ -103,7 +103,10 @@ export function titleCanMatch(event: SeriesRecord, needs: EventNeeds): boolean {
   return matchTitles([event], needs.titleWords).length > 0;
 }
 
-/** Where an event (a proposal) can overlap others: its first occurrences, as the conflict check expands them. */
+/**
+ * Where an event (a proposal) can overlap others: its first occurrences, as the conflict check
+ * (conflicts.ts) expands them: at most 8 within a year.
+ */
 export function conflictWindows(event: EventData, timeZone: string): EventWindow[] {
   const start = Date.parse(event.startTime);
   const end = Date.parse(event.endTime);

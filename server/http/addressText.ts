@@ -12,11 +12,11 @@ const anyControl = (value: unknown): boolean =>
  * refused before any route reads them: they name nothing that can exist.
  */
 export function refuseControlCharactersInAddress(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
+  // A callback hook, not an async one: it runs on every request and needs no promise.
+  app.addHook('onRequest', (request, _reply, done) => {
     const params = request.params as Record<string, unknown> | undefined;
     const query = request.query as Record<string, unknown> | undefined;
-    if ((params && Object.values(params).some(anyControl)) || (query && Object.values(query).some(anyControl))) {
-      throw badRequest(ADDRESS_TEXT);
-    }
+    const refused = (params && Object.values(params).some(anyControl)) || (query && Object.values(query).some(anyControl));
+    done(refused ? badRequest(ADDRESS_TEXT) : undefined);
   });
 }

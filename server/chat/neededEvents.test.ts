@@ -3,6 +3,7 @@
 // same assistant, given the whole calendar as the server lists it, is the reference.
 import { interpret } from '../assistant';
 import { call } from '../testing/client';
+import { findPostgresBinaries, startTestPostgres, type TestPostgres } from '../testing/postgres';
 import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../testing/testServer';
 import { cleanDrafts } from './proposals';
 
@@ -10,8 +11,17 @@ jest.setTimeout(120_000);
 
 const ZONE = 'Europe/Berlin';
 
-let server: TestServer;
-let user: RegisteredUser;
+const databases: [string, () => Promise<Record<string, string>>][] = [['SQLite', async () => ({})]];
+let postgres: TestPostgres | undefined;
+if (findPostgresBinaries()) {
+  databases.push([
+    'PostgreSQL',
+    async () => {
+      postgres = await startTestPostgres();
+      return { DATABASE_URL: postgres.createDatabase('tembra_needed'), TEMBRA_SECRET_KEY: 'f'.repeat(64) };
+    },
+  ]);
+}
 
 /** A local wall-clock time `days` from today in Berlin, as UTC text. */
 function berlin(days: number, hour: number, minute = 0): string {
@@ -53,47 +63,54 @@ const CALENDAR = [
   ...Array.from({ length: 150 }, (_, i) => event(`Besprechung ${i}`, -600 + i * 8, 7 + (i % 10))),
 ];
 
-beforeAll(async () => {
-  server = await startTestServer();
-  user = await registerUser(server.apiUrl);
-  for (const body of CALENDAR) {
-    const created = await call(server.apiUrl, 'POST', '/events', { headers: user.headers, body });
-    if (created.status !== 201) throw new Error(`seeding failed: ${JSON.stringify(created.body)}`);
+describe.each(databases)('on %s', (_database, environment) => {
+  let server: TestServer;
+  let user: RegisteredUser;
+
+  beforeAll(async () => {
+    server = await startTestServer({ env: await environment() });
+    user = await registerUser(server.apiUrl);
+    for (const body of CALENDAR) {
+      const created = await call(server.apiUrl, 'POST', '/events', { headers: user.headers, body });
+      if (created.status !== 201) throw new Error(`seeding failed: ${JSON.stringify(created.body)}`);
+    }
+  });
+  afterAll(async () => {
+    await server?.stop();
+    postgres?.stop();
+    postgres = undefined;
+  });
+
+  async function reference(text: string, now: Date) {
+    const events = (await call(server.apiUrl, 'GET', '/events', { headers: user.headers })).body;
+    const reply = await interpret({ text, now, timeZone: ZONE, events, history: [] }, null);
+    return { content: reply.content, proposedChanges: cleanDrafts(reply.proposedChanges) };
   }
-});
-afterAll(async () => {
-  await server?.stop();
-});
 
-async function reference(text: string, now: Date) {
-  const events = (await call(server.apiUrl, 'GET', '/events', { headers: user.headers })).body;
-  const reply = await interpret({ text, now, timeZone: ZONE, events, history: [] }, null);
-  return { content: reply.content, proposedChanges: cleanDrafts(reply.proposedChanges) };
-}
-
-it.each([
-  'Wann ist der Zahnarzt?',
-  'wann ist die Physiotheraphie',
-  'Wann ist mein nächster Termin?',
-  'Was habe ich morgen?',
-  'Was steht nächste Woche an?',
-  'Was habe ich in 5 Wochen am Montag?',
-  'Lösche den Yoga-Kurs',
-  'Chorprobe absagen',
-  'Verschiebe das Meeting mit Anna auf 16 Uhr',
-  'Steuererklärung um eine Stunde nach hinten',
-  'Morgen um 10 Uhr Elterngespräch',
-  'Jeden Montag um 9 Uhr Teamrunde',
-  'Wann habe ich morgen Zeit?',
-  'Hallo, wie geht es dir?',
-])('answers %j as with the whole calendar', async (text) => {
-  const before = new Date();
-  const answer = await call(server.apiUrl, 'POST', '/chat/message', { headers: { ...user.headers, 'X-Time-Zone': ZONE }, body: { content: text } });
-  const after = new Date();
-  expect(answer.status).toBe(200);
-  const { content, proposedChanges } = answer.body.message;
-  const got = { content, proposedChanges: proposedChanges ?? [] };
-  // The server's clock lies between the two readings; one of them gives its answer.
-  const expected = [await reference(text, before), await reference(text, after)];
-  expect(expected).toContainEqual(got);
+  it.each([
+    'Wann ist der Zahnarzt?',
+    'wann ist die Physiotheraphie',
+    'Wann ist mein nächster Termin?',
+    'Was habe ich morgen?',
+    'Was steht nächste Woche an?',
+    'Was habe ich in 5 Wochen am Montag?',
+    'Lösche den Yoga-Kurs',
+    'Chorprobe absagen',
+    'Verschiebe das Meeting mit Anna auf 16 Uhr',
+    'Steuererklärung um eine Stunde nach hinten',
+    'Morgen um 10 Uhr Elterngespräch',
+    'Jeden Montag um 9 Uhr Teamrunde',
+    'Wann habe ich morgen Zeit?',
+    'Hallo, wie geht es dir?',
+  ])('answers %j as with the whole calendar', async (text) => {
+    const before = new Date();
+    const answer = await call(server.apiUrl, 'POST', '/chat/message', { headers: { ...user.headers, 'X-Time-Zone': ZONE }, body: { content: text } });
+    const after = new Date();
+    expect(answer.status).toBe(200);
+    const { content, proposedChanges } = answer.body.message;
+    const got = { content, proposedChanges: proposedChanges ?? [] };
+    // The server's clock lies between the two readings; one of them gives its answer.
+    const expected = [await reference(text, before), await reference(text, after)];
+    expect(expected).toContainEqual(got);
+  });
 });

@@ -81,7 +81,7 @@ function matchTitleText(event: SeriesRecord, said: string[]): string {
 }
 
 /** The message cut into the part naming the event (with the pieces that narrow it) and the new place. */
-function splitChange(ctx: MessageContext): { head: number; filter: Found[]; place: Found[] } {
+function splitChange(ctx: MessageContext): { head: number; filter: Found[]; place: Found[]; marked: boolean } {
   const instead = INSTEAD.exec(ctx.lower);
   const oldPlace = instead ? ctx.found.filter((p) => p.from >= instead.index) : [];
   const pieces = ctx.found.filter((p) => !oldPlace.includes(p));
@@ -92,44 +92,42 @@ function splitChange(ctx: MessageContext): { head: number; filter: Found[]; plac
     if (pieces.some((p) => p.from >= end && NEW_PLACE_KINDS.has(p.kind)) && !ctx.found.some((p) => m!.index >= p.from && m!.index < p.to)) split = m.index;
   }
   if (split >= 0) {
-    return { head: split, filter: [...pieces.filter((p) => p.to <= split), ...oldPlace], place: pieces.filter((p) => p.from > split) };
+    return { head: split, filter: [...pieces.filter((p) => p.to <= split), ...oldPlace], place: pieces.filter((p) => p.from > split), marked: true };
   }
-  return { head: instead ? instead.index : ctx.text.length, filter: oldPlace, place: pieces.filter((p) => NEW_PLACE_KINDS.has(p.kind)) };
+  return { head: instead ? instead.index : ctx.text.length, filter: oldPlace, place: pieces.filter((p) => NEW_PLACE_KINDS.has(p.kind)), marked: false };
 }
 
 export function proposeUpdate(ctx: MessageContext): AssistantReply {
   const nothing = (content: string): AssistantReply => ({ content, proposedChanges: [] });
   const split = splitChange(ctx);
   let { filter, place } = split;
-  // Without a marker, a day on which the series takes place names the occurrence when something else
-  // says what changes ("Yoga nächsten Montag eine Stunde später", "Fußball übernächsten Samstag um 9").
+  const isDay = (p: Found): boolean => p.kind === 'day' || p.kind === 'period';
   let firstTry = findTarget(ctx, 0, split.head, filter);
   // "Kino am 24. eine Stunde später": when the title alone fits several, a day among the rest narrows them.
-  const days: Found[] = place.filter((p) => p.kind === 'day' || p.kind === 'period');
-  if ('reply' in firstTry && days.length && place.length > days.length && filter.length === 0) {
-    const narrowed = findTarget(ctx, 0, split.head, days);
+  const placeDays = place.filter(isDay);
+  if ('reply' in firstTry && placeDays.length && place.length > placeDays.length && filter.length === 0) {
+    const narrowed = findTarget(ctx, 0, split.head, placeDays);
     if ('target' in narrowed) {
       firstTry = narrowed;
-      filter = days;
-      place = place.filter((p) => !days.includes(p));
+      filter = placeDays;
+      place = place.filter((p) => !placeDays.includes(p));
     }
   }
   if ('reply' in firstTry) return nothing(firstTry.reply);
   const { event } = firstTry.target;
   const lasting = LASTING.test(ctx.lower);
-  const filterHasDay = filter.some((p) => p.kind === 'day' || p.kind === 'period');
-  if (isRepeating(event) && !lasting && !filterHasDay && place.some((p) => p.kind !== 'day' && p.kind !== 'period')) {
-    const days: Found[] = place.filter((p) => p.kind === 'day' || p.kind === 'period');
-    const named = days.length ? namedDay(ctx, days) : undefined;
-    if (named && occurrenceIn(event, named, ctx.now.timeZone)) {
+  const occursOn = (days: Found[]) => Boolean(days.length && occurrenceIn(event, namedDay(ctx, days), ctx.now.timeZone));
+  if (isRepeating(event) && !lasting && !filter.some(isDay)) {
+    const days = place.filter(isDay);
+    // Without a marker, a day on which the series takes place names the occurrence when something else says
+    // what changes ("Yoga nächsten Montag eine Stunde später", "Fußball übernächsten Samstag um 9").
+    if (days.length < place.length && occursOn(days)) {
       filter = [...filter, ...days];
       place = place.filter((p) => !days.includes(p));
+    } else if (!split.marked && days.length === place.length && occursOn(days)) {
+      // "Schwimmen am 21. verschieben": that day names the occurrence, and nothing says where it goes.
+      return nothing(ctx.texts.noNewTime(event.title));
     }
-  }
-  // "Schwimmen am 21. verschieben": a day the series takes place on names the occurrence, not where it goes.
-  if (isRepeating(event) && !lasting && filter.length === 0 && place.length === 1 && (place[0].kind === 'day' || place[0].kind === 'period')) {
-    const named = namedDay(ctx, place);
-    if (named.date && occurrenceIn(event, named, ctx.now.timeZone) && !(bestDay(place)?.day.type === 'weekday')) return nothing(ctx.texts.noNewTime(event.title));
   }
   const found = filter === split.filter ? firstTry : findTarget(ctx, 0, split.head, filter);
   if ('reply' in found) return nothing(found.reply);
@@ -145,6 +143,10 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
   const ownWeekDay = isRepeating(event) ? seriesWeekday(event, place, tz) : undefined;
   const moved = movedTimes(ctx, place, { start: oldStart, end: oldEnd }, ownWeekDay ?? (isRepeating(event) ? undefined : dayInWeekOf(place, oldStart, ctx)));
   const updated: EventData = { ...eventDataOf(event), startTime: moved.start.toISOString(), endTime: moved.end.toISOString() };
+  if (moved.start.getTime() === oldStart.getTime() && moved.end.getTime() === oldEnd.getTime() && !repeatRule(place)) {
+    const shown = nextStartFrom(event, ctx.now.instant, tz)?.start ?? oldStart;
+    return nothing(ctx.texts.alreadyThere(event.title, formatLocalDate(localDateOf(shown, tz)), formatClock(shown, tz)));
+  }
   const newRule = repeatRule(place);
   if (newRule && isRepeating(event) && !newRule.weekdays.length) updated.recurrenceRule = newRule.rule;
   else if (newRule && !isRepeating(event)) updated.recurrenceRule = newRule.rule;

@@ -65,6 +65,12 @@ describe.each(backends)('limits on %s', (backend) => {
     expect(await signIn('anna', '198.51.100.1')).toBe(0);
   });
 
+  it('counts the addresses of one IPv6 /64 as one address', async () => {
+    for (let i = 1; i <= 5; i++) expect(await signIn('anna', `2001:db8:1:2::${i}`)).toBe(0);
+    expect(await signIn('anna', '2001:db8:1:2:ffff::9')).toBeGreaterThan(0);
+    expect(await signIn('anna', '2001:db8:1:3::1')).toBe(0);
+  });
+
   it('spaces the attempts for one account from many addresses instead of locking it', async () => {
     for (let i = 1; i <= 10; i++) expect(await signIn('anna', `203.0.113.${i}`)).toBe(0);
     // The eleventh takes the next slot; the one after it waits for the following slot.

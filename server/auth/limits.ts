@@ -8,9 +8,11 @@
 //    many addresses gets two tries a minute, and the account's owner, from a new place,
 //    gets in after at most that short wait;
 //  - registrations from one address: `registrationsPerHour`.
+// An IPv6 client counts by its /64 network (see clientAddress.ts).
 // Successful sign-ins take their own attempt back and clear their pair's failures.
 import type { Db } from '../db';
 import { HttpError } from '../http/errors';
+import { limitedAddress } from './clientAddress';
 import { counterKey, RateLimitCounters } from './rateLimits';
 
 const MINUTE_MS = 60_000;
@@ -55,8 +57,9 @@ export class AuthLimits {
    * Counts a sign-in attempt, or refuses it with 429 and the seconds to wait. `accountName`
    * names the account the attempt is for (the typed identifier when no account has it).
    */
-  async admitSignIn(accountName: string, address: string): Promise<SignInAttempt> {
+  async admitSignIn(accountName: string, clientAddress: string): Promise<SignInAttempt> {
     const name = accountName.trim().toLowerCase();
+    const address = limitedAddress(clientAddress);
     const attempt = {
       pair: counterKey('sign-in-pair', address, name),
       address: counterKey('sign-in-address', address),
@@ -81,8 +84,8 @@ export class AuthLimits {
   }
 
   /** Counts a registration from this address, or refuses it with 429. */
-  async admitRegistration(address: string): Promise<void> {
-    const key = counterKey('registration', address);
+  async admitRegistration(clientAddress: string): Promise<void> {
+    const key = counterKey('registration', limitedAddress(clientAddress));
     const counter = await this.counters.hit(key, 60 * MINUTE_MS, 'fixed');
     if (counter.count > this.rules.registrationsPerHour) {
       const minutes = Math.ceil(this.secondsUntil(counter.expiresAt) / 60);

@@ -47,3 +47,11 @@ export async function eventsNearProposals(db: DbOrTransaction, userId: string, d
   const have = new Set(known.map((event) => event.id));
   return (await new EventsRepository(db).reachingAny(userId, windows)).filter((event) => !have.has(event.id));
 }
+
+/** Sets a proposal's overlaps to those with `events` (which hold every event it can meet). */
+export function recheckConflicts(draft: ProposalDraft, events: SeriesRecord[], timeZone: string): void {
+  if (draft.action === 'delete' || !draft.event) return;
+  const conflictingEvents = findConflicts(draft.event, events, timeZone, draft.eventId);
+  delete draft.conflictingEvents;
+  if (conflictingEvents.length > 0) draft.conflictingEvents = conflictingEvents;
+}

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import { interpret } from '../assistant';
 import { eventNeeds } from '../assistant/eventNeeds';
+import { llmSettingsFromEnv } from '../assistant/llm';
 import { inTransaction, type Database } from '../db';
 import { parseEventInput } from '../events/eventInput';
 import type { StoredEvent } from '../events/types';
@@ -11,7 +12,7 @@ import { requestTimeZone } from '../http/timeZone';
 import { optionalId, requireObject, requireText, type JsonObject } from '../http/validate';
 import type { RouteDeps } from '../routeDeps';
 import { applyProposal } from './applyProposal';
-import { byStart, conflictsOf, eventsForMessage, eventsNearProposals } from './neededEvents';
+import { byStart, conflictsOf, eventsForMessage, eventsNearProposals, recheckConflicts } from './neededEvents';
 import { assertAgrees, cleanDrafts } from './proposals';
 import { rejectionText } from './replies';
 import { ChatRepository } from './repository';
@@ -41,10 +42,15 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     const history = conversationId ? await chats.listMessages(conversationId, { limit: 2 }) : [];
     const events = await eventsForMessage(db, request.userId, eventNeeds({ text: content, now, timeZone, history }));
     let reply = await interpret({ text: content, now, timeZone, events, history });
-    // A proposal (a new series' later weeks) may meet events beyond what the message named:
-    // with those at hand too, the assistant answers once more, overlaps included.
+    // A proposal (a new series' later weeks) may meet events beyond what the message named.
+    // With those at hand too the built-in rules answer once more, overlaps and their note
+    // included; a configured LLM is not asked twice: its proposals' overlaps are checked anew.
     const beside = await eventsNearProposals(db, request.userId, reply.proposedChanges, events, timeZone);
-    if (beside.length > 0) reply = await interpret({ text: content, now, timeZone, events: [...events, ...beside].sort(byStart), history });
+    if (beside.length > 0) {
+      const all = [...events, ...beside].sort(byStart);
+      if (!llmSettingsFromEnv()) reply = await interpret({ text: content, now, timeZone, events: all, history }, null);
+      else for (const draft of reply.proposedChanges) recheckConflicts(draft, all, timeZone);
+    }
     return inTransaction(db, async (trx) => {
       const repo = new ChatRepository(trx);
       const id = conversationId || (await repo.createConversation(request.userId));

@@ -2,9 +2,13 @@
 import type { MessageContext } from './context';
 import { proposeCreations } from './create';
 import { eventDataOf } from './remove';
-import { findTarget } from './target';
+import { words } from './classify';
+import { FILLER_WORDS } from './lexicon';
+import { ACTION_WORDS, findTarget } from './target';
 
 import type { AssistantReply } from './types';
+
+const NOTE_WORDS = new Set(['notiz', 'notieren', 'notier', 'beschreibung', 'erinnerung', 'note', 'reminder', 'füge', 'füg', 'hinzu', 'dazu', 'vermerk', 'vermerke']);
 
 export function proposeNote(ctx: MessageContext): AssistantReply {
   const colon = ctx.text.indexOf(':');
@@ -12,8 +16,8 @@ export function proposeNote(ctx: MessageContext): AssistantReply {
   if (colon < 0) return proposeCreations(ctx) ?? { content: ctx.texts.fallback, proposedChanges: [] };
   const note = ctx.text.slice(colon + 1).trim();
   const headPieces = ctx.found.filter((p) => p.to <= colon);
-  // "Notiz: morgen Brot kaufen": nothing before the colon but the word for a note.
-  if (/^\s*(?:notiz|beschreibung|erinnerung|note|reminder)\s*$/u.test(ctx.lower.slice(0, colon))) {
+  // "Notiz: morgen Brot kaufen", "bitte notieren: …": nothing before the colon but words of the request.
+  if (words(ctx.lower.slice(0, colon)).every((w) => NOTE_WORDS.has(w) || FILLER_WORDS.has(w) || ACTION_WORDS.has(w))) {
     return proposeCreations(ctx) ?? { content: ctx.texts.fallback, proposedChanges: [] };
   }
   const found = findTarget(ctx, 0, colon, headPieces);

@@ -2,15 +2,17 @@
 // dates that come once in 28 years, month days no month of the rule has), so every walk
 // counts its steps and looks at the clock, and gives up rather than hold the event loop.
 
-/** Steps (periods looked at plus days picked) of one expansion. */
-export const MAX_EXPANSION_STEPS = 50_000;
+/** Steps of one expansion: PERIOD_STEPS for each month or year looked at, one for each candidate day. */
+export const MAX_EXPANSION_STEPS = 1_000_000;
+export const PERIOD_STEPS = 16;
 /** Wall time of one expansion: under the ~50 ms one request may hold the event loop. */
 export const MAX_EXPANSION_MS = 40;
 /**
  * The clock is first read after this many steps: every rule that stays below them (the
- * longest COUNT takes some 10,000) is judged by its steps alone, the same on a busy machine.
+ * longest COUNT of the densest kind, the last weekday of 5,000 months, takes some 200,000)
+ * is judged by its steps alone, the same on a busy machine.
  */
-const CLOCK_FROM = 20_000;
+const CLOCK_FROM = 250_000;
 const CLOCK_EVERY = 1024;
 
 export class ExpansionBudgetError extends Error {

@@ -13,7 +13,7 @@
 //   BYMONTHDAY is present, where it limits with the same ordinals.
 // - BYSETPOS picks from each period's sorted set (MONTHLY, YEARLY).
 // - Parts left out are taken from the start (RFC: "derived from DTSTART").
-import type { ExpansionBudget } from './budget';
+import { PERIOD_STEPS, type ExpansionBudget } from './budget';
 import type { RuleParts } from './rule';
 
 /** Nothing is expanded beyond this local year (ISO texts have four-digit years). */
@@ -172,7 +172,7 @@ function monthCandidates(rule: CompiledRule, year: number, month: number, phaseO
   } else {
     for (let d = first; d < first + length; d++) days.push(d);
   }
-  budget.spend();
+  budget.spend(PERIOD_STEPS + days.length);
   if (rule.freq !== 'MONTHLY') days = days.filter(phaseOk);
   return applySetPos(rule, sortedUnique(days));
 }
@@ -201,7 +201,7 @@ function yearCandidates(rule: CompiledRule, year: number, budget: ExpansionBudge
     }
   }
   if (!rule.monthDays && !rule.months) expandByDay(rule, yearFirst, yearLength, days);
-  budget.spend();
+  budget.spend(PERIOD_STEPS + days.length);
   return applySetPos(rule, sortedUnique(days));
 }
 
@@ -233,10 +233,7 @@ export function walkRuleDays(
   const emitAll = (days: number[]) => {
     for (const d of days) {
       if (d > lastDay) return false;
-      if (d >= startDay && d >= fromDay) {
-        budget.spend();
-        if (!emit(d)) return false;
-      }
+      if (d >= startDay && d >= fromDay && !emit(d)) return false;
     }
     return true;
   };
@@ -263,7 +260,7 @@ export function walkRuleDays(
     if (rule.months && !rule.months[month]) {
       // DAILY and WEEKLY go month by month: straight on to the next month of the rule.
       if (monthStep === 1) k += monthsToNextAllowed(rule.months, month) - 1;
-      else budget.spend();
+      else budget.spend(PERIOD_STEPS);
       continue;
     }
     if (!emitAll(monthCandidates(rule, year, month, phaseOk, budget))) return;

@@ -1,11 +1,12 @@
 // Differential test against python-dateutil, an independent expansion of RFC 5545 rules:
 // seeded random rules of every accepted shape, starts around the daylight saving changes of
 // three zones, removed occurrences and windows from the first week to 30 years later. Every
-// start in every window must agree. Where dateutil itself departs from RFC 5545 the peer
+// start in every window must agree, and so must the occurrence a single delete finds by the
+// day a reader in another zone names. Where dateutil itself departs from RFC 5545 the peer
 // script mends its answer and names the case, and this test prints each one.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { expandOccurrences, seriesExpansionProblem, validateRecurrenceRule, wallClockToEpochMs, type SeriesRecord } from './index';
+import { expandOccurrences, localDateKey, occurrenceOnLocalDate, seriesExpansionProblem, validateRecurrenceRule, wallClockToEpochMs, type SeriesRecord } from './index';
 
 const SEED = Number(process.env.PEER_SEED ?? 20251224);
 const RULES = 360;
@@ -179,7 +180,7 @@ interface Case {
     const startMs = randomStart(r, zone);
     const rule = randomRule(r, startMs);
     const durationMs = r.pick([0, HOUR, 90 * 60_000, 26 * HOUR]);
-    const series: SeriesRecord = { id: `r${cases.length}`, title: 'Peer', startTime: new Date(startMs).toISOString(), endTime: new Date(startMs + durationMs).toISOString(), recurrenceRule: rule.body };
+    const series: SeriesRecord = { id: `r${cases.length}`, title: 'Peer', timeZone: zone, startTime: new Date(startMs).toISOString(), endTime: new Date(startMs + durationMs).toISOString(), recurrenceRule: rule.body };
     if (validateRecurrenceRule(rule.body) !== null || seriesExpansionProblem(series, zone) !== null) {
       refused++;
       continue;
@@ -204,11 +205,13 @@ interface Case {
   const departures: string[] = [];
   let windows = 0;
   let occurrences = 0;
+  let lookups = 0;
   for (const c of cases) {
     const answer = answers[c.id];
     for (const note of answer.notes) departures.push(`dateutil ${note}: ${c.series.recurrenceRule} from ${c.series.startTime} in ${c.zone}`);
     // Removed occurrences: two of the peer's (one of them the start now and then) and one that is none.
-    const exdates = [r.pick(answer.starts), r.pick(answer.starts), Date.parse(c.series.startTime) + 1000].map((ms) => new Date(ms).toISOString());
+    const some = answer.starts.length ? [r.pick(answer.starts), r.pick(answer.starts)] : [];
+    const exdates = [...some, Date.parse(c.series.startTime) + 1000].map((ms) => new Date(ms).toISOString());
     const removed = new Set(exdates.map((x) => Date.parse(x)));
     const series = { ...c.series, exdates };
     const durationMs = Date.parse(series.endTime) - Date.parse(series.startTime);
@@ -217,7 +220,8 @@ interface Case {
       const expected = answer.starts
         .filter((s) => !removed.has(s) && s < to && (s + durationMs > from || (durationMs === 0 && s >= from)))
         .map((s) => new Date(s).toISOString());
-      const got = expandOccurrences(series, new Date(from), new Date(to), c.zone, { strict: true }).map((o) => o.start.toISOString());
+      // Read from another zone: the series repeats in its own.
+      const got = expandOccurrences(series, new Date(from), new Date(to), 'Asia/Kolkata', { strict: true }).map((o) => o.start.toISOString());
       occurrences += expected.length;
       if (JSON.stringify(got) !== JSON.stringify(expected)) {
         const missing = expected.filter((x) => !got.includes(x));
@@ -225,11 +229,20 @@ interface Case {
         mismatches.push(`${c.series.recurrenceRule} from ${c.series.startTime} in ${c.zone}, window ${new Date(from).toISOString()}..${new Date(to).toISOString()}: missing ${missing.slice(0, 3).join(' ')}; extra ${extra.slice(0, 3).join(' ')}`);
       }
     }
+    // A single delete names the occurrence by the day it falls on for the reader.
+    const reader = ZONES[(ZONES.indexOf(c.zone) + 1) % ZONES.length];
+    for (const picked of answer.starts.length ? [r.pick(answer.starts), r.pick(answer.starts)] : []) {
+      lookups++;
+      const day = localDateKey(new Date(picked), reader);
+      const expected = answer.starts.find((s) => localDateKey(new Date(s), reader) === day)!;
+      const found = occurrenceOnLocalDate(c.series, day, reader)?.start.getTime();
+      if (found !== expected) mismatches.push(`${c.series.recurrenceRule} from ${c.series.startTime} in ${c.zone}, day ${day} in ${reader}: found ${found === undefined ? 'none' : new Date(found).toISOString()}, expected ${new Date(expected).toISOString()}`);
+    }
   }
 
   console.log(
     [
-      `Peer python-dateutil ${peer!.version} (seed ${SEED}): ${cases.length} rules, ${windows} windows, ${occurrences} occurrences compared, ${mismatches.length} mismatches (${refused} drawn rules refused by the API first)`,
+      `Peer python-dateutil ${peer!.version} (seed ${SEED}): ${cases.length} rules, ${windows} windows, ${occurrences} occurrences and ${lookups} single-delete lookups compared, ${mismatches.length} mismatches (${refused} drawn rules refused by the API first)`,
       `Cases where dateutil departs from RFC 5545 (${departures.length}), compared as RFC 5545 says:`,
       ...departures.sort().map((d) => `  ${d}`),
     ].join('\n'),

@@ -237,6 +237,10 @@ describe('wall clock and instant around daylight saving changes', () => {
     ['New York, the second 01:30 in autumn', NEW_YORK, '2026-11-01T06:30:00.000Z', '2026-11-01 01:30'],
     ['Berlin, the first minute of summer time', BERLIN, '2026-03-29T01:00:00.000Z', '2026-03-29 03:00'],
     ['Berlin, the second 02:30 in autumn', BERLIN, '2026-10-25T01:30:00.000Z', '2026-10-25 02:30'],
+    // Two changes a week apart, the closest in the zone data.
+    ['Recife, in a summer time that lasted one week', 'America/Recife', '2000-10-10T12:00:00.000Z', '2000-10-10 10:00'],
+    ['Gaza, between two changes a week apart', 'Asia/Gaza', '2040-10-23T12:00:00.000Z', '2040-10-23 15:00'],
+    ['Berlin in 2400, reckoned in the twin year of its calendar', BERLIN, '2400-07-01T12:00:00.000Z', '2400-07-01 14:00'],
   ])('shows %s', (_name, zone, instant, local) => {
     expect(shown(instant, zone)).toBe(local);
   });

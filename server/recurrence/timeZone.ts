@@ -61,11 +61,12 @@ function runtimeOffsetMs(ms: number, timeZone: string): number {
 }
 
 /**
- * Per zone and block of eight UTC days: the offsets at its two ends and, when they differ,
- * the instant of the change. No zone changes its offset twice within eight days (the
- * closest changes in the zone data, Ramadan breaks of summer time, are weeks apart).
+ * Per zone and block of four UTC days: the offsets at its two ends and, when they differ,
+ * the instant of the change. No zone changes its offset twice within four days: the
+ * closest changes in the zone data from 1900 to 2130 are seven days apart (Brazil in 2000,
+ * Gaza's expected Ramadan breaks of summer time).
  */
-const BLOCK_DAYS = 8;
+const BLOCK_DAYS = 4;
 const BLOCK_MS = BLOCK_DAYS * DAY_MS;
 interface DayOffsets {
   before: number;

@@ -1,7 +1,7 @@
 /** Answers to questions about the calendar ("was habe ich morgen?"), in text, without proposals. */
 import type { MessageContext } from './context';
 import { formatDayShort, formatTimeSpan } from './format';
-import { answerDayPart } from './dayPartAnswer';
+import { answerAtTime, answerDayPart } from './dayPartAnswer';
 import { answerFreeTime, FREE_TIME_QUESTION } from './freeTime';
 import { comparableWords, matchTitles, nextOccurrence, occurrencesBetween } from './matchEvents';
 import { first, resolveDay, resolveLastDay, resolvePeriod } from './resolve';
@@ -82,6 +82,9 @@ export function answerQuestion(ctx: MessageContext): AssistantReply {
   const part = first(ctx.found, 'dayPart')?.part;
   const free = FREE_TIME_QUESTION.test(ctx.lower);
   if (part && (range?.oneDay || !range)) return answerDayPart(ctx, range ? localDateOf(range.from, tz) : ctx.now.local, part, free);
+  // "Hab ich am 20. um 12 Uhr Zeit?": the hour from that time on.
+  const at = first(ctx.found, 'time');
+  if (free && at && (range?.oneDay || !range)) return answerAtTime(ctx, range ? localDateOf(range.from, tz) : ctx.now.local, at.clock);
   if (free) return answerFreeTime(ctx, range);
   if (!range) {
     const reply = nextDates(ctx);
@@ -93,7 +96,9 @@ export function answerQuestion(ctx: MessageContext): AssistantReply {
     label: ctx.labels.upcoming,
     oneDay: false,
   };
-  const items = ctx.events
+  // "Habe ich diese Woche Termine mit Anna?": the events of that name only, when the words name any.
+  const named = range ? matchTitles(ctx.events, queryWords(ctx, 0, ctx.text.length, ctx.found, true).words.flatMap(comparableWords)) : [];
+  const items = (named.length ? named : ctx.events)
     .flatMap((event) => occurrencesBetween(event, from, to, tz, MAX_LINES).map((o) => ({ event, ...o })))
     .sort((a, b) => a.start.getTime() - b.start.getTime() || a.event.title.localeCompare(b.event.title));
   if (items.length === 0) return { content: ctx.texts.agendaEmpty(label), proposedChanges: [] };

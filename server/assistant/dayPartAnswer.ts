@@ -5,6 +5,7 @@
 import type { MessageContext } from './context';
 import { formatClock, formatDayShort, formatTimeSpan } from './format';
 import type { DayPart } from './lexicon';
+import type { WrittenClock } from './pieces';
 import { occurrencesBetween } from './matchEvents';
 import type { AssistantReply } from './types';
 import { addDays, compareDates, toInstant, type LocalDate } from './zonedTime';
@@ -23,21 +24,57 @@ function dayText(ctx: MessageContext, date: LocalDate): string {
 }
 
 export function answerDayPart(ctx: MessageContext, date: LocalDate, part: DayPart, free: boolean): AssistantReply {
-  const tz = ctx.now.timeZone;
-  const texts = ctx.texts;
   const window = WINDOWS[part];
-  const from = toInstant({ ...date, hour: 0, minute: 0 }, tz);
+  const from = toInstant({ ...date, hour: 0, minute: 0 }, ctx.now.timeZone);
   const start = new Date(Math.max(from.getTime() + window.from * 3600000, free ? ctx.now.instant.getTime() : 0));
-  const end = new Date(from.getTime() + window.to * 3600000);
+  return answerWindow(ctx, date, partPhrases(ctx, part), start, new Date(from.getTime() + window.to * 3600000), free);
+}
+
+/** "Hab ich am 20. um 12 Uhr Zeit?": the hour from that clock time on. */
+export function answerAtTime(ctx: MessageContext, date: LocalDate, clock: WrittenClock): AssistantReply {
+  const start = toInstant({ ...date, hour: clock.hour, minute: clock.minute }, ctx.now.timeZone);
+  const time = formatClock(start, ctx.now.timeZone);
+  const t = ctx.texts;
+  const phrases: Phrases = {
+    free: (day) => t.clockFree(day, time),
+    taken: (day, busy) => t.clockTaken(day, time, busy),
+    partly: (day, busy, free) => t.clockPartly(day, time, busy, free),
+    agenda: (day, list) => t.clockTaken(day, time, list),
+    empty: (day) => t.clockFree(day, time),
+  };
+  return answerWindow(ctx, date, phrases, start, new Date(start.getTime() + 3600000), true);
+}
+
+type Phrases = {
+  free: (day: string) => string;
+  taken: (day: string, busy: string) => string;
+  partly: (day: string, busy: string, free: string) => string;
+  agenda: (day: string, list: string) => string;
+  empty: (day: string) => string;
+};
+
+const partPhrases = (ctx: MessageContext, part: DayPart): Phrases => {
+  const t = ctx.texts;
+  const name = t.dayParts[part];
+  return {
+    free: (day) => t.partFree(day, name),
+    taken: (day, busy) => t.partTaken(day, name, busy),
+    partly: (day, busy, free) => t.partPartly(day, name, busy, free),
+    agenda: (day, list) => t.partAgenda(day, name, list),
+    empty: (day) => t.partAgendaEmpty(day, name),
+  };
+};
+
+function answerWindow(ctx: MessageContext, date: LocalDate, phrases: Phrases, start: Date, end: Date, free: boolean): AssistantReply {
+  const tz = ctx.now.timeZone;
   const busy = ctx.events
     .flatMap((event) => occurrencesBetween(event, start, end, tz).map((o) => ({ title: event.title, ...o })))
     .sort((a, b) => a.start.getTime() - b.start.getTime());
   const day = dayText(ctx, date);
-  const name = texts.dayParts[part];
   const list = busy.map((b) => `${b.title} ${formatTimeSpan(b.start, b.end, tz, ctx.language)}`).join(', ');
   const nothing = (content: string): AssistantReply => ({ content, proposedChanges: [] });
-  if (!free) return nothing(busy.length ? texts.partAgenda(day, name, list) : texts.partAgendaEmpty(day, name));
-  if (!busy.length) return nothing(texts.partFree(day, name));
+  if (!free) return nothing(busy.length ? phrases.agenda(day, list) : phrases.empty(day));
+  if (!busy.length) return nothing(phrases.free(day));
   const gaps: string[] = [];
   let cursor = start;
   for (const b of busy) {
@@ -45,5 +82,5 @@ export function answerDayPart(ctx: MessageContext, date: LocalDate, part: DayPar
     if (b.end > cursor) cursor = b.end;
   }
   if (cursor < end) gaps.push(`${formatClock(cursor, tz)}–${formatClock(end, tz)}`);
-  return nothing(gaps.length ? texts.partPartly(day, name, list, gaps.join(', ')) : texts.partTaken(day, name, list));
+  return nothing(gaps.length ? phrases.partly(day, list, gaps.join(', ')) : phrases.taken(day, list));
 }

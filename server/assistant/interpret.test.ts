@@ -517,6 +517,9 @@ describe('questions and everything else', () => {
     // The cinema starts at 20:00, when the day's window ends.
     ['Habe ich am Samstag Zeit?', 'Am Sa., 29.03. bist du den ganzen Tag frei.'],
     ['Wann habe ich Zeit?', 'Heute bist du noch frei: 11:00–20:00.'],
+    ['Habe ich am 2.4. um 9 Uhr Zeit?', 'Ja, am Mi., 02.04. um 09:00 bist du frei.'],
+    ['hab ich am montag um 14 uhr zeit', 'Nein, am Mo., 31.03. ab 14:00 hast du schon: Meeting 14:00–15:00.'],
+    ['welche termine habe ich diese woche mit anna', 'Diese Woche hast du einen Termin:\n• Fr., 28.03. 10:00–11:00 Meeting mit Anna'],
     [
       'Wann habe ich diese Woche Zeit?',
       'Diese Woche bist du zwischen 8 und 20 Uhr zu diesen Zeiten frei:\n• Mi., 26.03. 11:00–20:00\n• Do., 27.03. 08:00–10:00 und 11:00–20:00\n' +

@@ -281,7 +281,7 @@ export const RULES: Rule[] = [
     }),
 
   // "ab Januar" leaves its "ab" outside, where a delete reads it as "from then on".
-  rule(`(?:(?:im|in|in the|during)\\s+|(?<=(?:ab|from)\\s+))(?<mon>${MON})(?![\\s.]*\\d)`, (g) => [{ kind: 'period', period: { unit: 'month', offset: 0, month: MONTHS[g.mon!] } }]),
+  rule(`(?:(?:im|in|in the|during|den)\\s+|(?<=(?:ab|from)\\s+))(?<mon>${MON})(?![\\s.]*\\d)`, (g) => [{ kind: 'period', period: { unit: 'month', offset: 0, month: MONTHS[g.mon!] } }]),
 
   // Lengthening and shortening: "um eine Viertelstunde kürzer", "ne halbe Stunde länger", "30 min longer".
   rule(`(?:um\\s+|by\\s+)?(?:${AMOUNT})\\s+(?<dir>länger|kürzer|longer|shorter)`, (g) => {

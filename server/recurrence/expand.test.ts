@@ -142,6 +142,18 @@ describe('expandOccurrences', () => {
       expect(() => expandOccurrences(never, new Date('2025-01-01T00:00:00Z'), new Date('2026-01-01T00:00:00Z'), BERLIN, { strict: true })).toThrow(/budget/);
     });
 
+    it('leaves out a series that fails to expand, such as one stored with a zone the runtime does not know', () => {
+      const unknownZone = series('2025-01-06T08:00:00.000Z', 'FREQ=WEEKLY', { timeZone: 'Mars/Olympus_Mons' });
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        expect(starts(unknownZone, '2025-01-01T00:00:00Z', '2025-02-01T00:00:00Z')).toEqual([]);
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining('failed to expand'));
+      } finally {
+        warn.mockRestore();
+      }
+      expect(() => expandOccurrences(unknownZone, new Date('2025-01-01T00:00:00Z'), new Date('2025-02-01T00:00:00Z'), BERLIN, { strict: true })).toThrow(RangeError);
+    });
+
     it.each([
       ['a COUNT the rule never reaches', never.recurrenceRule, true],
       ['the same rule without end: no second occurrence is ever found', 'FREQ=MONTHLY;BYDAY=1MO;BYMONTHDAY=31', true],

@@ -39,8 +39,8 @@ export interface ExpandOptions {
  * start < rangeEnd and end > rangeStart; an occurrence without length counts when
  * rangeStart <= start < rangeEnd. Each lasts exactly as long as the series' first
  * occurrence. Removed starts (exdates) are left out. Sorted by start. A series whose
- * rule cannot be expanded within the work budget has no occurrences here (a warning
- * goes to the log), unless `strict` asks for the error.
+ * rule cannot be expanded within the work budget, or fails, has no occurrences here (a
+ * warning goes to the log), unless `strict` asks for the error.
  */
 export function expandOccurrences(
   series: SeriesRecord,
@@ -70,12 +70,14 @@ export function expandOccurrences(
   try {
     starts = limit > 0 ? startsIn(startMs, rule, zone, lo, hi, limit + exdates.length) : [];
   } catch (error) {
-    if (!(error instanceof ExpansionBudgetError) || options.strict) throw error;
+    if (options.strict) throw error;
+    // One series that cannot be expanded must not take the rest of the calendar with it.
     const key = `${series.id}|${rule}`;
     if (!warned.has(key)) {
       if (warned.size >= MAX_WARNED) warned.clear();
       warned.add(key);
-      console.warn(`Series ${series.id} left out: its rule "${rule}" cannot be expanded within the work budget (${error.reason}).`);
+      const why = error instanceof ExpansionBudgetError ? `cannot be expanded within the work budget (${error.reason})` : `failed to expand (${String(error)})`;
+      console.warn(`Series ${series.id} left out: its rule "${rule}" ${why}.`);
     }
     return [];
   }

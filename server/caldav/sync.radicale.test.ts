@@ -41,6 +41,15 @@ describeWithPeer('radicale', 'CalDAV sync with a signed-in account', () => {
     expect(text).toContain('EXDATE;TZID=America/New_York:20250310T090000');
   });
 
+  it('keeps a pulled series that starts in UTC at its UTC time across the change to summer time, and sends nothing back', async () => {
+    await world.remote.put('utc.ics', vcalendar(['UID:utc@peer', `DTSTAMP:${icalUtc(new Date())}`, 'SUMMARY:UTC', 'DTSTART:20250324T090000Z', 'DTEND:20250324T093000Z', 'RRULE:FREQ=WEEKLY;COUNT=2']));
+    await world.sync();
+    expect(await world.range(...RANGE)).toEqual(['UTC @ 2025-03-24T09:00:00.000Z', 'UTC @ 2025-03-31T09:00:00.000Z']);
+    const again = await world.sync();
+    expect(again.push).toMatchObject({ created: 0, updated: 0, deleted: 0 });
+    expect(again.pull).toMatchObject({ created: 0, updated: 0, deleted: 0 });
+  });
+
   it('resyncs fully when the server no longer knows the sync-token, without doubling anything', async () => {
     await world.api('POST', '/events', { title: 'Bleibt einmal', startTime: '2025-03-10T09:00:00.000Z', endTime: '2025-03-10T10:00:00.000Z' });
     await world.sync();

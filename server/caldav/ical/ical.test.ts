@@ -63,6 +63,15 @@ describe('parseResource reads the times of other clients', () => {
     });
   });
 
+  it.each([
+    ['its TZID', 'DTSTART;TZID=America/New_York:20250110T090000', 'America/New_York'],
+    ['UTC for a start in UTC', 'DTSTART:20250110T090000Z', 'UTC'],
+    ['none for a floating start', 'DTSTART:20250110T090000', undefined],
+    ['none for a TZID that names no zone it knows', 'DTSTART;TZID=Mars Standard Time:20250110T090000', undefined],
+  ])('gives a series the zone of its start: %s', (_name, dtstart, zone) => {
+    expect(parseResource(vcalendar(...vevent('SUMMARY:Serie', dtstart, 'RRULE:FREQ=WEEKLY')), TZ)?.master?.timeZone).toBe(zone);
+  });
+
   it('keeps the event but drops a rule Tembra cannot hold, with a warning', () => {
     const parsed = parseResource(vcalendar(...vevent('SUMMARY:Stündlich', 'DTSTART:20250110T090000Z', 'RRULE:FREQ=HOURLY')), TZ);
     expect(parsed?.master?.recurrenceRule).toBeUndefined();

@@ -43,6 +43,15 @@ function modifiedAtOf(event: IcalComponent, zones: ZoneResolver): Date | null {
   return instantOf(event.getFirstProperty('last-modified'), zones) ?? instantOf(event.getFirstProperty('dtstamp'), zones);
 }
 
+/** The zone a series repeats in: its start's TZID, or UTC for a start in UTC; none for a floating start or an unknown TZID. */
+function seriesZoneOf(event: IcalComponent): string | null {
+  const property = event.getFirstProperty('dtstart');
+  const tzid = property?.getParameter('tzid');
+  if (typeof tzid === 'string') return ianaName(tzid);
+  const value = property?.getFirstValue() as IcalTime | undefined;
+  return value && typeof value === 'object' && !value.isDate && value.zone?.tzid === 'UTC' ? 'UTC' : null;
+}
+
 function eventDataOf(event: IcalComponent, zones: ZoneResolver, warnings: string[]): IcalEventData | null {
   const start = instantOf(event.getFirstProperty('dtstart'), zones);
   if (!start) {
@@ -63,12 +72,9 @@ function eventDataOf(event: IcalComponent, zones: ZoneResolver, warnings: string
     const problem = validateRecurrenceRule(rule);
     if (problem === null) {
       data.recurrenceRule = rule;
-      // The series repeats on the wall clock of its start's zone.
-      const startZone = event.getFirstProperty('dtstart')?.getParameter('tzid');
-      const timeZone = typeof startZone === 'string' ? ianaName(startZone) : null;
+      const timeZone = seriesZoneOf(event);
       if (timeZone) data.timeZone = timeZone;
-    }
-    else warnings.push(`Wiederholungsregel "${rule}" nicht übernommen: ${problem}`);
+    } else warnings.push(`Wiederholungsregel "${rule}" nicht übernommen: ${problem}`);
   }
   if (event.getAllProperties('rrule').length > 1) warnings.push('nur die erste RRULE übernommen');
   if (event.hasProperty('rdate')) warnings.push('RDATE nicht übernommen');

@@ -342,6 +342,7 @@ const CHANGES: [string, ChangeCase][] = [
   ['den Termin am Montag um 14 Uhr auf 15 Uhr', { action: 'update', eventId: 'meeting', start: '2025-03-31T13:00:00.000Z', end: '2025-03-31T14:00:00.000Z' }],
   // A lasting change moves the whole series to that weekday of its first week.
   ['yoga ab sofort immer dienstags', { action: 'update', eventId: 'yoga', start: '2025-03-04T07:00:00.000Z', end: '2025-03-04T08:00:00.000Z', rule: 'FREQ=WEEKLY' }],
+  ['Yoga ab Mai immer um 9 Uhr', { action: 'update', eventId: 'yoga', start: '2025-03-03T08:00:00.000Z', end: '2025-03-03T09:00:00.000Z', rule: 'FREQ=WEEKLY' }],
   ['schreib zum zahnarzt dazu: Überweisung mitnehmen', { action: 'update', eventId: 'dentist', description: 'Überweisung mitnehmen' }],
   ['Zahnarzt: Überweisung nicht vergessen', { action: 'update', eventId: 'dentist', description: 'Überweisung nicht vergessen' }],
   ['zahnartz streichen', { action: 'delete', eventId: 'dentist', deleteMode: 'all' }],
@@ -389,6 +390,14 @@ describe('changes of existing events', () => {
     expect(reply.proposedChanges.map((p) => [p.id, p.action, p.eventId, p.deleteMode])).toEqual([
       ['1', 'delete', 'yoga', 'all'],
       ['2', 'delete', 'anna', 'all'],
+    ]);
+  });
+
+  it('deletes one occurrence per day named, the later days keeping to the event named first', async () => {
+    const reply = await ask('Yoga am 31.3. und 7.4. absagen', CALENDAR);
+    expect(reply.proposedChanges.map((p) => [p.id, p.eventId, p.deleteMode, p.occurrenceDate])).toEqual([
+      ['1', 'yoga', 'single', '2025-03-31'],
+      ['2', 'yoga', 'single', '2025-04-07'],
     ]);
   });
 

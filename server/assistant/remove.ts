@@ -2,7 +2,7 @@
 import type { MessageContext } from './context';
 import { formatLocalDate } from './format';
 import { firstOccurrenceFrom, isRepeating, nextOccurrence, nextStartFrom } from './matchEvents';
-import { findTargets, occurrenceIn, type Target } from './target';
+import { findTargets, occurrenceIn, queryWords, type Target } from './target';
 
 import type { AssistantReply, EventData, ProposalDraft, SeriesRecord } from './types';
 import { localDateKey, localDateOf } from './zonedTime';
@@ -28,10 +28,24 @@ export function proposeDelete(ctx: MessageContext): AssistantReply {
   const end = reason && reason.index > 0 ? reason.index : ctx.text.length;
   const parts = listParts(ctx, end);
   if (parts.length > 1) {
-    const each = parts.map((part) => deleteIn(ctx, part.from, part.to));
+    // "Chorprobe am 20. und 27. absagen": a part with a day but no title is about the event before it.
+    const each: AssistantReply[] = [];
+    for (const part of parts) {
+      let reply = deleteIn(ctx, part.from, part.to);
+      const before = each.at(-1)?.proposedChanges[0]?.eventId;
+      const event = before && ctx.events.find((e) => e.id === before);
+      if (!reply.proposedChanges.length && event && !namesEvent(ctx, part)) reply = deleteIn({ ...ctx, candidates: [event] }, part.from, part.to);
+      each.push(reply);
+    }
     if (each.every((r) => r.proposedChanges.length === 1)) return many(ctx, each.map((r) => ({ ...r.proposedChanges[0], content: r.content })));
   }
   return deleteIn(ctx, 0, end);
+}
+
+/** Whether [from, to) has words that name an event (beside its day). */
+function namesEvent(ctx: MessageContext, part: { from: number; to: number }): boolean {
+  const own = ctx.found.filter((p) => p.from >= part.from && p.to <= part.to);
+  return queryWords(ctx, part.from, part.to, own).words.length > 0;
 }
 
 /** A proposal with the question that asks for it, while it is alone. */

@@ -272,6 +272,9 @@ export const RULES: Rule[] = [
   rule(`(?:(?:am|auf|ab)\\s+(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?|(?<q2>${WEEKDAY_QUALIFIER})\\s+)(?<wd>${WDA})`, (g) => abbreviatedWeekday(g), 'de'),
   rule('(?:am|den|der|vom|on the|the)\\s+(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)(?!\\s*\\d)', (g) => [{ kind: 'day', day: { type: 'monthDay', day: Number(g.d) } }]),
 
+  // "am 20. und 27.": a second bare day of the month after a first one.
+  { ...rule('(?<=(?:und|oder|,)\\s*)(?<d>\\d{1,2})\\.(?![\\d.:]|\\s*(?:uhr|h)(?![\\p{L}]))', (g) => [{ kind: 'day', day: { type: 'monthDay', day: Number(g.d) } }], 'de'), needs: 'day' },
+
   // Periods: weeks, weekends, months.
   rule(`(?:(?:in|im|am)\\s+)?(?<q>diese|dieser|diesen|dieses|nächste|nächster|nächsten|nächstes|kommende|kommender|kommenden|kommendes|übernächste|übernächster|this|next|coming)?\\s*(?<unit>woche|wochenende|monat|week|weekend|month)`,
     (g) => {

@@ -48,6 +48,10 @@ export function looksLikeChange(ctx: MessageContext): boolean {
     if (/(?<![\p{L}])termin(?![\p{L}])/u.test(ctx.lower.slice(0, at))) return true;
     if (namedEvents(ctx, 0, at).length) return true;
   }
+  // "Yoga ab April immer um 19 Uhr": a series named with a lasting new time.
+  if (LASTING.test(ctx.lower) && !ctx.found.some((p) => p.kind === 'repeat') && ctx.found.some((p) => CLOCK_KINDS.has(p.kind) || p.kind === 'shift')) {
+    if (namedEvents(ctx, 0, ctx.text.length).some(isRepeating)) return true;
+  }
   return seriesOccurrenceNamed(ctx);
 }
 
@@ -136,6 +140,9 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
 
   const single = isRepeating(event) && !lasting && (Boolean(target.date) || ONCE.test(ctx.lower));
   if (single) return proposeOccurrenceChange(ctx, target, place);
+  // "ab April immer um 19 Uhr": the day after "ab" says from when, not where the series goes.
+  if (lasting) place = place.filter((p) => !(isDay(p) && /(?:^|\s)(?:ab|from)\s+(?:dem\s+|der\s+|den\s+)?$/u.test(ctx.lower.slice(Math.max(0, p.from - 12), p.from))));
+  if (place.length === 0) return nothing(ctx.texts.noNewTime(event.title));
 
   const tz = ctx.now.timeZone;
   const oldStart = new Date(event.startTime);

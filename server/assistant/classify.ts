@@ -57,7 +57,7 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
   { intent: 'query', pattern: /^(?:was|welche|welchen|wann|wie viele|wie oft|wie sieht|wie sehen|wie schaut|wie voll|habe ich|hab ich|hast du|zeig|zeige|liste|bin ich|ist|gibt es|gibts|kann ich|könnte ich|passt es|geht es|what|which|when|show|list|do i|am i|is there|any|anything|can i)(?![\p{L}])/u },
   // Weaker signs of a delete or a change, read only once the message is no question.
   { intent: 'delete', pattern: w('(?:kein|keine|keinen)\\s.+\\smehr|nicht mehr|no more|drop') },
-  { intent: 'delete', pattern: /(?<![\p{L}])weg[\s!.]*$/u },
+  { intent: 'delete', pattern: /(?<![\p{L}])(?:weg|raus)[\s!.]*$/u },
   {
     intent: 'update',
     pattern: w(

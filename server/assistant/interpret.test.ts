@@ -393,6 +393,19 @@ describe('changes of existing events', () => {
     ]);
   });
 
+  // Ways of asking for a change or a removal, for a one-off event, a series, an event that does not exist and
+  // one named by its day: none may turn into a new event.
+  const CHANGE_FORMS = [
+    '{} auf 15 uhr', '{} eine stunde später', 'schieb {} nach hinten', '{} lieber um 11', '{} doch erst um 4', '{} ist jetzt um 17 uhr',
+    '{} nicht um 10 sondern 12', '{} ab sofort um 8', '{} 15 min kürzer', 'move {} to 5pm', '{} absagen', '{} fällt aus', 'kein {} mehr',
+    '{} weg', '{} findet nicht statt', '{} morgen nicht', '{} canceln', 'nimm {} raus', '{} ist abgesagt', '{} fällt morgen flach',
+  ];
+  it.each(CHANGE_FORMS.flatMap((form) => ['zahnarzt', 'yoga', 'tennis', 'den termin morgen'].map((name) => form.replace('{}', name))))(
+    '%s: no new event', async (text) => {
+      expect((await ask(text, CALENDAR)).proposedChanges.filter((p) => p.action === 'create')).toEqual([]);
+    },
+  );
+
   it('deletes one occurrence per day named, the later days keeping to the event named first', async () => {
     const reply = await ask('Yoga am 31.3. und 7.4. absagen', CALENDAR);
     expect(reply.proposedChanges.map((p) => [p.id, p.eventId, p.deleteMode, p.occurrenceDate])).toEqual([

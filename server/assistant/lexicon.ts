@@ -157,7 +157,7 @@ export const EDGE_WORDS = new Set([
  * Modal particles of spoken requests ("trag mal …", "notier doch schnell …"): no part of a title at its edges.
  * Inside a title they stay ("Yoga noch mal üben").
  */
-export const PARTICLE_WORDS = new Set(['mal', 'doch', 'noch', 'kurz', 'einfach', 'schnell', 'eben', 'nochmal', 'danach', 'dann', 'anschließend', 'so', 'ca', 'circa', 'etwa', 'ungefähr']);
+export const PARTICLE_WORDS = new Set(['mal', 'doch', 'noch', 'kurz', 'einfach', 'schnell', 'eben', 'nochmal', 'danach', 'dann', 'anschließend', 'so', 'ca', 'circa', 'etwa', 'ungefähr', 'erst', 'schon']);
 
 /** Words that mark an English message (German has its own, counted against them). */
 export const ENGLISH_MARKERS = new Set([

@@ -45,8 +45,10 @@ export function looksLikeChange(ctx: MessageContext): boolean {
     const next = ctx.found.find((p) => p.from >= end && NEW_PLACE_KINDS.has(p.kind));
     // The new place follows the marker at once ("auf 16 Uhr"); "Kino auf dem Dach am Samstag" is a title.
     if (!next || ctx.lower.slice(end, next.from).trim().split(/\s+/).some((w) => w && !GAP_WORDS.has(w))) continue;
-    if (/(?<![\p{L}])termin(?![\p{L}])/u.test(ctx.lower.slice(0, at))) return true;
-    if (namedEvents(ctx, 0, at).length) return true;
+    // Said this way it is a change even of an event that does not exist: the reply asks which one is meant.
+    // Only a day before the marker ("morgen erst um 10 arbeiten") names no event.
+    const head = blankSpans(ctx.lower.slice(0, at), spansWithin(ctx.found.filter((p) => p.to <= at), 0));
+    if (/\p{L}/u.test(head)) return true;
   }
   // "Yoga ab April immer um 19 Uhr": a series named with a lasting new time.
   if (LASTING.test(ctx.lower) && !ctx.found.some((p) => p.kind === 'repeat') && ctx.found.some((p) => CLOCK_KINDS.has(p.kind) || p.kind === 'shift')) {
@@ -59,7 +61,7 @@ export function looksLikeChange(ctx: MessageContext): boolean {
 const NEGATION = /(?<![\p{L}])(?:nicht|kein|keine|keinen|ohne|no|not)(?![\p{L}])(?!\s+(?:vergessen|verpassen|forget|miss)(?![\p{L}]))/u;
 
 export function looksLikeRemoval(ctx: MessageContext): boolean {
-  return NEGATION.test(ctx.lower) && namedEvents(ctx, 0, ctx.text.length).length > 0;
+  return NEGATION.test(ctx.lower);
 }
 
 /** Events whose titles the words of [from, to) name, pieces of time left out. */

@@ -1,14 +1,21 @@
 // The first range read after a start would run as cold code: the expansion and the answer
-// writer not yet compiled, no zone offsets reckoned, the queries not yet prepared. Before the
-// server listens, this runs the same code over a made-up calendar a few times and the
-// queries of a read once for no one, so that first read costs about what later ones do.
+// writer not yet compiled, no zone offsets reckoned, the queries not yet prepared, and nothing
+// known yet of any series. Before the server listens, this runs the same code over a made-up
+// calendar a few times, the queries of a read once for no one, and the expansion of the
+// stored series that reach the weeks around now, so that first read costs about what later
+// ones do.
 import type { Db } from '../db';
+import { expandOccurrences } from '../recurrence';
 import { UsersRepository } from '../auth/usersRepository';
 import { rangeAnswer, type StoredRangeRow } from './rangeAnswer';
 import { EventsRepository } from './repository';
 
 const DAY_MS = 86_400_000;
 const ROUNDS = 12;
+/** At most this many series are expanded ahead, the first found: a few seconds' work at most. */
+const MAX_SERIES = 20_000;
+/** Around now, wider than any month view: the weeks the first reads after a start ask for. */
+const AHEAD_DAYS = 45;
 const RULES = ['FREQ=WEEKLY', 'FREQ=DAILY;INTERVAL=3', 'FREQ=MONTHLY', 'FREQ=WEEKLY;BYDAY=MO,WE;COUNT=40', 'FREQ=YEARLY', 'FREQ=DAILY;UNTIL=20991231T000000Z'];
 
 function madeUpCalendar(now: number): StoredRangeRow[] {
@@ -37,4 +44,31 @@ export async function warmUpRangeReads(db: Db, timeZone: string, now = Date.now(
   }
   await new UsersRepository(db).session('warm-up');
   await new EventsRepository(db).range('', new Date(now - 10 * DAY_MS), new Date(now + 32 * DAY_MS), timeZone);
+  await expandSeriesAroundNow(db, timeZone, now);
+}
+
+/**
+ * The expansion keeps what it learns of each series (its rule read, the starts of a COUNT
+ * series, windows of starts): learnt here for the series that reach the weeks around now, in
+ * their own zone or the service's, instead of in the first read of each user.
+ */
+async function expandSeriesAroundNow(db: Db, timeZone: string, now: number): Promise<void> {
+  const from = new Date(now - AHEAD_DAYS * DAY_MS);
+  const to = new Date(now + AHEAD_DAYS * DAY_MS);
+  const series = await db
+    .selectFrom('events')
+    .select(['id', 'title', 'start_time', 'end_time', 'recurrence_rule', 'time_zone'])
+    .where('recurrence_rule', 'is not', null)
+    .where('start_time', '<', to.toISOString())
+    .where((eb) => eb.or([eb('series_end', 'is', null), eb('series_end', '>=', from.toISOString())]))
+    .limit(MAX_SERIES)
+    .execute();
+  for (const row of series) {
+    const record = { id: row.id, title: row.title, startTime: row.start_time, endTime: row.end_time, recurrenceRule: row.recurrence_rule ?? undefined, exdates: [], timeZone: row.time_zone ?? undefined };
+    try {
+      expandOccurrences(record, from, to, timeZone);
+    } catch {
+      // Only ahead of time: the read of this series will meet the same trouble and report it.
+    }
+  }
 }

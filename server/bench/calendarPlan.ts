@@ -10,9 +10,16 @@ import { EventsRepository } from '../events/repository';
 import { expandOccurrences, localDateKey } from '../recurrence';
 
 export const ZONE = 'Europe/Berlin';
-/** The month view of March 2026: six weeks from the Monday on or before the 1st. */
-export const WINDOW = { start: '2026-02-22T23:00:00.000Z', end: '2026-04-05T22:00:00.000Z' };
-const HISTORY_END = Date.UTC(2027, 0, 1);
+const DAY_MS = 86_400_000;
+const thisMonth = new Date();
+const firstOfMonth = Date.UTC(thisMonth.getUTCFullYear(), thisMonth.getUTCMonth(), 1);
+const windowStart = firstOfMonth - ((new Date(firstOfMonth).getUTCDay() + 6) % 7) * DAY_MS;
+/**
+ * The month view of the current month (six weeks from the Monday on or before the 1st), as
+ * the first reads after a start ask for it; the history runs on to ten months after its 1st.
+ */
+export const WINDOW = { start: new Date(windowStart).toISOString(), end: new Date(windowStart + 42 * DAY_MS).toISOString() };
+const HISTORY_END = Date.UTC(thisMonth.getUTCFullYear(), thisMonth.getUTCMonth() + 10, 1);
 const YEAR_MS = 365.25 * 86_400_000;
 const HOUR_MS = 3_600_000;
 /** 10,000 events take three years: a busy calendar. */
@@ -72,13 +79,13 @@ export async function seedCalendars(dataDir: string, scale: Scale): Promise<Seed
           }
           const n = i / 10;
           const freq = ['FREQ=WEEKLY', 'FREQ=DAILY;INTERVAL=3', 'FREQ=MONTHLY'][n % 3];
-          const until = new Date(start + (3 + next() * 9) * 30 * 86_400_000).toISOString().replace(/[-:]|\.\d+/g, '');
+          const until = new Date(start + (3 + next() * 9) * 30 * DAY_MS).toISOString().replace(/[-:]|\.\d+/g, '');
           const ending = n < OPEN_SERIES ? '' : n % 2 === 0 ? `;COUNT=${5 + Math.floor(next() * 56)}` : `;UNTIL=${until}`;
           const series = { ...body, recurrenceRule: freq + ending };
           const created = await events.create(user.id, series, { timeZone: ZONE });
           if (next() >= 0.3) continue;
           // One removed occurrence: the second of the series (a series with one occurrence keeps it).
-          const [, second] = expandOccurrences({ id: '', ...series }, new Date(start), new Date(start + 400 * 86_400_000), ZONE, { limit: 2 });
+          const [, second] = expandOccurrences({ id: '', ...series }, new Date(start), new Date(start + 400 * DAY_MS), ZONE, { limit: 2 });
           if (second) await events.remove(user.id, created.id, { mode: 'single', occurrenceDate: localDateKey(second.start, ZONE), timeZone: ZONE });
         }
       });

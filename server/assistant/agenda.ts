@@ -41,7 +41,8 @@ function rangeOf(ctx: MessageContext): Range | null {
     const { start, end } = resolvePeriod(period.period, today);
     const { unit, offset } = period.period;
     const label =
-      unit === 'weekend' ? ctx.labels.weekend
+      unit === 'days' ? ctx.labels.comingDays(offset)
+      : unit === 'weekend' ? ctx.labels.weekend
       : unit === 'month' ? (offset === 0 && period.period.month === undefined ? ctx.labels.thisMonth : ctx.labels.month(MONTH_NAMES_DE[start.month - 1]))
       : offset === 0 ? ctx.labels.thisWeek
       : offset === 1 ? ctx.labels.nextWeek

@@ -518,6 +518,7 @@ describe('questions and everything else', () => {
       'Was habe ich vom 29. bis 31. März?',
       'Vom Sa., 29.03. bis Mo., 31.03. hast du 3 Termine:\n• Sa., 29.03. 20:00–22:00 Kino\n• Mo., 31.03. 08:00–09:00 Yoga\n• Mo., 31.03. 14:00–15:00 Meeting',
     ],
+    ['Was habe ich in den nächsten 3 Tagen?', 'In den nächsten 3 Tagen hast du 2 Termine:\n• Do., 27.03. 10:00–11:00 Zahnarzt\n• Fr., 28.03. 10:00–11:00 Meeting mit Anna'],
     ['Was habe ich bis Freitag?', 'Bis Fr., 28.03. hast du 2 Termine:\n• Do., 27.03. 10:00–11:00 Zahnarzt\n• Fr., 28.03. 10:00–11:00 Meeting mit Anna'],
     ['hab ich fr was', 'Übermorgen hast du einen Termin:\n• 10:00–11:00 Meeting mit Anna'],
     ['Habe ich übermorgen Termine?', 'Übermorgen hast du einen Termin:\n• 10:00–11:00 Meeting mit Anna'],

@@ -17,7 +17,8 @@ export type DaySpec =
   | { type: 'absolute'; date: LocalDate };
 
 /** `month` (1-12) names a month by its name ("im Januar"): the next one there is, this one included. */
-export type PeriodSpec = { unit: 'week' | 'weekend' | 'month'; offset: number; month?: number };
+/** `days`: "die nächsten Tage", "in den nächsten 3 Tagen": `offset` days from today on. */
+export type PeriodSpec = { unit: 'week' | 'weekend' | 'month' | 'days'; offset: number; month?: number };
 
 export type Piece =
   | { kind: 'day'; day: DaySpec }

@@ -81,6 +81,7 @@ function namedDayIn(named: NamedDay, year: number): LocalDate {
 
 /** A period as local days [start, end). */
 export function resolvePeriod(period: PeriodSpec, today: LocalDate): { start: LocalDate; end: LocalDate } {
+  if (period.unit === 'days') return { start: today, end: addDays(today, period.offset) };
   if (period.unit === 'month') {
     const ahead = period.month === undefined ? period.offset : (period.month - today.month + 12) % 12;
     const start = addMonths({ ...today, day: 1 }, ahead);

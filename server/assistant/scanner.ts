@@ -275,6 +275,12 @@ export const RULES: Rule[] = [
   // "am 20. und 27.": a second bare day of the month after a first one.
   { ...rule('(?<=(?:und|oder|,)\\s*)(?<d>\\d{1,2})\\.(?![\\d.:]|\\s*(?:uhr|h)(?![\\p{L}]))', (g) => [{ kind: 'day', day: { type: 'monthDay', day: Number(g.d) } }], 'de'), needs: 'day' },
 
+  // "die nächsten Tage", "in den nächsten 3 Tagen", "the next few days".
+  rule(`(?:(?:in\\s+)?(?:den|die)\\s+)?(?:nächsten|kommenden|next|coming)\\s+(?:(?<n>\\d+|${NUMW}|paar|few)\\s+)?(?:tagen|tage|days)`, (g) => {
+    const n = g.n === undefined || /paar|few/.test(g.n) ? 7 : number(g.n);
+    return n && Number.isInteger(n) && n > 0 && n <= 60 ? [{ kind: 'period', period: { unit: 'days', offset: n } }] : null;
+  }),
+
   // Periods: weeks, weekends, months.
   rule(`(?:(?:in|im|am)\\s+)?(?<q>diese|dieser|diesen|dieses|nächste|nächster|nächsten|nächstes|kommende|kommender|kommenden|kommendes|übernächste|übernächster|this|next|coming)?\\s*(?<unit>woche|wochenende|monat|week|weekend|month)`,
     (g) => {

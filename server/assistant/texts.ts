@@ -170,12 +170,13 @@ export const AGENDA_LABELS: Labels = {
   thisMonth: 'Diesen Monat',
   month: (name: string) => `Im ${name}`,
   upcoming: 'In den nächsten sieben Tagen',
+  comingDays: (days) => (days === 7 ? 'In den nächsten sieben Tagen' : `In den nächsten ${days} Tagen`),
 };
 
 type Labels = {
   today: string; tomorrow: string; dayAfterTomorrow: string; day: (date: string) => string; thisWeek: string; nextWeek: string;
   week: (from: string, to: string) => string; until: (date: string) => string; weekend: string; thisMonth: string;
-  month: (name: string) => string; upcoming: string;
+  month: (name: string) => string; upcoming: string; comingDays: (days: number) => string;
 };
 
 export const AGENDA_LABELS_EN: Labels = {
@@ -191,6 +192,7 @@ export const AGENDA_LABELS_EN: Labels = {
   thisMonth: 'This month',
   month: (name) => `In ${name}`,
   upcoming: 'In the next seven days',
+  comingDays: (days) => (days === 7 ? 'In the next seven days' : `In the next ${days} days`),
 };
 
 export { MONTH_NAMES as MONTH_NAMES_DE } from '../../contract';

@@ -51,6 +51,10 @@ async function main() {
   interpretWithRules({ text: MESSAGES[0], now, timeZone, events });
   const firstMessage = performance.now() - firstStart;
   const loading = firstStart - loadStart;
+  // chrono builds its English patterns on their first use; the server does that at its start (index.ts).
+  const englishStart = performance.now();
+  interpretWithRules({ text: 'lunch with tom tomorrow at 1pm', now, timeZone, events });
+  const firstEnglish = performance.now() - englishStart;
 
   // The earlier exchange of each follow-up, as the chat would have stored it.
   const conversations = FOLLOW_UPS.map(([request, answer]) => {
@@ -77,7 +81,7 @@ async function main() {
   const p95 = times[Math.floor(times.length * 0.95)];
   const count = MESSAGES.length + conversations.length;
   console.log(`assistant: median ${median.toFixed(3)} ms per message, p95 ${p95.toFixed(3)} ms (${times.length} runs, ${count} messages, ${events.length} events)`);
-  console.log(`first message after a start: ${firstMessage.toFixed(1)} ms (${(loading + firstMessage).toFixed(1)} ms with loading the rules)`);
+  console.log(`first message after a start: ${firstMessage.toFixed(1)} ms (${(loading + firstMessage).toFixed(1)} ms with loading the rules), first English one after it ${firstEnglish.toFixed(1)} ms, both without the server's warm-up`);
 }
 
 void main();

@@ -1,8 +1,10 @@
 // `npm run bench:web`: how fast the exported web app comes up in chromium, served by the real
-// backend over loopback. Each of 5 runs starts a fresh browser (nothing cached) and measures
+// backend. Each of 5 runs starts a fresh browser (nothing cached) and measures
 //   cold load – from navigating to the app's address to the visible sign-in form;
 //   sign-in   – from the press on "Anmelden" to the chat's message field, ready to type in;
 // and prints the medians, the bytes the load transferred and the API requests of the sign-in.
+// Over loopback first, where the bytes cost next to nothing, then over an emulated link of
+// 20 Mbit/s down, 5 up and 20 ms latency, as a home connection gives.
 import type { Browser, Request } from 'playwright-core';
 
 import { registerUser } from '../../server/testing/testServer';
@@ -15,6 +17,15 @@ globals.afterEach ??= () => undefined;
 const { expectNoPageErrors, launchBrowser, newPage, startStack } = require('../harness') as typeof Harness;
 
 const RUNS = 5;
+interface Link {
+  name: string;
+  /** Chromium's Network.emulateNetworkConditions: latency in ms, throughput in bytes/s. */
+  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+const LINKS: Link[] = [
+  { name: 'over loopback' },
+  { name: 'over 20 Mbit/s, 20 ms', conditions: { latency: 20, downloadThroughput: 20e6 / 8, uploadThroughput: 5e6 / 8 } },
+];
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -29,9 +40,14 @@ interface Run {
   signInRequests: string[];
 }
 
-async function oneRun(browser: Browser, baseUrl: string, apiUrl: string): Promise<Run> {
+async function oneRun(browser: Browser, baseUrl: string, apiUrl: string, link: Link): Promise<Run> {
   const user = await registerUser(apiUrl);
   const page = await newPage(browser);
+  if (link.conditions) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link.conditions });
+  }
   const requests: Request[] = [];
   page.on('requestfinished', (request) => requests.push(request));
 
@@ -62,22 +78,24 @@ async function oneRun(browser: Browser, baseUrl: string, apiUrl: string): Promis
 async function main(): Promise<void> {
   const server = await startStack();
   try {
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const browser = await launchBrowser();
-      if (!browser) throw new Error('bench:web needs chromium');
-      try {
-        runs.push(await oneRun(browser, server.baseUrl, server.apiUrl));
-      } finally {
-        await browser.close();
+    for (const link of LINKS) {
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const browser = await launchBrowser();
+        if (!browser) throw new Error('bench:web needs chromium');
+        try {
+          runs.push(await oneRun(browser, server.baseUrl, server.apiUrl, link));
+        } finally {
+          await browser.close();
+        }
       }
+      const counts = new Map<string, number>();
+      for (const name of runs[runs.length - 1].signInRequests) counts.set(name, (counts.get(name) ?? 0) + 1);
+      console.log(`${RUNS} cold runs ${link.name}, each in a fresh chromium`);
+      console.log(`  Cold load to the visible sign-in form: median ${median(runs.map((r) => r.loadMs)).toFixed(0)} ms (runs: ${runs.map((r) => r.loadMs.toFixed(0)).join(', ')}), ${(median(runs.map((r) => r.loadBytes)) / 1024).toFixed(0)} KB transferred`);
+      console.log(`  Sign-in to the ready chat: median ${median(runs.map((r) => r.signInMs)).toFixed(0)} ms (runs: ${runs.map((r) => r.signInMs.toFixed(0)).join(', ')})`);
+      console.log(`  API requests of a sign-in: ${[...counts].map(([name, n]) => `${name} ×${n}`).join(', ')}`);
     }
-    const counts = new Map<string, number>();
-    for (const name of runs[runs.length - 1].signInRequests) counts.set(name, (counts.get(name) ?? 0) + 1);
-    console.log(`${RUNS} cold runs, each in a fresh chromium, over loopback`);
-    console.log(`Cold load to the visible sign-in form: median ${median(runs.map((r) => r.loadMs)).toFixed(0)} ms (runs: ${runs.map((r) => r.loadMs.toFixed(0)).join(', ')}), ${(median(runs.map((r) => r.loadBytes)) / 1024).toFixed(0)} KB transferred`);
-    console.log(`Sign-in to the ready chat: median ${median(runs.map((r) => r.signInMs)).toFixed(0)} ms (runs: ${runs.map((r) => r.signInMs.toFixed(0)).join(', ')})`);
-    console.log(`API requests of a sign-in: ${[...counts].map(([name, n]) => `${name} ×${n}`).join(', ')}`);
   } finally {
     await server.stop();
   }

@@ -23,6 +23,8 @@ export interface ServerConfig {
   trustProxy: false | number | string[];
   /** Registrations one client address may attempt per hour. */
   registrationsPerHour: number;
+  /** On SIGTERM/SIGINT, how long the readiness probe fails while requests are still served, before the server closes. */
+  shutdownDrainMs: number;
 }
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -81,6 +83,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     caldavAllowPrivate: env.TEMBRA_CALDAV_ALLOW_PRIVATE === '1' || env.TEMBRA_CALDAV_ALLOW_PRIVATE === 'true',
     requestTimeoutMs: wholeNumber(env, 'TEMBRA_REQUEST_TIMEOUT_MS', 30_000, 1_000),
     maxConnectionsPerAddress: wholeNumber(env, 'TEMBRA_MAX_CONNECTIONS_PER_ADDRESS', 64, 0),
+    shutdownDrainMs: wholeNumber(env, 'TEMBRA_SHUTDOWN_DRAIN_MS', 0, 0),
     trustProxy: trustProxy(env.TEMBRA_TRUST_PROXY),
     registrationsPerHour: wholeNumber(env, 'TEMBRA_REGISTRATIONS_PER_HOUR', 20, 1),
   };

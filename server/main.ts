@@ -4,6 +4,7 @@ import { loadSecretBox } from './caldavConfig/secretBox';
 import { loadConfig } from './config';
 import { openDatabase } from './db';
 import { warmUpRangeReads } from './events/warmUp';
+import { isDraining, startDraining } from './health/draining';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -17,13 +18,20 @@ async function main(): Promise<void> {
   console.log(`Tembra läuft auf http://${config.host}:${port}`);
 
   let closing = false;
-  const shutdown = () => {
+  const close = () => {
     if (closing) return;
     closing = true;
     void app
       .close()
       .then(() => db.destroy())
       .then(() => process.exit(0), () => process.exit(1));
+  };
+  // First the readiness probe fails for the drain time while requests are still served, so a
+  // balancer stops sending any before the server stops listening; a second signal ends the wait.
+  const shutdown = () => {
+    if (isDraining()) return close();
+    startDraining();
+    setTimeout(close, config.shutdownDrainMs);
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, shutdown);
   // A test harness holds our stdin open; when it dies, so do we.

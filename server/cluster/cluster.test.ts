@@ -191,6 +191,47 @@ describeWithPeer('radicale', 'several instances on one PostgreSQL behind HAProxy
     }
   });
 
+  maybe('fail no request while an instance is stopped and started again, as a deployment does', async () => {
+    const user = await register(cluster.url);
+    const target = cluster.instances[2];
+    let running = true;
+    const statuses: number[] = [];
+    const created = new Set<string>();
+    const worker = async (n: number) => {
+      for (let i = 0; running; i++) {
+        const start = Date.UTC(2027, 6, 1 + (i % 28), 8 + n);
+        const answer = await send(cluster.url, 'POST', '/events', user, { title: `Lauf ${n}`, startTime: new Date(start).toISOString(), endTime: new Date(start + 3_600_000).toISOString() });
+        statuses.push(answer.status);
+        if (answer.status === 201) created.add(answer.body.id);
+      }
+    };
+    const workers = Array.from({ length: 8 }, (_, n) => worker(n));
+    try {
+      await sleep(300);
+      const stopping = target.stop();
+      await sleep(500);
+      // Draining: out of rotation by its probe, yet alive and still serving.
+      const [ready, live, served] = await Promise.all([send(target.url, 'GET', '/health'), send(target.url, 'GET', '/health/live'), send(target.url, 'GET', '/events', user)]);
+      expect([ready.status, ready.body?.status, live.status, served.status]).toEqual([503, 'draining', 200, 200]);
+      await stopping;
+      expect((await send(target.url, 'GET', '/health/live')).status).toBe(0);
+      await target.start();
+      const backBy = Date.now() + 10_000;
+      while ((await send(cluster.url, 'GET', '/health/live')).instance !== target.name) {
+        if (Date.now() > backBy) throw new Error(`${target.name} got no requests after its start`);
+        await sleep(50);
+      }
+    } finally {
+      running = false;
+      await Promise.all(workers);
+    }
+
+    expect(statuses.length).toBeGreaterThan(100);
+    expect(statuses.filter((s) => s !== 201)).toEqual([]);
+    const stored = ((await send(cluster.url, 'GET', '/events', user)).body as { id: string }[]).map((e) => e.id);
+    expect(new Set(stored)).toEqual(created);
+  });
+
   maybe('lose no acknowledged write while an instance is killed and restarted under mixed load', async () => {
     const victim = cluster.instances[1];
     const USERS = 4;

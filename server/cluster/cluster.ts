@@ -35,6 +35,7 @@ export interface Instance {
   /** Ends the process at once, as a crash or a lost machine would. */
   kill(): Promise<void>;
   start(): Promise<void>;
+  /** SIGTERM, as a deployment stops an instance: it drains first, then ends. */
   stop(): Promise<void>;
 }
 
@@ -94,7 +95,7 @@ function makeInstance(name: string, host: string, port: number, env: Record<stri
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
     const current = child;
     current.kill(signal);
-    const forced = setTimeout(() => current.kill('SIGKILL'), 5_000);
+    const forced = setTimeout(() => current.kill('SIGKILL'), 10_000);
     await exited;
     clearTimeout(forced);
   };
@@ -111,6 +112,8 @@ function makeInstance(name: string, host: string, port: number, env: Record<stri
           // As `npm run server` sizes the worker pool; the balancer is the one hop whose X-Forwarded-For counts.
           UV_THREADPOOL_SIZE: WORKER_POOL_SIZE,
           TEMBRA_TRUST_PROXY: '1',
+          // Longer than HAProxy takes to see a failing probe (two checks a second apart).
+          TEMBRA_SHUTDOWN_DRAIN_MS: '3000',
           ...process.env,
           ...env,
           HOST: host,

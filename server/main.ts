@@ -1,5 +1,6 @@
 // Entry point: `npm run server`, and `npm start` after building the web app.
 import { buildApp } from './app';
+import { warmUpAssistant } from './assistant';
 import { loadSecretBox } from './caldavConfig/secretBox';
 import { loadConfig } from './config';
 import { openDatabase } from './db';
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
   const secrets = loadSecretBox(config);
   const app = await buildApp({ config, db, secrets });
   await warmUpRangeReads(db, config.timeZone);
+  warmUpAssistant();
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

@@ -51,7 +51,7 @@ async function main() {
   interpretWithRules({ text: MESSAGES[0], now, timeZone, events });
   const firstMessage = performance.now() - firstStart;
   const loading = firstStart - loadStart;
-  // chrono builds its English patterns on their first use; the server does that at its start (index.ts).
+  // chrono builds its English patterns on their first use; the server does that before it listens (warmUpAssistant).
   const englishStart = performance.now();
   interpretWithRules({ text: 'lunch with tom tomorrow at 1pm', now, timeZone, events });
   const firstEnglish = performance.now() - englishStart;

@@ -22,10 +22,10 @@ export function warmUpAssistant(): void {
 }
 
 export async function interpret(input: AssistantInput, settings: LlmSettings | null = llmSettingsFromEnv()): Promise<AssistantReply> {
-  // An answer to the rules' own question back ("den zweiten") is read by the rules, which know what they asked.
-  const followUp = answerFollowUp(input);
-  if (followUp) return followUp;
   if (settings) {
+    // An answer to the rules' own question back ("den zweiten") is read by the rules, which know what they asked.
+    const followUp = answerFollowUp(input);
+    if (followUp) return followUp;
     const outcome = await askLlm(input, settings);
     if ('reply' in outcome) return outcome.reply;
     console.warn(`Assistant LLM unusable (${outcome.error}); answering with the built-in rules.`);

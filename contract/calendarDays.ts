@@ -6,9 +6,13 @@ export const pad2 = (n: number): string => String(n).padStart(2, '0');
 /** The form of a calendar-day key; `isDateKey` also checks that the day exists. */
 export const DATE_KEY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** Days in a month of the Gregorian calendar (month 1 = January). */
+export const isLeapYear = (year: number): boolean => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+const MONTH_LENGTHS = [0, 31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days in a month of the Gregorian calendar (month 1 = January). A table: repeat rules ask it in their inner loop. */
 export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return month === 2 && isLeapYear(year) ? 29 : MONTH_LENGTHS[month];
 }
 
 /** "YYYY-MM-DD" of a calendar day (month 1 = January). */

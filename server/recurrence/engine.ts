@@ -13,6 +13,7 @@
 //   BYMONTHDAY is present, where it limits with the same ordinals.
 // - BYSETPOS picks from each period's sorted set (MONTHLY, YEARLY).
 // - Parts left out are taken from the start (RFC: "derived from DTSTART").
+import { daysInMonth, isLeapYear } from '../../contract';
 import { PERIOD_STEPS, type ExpansionBudget } from './budget';
 import type { RuleParts } from './rule';
 
@@ -38,9 +39,6 @@ export interface CompiledRule {
 }
 
 const mod = (a: number, n: number) => ((a % n) + n) % n;
-const isLeap = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-const MONTH_LENGTHS = [0, 31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-const daysInMonth = (year: number, month: number) => (month === 2 && isLeap(year) ? 29 : MONTH_LENGTHS[month]);
 
 // Civil calendar arithmetic without Date objects (H. Hinnant's days_from_civil and
 // civil_from_days): the walk reckons days by the ten thousand.
@@ -181,7 +179,7 @@ function monthCandidates(rule: CompiledRule, year: number, month: number, phaseO
 function yearCandidates(rule: CompiledRule, year: number, budget: ExpansionBudget): number[] {
   const days: number[] = [];
   const yearFirst = dayNumberOf(year, 1, 1);
-  const yearLength = isLeap(year) ? 366 : 365;
+  const yearLength = isLeapYear(year) ? 366 : 365;
   for (let month = 1; month <= 12; month++) {
     if (rule.months && !rule.months[month]) continue;
     const first = dayNumberOf(year, month, 1);

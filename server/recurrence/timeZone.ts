@@ -6,6 +6,7 @@
 // gap an hour early.
 // The VTIMEZONE blocks of timezones-ical-library still serve the CalDAV texts.
 import { tzlib_get_timezones } from 'timezones-ical-library';
+import { isLeapYear } from '../../contract';
 import type { WallClock } from './types';
 
 const DAY_MS = 86_400_000;
@@ -125,10 +126,9 @@ function farYearShiftDays(year: number): number {
   let shift = equivalentShiftDays.get(year);
   if (shift === undefined) {
     const jan1 = (y: number) => Date.UTC(y, 0, 1) / DAY_MS;
-    const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
     const weekday = (y: number) => (((jan1(y) + 4) % 7) + 7) % 7;
     let twin = RULE_YEARS_FROM;
-    while (isLeap(twin) !== isLeap(year) || weekday(twin) !== weekday(year)) twin++;
+    while (isLeapYear(twin) !== isLeapYear(year) || weekday(twin) !== weekday(year)) twin++;
     shift = jan1(year) - jan1(twin);
     if (equivalentShiftDays.size > 10_000) equivalentShiftDays.clear();
     equivalentShiftDays.set(year, shift);

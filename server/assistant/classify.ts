@@ -32,7 +32,7 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
   { intent: 'smalltalk', pattern: SMALL_TALK },
   { intent: 'rename', pattern: w('benenne|benennen|benenn|umbenennen|rename|nenne?(?!\\s+mir)\\s.+\\sum|(?:ändere|ändern|änder|change)\\s(?:.+\\s)?(?:titel|namen|bezeichnung|title|name)') },
   // "schreib zum Elternabend dazu: …", "Notiz zum Zahnarzt: …": a note for an event the words before the colon name.
-  { intent: 'note', pattern: /^[^:]*(?<![\p{L}])(?:dazu|hinzu|notiz|notieren|notier|vermerk|vermerke|ergänze|ergänz|beschreibung|add a note|note)(?![\p{L}])[^:]*:\s*\S/u },
+  { intent: 'note', pattern: /^[^:]*(?<![\p{L}])(?:dazu|hinzu|notiz|notieren|notier|vermerk|vermerke|ergänze|ergänz|beschreibung|schreib|schreibe|schreiben|add a note|note)(?![\p{L}])[^:]*:\s*\S/u },
   { intent: 'create', pattern: /(?<![\p{L}])(?:leg|lege)\s.+\san[\s!.?]*$/u },
   {
     intent: 'delete',
@@ -56,7 +56,7 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
   },
   { intent: 'query', pattern: /^(?:was|welche|welchen|wann|wie viele|wie oft|wie sieht|wie sehen|wie schaut|wie voll|habe ich|hab ich|hast du|zeig|zeige|liste|bin ich|ist|gibt es|gibts|kann ich|könnte ich|passt es|geht es|what|which|when|show|list|do i|am i|is there|any|anything|can i)(?![\p{L}])/u },
   // Weaker signs of a delete or a change, read only once the message is no question.
-  { intent: 'delete', pattern: w('(?:kein|keine|keinen)\\s.+\\smehr|nicht mehr|no more|drop') },
+  { intent: 'delete', pattern: w('(?:kein|keine|keinen)\\s.+\\smehr|nicht mehr|no more|drop|keine zeit (?:für|fürs|zum|zur)|kann nicht (?:zum|zur|zu|ins)') },
   { intent: 'delete', pattern: /(?<![\p{L}])(?:weg|raus)[\s!.]*$/u },
   {
     intent: 'update',

@@ -28,7 +28,7 @@ export const ACTION_WORDS = new Set([
   'schreib', 'schreibe', 'dazu', 'hinzu', 'füg', 'füge', 'notiz', 'notieren', 'notier', 'beschreibung', 'zum', 'zur', 'beim', 'bei',
   'woanders', 'hin', 'ne', 'eine', 'ein', 'einen', 'halbe', 'viertelstunde', 'stunde', 'stunden', 'minuten', 'min', 'uhr', 'oder',
   'findet', 'entfällt', 'flach', 'gestrichen', 'storniert', 'abgesagt', 'austragen', 'ohne', 'mich', 'sondern', 'no', 'not', 'off', 'is', 'call',
-  'wurde', 'ist', 'hab', 'habe', 'muss', 'leider', 'heute', 'wieder',
+  'wurde', 'ist', 'hab', 'habe', 'muss', 'leider', 'heute', 'wieder', 'sie', 'zeit', 'schreiben', 'können', 'wir', 'könnten', 'möchte',
 ]);
 /** Words of a question that name no event ("wann ist mein nächster Zahnarzttermin?"). */
 const QUESTION_WORDS = new Set([

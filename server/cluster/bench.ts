@@ -2,16 +2,24 @@
 // behind HAProxy as `npm run cluster` runs them, for the month read (six weeks of a calendar
 // with a year of events, mostly answered from each instance's kept answers) and for creates.
 // BENCH_SECONDS sets the length of each measurement (5 s by default).
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { startTestPostgres } from '../testing/postgres';
 import { freePortRun, startCluster } from './cluster';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const autocannon = require('autocannon') as (options: object) => Promise<{ requests: { average: number }; latency: { p50: number; p99: number }; non2xx: number; errors: number }>;
+interface AutocannonResult {
+  requests: { average: number };
+  latency: { p99: number };
+  non2xx: number;
+  errors: number;
+}
+const AUTOCANNON = require.resolve('autocannon/autocannon.js');
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 48;
-const USERS = 20;
+/** Separate load-generating processes, each as one user of its own. */
+const CLIENT_PROCESSES = 4;
+const USERS = CLIENT_PROCESSES;
 const EVENTS_PER_USER = 300;
 const INSTANCE_COUNTS = [1, 3];
 /** The month view of March 2027: six weeks from the Monday on or before the 1st. */
@@ -43,35 +51,42 @@ async function seed(url: string): Promise<BenchUser[]> {
   );
 }
 
-async function measure(url: string, users: BenchUser[], request: { method: string; path: string; body?: () => string }) {
-  let next = 0;
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    timeout: 30,
-    requests: [
-      {
-        method: request.method,
-        path: request.path,
-        // Each request as another user, round the list.
-        setupRequest: (req: Record<string, unknown>) => ({
-          ...req,
-          headers: { ...users[next++ % users.length].headers, 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' },
-          ...(request.body && { body: request.body() }),
-        }),
-      },
-    ],
+/** One autocannon process per client user (the load generator must not be what limits), summed. */
+async function measure(url: string, users: BenchUser[], request: { method: string; path: string; body?: string }, seconds = SECONDS) {
+  const runs = await Promise.all(
+    users.map((user) => {
+      const args = ['--json', '-c', String(CONNECTIONS / CLIENT_PROCESSES), '-d', String(seconds), '-t', '30', '-m', request.method];
+      for (const [name, value] of Object.entries({ ...user.headers, 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' })) args.push('-H', `${name}=${value}`);
+      if (request.body) args.push('-b', request.body);
+      return autocannonProcess([...args, `${url}${request.path}`]);
+    }),
+  );
+  const failures = runs.reduce((sum, r) => sum + r.non2xx + r.errors, 0);
+  if (failures) throw new Error(`${request.method} ${request.path}: ${failures} failures`);
+  return { rate: runs.reduce((sum, r) => sum + r.requests.average, 0), p99: Math.max(...runs.map((r) => r.latency.p99)) };
+}
+
+function autocannonProcess(args: string[]): Promise<AutocannonResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [AUTOCANNON, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.once('exit', (code) => {
+      try {
+        resolve(JSON.parse(out) as AutocannonResult);
+      } catch {
+        reject(new Error(`autocannon ended with ${code}: ${err}`));
+      }
+    });
   });
-  if (result.non2xx || result.errors) throw new Error(`${request.method} ${request.path}: ${result.non2xx} failures, ${result.errors} errors`);
-  return result;
 }
 
 async function main(): Promise<void> {
   const postgres = await startTestPostgres();
   const env = { DATABASE_URL: postgres.createDatabase('tembra_bench'), TEMBRA_SECRET_KEY: randomBytes(32).toString('hex'), TEMBRA_TIME_ZONE: 'Europe/Berlin', TEMBRA_REGISTRATIONS_PER_HOUR: '1000' };
   let users: BenchUser[] | undefined;
-  let created = 0;
   const rows: { instances: number; read: number; readP99: number; create: number; createP99: number }[] = [];
   try {
     for (const instances of INSTANCE_COUNTS) {
@@ -82,18 +97,12 @@ async function main(): Promise<void> {
           users = await seed(cluster.url);
           console.log(`Seeded ${USERS} users × ${EVENTS_PER_USER} events in ${((Date.now() - began) / 1000).toFixed(1)} s`);
         }
-        // Once round every user first, as the calendar tab does when it opens.
-        await measure(cluster.url, users, { method: 'GET', path: MONTH }).catch(() => undefined);
+        // Every client's month read once before, as the calendar tab does when it opens.
+        await measure(cluster.url, users, { method: 'GET', path: MONTH }, 1);
         const read = await measure(cluster.url, users, { method: 'GET', path: MONTH });
-        const create = await measure(cluster.url, users, {
-          method: 'POST',
-          path: '/api/events',
-          body: () => {
-            const start = Date.UTC(2028, 0, 1, 8) + (created++ % 8760) * 3_600_000;
-            return JSON.stringify({ title: `Neu ${created}`, startTime: new Date(start).toISOString(), endTime: new Date(start + 1_800_000).toISOString() });
-          },
-        });
-        rows.push({ instances, read: read.requests.average, readP99: read.latency.p99, create: create.requests.average, createP99: create.latency.p99 });
+        const event = { title: 'Neu', startTime: '2028-01-10T08:00:00.000Z', endTime: '2028-01-10T08:30:00.000Z' };
+        const create = await measure(cluster.url, users, { method: 'POST', path: '/api/events', body: JSON.stringify(event) });
+        rows.push({ instances, read: read.rate, readP99: read.p99, create: create.rate, createP99: create.p99 });
       } finally {
         await cluster.stop();
       }
@@ -102,7 +111,7 @@ async function main(): Promise<void> {
     postgres.stop();
   }
 
-  console.log(`\n${CONNECTIONS} connections through HAProxy, ${SECONDS} s each, one PostgreSQL; month read = six weeks of a ${EVENTS_PER_USER}-event year\n`);
+  console.log(`\n${CONNECTIONS} connections from ${CLIENT_PROCESSES} autocannon processes through HAProxy, ${SECONDS} s each, one PostgreSQL; month read = six weeks of a ${EVENTS_PER_USER}-event year\n`);
   console.log('instances | month read req/s (p99 ms) | creates req/s (p99 ms)');
   for (const r of rows) console.log(`${String(r.instances).padStart(9)} | ${r.read.toFixed(0).padStart(16)} (${r.readP99}) | ${r.create.toFixed(0).padStart(13)} (${r.createP99})`);
   const [one, three] = rows;

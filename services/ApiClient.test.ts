@@ -147,6 +147,22 @@ describe('ApiClient request pipeline', () => {
     expect(backend.chat.useChatStore.getState().messages).toHaveLength(ended ? 0 : 1);
   });
 
+  it('signs out with the reason in one step when several requests of the session are refused at once', async () => {
+    captureApiLog();
+    backend.server.reply('GET /api/events', { status: 401, body: '{"error":"Nicht angemeldet oder Sitzung ungültig."}' });
+    // The login screen reads the reason when it appears, which is as soon as the user is signed out.
+    const signedOutStates: boolean[] = [];
+    const unsubscribe = backend.auth.useAuthStore.subscribe((s) => {
+      if (!s.isAuthenticated) signedOutStates.push(s.sessionEnded);
+    });
+    const refused = [1, 2, 3].map(() => backend.services.ApiClient.get('/events'));
+    await Promise.allSettled(refused);
+    unsubscribe();
+    expect(signedOutStates.length).toBeGreaterThan(0);
+    expect(signedOutStates.every((ended) => ended)).toBe(true);
+    expect(backend.auth.useAuthStore.getState()).toMatchObject({ user: null, isAuthenticated: false, sessionEnded: true });
+  });
+
   it('measures the elapsed time of the request', async () => {
     const lines = captureApiLog();
     backend.server.reply('GET /api/slow', { body: '{}', delayMs: 120 });

@@ -8,12 +8,9 @@ import { resetUserData } from '@/stores/resetUserData';
  */
 export async function forgetEndedSession(token: string): Promise<void> {
   if (useAuthStore.getState().user?.token !== token) return;
-  try {
-    await useAuthStore.getState().logout();
-  } catch {
-    // A stored entry that cannot be removed is of no use either: signed out all the same.
-    useAuthStore.setState({ user: null, isAuthenticated: false });
-  }
-  useAuthStore.setState({ sessionEnded: true });
+  // Signed out and told why in one step, before anything is awaited: the login screen reads the
+  // reason when it appears, and the other requests refused at the same time find no user any more.
+  const ending = useAuthStore.getState().endSession();
   resetUserData();
+  await ending;
 }

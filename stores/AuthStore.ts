@@ -17,6 +17,11 @@ type AuthState = {
   login: (user: User) => Promise<void>;
   /** Removes the stored user, then signs out. A failed delete rejects and changes nothing. */
   logout: () => Promise<void>;
+  /**
+   * The backend ended the session: signed out at once, in the same step as the reason the login
+   * screen shows, then the stored user is removed. Never rejects.
+   */
+  endSession: () => Promise<void>;
   /** Restores the stored user; never rejects. */
   loadStoredUser: () => Promise<void>;
 };
@@ -45,6 +50,15 @@ export const useAuthStore = create<AuthState>()((set) => ({
   logout: async () => {
     await secureStorage.deleteItem(AUTH_USER_KEY);
     set({ user: null, isAuthenticated: false, sessionEnded: false });
+  },
+
+  endSession: async () => {
+    set({ user: null, isAuthenticated: false, sessionEnded: true });
+    try {
+      await secureStorage.deleteItem(AUTH_USER_KEY);
+    } catch {
+      // Left behind, the entry only brings back a session the backend refuses again.
+    }
   },
 
   loadStoredUser: async () => {

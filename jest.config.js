@@ -1,5 +1,5 @@
 // Every test runs in the German calendar zone, so daylight-saving edge cases are real.
-process.env.TZ = process.env.TZ || "Europe/Berlin";
+process.env.TZ = process.env.TZ || 'Europe/Berlin';
 
 // One run, three projects: the app (React Native under jest-expo), the backend
 // (plain Node) and the browser tests (Node driving Debian's chromium).

@@ -18,7 +18,12 @@ jest.setTimeout(20_000);
 
 const backend = setUpRecordingBackend();
 const config = { serverUrl: 'https://dav.example.org', username: 'anna', password: 'pw' };
-const kept = { id: 'old', title: 'Vorher', occurrenceStart: '2025-03-01T08:00:00.000Z', occurrenceEnd: '2025-03-01T09:00:00.000Z' };
+const kept = {
+  id: 'old',
+  title: 'Vorher',
+  occurrenceStart: '2025-03-01T08:00:00.000Z',
+  occurrenceEnd: '2025-03-01T09:00:00.000Z',
+};
 
 let TabLayout: () => ReactElement;
 let preloadAppData: (today?: Date) => Promise<boolean>;
@@ -98,21 +103,24 @@ describe('AuthGuard', () => {
   it.each([
     ['at the start, while preloading', true],
     ['later, while the tabs show', false],
-  ])('sends a user whose session the backend refuses %s to the login screen, the stored sign-in gone', async (_name, atStart) => {
-    keychain.set('auth_user', JSON.stringify({ id: 'u-9', token: 'abgelaufen' }));
-    jest.spyOn(backend.services.apiLogger, 'error').mockImplementation(() => undefined);
-    if (atStart) backend.server.reply('GET /api/events/range', refused);
-    const { router } = await start();
-    if (!atStart) {
-      expect(await screen.findByText('Chat-Inhalt')).toBeOnTheScreen();
-      backend.server.reply('GET /api/events', refused);
-      await act(() => backend.services.EventService.getAll().catch(() => undefined));
-    }
-    expect(await screen.findByText('Login-Seite')).toBeOnTheScreen();
-    expect(router.getPathname()).toBe('/login');
-    expect(keychain.has('auth_user')).toBe(false);
-    expect(screen.queryByText('Chat-Inhalt')).toBeNull();
-  });
+  ])(
+    'sends a user whose session the backend refuses %s to the login screen, the stored sign-in gone',
+    async (_name, atStart) => {
+      keychain.set('auth_user', JSON.stringify({ id: 'u-9', token: 'abgelaufen' }));
+      jest.spyOn(backend.services.apiLogger, 'error').mockImplementation(() => undefined);
+      if (atStart) backend.server.reply('GET /api/events/range', refused);
+      const { router } = await start();
+      if (!atStart) {
+        expect(await screen.findByText('Chat-Inhalt')).toBeOnTheScreen();
+        backend.server.reply('GET /api/events', refused);
+        await act(() => backend.services.EventService.getAll().catch(() => undefined));
+      }
+      expect(await screen.findByText('Login-Seite')).toBeOnTheScreen();
+      expect(router.getPathname()).toBe('/login');
+      expect(keychain.has('auth_user')).toBe(false);
+      expect(screen.queryByText('Chat-Inhalt')).toBeNull();
+    },
+  );
 
   it('recolours the tab bar when the palette changes', async () => {
     keychain.set('auth_user', JSON.stringify({ id: 'u-9', token: 't' }));
@@ -128,7 +136,9 @@ describe('AuthGuard', () => {
 });
 
 describe('preloadAppData', () => {
-  beforeEach(() => backend.auth.useAuthStore.setState({ user: { id: 'u-1' }, isAuthenticated: true, isLoading: false }));
+  beforeEach(() =>
+    backend.auth.useAuthStore.setState({ user: { id: 'u-1' }, isAuthenticated: true, isLoading: false }),
+  );
 
   it.each([
     // June 2024 starts on a Saturday: from Monday 27 May to Sunday 7 July (summer time throughout).

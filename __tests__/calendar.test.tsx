@@ -135,8 +135,18 @@ describe('calendar screen', () => {
   it('keeps the answer for the month now shown when an older load answers later', async () => {
     await openCalendar([dentist]);
     const loads = recordLoads();
-    const april = { ...dentist, id: 'april', occurrenceStart: '2025-04-09T08:00:00.000Z', occurrenceEnd: '2025-04-09T09:00:00.000Z' };
-    const march = { ...dentist, id: 'march', occurrenceStart: '2025-03-20T08:00:00.000Z', occurrenceEnd: '2025-03-20T09:00:00.000Z' };
+    const april = {
+      ...dentist,
+      id: 'april',
+      occurrenceStart: '2025-04-09T08:00:00.000Z',
+      occurrenceEnd: '2025-04-09T09:00:00.000Z',
+    };
+    const march = {
+      ...dentist,
+      id: 'march',
+      occurrenceStart: '2025-03-20T08:00:00.000Z',
+      occurrenceEnd: '2025-03-20T09:00:00.000Z',
+    };
 
     backend.server.reply(RANGE, answer([april], 400));
     await fireEvent.press(screen.getByRole('button', { name: 'Nächster Monat' }));
@@ -159,10 +169,16 @@ describe('calendar screen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Nächster Monat' }));
     await waitFor(() => expect(error).toHaveBeenCalledWith('Failed to load events:', expect.anything()));
     expect(useEventsStore.getState().events).toEqual([dentist]);
-    expect(screen.getByRole('alert')).toHaveTextContent('Termine konnten nicht geladen werden: kaputt', { exact: false });
+    expect(screen.getByRole('alert')).toHaveTextContent('Termine konnten nicht geladen werden: kaputt', {
+      exact: false,
+    });
     error.mockRestore();
 
-    const april = { ...dentist, occurrenceStart: '2025-04-09T08:00:00.000Z', occurrenceEnd: '2025-04-09T09:00:00.000Z' };
+    const april = {
+      ...dentist,
+      occurrenceStart: '2025-04-09T08:00:00.000Z',
+      occurrenceEnd: '2025-04-09T09:00:00.000Z',
+    };
     backend.server.reply(RANGE, answer([april]));
     await fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
     await waitFor(() => expect(useEventsStore.getState().events).toEqual([april]));
@@ -226,7 +242,10 @@ describe('calendar screen', () => {
     backend.server.reply(RANGE, answer([series[0], series[2]]));
     await fireEvent.press(screen.getByRole('button', { name: 'Nur dieses Vorkommen' }));
     await waitFor(() => expect(screen.getByText('0 Termine')).toBeOnTheScreen());
-    expect(sent().slice(1)).toEqual(['DELETE /api/events/s1?mode=single&occurrenceDate=2025-03-10', `${RANGE}?${MARCH}`]);
+    expect(sent().slice(1)).toEqual([
+      'DELETE /api/events/s1?mode=single&occurrenceDate=2025-03-10',
+      `${RANGE}?${MARCH}`,
+    ]);
     expect(dotted()).toEqual(['Montag, 03. März 2025 mit Terminen', 'Montag, 17. März 2025 mit Terminen']);
   });
 
@@ -301,7 +320,9 @@ describe('calendar screen', () => {
     await openCalendar([]);
     // The platform's measurement of the title block (the test renderer's views measure nothing).
     const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default;
-    nativeMethods.measureInWindow.mockImplementationOnce((report: (...frame: number[]) => void) => report(60, 40, 240, 50));
+    nativeMethods.measureInWindow.mockImplementationOnce((report: (...frame: number[]) => void) =>
+      report(60, 40, 240, 50),
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Monat wählen' }));
     await waitFor(() => expect(screen.getByText('April 2025')).toBeOnTheScreen());
     const list = screen.getByTestId('dropdown-list');

@@ -63,7 +63,10 @@ const realTick = () => act(() => new Promise<void>((resolve) => setImmediate(res
 
 async function openChat() {
   // A stack keeps the chat alive under a pushed screen, as the tabs do in the app.
-  const router = renderRouter({ _layout: () => <Stack />, chat: Chat, other: Other, editEvent: Editor }, { initialUrl: '/chat' });
+  const router = renderRouter(
+    { _layout: () => <Stack />, chat: Chat, other: Other, editEvent: Editor },
+    { initialUrl: '/chat' },
+  );
   jest.useRealTimers(); // the router installs fake timers; HTTP needs real ones
   const view = await router;
   return { router, view };
@@ -76,9 +79,15 @@ async function send(text: string) {
 
 describe('first load', () => {
   it('shows the first listed conversation in full and does not load again on a later focus', async () => {
-    backend.server.reply('GET /api/chat/conversations', { body: JSON.stringify([{ id: 'c1' }, { id: 'c2' }]), delayMs: 150 });
+    backend.server.reply('GET /api/chat/conversations', {
+      body: JSON.stringify([{ id: 'c1' }, { id: 'c2' }]),
+      delayMs: 150,
+    });
     backend.server.reply('GET /api/chat/conversations/c1', {
-      body: JSON.stringify([{ id: 'm1', sender: 'user', content: 'Hallo', conversationId: 'c1' }, assistant('m2', 'Hallo zurück')]),
+      body: JSON.stringify([
+        { id: 'm1', sender: 'user', content: 'Hallo', conversationId: 'c1' },
+        assistant('m2', 'Hallo zurück'),
+      ]),
     });
     await openChat();
     // Leaving and coming back while the load is still running starts no second load.
@@ -96,7 +105,9 @@ describe('first load', () => {
   it('after a failed load logs it and does not retry; the next send goes without a conversation', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     backend.server.reply('GET /api/chat/conversations', { status: 500, body: '' });
-    backend.server.reply('POST /api/chat/message', { body: JSON.stringify({ conversationId: 'c9', message: assistant('a1', 'Ok') }) });
+    backend.server.reply('POST /api/chat/message', {
+      body: JSON.stringify({ conversationId: 'c9', message: assistant('a1', 'Ok') }),
+    });
     await openChat();
     await waitFor(() => expect(error).toHaveBeenCalledWith('Failed to load messages:', expect.any(Error)));
     await act(() => navigation.push('/other'));
@@ -118,7 +129,8 @@ describe('first load', () => {
       'GET /api/chat/conversations': JSON.stringify([{ id: 'c1' }]),
       'GET /api/chat/conversations/c1': JSON.stringify([assistant('m1', 'Alte Antwort')]),
     };
-    for (const [route, body] of Object.entries(load)) backend.server.reply(route, { body, delayMs: route === slowRoute ? 400 : 0 });
+    for (const [route, body] of Object.entries(load))
+      backend.server.reply(route, { body, delayMs: route === slowRoute ? 400 : 0 });
     backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Neue Antwort')) });
     await openChat();
     await waitFor(() => expect(sent()).toContain(slowRoute));
@@ -128,7 +140,11 @@ describe('first load', () => {
     expect(await screen.findByText('Neue Antwort')).toBeOnTheScreen();
     expect(bodyOf('POST /api/chat/message')).toEqual({ content: 'Neue Frage', conversationId: 'c1' });
     expect(sent().indexOf('POST /api/chat/message')).toBeGreaterThan(sent().indexOf('GET /api/chat/conversations/c1'));
-    expect(useChatStore.getState().messages.map((m) => m.content)).toEqual(['Alte Antwort', 'Neue Frage', 'Neue Antwort']);
+    expect(useChatStore.getState().messages.map((m) => m.content)).toEqual([
+      'Alte Antwort',
+      'Neue Frage',
+      'Neue Antwort',
+    ]);
   });
 
   it('appends nothing when the load ends after the screen has gone', async () => {
@@ -136,7 +152,10 @@ describe('first load', () => {
     const { ChatService } = require('@/services') as typeof import('@/services');
     const reading = jest.spyOn(ChatService, 'getConversation');
     backend.server.reply('GET /api/chat/conversations', { body: JSON.stringify([{ id: 'c1' }]) });
-    backend.server.reply('GET /api/chat/conversations/c1', { body: JSON.stringify([assistant('m1', 'Alt')]), delayMs: 500 });
+    backend.server.reply('GET /api/chat/conversations/c1', {
+      body: JSON.stringify([assistant('m1', 'Alt')]),
+      delayMs: 500,
+    });
     const { view } = await openChat();
     await waitFor(() => expect(reading).toHaveBeenCalled());
     await act(() => view.unmount());
@@ -200,7 +219,10 @@ describe('sending', () => {
   });
 
   it('sends a message written before the first reply into the conversation that reply names', async () => {
-    backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Erste Antwort')), delayMs: 300 });
+    backend.server.reply('POST /api/chat/message', {
+      body: chatAnswer(assistant('a1', 'Erste Antwort')),
+      delayMs: 300,
+    });
     await openChat();
     await waitFor(() => expect(sent()).toEqual(['GET /api/chat/conversations']));
     await send('Eins');
@@ -210,7 +232,12 @@ describe('sending', () => {
     expect(await screen.findByText('Zweite Antwort')).toBeOnTheScreen();
     expect(bodyOf('POST /api/chat/message', 0)).toEqual({ content: 'Eins' });
     expect(bodyOf('POST /api/chat/message', 1)).toEqual({ content: 'Zwei', conversationId: 'c1' });
-    expect(useChatStore.getState().messages.map((m) => m.content)).toEqual(['Eins', 'Zwei', 'Erste Antwort', 'Zweite Antwort']);
+    expect(useChatStore.getState().messages.map((m) => m.content)).toEqual([
+      'Eins',
+      'Zwei',
+      'Erste Antwort',
+      'Zweite Antwort',
+    ]);
   });
 
   it('leaves no indicator on after two overlapping sends have both ended', async () => {
@@ -220,11 +247,17 @@ describe('sending', () => {
     await waitFor(() => expect(sent()).toEqual(['GET /api/chat/conversations', 'GET /api/chat/conversations/c1']));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     // The first reply comes after the second: each send's end clears the flag.
-    backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Erste Antwort')), delayMs: 300 });
+    backend.server.reply('POST /api/chat/message', {
+      body: chatAnswer(assistant('a1', 'Erste Antwort')),
+      delayMs: 300,
+    });
     await send('Eins');
     await waitFor(() => expect(sent()).toHaveLength(3), { timeout: 2000 });
     await act(() => jest.advanceTimersByTime(100));
-    backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a2', 'Zweite Antwort')), delayMs: 50 });
+    backend.server.reply('POST /api/chat/message', {
+      body: chatAnswer(assistant('a2', 'Zweite Antwort')),
+      delayMs: 50,
+    });
     await send('Zwei');
     await waitFor(() => expect(sent()).toHaveLength(4), { timeout: 2000 });
     for (let i = 0; i < 40 && screen.queryAllByText(/Antwort$/).length < 2; i++) {
@@ -248,14 +281,19 @@ describe('sending', () => {
     expect(useChatStore.getState().isWaitingForResponse).toBe(false);
     expect(useChatStore.getState().messages.map((m) => [m.content, m.delivery])).toEqual([['Hallo?', 'unsent']]);
     const retry = await screen.findByRole('button', { name: 'Nicht gesendet – tippen zum Wiederholen' });
-    await waitFor(() => expect(storedUnsent()).toEqual([{ id: useChatStore.getState().messages[0].id, content: 'Hallo?' }]));
+    await waitFor(() =>
+      expect(storedUnsent()).toEqual([{ id: useChatStore.getState().messages[0].id, content: 'Hallo?' }]),
+    );
 
     backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Hallo!')), delayMs: 100 });
     await fireEvent.press(retry);
     expect(screen.getByText('Wird gesendet …')).toBeOnTheScreen();
     expect(await screen.findByText('Hallo!')).toBeOnTheScreen();
     expect(screen.queryByText(/Nicht gesendet|Wird gesendet/)).toBeNull();
-    expect(useChatStore.getState().messages.map((m) => [m.content, m.delivery])).toEqual([['Hallo?', undefined], ['Hallo!', undefined]]);
+    expect(useChatStore.getState().messages.map((m) => [m.content, m.delivery])).toEqual([
+      ['Hallo?', undefined],
+      ['Hallo!', undefined],
+    ]);
     expect(bodyOf('POST /api/chat/message', 1)).toEqual({ content: 'Hallo?' });
     await waitFor(() => expect(keychain.has(UNSENT_KEY)).toBe(false));
     error.mockRestore();
@@ -264,25 +302,32 @@ describe('sending', () => {
   it.each([
     ['after the history', { body: JSON.stringify([{ id: 'c1' }]) }, ['Hallo', 'Noch da?']],
     ['when the backend cannot load the conversation', { status: 503, body: '' }, ['Noch da?']],
-  ])('shows the unsent messages stored on the device %s, and a removed one is gone from both', async (_name, conversations, shown) => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    keychain.set(UNSENT_KEY, JSON.stringify([{ id: '17', content: 'Noch da?' }]));
-    backend.server.reply('GET /api/chat/conversations', conversations);
-    backend.server.reply('GET /api/chat/conversations/c1', { body: JSON.stringify([{ id: 'm1', sender: 'user', content: 'Hallo', conversationId: 'c1' }]) });
-    await openChat();
-    await screen.findByRole('button', { name: 'Nicht gesendet – tippen zum Wiederholen' });
-    expect(useChatStore.getState().messages.map((m) => m.content)).toEqual(shown);
-    await fireEvent.press(screen.getByRole('button', { name: 'Nachricht entfernen' }));
-    expect(screen.queryByText('Noch da?')).toBeNull();
-    await waitFor(() => expect(keychain.has(UNSENT_KEY)).toBe(false));
-    expect(sent().filter((r) => r.startsWith('POST'))).toEqual([]);
-    error.mockRestore();
-  });
+  ])(
+    'shows the unsent messages stored on the device %s, and a removed one is gone from both',
+    async (_name, conversations, shown) => {
+      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      keychain.set(UNSENT_KEY, JSON.stringify([{ id: '17', content: 'Noch da?' }]));
+      backend.server.reply('GET /api/chat/conversations', conversations);
+      backend.server.reply('GET /api/chat/conversations/c1', {
+        body: JSON.stringify([{ id: 'm1', sender: 'user', content: 'Hallo', conversationId: 'c1' }]),
+      });
+      await openChat();
+      await screen.findByRole('button', { name: 'Nicht gesendet – tippen zum Wiederholen' });
+      expect(useChatStore.getState().messages.map((m) => m.content)).toEqual(shown);
+      await fireEvent.press(screen.getByRole('button', { name: 'Nachricht entfernen' }));
+      expect(screen.queryByText('Noch da?')).toBeNull();
+      await waitFor(() => expect(keychain.has(UNSENT_KEY)).toBe(false));
+      expect(sent().filter((r) => r.startsWith('POST'))).toEqual([]);
+      error.mockRestore();
+    },
+  );
 
   it('switches no indicator on, listens to the keyboard no more and drops a late reply after the screen has gone', async () => {
     // The on-screen keyboard does not exist under jest: its listener registration is observed instead.
     const remove = jest.fn();
-    const addListener = jest.spyOn(Keyboard, 'addListener').mockReturnValue({ remove } as unknown as ReturnType<typeof Keyboard.addListener>);
+    const addListener = jest
+      .spyOn(Keyboard, 'addListener')
+      .mockReturnValue({ remove } as unknown as ReturnType<typeof Keyboard.addListener>);
     backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Zu spät')), delayMs: 5000 });
     const { view } = await openChat();
     expect(addListener).toHaveBeenCalledWith('keyboardDidShow', expect.any(Function));
@@ -309,7 +354,9 @@ describe('sending', () => {
 describe('answering a proposal', () => {
   beforeEach(() => {
     backend.server.reply('GET /api/chat/conversations', { body: JSON.stringify([{ id: 'c1' }]) });
-    backend.server.reply('GET /api/chat/conversations/c1', { body: JSON.stringify([assistant('m1', 'Soll ich?', [proposal])]) });
+    backend.server.reply('GET /api/chat/conversations/c1', {
+      body: JSON.stringify([assistant('m1', 'Soll ich?', [proposal])]),
+    });
   });
 
   it('marks the proposal at once, sends its fields as received, and appends only the text of the answer', async () => {
@@ -329,33 +376,50 @@ describe('answering a proposal', () => {
       eventId: null,
       updates: { keep: ['me', null] },
     });
-    expect(useChatStore.getState().messages[1]).toEqual({ id: 'm2', side: 'left', content: 'Eingetragen', conversationId: 'c1' });
+    expect(useChatStore.getState().messages[1]).toEqual({
+      id: 'm2',
+      side: 'left',
+      content: 'Eingetragen',
+      conversationId: 'c1',
+    });
     expect(screen.getAllByRole('button', { name: 'Annehmen' })).toHaveLength(1);
   });
 
   it.each([
     ['confirm', 500, '', 'Annehmen fehlgeschlagen: Unerwarteter Fehler'],
     ['reject', 500, '{"error":"Interner Fehler."}', 'Ablehnen fehlgeschlagen: Interner Fehler.'],
-    ['confirm', 409, '{"error":"Dieser Vorschlag wurde bereits beantwortet."}', 'Annehmen fehlgeschlagen: Dieser Vorschlag ist nicht mehr gültig'],
-  ] as const)('undoes the mark when %s fails with %i and says why on the card, so the user can answer again', async (answer, status, body, line) => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    backend.server.reply(`POST /api/chat/${answer}/c1/m1`, { status, body });
-    await openChat();
-    await fireEvent.press(await screen.findByRole('button', { name: answer === 'confirm' ? 'Annehmen' : 'Ablehnen' }));
-    await waitFor(() => expect(error).toHaveBeenCalledWith(`Failed to ${answer} event:`, expect.any(Error)));
-    expect(screen.getByRole('alert')).toHaveTextContent(line);
-    const [shown] = useChatStore.getState().messages[0].proposedChanges!;
-    expect(shown).not.toHaveProperty('respondedAction');
-    expect(screen.getByRole('button', { name: 'Annehmen' })).not.toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Vorschlag bearbeiten' })).toBeOnTheScreen();
-    if (answer === 'reject') expect(bodyOf('POST /api/chat/reject/c1/m1')).toEqual({ proposalId: '1' });
-    error.mockRestore();
-  });
+    [
+      'confirm',
+      409,
+      '{"error":"Dieser Vorschlag wurde bereits beantwortet."}',
+      'Annehmen fehlgeschlagen: Dieser Vorschlag ist nicht mehr gültig',
+    ],
+  ] as const)(
+    'undoes the mark when %s fails with %i and says why on the card, so the user can answer again',
+    async (answer, status, body, line) => {
+      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      backend.server.reply(`POST /api/chat/${answer}/c1/m1`, { status, body });
+      await openChat();
+      await fireEvent.press(
+        await screen.findByRole('button', { name: answer === 'confirm' ? 'Annehmen' : 'Ablehnen' }),
+      );
+      await waitFor(() => expect(error).toHaveBeenCalledWith(`Failed to ${answer} event:`, expect.any(Error)));
+      expect(screen.getByRole('alert')).toHaveTextContent(line);
+      const [shown] = useChatStore.getState().messages[0].proposedChanges!;
+      expect(shown).not.toHaveProperty('respondedAction');
+      expect(screen.getByRole('button', { name: 'Annehmen' })).not.toBeDisabled();
+      expect(screen.getByRole('button', { name: 'Vorschlag bearbeiten' })).toBeOnTheScreen();
+      if (answer === 'reject') expect(bodyOf('POST /api/chat/reject/c1/m1')).toEqual({ proposalId: '1' });
+      error.mockRestore();
+    },
+  );
 
   it('a failed answer clears only its own mark, not an answer given meanwhile to another proposal', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const second: ProposedChange = { ...proposal, id: '2', event: { ...proposal.event!, title: 'Friseur' } };
-    backend.server.reply('GET /api/chat/conversations/c1', { body: JSON.stringify([assistant('m1', 'Zwei?', [proposal, second])]) });
+    backend.server.reply('GET /api/chat/conversations/c1', {
+      body: JSON.stringify([assistant('m1', 'Zwei?', [proposal, second])]),
+    });
     backend.server.reply('POST /api/chat/confirm/c1/m1', { status: 500, body: '', delayMs: 1000 });
     await openChat();
     // Not awaited: the press would wait for the whole answer.

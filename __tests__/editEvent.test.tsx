@@ -16,7 +16,8 @@ beforeAll(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   EditEventScreen = require('@/app/editEvent').default;
   // The test renderer has no layout: let the count button's measurement answer at once.
-  jest.spyOn(View.prototype as unknown as { measureInWindow: (cb: (...f: number[]) => void) => void }, 'measureInWindow')
+  jest
+    .spyOn(View.prototype as unknown as { measureInWindow: (cb: (...f: number[]) => void) => void }, 'measureInWindow')
     .mockImplementation((cb) => cb(0, 0, 40, 30));
 });
 
@@ -25,7 +26,11 @@ const MARCH_5 = new Date(2025, 2, 5).toISOString(); // the calendar's day at loc
 /** Opens the editor above a screen, as the calendar and the chat do, so going back has a target. */
 async function openEditor(params: Record<string, string>) {
   const r = renderRouter(
-    { _layout: () => <Stack screenOptions={{ headerShown: false }} />, index: () => <Text>Darunter</Text>, editEvent: EditEventScreen },
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      index: () => <Text>Darunter</Text>,
+      editEvent: EditEventScreen,
+    },
     { initialUrl: '/' },
   );
   await r;
@@ -49,7 +54,9 @@ const doublePress = (name: string) =>
 /** Plays the platform picker: opens it with the button and confirms `picked`. */
 async function pick(name: string, picked: Date) {
   await fireEvent.press(button(name));
-  await fireEvent(screen.getByTestId('native-date-time-picker'), 'change', { nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } });
+  await fireEvent(screen.getByTestId('native-date-time-picker'), 'change', {
+    nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 },
+  });
 }
 
 let consoleError: jest.SpyInstance;
@@ -67,7 +74,10 @@ describe('EditEventScreen', () => {
     expect(screen.getByText('New Meeting')).toBeOnTheScreen();
     expect(screen.getByTestId('save-plus-glyph')).toBeOnTheScreen();
     expect([shown('Von Datum'), shown('Von Uhrzeit'), shown('Bis Datum'), shown('Bis Uhrzeit')]).toEqual([
-      '05.03.2025', '00:00', '05.03.2025', '01:00',
+      '05.03.2025',
+      '00:00',
+      '05.03.2025',
+      '01:00',
     ]);
 
     await fireEvent.changeText(screen.getByLabelText('Titel'), 'Laufen');
@@ -95,7 +105,10 @@ describe('EditEventScreen', () => {
     await pick('Bis Uhrzeit', new Date(2030, 0, 1, 23, 0));
     await pick('Von Uhrzeit', new Date(2030, 0, 1, 23, 30));
     expect([shown('Von Datum'), shown('Von Uhrzeit'), shown('Bis Datum'), shown('Bis Uhrzeit')]).toEqual([
-      '05.03.2025', '23:30', '06.03.2025', '00:30',
+      '05.03.2025',
+      '23:30',
+      '06.03.2025',
+      '00:30',
     ]);
     // Moving the end before the start is taken as entered.
     await pick('Bis Datum', new Date(2025, 2, 1));
@@ -141,21 +154,52 @@ describe('EditEventScreen', () => {
   });
 
   it.each<[string, string, () => Promise<void>, string]>([
-    ['only the title changed', 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR', async () => undefined, 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR'],
-    ['the start date moved', 'FREQ=WEEKLY;COUNT=10', () => pick('Von Datum', new Date(2025, 2, 7)), 'FREQ=WEEKLY;COUNT=10'],
-    ['repeat switched off and on again', 'FREQ=WEEKLY;UNTIL=20270331T215959Z', async () => {
-      await fireEvent.press(button('Wiederholen'));
-      await fireEvent.press(button('Wiederholen'));
-    }, 'FREQ=WEEKLY;UNTIL=20270331T215959Z'],
-    ['an hourly rule left alone', 'RRULE:FREQ=HOURLY;INTERVAL=4', async () => undefined, 'RRULE:FREQ=HOURLY;INTERVAL=4'],
-    ['the interval changed', 'FREQ=WEEKLY;COUNT=10', async () => {
-      await fireEvent.press(button('Wiederholungsanzahl'));
-      await fireEvent.press(within(screen.getByTestId('dropdown-frame')).getByText('2'));
-    }, 'FREQ=WEEKLY;INTERVAL=2'],
+    [
+      'only the title changed',
+      'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR',
+      async () => undefined,
+      'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR',
+    ],
+    [
+      'the start date moved',
+      'FREQ=WEEKLY;COUNT=10',
+      () => pick('Von Datum', new Date(2025, 2, 7)),
+      'FREQ=WEEKLY;COUNT=10',
+    ],
+    [
+      'repeat switched off and on again',
+      'FREQ=WEEKLY;UNTIL=20270331T215959Z',
+      async () => {
+        await fireEvent.press(button('Wiederholen'));
+        await fireEvent.press(button('Wiederholen'));
+      },
+      'FREQ=WEEKLY;UNTIL=20270331T215959Z',
+    ],
+    [
+      'an hourly rule left alone',
+      'RRULE:FREQ=HOURLY;INTERVAL=4',
+      async () => undefined,
+      'RRULE:FREQ=HOURLY;INTERVAL=4',
+    ],
+    [
+      'the interval changed',
+      'FREQ=WEEKLY;COUNT=10',
+      async () => {
+        await fireEvent.press(button('Wiederholungsanzahl'));
+        await fireEvent.press(within(screen.getByTestId('dropdown-frame')).getByText('2'));
+      },
+      'FREQ=WEEKLY;INTERVAL=2',
+    ],
     ['the unit changed', 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR', () => fireEvent.press(button('Monat')), 'FREQ=MONTHLY'],
   ])('keeps or rebuilds a loaded rule when saved: %s', async (_, recurrenceRule, change, saved) => {
     backend.server.reply('GET /api/events/s1', {
-      body: JSON.stringify({ id: 's1', title: 'Stand-up', startTime: '2025-03-03T08:00:00.000Z', endTime: '2025-03-03T08:15:00.000Z', recurrenceRule }),
+      body: JSON.stringify({
+        id: 's1',
+        title: 'Stand-up',
+        startTime: '2025-03-03T08:00:00.000Z',
+        endTime: '2025-03-03T08:15:00.000Z',
+        recurrenceRule,
+      }),
     });
     const r = await openEditor({ mode: 'calendar', id: 's1' });
     await screen.findByDisplayValue('Stand-up', {}, { timeout: 3000 });
@@ -168,7 +212,13 @@ describe('EditEventScreen', () => {
 
   it('with repeat switched off sends no rule; a failed save is logged and keeps everything', async () => {
     backend.server.reply('GET /api/events/e2', {
-      body: JSON.stringify({ id: 'e2', title: 'Chor', startTime: '2025-03-05T18:00:00.000Z', endTime: '2025-03-05T20:00:00.000Z', recurrenceRule: 'FREQ=WEEKLY;INTERVAL=2' }),
+      body: JSON.stringify({
+        id: 'e2',
+        title: 'Chor',
+        startTime: '2025-03-05T18:00:00.000Z',
+        endTime: '2025-03-05T20:00:00.000Z',
+        recurrenceRule: 'FREQ=WEEKLY;INTERVAL=2',
+      }),
     });
     backend.server.reply('PUT /api/events/e2', { status: 500, body: '{"error":"down"}' });
     const r = await openEditor({ mode: 'calendar', id: 'e2' });
@@ -177,7 +227,9 @@ describe('EditEventScreen', () => {
     await fireEvent.press(button('Wiederholen'));
     expect(screen.queryByRole('button', { name: 'Wiederholungsanzahl' })).toBeNull();
     await fireEvent.press(button('Aktualisiere Termin'));
-    await waitFor(() => expect(consoleError).toHaveBeenCalledWith('Creating/Updating event failed!', expect.any(Error)));
+    await waitFor(() =>
+      expect(consoleError).toHaveBeenCalledWith('Creating/Updating event failed!', expect.any(Error)),
+    );
     expect(sentBodies('PUT', '/api/events/e2')).toEqual([
       { title: 'Chor', startTime: '2025-03-05T18:00:00.000Z', endTime: '2025-03-05T20:00:00.000Z' },
     ]);
@@ -248,7 +300,9 @@ describe('EditEventScreen', () => {
     const r = await openEditor({ date: MARCH_5 });
     await fireEvent.changeText(screen.getByLabelText('Titel'), 'Einmal');
     await doublePress('Erstelle neuen Termin');
-    await waitFor(() => expect(consoleError).toHaveBeenCalledWith('Creating/Updating event failed!', expect.any(Error)));
+    await waitFor(() =>
+      expect(consoleError).toHaveBeenCalledWith('Creating/Updating event failed!', expect.any(Error)),
+    );
     await act(async () => undefined);
     expect(sentBodies('POST', '/api/events')).toHaveLength(1);
 
@@ -262,7 +316,8 @@ describe('EditEventScreen', () => {
     backend.server.reply('POST /api/events', { status: 503, body: '{"error":"weg"}' });
     const r = await openEditor({ date: MARCH_5 });
     await fireEvent.changeText(screen.getByLabelText('Titel'), 'Einmal');
-    const keys = () => backend.server.requests.filter((q) => q.url === '/api/events').map((q) => q.headers['idempotency-key']);
+    const keys = () =>
+      backend.server.requests.filter((q) => q.url === '/api/events').map((q) => q.headers['idempotency-key']);
     for (let press = 1; press <= 2; press++) {
       await fireEvent.press(button('Erstelle neuen Termin'));
       await waitFor(() => expect(keys()).toHaveLength(press));
@@ -279,7 +334,10 @@ describe('EditEventScreen', () => {
 
   it.each([
     ['the event is not found', { status: 404, body: '{"error":"not found"}' }],
-    ['the answer cannot fill the form', { body: JSON.stringify({ id: 'gone', title: 'X', startTime: 'morgen', endTime: 'morgen' }) }],
+    [
+      'the answer cannot fill the form',
+      { body: JSON.stringify({ id: 'gone', title: 'X', startTime: 'morgen', endTime: 'morgen' }) },
+    ],
   ])('after a failed load (%s) shows the initial values and will not save over the event', async (_, reply) => {
     backend.server.reply('GET /api/events/gone', reply);
     const r = await openEditor({ mode: 'calendar', id: 'gone' });
@@ -289,7 +347,9 @@ describe('EditEventScreen', () => {
     expect(screen.getByRole('button', { name: 'Wiederholen', selected: false })).toBeOnTheScreen();
 
     expect(button('Aktualisiere Termin')).toBeDisabled();
-    expect(button('Aktualisiere Termin')).toHaveStyle({ backgroundColor: useThemeStore.getState().theme.disabledButton });
+    expect(button('Aktualisiere Termin')).toHaveStyle({
+      backgroundColor: useThemeStore.getState().theme.disabledButton,
+    });
     await fireEvent.press(button('Aktualisiere Termin'));
     await act(async () => undefined);
     expect(sentBodies('PUT', '/api/events/gone')).toEqual([]);
@@ -299,7 +359,12 @@ describe('EditEventScreen', () => {
   it('an update whose form shows during the load saves only once the event is there', async () => {
     backend.server.reply('GET /api/events/e3', {
       delayMs: 300,
-      body: JSON.stringify({ id: 'e3', title: 'Chor', startTime: '2025-03-05T18:00:00.000Z', endTime: '2025-03-05T20:00:00.000Z' }),
+      body: JSON.stringify({
+        id: 'e3',
+        title: 'Chor',
+        startTime: '2025-03-05T18:00:00.000Z',
+        endTime: '2025-03-05T20:00:00.000Z',
+      }),
     });
     const r = await openEditor({ mode: 'chat', id: 'e3' });
     expect(button('Fertig')).toBeDisabled();
@@ -328,16 +393,30 @@ describe('EditEventScreen for a proposal', () => {
     backend.chat.useChatStore.setState({
       messages: [
         { id: 'm0', side: 'right', content: 'Morgen um 15 Uhr Zahnarzt' },
-        { id: 'm1', side: 'left', content: 'Soll ich das eintragen?', proposedChanges: [{ id: '1', action: 'create', event: proposal }] },
+        {
+          id: 'm1',
+          side: 'left',
+          content: 'Soll ich das eintragen?',
+          proposedChanges: [{ id: '1', action: 'create', event: proposal }],
+        },
       ],
     });
   });
 
   it('saves the edited proposal and puts the answered proposals into the chat message', async () => {
-    const edited = { ...proposal, startTime: new Date(2025, 2, 6, 16, 30).toISOString(), endTime: new Date(2025, 2, 6, 17, 30).toISOString() };
+    const edited = {
+      ...proposal,
+      startTime: new Date(2025, 2, 6, 16, 30).toISOString(),
+      endTime: new Date(2025, 2, 6, 17, 30).toISOString(),
+    };
     const answered = [{ id: '1', action: 'create', event: edited, conflictingEvents: [] }];
     backend.server.reply('PUT /api/chat/messages/m1/proposal', {
-      body: JSON.stringify({ id: 'm1', sender: 'assistant', content: 'Soll ich das eintragen?', proposedChanges: answered }),
+      body: JSON.stringify({
+        id: 'm1',
+        sender: 'assistant',
+        content: 'Soll ich das eintragen?',
+        proposedChanges: answered,
+      }),
     });
     const r = await openEditor(params);
     expect(screen.getByText('Edit Proposal')).toBeOnTheScreen();

@@ -35,7 +35,12 @@ describe('EditEventScreen opened as the first screen', () => {
   it('restores the stored user before it loads the event, so the request carries that user', async () => {
     keychain.set('auth_user', JSON.stringify({ id: 'u-7', token: 'tok-7' }));
     backend.server.reply('GET /api/events/e1', {
-      body: JSON.stringify({ id: 'e1', title: 'Lauftreff', startTime: '2025-03-05T17:30:00.000Z', endTime: '2025-03-05T18:30:00.000Z' }),
+      body: JSON.stringify({
+        id: 'e1',
+        title: 'Lauftreff',
+        startTime: '2025-03-05T17:30:00.000Z',
+        endTime: '2025-03-05T18:30:00.000Z',
+      }),
     });
     await openFirst('/editEvent?mode=calendar&id=e1');
     await waitFor(() => expect(screen.getByLabelText('Titel')).toHaveDisplayValue('Lauftreff'));

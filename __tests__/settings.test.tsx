@@ -154,7 +154,10 @@ describe('CaldavSettings', () => {
     expect(screen.getByText('Synchronisiere...')).toBeOnTheScreen();
     const failed = await screen.findByText('Fehler beim Synchronisieren', {}, { timeout: 3000 });
     expect(failed).toHaveStyle({ color: THEMES.defaultLight.rejectButton });
-    expect(backend.server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['PUT /api/caldav/config', 'POST /api/caldav/pushAll']);
+    expect(backend.server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'PUT /api/caldav/config',
+      'POST /api/caldav/pushAll',
+    ]);
     expect(screen.getByText('Konfiguration wurde gespeichert')).toBeOnTheScreen();
 
     await act(() => jest.advanceTimersByTime(2000));

@@ -18,7 +18,10 @@ describe('routes of the shell', () => {
   });
 
   it('an address that names no route forwards to the chat tab', async () => {
-    const router = renderRouter({ index: Index, '+not-found': NotFound, '(tabs)/chat': Chat }, { initialUrl: '/kalendar' });
+    const router = renderRouter(
+      { index: Index, '+not-found': NotFound, '(tabs)/chat': Chat },
+      { initialUrl: '/kalendar' },
+    );
     await router;
     expect(screen.getByText('Chat-Inhalt')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/chat');
@@ -27,18 +30,21 @@ describe('routes of the shell', () => {
   it.each([
     ['event/[id]', '/event/42', EventDetailScreen, eventRoute.ErrorBoundary],
     ['note/[id]', '/note/7', NoteScreen, noteRoute.ErrorBoundary],
-  ])('%s fails with "Not implemented", shown with a way back instead of a crash', async (name, url, Screen, ErrorBoundary) => {
-    // React reports the caught failure on the console.
-    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const router = renderRouter(
-      { _layout: () => <Stack />, '(tabs)/chat': Chat, [name]: { default: Screen, ErrorBoundary } },
-      { initialUrl: '/chat' },
-    );
-    await router;
-    await act(() => navigation.push(url));
-    expect(screen.getByText('Not implemented')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
-    expect(router.getPathname()).toBe('/chat');
-    consoleError.mockRestore();
-  });
+  ])(
+    '%s fails with "Not implemented", shown with a way back instead of a crash',
+    async (name, url, Screen, ErrorBoundary) => {
+      // React reports the caught failure on the console.
+      const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const router = renderRouter(
+        { _layout: () => <Stack />, '(tabs)/chat': Chat, [name]: { default: Screen, ErrorBoundary } },
+        { initialUrl: '/chat' },
+      );
+      await router;
+      await act(() => navigation.push(url));
+      expect(screen.getByText('Not implemented')).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
+      expect(router.getPathname()).toBe('/chat');
+      consoleError.mockRestore();
+    },
+  );
 });

@@ -17,7 +17,12 @@ jest.setTimeout(20_000);
 const backend = setUpRecordingBackend();
 const sent = () => backend.server.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`);
 const user = { id: 'u-7', token: 'tok', email: 'anna@example.org', userName: 'anna' };
-const event = { id: 'e1', title: 'Zahnarzt', occurrenceStart: '2025-03-05T08:00:00.000Z', occurrenceEnd: '2025-03-05T09:00:00.000Z' };
+const event = {
+  id: 'e1',
+  title: 'Zahnarzt',
+  occurrenceStart: '2025-03-05T08:00:00.000Z',
+  occurrenceEnd: '2025-03-05T09:00:00.000Z',
+};
 
 let Login: () => ReactElement;
 let Register: () => ReactElement;
@@ -40,7 +45,12 @@ beforeEach(() => {
 const ChatStub = () => <Text>Chat-Tab</Text>;
 
 async function open(url: '/login' | '/register', { withTabs = false } = {}) {
-  const routes = { login: Login, register: Register, '(tabs)/chat': ChatStub, ...(withTabs && { '(tabs)/_layout': TabLayout }) };
+  const routes = {
+    login: Login,
+    register: Register,
+    '(tabs)/chat': ChatStub,
+    ...(withTabs && { '(tabs)/_layout': TabLayout }),
+  };
   const router = renderRouter(routes, { initialUrl: url });
   // The router installs fake timers; the HTTP round trips need real ones.
   jest.useRealTimers();
@@ -48,7 +58,8 @@ async function open(url: '/login' | '/register', { withTabs = false } = {}) {
   return { router };
 }
 
-const type = async (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const type = async (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 
 describe('LoginScreen', () => {
   it.each([
@@ -114,32 +125,43 @@ describe('LoginScreen', () => {
   it.each([
     ['without a CalDAV connection asks for no sync', 'null', [], [event]],
     ['with one that fails, goes on without it', JSON.stringify(config), ['POST /api/caldav/pushAll'], [event]],
-    ['with one, syncs and then loads the synced range', JSON.stringify(config), ['POST /api/caldav/pushAll', 'POST /api/caldav/pull', 'GET /api/events/range'], [event, pulled]],
-  ])('signs in, preloads each thing once and %s, then shows the chat', async (_name, configBody, afterPreload, shown) => {
-    backend.server.reply('POST /api/auth/login', { body: JSON.stringify({ user }), delayMs: 150 });
-    backend.server.reply('GET /api/events/range', { body: JSON.stringify([event]) });
-    backend.server.reply('GET /api/caldav/config', { body: configBody });
-    const syncs = afterPreload.length > 1;
-    backend.server.reply('POST /api/caldav/pushAll', syncs ? { body: '{}' } : { status: 502, body: '{"error":"nicht erreichbar"}' });
-    backend.server.reply('POST /api/caldav/pull', {
-      body: '{}',
-      // The range read after the pull sees what it brought.
-      then: () => backend.server.reply('GET /api/events/range', { body: JSON.stringify([event, pulled]) }),
-    });
-    const { router } = await open('/login', { withTabs: true });
-    await type('E-Mail oder Benutzername', 'anna@example.org');
-    await type('Passwort', 'geheim');
-    await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+    [
+      'with one, syncs and then loads the synced range',
+      JSON.stringify(config),
+      ['POST /api/caldav/pushAll', 'POST /api/caldav/pull', 'GET /api/events/range'],
+      [event, pulled],
+    ],
+  ])(
+    'signs in, preloads each thing once and %s, then shows the chat',
+    async (_name, configBody, afterPreload, shown) => {
+      backend.server.reply('POST /api/auth/login', { body: JSON.stringify({ user }), delayMs: 150 });
+      backend.server.reply('GET /api/events/range', { body: JSON.stringify([event]) });
+      backend.server.reply('GET /api/caldav/config', { body: configBody });
+      const syncs = afterPreload.length > 1;
+      backend.server.reply(
+        'POST /api/caldav/pushAll',
+        syncs ? { body: '{}' } : { status: 502, body: '{"error":"nicht erreichbar"}' },
+      );
+      backend.server.reply('POST /api/caldav/pull', {
+        body: '{}',
+        // The range read after the pull sees what it brought.
+        then: () => backend.server.reply('GET /api/events/range', { body: JSON.stringify([event, pulled]) }),
+      });
+      const { router } = await open('/login', { withTabs: true });
+      await type('E-Mail oder Benutzername', 'anna@example.org');
+      await type('Passwort', 'geheim');
+      await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
 
-    expect(await screen.findByText('Chat-Tab')).toBeOnTheScreen();
-    expect(router.getPathname()).toBe('/chat');
-    expect(sent().slice(0, 1)).toEqual(['POST /api/auth/login']);
-    expect(sent().slice(1, 3).sort()).toEqual(['GET /api/caldav/config', 'GET /api/events/range']);
-    // Nothing more: the tab gate takes what the sign-in loaded.
-    expect(sent().slice(3)).toEqual(afterPreload);
-    expect(useEventsStore.getState().events).toEqual(shown);
-    expect(JSON.parse(keychain.get('auth_user')!)).toEqual(user);
-  });
+      expect(await screen.findByText('Chat-Tab')).toBeOnTheScreen();
+      expect(router.getPathname()).toBe('/chat');
+      expect(sent().slice(0, 1)).toEqual(['POST /api/auth/login']);
+      expect(sent().slice(1, 3).sort()).toEqual(['GET /api/caldav/config', 'GET /api/events/range']);
+      // Nothing more: the tab gate takes what the sign-in loaded.
+      expect(sent().slice(3)).toEqual(afterPreload);
+      expect(useEventsStore.getState().events).toEqual(shown);
+      expect(JSON.parse(keychain.get('auth_user')!)).toEqual(user);
+    },
+  );
 
   it('leads to the registration screen', async () => {
     const { router } = await open('/login');
@@ -156,7 +178,13 @@ describe('RegisterScreen', () => {
     ['a "." right after the "@"', 'a@.b', 'anna', 'pw', 'Bitte eine gültige E-Mail-Adresse eingeben'],
     ['a blank inside the address', 'an na@b.de', 'anna', 'pw', 'Bitte eine gültige E-Mail-Adresse eingeben'],
     ['a user name with "@"', 'anna@example.org', 'anna@home', 'geheim-123', 'Der Benutzername darf kein @ enthalten.'],
-    ['a password of 7 characters', 'anna@example.org', 'anna', 'geheim7', 'Das Passwort muss mindestens 8 Zeichen lang sein.'],
+    [
+      'a password of 7 characters',
+      'anna@example.org',
+      'anna',
+      'geheim7',
+      'Das Passwort muss mindestens 8 Zeichen lang sein.',
+    ],
   ])('refuses %s', async (_name, email, userName, password, message) => {
     await open('/register');
     await type('E-Mail', email);

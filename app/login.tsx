@@ -11,7 +11,9 @@ import { useAuthStore } from '@/stores/AuthStore';
 export default function LoginScreen() {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(() => (useAuthStore.getState().sessionEnded ? SESSION_ENDED : null));
+  const [error, setError] = useState<string | null>(() =>
+    useAuthStore.getState().sessionEnded ? SESSION_ENDED : null,
+  );
   const [isLoading, setIsLoading] = useState(false);
 
   const handleLogin = async () => {
@@ -45,7 +47,12 @@ export default function LoginScreen() {
   };
 
   return (
-    <AuthForm title="Anmelden" error={error} linkText="Noch kein Konto? Registrieren" onLink={() => router.push('/register')}>
+    <AuthForm
+      title="Anmelden"
+      error={error}
+      linkText="Noch kein Konto? Registrieren"
+      onLink={() => router.push('/register')}
+    >
       <AuthField placeholder="E-Mail oder Benutzername" text={identifier} onValueChange={setIdentifier} />
       <AuthField placeholder="Passwort" text={password} onValueChange={setPassword} secureTextEntry />
       <AuthButton title="Anmelden" onPress={handleLogin} isLoading={isLoading} />

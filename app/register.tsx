@@ -3,7 +3,12 @@ import { useState } from 'react';
 
 import { AuthButton } from '@/components/auth/AuthButton';
 import { AuthField, AuthForm } from '@/components/auth/AuthForm';
-import { FILL_ALL_FIELDS, REGISTRATION_FAILED, REGISTRATION_TAKEN, waitToldByBackend } from '@/components/auth/authTexts';
+import {
+  FILL_ALL_FIELDS,
+  REGISTRATION_FAILED,
+  REGISTRATION_TAKEN,
+  waitToldByBackend,
+} from '@/components/auth/authTexts';
 import { registrationProblem } from '@/contract';
 import { AuthService, failureStatus } from '@/services';
 
@@ -39,7 +44,12 @@ export default function RegisterScreen() {
   };
 
   return (
-    <AuthForm title="Registrieren" error={error} linkText="Bereits ein Konto? Anmelden" onLink={() => router.push('/login')}>
+    <AuthForm
+      title="Registrieren"
+      error={error}
+      linkText="Bereits ein Konto? Anmelden"
+      onLink={() => router.push('/login')}
+    >
       <AuthField placeholder="E-Mail" text={email} onValueChange={setEmail} keyboardType="email-address" />
       <AuthField placeholder="Benutzername" text={userName} onValueChange={setUserName} />
       <AuthField placeholder="Passwort" text={password} onValueChange={setPassword} secureTextEntry />

@@ -28,6 +28,7 @@ export function eventFieldsProblem({ title, description, startTime, endTime }: E
   const trimmed = title.trim();
   if (trimmed === '') return EVENT_TEXTS.titleMissing;
   if (trimmed.length > EVENT_TITLE_MAX_LENGTH) return EVENT_TEXTS.titleTooLong;
-  if (description !== undefined && description.length > EVENT_DESCRIPTION_MAX_LENGTH) return EVENT_TEXTS.descriptionTooLong;
+  if (description !== undefined && description.length > EVENT_DESCRIPTION_MAX_LENGTH)
+    return EVENT_TEXTS.descriptionTooLong;
   return eventTimesProblem(Date.parse(startTime), Date.parse(endTime));
 }

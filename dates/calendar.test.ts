@@ -1,4 +1,13 @@
-import { DAY_INDEX, DAYS, formatDateKey, getDay, getVisibleRange, isMultiDayEvent, isWholeDayEvent, MONTHS } from '@/dates';
+import {
+  DAY_INDEX,
+  DAYS,
+  formatDateKey,
+  getDay,
+  getVisibleRange,
+  isMultiDayEvent,
+  isWholeDayEvent,
+  MONTHS,
+} from '@/dates';
 
 describe('formatDateKey', () => {
   it.each([
@@ -11,7 +20,12 @@ describe('formatDateKey', () => {
 
 describe('isMultiDayEvent', () => {
   it.each([
-    ['22:00 to midnight of the next day (it ends on the first day)', new Date(2025, 2, 5, 22), new Date(2025, 2, 6, 0, 0), false],
+    [
+      '22:00 to midnight of the next day (it ends on the first day)',
+      new Date(2025, 2, 5, 22),
+      new Date(2025, 2, 6, 0, 0),
+      false,
+    ],
     ['22:00 to one minute past midnight', new Date(2025, 2, 5, 22), new Date(2025, 2, 6, 0, 1), true],
     ['two all-day dates', new Date(2025, 2, 5), new Date(2025, 2, 7), true],
     ['00:00 to 23:59 of one day', new Date(2025, 2, 5, 0, 0), new Date(2025, 2, 5, 23, 59), false],
@@ -65,9 +79,9 @@ describe('getVisibleRange', () => {
     expect(new Set(keys(range.days)).size).toBe(42);
     expect(range.start.getTime()).toBe(range.firstDay.getTime());
     expect(formatDateKey(range.end)).toBe(last);
-    expect([range.end.getHours(), range.end.getMinutes(), range.end.getSeconds(), range.end.getMilliseconds()]).toEqual([
-      23, 59, 59, 0,
-    ]);
+    expect([range.end.getHours(), range.end.getMinutes(), range.end.getSeconds(), range.end.getMilliseconds()]).toEqual(
+      [23, 59, 59, 0],
+    );
   });
 
   it('gives the load span as exact UTC instants across a DST change', () => {

@@ -8,7 +8,15 @@ import { MONTH_NAMES } from '../contract';
 export const MONTHS = MONTH_NAMES;
 
 /** Weekday names in the column order of the month grid, Monday first. */
-export const DAYS: readonly string[] = ['Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag', 'Sonntag'];
+export const DAYS: readonly string[] = [
+  'Montag',
+  'Dienstag',
+  'Mittwoch',
+  'Donnerstag',
+  'Freitag',
+  'Samstag',
+  'Sonntag',
+];
 
 /** Weekday number (Sunday = 0, as Date#getDay counts) by weekday name. */
 export const DAY_INDEX: Readonly<Record<string, number>> = Object.freeze(
@@ -24,7 +32,15 @@ export const DAY_INDEX: Readonly<Record<string, number>> = Object.freeze(
 );
 
 /** Full weekday names by Date#getDay number. */
-export const WEEKDAY_NAMES_BY_NUMBER = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'] as const;
+export const WEEKDAY_NAMES_BY_NUMBER = [
+  'Sonntag',
+  'Montag',
+  'Dienstag',
+  'Mittwoch',
+  'Donnerstag',
+  'Freitag',
+  'Samstag',
+] as const;
 
 /** Abbreviated weekdays of de-DE by Date#getDay number. */
 export const WEEKDAY_SHORT_BY_NUMBER = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'] as const;

@@ -59,8 +59,12 @@ describe('parseRecurrenceRule', () => {
   ])('%p gives %p', (text, expected) => expect(parseRecurrenceRule(text)).toEqual(expected));
 
   it('reads UNTIL: a UTC value as that instant, a date or floating time as local', () => {
-    expect(parseRecurrenceRule('FREQ=WEEKLY;UNTIL=20250601T120000Z')?.until?.toISOString()).toBe('2025-06-01T12:00:00.000Z');
-    expect(parseRecurrenceRule('RRULE:FREQ=DAILY;UNTIL=20250301')?.until?.getTime()).toBe(new Date(2025, 2, 1).getTime());
+    expect(parseRecurrenceRule('FREQ=WEEKLY;UNTIL=20250601T120000Z')?.until?.toISOString()).toBe(
+      '2025-06-01T12:00:00.000Z',
+    );
+    expect(parseRecurrenceRule('RRULE:FREQ=DAILY;UNTIL=20250301')?.until?.getTime()).toBe(
+      new Date(2025, 2, 1).getTime(),
+    );
     expect(parseRecurrenceRule('FREQ=DAILY;UNTIL=20250701T093000')?.until?.getTime()).toBe(
       new Date(2025, 6, 1, 9, 30).getTime(),
     );

@@ -134,13 +134,16 @@ it('shows the dots, deletes one occurrence, steps months and jumps through the m
   }
   await earlier.waitFor({ state: 'attached' });
   await page.waitForTimeout(300);
-  const topRow = await page.evaluate(({ top, bottom }) => {
-    const rows = [...document.querySelectorAll('[data-testid="dropdown-list"] [dir="auto"]')]
-      .map((el) => ({ text: el.textContent ?? '', y: el.getBoundingClientRect().top }))
-      .filter((row) => row.y >= top && row.y < bottom)
-      .sort((a, b) => a.y - b.y);
-    return rows[0]?.text;
-  }, { top: box.y, bottom: box.y + box.height });
+  const topRow = await page.evaluate(
+    ({ top, bottom }) => {
+      const rows = [...document.querySelectorAll('[data-testid="dropdown-list"] [dir="auto"]')]
+        .map((el) => ({ text: el.textContent ?? '', y: el.getBoundingClientRect().top }))
+        .filter((row) => row.y >= top && row.y < bottom)
+        .sort((a, b) => a.y - b.y);
+      return rows[0]?.text;
+    },
+    { top: box.y, bottom: box.y + box.height },
+  );
   expect(topRow).toBe(monthTitle(year - 1, monthIndex));
   await page.mouse.click(10, 840); // a tap beside the list closes it
   await frame.waitFor({ state: 'detached' });
@@ -166,9 +169,9 @@ it('draws the grid and the overlay in the dark palette', async () => {
   await page.getByRole('button', { name: 'Monat wählen' }).waitFor();
   const day = seriesDaysIn(year + 1, monthIndex)[0];
   await expectTitle(year + 1, monthIndex);
-  const bodyColour = await page.getByRole('button', { name: dayCellName(day, true), exact: true }).evaluate(
-    (cell) => getComputedStyle(cell).backgroundColor,
-  );
+  const bodyColour = await page
+    .getByRole('button', { name: dayCellName(day, true), exact: true })
+    .evaluate((cell) => getComputedStyle(cell).backgroundColor);
   expect(bodyColour).toBe('rgb(26, 21, 18)'); // primeBg of the dark palette
   await settledScreenshot(page, 'calendar-grid-dark');
   await page.getByRole('button', { name: dayCellName(day, true), exact: true }).click();
@@ -194,7 +197,17 @@ it('keeps the month header inside a 360 wide phone for the longest month title',
   await settledScreenshot(page, 'calendar-header-360');
   await page.setViewportSize(viewport);
   // Left to right without overlap, all inside the screen.
-  const edges = [back.x, back.x + back.width, title.x, title.x + title.width, open.x, open.x + open.width, next.x, next.x + next.width, 360];
+  const edges = [
+    back.x,
+    back.x + back.width,
+    title.x,
+    title.x + title.width,
+    open.x,
+    open.x + open.width,
+    next.x,
+    next.x + next.width,
+    360,
+  ];
   expect(edges).toEqual([...edges].sort((a, b) => a - b));
   expect(back.x).toBeGreaterThanOrEqual(0);
 });

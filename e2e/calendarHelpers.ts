@@ -25,7 +25,11 @@ export async function createEvent(apiUrl: string, user: SeededUser, event: NewEv
   };
   if (event.description) body.description = event.description;
   if (event.recurrenceRule) body.recurrenceRule = event.recurrenceRule;
-  const response = await fetch(`${apiUrl}/events`, { method: 'POST', headers: user.headers, body: JSON.stringify(body) });
+  const response = await fetch(`${apiUrl}/events`, {
+    method: 'POST',
+    headers: user.headers,
+    body: JSON.stringify(body),
+  });
   if (!response.ok) throw new Error(`POST /events answered ${response.status}: ${await response.text()}`);
   return (await response.json()) as { id: string };
 }

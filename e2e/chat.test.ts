@@ -60,9 +60,12 @@ it('registers, confirms a proposal, switches the palette and sees the conversati
   const stored = JSON.parse((await page.evaluate(() => window.localStorage.getItem('auth_user'))) ?? 'null');
   const dayStart = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate());
   const dayEnd = new Date(dayStart.getTime() + 24 * 3600_000);
-  const range = await fetch(`${stack.apiUrl}/events/range?start=${dayStart.toISOString()}&end=${dayEnd.toISOString()}`, {
-    headers: { Authorization: `Bearer ${stored.token}`, 'X-User-Id': stored.id },
-  });
+  const range = await fetch(
+    `${stack.apiUrl}/events/range?start=${dayStart.toISOString()}&end=${dayEnd.toISOString()}`,
+    {
+      headers: { Authorization: `Bearer ${stored.token}`, 'X-User-Id': stored.id },
+    },
+  );
   const events = (await range.json()) as { title: string; occurrenceStart: string }[];
   expect(events.map((e) => [e.title, new Date(e.occurrenceStart).getHours()])).toEqual([['Zahnarzt', 15]]);
 
@@ -92,7 +95,10 @@ it('opens a conversation of 5,000 messages at the newest one with fewer than 100
   // 2,500 questions and their 2,500 answers, of varying length.
   let conversationId: string | undefined;
   const sendOne = async (i: number) => {
-    const content = i === 2499 ? 'Die allerletzte Frage' : `Frage ${i}${i % 7 === 0 ? ': ' + 'und noch etwas mehr Text dazu '.repeat(6) : ''}`;
+    const content =
+      i === 2499
+        ? 'Die allerletzte Frage'
+        : `Frage ${i}${i % 7 === 0 ? ': ' + 'und noch etwas mehr Text dazu '.repeat(6) : ''}`;
     const response = await fetch(`${stack.apiUrl}/chat/message`, {
       method: 'POST',
       headers: user.headers,
@@ -120,7 +126,11 @@ it('opens a conversation of 5,000 messages at the newest one with fewer than 100
   // The mounted message views from top to bottom of the screen.
   const shown = async () => {
     const views = await messages(page).evaluateAll((nodes) =>
-      nodes.map((n) => ({ text: n.textContent ?? '', top: n.getBoundingClientRect().top, bottom: n.getBoundingClientRect().bottom })),
+      nodes.map((n) => ({
+        text: n.textContent ?? '',
+        top: n.getBoundingClientRect().top,
+        bottom: n.getBoundingClientRect().bottom,
+      })),
     );
     return views.sort((a, b) => a.top - b.top);
   };
@@ -144,8 +154,13 @@ it('opens a conversation of 5,000 messages at the newest one with fewer than 100
   await page.waitForTimeout(500);
   const scrolled = await shown();
   const onScreen = scrolled.filter((v) => v.bottom > list.y && v.top < list.y + list.height);
-  const questionNumbers = onScreen.map((v) => /^Frage (\d+)/.exec(v.text)?.[1]).filter(Boolean).map(Number);
-  console.log(`after scrolling back: ${scrolled.length} message views mounted, questions ${questionNumbers.join(', ')} on screen`);
+  const questionNumbers = onScreen
+    .map((v) => /^Frage (\d+)/.exec(v.text)?.[1])
+    .filter(Boolean)
+    .map(Number);
+  console.log(
+    `after scrolling back: ${scrolled.length} message views mounted, questions ${questionNumbers.join(', ')} on screen`,
+  );
   expect(questionNumbers.length).toBeGreaterThan(0);
   expect(Math.max(...questionNumbers)).toBeLessThan(2450);
   expect(scrolled.length).toBeLessThan(100);
@@ -170,7 +185,11 @@ it('keeps the answer labels of a paged proposal inside their buttons on a 360 wi
       const outer = n.getBoundingClientRect();
       const label = [...n.querySelectorAll('div')].find((d) => d.children.length === 0 && d.textContent);
       const inner = label?.getBoundingClientRect();
-      return { name: n.getAttribute('aria-label') || n.textContent, outer: [outer.left, outer.right], inner: inner && [inner.left, inner.right] };
+      return {
+        name: n.getAttribute('aria-label') || n.textContent,
+        outer: [outer.left, outer.right],
+        inner: inner && [inner.left, inner.right],
+      };
     }),
   );
   const card = (await message.locator('[data-testid="card-content"]').boundingBox())!;

@@ -7,7 +7,15 @@ import { formatDate, formatDayTitle, getVisibleRange } from '../dates';
 import { THEMES } from '../theme';
 import { registerUser } from '../server/testing/testServer';
 import { dayCellName, daysWithDots, openCalendarTab, readRange, signIn, type SeededUser } from './calendarHelpers';
-import { backgroundOf, eventually, pickerText, pressInPicker, rgb, setPicker, settledScreenshot } from './editorHelpers';
+import {
+  backgroundOf,
+  eventually,
+  pickerText,
+  pressInPicker,
+  rgb,
+  setPicker,
+  settledScreenshot,
+} from './editorHelpers';
 import { newPage, setUpBrowserStack } from './harness';
 
 jest.setTimeout(240_000);
@@ -23,7 +31,8 @@ const year = now.getFullYear();
 const monthIndex = now.getMonth();
 // The 8th lies in the shown month, and so do its weekly repetitions on the 15th and 22nd.
 const day = new Date(year, monthIndex, 8);
-const at = (d: Date, hour: number, minute = 0, addDays = 0) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + addDays, hour, minute);
+const at = (d: Date, hour: number, minute = 0, addDays = 0) =>
+  new Date(d.getFullYear(), d.getMonth(), d.getDate() + addDays, hour, minute);
 const range = getVisibleRange(year, monthIndex);
 
 beforeAll(async () => {
@@ -48,7 +57,10 @@ it('creates an event from a day of the calendar and shows it there', async () =>
   await page.getByRole('button', { name: 'Neuen Termin erstellen' }).click();
 
   await page.getByText('New Meeting', { exact: true }).waitFor();
-  expect([await pickerText(page, 'Von Datum'), await pickerText(page, 'Bis Datum')]).toEqual([formatDate(day), formatDate(day)]);
+  expect([await pickerText(page, 'Von Datum'), await pickerText(page, 'Bis Datum')]).toEqual([
+    formatDate(day),
+    formatDate(day),
+  ]);
   expect([await pickerText(page, 'Von Uhrzeit'), await pickerText(page, 'Bis Uhrzeit')]).toEqual(['00:00', '01:00']);
   await page.getByLabel('Titel', { exact: true }).fill('Laufgruppe');
   await setPicker(page, 'Von Uhrzeit', at(day, 18, 15));
@@ -69,11 +81,18 @@ it('creates an event from a day of the calendar and shows it there', async () =>
   await page.getByText('18:15 - 19:15', { exact: false }).waitFor();
   await settledScreenshot(page, 'calendar-created-light');
   await page.getByText('Schliessen', { exact: true }).click();
-  const dots = await eventually(() => daysWithDots(page), (d) => d.includes(formatDayTitle(day)));
+  const dots = await eventually(
+    () => daysWithDots(page),
+    (d) => d.includes(formatDayTitle(day)),
+  );
   expect(dots).toEqual([formatDayTitle(day)]);
   const events = await stored();
   expect(events).toHaveLength(1);
-  expect(events[0]).toMatchObject({ title: 'Laufgruppe', startTime: at(day, 18, 15).toISOString(), endTime: at(day, 19, 15).toISOString() });
+  expect(events[0]).toMatchObject({
+    title: 'Laufgruppe',
+    startTime: at(day, 18, 15).toISOString(),
+    endTime: at(day, 19, 15).toISOString(),
+  });
   expect(events[0]).not.toHaveProperty('recurrenceRule');
 });
 
@@ -97,11 +116,22 @@ it('changes the event’s time and makes it repeat weekly, and the repetitions s
 
   await page.getByText('20:00 - 21:30', { exact: false }).waitFor();
   await page.getByText('Schliessen', { exact: true }).click();
-  const expected = range.days.filter((d) => d >= day && d.getDay() === day.getDay()).map(formatDayTitle).sort();
-  const dots = await eventually(() => daysWithDots(page).then((d) => d.sort()), (d) => JSON.stringify(d) === JSON.stringify(expected));
+  const expected = range.days
+    .filter((d) => d >= day && d.getDay() === day.getDay())
+    .map(formatDayTitle)
+    .sort();
+  const dots = await eventually(
+    () => daysWithDots(page).then((d) => d.sort()),
+    (d) => JSON.stringify(d) === JSON.stringify(expected),
+  );
   expect(dots).toEqual(expected);
   const [first, ...later] = await stored();
-  expect(first).toMatchObject({ title: 'Laufgruppe', recurrenceRule: 'FREQ=WEEKLY', occurrenceStart: at(day, 20).toISOString(), occurrenceEnd: at(day, 21, 30).toISOString() });
+  expect(first).toMatchObject({
+    title: 'Laufgruppe',
+    recurrenceRule: 'FREQ=WEEKLY',
+    occurrenceStart: at(day, 20).toISOString(),
+    occurrenceEnd: at(day, 21, 30).toISOString(),
+  });
   expect(later.length).toBe(expected.length - 1);
   await settledScreenshot(page, 'calendar-weekly-light');
 });
@@ -122,7 +152,10 @@ it('edits a chat proposal before confirming it, and the calendar shows the edite
   await page.getByRole('button', { name: 'Fertig', exact: true }).click();
 
   // Back in the chat, the card shows the edited time; confirm it.
-  await page.getByText(/16:30 - 17:45/).first().waitFor();
+  await page
+    .getByText(/16:30 - 17:45/)
+    .first()
+    .waitFor();
   await page.getByRole('button', { name: 'Annehmen' }).click();
 
   await openCalendarTab(page);
@@ -131,10 +164,16 @@ it('edits a chat proposal before confirming it, and the calendar shows the edite
     (events) => events.some((e) => (e as { title?: string }).title === 'Zahnarzt'),
   );
   const dentist = all.find((e) => (e as { title?: string }).title === 'Zahnarzt') as unknown as Record<string, string>;
-  expect(dentist).toMatchObject({ startTime: at(tomorrow, 16, 30).toISOString(), endTime: at(tomorrow, 17, 45).toISOString() });
+  expect(dentist).toMatchObject({
+    startTime: at(tomorrow, 16, 30).toISOString(),
+    endTime: at(tomorrow, 17, 45).toISOString(),
+  });
   if (tomorrow.getMonth() !== monthIndex) await page.getByRole('button', { name: 'Nächster Monat' }).click();
   await openDay(tomorrow, true);
-  await page.getByTestId('modal-base').getByText(/16:30 - 17:45/).waitFor();
+  await page
+    .getByTestId('modal-base')
+    .getByText(/16:30 - 17:45/)
+    .waitFor();
   await settledScreenshot(page, 'calendar-proposal-light');
   await page.getByText('Schliessen', { exact: true }).click();
   if (tomorrow.getMonth() !== monthIndex) await page.getByRole('button', { name: 'Vorheriger Monat' }).click();
@@ -156,14 +195,18 @@ it('draws the tab bar, the calendar and the editor dark under "Default Dark"', a
   expect(tabBar).toBe(rgb(dark.primeBg));
 
   await openCalendarTab(page);
-  const cell = await page.getByRole('button', { name: dayCellName(day, true), exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor);
+  const cell = await page
+    .getByRole('button', { name: dayCellName(day, true), exact: true })
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(cell).toBe(rgb(dark.primeBg));
 
   await openDay(day, true);
   await page.getByRole('button', { name: 'Termin bearbeiten' }).first().click();
   await page.getByText('Edit Meeting', { exact: true }).waitFor();
   expect(await backgroundOf(page, '[data-testid="base-background"]:visible')).toBe(rgb(dark.primeBg));
-  const pickerFill = await page.getByRole('button', { name: 'Von Datum', exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor);
+  const pickerFill = await page
+    .getByRole('button', { name: 'Von Datum', exact: true })
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(pickerFill).toBe(rgb(dark.messageBorderBg));
   // The browser's own picker opens in the dark appearance.
   await page.getByRole('button', { name: 'Von Datum', exact: true }).click();

@@ -30,7 +30,10 @@ export async function pickerText(page: Page, name: string): Promise<string> {
 
 /** Background colour of the element, as the browser computes it ("rgb(…)"). */
 export async function backgroundOf(page: Page, selector: string): Promise<string> {
-  return page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
 /** "#RRGGBB" as the browser writes it. */
@@ -55,7 +58,9 @@ export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => bo
  */
 export async function settledScreenshot(page: Page, name: string): Promise<string> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
   return screenshot(page, name);
 }

@@ -76,7 +76,8 @@ export async function launchBrowser(): Promise<Browser | null> {
   const executablePath = findChromium();
   if (!executablePath) {
     const message = 'chromium not found (install it or set CHROMIUM_PATH): browser tests skipped';
-    if (process.env.REQUIRE_BROWSER === '1') throw new Error(message.replace('skipped', 'required by REQUIRE_BROWSER=1'));
+    if (process.env.REQUIRE_BROWSER === '1')
+      throw new Error(message.replace('skipped', 'required by REQUIRE_BROWSER=1'));
     console.warn(message);
     return null;
   }
@@ -161,7 +162,11 @@ function describeConsoleError(message: ConsoleMessage, allowed: RegExp[], allowe
 /** A fresh context and page whose console errors and uncaught exceptions fail the running test. */
 export async function newPage(browser: Browser, options: PageOptions = {}): Promise<Page> {
   const allowed = options.allowFailedRequests ?? DEFAULT_ALLOWED_FAILURES;
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+  const context = await browser.newContext({
+    viewport: { width: 420, height: 860 },
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+  });
   const page = await context.newPage();
   page.on('console', (message) => {
     if (message.type() !== 'error') return;

@@ -37,7 +37,10 @@ beforeAll(async () => {
   page = await newPage(browser, {
     // Every request fails while the backend is away, and the screens log each failure once.
     allowFailedRequests: [/\/api\//, /\/favicon\.ico$/],
-    allowConsoleErrors: [/^Failed to (send message|load messages|load events|confirm event|reject event):/, /^Creating\/Updating event failed!/],
+    allowConsoleErrors: [
+      /^Failed to (send message|load messages|load events|confirm event|reject event):/,
+      /^Creating\/Updating event failed!/,
+    ],
   });
   await signIn(page, server.baseUrl, user.email, PASSWORD);
 });
@@ -108,7 +111,9 @@ it('says on the card why an answer failed: no connection, or a proposal no longe
 
   // Meanwhile the proposal is answered elsewhere (another device): the backend answers 409.
   const [conversation] = await (await fetch(`${api()}/chat/conversations`, { headers: user.headers })).json();
-  const history = await (await fetch(`${api()}/chat/conversations/${conversation.id}`, { headers: user.headers })).json();
+  const history = await (
+    await fetch(`${api()}/chat/conversations/${conversation.id}`, { headers: user.headers })
+  ).json();
   const withProposal = history.find((m: { proposedChanges?: unknown[] }) => m.proposedChanges?.length);
   const [proposal] = withProposal.proposedChanges;
   const confirmed = await fetch(`${api()}/chat/confirm/${conversation.id}/${withProposal.id}`, {
@@ -126,9 +131,16 @@ it('shows a failed month load with a retry and keeps the events shown, and a fai
   if (skipped()) return;
   const today = new Date();
   today.setHours(0, 0, 0, 0);
-  await createEvent(api(), user, { title: 'Physio', start: new Date(today.getTime() + 9 * 3600_000), end: new Date(today.getTime() + 10 * 3600_000) });
+  await createEvent(api(), user, {
+    title: 'Physio',
+    start: new Date(today.getTime() + 9 * 3600_000),
+    end: new Date(today.getTime() + 10 * 3600_000),
+  });
   await openCalendarTab(page);
-  await eventually(() => daysWithDots(page), (d) => d.includes(formatDayTitle(today)));
+  await eventually(
+    () => daysWithDots(page),
+    (d) => d.includes(formatDayTitle(today)),
+  );
 
   await stopBackend();
   // Coming back to the calendar reloads its month, which fails now.

@@ -15,10 +15,13 @@ const PASSWORD = 'sitzung-geheim-7';
 const env = setUpBrowserStack('session');
 
 /** The token the web app keeps for the signed-in user. */
-const storedToken = (page: Page) => page.evaluate(() => JSON.parse(window.localStorage.getItem('auth_user') ?? 'null')?.token as string | undefined);
+const storedToken = (page: Page) =>
+  page.evaluate(() => JSON.parse(window.localStorage.getItem('auth_user') ?? 'null')?.token as string | undefined);
 
 async function eventsStatus(token: string, userId: string): Promise<number> {
-  const response = await fetch(`${env.stack.apiUrl}/events`, { headers: { Authorization: `Bearer ${token}`, 'X-User-Id': userId } });
+  const response = await fetch(`${env.stack.apiUrl}/events`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-User-Id': userId },
+  });
   return response.status;
 }
 
@@ -48,7 +51,10 @@ it('a session that has expired leads to the login screen with the reason, and si
   // A month without use, as the backend sees it.
   const db = new Database(path.join(env.stack.dataDir, 'tembra.sqlite'));
   try {
-    db.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?').run(new Date(Date.now() - 1000).toISOString(), user.id);
+    db.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?').run(
+      new Date(Date.now() - 1000).toISOString(),
+      user.id,
+    );
   } finally {
     db.close();
   }

@@ -59,11 +59,18 @@ const colourOf = (text: string) => page.getByText(text, { exact: true }).evaluat
 it('draws the palette in use solid and switches the whole interface', async () => {
   if (skipped()) return;
   await page.getByRole('tab', { name: /Settings/ }).click();
-  const fill = (name: string) => page.getByRole('button', { name, exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor);
-  expect([await fill('Default Light'), await fill('Default Dark')]).toEqual([rgb(THEMES.defaultLight.chatBot), rgb(THEMES.defaultLight.primeBg)]);
+  const fill = (name: string) =>
+    page.getByRole('button', { name, exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect([await fill('Default Light'), await fill('Default Dark')]).toEqual([
+    rgb(THEMES.defaultLight.chatBot),
+    rgb(THEMES.defaultLight.primeBg),
+  ]);
 
   await page.getByRole('button', { name: 'Default Dark', exact: true }).click();
-  expect([await fill('Default Light'), await fill('Default Dark')]).toEqual([rgb(THEMES.defaultDark.primeBg), rgb(THEMES.defaultDark.chatBot)]);
+  expect([await fill('Default Light'), await fill('Default Dark')]).toEqual([
+    rgb(THEMES.defaultDark.primeBg),
+    rgb(THEMES.defaultDark.chatBot),
+  ]);
   expect(await colourOf('Select Theme')).toBe(rgb(THEMES.defaultDark.textPrimary));
   await settledScreenshot(page, 'settings-dark');
   await page.getByRole('button', { name: 'Default Light', exact: true }).click();
@@ -91,11 +98,17 @@ it('saves a CalDAV connection, synchronises, and the server’s event shows in t
 
   await openCalendarTab(page);
   const cell = page.getByRole('button', { name: dayCellName(day, true), exact: true });
-  await eventually(() => cell.count(), (n) => n === 1);
+  await eventually(
+    () => cell.count(),
+    (n) => n === 1,
+  );
   await cell.click();
   await page.getByText(formatDayTitle(day), { exact: true }).waitFor();
   await page.getByText('Chorprobe vom Server').waitFor();
-  await page.getByTestId('modal-base').getByText(/10:00 - 11:00/).waitFor();
+  await page
+    .getByTestId('modal-base')
+    .getByText(/10:00 - 11:00/)
+    .waitFor();
   await settledScreenshot(page, 'calendar-caldav-event');
   await page.getByText('Schliessen', { exact: true }).click();
 });
@@ -105,7 +118,9 @@ it('lines the three CalDAV inputs up inside the screen on a narrow phone', async
   await page.setViewportSize({ width: 320, height: 640 });
   try {
     await page.getByRole('tab', { name: /Settings/ }).click();
-    const boxes = await Promise.all(['url', 'username', 'password'].map((name) => page.getByLabel(name, { exact: true }).boundingBox()));
+    const boxes = await Promise.all(
+      ['url', 'username', 'password'].map((name) => page.getByLabel(name, { exact: true }).boundingBox()),
+    );
     const lefts = boxes.map((box) => Math.round(box!.x));
     expect(new Set(lefts).size).toBe(1);
     for (const box of boxes) expect(box!.x + box!.width).toBeLessThanOrEqual(320);

@@ -40,16 +40,26 @@ it('lists whole-day events on their own days only and shows them as "Ganztägig"
   if (env.skipped()) return;
   await openCalendarTab(page);
   const expected = [day(0), day(1), day(3), day(4)].map(formatDayTitle).sort();
-  const dots = await eventually(() => daysWithDots(page).then((d) => d.sort()), (d) => JSON.stringify(d) === JSON.stringify(expected));
+  const dots = await eventually(
+    () => daysWithDots(page).then((d) => d.sort()),
+    (d) => JSON.stringify(d) === JSON.stringify(expected),
+  );
   // Not on the days after Geburtstag and Messe, where they end at 00:00.
   expect(dots).toEqual(expected);
 
   await page.getByRole('button', { name: dayCellName(day(4), true), exact: true }).click();
   await page.getByText(formatDayTitle(day(4)), { exact: true }).waitFor();
-  await page.getByText(`${formatDateWithWeekdayShort(day(3))} → ${formatDateWithWeekday(day(4))}`, { exact: true }).waitFor();
+  await page
+    .getByText(`${formatDateWithWeekdayShort(day(3))} → ${formatDateWithWeekday(day(4))}`, { exact: true })
+    .waitFor();
   expect(await page.getByText('Ganztägig', { exact: true }).count()).toBe(1);
   // No clock times on the screen ("00:00 → 00:00" before).
-  expect(await page.getByText(/\d\d:\d\d/).filter({ visible: true }).count()).toBe(0);
+  expect(
+    await page
+      .getByText(/\d\d:\d\d/)
+      .filter({ visible: true })
+      .count(),
+  ).toBe(0);
   await settledScreenshot(page, 'whole-days-overlay');
   await page.getByText('Schliessen', { exact: true }).click();
 
@@ -78,6 +88,9 @@ it('closes the day overlay on the browser’s back button', async () => {
   await settledScreenshot(page, 'whole-days-back-closes-overlay');
   // Nor does it come back with the calendar.
   await openCalendarTab(page);
-  await eventually(() => daysWithDots(page), (d) => d.length > 0);
+  await eventually(
+    () => daysWithDots(page),
+    (d) => d.length > 0,
+  );
   expect(await create.count()).toBe(0);
 });

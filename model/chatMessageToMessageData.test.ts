@@ -15,9 +15,20 @@ describe('chatMessageToMessageData', () => {
 
   it('takes id, content, conversation and the very same proposal array over', () => {
     const proposedChanges = [
-      { id: '1', action: 'create' as const, event: { title: 'A', startTime: 'x', endTime: 'y' }, updates: { extra: [1] } },
+      {
+        id: '1',
+        action: 'create' as const,
+        event: { title: 'A', startTime: 'x', endTime: 'y' },
+        updates: { extra: [1] },
+      },
     ];
-    const record: ChatMessageRecord = { id: 'm2', sender: 'assistant', content: 'Vorschlag', proposedChanges, conversationId: 'c9' };
+    const record: ChatMessageRecord = {
+      id: 'm2',
+      sender: 'assistant',
+      content: 'Vorschlag',
+      proposedChanges,
+      conversationId: 'c9',
+    };
     const message = chatMessageToMessageData(record);
     expect(message).toEqual({ id: 'm2', side: 'left', content: 'Vorschlag', proposedChanges, conversationId: 'c9' });
     expect(message.proposedChanges).toBe(proposedChanges);

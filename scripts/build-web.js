@@ -7,7 +7,20 @@ const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 const { precompress } = require('./precompress');
 
-const SOURCES = ['app', 'components', 'contract', 'stores', 'model', 'services', 'dates', 'theme', 'public', 'app.json', 'package-lock.json', 'babel.config.js'];
+const SOURCES = [
+  'app',
+  'components',
+  'contract',
+  'stores',
+  'model',
+  'services',
+  'dates',
+  'theme',
+  'public',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+];
 const ENV_STAMP = 'build-env.json';
 
 function newest(file) {
@@ -28,7 +41,9 @@ function newest(file) {
 
 /** The settings the bundle is built with, as one comparable text. */
 function publicEnv(env) {
-  const names = Object.keys(env).filter((name) => name.startsWith('EXPO_PUBLIC_')).sort();
+  const names = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort();
   return JSON.stringify(Object.fromEntries(names.map((name) => [name, env[name]])));
 }
 

@@ -21,7 +21,9 @@ function mtime(file) {
 const installed = mtime(marker);
 if (installed >= 0 && installed >= mtime(lock)) process.exit(0);
 
-console.log(installed < 0 ? 'Installing dependencies (first run) …' : 'package-lock.json changed: updating dependencies …');
+console.log(
+  installed < 0 ? 'Installing dependencies (first run) …' : 'package-lock.json changed: updating dependencies …',
+);
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const result = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
 if (result.status !== 0) {

@@ -27,7 +27,11 @@ describe('precompress', () => {
     write('index.html', `<html>${'<p>Tembra</p>'.repeat(200)}</html>`);
     write('assets/Ionicons.0123456789abcdef0123456789abcdef.ttf', font);
     precompress(dir);
-    for (const file of ['_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js', 'index.html', 'assets/Ionicons.0123456789abcdef0123456789abcdef.ttf']) {
+    for (const file of [
+      '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js',
+      'index.html',
+      'assets/Ionicons.0123456789abcdef0123456789abcdef.ttf',
+    ]) {
       expect(zlib.brotliDecompressSync(read(`${file}.br`)).equals(read(file))).toBe(true);
       expect(zlib.gunzipSync(read(`${file}.gz`)).equals(read(file))).toBe(true);
       expect(read(`${file}.br`).length).toBeLessThan(read(file).length);

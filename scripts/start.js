@@ -16,10 +16,14 @@ step('ensure-deps.js');
 step('build-web.js');
 
 const env = serverEnv(process.env, root);
-const server = spawn(process.execPath, [require.resolve('tsx/cli', { paths: [root] }), path.join(root, 'server', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env,
-});
+const server = spawn(
+  process.execPath,
+  [require.resolve('tsx/cli', { paths: [root] }), path.join(root, 'server', 'main.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

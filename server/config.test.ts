@@ -26,9 +26,12 @@ describe('loadConfig', () => {
   });
 
   // "true" would believe any X-Forwarded-For, which every client can send.
-  it.each(['true', 'yes', '10.0.0.0/33', '300.1.1.1', '10.0.0.1,', 'proxy.example.org'])('refuses to start with TEMBRA_TRUST_PROXY=%s', (value) => {
-    expect(() => loadConfig({ TEMBRA_TRUST_PROXY: value })).toThrow(/TEMBRA_TRUST_PROXY must be/);
-  });
+  it.each(['true', 'yes', '10.0.0.0/33', '300.1.1.1', '10.0.0.1,', 'proxy.example.org'])(
+    'refuses to start with TEMBRA_TRUST_PROXY=%s',
+    (value) => {
+      expect(() => loadConfig({ TEMBRA_TRUST_PROXY: value })).toThrow(/TEMBRA_TRUST_PROXY must be/);
+    },
+  );
 
   const POSTGRES = 'postgres://tembra@127.0.0.1:5432/tembra';
   it.each([
@@ -45,7 +48,11 @@ describe('loadConfig', () => {
 
   it('stops the server before it opens the database when several instances could not share CalDAV passwords', async () => {
     // Nothing listens on port 1: had the server tried the database, the message would say so.
-    const start = startTestServer({ env: { DATABASE_URL: 'postgres://tembra@127.0.0.1:1/tembra', TEMBRA_SECRET_KEY: '' } });
-    await expect(start).rejects.toThrow(/exited with 1[\s\S]*Tembra could not start: DATABASE_URL is set but TEMBRA_SECRET_KEY is not/);
+    const start = startTestServer({
+      env: { DATABASE_URL: 'postgres://tembra@127.0.0.1:1/tembra', TEMBRA_SECRET_KEY: '' },
+    });
+    await expect(start).rejects.toThrow(
+      /exited with 1[\s\S]*Tembra could not start: DATABASE_URL is set but TEMBRA_SECRET_KEY is not/,
+    );
   });
 });

@@ -31,7 +31,8 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, not ${raw}`);
+  if (!Number.isInteger(value) || value < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, not ${raw}`);
   return value;
 }
 
@@ -56,21 +57,27 @@ function trustProxy(raw: string | undefined): ServerConfig['trustProxy'] {
   if (/^\d+$/.test(text)) return Number(text);
   const items = text.split(',').map((item) => item.trim());
   if (items.every(isAddressOrRange)) return items;
-  throw new Error(`TEMBRA_TRUST_PROXY must be a number of proxies or a comma-separated list of addresses or ranges (10.0.0.0/8, loopback), not ${raw}`);
+  throw new Error(
+    `TEMBRA_TRUST_PROXY must be a number of proxies or a comma-separated list of addresses or ranges (10.0.0.0/8, loopback), not ${raw}`,
+  );
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not ${env.PORT}`);
   const timeZone = env.TEMBRA_TIME_ZONE || 'Europe/Berlin';
   // Checked here: an unknown zone would only fail later, on every read of a repeating event.
-  if (!isValidTimeZone(timeZone)) throw new Error(`TEMBRA_TIME_ZONE must be an IANA zone name such as Europe/Berlin, not ${timeZone}`);
+  if (!isValidTimeZone(timeZone))
+    throw new Error(`TEMBRA_TIME_ZONE must be an IANA zone name such as Europe/Berlin, not ${timeZone}`);
   const databaseUrl = env.DATABASE_URL || undefined;
   const secretKey = env.TEMBRA_SECRET_KEY || undefined;
   // Instances sharing one PostgreSQL would each generate a key of their own and could not
   // open each other's stored CalDAV passwords.
   if (databaseUrl && !secretKey) {
-    throw new Error('DATABASE_URL is set but TEMBRA_SECRET_KEY is not: set TEMBRA_SECRET_KEY (64 hex digits, e.g. from `openssl rand -hex 32`) to the same value on every instance');
+    throw new Error(
+      'DATABASE_URL is set but TEMBRA_SECRET_KEY is not: set TEMBRA_SECRET_KEY (64 hex digits, e.g. from `openssl rand -hex 32`) to the same value on every instance',
+    );
   }
   return {
     host: env.HOST || '127.0.0.1',

@@ -26,7 +26,10 @@ async function main(): Promise<void> {
     void app
       .close()
       .then(() => db.destroy())
-      .then(() => process.exit(0), () => process.exit(1));
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   };
   // First the readiness probe fails for the drain time while requests are still served, so a
   // balancer stops sending any before the server stops listening; a second signal ends the wait.

@@ -67,7 +67,9 @@ describe('ApiClient request pipeline', () => {
       expect(req.headers).not.toHaveProperty('x-user-id');
       expect(req.headers).not.toHaveProperty('authorization');
     }
-    expect(lines.map(([, t]) => t).filter((t) => t.startsWith('getAuthHeaders'))).toEqual(['getAuthHeaders - user: null']);
+    expect(lines.map(([, t]) => t).filter((t) => t.startsWith('getAuthHeaders'))).toEqual([
+      'getAuthHeaders - user: null',
+    ]);
   });
 
   it('reads the user anew for every request', async () => {
@@ -81,7 +83,11 @@ describe('ApiClient request pipeline', () => {
   });
 
   it("lets the caller's headers win, whatever their letter case", async () => {
-    await backend.services.ApiClient.put('/x', { a: 1 }, { headers: { 'content-type': 'text/plain', 'X-User-Id': 'override' } });
+    await backend.services.ApiClient.put(
+      '/x',
+      { a: 1 },
+      { headers: { 'content-type': 'text/plain', 'X-User-Id': 'override' } },
+    );
     const [req] = backend.server.requests;
     expect(req.headers['content-type']).toBe('text/plain');
     expect(req.headers['x-user-id']).toBe('override');
@@ -123,7 +129,9 @@ describe('ApiClient request pipeline', () => {
     const failure = backend.services.ApiClient.get('/events/e9');
     await expect(failure).rejects.toThrow(new Error('HTTP 404'));
     // The status and the backend's reason travel with the failure, for the screens that show why.
-    await expect(failure.catch((e: unknown) => [backend.services.failureStatus(e), (e as { reason?: string }).reason])).resolves.toEqual([404, 'not found']);
+    await expect(
+      failure.catch((e: unknown) => [backend.services.failureStatus(e), (e as { reason?: string }).reason]),
+    ).resolves.toEqual([404, 'not found']);
     expect(backend.services.isUnreachable(await failure.catch((e: unknown) => e))).toBe(false);
     expect(withoutElapsed(lines.filter(([l]) => l === 'error'))).toEqual([
       ['error', 'GET /events/e9 - 404 (Nms)'],
@@ -134,22 +142,39 @@ describe('ApiClient request pipeline', () => {
   // The chat store stands for the account's data, which an ended session empties.
   it.each([
     ['a request with the current session', () => backend.services.ApiClient.get('/events'), null, true],
-    ['a sign-in (wrong password)', () => backend.services.ApiClient.post('/auth/login', {}, { skipAuth: true }), 'u-1', false],
+    [
+      'a sign-in (wrong password)',
+      () => backend.services.ApiClient.post('/auth/login', {}, { skipAuth: true }),
+      'u-1',
+      false,
+    ],
     ['a request sent before another account signed in', () => pendingOfPreviousAccount(), 'u-2', false],
   ])('on a 401 to %s signs out only when that session is the current one', async (_name, send, userAfter, ended) => {
     captureApiLog();
-    backend.server.reply('GET /api/events', { status: 401, body: '{"error":"Nicht angemeldet oder Sitzung ungültig."}', delayMs: 50 });
+    backend.server.reply('GET /api/events', {
+      status: 401,
+      body: '{"error":"Nicht angemeldet oder Sitzung ungültig."}',
+      delayMs: 50,
+    });
     backend.server.reply('POST /api/auth/login', { status: 401, body: '{"error":"falsch"}' });
-    backend.chat.useChatStore.setState({ messages: [{ id: 'm1', side: 'left', content: 'alt', conversationId: 'c1' }] });
+    backend.chat.useChatStore.setState({
+      messages: [{ id: 'm1', side: 'left', content: 'alt', conversationId: 'c1' }],
+    });
     await expect(send()).rejects.toThrow('HTTP 401');
-    expect(backend.auth.useAuthStore.getState()).toMatchObject({ isAuthenticated: userAfter !== null, sessionEnded: ended });
+    expect(backend.auth.useAuthStore.getState()).toMatchObject({
+      isAuthenticated: userAfter !== null,
+      sessionEnded: ended,
+    });
     expect(backend.auth.useAuthStore.getState().user?.id ?? null).toBe(userAfter);
     expect(backend.chat.useChatStore.getState().messages).toHaveLength(ended ? 0 : 1);
   });
 
   it('signs out with the reason in one step when several requests of the session are refused at once', async () => {
     captureApiLog();
-    backend.server.reply('GET /api/events', { status: 401, body: '{"error":"Nicht angemeldet oder Sitzung ungültig."}' });
+    backend.server.reply('GET /api/events', {
+      status: 401,
+      body: '{"error":"Nicht angemeldet oder Sitzung ungültig."}',
+    });
     // The login screen reads the reason when it appears, which is as soon as the user is signed out.
     const signedOutStates: boolean[] = [];
     const unsubscribe = backend.auth.useAuthStore.subscribe((s) => {
@@ -160,7 +185,11 @@ describe('ApiClient request pipeline', () => {
     unsubscribe();
     expect(signedOutStates.length).toBeGreaterThan(0);
     expect(signedOutStates.every((ended) => ended)).toBe(true);
-    expect(backend.auth.useAuthStore.getState()).toMatchObject({ user: null, isAuthenticated: false, sessionEnded: true });
+    expect(backend.auth.useAuthStore.getState()).toMatchObject({
+      user: null,
+      isAuthenticated: false,
+      sessionEnded: true,
+    });
   });
 
   it('measures the elapsed time of the request', async () => {

@@ -67,7 +67,12 @@ async function request<T = unknown>(method: HttpMethod, path: string, options: R
   apiLogger.debug(`${method} ${path}`);
   try {
     const identity = options.skipAuth ? {} : getAuthHeaders();
-    const headers = mergeHeaders({ 'Content-Type': 'application/json' }, deviceTimeZoneHeader(), identity, options.headers ?? {});
+    const headers = mergeHeaders(
+      { 'Content-Type': 'application/json' },
+      deviceTimeZoneHeader(),
+      identity,
+      options.headers ?? {},
+    );
     const response = await fetch(`${API_BASE_URL}${path}`, {
       method,
       headers,

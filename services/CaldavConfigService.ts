@@ -7,7 +7,8 @@ export const CaldavConfigService = {
     ApiClient.put<CaldavConfig>('/caldav/config', { serverUrl, username, password }),
 
   /** The stored connection, or null when the backend answers an empty body or JSON null. */
-  getConfig: async (): Promise<CaldavConfig | null> => (await ApiClient.get<CaldavConfig | null | undefined>('/caldav/config')) ?? null,
+  getConfig: async (): Promise<CaldavConfig | null> =>
+    (await ApiClient.get<CaldavConfig | null | undefined>('/caldav/config')) ?? null,
 
   deleteConfig: async (): Promise<void> => {
     await ApiClient.delete('/caldav/config');

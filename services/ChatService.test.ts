@@ -23,7 +23,17 @@ describe('ChatService', () => {
   it('confirms with the proposal fields in order, leaving absent ones out and sending null as null', async () => {
     const { ChatService } = backend.services;
     await ChatService.confirmEvent('c1', 'm1', '1', 'create', event);
-    await ChatService.confirmEvent('c1', 'm1', '2', 'delete', event, 'e7', { keep: [1, { x: null }] }, 'single', '2025-03-12');
+    await ChatService.confirmEvent(
+      'c1',
+      'm1',
+      '2',
+      'delete',
+      event,
+      'e7',
+      { keep: [1, { x: null }] },
+      'single',
+      '2025-03-12',
+    );
     await ChatService.confirmEvent('c1', 'm1', '3', 'update', event, 'e7', null);
     expect(sent()).toEqual([
       ['POST', '/api/chat/confirm/c1/m1', JSON.stringify({ proposalId: '1', action: 'create', event })],
@@ -32,7 +42,11 @@ describe('ChatService', () => {
         '/api/chat/confirm/c1/m1',
         `{"proposalId":"2","action":"delete","event":${JSON.stringify(event)},"eventId":"e7","updates":{"keep":[1,{"x":null}]},"deleteMode":"single","occurrenceDate":"2025-03-12"}`,
       ],
-      ['POST', '/api/chat/confirm/c1/m1', `{"proposalId":"3","action":"update","event":${JSON.stringify(event)},"eventId":"e7","updates":null}`],
+      [
+        'POST',
+        '/api/chat/confirm/c1/m1',
+        `{"proposalId":"3","action":"update","event":${JSON.stringify(event)},"eventId":"e7","updates":null}`,
+      ],
     ]);
   });
 

@@ -12,7 +12,9 @@ const event = { title: 'Zahnarzt', startTime: '2025-03-05T08:00:00.000Z', endTim
 describe('EventService', () => {
   it('reads all, one and a range, the range as plain UTC text', async () => {
     const { EventService } = backend.services;
-    backend.server.reply('GET /api/events/range', { body: '[{"id":"e1","occurrenceStart":"2025-03-05T08:00:00.000Z"}]' });
+    backend.server.reply('GET /api/events/range', {
+      body: '[{"id":"e1","occurrenceStart":"2025-03-05T08:00:00.000Z"}]',
+    });
     await EventService.getAll();
     await EventService.getById('e1');
     const range = await EventService.getByDateRange(new Date(2025, 1, 24), new Date(2025, 3, 6, 23, 59, 59));
@@ -47,10 +49,13 @@ describe('EventService', () => {
     [['future'], '/api/events/e1?mode=future'],
     [[undefined, '2025-03-12'], '/api/events/e1?occurrenceDate=2025-03-12'],
     [['all', ''], '/api/events/e1?mode=all'],
-  ] as [[mode?: DeleteMode, occurrenceDate?: string], string][])('deletes with the arguments %p as DELETE %s', async (args, url) => {
-    await backend.services.EventService.delete('e1', ...args);
-    expect(sent()).toEqual([['DELETE', url, '']]);
-  });
+  ] as [[mode?: DeleteMode, occurrenceDate?: string], string][])(
+    'deletes with the arguments %p as DELETE %s',
+    async (args, url) => {
+      await backend.services.EventService.delete('e1', ...args);
+      expect(sent()).toEqual([['DELETE', url, '']]);
+    },
+  );
 
   it('percent-encodes ids so they cannot change the path', async () => {
     const { EventService } = backend.services;

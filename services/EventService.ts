@@ -14,7 +14,11 @@ export const EventService = {
 
   /** With an idempotency key, sending the same create again (its answer lost) stores it once. */
   create: async (event: EventData, idempotencyKey?: string): Promise<void> => {
-    await ApiClient.post('/events', event, idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined);
+    await ApiClient.post(
+      '/events',
+      event,
+      idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined,
+    );
   },
 
   update: async (id: string, event: EventData): Promise<void> => {

@@ -7,7 +7,8 @@ const LOOPBACK_HOSTS = /^(localhost|127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}|\[::1\]
  * platform's URL class: React Native's URL reads "[::1]" as host "[" and keeps "HTTPS:" upper-case,
  * so the same address would pass in the browser and fail on the phone.
  */
-const URL_SHAPE = /^([a-z][a-z\d+.-]*):\/\/(?:([^@/?#]*)@)?(\[[\da-f:.]+\]|[^\s:/?#[\]@]+)(?::(\d{1,5}))?(\/[^?#\s]*)?(\?[^#]*)?(#.*)?$/i;
+const URL_SHAPE =
+  /^([a-z][a-z\d+.-]*):\/\/(?:([^@/?#]*)@)?(\[[\da-f:.]+\]|[^\s:/?#[\]@]+)(?::(\d{1,5}))?(\/[^?#\s]*)?(\?[^#]*)?(#.*)?$/i;
 
 /**
  * Checks the backend's base address. Requests carry the session token, so only https is accepted,
@@ -17,7 +18,9 @@ const URL_SHAPE = /^([a-z][a-z\d+.-]*):\/\/(?:([^@/?#]*)@)?(\[[\da-f:.]+\]|[^\s:
 export function resolveApiBaseUrl(configured: string | undefined, fallback: string | undefined): string {
   const text = configured?.trim() || fallback;
   if (!text) {
-    throw new Error('EXPO_PUBLIC_API_BASE_URL is not set; set it to the backend address, e.g. https://calendar.example.org/api');
+    throw new Error(
+      'EXPO_PUBLIC_API_BASE_URL is not set; set it to the backend address, e.g. https://calendar.example.org/api',
+    );
   }
   const parts = URL_SHAPE.exec(text);
   if (!parts || Number(parts[4] ?? 0) > 65535) {
@@ -27,7 +30,9 @@ export function resolveApiBaseUrl(configured: string | undefined, fallback: stri
   const scheme = schemeText.toLowerCase();
   const host = hostText.toLowerCase();
   if (scheme !== 'https' && !(scheme === 'http' && LOOPBACK_HOSTS.test(host))) {
-    throw new Error(`API base URL "${text}" must use https (plain http is allowed only for localhost, 127.0.0.0/8 and [::1])`);
+    throw new Error(
+      `API base URL "${text}" must use https (plain http is allowed only for localhost, 127.0.0.0/8 and [::1])`,
+    );
   }
   if (userinfo !== undefined || query !== undefined || fragment !== undefined) {
     throw new Error(`API base URL "${text}" must not contain credentials, a query or a fragment`);

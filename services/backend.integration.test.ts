@@ -34,7 +34,13 @@ afterAll(() => server?.stop());
 const stamp = Date.now().toString(36);
 const account = { email: `anna-${stamp}@example.org`, userName: `anna-${stamp}`, password: 'kalender-2025' };
 // Mondays 09:00 Berlin from 17 March 2025, across the change to summer time (30 March).
-const yoga = { title: 'Yoga', description: 'Matte', startTime: '2025-03-17T08:00:00.000Z', endTime: '2025-03-17T09:00:00.000Z', recurrenceRule: 'FREQ=WEEKLY' };
+const yoga = {
+  title: 'Yoga',
+  description: 'Matte',
+  startTime: '2025-03-17T08:00:00.000Z',
+  endTime: '2025-03-17T09:00:00.000Z',
+  recurrenceRule: 'FREQ=WEEKLY',
+};
 
 async function visibleMarch(): Promise<CalendarEvent[]> {
   const { start, end } = dates.getVisibleRange(2025, 2);
@@ -44,7 +50,12 @@ const localDays = (events: CalendarEvent[]) => events.map((e) => dates.formatDat
 
 it('registers, signs out (ending the session on the backend) and signs in again by user name', async () => {
   const registered = await services.AuthService.register(account);
-  expect(registered.user).toMatchObject({ id: expect.any(String), email: account.email, userName: account.userName, token: expect.any(String) });
+  expect(registered.user).toMatchObject({
+    id: expect.any(String),
+    email: account.email,
+    userName: account.userName,
+    token: expect.any(String),
+  });
   expect(auth.useAuthStore.getState().user?.id).toBe(registered.user.id);
 
   const ended = { Authorization: `Bearer ${registered.user.token}`, 'X-User-Id': registered.user.id };
@@ -53,7 +64,9 @@ it('registers, signs out (ending the session on the backend) and signs in again 
   await expect(services.EventService.getAll()).rejects.toThrow('HTTP 401');
   // The backend has ended the session: its token is refused from now on.
   expect((await fetch(`${server.apiUrl}/events`, { headers: ended })).status).toBe(401);
-  await expect(services.AuthService.login({ identifier: account.userName, password: 'falsch' })).rejects.toThrow('HTTP 401');
+  await expect(services.AuthService.login({ identifier: account.userName, password: 'falsch' })).rejects.toThrow(
+    'HTTP 401',
+  );
 
   const signedIn = await services.AuthService.login({ identifier: account.userName, password: account.password });
   expect(signedIn.user.id).toBe(registered.user.id);
@@ -79,7 +92,11 @@ it('creates, reads, updates and deletes events as the calendar and editor do', a
   await services.EventService.delete(id, 'future', '2025-03-31');
   expect(localDays(await visibleMarch())).toEqual(['2025-03-17']);
 
-  await services.EventService.create({ title: 'Zahnarzt', startTime: '2025-03-05T13:00:00.000Z', endTime: '2025-03-05T14:00:00.000Z' });
+  await services.EventService.create({
+    title: 'Zahnarzt',
+    startTime: '2025-03-05T13:00:00.000Z',
+    endTime: '2025-03-05T14:00:00.000Z',
+  });
   march = await visibleMarch();
   const dentist = march.find((e) => e.title === 'Zahnarzt')!;
   await services.EventService.delete(dentist.id);
@@ -91,7 +108,9 @@ it('creates, reads, updates and deletes events as the calendar and editor do', a
 it('saves, reads and deletes the CalDAV connection', async () => {
   expect(await services.CaldavConfigService.getConfig()).toBeNull();
   const config = { serverUrl: 'https://dav.example.invalid/calendars/anna/', username: 'anna', password: 'dav-geheim' };
-  expect(await services.CaldavConfigService.saveConfig(config.serverUrl, config.username, config.password)).toEqual(config);
+  expect(await services.CaldavConfigService.saveConfig(config.serverUrl, config.username, config.password)).toEqual(
+    config,
+  );
   expect(await services.CaldavConfigService.getConfig()).toEqual(config);
   // Nobody answers at that address: the synchronisation must fail, not report success.
   await expect(services.CaldavConfigService.sync()).rejects.toThrow(/HTTP \d{3}/);
@@ -108,10 +127,26 @@ it('chats, edits a proposal in the editor and confirms it as the chat screen doe
   const p = (await services.ChatService.updateProposalEvent(message.id, proposal.id, moved)).proposedChanges![0];
   expect(p.event).toEqual(moved);
 
-  const answer = await services.ChatService.confirmEvent(conversationId, message.id, p.id, p.action, p.event, p.eventId, p.updates, p.deleteMode, p.occurrenceDate);
-  expect(answer).toMatchObject({ conversationId, message: { sender: 'assistant', content: expect.stringContaining('Zahnarzt') } });
+  const answer = await services.ChatService.confirmEvent(
+    conversationId,
+    message.id,
+    p.id,
+    p.action,
+    p.event,
+    p.eventId,
+    p.updates,
+    p.deleteMode,
+    p.occurrenceDate,
+  );
+  expect(answer).toMatchObject({
+    conversationId,
+    message: { sender: 'assistant', content: expect.stringContaining('Zahnarzt') },
+  });
   const day = new Date(moved.startTime);
-  const around = await services.EventService.getByDateRange(new Date(day.getTime() - 86_400_000), new Date(day.getTime() + 86_400_000));
+  const around = await services.EventService.getByDateRange(
+    new Date(day.getTime() - 86_400_000),
+    new Date(day.getTime() + 86_400_000),
+  );
   expect(around.map((e) => [e.title, e.occurrenceStart])).toEqual([['Zahnarzt', moved.startTime]]);
 
   expect((await services.ChatService.getConversations())[0].id).toBe(conversationId);

@@ -16,7 +16,9 @@ describe('logger', () => {
     await settle();
     const written = console_.mock.calls.map(([line]) => String(line));
     expect(written).toHaveLength(2);
-    expect(written[0]).toMatch(/^\x1b\[91m\d{1,2}:\d{2}:\d{2}.* \| API \| ERROR : GET \/events - 500 \(3ms\) ?\x1b\[0m$/);
+    expect(written[0]).toMatch(
+      /^\x1b\[91m\d{1,2}:\d{2}:\d{2}.* \| API \| ERROR : GET \/events - 500 \(3ms\) ?\x1b\[0m$/,
+    );
     expect(written[1]).toMatch(/^\x1b\[93m.* \| Store \| WARN : setTheme - unknown theme: neon ?\x1b\[0m$/);
     expect(log.getSeverity()).toBe('warn');
   });

@@ -1,7 +1,12 @@
 import type { MessageData } from '@/model';
 import { useChatStore } from '@/stores/ChatStore';
 
-const msg = (id: string, content: string, extra: Partial<MessageData> = {}): MessageData => ({ id, side: 'right', content, ...extra });
+const msg = (id: string, content: string, extra: Partial<MessageData> = {}): MessageData => ({
+  id,
+  side: 'right',
+  content,
+  ...extra,
+});
 
 beforeEach(() => useChatStore.setState({ messages: [], isWaitingForResponse: false }));
 

@@ -23,7 +23,8 @@ export const useChatStore = create<ChatState>()((set) => ({
   isWaitingForResponse: false,
   addMessages: (messages) => set((s) => ({ messages: [...s.messages, ...messages] })),
   addMessage: (message) => set((s) => ({ messages: [...s.messages, message] })),
-  insertMessages: (at, messages) => set((s) => ({ messages: [...s.messages.slice(0, at), ...messages, ...s.messages.slice(at)] })),
+  insertMessages: (at, messages) =>
+    set((s) => ({ messages: [...s.messages.slice(0, at), ...messages, ...s.messages.slice(at)] })),
   updateMessage: (id, changes) =>
     set((s) => {
       if (!s.messages.some((m) => m.id === id)) return s;

@@ -13,7 +13,9 @@ beforeEach(() => useEventsStore.setState({ events: [] }));
 
 describe('EventsStore', () => {
   it('deleteEvent removes every occurrence of a series and keeps the rest in order', () => {
-    useEventsStore.getState().setEvents([occurrence('weekly', 3), occurrence('once', 4), occurrence('weekly', 10), occurrence('weekly', 17)]);
+    useEventsStore
+      .getState()
+      .setEvents([occurrence('weekly', 3), occurrence('once', 4), occurrence('weekly', 10), occurrence('weekly', 17)]);
     useEventsStore.getState().deleteEvent('weekly');
     expect(useEventsStore.getState().events).toEqual([occurrence('once', 4)]);
   });

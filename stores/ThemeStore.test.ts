@@ -20,12 +20,15 @@ describe('ThemeStore', () => {
     expect(useThemeStore.getState().theme).toBe(THEMES.defaultDark);
   });
 
-  it.each(['neon', 'toString', '__proto__', ''])('refuses the unknown name %p, keeps its palette and logs it', (name) => {
-    const warn = jest.spyOn(storeLogger, 'warn').mockImplementation(() => undefined);
-    useThemeStore.getState().setTheme('defaultDark');
-    useThemeStore.getState().setTheme(name as ThemeName);
-    expect(useThemeStore.getState().theme).toBe(THEMES.defaultDark);
-    expect(warn).toHaveBeenCalledWith(`setTheme - unknown theme: ${name}`);
-    warn.mockRestore();
-  });
+  it.each(['neon', 'toString', '__proto__', ''])(
+    'refuses the unknown name %p, keeps its palette and logs it',
+    (name) => {
+      const warn = jest.spyOn(storeLogger, 'warn').mockImplementation(() => undefined);
+      useThemeStore.getState().setTheme('defaultDark');
+      useThemeStore.getState().setTheme(name as ThemeName);
+      expect(useThemeStore.getState().theme).toBe(THEMES.defaultDark);
+      expect(warn).toHaveBeenCalledWith(`setTheme - unknown theme: ${name}`);
+      warn.mockRestore();
+    },
+  );
 });

@@ -7,7 +7,9 @@ it('resetUserData empties chat, events and the CalDAV connection', () => {
   useChatStore.getState().addMessage({ id: '1', side: 'left', content: 'Hallo', conversationId: 'c1' });
   useChatStore.getState().setWaitingForResponse(true);
   useEventsStore.getState().setEvents([{ id: 'e1', title: 'Termin' }]);
-  useCaldavConfigStore.getState().setConfig({ serverUrl: 'https://dav.example.org', username: 'a', password: 'secret' });
+  useCaldavConfigStore
+    .getState()
+    .setConfig({ serverUrl: 'https://dav.example.org', username: 'a', password: 'secret' });
 
   resetUserData();
 

@@ -60,7 +60,10 @@ const defaultDark: Theme = {
 };
 
 /** The two palettes; constant for the life of the process. */
-export const THEMES = Object.freeze({ defaultLight: Object.freeze(defaultLight), defaultDark: Object.freeze(defaultDark) });
+export const THEMES = Object.freeze({
+  defaultLight: Object.freeze(defaultLight),
+  defaultDark: Object.freeze(defaultDark),
+});
 
 export type ThemeName = keyof typeof THEMES;
 

@@ -19,7 +19,9 @@ describe('AuthButton', () => {
   it('when idle shows its title on the accent colour and runs its action', async () => {
     const onPress = jest.fn();
     await render(<AuthButton title="Registrieren" onPress={onPress} />);
-    expect(screen.getByRole('button', { name: 'Registrieren' })).toHaveStyle({ backgroundColor: THEMES.defaultLight.chatBot });
+    expect(screen.getByRole('button', { name: 'Registrieren' })).toHaveStyle({
+      backgroundColor: THEMES.defaultLight.chatBot,
+    });
     await fireEvent.press(screen.getByText('Registrieren'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -38,6 +38,14 @@ export function AuthButton({ title, onPress, isLoading = false }: AuthButtonProp
 }
 
 const styles = StyleSheet.create({
-  button: { width: '100%', minHeight: 54, borderRadius: 14, borderWidth: 3, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  button: {
+    width: '100%',
+    minHeight: 54,
+    borderRadius: 14,
+    borderWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
   title: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
 });

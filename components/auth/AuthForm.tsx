@@ -39,7 +39,9 @@ export function AuthForm({
 /** A sign-in field: placeholder in the muted colour, no automatic capitalisation. */
 export function AuthField(props: Omit<CustomTextInputProps, 'placeholderTextColor' | 'autoCapitalize'>) {
   const theme = useThemeStore((s) => s.theme);
-  return <CustomTextInput {...props} placeholderTextColor={theme.textMuted} autoCapitalize="none" style={styles.field} />;
+  return (
+    <CustomTextInput {...props} placeholderTextColor={theme.textMuted} autoCapitalize="none" style={styles.field} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -14,7 +14,10 @@ import { useEventsStore } from '@/stores/EventsStore';
  */
 export async function preloadAppData(today: Date = new Date()): Promise<boolean> {
   const accountId = useAuthStore.getState().user?.id;
-  const [events, config] = await Promise.allSettled([EventService.getByDateRange(...visibleRange(today)), CaldavConfigService.getConfig()]);
+  const [events, config] = await Promise.allSettled([
+    EventService.getByDateRange(...visibleRange(today)),
+    CaldavConfigService.getConfig(),
+  ]);
   if (useAuthStore.getState().user?.id !== accountId) return false;
   if (events.status === 'fulfilled') useEventsStore.getState().setEvents(events.value);
   if (config.status === 'fulfilled') useCaldavConfigStore.getState().setConfig(config.value);

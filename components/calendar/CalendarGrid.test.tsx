@@ -7,8 +7,9 @@ import { buildEventsByDate } from './eventsByDate';
 
 const cellLabels = () => screen.getAllByRole('button').map((cell) => cell.props.accessibilityLabel as string);
 const dayNumberOpacity = (label: string) =>
-  within(screen.getByLabelText(label)).getByText(/^\d+$/).props.style.find((s: { opacity?: number }) => s?.opacity !== undefined)
-    .opacity;
+  within(screen.getByLabelText(label))
+    .getByText(/^\d+$/)
+    .props.style.find((s: { opacity?: number }) => s?.opacity !== undefined).opacity;
 
 describe('CalendarGrid', () => {
   it.each([
@@ -50,7 +51,9 @@ describe('CalendarGrid', () => {
 
     await fireEvent.press(screen.getByLabelText('Montag, 24. Februar 2025'));
     const pressed: Date = onDayPress.mock.calls[0][0];
-    expect([pressed.getFullYear(), pressed.getMonth(), pressed.getDate(), pressed.getHours()]).toEqual([2025, 1, 24, 0]);
+    expect([pressed.getFullYear(), pressed.getMonth(), pressed.getDate(), pressed.getHours()]).toEqual([
+      2025, 1, 24, 0,
+    ]);
     await fireEvent.press(screen.getByLabelText('Montag, 31. März 2025'));
     expect(onDayPress.mock.calls[1][0].getTime()).toBe(new Date(2025, 2, 31).getTime());
   });
@@ -62,7 +65,9 @@ describe('CalendarGrid', () => {
       occurrenceStart: '2025-02-27T09:00:00.000Z',
       occurrenceEnd: '2025-03-01T10:00:00.000Z',
     };
-    await render(<CalendarGrid month="März" year={2025} eventsByDate={buildEventsByDate([event])} onDayPress={jest.fn()} />);
+    await render(
+      <CalendarGrid month="März" year={2025} eventsByDate={buildEventsByDate([event])} onDayPress={jest.fn()} />,
+    );
     expect(cellLabels().filter((l) => l.endsWith(' mit Terminen'))).toEqual([
       'Donnerstag, 27. Februar 2025 mit Terminen',
       'Freitag, 28. Februar 2025 mit Terminen',

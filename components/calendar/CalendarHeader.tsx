@@ -43,7 +43,10 @@ export function CalendarHeader({ monthIndex, currentYear, changeMonth, setMonthI
           accessibilityRole="button"
           accessibilityLabel="Monat wählen"
           onPress={open}
-          style={[styles.open, { borderColor: theme.primeFg, backgroundColor: theme.chatBot, boxShadow: dropShadow(theme.shadowColor) }]}
+          style={[
+            styles.open,
+            { borderColor: theme.primeFg, backgroundColor: theme.chatBot, boxShadow: dropShadow(theme.shadowColor) },
+          ]}
         >
           <Ionicons name="chevron-down" size={28} color={theme.primeFg} />
         </Pressable>

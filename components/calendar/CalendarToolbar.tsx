@@ -29,11 +29,16 @@ export function CalendarToolbar({ loadEvents }: CalendarToolbarProps) {
 
   let syncGlyph: ReactNode;
   if (syncing) syncGlyph = <ActivityIndicator testID="sync-spinner" size="small" color={theme.primeFg} />;
-  else if (syncState === 'success') syncGlyph = <Ionicons name="checkmark-circle" size={20} color={theme.confirmButton} />;
+  else if (syncState === 'success')
+    syncGlyph = <Ionicons name="checkmark-circle" size={20} color={theme.confirmButton} />;
   else if (syncState === 'error') syncGlyph = <Ionicons name="close-circle" size={20} color={theme.rejectButton} />;
   else syncGlyph = <Ionicons name="sync-outline" size={20} color={config ? theme.primeFg : theme.textMuted} />;
 
-  const raised = { backgroundColor: theme.chatBot, borderColor: theme.borderPrimary, boxShadow: dropShadow(theme.shadowColor) };
+  const raised = {
+    backgroundColor: theme.chatBot,
+    borderColor: theme.borderPrimary,
+    boxShadow: dropShadow(theme.shadowColor),
+  };
   const greyed = config ? null : { backgroundColor: theme.disabledButton, borderColor: theme.disabledButton };
 
   return (
@@ -49,7 +54,12 @@ export function CalendarToolbar({ loadEvents }: CalendarToolbarProps) {
         {syncGlyph}
         <Text style={[styles.label, { color: config ? theme.textPrimary : theme.textMuted }]}>Sync</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={() => void signOut()} style={[styles.button, raised]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Logout"
+        onPress={() => void signOut()}
+        style={[styles.button, raised]}
+      >
         <Ionicons name="log-out-outline" size={20} color={theme.primeFg} />
         <Text style={[styles.label, { color: theme.textPrimary }]}>Logout</Text>
       </Pressable>

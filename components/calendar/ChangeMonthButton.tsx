@@ -24,7 +24,10 @@ export function ChangeMonthButton({ icon, onPress }: ChangeMonthButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={LABELS[icon]}
       onPress={onPress}
-      style={[styles.button, { borderColor: theme.primeFg, backgroundColor: theme.chatBot, boxShadow: dropShadow(theme.shadowColor) }]}
+      style={[
+        styles.button,
+        { borderColor: theme.primeFg, backgroundColor: theme.chatBot, boxShadow: dropShadow(theme.shadowColor) },
+      ]}
     >
       <Ionicons
         name={icon}

@@ -22,7 +22,15 @@ export function countLabel(count: number): string {
 }
 
 /** The dialog over the grid that lists one day's events and offers a new one on that day. */
-export function EventOverlay({ visible, date, events, onClose, onEditEvent, onDeleteEvent, onCreateEvent }: EventOverlayProps) {
+export function EventOverlay({
+  visible,
+  date,
+  events,
+  onClose,
+  onEditEvent,
+  onDeleteEvent,
+  onCreateEvent,
+}: EventOverlayProps) {
   const theme = useThemeStore((s) => s.theme);
   if (!date) return null;
 

@@ -24,14 +24,23 @@ export const SingleDay = memo(function SingleDay({ date, month, hasEvents, onPre
       onPress={onPress}
       style={[styles.cell, { backgroundColor: theme.primeBg }]}
     >
-      <Text style={[styles.number, { color: theme.textPrimary, opacity: inShownMonth ? 1 : 0.5 }]}>{date.getDate()}</Text>
+      <Text style={[styles.number, { color: theme.textPrimary, opacity: inShownMonth ? 1 : 0.5 }]}>
+        {date.getDate()}
+      </Text>
       {hasEvents && <View testID="event-dot" style={[styles.dot, { backgroundColor: theme.eventIndicator }]} />}
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  cell: { flex: 1, margin: 2, borderRadius: 6, alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
+  cell: {
+    flex: 1,
+    margin: 2,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 4,
+  },
   number: { fontSize: 16 },
   dot: { width: 8, height: 8, borderRadius: 4 },
 });

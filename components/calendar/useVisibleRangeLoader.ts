@@ -42,23 +42,26 @@ export function useVisibleRangeLoader(year: number, monthIndex: number): Visible
   const isMounted = useIsMounted();
   const [loadFailure, setLoadFailure] = useState<{ reason?: string } | null>(null);
 
-  const loadMonth = useCallback(async (loadYear: number, loadMonthIndex: number) => {
-    if (!isMounted()) return;
-    const load = ++latestLoad.current;
-    const { start, end } = getVisibleRange(loadYear, loadMonthIndex);
-    try {
-      const events = await EventService.getByDateRange(start, end);
-      if (!isMounted() || load !== latestLoad.current) return;
-      useEventsStore.getState().setEvents(withoutRemoved(events, removedBefore.current, load));
-      // No older load can reach the store any more, and newer ones began after every delete so far.
-      removedBefore.current.clear();
-      setLoadFailure(null);
-    } catch (error) {
-      console.error('Failed to load events:', error);
-      // An empty grid would read as "no events": the screen says the load failed instead.
-      if (isMounted() && load === latestLoad.current) setLoadFailure({ reason: failureReason(error) });
-    }
-  }, [isMounted]);
+  const loadMonth = useCallback(
+    async (loadYear: number, loadMonthIndex: number) => {
+      if (!isMounted()) return;
+      const load = ++latestLoad.current;
+      const { start, end } = getVisibleRange(loadYear, loadMonthIndex);
+      try {
+        const events = await EventService.getByDateRange(start, end);
+        if (!isMounted() || load !== latestLoad.current) return;
+        useEventsStore.getState().setEvents(withoutRemoved(events, removedBefore.current, load));
+        // No older load can reach the store any more, and newer ones began after every delete so far.
+        removedBefore.current.clear();
+        setLoadFailure(null);
+      } catch (error) {
+        console.error('Failed to load events:', error);
+        // An empty grid would read as "no events": the screen says the load failed instead.
+        if (isMounted() && load === latestLoad.current) setLoadFailure({ reason: failureReason(error) });
+      }
+    },
+    [isMounted],
+  );
 
   useFocusEffect(
     useCallback(() => {

@@ -51,7 +51,10 @@ export function CardBase({
 }: CardBaseProps) {
   const theme = useThemeStore((s) => s.theme);
   const content = (
-    <View testID="card-content" style={[paddingOf(contentPadding), { backgroundColor: contentBg ?? theme.secondaryBg }]}>
+    <View
+      testID="card-content"
+      style={[paddingOf(contentPadding), { backgroundColor: contentBg ?? theme.secondaryBg }]}
+    >
       {children}
     </View>
   );
@@ -68,7 +71,9 @@ export function CardBase({
           },
         ]}
       >
-        <Text style={[styles.title, { color: theme.textPrimary }, headerTextSize ? { fontSize: headerTextSize } : null]}>
+        <Text
+          style={[styles.title, { color: theme.textPrimary }, headerTextSize ? { fontSize: headerTextSize } : null]}
+        >
           {title}
         </Text>
         {subtitle ? (

@@ -16,7 +16,15 @@ export interface EventCardProps {
 /** The pressed look starts only after this delay, so a scroll that begins on a button shows none. */
 const PRESS_IN_DELAY_MS = 100;
 
-function CircleButton({ icon, label, onPress }: { icon: ComponentProps<typeof Feather>['name']; label: string; onPress: () => void }) {
+function CircleButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: ComponentProps<typeof Feather>['name'];
+  label: string;
+  onPress: () => void;
+}) {
   const theme = useThemeStore((s) => s.theme);
   const [pressed, setPressed] = useState(false);
   return (

@@ -47,7 +47,15 @@ export function eventTimeText(start: DateInput, end: DateInput): string {
 }
 
 /** A card with an event's title, date, time span, repeat phrase and notes, plus the caller's content. */
-export function EventCardBase({ title, startTime, endTime, description, recurrenceRule, children, style }: EventCardBaseProps) {
+export function EventCardBase({
+  title,
+  startTime,
+  endTime,
+  description,
+  recurrenceRule,
+  children,
+  style,
+}: EventCardBaseProps) {
   const theme = useThemeStore((s) => s.theme);
   const line = (icon: ComponentProps<typeof Feather>['name'], text: string) => (
     <View style={styles.line}>

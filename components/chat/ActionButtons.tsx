@@ -13,7 +13,14 @@ export interface ActionButtonsProps {
 }
 
 /** Confirm and reject share the width the edit button leaves; the chosen answer is outlined. */
-export function ActionButtons({ isDisabled, respondedAction, showEdit, onConfirm, onReject, onEdit }: ActionButtonsProps) {
+export function ActionButtons({
+  isDisabled,
+  respondedAction,
+  showEdit,
+  onConfirm,
+  onReject,
+  onEdit,
+}: ActionButtonsProps) {
   const theme = useThemeStore((s) => s.theme);
   const answer = (label: string, kind: 'confirm' | 'reject', onPress: () => void) => {
     const colour = kind === 'confirm' ? theme.confirmButton : theme.rejectButton;
@@ -56,8 +63,24 @@ export function ActionButtons({ isDisabled, respondedAction, showEdit, onConfirm
 // they stack, instead of their labels spilling out of the buttons.
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', gap: 6, marginTop: 8 },
-  answer: { flex: 1, minWidth: 88, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  answer: {
+    flex: 1,
+    minWidth: 88,
+    borderRadius: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   noBorder: { borderWidth: 0 },
   label: { fontWeight: '500' },
-  edit: { marginLeft: 'auto', minHeight: 34, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
+  edit: {
+    marginLeft: 'auto',
+    minHeight: 34,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -28,8 +28,15 @@ export function Chat() {
   const listRef = useRef<FlatList<MessageData>>(null);
   const jumpToEnd = useCallback((animated: boolean) => listRef.current?.scrollToOffset({ offset: 0, animated }), []);
   const scrollToEnd = useScrollToEnd(jumpToEnd);
-  const { messages, handleSend, handleRetry, handleRemoveUnsent, handleEventResponse, handleEditProposal, handleContentSizeChange } =
-    useChatFlows(scrollToEnd);
+  const {
+    messages,
+    handleSend,
+    handleRetry,
+    handleRemoveUnsent,
+    handleEventResponse,
+    handleEditProposal,
+    handleContentSizeChange,
+  } = useChatFlows(scrollToEnd);
   const isWaiting = useChatStore((s) => s.isWaitingForResponse);
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
 
@@ -39,7 +46,9 @@ export function Chat() {
         side={item.side}
         content={item.content}
         proposedChanges={item.proposedChanges}
-        onConfirm={(proposalId, proposal) => handleEventResponse('confirm', item.id, item.conversationId, proposalId, proposal)}
+        onConfirm={(proposalId, proposal) =>
+          handleEventResponse('confirm', item.id, item.conversationId, proposalId, proposal)
+        }
         onReject={(proposalId) => handleEventResponse('reject', item.id, item.conversationId, proposalId)}
         onEdit={(proposalId, proposal) => handleEditProposal(item.id, item.conversationId, proposalId, proposal)}
         delivery={item.delivery}

@@ -46,6 +46,13 @@ export function ChatInput({ onSend }: { onSend: (text: string) => void }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', width: '100%', padding: 8, gap: 8 },
   // The border keeps the kit's default colour: no palette role.
-  field: { flex: 1, borderWidth: 1, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 10, textAlignVertical: 'top' },
+  field: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    textAlignVertical: 'top',
+  },
   send: { width: 40, height: 40, borderRadius: 20 },
 });

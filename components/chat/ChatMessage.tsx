@@ -50,9 +50,7 @@ export const ChatMessage = memo(function ChatMessage({
         accessibilityLabel={direction === 'back' ? 'Vorheriger Vorschlag' : 'Nächster Vorschlag'}
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
-        onPress={() =>
-          setPageIndex((i) => (direction === 'back' ? Math.max(0, i - 1) : Math.min(count - 1, i + 1)))
-        }
+        onPress={() => setPageIndex((i) => (direction === 'back' ? Math.max(0, i - 1) : Math.min(count - 1, i + 1)))}
         style={[styles.chevron, { opacity: enabled ? 1 : 0.3 }]}
       >
         <Ionicons name={direction === 'back' ? 'chevron-back' : 'chevron-forward'} size={24} color={theme.primeFg} />
@@ -79,7 +77,9 @@ export const ChatMessage = memo(function ChatMessage({
               {paged ? chevron('forward') : null}
             </View>
             {paged ? (
-              <Text style={[styles.counter, { color: theme.textSecondary }]}>{`Event ${pageIndex + 1} von ${count}`}</Text>
+              <Text
+                style={[styles.counter, { color: theme.textSecondary }]}
+              >{`Event ${pageIndex + 1} von ${count}`}</Text>
             ) : null}
           </View>
         ) : null}
@@ -90,7 +90,12 @@ export const ChatMessage = memo(function ChatMessage({
             <Ionicons name="alert-circle" size={16} color={theme.rejectButton} />
             <Text style={[styles.deliveryText, { color: theme.rejectButton }]}>{UNSENT_TEXT}</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Nachricht entfernen" onPress={onRemove} style={styles.remove}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Nachricht entfernen"
+            onPress={onRemove}
+            style={styles.remove}
+          >
             <Ionicons name="trash-outline" size={16} color={theme.textSecondary} />
           </Pressable>
         </View>
@@ -113,7 +118,14 @@ const styles = StyleSheet.create({
   card: { flex: 1 },
   chevron: { padding: 2 },
   counter: { fontSize: 12, textAlign: 'center', marginBottom: 6 },
-  delivery: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, marginRight: 8, marginBottom: 4 },
+  delivery: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 4,
+    marginRight: 8,
+    marginBottom: 4,
+  },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1, paddingVertical: 4 },
   remove: { padding: 4 },
   deliveryText: { fontSize: 12, flexShrink: 1 },

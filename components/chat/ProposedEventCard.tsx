@@ -7,7 +7,14 @@ import type { ProposedChange } from '@/model';
 import { useThemeStore } from '@/stores/ThemeStore';
 
 import { ActionButtons } from './ActionButtons';
-import { conflictTexts, exceptionDateText, isAnswered, isEditOffered, newEndText, singleOccurrenceText } from './proposalLines';
+import {
+  conflictTexts,
+  exceptionDateText,
+  isAnswered,
+  isEditOffered,
+  newEndText,
+  singleOccurrenceText,
+} from './proposalLines';
 
 export interface ProposedEventCardProps {
   proposedChange: ProposedChange;

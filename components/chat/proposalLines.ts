@@ -34,17 +34,23 @@ export function newEndText(p: ProposedChange): string | null {
  */
 export function singleOccurrenceText(p: ProposedChange): string | null {
   const updates = p.updates as { scope?: unknown; originalStartTime?: unknown } | null | undefined;
-  if (p.action !== 'update' || !p.event || updates?.scope !== 'single' || typeof updates.originalStartTime !== 'string') return null;
+  if (p.action !== 'update' || !p.event || updates?.scope !== 'single' || typeof updates.originalStartTime !== 'string')
+    return null;
   const now = toDate(p.event.startTime);
   const before = toDate(updates.originalStartTime);
   if (Number.isNaN(before.getTime())) return null;
-  const from = formatDateKey(now) === formatDateKey(before) ? formatTime(before) : `${formatDateWithWeekdayShort(before)} ${formatTime(before)}`;
+  const from =
+    formatDateKey(now) === formatDateKey(before)
+      ? formatTime(before)
+      : `${formatDateWithWeekdayShort(before)} ${formatTime(before)}`;
   return `nur dieser Termin: ${formatDateWithWeekdayShort(now)} ${formatTime(now)} statt ${from}`;
 }
 
 export function conflictTexts(p: ProposedChange): string[] {
   return (p.conflictingEvents ?? []).map((c) => {
-    const span = isWholeDayEvent(c.startTime, c.endTime) ? WHOLE_DAY_TEXT : `${formatTime(c.startTime)} - ${formatTime(c.endTime)}`;
+    const span = isWholeDayEvent(c.startTime, c.endTime)
+      ? WHOLE_DAY_TEXT
+      : `${formatTime(c.startTime)} - ${formatTime(c.endTime)}`;
     return `Konflikt: ${c.title} (${span})`;
   });
 }

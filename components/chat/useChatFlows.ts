@@ -134,7 +134,10 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
         while (target === undefined && naming.current) target = await naming.current;
         const sending = ChatService.sendMessage(content, target);
         if (target === undefined) {
-          const named = sending.then((a) => a.conversationId, () => undefined);
+          const named = sending.then(
+            (a) => a.conversationId,
+            () => undefined,
+          );
           naming.current = named;
           void named.then(() => {
             if (naming.current === named) naming.current = null;
@@ -174,7 +177,12 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
 
   const handleSend = useCallback(
     (content: string) => {
-      const message: MessageData = { id: String(Date.now()), side: 'right', content, conversationId: conversationId.current };
+      const message: MessageData = {
+        id: String(Date.now()),
+        side: 'right',
+        content,
+        conversationId: conversationId.current,
+      };
       useChatStore.getState().addMessage(message);
       scrollToEnd();
       return deliver(message);
@@ -201,7 +209,13 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
   }, []);
 
   const handleEventResponse = useCallback(
-    async (answer: Answer, messageId: string, messageConversationId: string | undefined, proposalId: string, proposal?: ProposedChange) => {
+    async (
+      answer: Answer,
+      messageId: string,
+      messageConversationId: string | undefined,
+      proposalId: string,
+      proposal?: ProposedChange,
+    ) => {
       const kept: MessageData | undefined = drawnMessages.current.find((m) => m.id === messageId);
       // The press clears the last failure; a failure undoes the mark and says why.
       const withAnswer = (proposals: ProposedChange[], respondedAction: Answer | undefined, answerFailure?: string) =>
@@ -211,7 +225,10 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
           return { ...rest, ...(respondedAction && { respondedAction }), ...(answerFailure && { answerFailure }) };
         });
       const hasProposals = Boolean(kept?.proposedChanges);
-      if (hasProposals) useChatStore.getState().updateMessage(messageId, { proposedChanges: withAnswer(kept!.proposedChanges!, answer) });
+      if (hasProposals)
+        useChatStore
+          .getState()
+          .updateMessage(messageId, { proposedChanges: withAnswer(kept!.proposedChanges!, answer) });
       const conversation = messageConversationId ?? '';
       try {
         const reply =
@@ -245,9 +262,9 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
         // replaced them, and going back to the old list would lose that.
         const current = useChatStore.getState().messages.find((m) => m.id === messageId)?.proposedChanges;
         if (hasProposals) {
-          useChatStore
-            .getState()
-            .updateMessage(messageId, { proposedChanges: withAnswer(current ?? kept!.proposedChanges!, undefined, answerFailureText(answer, error)) });
+          useChatStore.getState().updateMessage(messageId, {
+            proposedChanges: withAnswer(current ?? kept!.proposedChanges!, undefined, answerFailureText(answer, error)),
+          });
         }
       }
     },
@@ -275,5 +292,13 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
     jumpToEnd();
   }, []);
 
-  return { messages, handleSend, handleRetry, handleRemoveUnsent, handleEventResponse, handleEditProposal, handleContentSizeChange };
+  return {
+    messages,
+    handleSend,
+    handleRetry,
+    handleRemoveUnsent,
+    handleEventResponse,
+    handleEditProposal,
+    handleContentSizeChange,
+  };
 }

@@ -71,6 +71,13 @@ export function CustomTextInput({
 }
 
 const styles = StyleSheet.create({
-  input: { borderWidth: 1, borderStyle: 'solid', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 10, fontSize: 16 },
+  input: {
+    borderWidth: 1,
+    borderStyle: 'solid',
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
   multiline: { textAlignVertical: 'top' },
 });

@@ -46,7 +46,9 @@ export function DeleteEventModal({ visible, eventTitle, isRecurring, onConfirm, 
         </View>
       ) : (
         <View style={styles.options}>
-          <Text style={[styles.question, { color: theme.textPrimary }]}>Möchtest du diesen Termin wirklich löschen?</Text>
+          <Text style={[styles.question, { color: theme.textPrimary }]}>
+            Möchtest du diesen Termin wirklich löschen?
+          </Text>
           <Pressable
             accessibilityRole="button"
             onPress={() => onConfirm('all')}

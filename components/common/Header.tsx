@@ -25,7 +25,10 @@ export function Header({ children, style }: HeaderProps) {
       </View>
       <View
         testID="header-strip"
-        style={[styles.strip, { backgroundColor: HEADER_STRIP_COLOR, boxShadow: dropShadow(theme.shadowColor, 3, 6, 0.5) }]}
+        style={[
+          styles.strip,
+          { backgroundColor: HEADER_STRIP_COLOR, boxShadow: dropShadow(theme.shadowColor, 3, 6, 0.5) },
+        ]}
       />
     </View>
   );

@@ -1,17 +1,50 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Text, type View } from 'react-native';
 
-import { computeDropdownFrame, ScrollableDropdown, useDropdownPosition, type DropdownPlacement } from './ScrollableDropdown';
+import {
+  computeDropdownFrame,
+  ScrollableDropdown,
+  useDropdownPosition,
+  type DropdownPlacement,
+} from './ScrollableDropdown';
 
 describe('computeDropdownFrame', () => {
   it.each<[string, DropdownPlacement, number | undefined, number | undefined, { top: number; height: number }]>([
-    ['top 0 stays at the window top', { top: 0, bottom: 50, left: 0, width: 10 }, undefined, undefined, { top: 0, height: 200 }],
-    ['absent top docks above the bottom edge', { bottom: 12, left: 10, width: 100 }, 300, undefined, { top: 800 - 300 - 12, height: 300 }],
-    ['no top and no bottom docks at the bottom edge', { left: 0, width: 10 }, undefined, undefined, { top: 600, height: 200 }],
+    [
+      'top 0 stays at the window top',
+      { top: 0, bottom: 50, left: 0, width: 10 },
+      undefined,
+      undefined,
+      { top: 0, height: 200 },
+    ],
+    [
+      'absent top docks above the bottom edge',
+      { bottom: 12, left: 10, width: 100 },
+      300,
+      undefined,
+      { top: 800 - 300 - 12, height: 300 },
+    ],
+    [
+      'no top and no bottom docks at the bottom edge',
+      { left: 0, width: 10 },
+      undefined,
+      undefined,
+      { top: 600, height: 200 },
+    ],
     ['ratio 0 counts as no ratio', { top: 40, left: 0, width: 10 }, 150, 0, { top: 40, height: 150 }],
-    ['a ratio overrides the height', { bottom: 12, left: 10, width: 100 }, 150, 0.4, { top: 800 - 320 - 12, height: 320 }],
+    [
+      'a ratio overrides the height',
+      { bottom: 12, left: 10, width: 100 },
+      150,
+      0.4,
+      { top: 800 - 320 - 12, height: 320 },
+    ],
   ])('%s', (_, placement, height, ratio, expected) => {
-    expect(computeDropdownFrame(placement, 800, height, ratio)).toEqual({ ...expected, left: placement.left, width: placement.width });
+    expect(computeDropdownFrame(placement, 800, height, ratio)).toEqual({
+      ...expected,
+      left: placement.left,
+      width: placement.width,
+    });
   });
 });
 

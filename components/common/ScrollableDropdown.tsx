@@ -124,7 +124,11 @@ export function ScrollableDropdown<T>({
   const getItemLayout = useMemo(
     () =>
       itemHeight
-        ? (_: ArrayLike<T> | null | undefined, index: number) => ({ length: itemHeight, offset: itemHeight * index, index })
+        ? (_: ArrayLike<T> | null | undefined, index: number) => ({
+            length: itemHeight,
+            offset: itemHeight * index,
+            index,
+          })
         : undefined,
     [itemHeight],
   );

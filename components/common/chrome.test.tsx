@@ -34,7 +34,11 @@ describe('Header and SimpleHeader', () => {
       </Header>,
     );
     const back = screen.getByRole('button', { name: 'Zurück' });
-    expect(back).toHaveStyle({ position: 'absolute', backgroundColor: THEMES.defaultLight.chatBot, borderColor: THEMES.defaultLight.primeFg });
+    expect(back).toHaveStyle({
+      position: 'absolute',
+      backgroundColor: THEMES.defaultLight.chatBot,
+      borderColor: THEMES.defaultLight.primeFg,
+    });
     await fireEvent.press(back);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -50,13 +54,24 @@ describe('BaseButton', () => {
         Save
       </BaseButton>,
     );
-    expect(screen.getByRole('button', { name: 'Save' })).toHaveStyle({ backgroundColor: THEMES.defaultLight[role], borderWidth: 4 });
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveStyle({
+      backgroundColor: THEMES.defaultLight[role],
+      borderWidth: 4,
+    });
   });
 });
 
 describe('CustomTextInput', () => {
   function Field({ initial = '' }: { initial?: string }) {
-    return <CustomTextInput text={initial} onValueChange={jest.fn()} placeholder="Titel" placeholderTextColor="#888" secureTextEntry />;
+    return (
+      <CustomTextInput
+        text={initial}
+        onValueChange={jest.fn()}
+        placeholder="Titel"
+        placeholderTextColor="#888"
+        secureTextEntry
+      />
+    );
   }
 
   it('takes the accent border while focused, keeps focus across a palette switch, and parks the caret at the start on blur', async () => {
@@ -70,7 +85,10 @@ describe('CustomTextInput', () => {
     expect(input()).toHaveStyle({ borderColor: THEMES.defaultLight.chatBot });
     expect(input().props.selection).toBeUndefined();
     await dark();
-    expect(input()).toHaveStyle({ borderColor: THEMES.defaultDark.chatBot, backgroundColor: THEMES.defaultDark.messageBorderBg });
+    expect(input()).toHaveStyle({
+      borderColor: THEMES.defaultDark.chatBot,
+      backgroundColor: THEMES.defaultDark.messageBorderBg,
+    });
 
     await fireEvent(input(), 'blur');
     expect(input()).toHaveStyle({ borderColor: THEMES.defaultDark.borderPrimary });

@@ -19,7 +19,10 @@ export interface CaldavSyncOptions {
  * A CalDAV sync started from a button: its state while it runs, then a success or error mark for
  * three seconds. A new result restarts the mark; leaving the screen cancels it and drops a late result.
  */
-export function useCaldavSync({ after, onError }: CaldavSyncOptions = {}): { state: SyncState; sync: () => Promise<void> } {
+export function useCaldavSync({ after, onError }: CaldavSyncOptions = {}): {
+  state: SyncState;
+  sync: () => Promise<void>;
+} {
   const [state, setState] = useState<SyncState>('idle');
   const isMounted = useIsMounted();
 

@@ -9,7 +9,14 @@ import { PickerButtonFace } from './PickerButtonFace';
 import type { DateTimePickerButtonProps } from './pickerTypes';
 
 /** Shows a day or a clock time and opens the platform's picker; the value stays the caller's. */
-export function DateTimePickerButton({ mode, label, value, onChange, accessibilityLabel, style }: DateTimePickerButtonProps) {
+export function DateTimePickerButton({
+  mode,
+  label,
+  value,
+  onChange,
+  accessibilityLabel,
+  style,
+}: DateTimePickerButtonProps) {
   const theme = useThemeStore((s) => s.theme);
   const [open, setOpen] = useState(false);
 

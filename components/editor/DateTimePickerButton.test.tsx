@@ -10,7 +10,8 @@ import { TimePickerButton } from './TimePickerButton';
 // The native picker view of @react-native-community/datetimepicker reports through these two
 // host props; a test plays the platform's part by calling them.
 const picker = () => screen.getByTestId('native-date-time-picker');
-const pickerSets = (date: Date) => fireEvent(picker(), 'change', { nativeEvent: { timestamp: date.getTime(), utcOffset: 0 } });
+const pickerSets = (date: Date) =>
+  fireEvent(picker(), 'change', { nativeEvent: { timestamp: date.getTime(), utcOffset: 0 } });
 const pickerDismisses = () => fireEvent(picker(), 'pickerDismiss');
 
 afterEach(() => act(() => useThemeStore.getState().setTheme('defaultLight')));
@@ -28,7 +29,9 @@ describe('DateTimePickerButton', () => {
   it('opens the picker at the value and hands over a confirmed choice once, unchanged', async () => {
     const onChange = jest.fn();
     const value = new Date(2025, 2, 5, 9, 5);
-    await render(<TimePickerButton label="Uhrzeit" accessibilityLabel="Von Uhrzeit" value={value} onChange={onChange} />);
+    await render(
+      <TimePickerButton label="Uhrzeit" accessibilityLabel="Von Uhrzeit" value={value} onChange={onChange} />,
+    );
     expect(screen.queryByTestId('native-date-time-picker')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Von Uhrzeit' }));

@@ -37,7 +37,14 @@ export function pickedDateOf(mode: PickerMode, value: Date, text: string): Date 
  * loses focus. Escape, or leaving without a change, is a dismissal. Each opening reports at most
  * one result.
  */
-export function DateTimePickerButton({ mode, label, value, onChange, accessibilityLabel, style }: DateTimePickerButtonProps) {
+export function DateTimePickerButton({
+  mode,
+  label,
+  value,
+  onChange,
+  accessibilityLabel,
+  style,
+}: DateTimePickerButtonProps) {
   const theme = useThemeStore((s) => s.theme);
   const [open, setOpen] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);

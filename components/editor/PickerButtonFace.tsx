@@ -29,7 +29,9 @@ export function PickerButtonFace({ mode, value, label, accessibilityLabel, onPre
           onPress={onPress}
           style={[styles.box, { borderColor: theme.borderPrimary, backgroundColor: theme.messageBorderBg }]}
         >
-          <Text style={[styles.value, { color: theme.textPrimary }]}>{mode === 'date' ? formatDate(value) : formatTime(value)}</Text>
+          <Text style={[styles.value, { color: theme.textPrimary }]}>
+            {mode === 'date' ? formatDate(value) : formatTime(value)}
+          </Text>
         </Pressable>
         {overlay}
       </View>

@@ -17,7 +17,10 @@ export function RepeatPressable({ repeatType, setRepeatType, focused }: Props) {
       accessibilityRole="button"
       accessibilityState={{ selected: focused }}
       onPress={() => setRepeatType(repeatType)}
-      style={[styles.chip, { borderColor: theme.borderPrimary, backgroundColor: focused ? theme.chatBot : theme.secondaryBg }]}
+      style={[
+        styles.chip,
+        { borderColor: theme.borderPrimary, backgroundColor: focused ? theme.chatBot : theme.secondaryBg },
+      ]}
     >
       <Text style={[styles.text, { color: focused ? theme.buttonText : theme.textPrimary }]}>{repeatType}</Text>
     </Pressable>

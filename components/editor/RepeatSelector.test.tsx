@@ -16,7 +16,8 @@ afterEach(async () => {
 
 // The test renderer has no layout: let every measurement answer at once with a frame.
 beforeAll(() => {
-  jest.spyOn(View.prototype as unknown as { measureInWindow: (cb: (...f: number[]) => void) => void }, 'measureInWindow')
+  jest
+    .spyOn(View.prototype as unknown as { measureInWindow: (cb: (...f: number[]) => void) => void }, 'measureInWindow')
     .mockImplementation((cb) => cb(200, 500, 48, 30));
 });
 
@@ -78,8 +79,12 @@ describe('RepeatSelector', () => {
     // The list starts at row 37, so the rows far before it are not drawn.
     expect(within(list).getByText('37')).toBeOnTheScreen();
     expect(within(list).queryByText('2')).toBeNull();
-    expect(within(list).getByText('38').parent?.props.style).toContainEqual({ backgroundColor: THEMES.defaultLight.primeBg });
-    expect(within(list).getByText('37').parent?.props.style).toContainEqual({ backgroundColor: THEMES.defaultLight.secondaryBg });
+    expect(within(list).getByText('38').parent?.props.style).toContainEqual({
+      backgroundColor: THEMES.defaultLight.primeBg,
+    });
+    expect(within(list).getByText('37').parent?.props.style).toContainEqual({
+      backgroundColor: THEMES.defaultLight.secondaryBg,
+    });
 
     await fireEvent.press(within(list).getByText('40'));
     expect(onCount).toHaveBeenCalledWith(40);

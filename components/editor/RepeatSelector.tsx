@@ -39,7 +39,12 @@ export function RepeatSelector({ repeatCount, onRepeatCountChange, repeatType, o
     <View>
       <View style={styles.units}>
         {REPEAT_UNITS.map((unit) => (
-          <RepeatPressable key={unit} repeatType={unit} focused={unit === repeatType} setRepeatType={onRepeatTypeChange} />
+          <RepeatPressable
+            key={unit}
+            repeatType={unit}
+            focused={unit === repeatType}
+            setRepeatType={onRepeatTypeChange}
+          />
         ))}
       </View>
       <View style={styles.countLine}>
@@ -80,7 +85,14 @@ const styles = StyleSheet.create({
   units: { flexDirection: 'row', gap: 8, marginVertical: 8 },
   countLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   lineText: { fontSize: 20 },
-  countButton: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 4, minWidth: 48, alignItems: 'center' },
+  countButton: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    minWidth: 48,
+    alignItems: 'center',
+  },
   countRow: { height: COUNT_ROW_HEIGHT, justifyContent: 'center' },
   countRowText: { fontSize: 20, textAlign: 'center' },
 });

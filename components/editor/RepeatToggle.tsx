@@ -15,7 +15,10 @@ export function RepeatToggle({ repeat, onToggle }: Props) {
       accessibilityLabel="Wiederholen"
       accessibilityState={{ selected: repeat }}
       onPress={onToggle}
-      style={[styles.toggle, { borderColor: theme.borderPrimary, backgroundColor: repeat ? theme.chatBot : theme.secondaryBg }]}
+      style={[
+        styles.toggle,
+        { borderColor: theme.borderPrimary, backgroundColor: repeat ? theme.chatBot : theme.secondaryBg },
+      ]}
     >
       <Ionicons name="repeat" size={24} color={foreground} />
       <Text style={[styles.text, { color: foreground }]}>Wiederholen</Text>

@@ -21,7 +21,10 @@ export function SaveBar({ text, showPlusGlyph, onPress, disabled = false, error 
   return (
     <View style={styles.dock}>
       {error ? (
-        <Text accessibilityRole="alert" style={[styles.error, { color: theme.rejectButton, backgroundColor: theme.primeBg }]}>
+        <Text
+          accessibilityRole="alert"
+          style={[styles.error, { color: theme.rejectButton, backgroundColor: theme.primeBg }]}
+        >
           {error}
         </Text>
       ) : null}

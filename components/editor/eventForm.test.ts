@@ -40,10 +40,22 @@ describe('formChangesOf', () => {
   const record = { title: 'Yoga', startTime: '2025-03-05T17:00:00Z', endTime: '2025-03-05T18:30:00.000Z' };
 
   it.each<[string, string, Partial<EventForm>]>([
-    ['a monthly rule with extra parts', 'FREQ=MONTHLY;INTERVAL=3;BYMONTHDAY=15', { repeat: true, repeatUnit: 'Monat', repeatCount: 3 }],
-    ['a prefixed weekly rule without interval', 'RRULE:FREQ=WEEKLY', { repeat: true, repeatUnit: 'Woche', repeatCount: 1 }],
+    [
+      'a monthly rule with extra parts',
+      'FREQ=MONTHLY;INTERVAL=3;BYMONTHDAY=15',
+      { repeat: true, repeatUnit: 'Monat', repeatCount: 3 },
+    ],
+    [
+      'a prefixed weekly rule without interval',
+      'RRULE:FREQ=WEEKLY',
+      { repeat: true, repeatUnit: 'Woche', repeatCount: 1 },
+    ],
     ['an hourly rule keeps the unit', 'FREQ=HOURLY;INTERVAL=2', { repeat: true, repeatUnit: 'Tag', repeatCount: 2 }],
-    ['an interval above 120 stays as it is', 'FREQ=YEARLY;INTERVAL=150', { repeat: true, repeatUnit: 'Jahr', repeatCount: 150 }],
+    [
+      'an interval above 120 stays as it is',
+      'FREQ=YEARLY;INTERVAL=150',
+      { repeat: true, repeatUnit: 'Jahr', repeatCount: 150 },
+    ],
   ])('reads %s', (_, recurrenceRule, expected) => {
     const { form, error } = fillForm(base(), { ...record, recurrenceRule });
     expect(error).toBeUndefined();
@@ -55,7 +67,9 @@ describe('formChangesOf', () => {
 
   it('keeps the notes when the description is empty and takes a given one', () => {
     expect(fillForm(base({ notes: 'alt' }), { ...record, description: '' }).form.notes).toBe('alt');
-    expect(fillForm(base({ notes: 'alt' }), { ...record, description: 'Matte mitnehmen' }).form.notes).toBe('Matte mitnehmen');
+    expect(fillForm(base({ notes: 'alt' }), { ...record, description: 'Matte mitnehmen' }).form.notes).toBe(
+      'Matte mitnehmen',
+    );
   });
 
   it('keeps the steps before an unreadable rule and reports it', () => {
@@ -84,11 +98,20 @@ describe('buildEventData', () => {
   it.each<[string, Partial<EventForm>, Record<string, unknown>]>([
     ['empty notes and repeat off send neither', { notes: '', repeat: false, repeatUnit: 'Monat', repeatCount: 3 }, {}],
     ['notes of one blank are sent', { notes: ' ' }, { description: ' ' }],
-    ['weekly with count 2', { repeat: true, repeatUnit: 'Woche', repeatCount: 2 }, { recurrenceRule: 'FREQ=WEEKLY;INTERVAL=2' }],
+    [
+      'weekly with count 2',
+      { repeat: true, repeatUnit: 'Woche', repeatCount: 2 },
+      { recurrenceRule: 'FREQ=WEEKLY;INTERVAL=2' },
+    ],
     ['weekly with count 1', { repeat: true, repeatUnit: 'Woche', repeatCount: 1 }, { recurrenceRule: 'FREQ=WEEKLY' }],
   ])('%s', (_, changes, extra) => {
     const data = buildEventData(base({ title: '', start, end, ...changes }));
-    expect(data).toEqual({ title: '', startTime: '2025-03-05T09:00:00.000Z', endTime: '2025-03-05T08:00:00.000Z', ...extra });
+    expect(data).toEqual({
+      title: '',
+      startTime: '2025-03-05T09:00:00.000Z',
+      endTime: '2025-03-05T08:00:00.000Z',
+      ...extra,
+    });
   });
 
   it('saves an untouched loaded rule with extra parts back as it came, keys in protocol order', () => {
@@ -117,14 +140,21 @@ describe('buildEventData', () => {
 
   it('keeps the rule of a proposal, but not one it could not read', () => {
     const proposal = (recurrenceRule: string) => JSON.stringify({ ...record(), recurrenceRule });
-    expect(buildEventData(formFromEventData(undefined, proposal('FREQ=WEEKLY;COUNT=10')).form).recurrenceRule).toBe('FREQ=WEEKLY;COUNT=10');
-    expect(buildEventData(formFromEventData(undefined, proposal('FREQ=SOMETIMES')).form).recurrenceRule).toBe('FREQ=DAILY');
+    expect(buildEventData(formFromEventData(undefined, proposal('FREQ=WEEKLY;COUNT=10')).form).recurrenceRule).toBe(
+      'FREQ=WEEKLY;COUNT=10',
+    );
+    expect(buildEventData(formFromEventData(undefined, proposal('FREQ=SOMETIMES')).form).recurrenceRule).toBe(
+      'FREQ=DAILY',
+    );
   });
 });
 
 describe('parseProposalContext', () => {
   it('takes message and proposal ids and ignores the conversation', () => {
-    expect(parseProposalContext('{"messageId":"m1","proposalId":"2","conversationId":"c"}')).toEqual({ messageId: 'm1', proposalId: '2' });
+    expect(parseProposalContext('{"messageId":"m1","proposalId":"2","conversationId":"c"}')).toEqual({
+      messageId: 'm1',
+      proposalId: '2',
+    });
   });
 
   it.each([['{nope'], ['{"messageId":"m1"}'], ['null']])('fails on %p', (text) => {

@@ -113,7 +113,8 @@ export function formFromEventData(date: string | undefined, eventData: string): 
  */
 function ruleToSave({ repeat, repeatUnit, repeatCount, storedRule }: EventForm): string | undefined {
   if (!repeat) return undefined;
-  if (storedRule && storedRule.repeatUnit === repeatUnit && storedRule.repeatCount === repeatCount) return storedRule.text;
+  if (storedRule && storedRule.repeatUnit === repeatUnit && storedRule.repeatCount === repeatCount)
+    return storedRule.text;
   return buildRRule(repeatUnit, repeatCount);
 }
 

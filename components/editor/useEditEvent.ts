@@ -48,7 +48,9 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
   const mode = editorModeOf(params);
   // A proposal fills the form before the first drawing, so it never shows empty values first.
   const [opening] = useState<{ form: EventForm; error?: unknown }>(() =>
-    mode.filling === 'eventData' && eventData ? formFromEventData(params.date, eventData) : { form: initialForm(params.date) },
+    mode.filling === 'eventData' && eventData
+      ? formFromEventData(params.date, eventData)
+      : { form: initialForm(params.date) },
   );
   const [form, setForm] = useState<EventForm>(opening.form);
   const [loading, setLoading] = useState(mode.startsLoading);
@@ -95,7 +97,8 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
   }, []);
 
   const mergeInto = useCallback(
-    (merge: (value: StartEnd, picked: Date) => StartEnd) => (picked: Date) => edit((current) => ({ ...current, ...merge(current, picked) })),
+    (merge: (value: StartEnd, picked: Date) => StartEnd) => (picked: Date) =>
+      edit((current) => ({ ...current, ...merge(current, picked) })),
     [edit],
   );
 

@@ -11,7 +11,9 @@ export function FeedbackRow({ feedback }: { feedback: Feedback | null }) {
   const color = feedback.loading ? theme.textMuted : feedback.isError ? theme.rejectButton : theme.confirmButton;
   return (
     <View style={styles.row}>
-      {feedback.loading && <ActivityIndicator testID="feedback-indicator" size="small" color={theme.textMuted} style={styles.indicator} />}
+      {feedback.loading && (
+        <ActivityIndicator testID="feedback-indicator" size="small" color={theme.textMuted} style={styles.indicator} />
+      )}
       <Text style={[styles.text, { color }]}>{feedback.text}</Text>
     </View>
   );

@@ -47,7 +47,11 @@ function plan(year: number, monthIndex: number) {
       };
     });
   return {
-    events: [...spread(shared, 'Gemeinsam'), ...spread(currentOnly, 'Dieser Monat'), ...spread(nextOnly, 'Nächster Monat')],
+    events: [
+      ...spread(shared, 'Gemeinsam'),
+      ...spread(currentOnly, 'Dieser Monat'),
+      ...spread(nextOnly, 'Nächster Monat'),
+    ],
     dotsPerRange: shared.length + currentOnly.length,
   };
 }
@@ -70,10 +74,7 @@ async function main() {
       await Promise.all(events.slice(i, i + 20).map((e) => createEvent(stack.apiUrl, user, e)));
     }
 
-    for (const [y, m] of [
-      [now.getFullYear(), now.getMonth()],
-      monthAfter(now.getFullYear(), now.getMonth()),
-    ]) {
+    for (const [y, m] of [[now.getFullYear(), now.getMonth()], monthAfter(now.getFullYear(), now.getMonth())]) {
       const { start, end } = getVisibleRange(y, m);
       const inRange = (await readRange(stack.apiUrl, user, start, end)).length;
       if (inRange !== EVENTS_PER_RANGE) throw new Error(`range of ${y}-${m + 1} holds ${inRange} events`);
@@ -90,7 +91,10 @@ async function main() {
     for (let round = 0; round < ROUNDS * 2; round++) {
       const forward = round % 2 === 0;
       // Let the previous step's load settle first.
-      await page.waitForFunction((n) => document.querySelectorAll('[aria-label$=" mit Terminen"]').length === n, dotsPerRange);
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[aria-label$=" mit Terminen"]').length === n,
+        dotsPerRange,
+      );
       const times = await page.evaluate(
         ({ label, dots }) =>
           new Promise<{ redraw: number; loaded: number }>((resolve) => {

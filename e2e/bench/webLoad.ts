@@ -24,7 +24,10 @@ interface Link {
 }
 const LINKS: Link[] = [
   { name: 'over loopback' },
-  { name: 'over 20 Mbit/s, 20 ms', conditions: { latency: 20, downloadThroughput: 20e6 / 8, uploadThroughput: 5e6 / 8 } },
+  {
+    name: 'over 20 Mbit/s, 20 ms',
+    conditions: { latency: 20, downloadThroughput: 20e6 / 8, uploadThroughput: 5e6 / 8 },
+  },
 ];
 
 const median = (values: number[]) => {
@@ -56,7 +59,9 @@ async function oneRun(browser: Browser, baseUrl: string, apiUrl: string, link: L
   const identifier = page.getByPlaceholder('E-Mail oder Benutzername').filter({ visible: true });
   await identifier.waitFor();
   const loadMs = performance.now() - loadStart;
-  const sizes = await Promise.all(requests.map(async (r) => (await r.sizes()).responseBodySize + (await r.sizes()).responseHeadersSize));
+  const sizes = await Promise.all(
+    requests.map(async (r) => (await r.sizes()).responseBodySize + (await r.sizes()).responseHeadersSize),
+  );
   const loadBytes = sizes.reduce((a, b) => a + b, 0);
   const loadRequests = requests.length;
 
@@ -92,8 +97,12 @@ async function main(): Promise<void> {
       const counts = new Map<string, number>();
       for (const name of runs[runs.length - 1].signInRequests) counts.set(name, (counts.get(name) ?? 0) + 1);
       console.log(`${RUNS} cold runs ${link.name}, each in a fresh chromium`);
-      console.log(`  Cold load to the visible sign-in form: median ${median(runs.map((r) => r.loadMs)).toFixed(0)} ms (runs: ${runs.map((r) => r.loadMs.toFixed(0)).join(', ')}), ${(median(runs.map((r) => r.loadBytes)) / 1024).toFixed(0)} KB transferred`);
-      console.log(`  Sign-in to the ready chat: median ${median(runs.map((r) => r.signInMs)).toFixed(0)} ms (runs: ${runs.map((r) => r.signInMs.toFixed(0)).join(', ')})`);
+      console.log(
+        `  Cold load to the visible sign-in form: median ${median(runs.map((r) => r.loadMs)).toFixed(0)} ms (runs: ${runs.map((r) => r.loadMs.toFixed(0)).join(', ')}), ${(median(runs.map((r) => r.loadBytes)) / 1024).toFixed(0)} KB transferred`,
+      );
+      console.log(
+        `  Sign-in to the ready chat: median ${median(runs.map((r) => r.signInMs)).toFixed(0)} ms (runs: ${runs.map((r) => r.signInMs.toFixed(0)).join(', ')})`,
+      );
       console.log(`  API requests of a sign-in: ${[...counts].map(([name, n]) => `${name} ×${n}`).join(', ')}`);
     }
   } finally {

@@ -27,26 +27,46 @@ function rangeOf(ctx: MessageContext): Range | null {
     // "vom 27. bis 30. Dezember": every day of the range.
     const last = until && resolveLastDay(until.day, date, today);
     if (last && compareDates(last, date) > 0) {
-      return { from: startOfDay(date, tz), to: startOfDay(addDays(last, 1), tz), label: ctx.labels.week(formatDayShort(date, ctx.language), formatDayShort(last, ctx.language)), oneDay: false };
+      return {
+        from: startOfDay(date, tz),
+        to: startOfDay(addDays(last, 1), tz),
+        label: ctx.labels.week(formatDayShort(date, ctx.language), formatDayShort(last, ctx.language)),
+        oneDay: false,
+      };
     }
     const offset = [0, 1, 2].find((n) => compareDates(addDays(today, n), date) === 0);
-    const label = [ctx.labels.today, ctx.labels.tomorrow, ctx.labels.dayAfterTomorrow][offset ?? -1] ?? ctx.labels.day(formatDayShort(date, ctx.language));
+    const label =
+      [ctx.labels.today, ctx.labels.tomorrow, ctx.labels.dayAfterTomorrow][offset ?? -1] ??
+      ctx.labels.day(formatDayShort(date, ctx.language));
     return { from: startOfDay(date, tz), to: startOfDay(addDays(date, 1), tz), label, oneDay: true };
   }
   // "bis Freitag": from now to the end of that day.
   const last = until && resolveDay(until.day, today);
-  if (last) return { from: ctx.now.instant, to: startOfDay(addDays(last, 1), tz), label: ctx.labels.until(formatDayShort(last, ctx.language)), oneDay: false };
+  if (last)
+    return {
+      from: ctx.now.instant,
+      to: startOfDay(addDays(last, 1), tz),
+      label: ctx.labels.until(formatDayShort(last, ctx.language)),
+      oneDay: false,
+    };
   const period = first(ctx.found, 'period');
   if (period) {
     const { start, end } = resolvePeriod(period.period, today);
     const { unit, offset } = period.period;
     const label =
-      unit === 'days' ? ctx.labels.comingDays(offset)
-      : unit === 'weekend' ? ctx.labels.weekend
-      : unit === 'month' ? (offset === 0 && period.period.month === undefined ? ctx.labels.thisMonth : ctx.labels.month(MONTH_NAMES_DE[start.month - 1]))
-      : offset === 0 ? ctx.labels.thisWeek
-      : offset === 1 ? ctx.labels.nextWeek
-      : ctx.labels.week(formatDayShort(start, ctx.language), formatDayShort(addDays(end, -1), ctx.language));
+      unit === 'days'
+        ? ctx.labels.comingDays(offset)
+        : unit === 'weekend'
+          ? ctx.labels.weekend
+          : unit === 'month'
+            ? offset === 0 && period.period.month === undefined
+              ? ctx.labels.thisMonth
+              : ctx.labels.month(MONTH_NAMES_DE[start.month - 1])
+            : offset === 0
+              ? ctx.labels.thisWeek
+              : offset === 1
+                ? ctx.labels.nextWeek
+                : ctx.labels.week(formatDayShort(start, ctx.language), formatDayShort(addDays(end, -1), ctx.language));
     return { from: startOfDay(start, tz), to: startOfDay(end, tz), label, oneDay: false };
   }
   return null;
@@ -69,9 +89,14 @@ function nextDates(ctx: MessageContext): AssistantReply | null {
     .sort((a, b) => a.occurrence!.start.getTime() - b.occurrence!.start.getTime())
     .slice(0, anyEvent ? 1 : undefined);
   const lines = upcoming.map(({ event, occurrence }) =>
-    ctx.texts.agendaLine(`${formatDayShort(localDateOf(occurrence!.start, tz), ctx.language)} ${formatTimeSpan(occurrence!.start, occurrence!.end, tz, ctx.language)}`, event.title));
+    ctx.texts.agendaLine(
+      `${formatDayShort(localDateOf(occurrence!.start, tz), ctx.language)} ${formatTimeSpan(occurrence!.start, occurrence!.end, tz, ctx.language)}`,
+      event.title,
+    ),
+  );
   const nothing = (content: string): AssistantReply => ({ content, proposedChanges: [] });
-  if (lines.length) return nothing(`${anyEvent ? ctx.texts.nextDate : ctx.texts.nextDates(lines.length)}\n${lines.join('\n')}`);
+  if (lines.length)
+    return nothing(`${anyEvent ? ctx.texts.nextDate : ctx.texts.nextDates(lines.length)}\n${lines.join('\n')}`);
   if (!asksWhen) return null;
   if (anyEvent) return nothing(ctx.texts.noUpcomingAtAll);
   return nothing(matches.length ? ctx.texts.noUpcoming(query.label) : ctx.texts.notFound(query.label));
@@ -82,10 +107,12 @@ export function answerQuestion(ctx: MessageContext): AssistantReply {
   const range = rangeOf(ctx);
   const part = first(ctx.found, 'dayPart')?.part;
   const free = FREE_TIME_QUESTION.test(ctx.lower);
-  if (part && (range?.oneDay || !range)) return answerDayPart(ctx, range ? localDateOf(range.from, tz) : ctx.now.local, part, free);
+  if (part && (range?.oneDay || !range))
+    return answerDayPart(ctx, range ? localDateOf(range.from, tz) : ctx.now.local, part, free);
   // "Hab ich am 20. um 12 Uhr Zeit?": the hour from that time on.
   const at = first(ctx.found, 'time');
-  if (free && at && (range?.oneDay || !range)) return answerAtTime(ctx, range ? localDateOf(range.from, tz) : ctx.now.local, at.clock);
+  if (free && at && (range?.oneDay || !range))
+    return answerAtTime(ctx, range ? localDateOf(range.from, tz) : ctx.now.local, at.clock);
   if (free) return answerFreeTime(ctx, range);
   if (!range) {
     const reply = nextDates(ctx);
@@ -98,14 +125,19 @@ export function answerQuestion(ctx: MessageContext): AssistantReply {
     oneDay: false,
   };
   // "Habe ich diese Woche Termine mit Anna?": the events of that name only, when the words name any.
-  const named = range ? matchTitles(ctx.events, queryWords(ctx, 0, ctx.text.length, ctx.found, true).words.flatMap(comparableWords)) : [];
+  const named = range
+    ? matchTitles(ctx.events, queryWords(ctx, 0, ctx.text.length, ctx.found, true).words.flatMap(comparableWords))
+    : [];
   const items = (named.length ? named : ctx.events)
     .flatMap((event) => occurrencesBetween(event, from, to, tz, MAX_LINES).map((o) => ({ event, ...o })))
     .sort((a, b) => a.start.getTime() - b.start.getTime() || a.event.title.localeCompare(b.event.title));
   if (items.length === 0) return { content: ctx.texts.agendaEmpty(label), proposedChanges: [] };
   const lines = items.slice(0, MAX_LINES).map((item) => {
     const span = formatTimeSpan(item.start, item.end, tz, ctx.language);
-    return ctx.texts.agendaLine(oneDay ? span : `${formatDayShort(localDateOf(item.start, tz), ctx.language)} ${span}`, item.event.title);
+    return ctx.texts.agendaLine(
+      oneDay ? span : `${formatDayShort(localDateOf(item.start, tz), ctx.language)} ${span}`,
+      item.event.title,
+    );
   });
   if (items.length > MAX_LINES) lines.push(ctx.texts.agendaMore(items.length - MAX_LINES));
   return { content: `${ctx.texts.agendaHeader(label, items.length)}\n${lines.join('\n')}`, proposedChanges: [] };

@@ -22,8 +22,14 @@ function readEvents(path: string): SeriesRecord[] {
   if (!Array.isArray(data)) throw new Error('the events file must hold a JSON array');
   return data.map((e, i) => {
     const ok =
-      typeof e === 'object' && e !== null && typeof e.id === 'string' && typeof e.title === 'string' &&
-      typeof e.startTime === 'string' && typeof e.endTime === 'string' && !Number.isNaN(Date.parse(e.startTime)) && !Number.isNaN(Date.parse(e.endTime));
+      typeof e === 'object' &&
+      e !== null &&
+      typeof e.id === 'string' &&
+      typeof e.title === 'string' &&
+      typeof e.startTime === 'string' &&
+      typeof e.endTime === 'string' &&
+      !Number.isNaN(Date.parse(e.startTime)) &&
+      !Number.isNaN(Date.parse(e.endTime));
     if (!ok) throw new Error(`event ${i + 1} needs id, title, startTime and endTime`);
     return e as SeriesRecord;
   });

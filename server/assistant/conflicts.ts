@@ -14,13 +14,24 @@ const DST_SLACK_MINUTES = 60;
  * Existing events that overlap `event` (touching ends do not count), one entry per existing event with the
  * times of its first overlapping occurrence. Both sides are expanded when they repeat.
  */
-export function findConflicts(event: EventData, events: SeriesRecord[], timeZone: string, ignoreEventId?: string): ConflictingEvent[] {
+export function findConflicts(
+  event: EventData,
+  events: SeriesRecord[],
+  timeZone: string,
+  ignoreEventId?: string,
+): ConflictingEvent[] {
   const start = Date.parse(event.startTime);
   const end = Date.parse(event.endTime);
   if (Number.isNaN(start) || Number.isNaN(end) || end <= start) return [];
   const proposed: Occurrence[] = event.recurrenceRule?.trim()
     ? expandOccurrences(
-        { id: '', title: event.title, startTime: event.startTime, endTime: event.endTime, recurrenceRule: event.recurrenceRule },
+        {
+          id: '',
+          title: event.title,
+          startTime: event.startTime,
+          endTime: event.endTime,
+          recurrenceRule: event.recurrenceRule,
+        },
         new Date(start),
         new Date(start + REPEAT_HORIZON_DAYS * 86400000),
         timeZone,
@@ -40,7 +51,8 @@ export function findConflicts(event: EventData, events: SeriesRecord[], timeZone
     const hit = occurrencesBetween(existing, windowStart, windowEnd, timeZone).find((o) =>
       proposed.some((p) => o.start < p.end && o.end > p.start),
     );
-    if (hit) conflicts.push({ title: existing.title, startTime: hit.start.toISOString(), endTime: hit.end.toISOString() });
+    if (hit)
+      conflicts.push({ title: existing.title, startTime: hit.start.toISOString(), endTime: hit.end.toISOString() });
   }
   return conflicts.sort((a, b) => a.startTime.localeCompare(b.startTime));
 }
@@ -62,5 +74,7 @@ function timesOfDayMeet(series: SeriesRecord, proposed: TimeOfDay[], timeZone: s
   if (long(own) || proposed.some(long)) return true;
   const a = own.minute - DST_SLACK_MINUTES;
   const aLength = own.length + 2 * DST_SLACK_MINUTES;
-  return proposed.some((p) => [-DAY_MINUTES, 0, DAY_MINUTES].some((k) => a < p.minute + k + p.length && p.minute + k < a + aLength));
+  return proposed.some((p) =>
+    [-DAY_MINUTES, 0, DAY_MINUTES].some((k) => a < p.minute + k + p.length && p.minute + k < a + aLength),
+  );
 }

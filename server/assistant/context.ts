@@ -22,7 +22,8 @@ export type MessageContext = {
   candidates?: SeriesRecord[];
 };
 
-export const spansWithin = (pieces: Found[], offset: number) => pieces.map((p) => ({ from: p.from - offset, to: p.to - offset }));
+export const spansWithin = (pieces: Found[], offset: number) =>
+  pieces.map((p) => ({ from: p.from - offset, to: p.to - offset }));
 
 /** `text` with the spans blanked out, so that what is left keeps its places. */
 export const blankSpans = (text: string, spans: { from: number; to: number }[]) =>

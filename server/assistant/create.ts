@@ -22,7 +22,12 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
     const event: EventData = { title, startTime: timing.start.toISOString(), endTime: timing.end.toISOString() };
     if (timing.recurrenceRule) event.recurrenceRule = timing.recurrenceRule;
     const conflictingEvents = findConflicts(event, ctx.events, ctx.now.timeZone);
-    drafts.push({ id: String(drafts.length + 1), action: 'create', event, ...(conflictingEvents.length ? { conflictingEvents } : {}) });
+    drafts.push({
+      id: String(drafts.length + 1),
+      action: 'create',
+      event,
+      ...(conflictingEvents.length ? { conflictingEvents } : {}),
+    });
   }
   if (drafts.length === 0) return null;
   // The remark ("Notiz: …", brackets, a trailing dash) belongs to the event it follows: the last one.

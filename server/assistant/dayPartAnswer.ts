@@ -12,8 +12,12 @@ import { addDays, compareDates, toInstant, type LocalDate } from './zonedTime';
 
 /** The hours [from, to) each part of a day covers. */
 const WINDOWS: Record<DayPart, { from: number; to: number }> = {
-  morning: { from: 6, to: 12 }, forenoon: { from: 8, to: 12 }, noon: { from: 11, to: 14 },
-  afternoon: { from: 12, to: 18 }, evening: { from: 18, to: 23 }, night: { from: 22, to: 30 },
+  morning: { from: 6, to: 12 },
+  forenoon: { from: 8, to: 12 },
+  noon: { from: 11, to: 14 },
+  afternoon: { from: 12, to: 18 },
+  evening: { from: 18, to: 23 },
+  night: { from: 22, to: 30 },
 };
 /** "morgen", "heute", "am Mo., 19.01." as the middle of a sentence. */
 function dayText(ctx: MessageContext, date: LocalDate): string {
@@ -65,7 +69,14 @@ const partPhrases = (ctx: MessageContext, part: DayPart): Phrases => {
   };
 };
 
-function answerWindow(ctx: MessageContext, date: LocalDate, phrases: Phrases, start: Date, end: Date, free: boolean): AssistantReply {
+function answerWindow(
+  ctx: MessageContext,
+  date: LocalDate,
+  phrases: Phrases,
+  start: Date,
+  end: Date,
+  free: boolean,
+): AssistantReply {
   const tz = ctx.now.timeZone;
   const busy = ctx.events
     .flatMap((event) => occurrencesBetween(event, start, end, tz).map((o) => ({ title: event.title, ...o })))

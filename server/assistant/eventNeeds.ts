@@ -86,14 +86,22 @@ export function eventNeeds(input: { text: string; now: Date; timeZone: string; h
   const { now, timeZone } = input;
   const texts = [input.text, ...(input.history ?? []).map((turn) => turn.content)];
   const today = wallClockOf(now, timeZone);
-  const windows = [dayWindow(today, addDays(today, COMING_DAYS - 1), timeZone, 1), ...texts.flatMap((text) => namedWindows(text, now, timeZone))];
+  const windows = [
+    dayWindow(today, addDays(today, COMING_DAYS - 1), timeZone, 1),
+    ...texts.flatMap((text) => namedWindows(text, now, timeZone)),
+  ];
   const titleWords = [...new Set(texts.flatMap((text) => comparableWords(text)))];
-  const eventIds = (input.history ?? []).flatMap((turn) => (turn.proposedChanges ?? []).map((p) => p.eventId).filter((id): id is string => typeof id === 'string'));
+  const eventIds = (input.history ?? []).flatMap((turn) =>
+    (turn.proposedChanges ?? []).map((p) => p.eventId).filter((id): id is string => typeof id === 'string'),
+  );
   return {
     windows: merged(windows),
     titleWords,
     titlePieces: [...new Set(titleWords.flatMap(piecesOf))],
-    titleSpan: { start: new Date(now.getTime() - 86_400_000), end: new Date(now.getTime() + TITLE_LOOK_AHEAD_DAYS * 86_400_000) },
+    titleSpan: {
+      start: new Date(now.getTime() - 86_400_000),
+      end: new Date(now.getTime() + TITLE_LOOK_AHEAD_DAYS * 86_400_000),
+    },
     eventIds: [...new Set(eventIds)],
   };
 }
@@ -112,6 +120,14 @@ export function conflictWindows(event: EventData, timeZone: string): EventWindow
   const end = Date.parse(event.endTime);
   if (Number.isNaN(start) || Number.isNaN(end)) return [];
   if (!event.recurrenceRule?.trim()) return [{ start: new Date(start), end: new Date(end) }];
-  const series = { id: '', title: event.title, startTime: event.startTime, endTime: event.endTime, recurrenceRule: event.recurrenceRule };
-  return expandOccurrences(series, new Date(start), new Date(start + 366 * 86_400_000), timeZone, { limit: 8 }).map((o) => ({ start: o.start, end: o.end }));
+  const series = {
+    id: '',
+    title: event.title,
+    startTime: event.startTime,
+    endTime: event.endTime,
+    recurrenceRule: event.recurrenceRule,
+  };
+  return expandOccurrences(series, new Date(start), new Date(start + 366 * 86_400_000), timeZone, { limit: 8 }).map(
+    (o) => ({ start: o.start, end: o.end }),
+  );
 }

@@ -33,11 +33,16 @@ function askedIn(reply: ChatTurn, request: string): Asked | null {
   if (/Welchen meinst du\?|Which one do you mean\?/u.test(text)) {
     const lines = text.split('\n').flatMap((line) => {
       const m = CHOICE_LINE.exec(line);
-      return m ? [{ title: m[1], day: Number(m[2]), month: Number(m[3]), hour: Number(m[4]), minute: Number(m[5]) }] : [];
+      return m
+        ? [{ title: m[1], day: Number(m[2]), month: Number(m[3]), hour: Number(m[4]), minute: Number(m[5]) }]
+        : [];
     });
     return lines.length ? { kind: 'choice', lines } : null;
   }
-  if (/^(?:Wohin soll ich|Where shall I move)|(?:Was soll ich daran ändern|What shall I change about it)\?$/u.test(text)) return { kind: 'where' };
+  if (
+    /^(?:Wohin soll ich|Where shall I move)|(?:Was soll ich daran ändern|What shall I change about it)\?$/u.test(text)
+  )
+    return { kind: 'where' };
   const quoted = QUOTED.exec(text)?.[1];
   if (/^(?:Wann soll|When shall)/u.test(text) && quoted) return { kind: 'when', title: quoted };
   if (/^(?:Welchen Termin meinst du|Which event do you mean)/u.test(text)) return { kind: 'which' };
@@ -58,8 +63,46 @@ function pending(history: ChatTurn[] | undefined): { request: string; asked: Ask
 /** "und übermorgen", "und am Dienstag", "what about friday": the same question for another day. */
 const AGAIN_FOR = /^(?:und|and|und was ist mit|what about|how about|wie sieht es|wie siehts)(?![\p{L}])/u;
 /** Words of an answer that point at one of the choices without naming it. */
-const POINTING = new Set(['der', 'die', 'das', 'den', 'dem', 'am', 'um', 'mit', 'vom', 'im', 'the', 'one', 'on', 'at', 'with', 'ich', 'meine', 'meinte', 'mein', 'termin', 'i', 'mean', 'meant', 'bitte', 'please', 'nein', 'no', 'sorry', 'ja', 'yes']);
-const PART_WORDS: Record<DayPart, string> = { morning: 'früh', forenoon: 'vormittag', noon: 'mittag', afternoon: 'nachmittag', evening: 'abend', night: 'nacht' };
+const POINTING = new Set([
+  'der',
+  'die',
+  'das',
+  'den',
+  'dem',
+  'am',
+  'um',
+  'mit',
+  'vom',
+  'im',
+  'the',
+  'one',
+  'on',
+  'at',
+  'with',
+  'ich',
+  'meine',
+  'meinte',
+  'mein',
+  'termin',
+  'i',
+  'mean',
+  'meant',
+  'bitte',
+  'please',
+  'nein',
+  'no',
+  'sorry',
+  'ja',
+  'yes',
+]);
+const PART_WORDS: Record<DayPart, string> = {
+  morning: 'früh',
+  forenoon: 'vormittag',
+  noon: 'mittag',
+  afternoon: 'nachmittag',
+  evening: 'abend',
+  night: 'nacht',
+};
 const EVERY = new Set(['beide', 'beiden', 'alle', 'allesamt', 'both', 'all']);
 
 export function answerFollowUp(input: AssistantInput): AssistantReply | null {
@@ -79,16 +122,28 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
     const answer = messageContext({ ...input, history: [] });
     if (!answer.found.some((p) => p.kind === 'day' || p.kind === 'period' || p.kind === 'dayPart')) return null;
     const before = messageContext({ ...input, text: request, history: [] });
-    const question = blankSpans(before.lower, before.found.filter((p) => p.kind === 'day' || p.kind === 'period'));
+    const question = blankSpans(
+      before.lower,
+      before.found.filter((p) => p.kind === 'day' || p.kind === 'period'),
+    );
     // "Freitag Abend" was read as one: the part of the day stays asked about.
     const part = first(before.found, 'dayPart');
-    const partWord = part && !first(answer.found, 'dayPart') && !question.slice(part.from, part.to).trim() ? PART_WORDS[part.part] : '';
+    const partWord =
+      part && !first(answer.found, 'dayPart') && !question.slice(part.from, part.to).trim()
+        ? PART_WORDS[part.part]
+        : '';
     return again(`${question} ${lower.replace(AGAIN_FOR, '')} ${partWord}`.trim());
   }
   const answer = messageContext({ ...input, history: [] });
   // A request of its own ("lösch lieber den Friseur") is no answer; "eine Stunde später" still is.
-  const names = comparableWords(cleanTitle(answer.text, answer.found)).some((w) => !ACTION_WORDS.has(w) && !POINTING.has(w));
-  if ((['delete', 'update', 'rename', 'note', 'create'].includes(intent) && names) || (intent === 'query' && !AGAIN_FOR.test(lower))) return null;
+  const names = comparableWords(cleanTitle(answer.text, answer.found)).some(
+    (w) => !ACTION_WORDS.has(w) && !POINTING.has(w),
+  );
+  if (
+    (['delete', 'update', 'rename', 'note', 'create'].includes(intent) && names) ||
+    (intent === 'query' && !AGAIN_FOR.test(lower))
+  )
+    return null;
 
   switch (asked.kind) {
     case 'choice': {
@@ -101,25 +156,43 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
       if (!replies.every((r) => r.proposedChanges.length === 1)) return again(request, chosen);
       const proposedChanges: ProposalDraft[] = replies.map((r, i) => ({ ...r.proposedChanges[0], id: String(i + 1) }));
       const texts = answer.texts;
-      const content = proposedChanges.every((p) => p.action === 'delete') ? texts.deleteMany(proposedChanges.length) : texts.updateMany;
+      const content = proposedChanges.every((p) => p.action === 'delete')
+        ? texts.deleteMany(proposedChanges.length)
+        : texts.updateMany;
       return { content, proposedChanges };
     }
     case 'where':
-      if (!answer.found.some((p) => TEMPORAL_KINDS.has(p.kind) || p.kind === 'shift' || p.kind === 'duration' || p.kind === 'resize')) return null;
-      return again(`${request} ${/^(?:auf|um|nach|to|at|by)(?![\p{L}])/u.test(lower) ? '' : /^[a-z]/.test(lower) && answer.language === 'en' ? 'to ' : 'auf '}${lower}`);
+      if (
+        !answer.found.some(
+          (p) => TEMPORAL_KINDS.has(p.kind) || p.kind === 'shift' || p.kind === 'duration' || p.kind === 'resize',
+        )
+      )
+        return null;
+      return again(
+        `${request} ${/^(?:auf|um|nach|to|at|by)(?![\p{L}])/u.test(lower) ? '' : /^[a-z]/.test(lower) && answer.language === 'en' ? 'to ' : 'auf '}${lower}`,
+      );
     case 'when': {
       if (!answer.found.some((p) => TEMPORAL_KINDS.has(p.kind))) return null;
       // "übermorgen 8": after "Wann?" a bare number at the end is the hour.
-      const text = answer.found.some((p) => CLOCK_KINDS.has(p.kind)) ? input.text : input.text.replace(/(?<![\d.:])(\d{1,2})\s*$/u, 'um $1');
+      const text = answer.found.some((p) => CLOCK_KINDS.has(p.kind))
+        ? input.text
+        : input.text.replace(/(?<![\d.:])(\d{1,2})\s*$/u, 'um $1');
       const ctx = messageContext({ ...input, text: `${text} ${asked.title}`, history: [] });
       return replyTo(ctx, 'create');
     }
     case 'which':
       return again(`${request} ${lower}`);
     case 'notFound': {
-      const named = lower.replace(/^(?:nein|no|sorry|ach|oh)?[\s,]*(?:ich meinte|ich meine|meinte|gemeint war|i meant|i mean)?\s*/u, '').trim();
+      const named = lower
+        .replace(/^(?:nein|no|sorry|ach|oh)?[\s,]*(?:ich meinte|ich meine|meinte|gemeint war|i meant|i mean)?\s*/u, '')
+        .trim();
       const at = request.toLowerCase().indexOf(asked.label.toLowerCase());
-      if (!named || at < 0 || matchTitles(input.events, comparableWords(blankSpans(answer.lower, answer.found))).length === 0) return null;
+      if (
+        !named ||
+        at < 0 ||
+        matchTitles(input.events, comparableWords(blankSpans(answer.lower, answer.found))).length === 0
+      )
+        return null;
       return again(request.slice(0, at) + named + request.slice(at + asked.label.length));
     }
   }
@@ -130,12 +203,19 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
  * clock time ("das am Samstag", "um 20 Uhr"), by title ("das mit Anna"), or all ("beide"). Null when the
  * answer points at none of them.
  */
-function choose(input: AssistantInput, lines: Extract<Asked, { kind: 'choice' }>['lines'], lower: string, found: ReturnType<typeof messageContext>['found']): SeriesRecord[] | null {
+function choose(
+  input: AssistantInput,
+  lines: Extract<Asked, { kind: 'choice' }>['lines'],
+  lower: string,
+  found: ReturnType<typeof messageContext>['found'],
+): SeriesRecord[] | null {
   const tz = input.timeZone;
   const today = localDateOf(input.now, tz);
   const items = lines.flatMap((line) => {
     const date = dateNear(today, line.month, line.day);
-    const event = input.events.find((e) => e.title === line.title && occurrenceOn(e, date, tz)) ?? input.events.find((e) => e.title === line.title);
+    const event =
+      input.events.find((e) => e.title === line.title && occurrenceOn(e, date, tz)) ??
+      input.events.find((e) => e.title === line.title);
     return event ? [{ line, date, event }] : [];
   });
   const said = words(lower);
@@ -150,10 +230,16 @@ function choose(input: AssistantInput, lines: Extract<Asked, { kind: 'choice' }>
   const date = day && resolveDay(day.day, today);
   if (date) kept = kept.filter((i) => i.date.month === date.month && i.date.day === date.day);
   const time = first(found, 'time')?.clock;
-  if (time) kept = kept.filter((i) => i.line.minute === time.minute && (i.line.hour === time.hour || i.line.hour === time.hour + 12));
+  if (time)
+    kept = kept.filter(
+      (i) => i.line.minute === time.minute && (i.line.hour === time.hour || i.line.hour === time.hour + 12),
+    );
   const titleWords = comparableWords(blankSpans(lower, found)).filter((w) => !POINTING.has(w));
   if (titleWords.length) {
-    const named = matchTitles(kept.map((i) => i.event), titleWords);
+    const named = matchTitles(
+      kept.map((i) => i.event),
+      titleWords,
+    );
     if (named.length === 0) return null;
     kept = kept.filter((i) => named.includes(i.event));
   }
@@ -166,4 +252,3 @@ function dateNear(today: LocalDate, month: number, day: number): LocalDate {
   const year = month < today.month - 6 ? today.year + 1 : today.year;
   return { year, month, day };
 }
-

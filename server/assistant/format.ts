@@ -28,5 +28,7 @@ export function formatTimeSpan(start: Date, end: Date, timeZone: string, languag
   const lastDay = to.hour === 0 && to.minute === 0 ? addDays(to, -1) : to;
   const last: LocalDate = { year: lastDay.year, month: lastDay.month, day: lastDay.day };
   const whole = language === 'en' ? 'all day' : WHOLE_DAY_TEXT;
-  return compareDates(last, from) > 0 ? `${whole} ${language === 'en' ? 'until' : 'bis'} ${formatDayShort(last, language)}` : whole;
+  return compareDates(last, from) > 0
+    ? `${whole} ${language === 'en' ? 'until' : 'bis'} ${formatDayShort(last, language)}`
+    : whole;
 }

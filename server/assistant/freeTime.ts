@@ -56,7 +56,9 @@ function listText(spans: Span[], tz: string, and: string): string {
 function dayAnswer(ctx: MessageContext, date: LocalDate, label: string): string {
   const { spans, started, whole } = freeDay(ctx, date);
   if (spans.length === 0) return started ? ctx.texts.freeNoneLeft(label) : ctx.texts.freeNone(label);
-  return whole ? ctx.texts.freeAllDay(label) : ctx.texts.freeSpans(label, listText(spans, ctx.now.timeZone, ctx.texts.and), started);
+  return whole
+    ? ctx.texts.freeAllDay(label)
+    : ctx.texts.freeSpans(label, listText(spans, ctx.now.timeZone, ctx.texts.and), started);
 }
 
 export function answerFreeTime(ctx: MessageContext, asked: AskedDays): AssistantReply {
@@ -69,10 +71,17 @@ export function answerFreeTime(ctx: MessageContext, asked: AskedDays): Assistant
   // "diese Woche": the days left of it, each on its own line.
   const lines: string[] = [];
   const last = localDateOf(new Date(asked.to.getTime() - 1), tz);
-  for (let date = compareDates(first, today) < 0 ? today : first; compareDates(date, last) <= 0 && lines.length < MAX_DAYS; date = addDays(date, 1)) {
+  for (
+    let date = compareDates(first, today) < 0 ? today : first;
+    compareDates(date, last) <= 0 && lines.length < MAX_DAYS;
+    date = addDays(date, 1)
+  ) {
     const { spans, whole } = freeDay(ctx, date);
-    const text = spans.length === 0 ? ctx.texts.freeDayNone : whole ? ctx.texts.freeDayAll : listText(spans, tz, ctx.texts.and);
+    const text =
+      spans.length === 0 ? ctx.texts.freeDayNone : whole ? ctx.texts.freeDayAll : listText(spans, tz, ctx.texts.and);
     lines.push(ctx.texts.freeDayLine(formatDayShort(date, ctx.language), text));
   }
-  return nothing(lines.length ? `${ctx.texts.freeHeader(asked.label)}\n${lines.join('\n')}` : ctx.texts.freeNone(asked.label));
+  return nothing(
+    lines.length ? `${ctx.texts.freeHeader(asked.label)}\n${lines.join('\n')}` : ctx.texts.freeNone(asked.label),
+  );
 }

@@ -8,20 +8,36 @@ import { answerFollowUp } from './followUp';
 import { interpretWithRules } from './rules';
 import type { AssistantInput, AssistantReply } from './types';
 
-export type { AssistantInput, AssistantReply, ProposalDraft, EventData, ConflictingEvent, DeleteMode, SeriesRecord } from './types';
+export type {
+  AssistantInput,
+  AssistantReply,
+  ProposalDraft,
+  EventData,
+  ConflictingEvent,
+  DeleteMode,
+  SeriesRecord,
+} from './types';
 export { findConflicts } from './conflicts';
 
 /**
  * chrono-node builds some of its patterns on first use (about 100 ms for English times): the server has the
  * rules read a few messages once before it listens, so that no user's first message waits for it.
  */
-const WARM_UP = ['morgen um 15 Uhr Zahnarzt', 'kino at 8pm tomorrow', 'lunch with tom next friday at noon', 'was habe ich am 3.4.?'];
+const WARM_UP = [
+  'morgen um 15 Uhr Zahnarzt',
+  'kino at 8pm tomorrow',
+  'lunch with tom next friday at noon',
+  'was habe ich am 3.4.?',
+];
 
 export function warmUpAssistant(): void {
   for (const text of WARM_UP) interpretWithRules({ text, now: new Date(), timeZone: 'UTC', events: [] });
 }
 
-export async function interpret(input: AssistantInput, settings: LlmSettings | null = llmSettingsFromEnv()): Promise<AssistantReply> {
+export async function interpret(
+  input: AssistantInput,
+  settings: LlmSettings | null = llmSettingsFromEnv(),
+): Promise<AssistantReply> {
   if (settings) {
     // An answer to the rules' own question back ("den zweiten") is read by the rules, which know what they asked.
     const followUp = answerFollowUp(input);

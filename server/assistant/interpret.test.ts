@@ -13,7 +13,13 @@ const TZ = 'Europe/Berlin';
 
 const CALENDAR: SeriesRecord[] = [
   { id: 'dentist', title: 'Zahnarzt', startTime: '2025-03-27T09:00:00.000Z', endTime: '2025-03-27T10:00:00.000Z' },
-  { id: 'yoga', title: 'Yoga', startTime: '2025-03-03T07:00:00.000Z', endTime: '2025-03-03T08:00:00.000Z', recurrenceRule: 'FREQ=WEEKLY' },
+  {
+    id: 'yoga',
+    title: 'Yoga',
+    startTime: '2025-03-03T07:00:00.000Z',
+    endTime: '2025-03-03T08:00:00.000Z',
+    recurrenceRule: 'FREQ=WEEKLY',
+  },
   { id: 'anna', title: 'Meeting mit Anna', startTime: '2025-03-28T09:00:00.000Z', endTime: '2025-03-28T10:00:00.000Z' },
   { id: 'meeting', title: 'Meeting', startTime: '2025-03-31T12:00:00.000Z', endTime: '2025-03-31T13:00:00.000Z' },
   { id: 'cinema1', title: 'Kino', startTime: '2025-03-29T19:00:00.000Z', endTime: '2025-03-29T21:00:00.000Z' },
@@ -34,179 +40,695 @@ const brief = (r: AssistantReply) =>
   }));
 
 const CREATIONS: [string, Expected[]][] = [
-  ['morgen um 15 Uhr Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }]],
-  ['am Freitag von 10 bis 11:30 Meeting mit Anna', [{ title: 'Meeting mit Anna', start: '2025-03-28T09:00:00.000Z', end: '2025-03-28T10:30:00.000Z' }]],
-  ['5. März 9 Uhr Teamrunde für 2 Stunden', [{ title: 'Teamrunde', start: '2026-03-05T08:00:00.000Z', end: '2026-03-05T10:00:00.000Z' }]],
-  ['übermorgen halb drei Kaffee', [{ title: 'Kaffee', start: '2025-03-28T13:30:00.000Z', end: '2025-03-28T14:30:00.000Z' }]],
-  ['in 3 Tagen mittags', [{ title: TEXTS.defaultTitle, start: '2025-03-29T11:00:00.000Z', end: '2025-03-29T12:00:00.000Z' }]],
+  [
+    'morgen um 15 Uhr Zahnarzt',
+    [{ title: 'Zahnarzt', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }],
+  ],
+  [
+    'am Freitag von 10 bis 11:30 Meeting mit Anna',
+    [{ title: 'Meeting mit Anna', start: '2025-03-28T09:00:00.000Z', end: '2025-03-28T10:30:00.000Z' }],
+  ],
+  [
+    '5. März 9 Uhr Teamrunde für 2 Stunden',
+    [{ title: 'Teamrunde', start: '2026-03-05T08:00:00.000Z', end: '2026-03-05T10:00:00.000Z' }],
+  ],
+  [
+    'übermorgen halb drei Kaffee',
+    [{ title: 'Kaffee', start: '2025-03-28T13:30:00.000Z', end: '2025-03-28T14:30:00.000Z' }],
+  ],
+  [
+    'in 3 Tagen mittags',
+    [{ title: TEXTS.defaultTitle, start: '2025-03-29T11:00:00.000Z', end: '2025-03-29T12:00:00.000Z' }],
+  ],
   ['heute Abend 20 Uhr Kino', [{ title: 'Kino', start: '2025-03-26T19:00:00.000Z', end: '2025-03-26T20:00:00.000Z' }]],
   // A day without a time is a whole day, in the summer time that starts on 30 March.
-  ['nächsten Dienstag Elternabend', [{ title: 'Elternabend', start: '2025-03-31T22:00:00.000Z', end: '2025-04-01T21:59:00.000Z' }]],
-  ['am 12.04. um 8:15 Friseur', [{ title: 'Friseur', start: '2025-04-12T06:15:00.000Z', end: '2025-04-12T07:15:00.000Z' }]],
-  ['Trag bitte morgen um 10 einen Termin Steuerberater ein', [{ title: 'Steuerberater', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  [
+    'nächsten Dienstag Elternabend',
+    [{ title: 'Elternabend', start: '2025-03-31T22:00:00.000Z', end: '2025-04-01T21:59:00.000Z' }],
+  ],
+  [
+    'am 12.04. um 8:15 Friseur',
+    [{ title: 'Friseur', start: '2025-04-12T06:15:00.000Z', end: '2025-04-12T07:15:00.000Z' }],
+  ],
+  [
+    'Trag bitte morgen um 10 einen Termin Steuerberater ein',
+    [{ title: 'Steuerberater', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
+  ],
   // 02:30 does not exist on that night: the clock jumps from 02:00 to 03:00.
-  ['am 30.3. um 2:30 Uhr Sternwarte', [{ title: 'Sternwarte', start: '2025-03-30T01:30:00.000Z', end: '2025-03-30T02:30:00.000Z' }]],
+  [
+    'am 30.3. um 2:30 Uhr Sternwarte',
+    [{ title: 'Sternwarte', start: '2025-03-30T01:30:00.000Z', end: '2025-03-30T02:30:00.000Z' }],
+  ],
   ['Sonntag 14 Uhr Brunch', [{ title: 'Brunch', start: '2025-03-30T12:00:00.000Z', end: '2025-03-30T13:00:00.000Z' }]],
   // Three real hours from 23:00 winter time end at 03:00 summer time.
-  ['Samstag 23 Uhr Party für 3 Stunden', [{ title: 'Party', start: '2025-03-29T22:00:00.000Z', end: '2025-03-30T01:00:00.000Z' }]],
-  ['in 2 Stunden Telefonat', [{ title: 'Telefonat', start: '2025-03-26T12:00:00.000Z', end: '2025-03-26T13:00:00.000Z' }]],
-  ['Meeting 10-11 Uhr am 2.4.', [{ title: 'Meeting', start: '2025-04-02T08:00:00.000Z', end: '2025-04-02T09:00:00.000Z' }]],
-  ['viertel nach drei morgen Telefonkonferenz', [{ title: 'Telefonkonferenz', start: '2025-03-27T14:15:00.000Z', end: '2025-03-27T15:15:00.000Z' }]],
+  [
+    'Samstag 23 Uhr Party für 3 Stunden',
+    [{ title: 'Party', start: '2025-03-29T22:00:00.000Z', end: '2025-03-30T01:00:00.000Z' }],
+  ],
+  [
+    'in 2 Stunden Telefonat',
+    [{ title: 'Telefonat', start: '2025-03-26T12:00:00.000Z', end: '2025-03-26T13:00:00.000Z' }],
+  ],
+  [
+    'Meeting 10-11 Uhr am 2.4.',
+    [{ title: 'Meeting', start: '2025-04-02T08:00:00.000Z', end: '2025-04-02T09:00:00.000Z' }],
+  ],
+  [
+    'viertel nach drei morgen Telefonkonferenz',
+    [{ title: 'Telefonkonferenz', start: '2025-03-27T14:15:00.000Z', end: '2025-03-27T15:15:00.000Z' }],
+  ],
   ['um 8 Uhr früh Laufen', [{ title: 'Laufen', start: '2025-03-27T07:00:00.000Z', end: '2025-03-27T08:00:00.000Z' }]],
   // Short forms of chat: days without a last dot, abbreviated weekdays, "h" hours, lengths on their own.
-  ['24.12 18 uhr Bescherung', [{ title: 'Bescherung', start: '2025-12-24T17:00:00.000Z', end: '2025-12-24T18:00:00.000Z' }]],
+  [
+    '24.12 18 uhr Bescherung',
+    [{ title: 'Bescherung', start: '2025-12-24T17:00:00.000Z', end: '2025-12-24T18:00:00.000Z' }],
+  ],
   ['am 2.4. 17.30 Sport', [{ title: 'Sport', start: '2025-04-02T15:30:00.000Z', end: '2025-04-02T16:30:00.000Z' }]],
   ['Friseur fr 15.30', [{ title: 'Friseur', start: '2025-03-28T14:30:00.000Z', end: '2025-03-28T15:30:00.000Z' }]],
   ['di 19 uhr Training', [{ title: 'Training', start: '2025-04-01T17:00:00.000Z', end: '2025-04-01T18:00:00.000Z' }]],
   ['nächsten Mo 9 Uhr Arzt', [{ title: 'Arzt', start: '2025-03-31T07:00:00.000Z', end: '2025-03-31T08:00:00.000Z' }]],
   ['Mo 10h Telko', [{ title: 'Telko', start: '2025-03-31T08:00:00.000Z', end: '2025-03-31T09:00:00.000Z' }]],
-  ['am 12.4. um 9.30h Physio', [{ title: 'Physio', start: '2025-04-12T07:30:00.000Z', end: '2025-04-12T08:30:00.000Z' }]],
-  ['morgen so gegen 10 Uhr Frühstück', [{ title: 'Frühstück', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
-  ['morgen 9 uhr Meeting 30 min', [{ title: 'Meeting', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T08:30:00.000Z' }]],
-  ['morgen 10 uhr Meeting 2h', [{ title: 'Meeting', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }]],
-  ['morgen ca. 2 std Wandern ab 10', [{ title: 'Wandern', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }]],
-  ['ich bin am do 1,5 std beim Arzt', [{ title: 'Arzt', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:30:00.000Z' }]],
-  ['am Montag 9-10:30 Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-31T07:00:00.000Z', end: '2025-03-31T08:30:00.000Z' }]],
+  [
+    'am 12.4. um 9.30h Physio',
+    [{ title: 'Physio', start: '2025-04-12T07:30:00.000Z', end: '2025-04-12T08:30:00.000Z' }],
+  ],
+  [
+    'morgen so gegen 10 Uhr Frühstück',
+    [{ title: 'Frühstück', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
+  ],
+  [
+    'morgen 9 uhr Meeting 30 min',
+    [{ title: 'Meeting', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T08:30:00.000Z' }],
+  ],
+  [
+    'morgen 10 uhr Meeting 2h',
+    [{ title: 'Meeting', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }],
+  ],
+  [
+    'morgen ca. 2 std Wandern ab 10',
+    [{ title: 'Wandern', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }],
+  ],
+  [
+    'ich bin am do 1,5 std beim Arzt',
+    [{ title: 'Arzt', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:30:00.000Z' }],
+  ],
+  [
+    'am Montag 9-10:30 Zahnarzt',
+    [{ title: 'Zahnarzt', start: '2025-03-31T07:00:00.000Z', end: '2025-03-31T08:30:00.000Z' }],
+  ],
   ['morgen 10:00 bis 12 Call', [{ title: 'Call', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }]],
-  ['morgen 14-16 Workshop', [{ title: 'Workshop', start: '2025-03-27T13:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }]],
-  ['übernächste Woche Montag Zahnarzt', [{ title: 'Zahnarzt', start: '2025-04-06T22:00:00.000Z', end: '2025-04-07T21:59:00.000Z' }]],
+  [
+    'morgen 14-16 Workshop',
+    [{ title: 'Workshop', start: '2025-03-27T13:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }],
+  ],
+  [
+    'übernächste Woche Montag Zahnarzt',
+    [{ title: 'Zahnarzt', start: '2025-04-06T22:00:00.000Z', end: '2025-04-07T21:59:00.000Z' }],
+  ],
   // Parts of a month, as whole days; the last day of this March is already summer time.
-  ['Ende des Monats Steuererklärung', [{ title: 'Steuererklärung', start: '2025-03-30T22:00:00.000Z', end: '2025-03-31T21:59:00.000Z' }]],
-  ['mitte april Geburtstag Papa', [{ title: 'Geburtstag Papa', start: '2025-04-14T22:00:00.000Z', end: '2025-04-15T21:59:00.000Z' }]],
-  ['Ende Februar um 10 Präsentation', [{ title: 'Präsentation', start: '2026-02-28T09:00:00.000Z', end: '2026-02-28T10:00:00.000Z' }]],
-  ['anfang mai Grillfest', [{ title: 'Grillfest', start: '2025-04-30T22:00:00.000Z', end: '2025-05-01T21:59:00.000Z' }]],
+  [
+    'Ende des Monats Steuererklärung',
+    [{ title: 'Steuererklärung', start: '2025-03-30T22:00:00.000Z', end: '2025-03-31T21:59:00.000Z' }],
+  ],
+  [
+    'mitte april Geburtstag Papa',
+    [{ title: 'Geburtstag Papa', start: '2025-04-14T22:00:00.000Z', end: '2025-04-15T21:59:00.000Z' }],
+  ],
+  [
+    'Ende Februar um 10 Präsentation',
+    [{ title: 'Präsentation', start: '2026-02-28T09:00:00.000Z', end: '2026-02-28T10:00:00.000Z' }],
+  ],
+  [
+    'anfang mai Grillfest',
+    [{ title: 'Grillfest', start: '2025-04-30T22:00:00.000Z', end: '2025-05-01T21:59:00.000Z' }],
+  ],
   // Repeats.
-  ['jeden Montag ab April um 19 Uhr Chor', [{ title: 'Chor', start: '2025-04-07T17:00:00.000Z', end: '2025-04-07T18:00:00.000Z', rule: 'FREQ=WEEKLY' }]],
-  ['jeden mo und mi 18 uhr Sport', [{ title: 'Sport', start: '2025-03-26T17:00:00.000Z', end: '2025-03-26T18:00:00.000Z', rule: 'FREQ=WEEKLY;BYDAY=MO,WE' }]],
-  ['jeden Montag um 8 Uhr Yoga', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY' }]],
-  ['alle zwei Wochen dienstags 18 Uhr Chor', [{ title: 'Chor', start: '2025-04-01T16:00:00.000Z', end: '2025-04-01T17:00:00.000Z', rule: 'FREQ=WEEKLY;INTERVAL=2' }]],
-  ['täglich um 7 Joggen', [{ title: 'Joggen', start: '2025-03-27T06:00:00.000Z', end: '2025-03-27T07:00:00.000Z', rule: 'FREQ=DAILY' }]],
-  ['jeden Monat am 1. Miete überweisen', [{ title: 'Miete überweisen', start: '2025-03-31T22:00:00.000Z', end: '2025-04-01T21:59:00.000Z', rule: 'FREQ=MONTHLY' }]],
-  ['jährlich am 5. Mai Geburtstag Oma', [{ title: 'Geburtstag Oma', start: '2025-05-04T22:00:00.000Z', end: '2025-05-05T21:59:00.000Z', rule: 'FREQ=YEARLY' }]],
-  ['montags und donnerstags 19 Uhr Training', [{ title: 'Training', start: '2025-03-27T18:00:00.000Z', end: '2025-03-27T19:00:00.000Z', rule: 'FREQ=WEEKLY;BYDAY=MO,TH' }]],
-  ['jeden ersten Montag im Monat um 19 Uhr Vorstand', [{ title: 'Vorstand', start: '2025-04-07T17:00:00.000Z', end: '2025-04-07T18:00:00.000Z', rule: 'FREQ=MONTHLY;BYDAY=1MO' }]],
-  ['werktags um 9 Standup', [{ title: 'Standup', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:00:00.000Z', rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR' }]],
-  ['jeden zweiten Tag 20 Uhr Lesen', [{ title: 'Lesen', start: '2025-03-26T19:00:00.000Z', end: '2025-03-26T20:00:00.000Z', rule: 'FREQ=DAILY;INTERVAL=2' }]],
+  [
+    'jeden Montag ab April um 19 Uhr Chor',
+    [{ title: 'Chor', start: '2025-04-07T17:00:00.000Z', end: '2025-04-07T18:00:00.000Z', rule: 'FREQ=WEEKLY' }],
+  ],
+  [
+    'jeden mo und mi 18 uhr Sport',
+    [
+      {
+        title: 'Sport',
+        start: '2025-03-26T17:00:00.000Z',
+        end: '2025-03-26T18:00:00.000Z',
+        rule: 'FREQ=WEEKLY;BYDAY=MO,WE',
+      },
+    ],
+  ],
+  [
+    'jeden Montag um 8 Uhr Yoga',
+    [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY' }],
+  ],
+  [
+    'alle zwei Wochen dienstags 18 Uhr Chor',
+    [
+      {
+        title: 'Chor',
+        start: '2025-04-01T16:00:00.000Z',
+        end: '2025-04-01T17:00:00.000Z',
+        rule: 'FREQ=WEEKLY;INTERVAL=2',
+      },
+    ],
+  ],
+  [
+    'täglich um 7 Joggen',
+    [{ title: 'Joggen', start: '2025-03-27T06:00:00.000Z', end: '2025-03-27T07:00:00.000Z', rule: 'FREQ=DAILY' }],
+  ],
+  [
+    'jeden Monat am 1. Miete überweisen',
+    [
+      {
+        title: 'Miete überweisen',
+        start: '2025-03-31T22:00:00.000Z',
+        end: '2025-04-01T21:59:00.000Z',
+        rule: 'FREQ=MONTHLY',
+      },
+    ],
+  ],
+  [
+    'jährlich am 5. Mai Geburtstag Oma',
+    [
+      {
+        title: 'Geburtstag Oma',
+        start: '2025-05-04T22:00:00.000Z',
+        end: '2025-05-05T21:59:00.000Z',
+        rule: 'FREQ=YEARLY',
+      },
+    ],
+  ],
+  [
+    'montags und donnerstags 19 Uhr Training',
+    [
+      {
+        title: 'Training',
+        start: '2025-03-27T18:00:00.000Z',
+        end: '2025-03-27T19:00:00.000Z',
+        rule: 'FREQ=WEEKLY;BYDAY=MO,TH',
+      },
+    ],
+  ],
+  [
+    'jeden ersten Montag im Monat um 19 Uhr Vorstand',
+    [
+      {
+        title: 'Vorstand',
+        start: '2025-04-07T17:00:00.000Z',
+        end: '2025-04-07T18:00:00.000Z',
+        rule: 'FREQ=MONTHLY;BYDAY=1MO',
+      },
+    ],
+  ],
+  [
+    'werktags um 9 Standup',
+    [
+      {
+        title: 'Standup',
+        start: '2025-03-27T08:00:00.000Z',
+        end: '2025-03-27T09:00:00.000Z',
+        rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR',
+      },
+    ],
+  ],
+  [
+    'jeden zweiten Tag 20 Uhr Lesen',
+    [
+      {
+        title: 'Lesen',
+        start: '2025-03-26T19:00:00.000Z',
+        end: '2025-03-26T20:00:00.000Z',
+        rule: 'FREQ=DAILY;INTERVAL=2',
+      },
+    ],
+  ],
   // The last day of a repeat is the last second of that local day (summer time in June).
-  ['jeden Montag bis zum 30.6. Yoga um 8', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;UNTIL=20250630T215959Z' }]],
+  [
+    'jeden Montag bis zum 30.6. Yoga um 8',
+    [
+      {
+        title: 'Yoga',
+        start: '2025-03-31T06:00:00.000Z',
+        end: '2025-03-31T07:00:00.000Z',
+        rule: 'FREQ=WEEKLY;UNTIL=20250630T215959Z',
+      },
+    ],
+  ],
   // Repeat counts and stretches: the repeat's own steps as COUNT, any other stretch up to its last day.
-  ['jeden Montag um 8 Uhr Yoga, 10 Mal', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;COUNT=10' }]],
-  ['jeden Montag um 8 Uhr Yoga 10-mal', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;COUNT=10' }]],
-  ['jeden Montag um 8 Uhr Yoga zehnmal', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;COUNT=10' }]],
-  ['jeden Montag um 8 Uhr Yoga 10 Wochen lang', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;COUNT=10' }]],
-  ['alle zwei Wochen dienstags 18 Uhr Chor, 10 Wochen lang', [{ title: 'Chor', start: '2025-04-01T16:00:00.000Z', end: '2025-04-01T17:00:00.000Z', rule: 'FREQ=WEEKLY;INTERVAL=2;COUNT=5' }]],
-  ['jeden Montag um 8 Uhr Yoga für 3 Monate', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;UNTIL=20250629T215959Z' }]],
-  ['täglich um 7 Joggen für 2 Wochen', [{ title: 'Joggen', start: '2025-03-27T06:00:00.000Z', end: '2025-03-27T07:00:00.000Z', rule: 'FREQ=DAILY;UNTIL=20250409T215959Z' }]],
-  ['ab Montag für 3 Tage Urlaub', [{ title: 'Urlaub', start: '2025-03-30T22:00:00.000Z', end: '2025-04-02T21:59:00.000Z' }]],
+  [
+    'jeden Montag um 8 Uhr Yoga, 10 Mal',
+    [
+      {
+        title: 'Yoga',
+        start: '2025-03-31T06:00:00.000Z',
+        end: '2025-03-31T07:00:00.000Z',
+        rule: 'FREQ=WEEKLY;COUNT=10',
+      },
+    ],
+  ],
+  [
+    'jeden Montag um 8 Uhr Yoga 10-mal',
+    [
+      {
+        title: 'Yoga',
+        start: '2025-03-31T06:00:00.000Z',
+        end: '2025-03-31T07:00:00.000Z',
+        rule: 'FREQ=WEEKLY;COUNT=10',
+      },
+    ],
+  ],
+  [
+    'jeden Montag um 8 Uhr Yoga zehnmal',
+    [
+      {
+        title: 'Yoga',
+        start: '2025-03-31T06:00:00.000Z',
+        end: '2025-03-31T07:00:00.000Z',
+        rule: 'FREQ=WEEKLY;COUNT=10',
+      },
+    ],
+  ],
+  [
+    'jeden Montag um 8 Uhr Yoga 10 Wochen lang',
+    [
+      {
+        title: 'Yoga',
+        start: '2025-03-31T06:00:00.000Z',
+        end: '2025-03-31T07:00:00.000Z',
+        rule: 'FREQ=WEEKLY;COUNT=10',
+      },
+    ],
+  ],
+  [
+    'alle zwei Wochen dienstags 18 Uhr Chor, 10 Wochen lang',
+    [
+      {
+        title: 'Chor',
+        start: '2025-04-01T16:00:00.000Z',
+        end: '2025-04-01T17:00:00.000Z',
+        rule: 'FREQ=WEEKLY;INTERVAL=2;COUNT=5',
+      },
+    ],
+  ],
+  [
+    'jeden Montag um 8 Uhr Yoga für 3 Monate',
+    [
+      {
+        title: 'Yoga',
+        start: '2025-03-31T06:00:00.000Z',
+        end: '2025-03-31T07:00:00.000Z',
+        rule: 'FREQ=WEEKLY;UNTIL=20250629T215959Z',
+      },
+    ],
+  ],
+  [
+    'täglich um 7 Joggen für 2 Wochen',
+    [
+      {
+        title: 'Joggen',
+        start: '2025-03-27T06:00:00.000Z',
+        end: '2025-03-27T07:00:00.000Z',
+        rule: 'FREQ=DAILY;UNTIL=20250409T215959Z',
+      },
+    ],
+  ],
+  [
+    'ab Montag für 3 Tage Urlaub',
+    [{ title: 'Urlaub', start: '2025-03-30T22:00:00.000Z', end: '2025-04-02T21:59:00.000Z' }],
+  ],
   // Without a repeat a count is part of the title.
-  ['morgen 10 Uhr 50 Mal Seilspringen', [{ title: '50 Mal Seilspringen', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  [
+    'morgen 10 Uhr 50 Mal Seilspringen',
+    [{ title: '50 Mal Seilspringen', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
+  ],
   // Over several days; without a clock time from the first day's start to the last day's end.
-  ['Urlaub vom 1.6. bis 14.6.', [{ title: 'Urlaub', start: '2025-05-31T22:00:00.000Z', end: '2025-06-14T21:59:00.000Z' }]],
+  [
+    'Urlaub vom 1.6. bis 14.6.',
+    [{ title: 'Urlaub', start: '2025-05-31T22:00:00.000Z', end: '2025-06-14T21:59:00.000Z' }],
+  ],
   // Clocks go forward on the 30th: the last day ends at 00:00 summer time.
-  ['vom 28. bis 31. März Urlaub', [{ title: 'Urlaub', start: '2025-03-27T23:00:00.000Z', end: '2025-03-31T21:59:00.000Z' }]],
-  ['vom 2.4. bis 4.4. Urlaub', [{ title: 'Urlaub', start: '2025-04-01T22:00:00.000Z', end: '2025-04-04T21:59:00.000Z' }]],
-  ['27.–30. Dezember Skiurlaub', [{ title: 'Skiurlaub', start: '2025-12-26T23:00:00.000Z', end: '2025-12-30T22:59:00.000Z' }]],
-  ['28.12.–2.1.2026 Skiurlaub', [{ title: 'Skiurlaub', start: '2025-12-27T23:00:00.000Z', end: '2026-01-02T22:59:00.000Z' }]],
-  ['vom 28. Dezember bis 2. Januar Urlaub', [{ title: 'Urlaub', start: '2025-12-27T23:00:00.000Z', end: '2026-01-02T22:59:00.000Z' }]],
-  ['von Montag bis Mittwoch Messe', [{ title: 'Messe', start: '2025-03-30T22:00:00.000Z', end: '2025-04-02T21:59:00.000Z' }]],
+  [
+    'vom 28. bis 31. März Urlaub',
+    [{ title: 'Urlaub', start: '2025-03-27T23:00:00.000Z', end: '2025-03-31T21:59:00.000Z' }],
+  ],
+  [
+    'vom 2.4. bis 4.4. Urlaub',
+    [{ title: 'Urlaub', start: '2025-04-01T22:00:00.000Z', end: '2025-04-04T21:59:00.000Z' }],
+  ],
+  [
+    '27.–30. Dezember Skiurlaub',
+    [{ title: 'Skiurlaub', start: '2025-12-26T23:00:00.000Z', end: '2025-12-30T22:59:00.000Z' }],
+  ],
+  [
+    '28.12.–2.1.2026 Skiurlaub',
+    [{ title: 'Skiurlaub', start: '2025-12-27T23:00:00.000Z', end: '2026-01-02T22:59:00.000Z' }],
+  ],
+  [
+    'vom 28. Dezember bis 2. Januar Urlaub',
+    [{ title: 'Urlaub', start: '2025-12-27T23:00:00.000Z', end: '2026-01-02T22:59:00.000Z' }],
+  ],
+  [
+    'von Montag bis Mittwoch Messe',
+    [{ title: 'Messe', start: '2025-03-30T22:00:00.000Z', end: '2025-04-02T21:59:00.000Z' }],
+  ],
   // Today is Wednesday: the Thursday after that Friday is meant.
-  ['von Freitag bis Donnerstag Kur', [{ title: 'Kur', start: '2025-03-27T23:00:00.000Z', end: '2025-04-03T21:59:00.000Z' }]],
+  [
+    'von Freitag bis Donnerstag Kur',
+    [{ title: 'Kur', start: '2025-03-27T23:00:00.000Z', end: '2025-04-03T21:59:00.000Z' }],
+  ],
   ['Urlaub bis Freitag', [{ title: 'Urlaub', start: '2025-03-25T23:00:00.000Z', end: '2025-03-28T22:59:00.000Z' }]],
-  ['vom 2. April 9 Uhr bis 4. April 17 Uhr Konferenz', [{ title: 'Konferenz', start: '2025-04-02T07:00:00.000Z', end: '2025-04-04T15:00:00.000Z' }]],
-  ['übermorgen ganztägig Messe', [{ title: 'Messe', start: '2025-03-27T23:00:00.000Z', end: '2025-03-28T22:59:00.000Z' }]],
-  ['Donnerstag, 3. April, 11 Uhr Bewerbungsgespräch', [{ title: 'Bewerbungsgespräch', start: '2025-04-03T09:00:00.000Z', end: '2025-04-03T10:00:00.000Z' }]],
-  ['Heute in einer Woche Steuererklärung abgeben', [{ title: 'Steuererklärung abgeben', start: '2025-04-01T22:00:00.000Z', end: '2025-04-02T21:59:00.000Z' }]],
-  ['Freitag in einer Woche 9 Uhr Amt', [{ title: 'Amt', start: '2025-04-04T07:00:00.000Z', end: '2025-04-04T08:00:00.000Z' }]],
-  ['Mittwoch nächste Woche 14 Uhr Kundentermin', [{ title: 'Kundentermin', start: '2025-04-02T12:00:00.000Z', end: '2025-04-02T13:00:00.000Z' }]],
-  ['Kannst du mir für Freitag 18:30 Abendessen bei Oma eintragen?', [{ title: 'Abendessen bei Oma', start: '2025-03-28T17:30:00.000Z', end: '2025-03-28T18:30:00.000Z' }]],
-  ['Ich habe morgen um 10 einen Termin beim Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  [
+    'vom 2. April 9 Uhr bis 4. April 17 Uhr Konferenz',
+    [{ title: 'Konferenz', start: '2025-04-02T07:00:00.000Z', end: '2025-04-04T15:00:00.000Z' }],
+  ],
+  [
+    'übermorgen ganztägig Messe',
+    [{ title: 'Messe', start: '2025-03-27T23:00:00.000Z', end: '2025-03-28T22:59:00.000Z' }],
+  ],
+  [
+    'Donnerstag, 3. April, 11 Uhr Bewerbungsgespräch',
+    [{ title: 'Bewerbungsgespräch', start: '2025-04-03T09:00:00.000Z', end: '2025-04-03T10:00:00.000Z' }],
+  ],
+  [
+    'Heute in einer Woche Steuererklärung abgeben',
+    [{ title: 'Steuererklärung abgeben', start: '2025-04-01T22:00:00.000Z', end: '2025-04-02T21:59:00.000Z' }],
+  ],
+  [
+    'Freitag in einer Woche 9 Uhr Amt',
+    [{ title: 'Amt', start: '2025-04-04T07:00:00.000Z', end: '2025-04-04T08:00:00.000Z' }],
+  ],
+  [
+    'Mittwoch nächste Woche 14 Uhr Kundentermin',
+    [{ title: 'Kundentermin', start: '2025-04-02T12:00:00.000Z', end: '2025-04-02T13:00:00.000Z' }],
+  ],
+  [
+    'Kannst du mir für Freitag 18:30 Abendessen bei Oma eintragen?',
+    [{ title: 'Abendessen bei Oma', start: '2025-03-28T17:30:00.000Z', end: '2025-03-28T18:30:00.000Z' }],
+  ],
+  [
+    'Ich habe morgen um 10 einen Termin beim Zahnarzt',
+    [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
+  ],
   // Spoken particles are no part of a title; words that only start with one are.
-  ['Trag mal morgen um 10 Zahnarzt ein', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
-  ['Freitag 11 Uhr Friseur, danach 13 Uhr Mittagessen', [
-    { title: 'Friseur', start: '2025-03-28T10:00:00.000Z', end: '2025-03-28T11:00:00.000Z' },
-    { title: 'Mittagessen', start: '2025-03-28T12:00:00.000Z', end: '2025-03-28T13:00:00.000Z' },
-  ]],
+  [
+    'Trag mal morgen um 10 Zahnarzt ein',
+    [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
+  ],
+  [
+    'Freitag 11 Uhr Friseur, danach 13 Uhr Mittagessen',
+    [
+      { title: 'Friseur', start: '2025-03-28T10:00:00.000Z', end: '2025-03-28T11:00:00.000Z' },
+      { title: 'Mittagessen', start: '2025-03-28T12:00:00.000Z', end: '2025-03-28T13:00:00.000Z' },
+    ],
+  ],
   // An end is read against its start: past midnight, or in the afternoon when that follows the start.
-  ['morgen von 22 bis 2 Uhr Nachtschicht', [{ title: 'Nachtschicht', start: '2025-03-27T21:00:00.000Z', end: '2025-03-28T01:00:00.000Z' }]],
-  ['morgen von 10 bis 2 Workshop', [{ title: 'Workshop', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T13:00:00.000Z' }]],
-  ['morgen 10 Uhr bis 12 Uhr Probe', [{ title: 'Probe', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }]],
-  ['Trag doch bitte mal schnell morgen um 10 Friseur ein', [{ title: 'Friseur', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
-  ['Kannst du mir morgen um 10 noch kurz Einkaufen eintragen?', [{ title: 'Einkaufen', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
-  ['Trag einfach morgen um 10 Kurzurlaub ein', [{ title: 'Kurzurlaub', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
-  ['Trag morgen um 20 Uhr Doch-Party eben ein', [{ title: 'Doch-Party', start: '2025-03-27T19:00:00.000Z', end: '2025-03-27T20:00:00.000Z' }]],
-  ['morgen 10 Uhr Seilspringen 50 Mal', [{ title: 'Seilspringen 50 Mal', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
-  ['morgen um 10 Kurz vor Zwölf Probe', [{ title: 'Kurz vor Zwölf Probe', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
-  ['erinnere mich morgen früh ans Blumen gießen', [{ title: 'Blumen gießen', start: '2025-03-27T07:00:00.000Z', end: '2025-03-27T08:00:00.000Z' }]],
-  ['Guten Morgen, morgen um 10 Zahnarzt', [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
-  ['Termin am 29.02.', [{ title: TEXTS.defaultTitle, start: '2028-02-28T23:00:00.000Z', end: '2028-02-29T22:59:00.000Z' }]],
-  ['Meeting mit Tom am Montag um 10 bis 12', [{ title: 'Meeting mit Tom', start: '2025-03-31T08:00:00.000Z', end: '2025-03-31T10:00:00.000Z' }]],
+  [
+    'morgen von 22 bis 2 Uhr Nachtschicht',
+    [{ title: 'Nachtschicht', start: '2025-03-27T21:00:00.000Z', end: '2025-03-28T01:00:00.000Z' }],
+  ],
+  [
+    'morgen von 10 bis 2 Workshop',
+    [{ title: 'Workshop', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T13:00:00.000Z' }],
+  ],
+  [
+    'morgen 10 Uhr bis 12 Uhr Probe',
+    [{ title: 'Probe', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }],
+  ],
+  [
+    'Trag doch bitte mal schnell morgen um 10 Friseur ein',
+    [{ title: 'Friseur', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
+  ],
+  [
+    'Kannst du mir morgen um 10 noch kurz Einkaufen eintragen?',
+    [{ title: 'Einkaufen', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
+  ],
+  [
+    'Trag einfach morgen um 10 Kurzurlaub ein',
+    [{ title: 'Kurzurlaub', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
+  ],
+  [
+    'Trag morgen um 20 Uhr Doch-Party eben ein',
+    [{ title: 'Doch-Party', start: '2025-03-27T19:00:00.000Z', end: '2025-03-27T20:00:00.000Z' }],
+  ],
+  [
+    'morgen 10 Uhr Seilspringen 50 Mal',
+    [{ title: 'Seilspringen 50 Mal', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
+  ],
+  [
+    'morgen um 10 Kurz vor Zwölf Probe',
+    [{ title: 'Kurz vor Zwölf Probe', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
+  ],
+  [
+    'erinnere mich morgen früh ans Blumen gießen',
+    [{ title: 'Blumen gießen', start: '2025-03-27T07:00:00.000Z', end: '2025-03-27T08:00:00.000Z' }],
+  ],
+  [
+    'Guten Morgen, morgen um 10 Zahnarzt',
+    [{ title: 'Zahnarzt', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
+  ],
+  [
+    'Termin am 29.02.',
+    [{ title: TEXTS.defaultTitle, start: '2028-02-28T23:00:00.000Z', end: '2028-02-29T22:59:00.000Z' }],
+  ],
+  [
+    'Meeting mit Tom am Montag um 10 bis 12',
+    [{ title: 'Meeting mit Tom', start: '2025-03-31T08:00:00.000Z', end: '2025-03-31T10:00:00.000Z' }],
+  ],
   // 07:30 has passed by 11:00: the evening is meant.
   ['heute um halb acht Kino', [{ title: 'Kino', start: '2025-03-26T18:30:00.000Z', end: '2025-03-26T19:30:00.000Z' }]],
-  ['morgen 8-9 Uhr Frühstück mit Lisa', [{ title: 'Frühstück mit Lisa', start: '2025-03-27T07:00:00.000Z', end: '2025-03-27T08:00:00.000Z' }]],
+  [
+    'morgen 8-9 Uhr Frühstück mit Lisa',
+    [{ title: 'Frühstück mit Lisa', start: '2025-03-27T07:00:00.000Z', end: '2025-03-27T08:00:00.000Z' }],
+  ],
   // Several changes in one message; a later one keeps the day of the earlier.
-  ['morgen 9 Uhr Arzt und um 14 Uhr Meeting', [
-    { title: 'Arzt', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:00:00.000Z' },
-    { title: 'Meeting', start: '2025-03-27T13:00:00.000Z', end: '2025-03-27T14:00:00.000Z' },
-  ]],
-  ['Heute 18 Uhr Sport, Freitag 12 Uhr Mittagessen mit Tom', [
-    { title: 'Sport', start: '2025-03-26T17:00:00.000Z', end: '2025-03-26T18:00:00.000Z' },
-    { title: 'Mittagessen mit Tom', start: '2025-03-28T11:00:00.000Z', end: '2025-03-28T12:00:00.000Z' },
-  ]],
-  ['Meeting mit Anna und Bob morgen um 10', [{ title: 'Meeting mit Anna und Bob', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  [
+    'morgen 9 Uhr Arzt und um 14 Uhr Meeting',
+    [
+      { title: 'Arzt', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:00:00.000Z' },
+      { title: 'Meeting', start: '2025-03-27T13:00:00.000Z', end: '2025-03-27T14:00:00.000Z' },
+    ],
+  ],
+  [
+    'Heute 18 Uhr Sport, Freitag 12 Uhr Mittagessen mit Tom',
+    [
+      { title: 'Sport', start: '2025-03-26T17:00:00.000Z', end: '2025-03-26T18:00:00.000Z' },
+      { title: 'Mittagessen mit Tom', start: '2025-03-28T11:00:00.000Z', end: '2025-03-28T12:00:00.000Z' },
+    ],
+  ],
+  [
+    'Meeting mit Anna und Bob morgen um 10',
+    [{ title: 'Meeting mit Anna und Bob', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
+  ],
   // Named days: the next one from today, the name out of the title.
-  ['Heiligabend 18 Uhr Bescherung', [{ title: 'Bescherung', start: '2025-12-24T17:00:00.000Z', end: '2025-12-24T18:00:00.000Z' }]],
-  ['Trag bitte am Silvesterabend um 19 Uhr Party bei Max ein', [{ title: 'Party bei Max', start: '2025-12-31T18:00:00.000Z', end: '2025-12-31T19:00:00.000Z' }]],
+  [
+    'Heiligabend 18 Uhr Bescherung',
+    [{ title: 'Bescherung', start: '2025-12-24T17:00:00.000Z', end: '2025-12-24T18:00:00.000Z' }],
+  ],
+  [
+    'Trag bitte am Silvesterabend um 19 Uhr Party bei Max ein',
+    [{ title: 'Party bei Max', start: '2025-12-31T18:00:00.000Z', end: '2025-12-31T19:00:00.000Z' }],
+  ],
   ['Neujahr Brunch um 11', [{ title: 'Brunch', start: '2026-01-01T10:00:00.000Z', end: '2026-01-01T11:00:00.000Z' }]],
-  ['am zweiten Weihnachtstag 12 Uhr Gans essen', [{ title: 'Gans essen', start: '2025-12-26T11:00:00.000Z', end: '2025-12-26T12:00:00.000Z' }]],
-  ['1. Weihnachtsfeiertag Kirche um 10', [{ title: 'Kirche', start: '2025-12-25T09:00:00.000Z', end: '2025-12-25T10:00:00.000Z' }]],
-  ['Tag der Deutschen Einheit Radtour um 10', [{ title: 'Radtour', start: '2025-10-03T08:00:00.000Z', end: '2025-10-03T09:00:00.000Z' }]],
-  ['Valentinstag 19 Uhr Essen', [{ title: 'Essen', start: '2026-02-14T18:00:00.000Z', end: '2026-02-14T19:00:00.000Z' }]],
-  ['Karfreitag 15 Uhr Konzert', [{ title: 'Konzert', start: '2025-04-18T13:00:00.000Z', end: '2025-04-18T14:00:00.000Z' }]],
-  ['Ostermontag ganztägig Ausflug', [{ title: 'Ausflug', start: '2025-04-20T22:00:00.000Z', end: '2025-04-21T21:59:00.000Z' }]],
-  ['Christi Himmelfahrt Wanderung', [{ title: 'Wanderung', start: '2025-05-28T22:00:00.000Z', end: '2025-05-29T21:59:00.000Z' }]],
-  ['an Pfingsten 10 Uhr Gottesdienst', [{ title: 'Gottesdienst', start: '2025-06-08T08:00:00.000Z', end: '2025-06-08T09:00:00.000Z' }]],
+  [
+    'am zweiten Weihnachtstag 12 Uhr Gans essen',
+    [{ title: 'Gans essen', start: '2025-12-26T11:00:00.000Z', end: '2025-12-26T12:00:00.000Z' }],
+  ],
+  [
+    '1. Weihnachtsfeiertag Kirche um 10',
+    [{ title: 'Kirche', start: '2025-12-25T09:00:00.000Z', end: '2025-12-25T10:00:00.000Z' }],
+  ],
+  [
+    'Tag der Deutschen Einheit Radtour um 10',
+    [{ title: 'Radtour', start: '2025-10-03T08:00:00.000Z', end: '2025-10-03T09:00:00.000Z' }],
+  ],
+  [
+    'Valentinstag 19 Uhr Essen',
+    [{ title: 'Essen', start: '2026-02-14T18:00:00.000Z', end: '2026-02-14T19:00:00.000Z' }],
+  ],
+  [
+    'Karfreitag 15 Uhr Konzert',
+    [{ title: 'Konzert', start: '2025-04-18T13:00:00.000Z', end: '2025-04-18T14:00:00.000Z' }],
+  ],
+  [
+    'Ostermontag ganztägig Ausflug',
+    [{ title: 'Ausflug', start: '2025-04-20T22:00:00.000Z', end: '2025-04-21T21:59:00.000Z' }],
+  ],
+  [
+    'Christi Himmelfahrt Wanderung',
+    [{ title: 'Wanderung', start: '2025-05-28T22:00:00.000Z', end: '2025-05-29T21:59:00.000Z' }],
+  ],
+  [
+    'an Pfingsten 10 Uhr Gottesdienst',
+    [{ title: 'Gottesdienst', start: '2025-06-08T08:00:00.000Z', end: '2025-06-08T09:00:00.000Z' }],
+  ],
   // Easter 2027 is the day clocks go forward: the all-day event still ends at 23:59 summer time.
-  ['Ostern 2027 ganztägig Familie', [{ title: 'Familie', start: '2027-03-27T23:00:00.000Z', end: '2027-03-28T21:59:00.000Z' }]],
-  ['jeden Montag bis Ostern Yoga um 8', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY;UNTIL=20250420T215959Z' }]],
+  [
+    'Ostern 2027 ganztägig Familie',
+    [{ title: 'Familie', start: '2027-03-27T23:00:00.000Z', end: '2027-03-28T21:59:00.000Z' }],
+  ],
+  [
+    'jeden Montag bis Ostern Yoga um 8',
+    [
+      {
+        title: 'Yoga',
+        start: '2025-03-31T06:00:00.000Z',
+        end: '2025-03-31T07:00:00.000Z',
+        rule: 'FREQ=WEEKLY;UNTIL=20250420T215959Z',
+      },
+    ],
+  ],
   // A clock time after "bis" alone is the end: from 09:00 on another day, from now (11:00) today.
-  ['Samstag bis 18 Uhr arbeiten', [{ title: 'Arbeiten', start: '2025-03-29T08:00:00.000Z', end: '2025-03-29T17:00:00.000Z' }]],
-  ['heute bis 18 Uhr Homeoffice', [{ title: 'Homeoffice', start: '2025-03-26T10:00:00.000Z', end: '2025-03-26T17:00:00.000Z' }]],
-  ['morgen bis 18:00 Homeoffice', [{ title: 'Homeoffice', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T17:00:00.000Z' }]],
-  ['bis 18.30 Uhr Homeoffice', [{ title: 'Homeoffice', start: '2025-03-26T10:00:00.000Z', end: '2025-03-26T17:30:00.000Z' }]],
-  ['Freitag bis um 18 Uhr Messe', [{ title: 'Messe', start: '2025-03-28T08:00:00.000Z', end: '2025-03-28T17:00:00.000Z' }]],
-  ['jeden Montag bis 18 Uhr Büro', [{ title: 'Büro', start: '2025-03-31T07:00:00.000Z', end: '2025-03-31T16:00:00.000Z', rule: 'FREQ=WEEKLY' }]],
-  ['Samstag 10 Uhr arbeiten bis 18 Uhr', [{ title: 'Arbeiten', start: '2025-03-29T09:00:00.000Z', end: '2025-03-29T17:00:00.000Z' }]],
-  ['morgen um 10 bis um 12 Uhr Workshop', [{ title: 'Workshop', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }]],
-  ['heute bis 24 Uhr Lernen', [{ title: 'Lernen', start: '2025-03-26T10:00:00.000Z', end: '2025-03-26T23:00:00.000Z' }]],
-  ['Kaffee mit Nikolaus morgen um 10', [{ title: 'Kaffee mit Nikolaus', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }]],
+  [
+    'Samstag bis 18 Uhr arbeiten',
+    [{ title: 'Arbeiten', start: '2025-03-29T08:00:00.000Z', end: '2025-03-29T17:00:00.000Z' }],
+  ],
+  [
+    'heute bis 18 Uhr Homeoffice',
+    [{ title: 'Homeoffice', start: '2025-03-26T10:00:00.000Z', end: '2025-03-26T17:00:00.000Z' }],
+  ],
+  [
+    'morgen bis 18:00 Homeoffice',
+    [{ title: 'Homeoffice', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T17:00:00.000Z' }],
+  ],
+  [
+    'bis 18.30 Uhr Homeoffice',
+    [{ title: 'Homeoffice', start: '2025-03-26T10:00:00.000Z', end: '2025-03-26T17:30:00.000Z' }],
+  ],
+  [
+    'Freitag bis um 18 Uhr Messe',
+    [{ title: 'Messe', start: '2025-03-28T08:00:00.000Z', end: '2025-03-28T17:00:00.000Z' }],
+  ],
+  [
+    'jeden Montag bis 18 Uhr Büro',
+    [{ title: 'Büro', start: '2025-03-31T07:00:00.000Z', end: '2025-03-31T16:00:00.000Z', rule: 'FREQ=WEEKLY' }],
+  ],
+  [
+    'Samstag 10 Uhr arbeiten bis 18 Uhr',
+    [{ title: 'Arbeiten', start: '2025-03-29T09:00:00.000Z', end: '2025-03-29T17:00:00.000Z' }],
+  ],
+  [
+    'morgen um 10 bis um 12 Uhr Workshop',
+    [{ title: 'Workshop', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }],
+  ],
+  [
+    'heute bis 24 Uhr Lernen',
+    [{ title: 'Lernen', start: '2025-03-26T10:00:00.000Z', end: '2025-03-26T23:00:00.000Z' }],
+  ],
+  [
+    'Kaffee mit Nikolaus morgen um 10',
+    [{ title: 'Kaffee mit Nikolaus', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
+  ],
   // Chat style: misspelt day words, inner articles kept, remarks as the description, days without a time whole.
-  ['freitga 20 uhr pizza mit den jungs', [{ title: 'Pizza mit den jungs', start: '2025-03-28T19:00:00.000Z', end: '2025-03-28T20:00:00.000Z' }]],
-  ['übermorgn 14 uhr Fahrrad in die Reparatur bringen', [{ title: 'Fahrrad in die Reparatur bringen', start: '2025-03-28T13:00:00.000Z', end: '2025-03-28T14:00:00.000Z' }]],
-  ['morgen 9 uhr Arbeitsamt (Unterlagen mitnehmen)', [{ title: 'Arbeitsamt', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:00:00.000Z', description: 'Unterlagen mitnehmen' }]],
-  ['Zahnreinigung am 2.4. um 8:15 Notiz: vorher nichts essen', [{ title: 'Zahnreinigung', start: '2025-04-02T06:15:00.000Z', end: '2025-04-02T07:15:00.000Z', description: 'vorher nichts essen' }]],
-  ['sa 12 uhr Grillen bei den Nachbarn - Salat mitbringen', [{ title: 'Grillen bei den Nachbarn', start: '2025-03-29T11:00:00.000Z', end: '2025-03-29T12:00:00.000Z', description: 'Salat mitbringen' }]],
-  ['am 3. juni sommerfest', [{ title: 'Sommerfest', start: '2025-06-02T22:00:00.000Z', end: '2025-06-03T21:59:00.000Z' }]],
+  [
+    'freitga 20 uhr pizza mit den jungs',
+    [{ title: 'Pizza mit den jungs', start: '2025-03-28T19:00:00.000Z', end: '2025-03-28T20:00:00.000Z' }],
+  ],
+  [
+    'übermorgn 14 uhr Fahrrad in die Reparatur bringen',
+    [{ title: 'Fahrrad in die Reparatur bringen', start: '2025-03-28T13:00:00.000Z', end: '2025-03-28T14:00:00.000Z' }],
+  ],
+  [
+    'morgen 9 uhr Arbeitsamt (Unterlagen mitnehmen)',
+    [
+      {
+        title: 'Arbeitsamt',
+        start: '2025-03-27T08:00:00.000Z',
+        end: '2025-03-27T09:00:00.000Z',
+        description: 'Unterlagen mitnehmen',
+      },
+    ],
+  ],
+  [
+    'Zahnreinigung am 2.4. um 8:15 Notiz: vorher nichts essen',
+    [
+      {
+        title: 'Zahnreinigung',
+        start: '2025-04-02T06:15:00.000Z',
+        end: '2025-04-02T07:15:00.000Z',
+        description: 'vorher nichts essen',
+      },
+    ],
+  ],
+  [
+    'sa 12 uhr Grillen bei den Nachbarn - Salat mitbringen',
+    [
+      {
+        title: 'Grillen bei den Nachbarn',
+        start: '2025-03-29T11:00:00.000Z',
+        end: '2025-03-29T12:00:00.000Z',
+        description: 'Salat mitbringen',
+      },
+    ],
+  ],
+  [
+    'am 3. juni sommerfest',
+    [{ title: 'Sommerfest', start: '2025-06-02T22:00:00.000Z', end: '2025-06-03T21:59:00.000Z' }],
+  ],
   // Clocks go forward that Sunday: the whole day still ends at 23:59.
   ['Sonntag Flohmarkt', [{ title: 'Flohmarkt', start: '2025-03-29T23:00:00.000Z', end: '2025-03-30T21:59:00.000Z' }]],
-  ['jedes Jahr am 9. August Hochzeitstag', [{ title: 'Hochzeitstag', start: '2025-08-08T22:00:00.000Z', end: '2025-08-09T21:59:00.000Z', rule: 'FREQ=YEARLY' }]],
-  ['Notiz: morgen Brot kaufen', [{ title: 'Brot kaufen', start: '2025-03-26T23:00:00.000Z', end: '2025-03-27T22:59:00.000Z' }]],
-  ['jeden Abend um 21 Uhr Tagebuch', [{ title: 'Tagebuch', start: '2025-03-26T20:00:00.000Z', end: '2025-03-26T21:00:00.000Z', rule: 'FREQ=DAILY' }]],
+  [
+    'jedes Jahr am 9. August Hochzeitstag',
+    [
+      {
+        title: 'Hochzeitstag',
+        start: '2025-08-08T22:00:00.000Z',
+        end: '2025-08-09T21:59:00.000Z',
+        rule: 'FREQ=YEARLY',
+      },
+    ],
+  ],
+  [
+    'Notiz: morgen Brot kaufen',
+    [{ title: 'Brot kaufen', start: '2025-03-26T23:00:00.000Z', end: '2025-03-27T22:59:00.000Z' }],
+  ],
+  [
+    'jeden Abend um 21 Uhr Tagebuch',
+    [{ title: 'Tagebuch', start: '2025-03-26T20:00:00.000Z', end: '2025-03-26T21:00:00.000Z', rule: 'FREQ=DAILY' }],
+  ],
   // English.
-  ['tomorrow at 3pm dentist', [{ title: 'Dentist', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }]],
-  ['lunch with Tom next friday at noon for 90 minutes', [{ title: 'Lunch with Tom', start: '2025-04-04T10:00:00.000Z', end: '2025-04-04T11:30:00.000Z' }]],
-  ['remind me on March 30 at 9 to call mom', [{ title: 'Call mom', start: '2025-03-30T07:00:00.000Z', end: '2025-03-30T08:00:00.000Z' }]],
-  ['yoga every day at 7am until April 30', [{ title: 'Yoga', start: '2025-03-27T06:00:00.000Z', end: '2025-03-27T07:00:00.000Z', rule: 'FREQ=DAILY;UNTIL=20250430T215959Z' }]],
-  ['every monday at 8am yoga', [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY' }]],
+  [
+    'tomorrow at 3pm dentist',
+    [{ title: 'Dentist', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }],
+  ],
+  [
+    'lunch with Tom next friday at noon for 90 minutes',
+    [{ title: 'Lunch with Tom', start: '2025-04-04T10:00:00.000Z', end: '2025-04-04T11:30:00.000Z' }],
+  ],
+  [
+    'remind me on March 30 at 9 to call mom',
+    [{ title: 'Call mom', start: '2025-03-30T07:00:00.000Z', end: '2025-03-30T08:00:00.000Z' }],
+  ],
+  [
+    'yoga every day at 7am until April 30',
+    [
+      {
+        title: 'Yoga',
+        start: '2025-03-27T06:00:00.000Z',
+        end: '2025-03-27T07:00:00.000Z',
+        rule: 'FREQ=DAILY;UNTIL=20250430T215959Z',
+      },
+    ],
+  ],
+  [
+    'every monday at 8am yoga',
+    [{ title: 'Yoga', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z', rule: 'FREQ=WEEKLY' }],
+  ],
 ];
 
-const ENGLISH = new Set(CREATIONS.slice(CREATIONS.findIndex(([text]) => text === 'tomorrow at 3pm dentist')).map(([text]) => text));
+const ENGLISH = new Set(
+  CREATIONS.slice(CREATIONS.findIndex(([text]) => text === 'tomorrow at 3pm dentist')).map(([text]) => text),
+);
 
 describe('creation proposals', () => {
   it.each(CREATIONS)('%s', async (text, expected) => {
     const reply = await ask(text);
     expect(brief(reply)).toEqual(expected);
-    for (const p of reply.proposedChanges) if (p.event.recurrenceRule) expect(validateRecurrenceRule(p.event.recurrenceRule)).toBeNull();
-    expect(reply.proposedChanges.map((p) => [p.id, p.action])).toEqual(expected.map((_, i) => [String(i + 1), 'create']));
+    for (const p of reply.proposedChanges)
+      if (p.event.recurrenceRule) expect(validateRecurrenceRule(p.event.recurrenceRule)).toBeNull();
+    expect(reply.proposedChanges.map((p) => [p.id, p.action])).toEqual(
+      expected.map((_, i) => [String(i + 1), 'create']),
+    );
     // An English message is answered in English; its proposals are the same.
     const texts = ENGLISH.has(text) ? TEXTS_EN : TEXTS;
     expect(reply.content).toBe(expected.length === 1 ? texts.createOne : texts.createMany(expected.length));
@@ -234,7 +756,8 @@ describe('creation proposals', () => {
   it('takes a named day that is today while its time is still ahead', async () => {
     // Christmas Eve 2025, 10:00 in Berlin.
     const now = new Date('2025-12-24T09:00:00.000Z');
-    const start = async (text: string) => (await interpret({ text, now, timeZone: TZ, events: [] }, null)).proposedChanges[0].event.startTime;
+    const start = async (text: string) =>
+      (await interpret({ text, now, timeZone: TZ, events: [] }, null)).proposedChanges[0].event.startTime;
     expect(await start('Heiligabend 18 Uhr Bescherung')).toBe('2025-12-24T17:00:00.000Z');
     expect(await start('Heiligabend 9:30 Frühstück')).toBe('2026-12-24T08:30:00.000Z');
     expect(await start('Heiligabend ganztägig')).toBe('2025-12-23T23:00:00.000Z');
@@ -255,21 +778,30 @@ describe('creation proposals', () => {
 
   it('computes every date in the user zone, not in Berlin', async () => {
     const reply = await ask('morgen um 15 Uhr Zahnarzt', [], 'America/New_York');
-    expect(brief(reply)).toEqual([{ title: 'Zahnarzt', start: '2025-03-27T19:00:00.000Z', end: '2025-03-27T20:00:00.000Z' }]);
+    expect(brief(reply)).toEqual([
+      { title: 'Zahnarzt', start: '2025-03-27T19:00:00.000Z', end: '2025-03-27T20:00:00.000Z' },
+    ]);
   });
 
   it('answers the same whatever the process TZ (evaluation command under New York time)', async () => {
     const texts = CREATIONS.map(([text]) => text);
     const root = path.resolve(__dirname, '../..');
-    const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/assistant/cli.ts', '--now', NOW.toISOString(), '--tz', TZ], {
-      cwd: root,
-      env: { PATH: process.env.PATH, TZ: 'America/New_York' },
-    });
+    const child = spawn(
+      path.join(root, 'node_modules/.bin/tsx'),
+      ['server/assistant/cli.ts', '--now', NOW.toISOString(), '--tz', TZ],
+      {
+        cwd: root,
+        env: { PATH: process.env.PATH, TZ: 'America/New_York' },
+      },
+    );
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     child.stdin.end(`${texts.join('\n')}\n`);
     await new Promise((resolve) => child.on('close', resolve));
-    const lines = out.trim().split('\n').map((line) => JSON.parse(line));
+    const lines = out
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
     expect(lines).toEqual(await Promise.all(texts.map((text) => ask(text))));
   }, 60000);
 });
@@ -299,20 +831,79 @@ describe('conflicts', () => {
 });
 
 type ChangeCase = {
-  action: 'update' | 'delete'; eventId: string; title?: string; start?: string; end?: string; rule?: string; deleteMode?: string; occurrenceDate?: string; description?: string;
+  action: 'update' | 'delete';
+  eventId: string;
+  title?: string;
+  start?: string;
+  end?: string;
+  rule?: string;
+  deleteMode?: string;
+  occurrenceDate?: string;
+  description?: string;
 };
 const CHANGES: [string, ChangeCase][] = [
-  ['verschiebe den Zahnarzt auf 16 Uhr', { action: 'update', eventId: 'dentist', start: '2025-03-27T15:00:00.000Z', end: '2025-03-27T16:00:00.000Z' }],
-  ['verlege das Meeting mit Anna auf Donnerstag', { action: 'update', eventId: 'anna', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' }],
-  ['verschiebe Yoga um eine Stunde nach hinten', { action: 'update', eventId: 'yoga', start: '2025-03-03T08:00:00.000Z', end: '2025-03-03T09:00:00.000Z', rule: 'FREQ=WEEKLY' }],
-  ['verschiebe das Meeting mit Anna um eine Stunde', { action: 'update', eventId: 'anna', start: '2025-03-28T10:00:00.000Z', end: '2025-03-28T11:00:00.000Z' }],
-  ['Zahnarzt auf Freitag 9 Uhr verschieben', { action: 'update', eventId: 'dentist', start: '2025-03-28T08:00:00.000Z', end: '2025-03-28T09:00:00.000Z' }],
+  [
+    'verschiebe den Zahnarzt auf 16 Uhr',
+    { action: 'update', eventId: 'dentist', start: '2025-03-27T15:00:00.000Z', end: '2025-03-27T16:00:00.000Z' },
+  ],
+  [
+    'verlege das Meeting mit Anna auf Donnerstag',
+    { action: 'update', eventId: 'anna', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T10:00:00.000Z' },
+  ],
+  [
+    'verschiebe Yoga um eine Stunde nach hinten',
+    {
+      action: 'update',
+      eventId: 'yoga',
+      start: '2025-03-03T08:00:00.000Z',
+      end: '2025-03-03T09:00:00.000Z',
+      rule: 'FREQ=WEEKLY',
+    },
+  ],
+  [
+    'verschiebe das Meeting mit Anna um eine Stunde',
+    { action: 'update', eventId: 'anna', start: '2025-03-28T10:00:00.000Z', end: '2025-03-28T11:00:00.000Z' },
+  ],
+  [
+    'Zahnarzt auf Freitag 9 Uhr verschieben',
+    { action: 'update', eventId: 'dentist', start: '2025-03-28T08:00:00.000Z', end: '2025-03-28T09:00:00.000Z' },
+  ],
   // A series moves to that weekday of its first week and keeps its earlier occurrences; "nächsten Dienstag" is a day of its own.
-  ['verschiebe Yoga auf Dienstag', { action: 'update', eventId: 'yoga', start: '2025-03-04T07:00:00.000Z', end: '2025-03-04T08:00:00.000Z', rule: 'FREQ=WEEKLY' }],
-  ['verschiebe Yoga auf Sonntag um 9', { action: 'update', eventId: 'yoga', start: '2025-03-09T08:00:00.000Z', end: '2025-03-09T09:00:00.000Z', rule: 'FREQ=WEEKLY' }],
-  ['verschiebe Yoga auf nächsten Dienstag', { action: 'update', eventId: 'yoga', start: '2025-04-01T06:00:00.000Z', end: '2025-04-01T07:00:00.000Z', rule: 'FREQ=WEEKLY' }],
+  [
+    'verschiebe Yoga auf Dienstag',
+    {
+      action: 'update',
+      eventId: 'yoga',
+      start: '2025-03-04T07:00:00.000Z',
+      end: '2025-03-04T08:00:00.000Z',
+      rule: 'FREQ=WEEKLY',
+    },
+  ],
+  [
+    'verschiebe Yoga auf Sonntag um 9',
+    {
+      action: 'update',
+      eventId: 'yoga',
+      start: '2025-03-09T08:00:00.000Z',
+      end: '2025-03-09T09:00:00.000Z',
+      rule: 'FREQ=WEEKLY',
+    },
+  ],
+  [
+    'verschiebe Yoga auf nächsten Dienstag',
+    {
+      action: 'update',
+      eventId: 'yoga',
+      start: '2025-04-01T06:00:00.000Z',
+      end: '2025-04-01T07:00:00.000Z',
+      rule: 'FREQ=WEEKLY',
+    },
+  ],
   // Renames keep everything but the title.
-  ['Benenne das Meeting mit Anna in Projektbesprechung um', { action: 'update', eventId: 'anna', title: 'Projektbesprechung' }],
+  [
+    'Benenne das Meeting mit Anna in Projektbesprechung um',
+    { action: 'update', eventId: 'anna', title: 'Projektbesprechung' },
+  ],
   ['Nenne Zahnarzt um in Kieferorthopäde', { action: 'update', eventId: 'dentist', title: 'Kieferorthopäde' }],
   ['Ändere den Titel von Yoga zu Pilates', { action: 'update', eventId: 'yoga', title: 'Pilates' }],
   ['Benenne Meeting in „Jour fixe“ um', { action: 'update', eventId: 'meeting', title: 'Jour fixe' }],
@@ -320,34 +911,136 @@ const CHANGES: [string, ChangeCase][] = [
   ['lösche Yoga', { action: 'delete', eventId: 'yoga', deleteMode: 'all' }],
   ['sag das Meeting am Freitag ab', { action: 'delete', eventId: 'anna', deleteMode: 'all' }],
   ['lösche das Kino am Samstag', { action: 'delete', eventId: 'cinema1', deleteMode: 'all' }],
-  ['lösche Yoga nur am nächsten Montag', { action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-31', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z' }],
-  ['lösche Yoga ab nächster Woche', { action: 'delete', eventId: 'yoga', deleteMode: 'future', occurrenceDate: '2025-03-31' }],
+  [
+    'lösche Yoga nur am nächsten Montag',
+    {
+      action: 'delete',
+      eventId: 'yoga',
+      deleteMode: 'single',
+      occurrenceDate: '2025-03-31',
+      start: '2025-03-31T06:00:00.000Z',
+      end: '2025-03-31T07:00:00.000Z',
+    },
+  ],
+  [
+    'lösche Yoga ab nächster Woche',
+    { action: 'delete', eventId: 'yoga', deleteMode: 'future', occurrenceDate: '2025-03-31' },
+  ],
   ['lösche Yoga ab April', { action: 'delete', eventId: 'yoga', deleteMode: 'future', occurrenceDate: '2025-04-07' }],
-  ['lass Yoga am Montag ausfallen', { action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-31', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z' }],
+  [
+    'lass Yoga am Montag ausfallen',
+    {
+      action: 'delete',
+      eventId: 'yoga',
+      deleteMode: 'single',
+      occurrenceDate: '2025-03-31',
+      start: '2025-03-31T06:00:00.000Z',
+      end: '2025-03-31T07:00:00.000Z',
+    },
+  ],
   ['delete yoga', { action: 'delete', eventId: 'yoga', deleteMode: 'all' }],
   ['lösche den Zahnarzt-Termin', { action: 'delete', eventId: 'dentist', deleteMode: 'all' }],
   ['lösch mal schnell das Kino am Samstag', { action: 'delete', eventId: 'cinema1', deleteMode: 'all' }],
   // "den nächsten …": a series' first occurrence from now on; of one-off events the soonest ahead, whole.
-  ['lösche den nächsten Yoga-Termin', { action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-31', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z' }],
-  ['Lösche das nächste Yoga', { action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-31', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z' }],
-  ['sag den nächsten Yoga ab', { action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-31', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z' }],
+  [
+    'lösche den nächsten Yoga-Termin',
+    {
+      action: 'delete',
+      eventId: 'yoga',
+      deleteMode: 'single',
+      occurrenceDate: '2025-03-31',
+      start: '2025-03-31T06:00:00.000Z',
+      end: '2025-03-31T07:00:00.000Z',
+    },
+  ],
+  [
+    'Lösche das nächste Yoga',
+    {
+      action: 'delete',
+      eventId: 'yoga',
+      deleteMode: 'single',
+      occurrenceDate: '2025-03-31',
+      start: '2025-03-31T06:00:00.000Z',
+      end: '2025-03-31T07:00:00.000Z',
+    },
+  ],
+  [
+    'sag den nächsten Yoga ab',
+    {
+      action: 'delete',
+      eventId: 'yoga',
+      deleteMode: 'single',
+      occurrenceDate: '2025-03-31',
+      start: '2025-03-31T06:00:00.000Z',
+      end: '2025-03-31T07:00:00.000Z',
+    },
+  ],
   ['lösche den nächsten Zahnarzttermin', { action: 'delete', eventId: 'dentist', deleteMode: 'all' }],
   ['lösche das nächste Kino', { action: 'delete', eventId: 'cinema1', deleteMode: 'all' }],
   // The ways people write changes: no verb, lengths and ends, short forms, typos in the title.
-  ['zahnarzt lieber um 16 uhr', { action: 'update', eventId: 'dentist', start: '2025-03-27T15:00:00.000Z', end: '2025-03-27T16:00:00.000Z' }],
-  ['schieb den zahnarzt nach hinten um 30 min', { action: 'update', eventId: 'dentist', start: '2025-03-27T09:30:00.000Z', end: '2025-03-27T10:30:00.000Z' }],
+  [
+    'zahnarzt lieber um 16 uhr',
+    { action: 'update', eventId: 'dentist', start: '2025-03-27T15:00:00.000Z', end: '2025-03-27T16:00:00.000Z' },
+  ],
+  [
+    'schieb den zahnarzt nach hinten um 30 min',
+    { action: 'update', eventId: 'dentist', start: '2025-03-27T09:30:00.000Z', end: '2025-03-27T10:30:00.000Z' },
+  ],
   ['Zahnarzt eine Viertelstunde kürzer', { action: 'update', eventId: 'dentist', end: '2025-03-27T09:45:00.000Z' }],
   ['zahnarzt geht bis 12 uhr', { action: 'update', eventId: 'dentist', end: '2025-03-27T11:00:00.000Z' }],
-  ['das Kino am Samstag auf 21 Uhr', { action: 'update', eventId: 'cinema1', start: '2025-03-29T20:00:00.000Z', end: '2025-03-29T22:00:00.000Z' }],
-  ['den Termin am Montag um 14 Uhr auf 15 Uhr', { action: 'update', eventId: 'meeting', start: '2025-03-31T13:00:00.000Z', end: '2025-03-31T14:00:00.000Z' }],
+  [
+    'das Kino am Samstag auf 21 Uhr',
+    { action: 'update', eventId: 'cinema1', start: '2025-03-29T20:00:00.000Z', end: '2025-03-29T22:00:00.000Z' },
+  ],
+  [
+    'den Termin am Montag um 14 Uhr auf 15 Uhr',
+    { action: 'update', eventId: 'meeting', start: '2025-03-31T13:00:00.000Z', end: '2025-03-31T14:00:00.000Z' },
+  ],
   // A lasting change moves the whole series to that weekday of its first week.
-  ['yoga ab sofort immer dienstags', { action: 'update', eventId: 'yoga', start: '2025-03-04T07:00:00.000Z', end: '2025-03-04T08:00:00.000Z', rule: 'FREQ=WEEKLY' }],
-  ['Yoga ab Mai immer um 9 Uhr', { action: 'update', eventId: 'yoga', start: '2025-03-03T08:00:00.000Z', end: '2025-03-03T09:00:00.000Z', rule: 'FREQ=WEEKLY' }],
-  ['schreib zum zahnarzt dazu: Überweisung mitnehmen', { action: 'update', eventId: 'dentist', description: 'Überweisung mitnehmen' }],
-  ['Zahnarzt: Überweisung nicht vergessen', { action: 'update', eventId: 'dentist', description: 'Überweisung nicht vergessen' }],
+  [
+    'yoga ab sofort immer dienstags',
+    {
+      action: 'update',
+      eventId: 'yoga',
+      start: '2025-03-04T07:00:00.000Z',
+      end: '2025-03-04T08:00:00.000Z',
+      rule: 'FREQ=WEEKLY',
+    },
+  ],
+  [
+    'Yoga ab Mai immer um 9 Uhr',
+    {
+      action: 'update',
+      eventId: 'yoga',
+      start: '2025-03-03T08:00:00.000Z',
+      end: '2025-03-03T09:00:00.000Z',
+      rule: 'FREQ=WEEKLY',
+    },
+  ],
+  [
+    'schreib zum zahnarzt dazu: Überweisung mitnehmen',
+    { action: 'update', eventId: 'dentist', description: 'Überweisung mitnehmen' },
+  ],
+  [
+    'Zahnarzt: Überweisung nicht vergessen',
+    { action: 'update', eventId: 'dentist', description: 'Überweisung nicht vergessen' },
+  ],
   ['zahnartz streichen', { action: 'delete', eventId: 'dentist', deleteMode: 'all' }],
-  ['yoga fällt nächste woche aus', { action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-31', start: '2025-03-31T06:00:00.000Z', end: '2025-03-31T07:00:00.000Z' }],
-  ['ab April kein Yoga mehr', { action: 'delete', eventId: 'yoga', deleteMode: 'future', occurrenceDate: '2025-04-07' }],
+  [
+    'yoga fällt nächste woche aus',
+    {
+      action: 'delete',
+      eventId: 'yoga',
+      deleteMode: 'single',
+      occurrenceDate: '2025-03-31',
+      start: '2025-03-31T06:00:00.000Z',
+      end: '2025-03-31T07:00:00.000Z',
+    },
+  ],
+  [
+    'ab April kein Yoga mehr',
+    { action: 'delete', eventId: 'yoga', deleteMode: 'future', occurrenceDate: '2025-04-07' },
+  ],
   ['Yoga für immer weg, weil ich keine Zeit mehr habe', { action: 'delete', eventId: 'yoga', deleteMode: 'all' }],
 ];
 
@@ -376,12 +1069,23 @@ describe('changes of existing events', () => {
     ['diesmal Yoga erst um 10', '2025-03-31', '2025-03-31T08:00:00.000Z', '2025-03-31T09:00:00.000Z'],
   ])('%s: changes that one occurrence only, tied to its series', async (text, occurrenceDate, start, end) => {
     const reply = await ask(text, CALENDAR);
-    const original = { '2025-03-31': '2025-03-31T06:00:00.000Z', '2025-04-07': '2025-04-07T06:00:00.000Z' }[occurrenceDate]!;
-    expect(reply.proposedChanges).toEqual([{
-      id: '1', action: 'update', eventId: 'yoga', occurrenceDate,
-      event: { title: 'Yoga', startTime: start, endTime: end },
-      updates: { scope: 'single', originalStartTime: original, originalEndTime: new Date(Date.parse(original) + 3600000).toISOString() },
-    }]);
+    const original = { '2025-03-31': '2025-03-31T06:00:00.000Z', '2025-04-07': '2025-04-07T06:00:00.000Z' }[
+      occurrenceDate
+    ]!;
+    expect(reply.proposedChanges).toEqual([
+      {
+        id: '1',
+        action: 'update',
+        eventId: 'yoga',
+        occurrenceDate,
+        event: { title: 'Yoga', startTime: start, endTime: end },
+        updates: {
+          scope: 'single',
+          originalStartTime: original,
+          originalEndTime: new Date(Date.parse(original) + 3600000).toISOString(),
+        },
+      },
+    ]);
   });
 
   it('deletes several events named in one message', async () => {
@@ -396,15 +1100,34 @@ describe('changes of existing events', () => {
   // Ways of asking for a change or a removal, for a one-off event, a series, an event that does not exist and
   // one named by its day: none may turn into a new event.
   const CHANGE_FORMS = [
-    '{} auf 15 uhr', '{} eine stunde später', 'schieb {} nach hinten', '{} lieber um 11', '{} doch erst um 4', '{} ist jetzt um 17 uhr',
-    '{} nicht um 10 sondern 12', '{} ab sofort um 8', '{} 15 min kürzer', 'move {} to 5pm', '{} absagen', '{} fällt aus', 'kein {} mehr',
-    '{} weg', '{} findet nicht statt', '{} morgen nicht', '{} canceln', 'nimm {} raus', '{} ist abgesagt', '{} fällt morgen flach',
+    '{} auf 15 uhr',
+    '{} eine stunde später',
+    'schieb {} nach hinten',
+    '{} lieber um 11',
+    '{} doch erst um 4',
+    '{} ist jetzt um 17 uhr',
+    '{} nicht um 10 sondern 12',
+    '{} ab sofort um 8',
+    '{} 15 min kürzer',
+    'move {} to 5pm',
+    '{} absagen',
+    '{} fällt aus',
+    'kein {} mehr',
+    '{} weg',
+    '{} findet nicht statt',
+    '{} morgen nicht',
+    '{} canceln',
+    'nimm {} raus',
+    '{} ist abgesagt',
+    '{} fällt morgen flach',
   ];
-  it.each(CHANGE_FORMS.flatMap((form) => ['zahnarzt', 'yoga', 'tennis', 'den termin morgen'].map((name) => form.replace('{}', name))))(
-    '%s: no new event', async (text) => {
-      expect((await ask(text, CALENDAR)).proposedChanges.filter((p) => p.action === 'create')).toEqual([]);
-    },
-  );
+  it.each(
+    CHANGE_FORMS.flatMap((form) =>
+      ['zahnarzt', 'yoga', 'tennis', 'den termin morgen'].map((name) => form.replace('{}', name)),
+    ),
+  )('%s: no new event', async (text) => {
+    expect((await ask(text, CALENDAR)).proposedChanges.filter((p) => p.action === 'create')).toEqual([]);
+  });
 
   it('deletes one occurrence per day named, the later days keeping to the event named first', async () => {
     const reply = await ask('Yoga am 31.3. und 7.4. absagen', CALENDAR);
@@ -415,15 +1138,33 @@ describe('changes of existing events', () => {
   });
 
   it('says when no event of that name is ahead to delete the next of', async () => {
-    const past: SeriesRecord = { id: 'hair', title: 'Friseur', startTime: '2025-03-20T09:00:00.000Z', endTime: '2025-03-20T10:00:00.000Z' };
-    expect(await ask('lösche den nächsten Friseurtermin', [past])).toEqual({ content: TEXTS.noUpcoming('Friseurtermin'), proposedChanges: [] });
+    const past: SeriesRecord = {
+      id: 'hair',
+      title: 'Friseur',
+      startTime: '2025-03-20T09:00:00.000Z',
+      endTime: '2025-03-20T10:00:00.000Z',
+    };
+    expect(await ask('lösche den nächsten Friseurtermin', [past])).toEqual({
+      content: TEXTS.noUpcoming('Friseurtermin'),
+      proposedChanges: [],
+    });
   });
 
   it('takes as the next occurrence the first that starts from now on, not one under way', async () => {
     // 10:30–11:30 every day; it is 11:00.
-    const standup: SeriesRecord = { id: 'standup', title: 'Standup', startTime: '2025-03-24T09:30:00.000Z', endTime: '2025-03-24T10:30:00.000Z', recurrenceRule: 'FREQ=DAILY' };
+    const standup: SeriesRecord = {
+      id: 'standup',
+      title: 'Standup',
+      startTime: '2025-03-24T09:30:00.000Z',
+      endTime: '2025-03-24T10:30:00.000Z',
+      recurrenceRule: 'FREQ=DAILY',
+    };
     const [p] = (await ask('lösche den nächsten Standup', [standup])).proposedChanges;
-    expect([p.deleteMode, p.occurrenceDate, p.event.startTime]).toEqual(['single', '2025-03-27', '2025-03-27T09:30:00.000Z']);
+    expect([p.deleteMode, p.occurrenceDate, p.event.startTime]).toEqual([
+      'single',
+      '2025-03-27',
+      '2025-03-27T09:30:00.000Z',
+    ]);
   });
 
   it('finds an event by its day alone', async () => {
@@ -449,7 +1190,10 @@ describe('changes of existing events', () => {
     // A change or removal never becomes a new event: when it is unclear, the reply asks and names what it found.
     ['verschieb das tennis auf 18 uhr', TEXTS.notFound('Tennis')],
     ['kino auf 21 uhr', TEXTS.ambiguous('Kino', ['• Kino (Sa., 29.03. 20:00)', '• Kino (Sa., 05.04. 20:00)'])],
-    ['den termin am montag auf 9', TEXTS.ambiguousOnDay(['• Yoga (Mo., 31.03. 08:00)', '• Meeting (Mo., 31.03. 14:00)'])],
+    [
+      'den termin am montag auf 9',
+      TEXTS.ambiguousOnDay(['• Yoga (Mo., 31.03. 08:00)', '• Meeting (Mo., 31.03. 14:00)']),
+    ],
     ['yoga am dienstag auf 19 uhr', TEXTS.notFoundOnDay('Yoga', '01.04.2025')],
     ['tennis fällt morgen aus', TEXTS.notFound('Tennis')],
     ['lösche Tennis', TEXTS.notFound('Tennis')],
@@ -468,22 +1212,37 @@ describe('answers to its own questions', () => {
   /** `request`, the reply to it, then `answer` with that exchange as the conversation so far. */
   async function converse(request: string, answer: string) {
     const first = await ask(request, CALENDAR);
-    const history = [{ sender: 'user' as const, content: request }, { sender: 'assistant' as const, content: first.content, proposedChanges: first.proposedChanges }];
+    const history = [
+      { sender: 'user' as const, content: request },
+      { sender: 'assistant' as const, content: first.content, proposedChanges: first.proposedChanges },
+    ];
     return interpret({ text: answer, now: NOW, timeZone: TZ, events: CALENDAR, history }, null);
   }
-  const summary = (r: AssistantReply) => r.proposedChanges.map((p) => [p.action, p.eventId ?? p.event.title, p.event.startTime]);
+  const summary = (r: AssistantReply) =>
+    r.proposedChanges.map((p) => [p.action, p.eventId ?? p.event.title, p.event.startTime]);
 
   it.each([
     ['lösche Kino', 'das am 5.4.', [['delete', 'cinema2', '2025-04-05T18:00:00.000Z']]],
     ['lösche Kino', 'den ersten', [['delete', 'cinema1', '2025-03-29T19:00:00.000Z']]],
-    ['lösche Kino', 'beide', [['delete', 'cinema1', '2025-03-29T19:00:00.000Z'], ['delete', 'cinema2', '2025-04-05T18:00:00.000Z']]],
+    [
+      'lösche Kino',
+      'beide',
+      [
+        ['delete', 'cinema1', '2025-03-29T19:00:00.000Z'],
+        ['delete', 'cinema2', '2025-04-05T18:00:00.000Z'],
+      ],
+    ],
     ['den termin am montag auf 9', 'das meeting', [['update', 'meeting', '2025-03-31T07:00:00.000Z']]],
     ['zahnarzt verschieben', 'um 4', [['update', 'dentist', '2025-03-27T15:00:00.000Z']]],
     // An occurrence named where it stands already: asked what to change, then changed.
     ['Yoga nächsten Montag um 8', 'auf 9 uhr', [['update', 'yoga', '2025-03-31T07:00:00.000Z']]],
     ['trag Steuerberater ein', 'freitag 10 uhr', [['create', 'Steuerberater', '2025-03-28T09:00:00.000Z']]],
     ['trag Physio ein', 'übermorgen 8', [['create', 'Physio', '2025-03-28T07:00:00.000Z']]],
-    ['verschieb Tennis auf 16 Uhr', 'sorry, ich meinte den Zahnarzt', [['update', 'dentist', '2025-03-27T15:00:00.000Z']]],
+    [
+      'verschieb Tennis auf 16 Uhr',
+      'sorry, ich meinte den Zahnarzt',
+      [['update', 'dentist', '2025-03-27T15:00:00.000Z']],
+    ],
     ['lösche Kino', 'nee doch nicht', []],
     // A request of its own is no answer.
     ['lösche Kino', 'morgen 9 uhr Bäcker', [['create', 'Bäcker', '2025-03-27T08:00:00.000Z']]],
@@ -492,7 +1251,9 @@ describe('answers to its own questions', () => {
   });
 
   it('asks the same question again for another day', async () => {
-    expect((await converse('was habe ich morgen?', 'und übermorgen?')).content).toBe('Übermorgen hast du einen Termin:\n• 10:00–11:00 Meeting mit Anna');
+    expect((await converse('was habe ich morgen?', 'und übermorgen?')).content).toBe(
+      'Übermorgen hast du einen Termin:\n• 10:00–11:00 Meeting mit Anna',
+    );
   });
 });
 
@@ -518,8 +1279,14 @@ describe('questions and everything else', () => {
       'Was habe ich vom 29. bis 31. März?',
       'Vom Sa., 29.03. bis Mo., 31.03. hast du 3 Termine:\n• Sa., 29.03. 20:00–22:00 Kino\n• Mo., 31.03. 08:00–09:00 Yoga\n• Mo., 31.03. 14:00–15:00 Meeting',
     ],
-    ['Was habe ich in den nächsten 3 Tagen?', 'In den nächsten 3 Tagen hast du 2 Termine:\n• Do., 27.03. 10:00–11:00 Zahnarzt\n• Fr., 28.03. 10:00–11:00 Meeting mit Anna'],
-    ['Was habe ich bis Freitag?', 'Bis Fr., 28.03. hast du 2 Termine:\n• Do., 27.03. 10:00–11:00 Zahnarzt\n• Fr., 28.03. 10:00–11:00 Meeting mit Anna'],
+    [
+      'Was habe ich in den nächsten 3 Tagen?',
+      'In den nächsten 3 Tagen hast du 2 Termine:\n• Do., 27.03. 10:00–11:00 Zahnarzt\n• Fr., 28.03. 10:00–11:00 Meeting mit Anna',
+    ],
+    [
+      'Was habe ich bis Freitag?',
+      'Bis Fr., 28.03. hast du 2 Termine:\n• Do., 27.03. 10:00–11:00 Zahnarzt\n• Fr., 28.03. 10:00–11:00 Meeting mit Anna',
+    ],
     ['hab ich fr was', 'Übermorgen hast du einen Termin:\n• 10:00–11:00 Meeting mit Anna'],
     ['Habe ich übermorgen Termine?', 'Übermorgen hast du einen Termin:\n• 10:00–11:00 Meeting mit Anna'],
     ['was habe ich am 3.4.?', 'Am Do., 03.04. hast du keine Termine.'],
@@ -528,7 +1295,10 @@ describe('questions and everything else', () => {
     // The series' next occurrence is after the DST change, still at 08:00 local time.
     ['Wann ist Yoga?', 'Der nächste Termin dazu:\n• Mo., 31.03. 08:00–09:00 Yoga'],
     ['Wann habe ich das Meeting mit Anna?', 'Der nächste Termin dazu:\n• Fr., 28.03. 10:00–11:00 Meeting mit Anna'],
-    ['Wann ist Kino?', 'Das sind die nächsten Termine dazu:\n• Sa., 29.03. 20:00–22:00 Kino\n• Sa., 05.04. 20:00–22:00 Kino'],
+    [
+      'Wann ist Kino?',
+      'Das sind die nächsten Termine dazu:\n• Sa., 29.03. 20:00–22:00 Kino\n• Sa., 05.04. 20:00–22:00 Kino',
+    ],
     ['Wann ist mein nächster Termin?', `${TEXTS.nextDate}\n• Do., 27.03. 10:00–11:00 Zahnarzt`],
     ['Wann ist Tennis?', TEXTS.notFound('Tennis')],
     ['what do I have tomorrow?', 'Tomorrow you have one event:\n• 10:00–11:00 Zahnarzt'],
@@ -542,7 +1312,10 @@ describe('questions and everything else', () => {
     ['Wann habe ich Zeit?', 'Heute bist du noch frei: 11:00–20:00.'],
     ['Habe ich am 2.4. um 9 Uhr Zeit?', 'Ja, am Mi., 02.04. um 09:00 bist du frei.'],
     ['hab ich am montag um 14 uhr zeit', 'Nein, am Mo., 31.03. ab 14:00 hast du schon: Meeting 14:00–15:00.'],
-    ['welche termine habe ich diese woche mit anna', 'Diese Woche hast du einen Termin:\n• Fr., 28.03. 10:00–11:00 Meeting mit Anna'],
+    [
+      'welche termine habe ich diese woche mit anna',
+      'Diese Woche hast du einen Termin:\n• Fr., 28.03. 10:00–11:00 Meeting mit Anna',
+    ],
     [
       'Wann habe ich diese Woche Zeit?',
       'Diese Woche bist du zwischen 8 und 20 Uhr zu diesen Zeiten frei:\n• Mi., 26.03. 11:00–20:00\n• Do., 27.03. 08:00–10:00 und 11:00–20:00\n' +
@@ -554,7 +1327,12 @@ describe('questions and everything else', () => {
 
   describe('whole-day events (all-day dates end at the next 00:00)', () => {
     const WHOLE_DAYS: SeriesRecord[] = [
-      { id: 'birthday', title: 'Geburtstag Anna', startTime: '2025-03-27T23:00:00.000Z', endTime: '2025-03-28T23:00:00.000Z' },
+      {
+        id: 'birthday',
+        title: 'Geburtstag Anna',
+        startTime: '2025-03-27T23:00:00.000Z',
+        endTime: '2025-03-28T23:00:00.000Z',
+      },
       { id: 'leave', title: 'Urlaub', startTime: '2025-03-30T22:00:00.000Z', endTime: '2025-04-02T22:00:00.000Z' },
       { id: 'fair', title: 'Messe', startTime: '2025-03-28T23:00:00.000Z', endTime: '2025-03-29T22:59:00.000Z' },
     ];
@@ -574,18 +1352,40 @@ describe('questions and everything else', () => {
 
   it('joins overlapping events into one busy span and says when nothing is free', async () => {
     // 2 April is summer time: 07:00Z is 09:00 in Berlin.
-    const at = (id: string, from: string, to: string): SeriesRecord => ({ id, title: id, startTime: `2025-04-02T${from}:00.000Z`, endTime: `2025-04-02T${to}:00.000Z` });
+    const at = (id: string, from: string, to: string): SeriesRecord => ({
+      id,
+      title: id,
+      startTime: `2025-04-02T${from}:00.000Z`,
+      endTime: `2025-04-02T${to}:00.000Z`,
+    });
     const busy = [at('a', '07:00', '09:00'), at('b', '08:00', '10:00'), at('c', '10:00', '11:00')];
-    expect((await ask('Habe ich am 2.4. Zeit?', busy)).content).toBe('Am Mi., 02.04. bist du frei: 08:00–09:00 und 13:00–20:00.');
-    const away: SeriesRecord = { id: 'away', title: 'Urlaub', startTime: '2025-04-01T22:00:00.000Z', endTime: '2025-04-02T22:00:00.000Z' };
-    expect(await ask('Habe ich am 2.4. Zeit?', [away])).toEqual({ content: TEXTS.freeNone('Am Mi., 02.04.'), proposedChanges: [] });
+    expect((await ask('Habe ich am 2.4. Zeit?', busy)).content).toBe(
+      'Am Mi., 02.04. bist du frei: 08:00–09:00 und 13:00–20:00.',
+    );
+    const away: SeriesRecord = {
+      id: 'away',
+      title: 'Urlaub',
+      startTime: '2025-04-01T22:00:00.000Z',
+      endTime: '2025-04-02T22:00:00.000Z',
+    };
+    expect(await ask('Habe ich am 2.4. Zeit?', [away])).toEqual({
+      content: TEXTS.freeNone('Am Mi., 02.04.'),
+      proposedChanges: [],
+    });
     // 21:00 in Berlin: nothing of today's window is left.
-    const late = await interpret({ text: 'Wann habe ich Zeit?', now: new Date('2025-03-26T20:00:00.000Z'), timeZone: TZ, events: [] }, null);
+    const late = await interpret(
+      { text: 'Wann habe ich Zeit?', now: new Date('2025-03-26T20:00:00.000Z'), timeZone: TZ, events: [] },
+      null,
+    );
     expect(late.content).toBe(TEXTS.freeNoneLeft('Heute'));
   });
 
   it.each([
-    ['Wann ist der Friseurtermin?', [{ id: 'hair', title: 'Friseur', startTime: '2025-03-20T09:00:00.000Z', endTime: '2025-03-20T10:00:00.000Z' }], TEXTS.noUpcoming('Friseurtermin')],
+    [
+      'Wann ist der Friseurtermin?',
+      [{ id: 'hair', title: 'Friseur', startTime: '2025-03-20T09:00:00.000Z', endTime: '2025-03-20T10:00:00.000Z' }],
+      TEXTS.noUpcoming('Friseurtermin'),
+    ],
     ['Wann ist Yoga?', [], TEXTS.notFound('Yoga')],
     ['Wann ist mein nächster Termin?', [], TEXTS.noUpcomingAtAll],
   ])('%s: says when nothing is ahead', async (text, events, content) => {
@@ -598,16 +1398,22 @@ describe('questions and everything else', () => {
     ['   ', TEXTS.fallback],
     ['Hallo', TEXTS.greeting],
     ['trag Zahnarzt ein', TEXTS.askWhen('Zahnarzt')],
-    ['Hab ich Montag Vormittag noch was frei?', 'Nicht ganz: am Mo., 31.03. hast du am Vormittag Yoga 08:00–09:00. Frei ist noch 09:00–12:00.'],
+    [
+      'Hab ich Montag Vormittag noch was frei?',
+      'Nicht ganz: am Mo., 31.03. hast du am Vormittag Yoga 08:00–09:00. Frei ist noch 09:00–12:00.',
+    ],
     ['hab ich samstag nachmittag zeit', 'Ja, am Sa., 29.03. ist der Nachmittag noch frei.'],
     ['hab ich samstag abend was vor', 'Am Sa., 29.03. hast du am Abend: Kino 20:00–22:00.'],
   ])('%s: a friendly reply without proposals', async (text, content) => {
     expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
   });
 
-  it.each(['danke dir', 'passt', 'super, danke!', 'tschüss', 'thanks', 'ok'])('%s: a short answer of its own, nothing proposed', async (text) => {
-    const reply = await ask(text, CALENDAR);
-    expect(reply.proposedChanges).toEqual([]);
-    expect([TEXTS.fallback, TEXTS_EN.fallback, TEXTS.greeting]).not.toContain(reply.content);
-  });
+  it.each(['danke dir', 'passt', 'super, danke!', 'tschüss', 'thanks', 'ok'])(
+    '%s: a short answer of its own, nothing proposed',
+    async (text) => {
+      const reply = await ask(text, CALENDAR);
+      expect(reply.proposedChanges).toEqual([]);
+      expect([TEXTS.fallback, TEXTS_EN.fallback, TEXTS.greeting]).not.toContain(reply.content);
+    },
+  );
 });

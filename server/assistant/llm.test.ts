@@ -48,19 +48,43 @@ const input: AssistantInput = {
   now: new Date('2025-03-26T10:00:00.000Z'),
   timeZone: 'Europe/Berlin',
   events: [
-    { id: 'yoga', title: 'Yoga', startTime: '2025-03-03T13:00:00.000Z', endTime: '2025-03-03T15:00:00.000Z', recurrenceRule: 'FREQ=DAILY' },
+    {
+      id: 'yoga',
+      title: 'Yoga',
+      startTime: '2025-03-03T13:00:00.000Z',
+      endTime: '2025-03-03T15:00:00.000Z',
+      recurrenceRule: 'FREQ=DAILY',
+    },
   ],
 };
 
-const completion = (answer: unknown) => ({ choices: [{ message: { role: 'assistant', content: JSON.stringify(answer) } }] });
+const completion = (answer: unknown) => ({
+  choices: [{ message: { role: 'assistant', content: JSON.stringify(answer) } }],
+});
 const change = (fields: Record<string, string>) => ({
-  action: 'create', eventId: '', title: 'Zahnarzt', description: '', startTime: '2025-03-27T15:00:00+01:00',
-  endTime: '2025-03-27T16:00:00+01:00', recurrenceRule: '', deleteMode: '', occurrenceDate: '', ...fields,
+  action: 'create',
+  eventId: '',
+  title: 'Zahnarzt',
+  description: '',
+  startTime: '2025-03-27T15:00:00+01:00',
+  endTime: '2025-03-27T16:00:00+01:00',
+  recurrenceRule: '',
+  deleteMode: '',
+  occurrenceDate: '',
+  ...fields,
 });
 
 describe('the LLM behind TEMBRA_LLM_URL', () => {
   it('asks through the JSON schema and takes a valid answer, with its own ids and conflicts', async () => {
-    next = { body: completion({ content: 'Gern, hier ist dein Termin:', proposedChanges: [change({}), change({ action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-30' })] }) };
+    next = {
+      body: completion({
+        content: 'Gern, hier ist dein Termin:',
+        proposedChanges: [
+          change({}),
+          change({ action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-30' }),
+        ],
+      }),
+    };
     const reply = await interpret(input, settings);
 
     expect(lastRequest!.headers.authorization).toBe('Bearer sk-test-secret');
@@ -74,14 +98,26 @@ describe('the LLM behind TEMBRA_LLM_URL', () => {
       content: 'Gern, hier ist dein Termin:',
       proposedChanges: [
         {
-          id: '1', action: 'create',
+          id: '1',
+          action: 'create',
           event: { title: 'Zahnarzt', startTime: '2025-03-27T14:00:00.000Z', endTime: '2025-03-27T15:00:00.000Z' },
-          conflictingEvents: [{ title: 'Yoga', startTime: '2025-03-27T13:00:00.000Z', endTime: '2025-03-27T15:00:00.000Z' }],
+          conflictingEvents: [
+            { title: 'Yoga', startTime: '2025-03-27T13:00:00.000Z', endTime: '2025-03-27T15:00:00.000Z' },
+          ],
         },
         {
           // The occurrence is shown as the calendar holds it: 14:00 local on the DST Sunday.
-          id: '2', action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-03-30',
-          event: { title: 'Yoga', startTime: '2025-03-30T12:00:00.000Z', endTime: '2025-03-30T14:00:00.000Z', recurrenceRule: 'FREQ=DAILY' },
+          id: '2',
+          action: 'delete',
+          eventId: 'yoga',
+          deleteMode: 'single',
+          occurrenceDate: '2025-03-30',
+          event: {
+            title: 'Yoga',
+            startTime: '2025-03-30T12:00:00.000Z',
+            endTime: '2025-03-30T14:00:00.000Z',
+            recurrenceRule: 'FREQ=DAILY',
+          },
         },
       ],
     });
@@ -91,14 +127,42 @@ describe('the LLM behind TEMBRA_LLM_URL', () => {
     ['an HTTP error', { status: 500, body: { error: 'boom' } }],
     ['a body that is not JSON', { body: 'not json' }],
     ['content that is not JSON', { body: { choices: [{ message: { content: 'Klar, mache ich!' } }] } }],
-    ['an unknown eventId', { body: completion({ content: 'ok', proposedChanges: [change({ action: 'update', eventId: 'nope' })] }) }],
-    ['a creation with an eventId', { body: completion({ content: 'ok', proposedChanges: [change({ eventId: 'yoga' })] }) }],
-    ['a time without zone', { body: completion({ content: 'ok', proposedChanges: [change({ startTime: '2025-03-27T15:00:00' })] }) }],
-    ['an end before the start', { body: completion({ content: 'ok', proposedChanges: [change({ endTime: '2025-03-27T13:00:00Z' })] }) }],
-    ['a rule the app cannot show', { body: completion({ content: 'ok', proposedChanges: [change({ recurrenceRule: 'FREQ=HOURLY' })] }) }],
-    ['a single delete on a day without occurrence', { body: completion({ content: 'ok', proposedChanges: [change({ action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-02-01' })] }) }],
+    [
+      'an unknown eventId',
+      { body: completion({ content: 'ok', proposedChanges: [change({ action: 'update', eventId: 'nope' })] }) },
+    ],
+    [
+      'a creation with an eventId',
+      { body: completion({ content: 'ok', proposedChanges: [change({ eventId: 'yoga' })] }) },
+    ],
+    [
+      'a time without zone',
+      { body: completion({ content: 'ok', proposedChanges: [change({ startTime: '2025-03-27T15:00:00' })] }) },
+    ],
+    [
+      'an end before the start',
+      { body: completion({ content: 'ok', proposedChanges: [change({ endTime: '2025-03-27T13:00:00Z' })] }) },
+    ],
+    [
+      'a rule the app cannot show',
+      { body: completion({ content: 'ok', proposedChanges: [change({ recurrenceRule: 'FREQ=HOURLY' })] }) },
+    ],
+    [
+      'a single delete on a day without occurrence',
+      {
+        body: completion({
+          content: 'ok',
+          proposedChanges: [
+            change({ action: 'delete', eventId: 'yoga', deleteMode: 'single', occurrenceDate: '2025-02-01' }),
+          ],
+        }),
+      },
+    ],
     ['an empty reply text', { body: completion({ content: ' ', proposedChanges: [] }) }],
-    ['an answer slower than the timeout', { delayMs: 1000, body: completion({ content: 'zu spät', proposedChanges: [] }) }],
+    [
+      'an answer slower than the timeout',
+      { delayMs: 1000, body: completion({ content: 'zu spät', proposedChanges: [] }) },
+    ],
   ])('falls back to the built-in rules on %s', async (_name, answer) => {
     next = answer;
     expect('error' in (await askLlm(input, settings))).toBe(true);
@@ -118,7 +182,10 @@ describe('the LLM behind TEMBRA_LLM_URL', () => {
 
   it('reads its settings from the environment, and needs both URL and model', () => {
     expect(llmSettingsFromEnv({ TEMBRA_LLM_URL: 'http://x/v1/chat/completions', TEMBRA_LLM_MODEL: 'm' })).toEqual({
-      url: 'http://x/v1/chat/completions', model: 'm', apiKey: undefined, timeoutMs: 8000,
+      url: 'http://x/v1/chat/completions',
+      model: 'm',
+      apiKey: undefined,
+      timeoutMs: 8000,
     });
     expect(llmSettingsFromEnv({ TEMBRA_LLM_URL: 'http://x' })).toBeNull();
     expect(llmSettingsFromEnv({ TEMBRA_LLM_URL: 'file:///etc/passwd', TEMBRA_LLM_MODEL: 'm' })).toBeNull();

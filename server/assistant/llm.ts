@@ -40,7 +40,17 @@ export function llmSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): LlmSet
 const PROPOSAL_SCHEMA = {
   type: 'object',
   additionalProperties: false,
-  required: ['action', 'eventId', 'title', 'description', 'startTime', 'endTime', 'recurrenceRule', 'deleteMode', 'occurrenceDate'],
+  required: [
+    'action',
+    'eventId',
+    'title',
+    'description',
+    'startTime',
+    'endTime',
+    'recurrenceRule',
+    'deleteMode',
+    'occurrenceDate',
+  ],
   properties: {
     action: { type: 'string', enum: ['create', 'update', 'delete'] },
     eventId: { type: 'string', description: 'id of the existing event for update and delete, else empty' },
@@ -48,9 +58,15 @@ const PROPOSAL_SCHEMA = {
     description: { type: 'string' },
     startTime: { type: 'string', description: 'ISO 8601 instant with zone designator' },
     endTime: { type: 'string', description: 'ISO 8601 instant with zone designator' },
-    recurrenceRule: { type: 'string', description: 'RFC 5545 RRULE without "RRULE:" (FREQ DAILY, WEEKLY, MONTHLY or YEARLY), else empty' },
+    recurrenceRule: {
+      type: 'string',
+      description: 'RFC 5545 RRULE without "RRULE:" (FREQ DAILY, WEEKLY, MONTHLY or YEARLY), else empty',
+    },
     deleteMode: { type: 'string', enum: ['single', 'future', 'all', ''] },
-    occurrenceDate: { type: 'string', description: 'local YYYY-MM-DD of the occurrence for single and future deletes, else empty' },
+    occurrenceDate: {
+      type: 'string',
+      description: 'local YYYY-MM-DD of the occurrence for single and future deletes, else empty',
+    },
   },
 } as const;
 
@@ -68,7 +84,11 @@ function systemPrompt(input: AssistantInput): string {
   const offset = zoneOffsetMinutes(input.now, input.timeZone);
   const local = `${formatDayShort(localDateOf(input.now, input.timeZone))} ${formatClock(input.now, input.timeZone)}`;
   const events = input.events.slice(0, MAX_EVENTS_IN_PROMPT).map((e) => ({
-    id: e.id, title: e.title, startTime: e.startTime, endTime: e.endTime, ...(e.recurrenceRule ? { recurrenceRule: e.recurrenceRule } : {}),
+    id: e.id,
+    title: e.title,
+    startTime: e.startTime,
+    endTime: e.endTime,
+    ...(e.recurrenceRule ? { recurrenceRule: e.recurrenceRule } : {}),
   }));
   return [
     'Du bist der Kalenderassistent einer Kalender-App. Antworte kurz und freundlich auf Deutsch.',
@@ -87,7 +107,10 @@ export async function askLlm(input: AssistantInput, settings: LlmSettings): Prom
   try {
     const response = await fetch(settings.url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(settings.apiKey ? { Authorization: `Bearer ${settings.apiKey}` } : {}) },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(settings.apiKey ? { Authorization: `Bearer ${settings.apiKey}` } : {}),
+      },
       body: JSON.stringify({
         model: settings.model,
         temperature: 0,
@@ -95,7 +118,10 @@ export async function askLlm(input: AssistantInput, settings: LlmSettings): Prom
           { role: 'system', content: systemPrompt(input) },
           { role: 'user', content: input.text },
         ],
-        response_format: { type: 'json_schema', json_schema: { name: 'calendar_reply', strict: true, schema: RESPONSE_SCHEMA } },
+        response_format: {
+          type: 'json_schema',
+          json_schema: { name: 'calendar_reply', strict: true, schema: RESPONSE_SCHEMA },
+        },
       }),
       signal: AbortSignal.timeout(settings.timeoutMs),
     });
@@ -174,10 +200,12 @@ function validateChange(change: unknown, input: AssistantInput, id: string): Pro
   const now = input.now.getTime();
   const limit = MAX_YEARS_AHEAD * 366 * 86400000;
   if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime()) || end < start) return 'bad time span';
-  if (Math.abs(start.getTime() - now) > limit || end.getTime() - start.getTime() > 366 * 86400000) return 'times out of range';
+  if (Math.abs(start.getTime() - now) > limit || end.getTime() - start.getTime() > 366 * 86400000)
+    return 'times out of range';
   const rule = optionalText(change.recurrenceRule, 500);
   if (rule === null) return 'bad recurrenceRule';
-  if (rule !== undefined && (validateRecurrenceRule(rule) !== null || !FREQ.test(rule.replace(/^RRULE:/, '')))) return 'bad recurrenceRule';
+  if (rule !== undefined && (validateRecurrenceRule(rule) !== null || !FREQ.test(rule.replace(/^RRULE:/, ''))))
+    return 'bad recurrenceRule';
   const event: EventData = { title, startTime: start.toISOString(), endTime: end.toISOString() };
   if (description) event.description = description;
   if (rule) event.recurrenceRule = rule.replace(/^RRULE:/, '');

@@ -6,8 +6,39 @@ import type { SeriesRecord } from './types';
 import { addDays, compareDates, localDateOf, startOfDay, type LocalDate } from './zonedTime';
 
 const TITLE_STOPWORDS = new Set([
-  'mit', 'bei', 'beim', 'und', 'in', 'im', 'die', 'der', 'das', 'den', 'dem', 'des', 'zum', 'zur', 'von', 'vom', 'an', 'am', 'auf',
-  'für', 'ein', 'eine', 'the', 'with', 'and', 'a', 'an', 'of', 'at', 'for', 'to', 'termin', 'appointment',
+  'mit',
+  'bei',
+  'beim',
+  'und',
+  'in',
+  'im',
+  'die',
+  'der',
+  'das',
+  'den',
+  'dem',
+  'des',
+  'zum',
+  'zur',
+  'von',
+  'vom',
+  'an',
+  'am',
+  'auf',
+  'für',
+  'ein',
+  'eine',
+  'the',
+  'with',
+  'and',
+  'a',
+  'an',
+  'of',
+  'at',
+  'for',
+  'to',
+  'termin',
+  'appointment',
 ]);
 
 /** Words of a title or message as they are compared: lower case, "ß" as "ss", "Zahnarzttermin" as "zahnarzt". */
@@ -31,7 +62,11 @@ export function wordFit(said: string, word: string): number {
  * Events named by the words of a message (`said`, already comparable): those whose every title word was
  * said, or else those with some title word said; with the same tolerance for typos and parts of words.
  */
-export function matchTitles(events: SeriesRecord[], said: string[], keep: (e: SeriesRecord) => boolean = () => true): SeriesRecord[] {
+export function matchTitles(
+  events: SeriesRecord[],
+  said: string[],
+  keep: (e: SeriesRecord) => boolean = () => true,
+): SeriesRecord[] {
   if (said.length === 0) return [];
   const scored = events.filter(keep).map((event) => {
     const title = comparableWords(event.title);
@@ -51,7 +86,13 @@ export const isRepeating = (event: SeriesRecord) => Boolean(event.recurrenceRule
  * Occurrences overlapping [from, to), with the shared expansion's overlap rule. A one-off event is its own
  * single occurrence, so it is checked directly; only series go through the (costlier) expansion.
  */
-export function occurrencesBetween(event: SeriesRecord, from: Date, to: Date, timeZone: string, limit?: number): Occurrence[] {
+export function occurrencesBetween(
+  event: SeriesRecord,
+  from: Date,
+  to: Date,
+  timeZone: string,
+  limit?: number,
+): Occurrence[] {
   if (isRepeating(event)) return expandOccurrences(event, from, to, timeZone, limit === undefined ? {} : { limit });
   const start = Date.parse(event.startTime);
   const end = Math.max(start, Date.parse(event.endTime));
@@ -64,7 +105,11 @@ export function occurrencesBetween(event: SeriesRecord, from: Date, to: Date, ti
 export function occurrenceOn(event: SeriesRecord, date: LocalDate, timeZone: string): Occurrence | null {
   const from = startOfDay(date, timeZone);
   const to = startOfDay(addDays(date, 1), timeZone);
-  return occurrencesBetween(event, from, to, timeZone).find((o) => compareDates(localDateOf(o.start, timeZone), date) === 0) ?? null;
+  return (
+    occurrencesBetween(event, from, to, timeZone).find(
+      (o) => compareDates(localDateOf(o.start, timeZone), date) === 0,
+    ) ?? null
+  );
 }
 
 /** The first occurrence of `event` that starts on or after the local day `date` (within two years). */
@@ -81,5 +126,8 @@ export function nextOccurrence(event: SeriesRecord, now: Date, timeZone: string)
 
 /** The first occurrence that starts at or after `now` (within two years); one under way does not count. */
 export function nextStartFrom(event: SeriesRecord, now: Date, timeZone: string): Occurrence | null {
-  return occurrencesBetween(event, now, new Date(now.getTime() + 731 * 86400000), timeZone, 3).find((o) => o.start >= now) ?? null;
+  return (
+    occurrencesBetween(event, now, new Date(now.getTime() + 731 * 86400000), timeZone, 3).find((o) => o.start >= now) ??
+    null
+  );
 }

@@ -4,22 +4,76 @@
  * ("naechste", "loeschen"). Only the known date and time words are matched, never ordinary words.
  */
 import { editDistanceAtMost } from './editDistance';
-import { DAY_PART_WORDS, FREQUENCY_WORDS, MONTHS, NAMED_DAYS, NUMBER_WORDS, UNITS, WEEKDAY_ADVERBS, WEEKDAYS } from './lexicon';
+import {
+  DAY_PART_WORDS,
+  FREQUENCY_WORDS,
+  MONTHS,
+  NAMED_DAYS,
+  NUMBER_WORDS,
+  UNITS,
+  WEEKDAY_ADVERBS,
+  WEEKDAYS,
+} from './lexicon';
 
 /** Words a typo is read as. Short words (four letters and fewer) are matched exactly only. */
 const TARGETS = [
-  ...Object.keys(WEEKDAYS), ...Object.keys(WEEKDAY_ADVERBS), ...Object.keys(MONTHS).filter((m) => m.length >= 5),
-  'heute', 'morgen', 'übermorgen', 'nächste', 'nächsten', 'nächster', 'nächstes', 'übernächste', 'übernächsten',
-  'vormittag', 'vormittags', 'nachmittag', 'nachmittags', 'abends', 'mittags', 'wochenende', 'ausnahmsweise',
-  'täglich', 'wöchentlich', 'monatlich', 'jährlich', 'jeden',
+  ...Object.keys(WEEKDAYS),
+  ...Object.keys(WEEKDAY_ADVERBS),
+  ...Object.keys(MONTHS).filter((m) => m.length >= 5),
+  'heute',
+  'morgen',
+  'übermorgen',
+  'nächste',
+  'nächsten',
+  'nächster',
+  'nächstes',
+  'übernächste',
+  'übernächsten',
+  'vormittag',
+  'vormittags',
+  'nachmittag',
+  'nachmittags',
+  'abends',
+  'mittags',
+  'wochenende',
+  'ausnahmsweise',
+  'täglich',
+  'wöchentlich',
+  'monatlich',
+  'jährlich',
+  'jeden',
 ];
 /** Words already right: the targets and every other word of the tables. */
 const KNOWN = new Set([
-  ...TARGETS, ...Object.keys(DAY_PART_WORDS), ...Object.keys(UNITS), ...Object.keys(FREQUENCY_WORDS), ...Object.keys(NUMBER_WORDS),
-  ...Object.keys(NAMED_DAYS), 'woche', 'wochen', 'monat', 'jahr', 'uhr', 'abend', 'mittag', 'morgens',
+  ...TARGETS,
+  ...Object.keys(DAY_PART_WORDS),
+  ...Object.keys(UNITS),
+  ...Object.keys(FREQUENCY_WORDS),
+  ...Object.keys(NUMBER_WORDS),
+  ...Object.keys(NAMED_DAYS),
+  'woche',
+  'wochen',
+  'monat',
+  'jahr',
+  'uhr',
+  'abend',
+  'mittag',
+  'morgens',
 ]);
 /** Ordinary words a single letter away from a date word: they stay as written. */
-const ORDINARY = new Set(['montage', 'monate', 'auguste', 'morgan', 'jeder', 'jedem', 'jedes', 'jede', 'sonnig', 'mitte', 'nächte']);
+const ORDINARY = new Set([
+  'montage',
+  'monate',
+  'auguste',
+  'morgan',
+  'jeder',
+  'jedem',
+  'jedes',
+  'jede',
+  'sonnig',
+  'mitte',
+  'nächte',
+]);
 /** Colloquial forms of date words. */
 const COLLOQUIAL: Record<string, string> = { heut: 'heute' };
 
@@ -39,10 +93,15 @@ export function correctedWord(word: string): string | null {
     if (KNOWN.has(umlauts)) result = umlauts;
   }
   if (!result && word.length >= 5) {
-    const candidates = (byFirstLetter.get(word[0]) ?? []).filter((t) => t.length >= 5 && Math.abs(t.length - word.length) <= 1 && editDistanceAtMost(word, t, 1));
+    const candidates = (byFirstLetter.get(word[0]) ?? []).filter(
+      (t) => t.length >= 5 && Math.abs(t.length - word.length) <= 1 && editDistanceAtMost(word, t, 1),
+    );
     if (candidates.length === 1) result = candidates[0];
     // "nächstn" is as near "nächste" as "nächsten": the one that ends alike.
-    else if (candidates.length > 1) result = candidates.sort((a, b) => Number(b.endsWith(word.at(-1)!)) - Number(a.endsWith(word.at(-1)!)) || a.length - b.length)[0];
+    else if (candidates.length > 1)
+      result = candidates.sort(
+        (a, b) => Number(b.endsWith(word.at(-1)!)) - Number(a.endsWith(word.at(-1)!)) || a.length - b.length,
+      )[0];
   }
   if (cache.size < 5000) cache.set(word, result);
   return result;

@@ -8,7 +8,21 @@ import { ACTION_WORDS, findTarget } from './target';
 
 import type { AssistantReply } from './types';
 
-const NOTE_WORDS = new Set(['notiz', 'notieren', 'notier', 'beschreibung', 'erinnerung', 'note', 'reminder', 'füge', 'füg', 'hinzu', 'dazu', 'vermerk', 'vermerke']);
+const NOTE_WORDS = new Set([
+  'notiz',
+  'notieren',
+  'notier',
+  'beschreibung',
+  'erinnerung',
+  'note',
+  'reminder',
+  'füge',
+  'füg',
+  'hinzu',
+  'dazu',
+  'vermerk',
+  'vermerke',
+]);
 
 export function proposeNote(ctx: MessageContext): AssistantReply {
   const colon = ctx.text.indexOf(':');
@@ -24,7 +38,12 @@ export function proposeNote(ctx: MessageContext): AssistantReply {
   if ('target' in found) {
     const { event } = found.target;
     const description = event.description?.trim() ? `${event.description.trim()}\n${note}` : note;
-    return { content: ctx.texts.update, proposedChanges: [{ id: '1', action: 'update', eventId: event.id, event: { ...eventDataOf(event), description } }] };
+    return {
+      content: ctx.texts.update,
+      proposedChanges: [
+        { id: '1', action: 'update', eventId: event.id, event: { ...eventDataOf(event), description } },
+      ],
+    };
   }
   // "Zahnreinigung am 27.1. um 8:15, Notiz: vorher nichts essen" is a new event with its description.
   if (headPieces.length) {

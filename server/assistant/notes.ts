@@ -17,7 +17,8 @@ export function findNote(lower: string): Note | null {
     // "Notiz: morgen Brot kaufen" is all the message: a request, not a remark to one.
     if (m && pattern === MARKED && !/\p{L}/u.test(lower.slice(0, m.index))) continue;
     const span = m?.indices?.groups?.text;
-    if (m && span && lower.slice(span[0], span[1]).trim()) return { from: m.index, to: m.index + m[0].length, textFrom: span[0], textTo: span[1] };
+    if (m && span && lower.slice(span[0], span[1]).trim())
+      return { from: m.index, to: m.index + m[0].length, textFrom: span[0], textTo: span[1] };
   }
   return null;
 }

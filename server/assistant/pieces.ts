@@ -47,6 +47,17 @@ export type Piece =
 /** A piece with its span [from, to) in the message. */
 export type Found = Piece & { from: number; to: number };
 
-export const TEMPORAL_KINDS = new Set<Piece['kind']>(['day', 'period', 'time', 'timeRange', 'untilTime', 'dayPart', 'offset', 'repeat', 'allDay', 'until']);
+export const TEMPORAL_KINDS = new Set<Piece['kind']>([
+  'day',
+  'period',
+  'time',
+  'timeRange',
+  'untilTime',
+  'dayPart',
+  'offset',
+  'repeat',
+  'allDay',
+  'until',
+]);
 export const DAY_KINDS = new Set<Piece['kind']>(['day', 'period']);
 export const CLOCK_KINDS = new Set<Piece['kind']>(['time', 'timeRange', 'untilTime', 'dayPart', 'offset', 'allDay']);

@@ -34,10 +34,15 @@ export function proposeDelete(ctx: MessageContext): AssistantReply {
       let reply = deleteIn(ctx, part.from, part.to);
       const before = each.at(-1)?.proposedChanges[0]?.eventId;
       const event = before && ctx.events.find((e) => e.id === before);
-      if (!reply.proposedChanges.length && event && !namesEvent(ctx, part)) reply = deleteIn({ ...ctx, candidates: [event] }, part.from, part.to);
+      if (!reply.proposedChanges.length && event && !namesEvent(ctx, part))
+        reply = deleteIn({ ...ctx, candidates: [event] }, part.from, part.to);
       each.push(reply);
     }
-    if (each.every((r) => r.proposedChanges.length === 1)) return many(ctx, each.map((r) => ({ ...r.proposedChanges[0], content: r.content })));
+    if (each.every((r) => r.proposedChanges.length === 1))
+      return many(
+        ctx,
+        each.map((r) => ({ ...r.proposedChanges[0], content: r.content })),
+      );
   }
   return deleteIn(ctx, 0, end);
 }
@@ -54,7 +59,10 @@ type Drafted = ProposalDraft & { content?: string };
 const many = (ctx: MessageContext, proposals: Drafted[]): AssistantReply =>
   proposals.length === 1
     ? { content: proposals[0].content ?? '', proposedChanges: proposals.map(({ content: _, ...p }) => p) }
-    : { content: ctx.texts.deleteMany(proposals.length), proposedChanges: proposals.map(({ content: _, ...p }, i) => ({ ...p, id: String(i + 1) })) };
+    : {
+        content: ctx.texts.deleteMany(proposals.length),
+        proposedChanges: proposals.map(({ content: _, ...p }, i) => ({ ...p, id: String(i + 1) })),
+      };
 
 function listParts(ctx: MessageContext, end: number): { from: number; to: number }[] {
   const parts: { from: number; to: number }[] = [];
@@ -71,7 +79,13 @@ function listParts(ctx: MessageContext, end: number): { from: number; to: number
 
 /** Delete proposals for what [from, to) names: one event, or every event of a day ("alles am Montag"). */
 function deleteIn(ctx: MessageContext, from: number, to: number): AssistantReply {
-  const found = findTargets(ctx, from, to, ctx.found.filter((p) => p.from >= from && p.to <= to), { next: true, every: true });
+  const found = findTargets(
+    ctx,
+    from,
+    to,
+    ctx.found.filter((p) => p.from >= from && p.to <= to),
+    { next: true, every: true },
+  );
   if ('reply' in found) return { content: found.reply, proposedChanges: [] };
   const drafts: Drafted[] = [];
   for (const target of found.targets) {
@@ -92,15 +106,31 @@ function deleteOne(ctx: MessageContext, target: Target): Drafted | string {
     return { ...base, content, event: eventDataOf(event), deleteMode: 'all' };
   }
   const occurrence =
-    scope === 'future' ? firstOccurrenceFrom(event, date!, tz)
-    : date ? occurrenceIn(event, target, tz)
-    : scope === 'next' ? nextStartFrom(event, ctx.now.instant, tz)
-    : nextOccurrence(event, ctx.now.instant, tz);
+    scope === 'future'
+      ? firstOccurrenceFrom(event, date!, tz)
+      : date
+        ? occurrenceIn(event, target, tz)
+        : scope === 'next'
+          ? nextStartFrom(event, ctx.now.instant, tz)
+          : nextOccurrence(event, ctx.now.instant, tz);
   if (!occurrence) return ctx.texts.notFoundOnDay(event.title, formatLocalDate(date ?? ctx.now.local));
   const occurrenceDate = localDateKey(occurrence.start, tz);
   const shown = formatLocalDate(localDateOf(occurrence.start, tz));
-  if (scope === 'future') return { ...base, content: ctx.texts.deleteFuture(shown), event: eventDataOf(event), deleteMode: 'future', occurrenceDate };
-  return { ...base, content: ctx.texts.deleteSingle(shown), event: eventDataOf(event, occurrence.start, occurrence.end), deleteMode: 'single', occurrenceDate };
+  if (scope === 'future')
+    return {
+      ...base,
+      content: ctx.texts.deleteFuture(shown),
+      event: eventDataOf(event),
+      deleteMode: 'future',
+      occurrenceDate,
+    };
+  return {
+    ...base,
+    content: ctx.texts.deleteSingle(shown),
+    event: eventDataOf(event, occurrence.start, occurrence.end),
+    deleteMode: 'single',
+    occurrenceDate,
+  };
 }
 
 export { eventDataOf };

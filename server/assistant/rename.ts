@@ -19,7 +19,12 @@ export function proposeRename(ctx: MessageContext): AssistantReply {
   for (let m = NEW_TITLE_MARKER.exec(ctx.lower); m; m = NEW_TITLE_MARKER.exec(ctx.lower)) {
     const at = m.index;
     if (ctx.found.some((p) => at >= p.from && at < p.to)) continue;
-    const found = findTarget(ctx, 0, at, ctx.found.filter((p) => p.to <= at));
+    const found = findTarget(
+      ctx,
+      0,
+      at,
+      ctx.found.filter((p) => p.to <= at),
+    );
     if ('target' in found) hits.push({ target: found.target, at, end: at + m[0].length });
     else miss ??= found.reply;
   }
@@ -34,5 +39,8 @@ export function proposeRename(ctx: MessageContext): AssistantReply {
   const title = fitTitle(ctx.text.slice(best.end).replace(TITLE_EDGES, ''));
   if (!title) return nothing(ctx.texts.noNewTitle(event.title));
   if (title === event.title) return nothing(ctx.texts.sameTitle(title));
-  return { content: ctx.texts.update, proposedChanges: [{ id: '1', action: 'update', eventId: event.id, event: { ...eventDataOf(event), title } }] };
+  return {
+    content: ctx.texts.update,
+    proposedChanges: [{ id: '1', action: 'update', eventId: event.id, event: { ...eventDataOf(event), title } }],
+  };
 }

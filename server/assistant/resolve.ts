@@ -2,8 +2,19 @@
 import { DAY_PARTS, RRULE_DAYS, type DayPart, type Frequency, type NamedDay } from './lexicon';
 import type { DaySpec, Found, PeriodSpec, Piece, WrittenClock } from './pieces';
 import {
-  addDays, addMonths, compareDates, daysInMonth, easterSunday, isValidDate, mondayOf, toInstant, wallClockOf, weekdayOf,
-  type Clock, type LocalDate, type LocalDateTime,
+  addDays,
+  addMonths,
+  compareDates,
+  daysInMonth,
+  easterSunday,
+  isValidDate,
+  mondayOf,
+  toInstant,
+  wallClockOf,
+  weekdayOf,
+  type Clock,
+  type LocalDate,
+  type LocalDateTime,
 } from './zonedTime';
 
 const DEFAULT_START: Clock = { hour: 9, minute: 0 };
@@ -19,7 +30,8 @@ export function nowIn(instant: Date, timeZone: string): Now {
 }
 
 type Of<K extends Piece['kind']> = Extract<Found, { kind: K }>;
-export const first = <K extends Piece['kind']>(pieces: Found[], kind: K) => pieces.find((p) => p.kind === kind) as Of<K> | undefined;
+export const first = <K extends Piece['kind']>(pieces: Found[], kind: K) =>
+  pieces.find((p) => p.kind === kind) as Of<K> | undefined;
 
 /** Of several day references the most specific wins ("Donnerstag, 3. April": the date). */
 const DAY_PRECEDENCE: DaySpec['type'][] = ['date', 'absolute', 'named', 'monthDay', 'monthEnd', 'relative', 'weekday'];
@@ -46,7 +58,8 @@ export function resolveDay(spec: DaySpec, today: LocalDate): LocalDate | null {
       // Without a year, 29 February is the next one there is.
       while (!isValidDate(date) && spec.year === undefined && date.year < today.year + 8) date.year++;
       if (!isValidDate(date)) return null;
-      if (spec.year === undefined && compareDates(date, today) < 0) return resolveDay({ ...spec, year: today.year + 1 }, today);
+      if (spec.year === undefined && compareDates(date, today) < 0)
+        return resolveDay({ ...spec, year: today.year + 1 }, today);
       return date;
     }
     case 'named': {
@@ -105,12 +118,21 @@ function adjustClock(written: WrittenClock, part: DayPart | undefined): Clock {
 export type Timing = { start: Date; end: Date; recurrenceRule?: string; date: LocalDate };
 
 /** The repeat rule of the pieces, as the app can show and edit it. */
-export function repeatRule(pieces: Found[]): { rule: string; freq: Frequency; interval: number; weekdays: number[]; nth?: number } | null {
+export function repeatRule(
+  pieces: Found[],
+): { rule: string; freq: Frequency; interval: number; weekdays: number[]; nth?: number } | null {
   const repeats = pieces.filter((p): p is Of<'repeat'> => p.kind === 'repeat');
   if (repeats.length === 0) return null;
   // "jeden ersten Montag im Monat": that weekday of every month.
   const monthly = repeats.find((r) => r.nth !== undefined);
-  if (monthly) return { rule: `FREQ=MONTHLY;BYDAY=${monthly.nth}${RRULE_DAYS[monthly.weekdays![0]]}`, freq: 'MONTHLY', interval: 1, weekdays: monthly.weekdays!, nth: monthly.nth };
+  if (monthly)
+    return {
+      rule: `FREQ=MONTHLY;BYDAY=${monthly.nth}${RRULE_DAYS[monthly.weekdays![0]]}`,
+      freq: 'MONTHLY',
+      interval: 1,
+      weekdays: monthly.weekdays!,
+      nth: monthly.nth,
+    };
   const weekdays = [...new Set(repeats.flatMap((r) => r.weekdays ?? []))].sort((a, b) => ((a + 6) % 7) - ((b + 6) % 7));
   const interval = Math.max(...repeats.map((r) => r.interval ?? 1));
   const freq = weekdays.length ? 'WEEKLY' : (repeats.find((r) => r.freq)?.freq ?? 'WEEKLY');
@@ -149,7 +171,14 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   if (dayPiece && !date) return null;
   // "Donnerstag in einer Woche": the weekday within the week that the weeks ahead lead to.
   const weekday = pieces.flatMap((p) => (p.kind === 'day' && p.day.type === 'weekday' ? [p.day.weekday] : []))[0];
-  if (date && weekday !== undefined && dayPiece?.day.type === 'relative' && !dayPiece.day.months && dayPiece.day.days > 0 && dayPiece.day.days % 7 === 0) {
+  if (
+    date &&
+    weekday !== undefined &&
+    dayPiece?.day.type === 'relative' &&
+    !dayPiece.day.months &&
+    dayPiece.day.days > 0 &&
+    dayPiece.day.days % 7 === 0
+  ) {
     date = addDays(mondayOf(date), (weekday + 6) % 7);
   }
   if (!date && period) {
@@ -168,15 +197,32 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   if (!date && onlyUntil) date = today;
   clock ??= DEFAULT_START;
   const ahead = (day: LocalDate) =>
-    compareDates(day, today) > 0 || (openEnd && !repeat ? startsNow : clock!.hour * 60 + clock!.minute > now.local.hour * 60 + now.local.minute);
+    compareDates(day, today) > 0 ||
+    (openEnd && !repeat ? startsNow : clock!.hour * 60 + clock!.minute > now.local.hour * 60 + now.local.minute);
   // "heute um halb acht" at 11:00 means the evening: a spoken hour more than an hour past today is read as p.m.
   const nowMinutes = now.local.hour * 60 + now.local.minute;
-  if (written?.spoken && !written.meridiem && !part && !repeat && clock.hour < 12 && date && compareDates(date, today) === 0) {
+  if (
+    written?.spoken &&
+    !written.meridiem &&
+    !part &&
+    !repeat &&
+    clock.hour < 12 &&
+    date &&
+    compareDates(date, today) === 0
+  ) {
     const minutes = clock.hour * 60 + clock.minute;
-    if (minutes + 60 <= nowMinutes && minutes + 720 > nowMinutes) clock = { hour: clock.hour + 12, minute: clock.minute };
+    if (minutes + 60 <= nowMinutes && minutes + 720 > nowMinutes)
+      clock = { hour: clock.hour + 12, minute: clock.minute };
   }
   // A named day that is today counts while its time is still ahead, as the first day of a weekly repeat does.
-  if (dayPiece?.day.type === 'named' && dayPiece.day.year === undefined && date && compareDates(date, today) === 0 && !first(pieces, 'allDay') && !ahead(today)) {
+  if (
+    dayPiece?.day.type === 'named' &&
+    dayPiece.day.year === undefined &&
+    date &&
+    compareDates(date, today) === 0 &&
+    !first(pieces, 'allDay') &&
+    !ahead(today)
+  ) {
     date = resolveDay(dayPiece.day, addDays(today, 1));
   }
   if (!date) {
@@ -195,11 +241,20 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   const steps = repeat && lasting ? stepsWithin(repeat, lasting) : undefined;
   const times = first(pieces, 'count')?.count ?? steps;
   const lastDay = untilPiece
-    ? repeat ? resolveDay(untilPiece.day, today) : resolveLastDay(untilPiece.day, date, today)
-    : lasting && !steps ? addDays(addMonths(date, (lasting.unit.months ?? 0) * lasting.count), (lasting.unit.days ?? 0) * lasting.count - 1)
-    : null;
+    ? repeat
+      ? resolveDay(untilPiece.day, today)
+      : resolveLastDay(untilPiece.day, date, today)
+    : lasting && !steps
+      ? addDays(
+          addMonths(date, (lasting.unit.months ?? 0) * lasting.count),
+          (lasting.unit.days ?? 0) * lasting.count - 1,
+        )
+      : null;
   // "vom 2. Januar 9 Uhr bis 4. Januar 17 Uhr": a clock time after the last day is when the event ends.
-  const endTime = untilPiece && timePiece && pieces.find((p): p is Of<'time'> => p.kind === 'time' && p !== timePiece && p.from >= untilPiece.to);
+  const endTime =
+    untilPiece &&
+    timePiece &&
+    pieces.find((p): p is Of<'time'> => p.kind === 'time' && p !== timePiece && p.from >= untilPiece.to);
   // A day without a time of day is a whole day ("am 3. Juni Sommerfest", "jedes Jahr am 9. August Hochzeitstag").
   const untimed = !written && !part && !untilClock && !offset && !first(pieces, 'duration');
   const allDay = Boolean(first(pieces, 'allDay')) || (untimed && (lastDay === null || !repeat));
@@ -222,36 +277,64 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
     const minutes = first(pieces, 'duration')?.minutes ?? DEFAULT_DURATION_MINUTES;
     // A length is elapsed time: two hours across a DST change end two real hours later.
     const sameDayEnd = new Date(start.getTime() + minutes * 60000);
-    end = endDay === date ? sameDayEnd : toInstant({ ...endDay, ...wallClockOf(sameDayEnd, now.timeZone), year: endDay.year, month: endDay.month, day: endDay.day }, now.timeZone);
+    end =
+      endDay === date
+        ? sameDayEnd
+        : toInstant(
+            {
+              ...endDay,
+              ...wallClockOf(sameDayEnd, now.timeZone),
+              year: endDay.year,
+              month: endDay.month,
+              day: endDay.day,
+            },
+            now.timeZone,
+          );
   }
   let recurrenceRule = repeat?.rule;
-  if (recurrenceRule && lastDay && compareDates(lastDay, date) >= 0) recurrenceRule += `;UNTIL=${untilText(lastDay, now.timeZone)}`;
+  if (recurrenceRule && lastDay && compareDates(lastDay, date) >= 0)
+    recurrenceRule += `;UNTIL=${untilText(lastDay, now.timeZone)}`;
   else if (recurrenceRule && times && !untilPiece) recurrenceRule += `;COUNT=${times}`;
   return { start, end, recurrenceRule, date };
 }
 
 /** How many times a repeat happens within a stretch made of its own steps ("alle 2 Wochen, 10 Wochen lang": 5). */
-function stepsWithin(repeat: { freq: Frequency; interval: number; weekdays: number[] }, lasting: Of<'lasting'>): number | undefined {
-  if (repeat.freq !== lasting.unit.freq || repeat.weekdays.length > 1 || lasting.count % repeat.interval !== 0) return undefined;
+function stepsWithin(
+  repeat: { freq: Frequency; interval: number; weekdays: number[] },
+  lasting: Of<'lasting'>,
+): number | undefined {
+  if (repeat.freq !== lasting.unit.freq || repeat.weekdays.length > 1 || lasting.count % repeat.interval !== 0)
+    return undefined;
   return lasting.count / repeat.interval;
 }
 
 /** UNTIL as the UTC instant of the last second of the local day, the form that fits a timed start. */
 function untilText(day: LocalDate, timeZone: string): string {
   const last = new Date(toInstant({ ...addDays(day, 1), hour: 0, minute: 0 }, timeZone).getTime() - 1000);
-  return last.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return last
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 /** The end is read against the start, not on its own: "von 22 bis 2" ends at 02:00, not at 14:00. */
 function readEnd(written: WrittenClock, start: Clock, part: DayPart | undefined): Clock {
-  return adjustEnd(written.meridiem || part ? adjustClock(written, part) : { hour: written.hour, minute: written.minute }, start);
+  return adjustEnd(
+    written.meridiem || part ? adjustClock(written, part) : { hour: written.hour, minute: written.minute },
+    start,
+  );
 }
 
 /** "von 10 bis 2" ends at 14:00, not at 02:00 the next day; "bis 24 Uhr" and "bis 0:30" stay past midnight. */
 function adjustEnd(end: Clock, start: Clock): Clock {
   const endMinutes = end.hour * 60 + end.minute;
   const startMinutes = start.hour * 60 + start.minute;
-  if (endMinutes <= startMinutes && end.hour !== 0 && end.hour < 12 && (end.hour + 12) * 60 + end.minute > startMinutes) {
+  if (
+    endMinutes <= startMinutes &&
+    end.hour !== 0 &&
+    end.hour < 12 &&
+    (end.hour + 12) * 60 + end.minute > startMinutes
+  ) {
     return { hour: end.hour + 12, minute: end.minute };
   }
   return end;

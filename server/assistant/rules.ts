@@ -21,7 +21,8 @@ import { looksLikeChange, looksLikeRemoval, proposeUpdate } from './update';
 import { zoneOffsetMinutes } from './zonedTime';
 
 /** A greeting before the request is no part of it ("Guten Morgen, morgen um 10 Zahnarzt"). */
-const LEADING_GREETING = /^\s*(?:hallo|hi|hey|moin|servus|guten (?:morgen|tag|abend)|hello|good (?:morning|evening))(?:[\s,!.:]+|$)/u;
+const LEADING_GREETING =
+  /^\s*(?:hallo|hi|hey|moin|servus|guten (?:morgen|tag|abend)|hello|good (?:morning|evening))(?:[\s,!.:]+|$)/u;
 
 const blank = (s: string, from: number, to: number) => blankSpans(s, [{ from, to }]);
 
@@ -45,7 +46,14 @@ export function messageContext(input: AssistantInput, options: { withNote?: bool
   const language = detectLanguage(lower);
   const reference = { instant: input.now, timezone: zoneOffsetMinutes(input.now, input.timeZone) };
   return {
-    text, lower, language, texts: language === 'en' ? TEXTS_EN : TEXTS, labels: language === 'en' ? AGENDA_LABELS_EN : AGENDA_LABELS, found: scan(lower, language, reference), now: nowIn(input.now, input.timeZone), events: input.events,
+    text,
+    lower,
+    language,
+    texts: language === 'en' ? TEXTS_EN : TEXTS,
+    labels: language === 'en' ? AGENDA_LABELS_EN : AGENDA_LABELS,
+    found: scan(lower, language, reference),
+    now: nowIn(input.now, input.timeZone),
+    events: input.events,
     ...(note ? { note } : {}),
   };
 }
@@ -55,11 +63,22 @@ const NOTE_FOR_TITLE = /^[^:]+:\s*\S/u;
 /** Whether the words before the colon are just an existing event's title (and perhaps its day). */
 function isNoteForEvent(ctx: MessageContext): boolean {
   const colon = ctx.text.indexOf(':');
-  const head = comparableWords(blankSpans(ctx.lower.slice(0, colon), spansWithin(ctx.found.filter((p) => p.to <= colon), 0)));
-  return head.length > 0 && ctx.events.some((e) => {
-    const own = comparableWords(e.title);
-    return own.length === head.length && own.every((w, i) => wordFit(head[i], w) === 2);
-  });
+  const head = comparableWords(
+    blankSpans(
+      ctx.lower.slice(0, colon),
+      spansWithin(
+        ctx.found.filter((p) => p.to <= colon),
+        0,
+      ),
+    ),
+  );
+  return (
+    head.length > 0 &&
+    ctx.events.some((e) => {
+      const own = comparableWords(e.title);
+      return own.length === head.length && own.every((w, i) => wordFit(head[i], w) === 2);
+    })
+  );
 }
 
 /** Intents whose messages may carry a remark for a new event's description. */

@@ -4,7 +4,17 @@
  */
 import * as chrono from 'chrono-node';
 import {
-  DAY_PART_WORDS, FREQUENCY_WORDS, MONTHS, NAMED_DAYS, NUMBER_WORDS, ORDINAL_DAYS, ORDINAL_WORDS, UNITS, WEEKDAY_ABBREVIATIONS, WEEKDAY_ADVERBS, WEEKDAYS,
+  DAY_PART_WORDS,
+  FREQUENCY_WORDS,
+  MONTHS,
+  NAMED_DAYS,
+  NUMBER_WORDS,
+  ORDINAL_DAYS,
+  ORDINAL_WORDS,
+  UNITS,
+  WEEKDAY_ABBREVIATIONS,
+  WEEKDAY_ADVERBS,
+  WEEKDAYS,
   type Language,
 } from './lexicon';
 import type { Found, Piece, WrittenClock } from './pieces';
@@ -14,7 +24,11 @@ type Groups = Record<string, string | undefined>;
 /** `needs`: the rule applies only beside a piece of that kind found by an earlier rule. */
 type Rule = { lang?: Language; pattern: RegExp; build: (g: Groups) => Piece[] | null; needs?: Piece['kind'] };
 
-const alternation = (words: string[]) => [...words].sort((a, b) => b.length - a.length).map(escape).join('|');
+const alternation = (words: string[]) =>
+  [...words]
+    .sort((a, b) => b.length - a.length)
+    .map(escape)
+    .join('|');
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const WD = alternation(Object.keys(WEEKDAYS));
@@ -28,7 +42,11 @@ const NUMW = alternation(Object.keys(NUMBER_WORDS));
 const ORD = alternation([...Object.keys(ORDINAL_WORDS), 'zweite', 'zweites', 'dritte', 'drittes']);
 const UNIT = alternation(Object.keys(UNITS));
 /** Number words that can name a clock hour ("um acht"); not the articles "ein", "eine", "a", "an". */
-const HOURW = alternation(Object.keys(NUMBER_WORDS).filter((w) => NUMBER_WORDS[w] <= 12 && (NUMBER_WORDS[w] > 1 || w === 'eins' || w === 'one')));
+const HOURW = alternation(
+  Object.keys(NUMBER_WORDS).filter(
+    (w) => NUMBER_WORDS[w] <= 12 && (NUMBER_WORDS[w] > 1 || w === 'eins' || w === 'one'),
+  ),
+);
 const DAYPART = alternation(Object.keys(DAY_PART_WORDS));
 /** Named days, looked up without their white space ("tag  der arbeit", "1.weihnachtstag"). */
 const NAMED = alternation(Object.keys(NAMED_DAYS)).replace(/\\\. /g, '\\.\\s*').replace(/ /g, '\\s+');
@@ -68,7 +86,8 @@ function clock(hourText: string | undefined, minuteText?: string, meridiem?: str
     hour = (hour % 12) + (pm ? 12 : 0);
     return { hour, minute, meridiem: pm ? 'pm' : 'am' };
   }
-  if (!minuteText) result.spoken = hourText && /^\d/.test(hourText) ? (hourText.startsWith('0') ? undefined : 'numeral') : 'word';
+  if (!minuteText)
+    result.spoken = hourText && /^\d/.test(hourText) ? (hourText.startsWith('0') ? undefined : 'numeral') : 'word';
   return result;
 }
 
@@ -81,8 +100,15 @@ const QUARTER_FORMS: Record<string, { hourShift: number; minute: number }> = {
   viertel: { hourShift: -1, minute: 15 },
 };
 
-const weekdaysIn = (text: string, table: Record<string, number>) =>
-  [...new Set(text.split(/[\s,&]+/).map((w) => w.replace(/\.$/, '')).filter((w) => w in table).map((w) => table[w]))];
+const weekdaysIn = (text: string, table: Record<string, number>) => [
+  ...new Set(
+    text
+      .split(/[\s,&]+/)
+      .map((w) => w.replace(/\.$/, ''))
+      .filter((w) => w in table)
+      .map((w) => table[w]),
+  ),
+];
 
 const CLOCK_START = `(?<sh>\\d{1,2}|${HOURW})(?:[:.](?<sm>\\d{2}))?`;
 const CLOCK_END = `(?<eh>\\d{1,2}|${HOURW})(?:[:.](?<em>\\d{2}))?`;
@@ -116,26 +142,30 @@ const durationMinutes = (count: string | undefined, unit: string | undefined): n
 
 export const RULES: Rule[] = [
   // Repeats.
-  rule(`(?:jeden|jede|every|am|on the)\\s+(?<nth>ersten|zweiten|dritten|vierten|letzten|first|second|third|fourth|last)\\s+(?<wd>${WD})\\s+(?:im monat|des monats|jedes monats|of the month|of every month|of each month|each month)`, (g) => [
-    { kind: 'repeat', freq: 'MONTHLY', weekdays: [WEEKDAYS[g.wd!]], nth: NTH_WEEKDAY[g.nth!] },
-  ]),
+  rule(
+    `(?:jeden|jede|every|am|on the)\\s+(?<nth>ersten|zweiten|dritten|vierten|letzten|first|second|third|fourth|last)\\s+(?<wd>${WD})\\s+(?:im monat|des monats|jedes monats|of the month|of every month|of each month|each month)`,
+    (g) => [{ kind: 'repeat', freq: 'MONTHLY', weekdays: [WEEKDAYS[g.wd!]], nth: NTH_WEEKDAY[g.nth!] }],
+  ),
   // "jeden Abend um 21 Uhr", "every morning": every day, at that part of it.
   rule('(?:jeden|every)\\s+(?<part>morgen|vormittag|mittag|nachmittag|abend|morning|afternoon|evening|night)', (g) => [
     { kind: 'repeat', freq: 'DAILY' },
     { kind: 'dayPart', part: DAY_PART_WORDS[g.part!] },
   ]),
-  rule(`(?:jeden|jede|jedes|every)\\s+(?:(?<ord>${ORD}|\\d\\.)\\s+)?(?<days>${WD_ANY}(?:(?:\\s*(?:,|und|and|&)\\s*|\\s+)${WD_ANY})*)`, (g) => [
-    { kind: 'repeat', freq: 'WEEKLY', interval: ordinal(g.ord), weekdays: weekdaysIn(g.days!, ANY_WEEKDAY) },
-  ]),
+  rule(
+    `(?:jeden|jede|jedes|every)\\s+(?:(?<ord>${ORD}|\\d\\.)\\s+)?(?<days>${WD_ANY}(?:(?:\\s*(?:,|und|and|&)\\s*|\\s+)${WD_ANY})*)`,
+    (g) => [{ kind: 'repeat', freq: 'WEEKLY', interval: ordinal(g.ord), weekdays: weekdaysIn(g.days!, ANY_WEEKDAY) }],
+  ),
   rule(`(?:(?:immer|jeweils|on)\\s+)?(?<days>(?:${WDS})(?:\\s*(?:,|und|and|&)\\s*(?:${WDS}))*)`, (g) => [
     { kind: 'repeat', freq: 'WEEKLY', weekdays: weekdaysIn(g.days!, WEEKDAY_ADVERBS) },
   ]),
-  rule('werktags|wochentags|an werktagen|jeden werktag|montags bis freitags|mo\\.?\\s*(?:-|–|bis)\\s*fr\\.?|every weekday|on weekdays|weekdays|mon?\\s*-\\s*fri', () => [
-    { kind: 'repeat', freq: 'WEEKLY', weekdays: [1, 2, 3, 4, 5] },
-  ]),
-  rule(`(?:jeden|jede|jedes|every)\\s+(?:(?<ord>${ORD}|\\d\\.)\\s+)?(?<unit>tag|woche|monat|jahr|day|week|month|year)`, (g) => [
-    { kind: 'repeat', freq: UNITS[g.unit!].freq, interval: ordinal(g.ord) },
-  ]),
+  rule(
+    'werktags|wochentags|an werktagen|jeden werktag|montags bis freitags|mo\\.?\\s*(?:-|–|bis)\\s*fr\\.?|every weekday|on weekdays|weekdays|mon?\\s*-\\s*fri',
+    () => [{ kind: 'repeat', freq: 'WEEKLY', weekdays: [1, 2, 3, 4, 5] }],
+  ),
+  rule(
+    `(?:jeden|jede|jedes|every)\\s+(?:(?<ord>${ORD}|\\d\\.)\\s+)?(?<unit>tag|woche|monat|jahr|day|week|month|year)`,
+    (g) => [{ kind: 'repeat', freq: UNITS[g.unit!].freq, interval: ordinal(g.ord) }],
+  ),
   rule(`(?:alle|every)\\s+(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})`, (g) => {
     const n = number(g.n);
     return n && Number.isInteger(n) ? [{ kind: 'repeat', freq: UNITS[g.unit!].freq, interval: n }] : null;
@@ -149,83 +179,143 @@ export const RULES: Rule[] = [
   ]),
 
   // Dates with a day part ("heute Abend", "morgen früh", "tonight").
-  rule(`(?<rel>heute|morgen|übermorgen|today|tomorrow)\\s+(?:in the\\s+)?(?<part>früh|morgen|vormittag|mittag|nachmittag|abend|nacht|morning|afternoon|evening|night)`, (g) => [
-    { kind: 'day', day: { type: 'relative', days: RELATIVE_DAYS[g.rel!] } },
-    { kind: 'dayPart', part: DAY_PART_WORDS[g.part!] },
-  ]),
-  rule(`(?:(?:am|on)\\s+)?(?<wd>${WD})\\s+(?:in the\\s+)?(?<part>früh|morgen|vormittag|mittag|nachmittag|abend|nacht|morning|afternoon|evening|night)`, (g) => [
-    { kind: 'day', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: 'upcoming' } },
-    { kind: 'dayPart', part: DAY_PART_WORDS[g.part!] },
-  ]),
-  rule('tonight', () => [{ kind: 'day', day: { type: 'relative', days: 0 } }, { kind: 'dayPart', part: 'evening' }], 'en'),
+  rule(
+    `(?<rel>heute|morgen|übermorgen|today|tomorrow)\\s+(?:in the\\s+)?(?<part>früh|morgen|vormittag|mittag|nachmittag|abend|nacht|morning|afternoon|evening|night)`,
+    (g) => [
+      { kind: 'day', day: { type: 'relative', days: RELATIVE_DAYS[g.rel!] } },
+      { kind: 'dayPart', part: DAY_PART_WORDS[g.part!] },
+    ],
+  ),
+  rule(
+    `(?:(?:am|on)\\s+)?(?<wd>${WD})\\s+(?:in the\\s+)?(?<part>früh|morgen|vormittag|mittag|nachmittag|abend|nacht|morning|afternoon|evening|night)`,
+    (g) => [
+      { kind: 'day', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: 'upcoming' } },
+      { kind: 'dayPart', part: DAY_PART_WORDS[g.part!] },
+    ],
+  ),
+  rule(
+    'tonight',
+    () => [
+      { kind: 'day', day: { type: 'relative', days: 0 } },
+      { kind: 'dayPart', part: 'evening' },
+    ],
+    'en',
+  ),
 
   // Time ranges before dates: "von 10 bis 11:30", "10-11 Uhr", "from 10am to 11".
-  rule(`(?:von|zwischen|from|between)\\s+${CLOCK_START}\\s*(?<sap>am|pm)?(?:\\s*uhr)?\\s*(?:bis|und|-|–|to|until|till|and)\\s*${CLOCK_END}\\s*(?<eap>am|pm)?(?:\\s*uhr)?`,
-    (g) => range(g)),
+  rule(
+    `(?:von|zwischen|from|between)\\s+${CLOCK_START}\\s*(?<sap>am|pm)?(?:\\s*uhr)?\\s*(?:bis|und|-|–|to|until|till|and)\\s*${CLOCK_END}\\s*(?<eap>am|pm)?(?:\\s*uhr)?`,
+    (g) => range(g),
+  ),
   rule(`${CLOCK_START}(?:\\s*uhr)?\\s*(?:-|–|bis)\\s*${CLOCK_END}\\s*uhr`, (g) => range(g)),
   rule(`(?<sh>\\d{1,2}):(?<sm>\\d{2})\\s*(?:-|–|bis|to)\\s*(?<eh>\\d{1,2}):(?<em>\\d{2})`, (g) => range(g)),
   // "9-10:30", "10:00 bis 11", "14-16": minutes on one side, or two bare hours joined by a dash (not a date's parts).
   rule(`(?<![\\d.-])(?<sh>\\d{1,2})\\s*(?:-|–|bis)\\s*(?<eh>\\d{1,2}):(?<em>\\d{2})`, (g) => range(g)),
-  rule(`(?<sh>\\d{1,2}):(?<sm>\\d{2})(?:\\s*uhr)?\\s*(?:-|–|bis)\\s*(?<eh>\\d{1,2})(?![\\d:-]|\\.\\d)`, (g) => range(g), 'de'),
+  rule(
+    `(?<sh>\\d{1,2}):(?<sm>\\d{2})(?:\\s*uhr)?\\s*(?:-|–|bis)\\s*(?<eh>\\d{1,2})(?![\\d:-]|\\.\\d)`,
+    (g) => range(g),
+    'de',
+  ),
   rule(`(?<![\\d.-])(?<sh>\\d{1,2})\\s*(?:-|–)\\s*(?<eh>\\d{1,2})(?![\\d:-]|\\.\\d)`, (g) => range(g), 'de'),
   rule(`${CLOCK_START}\\s*(?<sap>am|pm)?\\s*(?:-|–|to)\\s*${CLOCK_END}\\s*(?<eap>am|pm)`, (g) => range(g), 'en'),
   // "um 10 bis 12": the end may not be a date ("um 10 bis 12.5.").
-  rule(`(?:um|ab|at)\\s+${CLOCK_START}(?:\\s*uhr)?\\s*(?:bis|-|–)\\s*${CLOCK_END}(?:\\s*uhr)?(?!\\d|\\.\\d)`, (g) => range(g)),
+  rule(`(?:um|ab|at)\\s+${CLOCK_START}(?:\\s*uhr)?\\s*(?:bis|-|–)\\s*${CLOCK_END}(?:\\s*uhr)?(?!\\d|\\.\\d)`, (g) =>
+    range(g),
+  ),
 
   // Ranges of days: "vom 27. bis 30. Dezember", "27.–30.12.", "vom 27.12. bis 30.12.".
-  rule(`(?:(?:vom|von)\\s+(?<d1>\\d{1,2})\\.?|(?:am\\s+)?(?<d0>\\d{1,2})\\.)\\s*${DAY_RANGE_JOIN}\\s*(?<d2>\\d{1,2})\\.?\\s*(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`, (g) => {
-    const month = String(MONTHS[g.mon!]);
-    return dayRange(dateOf(g.d1 ?? g.d0, month, g.y), dateOf(g.d2, month, g.y));
-  }),
-  rule(`(?:(?:vom|von|am)\\s+)?(?<d1>\\d{1,2})\\.(?:(?<m1>\\d{1,2})\\.(?<y1>\\d{4}|\\d{2})?)?\\s*${DAY_RANGE_JOIN}\\s*(?<d2>\\d{1,2})\\.(?<m2>\\d{1,2})\\.(?<y2>\\d{4}|\\d{2})?(?![\\d:]|\\s*uhr)`, (g) => {
-    const month = g.m1 ?? g.m2;
-    // "28.12.–2.1.2027": a year written only at the end is the start's too, unless the range crosses into it.
-    const crosses = Number(month) > Number(g.m2) || (month === g.m2 && Number(g.d1) > Number(g.d2));
-    const endYear = g.y2 === undefined ? undefined : (g.y2.length === 2 ? 2000 : 0) + Number(g.y2);
-    const year = g.y1 ?? (endYear === undefined ? undefined : String(endYear - (crosses ? 1 : 0)));
-    return dayRange(dateOf(g.d1, month, year), dateOf(g.d2, g.m2, g.y2));
-  }),
+  rule(
+    `(?:(?:vom|von)\\s+(?<d1>\\d{1,2})\\.?|(?:am\\s+)?(?<d0>\\d{1,2})\\.)\\s*${DAY_RANGE_JOIN}\\s*(?<d2>\\d{1,2})\\.?\\s*(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`,
+    (g) => {
+      const month = String(MONTHS[g.mon!]);
+      return dayRange(dateOf(g.d1 ?? g.d0, month, g.y), dateOf(g.d2, month, g.y));
+    },
+  ),
+  rule(
+    `(?:(?:vom|von|am)\\s+)?(?<d1>\\d{1,2})\\.(?:(?<m1>\\d{1,2})\\.(?<y1>\\d{4}|\\d{2})?)?\\s*${DAY_RANGE_JOIN}\\s*(?<d2>\\d{1,2})\\.(?<m2>\\d{1,2})\\.(?<y2>\\d{4}|\\d{2})?(?![\\d:]|\\s*uhr)`,
+    (g) => {
+      const month = g.m1 ?? g.m2;
+      // "28.12.–2.1.2027": a year written only at the end is the start's too, unless the range crosses into it.
+      const crosses = Number(month) > Number(g.m2) || (month === g.m2 && Number(g.d1) > Number(g.d2));
+      const endYear = g.y2 === undefined ? undefined : (g.y2.length === 2 ? 2000 : 0) + Number(g.y2);
+      const year = g.y1 ?? (endYear === undefined ? undefined : String(endYear - (crosses ? 1 : 0)));
+      return dayRange(dateOf(g.d1, month, year), dateOf(g.d2, g.m2, g.y2));
+    },
+  ),
 
   // "bis 18 Uhr", "bis 18:00", "bis um 18.30": when the event ends (ranges with a start were read above);
   // "bis 14.06." without "um" or "Uhr" stays a last day.
-  rule(`bis\\s+(?:(?<um>um)\\s+)?(?<h>\\d{1,2}|${HOURW})(?:(?<sep>[:.])(?<m>\\d{2}))?(?:(?<uhr>\\s*uhr)|(?![\\d:]|\\.\\d))`, (g) =>
-    (g.um || g.uhr || g.sep === ':' ? untilTimeOf(clock(g.h, g.m)) : null)),
+  rule(
+    `bis\\s+(?:(?<um>um)\\s+)?(?<h>\\d{1,2}|${HOURW})(?:(?<sep>[:.])(?<m>\\d{2}))?(?:(?<uhr>\\s*uhr)|(?![\\d:]|\\.\\d))`,
+    (g) => (g.um || g.uhr || g.sep === ':' ? untilTimeOf(clock(g.h, g.m)) : null),
+  ),
   // Ends: "bis zum 30.6.", "bis 14. Juni", "bis Mittwoch", "until June 30".
-  rule('(?:bis|until|till)\\s+(?:(?:zum|einschließlich|inklusive|am|the)\\s+)?(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?<y>\\d{4}|\\d{2})?(?![\\d:]|\\s*uhr)', (g) =>
-    untilOf(dateOf(g.d, g.m, g.y))),
-  rule(`(?:bis|until|till)\\s+(?:(?:zum|einschließlich|inklusive|am|the)\\s+)?(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)?\\s*(?:of\\s+)?(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`, (g) =>
-    untilOf(dateOf(g.d, String(MONTHS[g.mon!]), g.y))),
-  rule(`(?:until|till)\\s+(?<mon>${MON})\\s+(?<d>\\d{1,2})(?:st|nd|rd|th)?(?:,?\\s*(?<y>\\d{4}))?`, (g) =>
-    untilOf(dateOf(g.d, String(MONTHS[g.mon!]), g.y)), 'en'),
+  rule(
+    '(?:bis|until|till)\\s+(?:(?:zum|einschließlich|inklusive|am|the)\\s+)?(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?<y>\\d{4}|\\d{2})?(?![\\d:]|\\s*uhr)',
+    (g) => untilOf(dateOf(g.d, g.m, g.y)),
+  ),
+  rule(
+    `(?:bis|until|till)\\s+(?:(?:zum|einschließlich|inklusive|am|the)\\s+)?(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)?\\s*(?:of\\s+)?(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`,
+    (g) => untilOf(dateOf(g.d, String(MONTHS[g.mon!]), g.y)),
+  ),
+  rule(
+    `(?:until|till)\\s+(?<mon>${MON})\\s+(?<d>\\d{1,2})(?:st|nd|rd|th)?(?:,?\\s*(?<y>\\d{4}))?`,
+    (g) => untilOf(dateOf(g.d, String(MONTHS[g.mon!]), g.y)),
+    'en',
+  ),
   rule(`(?:bis|until|till)\\s+(?:ende|end of)\\s+(?<mon>${MON})(?:\\s+(?<y>\\d{4}))?`, (g) => {
     const month = MONTHS[g.mon!];
     return untilOf(dateOf(String(month === 2 ? 28 : daysInMonth(2001, month)), String(month), g.y));
   }),
-  rule(`(?:bis|until|till)\\s+(?:(?:zum|zu|an|einschließlich|inklusive)\\s+)?${NAMED_DAY}`, (g) => untilOf(namedDayOf(g))),
-  rule(`(?:bis|until|till)\\s+(?:(?:zum|einschließlich|inklusive)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WD})`, (g) => [
-    { kind: 'until', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: WEEKDAY_WEEK[g.q ?? ''] ?? 'upcoming' } },
-  ]),
+  rule(`(?:bis|until|till)\\s+(?:(?:zum|zu|an|einschließlich|inklusive)\\s+)?${NAMED_DAY}`, (g) =>
+    untilOf(namedDayOf(g)),
+  ),
+  rule(
+    `(?:bis|until|till)\\s+(?:(?:zum|einschließlich|inklusive)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WD})`,
+    (g) => [
+      {
+        kind: 'until',
+        day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: WEEKDAY_WEEK[g.q ?? ''] ?? 'upcoming' },
+      },
+    ],
+  ),
   // How long a repeat goes on: "10 Mal", "zehnmal", "10x"; not how often within a week ("zweimal pro Woche").
   // Without a repeat the words stay in the title ("50 Mal Seilspringen").
   {
-    ...rule(`(?:(?<n>\\d+|${NUMW})\\s*-?\\s*mal|(?<nx>\\d+)\\s*x|(?<nt>\\d+|${NUMW})\\s+times)(?!\\s+(?:die|pro|im|in der|am|je|the|a|per|each)(?![\\p{L}]))`, (g) => {
-      const n = number(g.n ?? g.nx ?? g.nt);
-      return n && n >= 2 && Number.isInteger(n) ? [{ kind: 'count', count: n }] : null;
-    }),
+    ...rule(
+      `(?:(?<n>\\d+|${NUMW})\\s*-?\\s*mal|(?<nx>\\d+)\\s*x|(?<nt>\\d+|${NUMW})\\s+times)(?!\\s+(?:die|pro|im|in der|am|je|the|a|per|each)(?![\\p{L}]))`,
+      (g) => {
+        const n = number(g.n ?? g.nx ?? g.nt);
+        return n && n >= 2 && Number.isInteger(n) ? [{ kind: 'count', count: n }] : null;
+      },
+    ),
     needs: 'repeat',
   },
-  rule(`(?:für|for)\\s+(?:(?:die nächsten|the next)\\s+)?(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})(?:\\s+lang)?`, (g) => lastingOf(g)),
+  rule(`(?:für|for)\\s+(?:(?:die nächsten|the next)\\s+)?(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})(?:\\s+lang)?`, (g) =>
+    lastingOf(g),
+  ),
   rule(`(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})\\s+(?:lang|long)`, (g) => lastingOf(g)),
   rule('ganztägig|ganztags|(?:den\\s+)?ganzen\\s+tag|all day|all-day', () => [{ kind: 'allDay' }]),
   rule(`(?<rel>heute|morgen|today|tomorrow)\\s+in\\s+(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})`, (g) => {
     const n = number(g.n);
     const unit = UNITS[g.unit!];
     if (!n || !Number.isInteger(n)) return null;
-    return [{ kind: 'day', day: { type: 'relative', days: RELATIVE_DAYS[g.rel!] + (unit.days ?? 0) * n, months: (unit.months ?? 0) * n } }];
+    return [
+      {
+        kind: 'day',
+        day: { type: 'relative', days: RELATIVE_DAYS[g.rel!] + (unit.days ?? 0) * n, months: (unit.months ?? 0) * n },
+      },
+    ];
   }),
-  rule(`(?:(?:am|on)\\s+)?(?<wd>${WD})\\s+(?:in\\s+)?(?<q>nächste|nächster|nächsten|kommende|kommender|kommenden|übernächste|übernächster|next)\\s+(?:woche|week)`, (g) => [
-    { kind: 'day', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: PERIOD_OFFSETS[g.q!] === 2 ? 'afterNext' : 'next' } },
-  ]),
+  rule(
+    `(?:(?:am|on)\\s+)?(?<wd>${WD})\\s+(?:in\\s+)?(?<q>nächste|nächster|nächsten|kommende|kommender|kommenden|übernächste|übernächster|next)\\s+(?:woche|week)`,
+    (g) => [
+      {
+        kind: 'day',
+        day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: PERIOD_OFFSETS[g.q!] === 2 ? 'afterNext' : 'next' },
+      },
+    ],
+  ),
 
   // Calendar dates.
   rule(`(?:(?:am|an|zu|zum|den|dem)\\s+)?${NAMED_DAY}`, (g) => namedDayOf(g)),
@@ -235,22 +325,38 @@ export const RULES: Rule[] = [
     const day = g.part === 'anfang' ? 1 : g.part === 'mitte' ? 15 : month === 2 ? 28 : daysInMonth(2001, month);
     return dateOf(String(day), String(month), g.y);
   }),
-  rule('(?:(?:am|zum)\\s+)?(?:ende\\s+(?:des|dieses|diesen)\\s+monats|monatsende|(?<next>ende\\s+(?:des\\s+)?(?:nächsten|kommenden)\\s+monats))', (g) => [
-    { kind: 'day', day: { type: 'monthEnd', months: g.next ? 1 : 0 } },
-  ]),
-  rule(`(?:(?:am|den|zum|der|dem)\\s+)?(?<ord>${alternation(Object.keys(ORDINAL_DAYS))})\\s+(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`, (g) =>
-    dateOf(String(ORDINAL_DAYS[g.ord!]), String(MONTHS[g.mon!]), g.y)),
+  rule(
+    '(?:(?:am|zum)\\s+)?(?:ende\\s+(?:des|dieses|diesen)\\s+monats|monatsende|(?<next>ende\\s+(?:des\\s+)?(?:nächsten|kommenden)\\s+monats))',
+    (g) => [{ kind: 'day', day: { type: 'monthEnd', months: g.next ? 1 : 0 } }],
+  ),
+  rule(
+    `(?:(?:am|den|zum|der|dem)\\s+)?(?<ord>${alternation(Object.keys(ORDINAL_DAYS))})\\s+(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`,
+    (g) => dateOf(String(ORDINAL_DAYS[g.ord!]), String(MONTHS[g.mon!]), g.y),
+  ),
   rule('(?<y>\\d{4})-(?<m>\\d{2})-(?<d>\\d{2})', (g) => dateOf(g.d, g.m, g.y)),
-  rule('(?:(?:am|den|vom)\\s+)*(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?<y>\\d{4}|\\d{2})(?![\\d:]|\\s*uhr)', (g) => dateOf(g.d, g.m, g.y)),
+  rule('(?:(?:am|den|vom)\\s+)*(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?<y>\\d{4}|\\d{2})(?![\\d:]|\\s*uhr)', (g) =>
+    dateOf(g.d, g.m, g.y),
+  ),
   rule('(?:(?:am|den|vom)\\s+)*(?<d>\\d{1,2})\\.(?<m>\\d{1,2})\\.(?!\\d)', (g) => dateOf(g.d, g.m)),
-  rule(`(?:(?:am|den|vom|on|the)\\s+)*(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)?\\s*(?:of\\s+)?(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`, (g) =>
-    dateOf(g.d, String(MONTHS[g.mon!]), g.y)),
-  rule(`(?:on\\s+)?(?<mon>${MON})\\s+(?<d>\\d{1,2})(?:st|nd|rd|th)?(?:,?\\s*(?<y>\\d{4}))?`, (g) => dateOf(g.d, String(MONTHS[g.mon!]), g.y), 'en'),
+  rule(
+    `(?:(?:am|den|vom|on|the)\\s+)*(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)?\\s*(?:of\\s+)?(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`,
+    (g) => dateOf(g.d, String(MONTHS[g.mon!]), g.y),
+  ),
+  rule(
+    `(?:on\\s+)?(?<mon>${MON})\\s+(?<d>\\d{1,2})(?:st|nd|rd|th)?(?:,?\\s*(?<y>\\d{4}))?`,
+    (g) => dateOf(g.d, String(MONTHS[g.mon!]), g.y),
+    'en',
+  ),
   rule('am\\s+(?<d>\\d{1,2})\\.(?<m>\\d{1,2})(?![\\d.:])', (g) => dateOf(g.d, g.m)),
   // "24.12 Bescherung", "17.30 Sport": without a last dot either a day or a clock time.
-  rule('(?<!(?:um|gegen|ab|bis|von|zwischen|at)\\s+)(?<d>\\d{1,2})\\.(?<m>\\d{1,2})(?![\\d.:]|\\s*(?:uhr|h)(?![\\p{L}]))', (g) => dayOrClock(g.d!, g.m!)),
+  rule(
+    '(?<!(?:um|gegen|ab|bis|von|zwischen|at)\\s+)(?<d>\\d{1,2})\\.(?<m>\\d{1,2})(?![\\d.:]|\\s*(?:uhr|h)(?![\\p{L}]))',
+    (g) => dayOrClock(g.d!, g.m!),
+  ),
   rule('(?:day after tomorrow|übermorgen)', () => [{ kind: 'day', day: { type: 'relative', days: 2 } }]),
-  rule('(?<rel>morgen|heute|tomorrow|today)', (g) => [{ kind: 'day', day: { type: 'relative', days: RELATIVE_DAYS[g.rel!] } }]),
+  rule('(?<rel>morgen|heute|tomorrow|today)', (g) => [
+    { kind: 'day', day: { type: 'relative', days: RELATIVE_DAYS[g.rel!] } },
+  ]),
   rule(`in\\s+(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})`, (g) => {
     const n = number(g.n);
     const unit = UNITS[g.unit!];
@@ -262,35 +368,64 @@ export const RULES: Rule[] = [
     return minutes ? [{ kind: 'offset', minutes }] : null;
   }),
   rule(`(?<q>übernächste|nächste|kommende|next)\\s+(?:woche|week)\\s+(?:(?:am|on)\\s+)?(?<wd>${WD})`, (g) => [
-    { kind: 'day', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: g.q === 'übernächste' ? 'afterNext' : 'next' } },
+    {
+      kind: 'day',
+      day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: g.q === 'übernächste' ? 'afterNext' : 'next' },
+    },
   ]),
   rule(`(?:(?:am|an|on)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WD})`, (g) => [
     { kind: 'day', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: WEEKDAY_WEEK[g.q ?? ''] ?? 'upcoming' } },
   ]),
   // "Di 19 Uhr", "Mo.", "am Fr", "auf Mi", "nächsten Mo"; a bare "so" or "do" is a word of its own.
-  rule(`(?:(?:am|an|auf|ab)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WDA})(?:\\.|(?=\\s+\\d))`, (g) => abbreviatedWeekday(g), 'de'),
-  rule(`(?:(?:am|auf|ab)\\s+(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?|(?<q2>${WEEKDAY_QUALIFIER})\\s+)(?<wd>${WDA})`, (g) => abbreviatedWeekday(g), 'de'),
-  rule('(?:am|den|der|vom|on the|the)\\s+(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)(?!\\s*\\d)', (g) => [{ kind: 'day', day: { type: 'monthDay', day: Number(g.d) } }]),
+  rule(
+    `(?:(?:am|an|auf|ab)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WDA})(?:\\.|(?=\\s+\\d))`,
+    (g) => abbreviatedWeekday(g),
+    'de',
+  ),
+  rule(
+    `(?:(?:am|auf|ab)\\s+(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?|(?<q2>${WEEKDAY_QUALIFIER})\\s+)(?<wd>${WDA})`,
+    (g) => abbreviatedWeekday(g),
+    'de',
+  ),
+  rule('(?:am|den|der|vom|on the|the)\\s+(?<d>\\d{1,2})(?:\\.|st|nd|rd|th)(?!\\s*\\d)', (g) => [
+    { kind: 'day', day: { type: 'monthDay', day: Number(g.d) } },
+  ]),
 
   // "am 20. und 27.": a second bare day of the month after a first one.
-  { ...rule('(?<=(?:und|oder|,)\\s*)(?<d>\\d{1,2})\\.(?![\\d.:]|\\s*(?:uhr|h)(?![\\p{L}]))', (g) => [{ kind: 'day', day: { type: 'monthDay', day: Number(g.d) } }], 'de'), needs: 'day' },
+  {
+    ...rule(
+      '(?<=(?:und|oder|,)\\s*)(?<d>\\d{1,2})\\.(?![\\d.:]|\\s*(?:uhr|h)(?![\\p{L}]))',
+      (g) => [{ kind: 'day', day: { type: 'monthDay', day: Number(g.d) } }],
+      'de',
+    ),
+    needs: 'day',
+  },
 
   // "die nächsten Tage", "in den nächsten 3 Tagen", "the next few days".
-  rule(`(?:(?:in\\s+)?(?:den|die)\\s+)?(?:nächsten|kommenden|next|coming)\\s+(?:(?<n>\\d+|${NUMW}|paar|few)\\s+)?(?:tagen|tage|days)`, (g) => {
-    const n = g.n === undefined || /paar|few/.test(g.n) ? 7 : number(g.n);
-    return n && Number.isInteger(n) && n > 0 && n <= 60 ? [{ kind: 'period', period: { unit: 'days', offset: n } }] : null;
-  }),
+  rule(
+    `(?:(?:in\\s+)?(?:den|die)\\s+)?(?:nächsten|kommenden|next|coming)\\s+(?:(?<n>\\d+|${NUMW}|paar|few)\\s+)?(?:tagen|tage|days)`,
+    (g) => {
+      const n = g.n === undefined || /paar|few/.test(g.n) ? 7 : number(g.n);
+      return n && Number.isInteger(n) && n > 0 && n <= 60
+        ? [{ kind: 'period', period: { unit: 'days', offset: n } }]
+        : null;
+    },
+  ),
 
   // Periods: weeks, weekends, months.
-  rule(`(?:(?:in|im|am)\\s+)?(?<q>diese|dieser|diesen|dieses|nächste|nächster|nächsten|nächstes|kommende|kommender|kommenden|kommendes|übernächste|übernächster|this|next|coming)?\\s*(?<unit>woche|wochenende|monat|week|weekend|month)`,
+  rule(
+    `(?:(?:in|im|am)\\s+)?(?<q>diese|dieser|diesen|dieses|nächste|nächster|nächsten|nächstes|kommende|kommender|kommenden|kommendes|übernächste|übernächster|this|next|coming)?\\s*(?<unit>woche|wochenende|monat|week|weekend|month)`,
     (g) => {
       const unit = PERIOD_UNITS[g.unit!];
       if (!g.q && unit !== 'weekend') return null;
       return [{ kind: 'period', period: { unit, offset: PERIOD_OFFSETS[g.q ?? ''] ?? 0 } }];
-    }),
+    },
+  ),
 
   // "ab Januar" leaves its "ab" outside, where a delete reads it as "from then on".
-  rule(`(?:(?:im|in|in the|during|den)\\s+|(?<=(?:ab|from)\\s+))(?<mon>${MON})(?![\\s.]*\\d)`, (g) => [{ kind: 'period', period: { unit: 'month', offset: 0, month: MONTHS[g.mon!] } }]),
+  rule(`(?:(?:im|in|in the|during|den)\\s+|(?<=(?:ab|from)\\s+))(?<mon>${MON})(?![\\s.]*\\d)`, (g) => [
+    { kind: 'period', period: { unit: 'month', offset: 0, month: MONTHS[g.mon!] } },
+  ]),
 
   // Lengthening and shortening: "um eine Viertelstunde kürzer", "ne halbe Stunde länger", "30 min longer".
   rule(`(?:um\\s+|by\\s+)?(?:${AMOUNT})\\s+(?<dir>länger|kürzer|longer|shorter)`, (g) => {
@@ -298,49 +433,89 @@ export const RULES: Rule[] = [
     return minutes ? [{ kind: 'resize', minutes: /kürzer|shorter/.test(g.dir!) ? -minutes : minutes }] : null;
   }),
   // "um 30 Minuten verlängern", "eine Viertelstunde verkürzen".
-  rule(`(?:um\\s+)?(?:${AMOUNT})\\s+(?<dir>verlängern|verlängere|verlänger|verkürzen|verkürze|verkürz)`, (g) => {
-    const minutes = amountMinutes(g);
-    return minutes ? [{ kind: 'resize', minutes: /verkürz/.test(g.dir!) ? -minutes : minutes }] : null;
-  }, 'de'),
+  rule(
+    `(?:um\\s+)?(?:${AMOUNT})\\s+(?<dir>verlängern|verlängere|verlänger|verkürzen|verkürze|verkürz)`,
+    (g) => {
+      const minutes = amountMinutes(g);
+      return minutes ? [{ kind: 'resize', minutes: /verkürz/.test(g.dir!) ? -minutes : minutes }] : null;
+    },
+    'de',
+  ),
   // "nach hinten um 30 min", "früher um eine Stunde": the direction first.
-  rule(`(?<dir>nach hinten|nach vorne|nach vorn|später|früher|eher)\\s+um\\s+(?:${AMOUNT})`, (g) => {
-    const minutes = amountMinutes(g);
-    return minutes ? [{ kind: 'shift', minutes: /früher|vorn|eher/.test(g.dir!) ? -minutes : minutes }] : null;
-  }, 'de'),
+  rule(
+    `(?<dir>nach hinten|nach vorne|nach vorn|später|früher|eher)\\s+um\\s+(?:${AMOUNT})`,
+    (g) => {
+      const minutes = amountMinutes(g);
+      return minutes ? [{ kind: 'shift', minutes: /früher|vorn|eher/.test(g.dir!) ? -minutes : minutes }] : null;
+    },
+    'de',
+  ),
   // Moving by a length: "um eine Stunde nach hinten", "30 Minuten früher", "an hour later".
-  rule(`(?:um\\s+|by\\s+)?(?<n>${COUNT}|eine halbe|ne halbe|half an)\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})\\s+(?<dir>später|nach hinten|früher|nach vorne|nach vorn|eher|later|earlier)`, (g) => {
-    const minutes = /halb|half/.test(g.n!) ? 30 : durationMinutes(g.n, g.unit);
-    return minutes ? [{ kind: 'shift', minutes: /früher|vorn|eher|earlier/.test(g.dir!) ? -minutes : minutes }] : null;
-  }),
+  rule(
+    `(?:um\\s+|by\\s+)?(?<n>${COUNT}|eine halbe|ne halbe|half an)\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})\\s+(?<dir>später|nach hinten|früher|nach vorne|nach vorn|eher|later|earlier)`,
+    (g) => {
+      const minutes = /halb|half/.test(g.n!) ? 30 : durationMinutes(g.n, g.unit);
+      return minutes
+        ? [{ kind: 'shift', minutes: /früher|vorn|eher|earlier/.test(g.dir!) ? -minutes : minutes }]
+        : null;
+    },
+  ),
   // "verschiebe … um eine Stunde" without a direction moves it later.
-  rule(`um\\s+(?<n>${COUNT}|eine halbe)\\s*(?<unit>stunden|stunde|minuten|minute)(?!\\s*(?:lang|später|früher|eher|nach))`, (g) => {
-    const minutes = /halb/.test(g.n!) ? 30 : durationMinutes(g.n, g.unit);
-    return minutes ? [{ kind: 'shift', minutes }] : null;
-  }),
+  rule(
+    `um\\s+(?<n>${COUNT}|eine halbe)\\s*(?<unit>stunden|stunde|minuten|minute)(?!\\s*(?:lang|später|früher|eher|nach))`,
+    (g) => {
+      const minutes = /halb/.test(g.n!) ? 30 : durationMinutes(g.n, g.unit);
+      return minutes ? [{ kind: 'shift', minutes }] : null;
+    },
+  ),
   // Lengths: "für 2 Stunden", "eine halbe Stunde", "90 Minuten lang", "for an hour".
-  rule(`(?:(?:für|for)\\s+)?(?:eine|an?)\\s+(?:halbe\\s+stunde|half\\s+hour)|half an hour`, () => [{ kind: 'duration', minutes: 30 }]),
-  rule(`(?:für|for|dauer|dauert)\\s+(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})(?:\\s+lang)?`, (g) => durationOf(g)),
+  rule(`(?:(?:für|for)\\s+)?(?:eine|an?)\\s+(?:halbe\\s+stunde|half\\s+hour)|half an hour`, () => [
+    { kind: 'duration', minutes: 30 },
+  ]),
+  rule(`(?:für|for|dauer|dauert)\\s+(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})(?:\\s+lang)?`, (g) =>
+    durationOf(g),
+  ),
   rule(`(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})(?:\\s+lang|\\s+long)`, (g) => durationOf(g)),
   rule(`(?:für\\s+)?(?<n>anderthalb|eineinhalb)\\s*(?<unit>stunden)`, (g) => durationOf(g)),
   // A length on its own: "Meeting 30 min", "ca. 2 Std wandern" ("2h" waits for the clock times).
-  rule(`(?:(?:ca\\.?|circa|etwa|ungefähr)\\s*)?(?<n>${COUNT})\\s*(?<unit>stunden|stunde|std\\.?|hours|hour|hrs|${MINUTE_UNIT})`, (g) => durationOf(g)),
+  rule(
+    `(?:(?:ca\\.?|circa|etwa|ungefähr)\\s*)?(?<n>${COUNT})\\s*(?<unit>stunden|stunde|std\\.?|hours|hour|hrs|${MINUTE_UNIT})`,
+    (g) => durationOf(g),
+  ),
 
   // Clock times.
-  rule(`(?:(?:um|gegen|at)\\s+)?(?<form>halb|viertel nach|viertel vor|dreiviertel|viertel)\\s+(?<h>\\d{1,2}|${HOURW})(?:\\s*uhr)?`, (g) => {
-    const base = clock(g.h);
-    const form = QUARTER_FORMS[g.form!];
-    if (!base) return null;
-    return [{ kind: 'time', clock: { hour: (base.hour + form.hourShift + 24) % 24, minute: form.minute, spoken: 'word' } }];
-  }),
-  rule(`(?:(?:um|gegen|ab|at)\\s+)?(?<h>\\d{1,2}|${HOURW})(?::(?<m>\\d{2}))?\\s*(?<ap>am|pm|a\\.m\\.|p\\.m\\.)`, (g) => timeOf(clock(g.h, g.m, g.ap)), 'en'),
-  rule(`(?:(?:um|gegen|ab|at)\\s+)?(?<h>\\d{1,2}|${HOURW})(?:[:.](?<m>\\d{2}))?\\s*(?:uhr|o'clock)(?:\\s+(?<m2>\\d{2})(?!\\s*(?:${HOUR_UNIT}|${MINUTE_UNIT}|-?\\s*mal|x)(?![\\p{L}])))?`,
-    (g) => timeOf(clock(g.h, g.m ?? g.m2))),
+  rule(
+    `(?:(?:um|gegen|at)\\s+)?(?<form>halb|viertel nach|viertel vor|dreiviertel|viertel)\\s+(?<h>\\d{1,2}|${HOURW})(?:\\s*uhr)?`,
+    (g) => {
+      const base = clock(g.h);
+      const form = QUARTER_FORMS[g.form!];
+      if (!base) return null;
+      return [
+        { kind: 'time', clock: { hour: (base.hour + form.hourShift + 24) % 24, minute: form.minute, spoken: 'word' } },
+      ];
+    },
+  ),
+  rule(
+    `(?:(?:um|gegen|ab|at)\\s+)?(?<h>\\d{1,2}|${HOURW})(?::(?<m>\\d{2}))?\\s*(?<ap>am|pm|a\\.m\\.|p\\.m\\.)`,
+    (g) => timeOf(clock(g.h, g.m, g.ap)),
+    'en',
+  ),
+  rule(
+    `(?:(?:um|gegen|ab|at)\\s+)?(?<h>\\d{1,2}|${HOURW})(?:[:.](?<m>\\d{2}))?\\s*(?:uhr|o'clock)(?:\\s+(?<m2>\\d{2})(?!\\s*(?:${HOUR_UNIT}|${MINUTE_UNIT}|-?\\s*mal|x)(?![\\p{L}])))?`,
+    (g) => timeOf(clock(g.h, g.m ?? g.m2)),
+  ),
   // "9.30h", "um 10h": hours marked with an "h" that cannot be a length.
-  rule('(?:(?:um|gegen|ab)\\s+)?(?<h>\\d{1,2})[:.](?<m>\\d{2})\\s*h|(?:um|gegen|ab)\\s+(?<h2>\\d{1,2})\\s*h', (g) => timeOf(clock(g.h ?? g.h2, g.m))),
+  rule('(?:(?:um|gegen|ab)\\s+)?(?<h>\\d{1,2})[:.](?<m>\\d{2})\\s*h|(?:um|gegen|ab)\\s+(?<h2>\\d{1,2})\\s*h', (g) =>
+    timeOf(clock(g.h ?? g.h2, g.m)),
+  ),
   rule(`(?:um|gegen|ab|at)\\s+(?<h>\\d{1,2}|${HOURW})(?:[:.](?<m>\\d{2}))?`, (g) => timeOf(clock(g.h, g.m))),
   rule('(?<h>\\d{1,2}):(?<m>\\d{2})', (g) => timeOf(clock(g.h, g.m))),
   // "auf 9", "auf halb 5" is read above: a bare hour after "auf" is where a change moves to ("den Termin am Donnerstag auf 9").
-  rule(`(?<=auf\\s+)(?<h>\\d{1,2}|${HOURW})(?![\\d.:]|\\s*(?:uhr|h|%|mal|x|${HOUR_UNIT}|${MINUTE_UNIT})(?![\\p{L}]))`, (g) => timeOf(clock(g.h)), 'de'),
+  rule(
+    `(?<=auf\\s+)(?<h>\\d{1,2}|${HOURW})(?![\\d.:]|\\s*(?:uhr|h|%|mal|x|${HOUR_UNIT}|${MINUTE_UNIT})(?![\\p{L}]))`,
+    (g) => timeOf(clock(g.h)),
+    'de',
+  ),
   rule('(?:at\\s+)?(?:noon|midday)', () => [{ kind: 'time', clock: { hour: 12, minute: 0 } }], 'en'),
   rule('(?:at\\s+)?midnight|mitternacht', () => [{ kind: 'time', clock: { hour: 0, minute: 0 } }]),
   // A bare "2h" beside a clock time is a length ("morgen 10 Uhr Meeting 2h"); without one it is the time ("Mo 10h Telko").
@@ -351,24 +526,54 @@ export const RULES: Rule[] = [
   // ("movie night", "parents evening" are titles).
   rule(`(?:(?:am|zu|in der|in the|this|gegen)\\s+)?(?<part>${DAYPART})`, (g) => {
     if (g.part === 'morgen' && !/^(?:am|gegen)/.test(g[0]!)) return null; // bare "morgen" is tomorrow
-    if (/^[a-z]+$/.test(g[0]!) && ['morning', 'noon', 'midday', 'afternoon', 'evening', 'night'].includes(g[0]!)) return null;
+    if (/^[a-z]+$/.test(g[0]!) && ['morning', 'noon', 'midday', 'afternoon', 'evening', 'night'].includes(g[0]!))
+      return null;
     return [{ kind: 'dayPart', part: DAY_PART_WORDS[g.part!] }];
   }),
 ];
 
 const NTH_WEEKDAY: Record<string, number> = {
-  ersten: 1, zweiten: 2, dritten: 3, vierten: 4, letzten: -1, first: 1, second: 2, third: 3, fourth: 4, last: -1,
+  ersten: 1,
+  zweiten: 2,
+  dritten: 3,
+  vierten: 4,
+  letzten: -1,
+  first: 1,
+  second: 2,
+  third: 3,
+  fourth: 4,
+  last: -1,
 };
 const RELATIVE_DAYS: Record<string, number> = { heute: 0, today: 0, morgen: 1, tomorrow: 1, übermorgen: 2 };
 const WEEKDAY_WEEK: Record<string, 'next' | 'afterNext'> = {
-  nächsten: 'next', nächstem: 'next', nächster: 'next', naechsten: 'next', next: 'next', übernächsten: 'afterNext',
+  nächsten: 'next',
+  nächstem: 'next',
+  nächster: 'next',
+  naechsten: 'next',
+  next: 'next',
+  übernächsten: 'afterNext',
 };
 const PERIOD_UNITS: Record<string, 'week' | 'weekend' | 'month'> = {
-  woche: 'week', week: 'week', wochenende: 'weekend', weekend: 'weekend', monat: 'month', month: 'month',
+  woche: 'week',
+  week: 'week',
+  wochenende: 'weekend',
+  weekend: 'weekend',
+  monat: 'month',
+  month: 'month',
 };
 const PERIOD_OFFSETS: Record<string, number> = {
-  nächste: 1, nächster: 1, nächsten: 1, nächstes: 1, kommende: 1, kommender: 1, kommenden: 1, kommendes: 1,
-  next: 1, coming: 1, übernächste: 2, übernächster: 2,
+  nächste: 1,
+  nächster: 1,
+  nächsten: 1,
+  nächstes: 1,
+  kommende: 1,
+  kommender: 1,
+  kommenden: 1,
+  kommendes: 1,
+  next: 1,
+  coming: 1,
+  übernächste: 2,
+  übernächster: 2,
 };
 
 function ordinal(text: string | undefined): number | undefined {
@@ -398,12 +603,22 @@ function namedDayOf(g: Groups): Piece[] | null {
  * or the 05 and 10 that minutes are written as far more often than May and October without a last dot.
  */
 function dayOrClock(day: string, month: string): Piece[] | null {
-  const minutes = month.length === 2 && Number(day) <= 23 && (Number(month) > 12 || month === '05' || month === '10' || month === '00');
+  const minutes =
+    month.length === 2 &&
+    Number(day) <= 23 &&
+    (Number(month) > 12 || month === '05' || month === '10' || month === '00');
   return minutes ? timeOf(clock(day, month)) : dateOf(day, month);
 }
 
 const abbreviatedWeekday = (g: Groups): Piece[] => [
-  { kind: 'day', day: { type: 'weekday', weekday: WEEKDAY_ABBREVIATIONS[g.wd!], week: WEEKDAY_WEEK[g.q ?? g.q2 ?? ''] ?? 'upcoming' } },
+  {
+    kind: 'day',
+    day: {
+      type: 'weekday',
+      weekday: WEEKDAY_ABBREVIATIONS[g.wd!],
+      week: WEEKDAY_WEEK[g.q ?? g.q2 ?? ''] ?? 'upcoming',
+    },
+  },
 ];
 
 const timeOf = (c: WrittenClock | null): Piece[] | null => (c ? [{ kind: 'time', clock: c }] : null);
@@ -476,7 +691,13 @@ function chronoPieces(lower: string, language: Language, reference: { instant: D
       const startClock = { hour: c.get('hour')!, minute: c.get('minute') ?? 0 };
       const e = result.end;
       if (e && e.isCertain('hour')) {
-        pieces.push({ kind: 'timeRange', start: startClock, end: { hour: e.get('hour')!, minute: e.get('minute') ?? 0 }, from, to });
+        pieces.push({
+          kind: 'timeRange',
+          start: startClock,
+          end: { hour: e.get('hour')!, minute: e.get('minute') ?? 0 },
+          from,
+          to,
+        });
       } else {
         pieces.push({ kind: 'time', clock: startClock, from, to });
       }

@@ -10,7 +10,8 @@ export function splitSegments(lower: string, found: Found[]): Segment[] {
   const cuts: { from: number; to: number }[] = [];
   SEPARATOR.lastIndex = 0;
   for (let m = SEPARATOR.exec(lower); m; m = SEPARATOR.exec(lower)) {
-    if (m[0].length && !inside(m.index + Math.floor(m[0].length / 2))) cuts.push({ from: m.index, to: m.index + m[0].length });
+    if (m[0].length && !inside(m.index + Math.floor(m[0].length / 2)))
+      cuts.push({ from: m.index, to: m.index + m[0].length });
   }
   const parts: Segment[] = [];
   let start = 0;
@@ -24,7 +25,11 @@ export function splitSegments(lower: string, found: Found[]): Segment[] {
   const merged: Segment[] = [];
   let current: Segment | null = null;
   for (const part of parts) {
-    const split = !current ? false : temporal(part) ? collide(current, part) : temporal(current) && endsTemporal(current);
+    const split = !current
+      ? false
+      : temporal(part)
+        ? collide(current, part)
+        : temporal(current) && endsTemporal(current);
     if (current && !split) current = segment(current.from, part.to, found);
     else {
       if (current) merged.push(current);

@@ -3,7 +3,15 @@ import { words } from './classify';
 import { blankSpans, spansWithin, type MessageContext } from './context';
 import { formatClock, formatDayShort, formatLocalDate } from './format';
 import type { Occurrence } from '../recurrence';
-import { comparableWords, firstOccurrenceFrom, matchTitles, nextOccurrence, nextStartFrom, occurrenceOn, occurrencesBetween } from './matchEvents';
+import {
+  comparableWords,
+  firstOccurrenceFrom,
+  matchTitles,
+  nextOccurrence,
+  nextStartFrom,
+  occurrenceOn,
+  occurrencesBetween,
+} from './matchEvents';
 import type { Found } from './pieces';
 import { bestDay, first, resolveDay, resolvePeriod } from './resolve';
 import { cleanTitle } from './title';
@@ -12,32 +20,294 @@ import { compareDates, localDateOf, startOfDay, wallClockOf, type LocalDate } fr
 
 /** Verbs of changing and deleting, and words that name no event. */
 export const ACTION_WORDS = new Set([
-  'lösche', 'löschen', 'lösch', 'löscht', 'entferne', 'entfernen', 'entfern', 'streiche', 'streichen', 'storniere',
-  'stornieren', 'absagen', 'sage', 'sag', 'ab', 'fällt', 'aus', 'ausfallen', 'lassen', 'lass', 'verschiebe', 'verschieben', 'verschieb', 'verlege',
-  'verlegen', 'verleg', 'ändere', 'ändern', 'änder', 'plane', 'um', 'delete', 'remove', 'cancel', 'move', 'reschedule',
-  'postpone', 'change', 'nur', 'alle', 'ganze', 'ganzen', 'komplett', 'serie', 'die', 'das', 'den', 'dem', 'der', 'mein',
-  'meine', 'meinen', 'meinem', 'the', 'my', 'only', 'all', 'series', 'wann', 'ist', 'was', 'when', 'is', 'welche', 'welcher',
-  'habe', 'ich', 'hab', 'wo', 'findet', 'statt', 'termin', 'termine', 'nochmal', 'bitte', 'please', 'von', 'vom', 'from',
-  'benenne', 'benennen', 'benenn', 'umbenennen', 'nenne', 'nenn', 'rename', 'titel', 'namen', 'name', 'bezeichnung', 'title', 'des',
-  'schieb', 'schiebe', 'schieben', 'verschiebt', 'leg', 'lege', 'legen', 'zieh', 'ziehe', 'vor', 'vorziehen', 'hinten', 'vorne', 'vorn',
-  'früher', 'später', 'eher', 'länger', 'kürzer', 'verlängern', 'verlängere', 'verkürzen', 'dauert', 'geht', 'dauern', 'nur', 'noch',
-  'sofort', 'jetzt', 'zukunft', 'künftig', 'immer', 'ausnahmsweise', 'diesmal', 'dieses', 'mal', 'einmal', 'einmalig', 'statt',
-  'doch', 'erst', 'lieber', 'schon', 'kein', 'keine', 'keinen', 'mehr', 'nicht', 'ganz', 'für', 'weg', 'kann', 'raus', 'nimm',
-  'rausnehmen', 'brauch', 'brauche', 'leider', 'canceln', 'streich', 'loesch', 'loesche', 'loeschen', 'storno', 'mach', 'mache',
-  'kannst', 'du', 'bitte', 'auf', 'nach', 'zu', 'to', 'push', 'drop', 'for', 'good', 'ever', 'this', 'time', 'on', 'at', 'once',
-  'schreib', 'schreibe', 'dazu', 'hinzu', 'füg', 'füge', 'notiz', 'notieren', 'notier', 'beschreibung', 'zum', 'zur', 'beim', 'bei',
-  'woanders', 'hin', 'ne', 'eine', 'ein', 'einen', 'halbe', 'viertelstunde', 'stunde', 'stunden', 'minuten', 'min', 'uhr', 'oder',
-  'findet', 'entfällt', 'flach', 'gestrichen', 'storniert', 'abgesagt', 'austragen', 'ohne', 'mich', 'sondern', 'no', 'not', 'off', 'is', 'call',
-  'wurde', 'ist', 'hab', 'habe', 'muss', 'leider', 'heute', 'wieder', 'sie', 'zeit', 'schreiben', 'können', 'wir', 'könnten', 'möchte',
+  'lösche',
+  'löschen',
+  'lösch',
+  'löscht',
+  'entferne',
+  'entfernen',
+  'entfern',
+  'streiche',
+  'streichen',
+  'storniere',
+  'stornieren',
+  'absagen',
+  'sage',
+  'sag',
+  'ab',
+  'fällt',
+  'aus',
+  'ausfallen',
+  'lassen',
+  'lass',
+  'verschiebe',
+  'verschieben',
+  'verschieb',
+  'verlege',
+  'verlegen',
+  'verleg',
+  'ändere',
+  'ändern',
+  'änder',
+  'plane',
+  'um',
+  'delete',
+  'remove',
+  'cancel',
+  'move',
+  'reschedule',
+  'postpone',
+  'change',
+  'nur',
+  'alle',
+  'ganze',
+  'ganzen',
+  'komplett',
+  'serie',
+  'die',
+  'das',
+  'den',
+  'dem',
+  'der',
+  'mein',
+  'meine',
+  'meinen',
+  'meinem',
+  'the',
+  'my',
+  'only',
+  'all',
+  'series',
+  'wann',
+  'ist',
+  'was',
+  'when',
+  'is',
+  'welche',
+  'welcher',
+  'habe',
+  'ich',
+  'hab',
+  'wo',
+  'findet',
+  'statt',
+  'termin',
+  'termine',
+  'nochmal',
+  'bitte',
+  'please',
+  'von',
+  'vom',
+  'from',
+  'benenne',
+  'benennen',
+  'benenn',
+  'umbenennen',
+  'nenne',
+  'nenn',
+  'rename',
+  'titel',
+  'namen',
+  'name',
+  'bezeichnung',
+  'title',
+  'des',
+  'schieb',
+  'schiebe',
+  'schieben',
+  'verschiebt',
+  'leg',
+  'lege',
+  'legen',
+  'zieh',
+  'ziehe',
+  'vor',
+  'vorziehen',
+  'hinten',
+  'vorne',
+  'vorn',
+  'früher',
+  'später',
+  'eher',
+  'länger',
+  'kürzer',
+  'verlängern',
+  'verlängere',
+  'verkürzen',
+  'dauert',
+  'geht',
+  'dauern',
+  'nur',
+  'noch',
+  'sofort',
+  'jetzt',
+  'zukunft',
+  'künftig',
+  'immer',
+  'ausnahmsweise',
+  'diesmal',
+  'dieses',
+  'mal',
+  'einmal',
+  'einmalig',
+  'statt',
+  'doch',
+  'erst',
+  'lieber',
+  'schon',
+  'kein',
+  'keine',
+  'keinen',
+  'mehr',
+  'nicht',
+  'ganz',
+  'für',
+  'weg',
+  'kann',
+  'raus',
+  'nimm',
+  'rausnehmen',
+  'brauch',
+  'brauche',
+  'leider',
+  'canceln',
+  'streich',
+  'loesch',
+  'loesche',
+  'loeschen',
+  'storno',
+  'mach',
+  'mache',
+  'kannst',
+  'du',
+  'bitte',
+  'auf',
+  'nach',
+  'zu',
+  'to',
+  'push',
+  'drop',
+  'for',
+  'good',
+  'ever',
+  'this',
+  'time',
+  'on',
+  'at',
+  'once',
+  'schreib',
+  'schreibe',
+  'dazu',
+  'hinzu',
+  'füg',
+  'füge',
+  'notiz',
+  'notieren',
+  'notier',
+  'beschreibung',
+  'zum',
+  'zur',
+  'beim',
+  'bei',
+  'woanders',
+  'hin',
+  'ne',
+  'eine',
+  'ein',
+  'einen',
+  'halbe',
+  'viertelstunde',
+  'stunde',
+  'stunden',
+  'minuten',
+  'min',
+  'uhr',
+  'oder',
+  'findet',
+  'entfällt',
+  'flach',
+  'gestrichen',
+  'storniert',
+  'abgesagt',
+  'austragen',
+  'ohne',
+  'mich',
+  'sondern',
+  'no',
+  'not',
+  'off',
+  'is',
+  'call',
+  'wurde',
+  'ist',
+  'hab',
+  'habe',
+  'muss',
+  'leider',
+  'heute',
+  'wieder',
+  'sie',
+  'zeit',
+  'schreiben',
+  'können',
+  'wir',
+  'könnten',
+  'möchte',
 ]);
 /** Words of a question that name no event ("wann ist mein nächster Zahnarzttermin?"). */
 const QUESTION_WORDS = new Set([
-  ...ACTION_WORDS, 'nächster', 'nächste', 'nächsten', 'nächstes', 'nächstem', 'naechster', 'naechste', 'naechsten', 'kommender',
-  'kommende', 'kommenden', 'kommendes', 'wieder', 'denn', 'eigentlich', 'next', 'upcoming',
+  ...ACTION_WORDS,
+  'nächster',
+  'nächste',
+  'nächsten',
+  'nächstes',
+  'nächstem',
+  'naechster',
+  'naechste',
+  'naechsten',
+  'kommender',
+  'kommende',
+  'kommenden',
+  'kommendes',
+  'wieder',
+  'denn',
+  'eigentlich',
+  'next',
+  'upcoming',
 ]);
 /** "den nächsten Yoga-Termin": the first occurrence ahead, not the whole series. */
-const NEXT_WORDS = new Set(['nächster', 'nächste', 'nächsten', 'nächstes', 'nächstem', 'naechster', 'naechste', 'naechsten', 'kommender', 'kommende', 'kommenden', 'kommendes', 'next', 'upcoming']);
-const QUERY_STOPWORDS = new Set(['mit', 'und', 'with', 'and', 'for', 'für', 'a', 'an', 'ein', 'eine', 'einen', 'of', 'zum', 'zur']);
+const NEXT_WORDS = new Set([
+  'nächster',
+  'nächste',
+  'nächsten',
+  'nächstes',
+  'nächstem',
+  'naechster',
+  'naechste',
+  'naechsten',
+  'kommender',
+  'kommende',
+  'kommenden',
+  'kommendes',
+  'next',
+  'upcoming',
+]);
+const QUERY_STOPWORDS = new Set([
+  'mit',
+  'und',
+  'with',
+  'and',
+  'for',
+  'für',
+  'a',
+  'an',
+  'ein',
+  'eine',
+  'einen',
+  'of',
+  'zum',
+  'zur',
+]);
 const APPOINTMENT_WORDS = new Set(['termin', 'termine', 'appointment']);
 
 /** `next`: the first occurrence that starts from now on ("lösche den nächsten Yoga-Termin"). */
@@ -58,7 +328,13 @@ export type TargetResult = { target: Target } | { reply: string };
  * The words that name the event in `text` (the part of the message that is about the event). A question may
  * ask for the next one ("nächster"); a change keeps that word, since it would otherwise reach the whole series.
  */
-export function queryWords(ctx: MessageContext, from: number, to: number, pieces: Found[], asking = false): { words: string[]; label: string } {
+export function queryWords(
+  ctx: MessageContext,
+  from: number,
+  to: number,
+  pieces: Found[],
+  asking = false,
+): { words: string[]; label: string } {
   const label = cleanTitle(ctx.text.slice(from, to), spansWithin(pieces, from), asking ? QUESTION_WORDS : ACTION_WORDS);
   // "Zahnarzttermin" names the event "Zahnarzt".
   const all = words(label.toLowerCase())
@@ -111,10 +387,18 @@ function startsAt(start: Date, clock: { hour: number; minute: number }, timeZone
 }
 
 /** The occurrence of `event` a day or period names, for a change of that one occurrence. */
-export function occurrenceIn(event: SeriesRecord, target: { date?: LocalDate; range?: DayRange }, timeZone: string): Occurrence | null {
+export function occurrenceIn(
+  event: SeriesRecord,
+  target: { date?: LocalDate; range?: DayRange },
+  timeZone: string,
+): Occurrence | null {
   if (target.range) {
     const from = startOfDay(target.range.from, timeZone);
-    return occurrencesBetween(event, from, startOfDay(target.range.to, timeZone), timeZone, 3).find((o) => o.start >= from) ?? null;
+    return (
+      occurrencesBetween(event, from, startOfDay(target.range.to, timeZone), timeZone, 3).find(
+        (o) => o.start >= from,
+      ) ?? null
+    );
   }
   return target.date ? occurrenceOn(event, target.date, timeZone) : null;
 }
@@ -126,7 +410,13 @@ const ALL_WORDS = new Set(['alles', 'alle', 'beide', 'beiden', 'sämtliche', 'ev
  * The event named in [from, to) of the message; `filterPieces` may name its day and its clock time. With
  * `next`, "den nächsten Yoga-Termin" names the event of that title whose next start is soonest, and that occurrence.
  */
-export function findTarget(ctx: MessageContext, from: number, to: number, filterPieces: Found[], options: { next?: boolean } = {}): TargetResult {
+export function findTarget(
+  ctx: MessageContext,
+  from: number,
+  to: number,
+  filterPieces: Found[],
+  options: { next?: boolean } = {},
+): TargetResult {
   const found = findTargets(ctx, from, to, filterPieces, options);
   if ('reply' in found) return found;
   return { target: found.targets[0] };
@@ -134,7 +424,11 @@ export function findTarget(ctx: MessageContext, from: number, to: number, filter
 
 /** As `findTarget`; with `every`, "alles am Montag" names every event of that day. */
 export function findTargets(
-  ctx: MessageContext, from: number, to: number, filterPieces: Found[], options: { next?: boolean; every?: boolean } = {},
+  ctx: MessageContext,
+  from: number,
+  to: number,
+  filterPieces: Found[],
+  options: { next?: boolean; every?: boolean } = {},
 ): { targets: Target[] } | { reply: string } {
   const own = ctx.found.filter((p) => p.from >= from && p.to <= to);
   let query = queryWords(ctx, from, to, own);
@@ -157,20 +451,25 @@ export function findTargets(
     return Boolean(next && startsAt(next.start, clock, tz));
   };
   const pool = ctx.candidates ?? ctx.events;
-  const said = comparableWords(blankSpans(ctx.lower.slice(from, to), spansWithin(own, from))).filter((w) => !ACTION_WORDS.has(w));
+  const said = comparableWords(blankSpans(ctx.lower.slice(from, to), spansWithin(own, from))).filter(
+    (w) => !ACTION_WORDS.has(w),
+  );
   const every = Boolean(options.every) && words(ctx.lower.slice(from, to)).some((w) => ALL_WORDS.has(w));
   let candidates = every ? [] : matchTitles(pool, said);
   if (candidates.length === 0) {
-    if (query.words.length > 0 && !every && !(ctx.candidates && pool.length)) return { reply: ctx.texts.notFound(query.label) };
+    if (query.words.length > 0 && !every && !(ctx.candidates && pool.length))
+      return { reply: ctx.texts.notFound(query.label) };
     // "lösche meinen Termin morgen", "alles am Montag": the day alone names it.
     if (!date && !clock && !ctx.candidates) return { reply: ctx.texts.whichEvent };
     candidates = pool.filter((e) => onDay(e) && atClock(e));
-    if (candidates.length === 0) return { reply: date ? ctx.texts.nothingOnDay(formatLocalDate(date)) : ctx.texts.whichEvent };
+    if (candidates.length === 0)
+      return { reply: date ? ctx.texts.nothingOnDay(formatLocalDate(date)) : ctx.texts.whichEvent };
     if (every) return { targets: candidates.map((event) => ({ event, date, range, scope })) };
   } else {
     if (date || clock) {
       candidates = matchTitles(pool, said, (e) => onDay(e) && atClock(e));
-      if (candidates.length === 0) return { reply: ctx.texts.notFoundOnDay(query.label, formatLocalDate(date ?? ctx.now.local)) };
+      if (candidates.length === 0)
+        return { reply: ctx.texts.notFoundOnDay(query.label, formatLocalDate(date ?? ctx.now.local)) };
     } else if (scope === 'next') {
       const ahead = candidates
         .map((event) => ({ event, start: nextStartFrom(event, ctx.now.instant, tz)?.start }))
@@ -186,7 +485,10 @@ export function findTargets(
       const start = occurrence?.start ?? new Date(e.startTime);
       return `• ${e.title} (${formatDayShort(localDateOf(start, tz), ctx.language)} ${formatClock(start, tz)})`;
     });
-    return { reply: query.label && query.words.length ? ctx.texts.ambiguous(query.label, lines) : ctx.texts.ambiguousOnDay(lines) };
+    return {
+      reply:
+        query.label && query.words.length ? ctx.texts.ambiguous(query.label, lines) : ctx.texts.ambiguousOnDay(lines),
+    };
   }
   return { targets: [{ event: candidates[0], date, range, scope }] };
 }

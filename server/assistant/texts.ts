@@ -13,14 +13,17 @@ export const TEXTS = {
   notFoundOnDay: (query: string, date: string) => `Ich habe am ${date} keinen Termin „${query}“ gefunden.`,
   whichEvent: 'Welchen Termin meinst du? Nenne mir bitte seinen Titel.',
   nothingOnDay: (date: string) => `Am ${date} habe ich keinen Termin gefunden.`,
-  ambiguousOnDay: (lines: string[]) => `An dem Tag habe ich mehrere Termine gefunden:\n${lines.join('\n')}\nWelchen meinst du?`,
+  ambiguousOnDay: (lines: string[]) =>
+    `An dem Tag habe ich mehrere Termine gefunden:\n${lines.join('\n')}\nWelchen meinst du?`,
   deleteMany: (count: number) => `Soll ich diese ${count} Termine löschen?`,
   ambiguous: (query: string, lines: string[]) =>
     `Ich habe mehrere Termine „${query}“ gefunden:\n${lines.join('\n')}\nWelchen meinst du? Nenne mir bitte zusätzlich den Tag.`,
-  noNewTime: (title: string) => `Wohin soll ich „${title}“ verschieben? Nenne mir bitte den neuen Tag oder die neue Uhrzeit.`,
+  noNewTime: (title: string) =>
+    `Wohin soll ich „${title}“ verschieben? Nenne mir bitte den neuen Tag oder die neue Uhrzeit.`,
   noNewTitle: (title: string) => `Wie soll „${title}“ heißen? Nenne mir bitte den neuen Titel.`,
   sameTitle: (title: string) => `Der Termin heißt bereits „${title}“.`,
-  agendaHeader: (label: string, count: number) => `${label} hast du ${count === 1 ? 'einen Termin' : `${count} Termine`}:`,
+  agendaHeader: (label: string, count: number) =>
+    `${label} hast du ${count === 1 ? 'einen Termin' : `${count} Termine`}:`,
   agendaEmpty: (label: string) => `${label} hast du keine Termine.`,
   agendaLine: (when: string, title: string) => `• ${when} ${title}`,
   agendaMore: (count: number) => `… und ${count} weitere.`,
@@ -52,22 +55,32 @@ export const TEXTS = {
   defaultTitle: 'Termin',
   updateMany: 'Ich habe folgende Änderungen vorbereitet:',
   and: 'und',
-  alreadyThere: (title: string, date: string, time: string) => `„${title}“ steht am ${date} schon um ${time} im Kalender. Was soll ich daran ändern?`,
+  alreadyThere: (title: string, date: string, time: string) =>
+    `„${title}“ steht am ${date} schon um ${time} im Kalender. Was soll ich daran ändern?`,
   updateSingle: (date: string) => `Ich habe folgende Änderung nur für den Termin am ${date} vorbereitet:`,
   noOccurrence: (title: string, date: string) => `„${title}“ findet am ${date} nicht statt. Welchen Termin meinst du?`,
   // A part of one day: `day` is "heute", "morgen" or "am Mo., 19.01.", `part` "Vormittag", "Abend" …
   partFree: (day: string, part: string) => `Ja, ${day} ist der ${part} noch frei.`,
   partTaken: (day: string, part: string, busy: string) => `Nein, ${day} ist der ${part} belegt: ${busy}.`,
-  partPartly: (day: string, part: string, busy: string, free: string) => `Nicht ganz: ${day} hast du am ${part} ${busy}. Frei ist noch ${free}.`,
+  partPartly: (day: string, part: string, busy: string, free: string) =>
+    `Nicht ganz: ${day} hast du am ${part} ${busy}. Frei ist noch ${free}.`,
   partAgenda: (day: string, part: string, list: string) => `${capital(day)} hast du am ${part}: ${list}.`,
   partAgendaEmpty: (day: string, part: string) => `${capital(day)} hast du am ${part} nichts vor.`,
   today: 'heute',
   tomorrow: 'morgen',
   onDay: (date: string) => `am ${date}`,
-  dayParts: { morning: 'Morgen', forenoon: 'Vormittag', noon: 'Mittag', afternoon: 'Nachmittag', evening: 'Abend', night: 'Nacht' },
+  dayParts: {
+    morning: 'Morgen',
+    forenoon: 'Vormittag',
+    noon: 'Mittag',
+    afternoon: 'Nachmittag',
+    evening: 'Abend',
+    night: 'Nacht',
+  },
   clockFree: (day: string, time: string) => `Ja, ${day} um ${time} bist du frei.`,
   clockTaken: (day: string, time: string, busy: string) => `Nein, ${day} ab ${time} hast du schon: ${busy}.`,
-  clockPartly: (day: string, time: string, busy: string, free: string) => `Nicht ganz: ${day} ab ${time} hast du ${busy}. Frei ist noch ${free}.`,
+  clockPartly: (day: string, time: string, busy: string, free: string) =>
+    `Nicht ganz: ${day} ab ${time} hast du ${busy}. Frei ist noch ${free}.`,
   // Small talk.
   thanks: 'Gern geschehen! Sag einfach Bescheid, wenn ich noch etwas eintragen soll.',
   goodbye: 'Bis bald!',
@@ -82,7 +95,11 @@ function capital(text: string): string {
 }
 
 type Phrasebook<T> = {
-  [K in keyof T]: T[K] extends (...args: infer A) => string ? (...args: A) => string : T[K] extends string ? string : { [P in keyof T[K]]: string };
+  [K in keyof T]: T[K] extends (...args: infer A) => string
+    ? (...args: A) => string
+    : T[K] extends string
+      ? string
+      : { [P in keyof T[K]]: string };
 };
 export type Texts = Phrasebook<typeof TEXTS>;
 
@@ -102,7 +119,8 @@ export const TEXTS_EN: Texts = {
   nothingOnDay: (date) => `I found no event on ${date}.`,
   ambiguousOnDay: (lines) => `I found several events that day:\n${lines.join('\n')}\nWhich one do you mean?`,
   deleteMany: (count) => `Shall I delete these ${count} events?`,
-  ambiguous: (query, lines) => `I found several events "${query}":\n${lines.join('\n')}\nWhich one do you mean? Please also tell me the day.`,
+  ambiguous: (query, lines) =>
+    `I found several events "${query}":\n${lines.join('\n')}\nWhich one do you mean? Please also tell me the day.`,
   noNewTime: (title) => `Where shall I move "${title}"? Please tell me the new day or time.`,
   noNewTitle: (title) => `What shall "${title}" be called? Please tell me the new title.`,
   sameTitle: (title) => `The event is already called "${title}".`,
@@ -129,11 +147,13 @@ export const TEXTS_EN: Texts = {
     '• "Yoga every Monday at 8am"\n' +
     '• "Move the dentist to 4pm"\n' +
     '• "What do I have tomorrow?"',
-  greeting: 'Hi! I help you with your calendar. Write, for example:\n• "Dentist tomorrow at 3pm"\n• "What do I have this week?"',
+  greeting:
+    'Hi! I help you with your calendar. Write, for example:\n• "Dentist tomorrow at 3pm"\n• "What do I have this week?"',
   defaultTitle: 'Event',
   updateMany: 'I have prepared these changes:',
   and: 'and',
-  alreadyThere: (title, date, time) => `"${title}" is already in the calendar on ${date} at ${time}. What shall I change about it?`,
+  alreadyThere: (title, date, time) =>
+    `"${title}" is already in the calendar on ${date} at ${time}. What shall I change about it?`,
   updateSingle: (date) => `I have prepared this change for the event on ${date} only:`,
   noOccurrence: (title, date) => `"${title}" does not take place on ${date}. Which one do you mean?`,
   partFree: (day, part) => `Yes, the ${part} ${day} is still free.`,
@@ -144,7 +164,14 @@ export const TEXTS_EN: Texts = {
   today: 'today',
   tomorrow: 'tomorrow',
   onDay: (date) => `on ${date}`,
-  dayParts: { morning: 'morning', forenoon: 'morning', noon: 'midday', afternoon: 'afternoon', evening: 'evening', night: 'night' },
+  dayParts: {
+    morning: 'morning',
+    forenoon: 'morning',
+    noon: 'midday',
+    afternoon: 'afternoon',
+    evening: 'evening',
+    night: 'night',
+  },
   clockFree: (day, time) => `Yes, ${day} at ${time} you are free.`,
   clockTaken: (day, time, busy) => `No, ${day} from ${time} you have: ${busy}.`,
   clockPartly: (day, time, busy, free) => `Not entirely: ${day} from ${time} you have ${busy}. Still free: ${free}.`,
@@ -174,9 +201,19 @@ export const AGENDA_LABELS: Labels = {
 };
 
 type Labels = {
-  today: string; tomorrow: string; dayAfterTomorrow: string; day: (date: string) => string; thisWeek: string; nextWeek: string;
-  week: (from: string, to: string) => string; until: (date: string) => string; weekend: string; thisMonth: string;
-  month: (name: string) => string; upcoming: string; comingDays: (days: number) => string;
+  today: string;
+  tomorrow: string;
+  dayAfterTomorrow: string;
+  day: (date: string) => string;
+  thisWeek: string;
+  nextWeek: string;
+  week: (from: string, to: string) => string;
+  until: (date: string) => string;
+  weekend: string;
+  thisMonth: string;
+  month: (name: string) => string;
+  upcoming: string;
+  comingDays: (days: number) => string;
 };
 
 export const AGENDA_LABELS_EN: Labels = {

@@ -36,7 +36,8 @@ export function cleanTitle(text: string, spans: { from: number; to: number }[], 
   return fitTitle(tokens.join(' '));
 }
 
-const isNumber = (token: string | undefined) => token !== undefined && (/^\d+$/.test(token) || token.toLowerCase() in NUMBER_WORDS);
+const isNumber = (token: string | undefined) =>
+  token !== undefined && (/^\d+$/.test(token) || token.toLowerCase() in NUMBER_WORDS);
 
 /**
  * A word left at an edge that names nothing: a preposition or article, or a particle that neither counts a

@@ -15,6 +15,12 @@ export type ProposalDraft = Omit<Proposal, 'respondedAction'>;
 export type ChatTurn = { sender: 'user' | 'assistant'; content: string; proposedChanges?: ProposalDraft[] };
 
 /** `history`: the conversation before `text`, when there is one (the last few messages suffice). */
-export type AssistantInput = { text: string; now: Date; timeZone: string; events: SeriesRecord[]; history?: ChatTurn[] };
+export type AssistantInput = {
+  text: string;
+  now: Date;
+  timeZone: string;
+  events: SeriesRecord[];
+  history?: ChatTurn[];
+};
 
 export type AssistantReply = { content: string; proposedChanges: ProposalDraft[] };

@@ -13,17 +13,41 @@ import { bestDay, first, repeatRule, resolveTiming } from './resolve';
 import { findTarget, namedDay, occurrenceIn, type Target } from './target';
 import { cleanTitle } from './title';
 import type { AssistantReply, EventData, ProposalDraft, SeriesRecord } from './types';
-import { addDays, compareDates, localDateKey, localDateOf, mondayOf, toInstant, wallClockOf, weekdayOf, type LocalDate } from './zonedTime';
+import {
+  addDays,
+  compareDates,
+  localDateKey,
+  localDateOf,
+  mondayOf,
+  toInstant,
+  wallClockOf,
+  weekdayOf,
+  type LocalDate,
+} from './zonedTime';
 
 /** Words that lead from the event to its new place: "auf 16 Uhr", "to Thursday", "ausnahmsweise um 19:30", "erst um 3". */
-const TARGET_MARKER = /(?<![\p{L}])(?:auf|nach|zu|to|ausnahmsweise|diesmal|erst|lieber|doch|schon|jetzt|sondern)(?![\p{L}])/gu;
-const NEW_PLACE_KINDS = new Set<Found['kind']>(['time', 'timeRange', 'untilTime', 'dayPart', 'day', 'period', 'shift', 'resize', 'repeat', 'duration']);
+const TARGET_MARKER =
+  /(?<![\p{L}])(?:auf|nach|zu|to|ausnahmsweise|diesmal|erst|lieber|doch|schon|jetzt|sondern)(?![\p{L}])/gu;
+const NEW_PLACE_KINDS = new Set<Found['kind']>([
+  'time',
+  'timeRange',
+  'untilTime',
+  'dayPart',
+  'day',
+  'period',
+  'shift',
+  'resize',
+  'repeat',
+  'duration',
+]);
 /** "statt um 9": what follows names the event as it is now, not where it goes. */
 const INSTEAD = /(?<![\p{L}])(?:statt|anstatt|instead of)(?![\p{L}])/u;
 /** A lasting change of a series: every occurrence from now on. */
-const LASTING = /(?<![\p{L}])(?:ab sofort|ab jetzt|ab heute|in zukunft|künftig|zukünftig|immer|from now on|always)(?![\p{L}])/u;
+const LASTING =
+  /(?<![\p{L}])(?:ab sofort|ab jetzt|ab heute|in zukunft|künftig|zukünftig|immer|from now on|always)(?![\p{L}])/u;
 /** One occurrence only, without naming its day: the next one. */
-const ONCE = /(?<![\p{L}])(?:ausnahmsweise|diesmal|dieses mal|nur dieses mal|einmalig|nur einmal|this time|just this once|only this once)(?![\p{L}])/u;
+const ONCE =
+  /(?<![\p{L}])(?:ausnahmsweise|diesmal|dieses mal|nur dieses mal|einmalig|nur einmal|this time|just this once|only this once)(?![\p{L}])/u;
 
 /** Words that may stand between a marker and the new time: "auf ca. 16 Uhr", "erst so um 3". */
 const GAP_WORDS = new Set(['ca', 'ca.', 'circa', 'etwa', 'so', 'gegen', 'den', 'die', 'das', 'dem']);
@@ -44,21 +68,40 @@ export function looksLikeChange(ctx: MessageContext): boolean {
     if (ctx.found.some((p) => at >= p.from && at < p.to)) continue;
     const next = ctx.found.find((p) => p.from >= end && NEW_PLACE_KINDS.has(p.kind));
     // The new place follows the marker at once ("auf 16 Uhr"); "Kino auf dem Dach am Samstag" is a title.
-    if (!next || ctx.lower.slice(end, next.from).trim().split(/\s+/).some((w) => w && !GAP_WORDS.has(w))) continue;
+    if (
+      !next ||
+      ctx.lower
+        .slice(end, next.from)
+        .trim()
+        .split(/\s+/)
+        .some((w) => w && !GAP_WORDS.has(w))
+    )
+      continue;
     // Said this way it is a change even of an event that does not exist: the reply asks which one is meant.
     // Only a day before the marker ("morgen erst um 10 arbeiten") names no event.
-    const head = blankSpans(ctx.lower.slice(0, at), spansWithin(ctx.found.filter((p) => p.to <= at), 0));
+    const head = blankSpans(
+      ctx.lower.slice(0, at),
+      spansWithin(
+        ctx.found.filter((p) => p.to <= at),
+        0,
+      ),
+    );
     if (/\p{L}/u.test(head)) return true;
   }
   // "Yoga ab April immer um 19 Uhr": a series named with a lasting new time.
-  if (LASTING.test(ctx.lower) && !ctx.found.some((p) => p.kind === 'repeat') && ctx.found.some((p) => CLOCK_KINDS.has(p.kind) || p.kind === 'shift')) {
+  if (
+    LASTING.test(ctx.lower) &&
+    !ctx.found.some((p) => p.kind === 'repeat') &&
+    ctx.found.some((p) => CLOCK_KINDS.has(p.kind) || p.kind === 'shift')
+  ) {
     if (namedEvents(ctx, 0, ctx.text.length).some(isRepeating)) return true;
   }
   return seriesOccurrenceNamed(ctx);
 }
 
 /** "kein Yoga nächste Woche", "Zahnarzt morgen nicht", "no yoga next week": a known event, said not to happen. */
-const NEGATION = /(?<![\p{L}])(?:nicht|kein|keine|keinen|ohne|no|not)(?![\p{L}])(?!\s+(?:vergessen|verpassen|forget|miss)(?![\p{L}]))/u;
+const NEGATION =
+  /(?<![\p{L}])(?:nicht|kein|keine|keinen|ohne|no|not)(?![\p{L}])(?!\s+(?:vergessen|verpassen|forget|miss)(?![\p{L}]))/u;
 
 export function looksLikeRemoval(ctx: MessageContext): boolean {
   return NEGATION.test(ctx.lower);
@@ -66,7 +109,13 @@ export function looksLikeRemoval(ctx: MessageContext): boolean {
 
 /** Events whose titles the words of [from, to) name, pieces of time left out. */
 function namedEvents(ctx: MessageContext, from: number, to: number): SeriesRecord[] {
-  const rest = blankSpans(ctx.lower.slice(from, to), spansWithin(ctx.found.filter((p) => p.from >= from && p.to <= to), from));
+  const rest = blankSpans(
+    ctx.lower.slice(from, to),
+    spansWithin(
+      ctx.found.filter((p) => p.from >= from && p.to <= to),
+      from,
+    ),
+  );
   return matchTitles(ctx.events, comparableWords(rest));
 }
 
@@ -75,9 +124,23 @@ function seriesOccurrenceNamed(ctx: MessageContext): boolean {
   const title = comparableWords(cleanTitle(ctx.text, ctx.found));
   const day = ctx.found.find((p) => p.kind === 'day' || p.kind === 'period');
   // A repeat makes a new series ("jeden Donnerstag 19 Uhr Chor").
-  if (!day || title.length === 0 || ctx.found.some((p) => p.kind === 'repeat') || !ctx.found.some((p) => CLOCK_KINDS.has(p.kind) || p.kind === 'shift')) return false;
-  const named = namedDay(ctx, ctx.found.filter((p) => p.kind === 'day' || p.kind === 'period'));
-  return ctx.events.some((e) => isRepeating(e) && comparableWords(e.title).join(' ') === matchTitleText(e, title) && Boolean(occurrenceIn(e, named, ctx.now.timeZone)));
+  if (
+    !day ||
+    title.length === 0 ||
+    ctx.found.some((p) => p.kind === 'repeat') ||
+    !ctx.found.some((p) => CLOCK_KINDS.has(p.kind) || p.kind === 'shift')
+  )
+    return false;
+  const named = namedDay(
+    ctx,
+    ctx.found.filter((p) => p.kind === 'day' || p.kind === 'period'),
+  );
+  return ctx.events.some(
+    (e) =>
+      isRepeating(e) &&
+      comparableWords(e.title).join(' ') === matchTitleText(e, title) &&
+      Boolean(occurrenceIn(e, named, ctx.now.timeZone)),
+  );
 }
 
 /** The title words said, when they are exactly the event's (typos allowed), else ''. */
@@ -95,12 +158,26 @@ function splitChange(ctx: MessageContext): { head: number; filter: Found[]; plac
   TARGET_MARKER.lastIndex = 0;
   for (let m = TARGET_MARKER.exec(ctx.lower); m; m = TARGET_MARKER.exec(ctx.lower)) {
     const end = m.index + m[0].length;
-    if (pieces.some((p) => p.from >= end && NEW_PLACE_KINDS.has(p.kind)) && !ctx.found.some((p) => m!.index >= p.from && m!.index < p.to)) split = m.index;
+    if (
+      pieces.some((p) => p.from >= end && NEW_PLACE_KINDS.has(p.kind)) &&
+      !ctx.found.some((p) => m!.index >= p.from && m!.index < p.to)
+    )
+      split = m.index;
   }
   if (split >= 0) {
-    return { head: split, filter: [...pieces.filter((p) => p.to <= split), ...oldPlace], place: pieces.filter((p) => p.from > split), marked: true };
+    return {
+      head: split,
+      filter: [...pieces.filter((p) => p.to <= split), ...oldPlace],
+      place: pieces.filter((p) => p.from > split),
+      marked: true,
+    };
   }
-  return { head: instead ? instead.index : ctx.text.length, filter: oldPlace, place: pieces.filter((p) => NEW_PLACE_KINDS.has(p.kind)), marked: false };
+  return {
+    head: instead ? instead.index : ctx.text.length,
+    filter: oldPlace,
+    place: pieces.filter((p) => NEW_PLACE_KINDS.has(p.kind)),
+    marked: false,
+  };
 }
 
 export function proposeUpdate(ctx: MessageContext): AssistantReply {
@@ -122,7 +199,8 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
   if ('reply' in firstTry) return nothing(firstTry.reply);
   const { event } = firstTry.target;
   const lasting = LASTING.test(ctx.lower);
-  const occursOn = (days: Found[]) => Boolean(days.length && occurrenceIn(event, namedDay(ctx, days), ctx.now.timeZone));
+  const occursOn = (days: Found[]) =>
+    Boolean(days.length && occurrenceIn(event, namedDay(ctx, days), ctx.now.timeZone));
   if (isRepeating(event) && !lasting && !filter.some(isDay)) {
     const days = place.filter(isDay);
     // Without a marker, a day on which the series takes place names the occurrence when something else says
@@ -143,18 +221,36 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
   const single = isRepeating(event) && !lasting && (Boolean(target.date) || ONCE.test(ctx.lower));
   if (single) return proposeOccurrenceChange(ctx, target, place);
   // "ab April immer um 19 Uhr": the day after "ab" says from when, not where the series goes.
-  if (lasting) place = place.filter((p) => !(isDay(p) && /(?:^|\s)(?:ab|from)\s+(?:dem\s+|der\s+|den\s+)?$/u.test(ctx.lower.slice(Math.max(0, p.from - 12), p.from))));
+  if (lasting)
+    place = place.filter(
+      (p) =>
+        !(
+          isDay(p) &&
+          /(?:^|\s)(?:ab|from)\s+(?:dem\s+|der\s+|den\s+)?$/u.test(ctx.lower.slice(Math.max(0, p.from - 12), p.from))
+        ),
+    );
   if (place.length === 0) return nothing(ctx.texts.noNewTime(event.title));
 
   const tz = ctx.now.timeZone;
   const oldStart = new Date(event.startTime);
   const oldEnd = new Date(event.endTime);
   const ownWeekDay = isRepeating(event) ? seriesWeekday(event, place, tz) : undefined;
-  const moved = movedTimes(ctx, place, { start: oldStart, end: oldEnd }, ownWeekDay ?? (isRepeating(event) ? undefined : dayInWeekOf(place, oldStart, ctx)));
-  const updated: EventData = { ...eventDataOf(event), startTime: moved.start.toISOString(), endTime: moved.end.toISOString() };
+  const moved = movedTimes(
+    ctx,
+    place,
+    { start: oldStart, end: oldEnd },
+    ownWeekDay ?? (isRepeating(event) ? undefined : dayInWeekOf(place, oldStart, ctx)),
+  );
+  const updated: EventData = {
+    ...eventDataOf(event),
+    startTime: moved.start.toISOString(),
+    endTime: moved.end.toISOString(),
+  };
   if (moved.start.getTime() === oldStart.getTime() && moved.end.getTime() === oldEnd.getTime() && !repeatRule(place)) {
     const shown = nextStartFrom(event, ctx.now.instant, tz)?.start ?? oldStart;
-    return nothing(ctx.texts.alreadyThere(event.title, formatLocalDate(localDateOf(shown, tz)), formatClock(shown, tz)));
+    return nothing(
+      ctx.texts.alreadyThere(event.title, formatLocalDate(localDateOf(shown, tz)), formatClock(shown, tz)),
+    );
   }
   const newRule = repeatRule(place);
   if (newRule && isRepeating(event) && !newRule.weekdays.length) updated.recurrenceRule = newRule.rule;
@@ -169,23 +265,55 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
 function proposeOccurrenceChange(ctx: MessageContext, target: Target, place: Found[]): AssistantReply {
   const { event } = target;
   const tz = ctx.now.timeZone;
-  const occurrence: Occurrence | null = target.date ? occurrenceIn(event, target, tz) : nextStartFrom(event, ctx.now.instant, tz);
-  if (!occurrence) return { content: ctx.texts.noOccurrence(event.title, formatLocalDate(target.date ?? ctx.now.local)), proposedChanges: [] };
+  const occurrence: Occurrence | null = target.date
+    ? occurrenceIn(event, target, tz)
+    : nextStartFrom(event, ctx.now.instant, tz);
+  if (!occurrence)
+    return {
+      content: ctx.texts.noOccurrence(event.title, formatLocalDate(target.date ?? ctx.now.local)),
+      proposedChanges: [],
+    };
   const moved = movedTimes(ctx, place, occurrence, dayInWeekOf(place, occurrence.start, ctx));
   // "Yoga Montag 18 Uhr" where it stands already: nothing to change.
   if (moved.start.getTime() === occurrence.start.getTime() && moved.end.getTime() === occurrence.end.getTime()) {
     const day = localDateOf(occurrence.start, tz);
-    return { content: ctx.texts.alreadyThere(event.title, formatLocalDate(day), formatClock(occurrence.start, tz)), proposedChanges: [] };
+    return {
+      content: ctx.texts.alreadyThere(event.title, formatLocalDate(day), formatClock(occurrence.start, tz)),
+      proposedChanges: [],
+    };
   }
-  const changed: EventData = { title: event.title, ...(event.description ? { description: event.description } : {}), startTime: moved.start.toISOString(), endTime: moved.end.toISOString() };
-  const proposal: ProposalDraft = {
-    id: '1', action: 'update', eventId: event.id, occurrenceDate: localDateKey(occurrence.start, tz), event: changed,
-    updates: { scope: 'single', originalStartTime: occurrence.start.toISOString(), originalEndTime: occurrence.end.toISOString() },
+  const changed: EventData = {
+    title: event.title,
+    ...(event.description ? { description: event.description } : {}),
+    startTime: moved.start.toISOString(),
+    endTime: moved.end.toISOString(),
   };
-  return withConflicts(ctx, event, proposal, ctx.texts.updateSingle(formatLocalDate(localDateOf(occurrence.start, tz))));
+  const proposal: ProposalDraft = {
+    id: '1',
+    action: 'update',
+    eventId: event.id,
+    occurrenceDate: localDateKey(occurrence.start, tz),
+    event: changed,
+    updates: {
+      scope: 'single',
+      originalStartTime: occurrence.start.toISOString(),
+      originalEndTime: occurrence.end.toISOString(),
+    },
+  };
+  return withConflicts(
+    ctx,
+    event,
+    proposal,
+    ctx.texts.updateSingle(formatLocalDate(localDateOf(occurrence.start, tz))),
+  );
 }
 
-function withConflicts(ctx: MessageContext, event: SeriesRecord, proposal: ProposalDraft, lead: string): AssistantReply {
+function withConflicts(
+  ctx: MessageContext,
+  event: SeriesRecord,
+  proposal: ProposalDraft,
+  lead: string,
+): AssistantReply {
   const conflictingEvents = findConflicts(proposal.event, ctx.events, ctx.now.timeZone, event.id);
   return {
     content: lead + (conflictingEvents.length ? `\n${ctx.texts.conflictNote}` : ''),
@@ -198,7 +326,12 @@ function withConflicts(ctx: MessageContext, event: SeriesRecord, proposal: Propo
  * end ("bis 17 Uhr"), to a new length ("dauert 90 Minuten") or longer and shorter by an amount. `day` is the
  * day a plain weekday leads to, when the caller has settled it.
  */
-function movedTimes(ctx: MessageContext, place: Found[], now: { start: Date; end: Date }, day: LocalDate | undefined): { start: Date; end: Date } {
+function movedTimes(
+  ctx: MessageContext,
+  place: Found[],
+  now: { start: Date; end: Date },
+  day: LocalDate | undefined,
+): { start: Date; end: Date } {
   const tz = ctx.now.timeZone;
   const length = now.end.getTime() - now.start.getTime();
   const shift = first(place, 'shift');
@@ -213,10 +346,16 @@ function movedTimes(ctx: MessageContext, place: Found[], now: { start: Date; end
     start = new Date(now.start.getTime() + shift.minutes * 60000);
     end = new Date(now.end.getTime() + shift.minutes * 60000);
   } else if (startKinds.length) {
-    const timing = resolveTiming(pieces.filter((p) => p.kind !== 'untilTime' || first(place, 'time') || first(place, 'timeRange')), ctx.now, day ?? localDateOf(now.start, tz));
+    const timing = resolveTiming(
+      pieces.filter((p) => p.kind !== 'untilTime' || first(place, 'time') || first(place, 'timeRange')),
+      ctx.now,
+      day ?? localDateOf(now.start, tz),
+    );
     if (timing) {
       start = timing.start;
-      end = place.some((p) => p.kind === 'timeRange' || p.kind === 'untilTime') ? timing.end : new Date(start.getTime() + length);
+      end = place.some((p) => p.kind === 'timeRange' || p.kind === 'untilTime')
+        ? timing.end
+        : new Date(start.getTime() + length);
     }
   } else if (place.some((p) => p.kind === 'day' || p.kind === 'period') || day) {
     const date = day ?? namedDay(ctx, place).date ?? localDateOf(now.start, tz);
@@ -228,7 +367,10 @@ function movedTimes(ctx: MessageContext, place: Found[], now: { start: Date; end
   if (resize) end = new Date(end.getTime() + resize.minutes * 60000);
   if (untilClock && !startKinds.length) {
     // "bis 8" after a start at 18:00 is 20:00; "bis 2" after 22:00 the next night.
-    const written = toInstant({ ...localDateOf(start, tz), hour: untilClock.clock.hour, minute: untilClock.clock.minute }, tz);
+    const written = toInstant(
+      { ...localDateOf(start, tz), hour: untilClock.clock.hour, minute: untilClock.clock.minute },
+      tz,
+    );
     end = [0, 12, 24].map((h) => new Date(written.getTime() + h * 3600000)).find((t) => t > start)!;
   }
   if (end <= start) end = new Date(start.getTime() + Math.max(length, 15 * 60000));
@@ -257,7 +399,8 @@ function dayInWeekOf(place: Found[], start: Date, ctx: MessageContext): LocalDat
 function seriesWeekday(event: SeriesRecord, pieces: Found[], timeZone: string): LocalDate | undefined {
   const day = bestDay(pieces);
   const repeatDays = pieces.flatMap((p) => (p.kind === 'repeat' && p.weekdays?.length === 1 ? p.weekdays : []));
-  const weekday = day?.day.type === 'weekday' && day.day.week === 'upcoming' ? day.day.weekday : day ? undefined : repeatDays[0];
+  const weekday =
+    day?.day.type === 'weekday' && day.day.week === 'upcoming' ? day.day.weekday : day ? undefined : repeatDays[0];
   if (weekday === undefined) return undefined;
   const firstDay = localDateOf(new Date(event.startTime), timeZone);
   return addDays(mondayOf(firstDay), (weekday + 6) % 7);

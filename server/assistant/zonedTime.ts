@@ -63,7 +63,13 @@ export function compareDates(a: LocalDate, b: LocalDate): number {
 }
 
 export function isValidDate(date: LocalDate): boolean {
-  return Number.isInteger(date.year) && date.month >= 1 && date.month <= 12 && date.day >= 1 && date.day <= daysInMonth(date.year, date.month);
+  return (
+    Number.isInteger(date.year) &&
+    date.month >= 1 &&
+    date.month <= 12 &&
+    date.day >= 1 &&
+    date.day <= daysInMonth(date.year, date.month)
+  );
 }
 
 export function startOfDay(date: LocalDate, timeZone: string): Date {

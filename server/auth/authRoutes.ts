@@ -36,7 +36,8 @@ export async function authRoutes(app: FastifyInstance, { db, config }: RouteDeps
     const password = requireText(body, 'password', { label: 'Das Passwort', maxLength: 200 });
     if (!EMAIL_RULE.test(email)) throw badRequest('Bitte eine gültige E-Mail-Adresse angeben.');
     if (userName.includes('@')) throw badRequest('Der Benutzername darf kein @ enthalten.');
-    if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`Das Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen lang sein.`);
+    if (password.length < MIN_PASSWORD_LENGTH)
+      throw badRequest(`Das Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen lang sein.`);
 
     // A storm the hashing queue cannot take is turned away before it costs any counting.
     const place = placeForHashing();
@@ -56,7 +57,8 @@ export async function authRoutes(app: FastifyInstance, { db, config }: RouteDeps
       user = await users.create(email, userName, passwordHash);
     } catch (err) {
       // Two registrations racing for the same name: the unique index decides.
-      if (/unique/i.test(String(err))) throw conflict('Diese E-Mail-Adresse oder dieser Benutzername ist bereits vergeben.');
+      if (/unique/i.test(String(err)))
+        throw conflict('Diese E-Mail-Adresse oder dieser Benutzername ist bereits vergeben.');
       throw err;
     }
     reply.code(201);
@@ -65,7 +67,11 @@ export async function authRoutes(app: FastifyInstance, { db, config }: RouteDeps
 
   app.post('/auth/login', async (request) => {
     const body = requireObject(request.body);
-    const identifier = requireText(body, 'identifier', { label: 'E-Mail oder Benutzername', maxLength: 254, trim: true });
+    const identifier = requireText(body, 'identifier', {
+      label: 'E-Mail oder Benutzername',
+      maxLength: 254,
+      trim: true,
+    });
     const password = requireText(body, 'password', { label: 'Das Passwort', maxLength: 200 });
     const place = placeForHashing();
     let attempt: SignInAttempt;

@@ -16,7 +16,8 @@ const STORM_MS = 5_000;
 const STATIC_P95_GOAL_MS = 50;
 const REGISTRATIONS = 30;
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const summary = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted[sorted.length - 1], n: sorted.length };
@@ -67,13 +68,22 @@ async function staticLatencies(baseUrl: string, keepGoing: () => boolean, atLeas
 
 async function main(): Promise<void> {
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-bench-web-'));
-  fs.writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><html><body>${'Tembra '.repeat(300)}</body></html>`);
-  const server = await startTestServer({ webDir, env: { TEMBRA_TRUST_PROXY: '1', TEMBRA_MAX_CONNECTIONS_PER_ADDRESS: '0' } });
+  fs.writeFileSync(
+    path.join(webDir, 'index.html'),
+    `<!doctype html><html><body>${'Tembra '.repeat(300)}</body></html>`,
+  );
+  const server = await startTestServer({
+    webDir,
+    env: { TEMBRA_TRUST_PROXY: '1', TEMBRA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
+  });
   try {
     const quiet = summary(await staticLatencies(server.baseUrl, () => false, 300));
 
     const stormEnds = performance.now() + STORM_MS;
-    const [stormed, statuses] = await Promise.all([staticLatencies(server.baseUrl, () => performance.now() < stormEnds, 50), storm(server.apiUrl)]);
+    const [stormed, statuses] = await Promise.all([
+      staticLatencies(server.baseUrl, () => performance.now() < stormEnds, 50),
+      storm(server.apiUrl),
+    ]);
     const underStorm = summary(stormed);
 
     const timeRegistration = async (email: string, i: number) => {
@@ -97,15 +107,21 @@ async function main(): Promise<void> {
     const [freeSummary, takenSummary] = [summary(free), summary(takenTimes)];
 
     const signIns = Object.values(statuses).reduce((a: number, b: number) => a + b, 0);
-    console.log(`index.html alone:                      p50 ${ms(quiet.p50)}  p95 ${ms(quiet.p95)}  max ${ms(quiet.max)}  (${quiet.n} requests)`);
-    console.log(`index.html under ${IN_FLIGHT} sign-ins in flight: p50 ${ms(underStorm.p50)}  p95 ${ms(underStorm.p95)}  max ${ms(underStorm.max)}  (${underStorm.n} requests)`);
+    console.log(
+      `index.html alone:                      p50 ${ms(quiet.p50)}  p95 ${ms(quiet.p95)}  max ${ms(quiet.max)}  (${quiet.n} requests)`,
+    );
+    console.log(
+      `index.html under ${IN_FLIGHT} sign-ins in flight: p50 ${ms(underStorm.p50)}  p95 ${ms(underStorm.p95)}  max ${ms(underStorm.max)}  (${underStorm.n} requests)`,
+    );
     console.log(
       `sign-ins in ${STORM_MS / 1000} s: ${signIns} (${(signIns / (STORM_MS / 1000)).toFixed(0)}/s), answers ${JSON.stringify(statuses)}`,
     );
     console.log(`registration, free e-mail:  p50 ${ms(freeSummary.p50)}  p95 ${ms(freeSummary.p95)}`);
     console.log(`registration, taken e-mail: p50 ${ms(takenSummary.p50)}  p95 ${ms(takenSummary.p95)}`);
     const ok = underStorm.p95 < STATIC_P95_GOAL_MS;
-    console.log(ok ? `goal met: the static file's p95 under the storm is below ${STATIC_P95_GOAL_MS} ms` : 'GOAL MISSED');
+    console.log(
+      ok ? `goal met: the static file's p95 under the storm is below ${STATIC_P95_GOAL_MS} ms` : 'GOAL MISSED',
+    );
     process.exitCode = ok ? 0 : 1;
   } finally {
     await server.stop();

@@ -7,7 +7,8 @@ import { availableParallelism } from 'node:os';
 import { HttpError } from '../http/errors';
 
 /** Worker threads Node has, as libuv reads them at the first use of the pool. */
-export const workerPoolSize = (env: NodeJS.ProcessEnv = process.env) => Math.max(1, Math.min(1024, Number(env.UV_THREADPOOL_SIZE) || 4));
+export const workerPoolSize = (env: NodeJS.ProcessEnv = process.env) =>
+  Math.max(1, Math.min(1024, Number(env.UV_THREADPOOL_SIZE) || 4));
 
 /** Half of the pool (the rest stays free for files and the like), and no more than the cores beside the main thread. */
 export const hashesInFlight = (poolSize = workerPoolSize(), cores = availableParallelism()) =>
@@ -91,4 +92,8 @@ class Place implements QueuePlace {
 }
 
 const busy = () =>
-  new ServerBusyError(503, 'Der Server ist gerade mit vielen Anmeldungen beschäftigt. Bitte in ein paar Sekunden erneut versuchen.', { 'Retry-After': '2' });
+  new ServerBusyError(
+    503,
+    'Der Server ist gerade mit vielen Anmeldungen beschäftigt. Bitte in ein paar Sekunden erneut versuchen.',
+    { 'Retry-After': '2' },
+  );

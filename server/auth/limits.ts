@@ -69,9 +69,13 @@ export class AuthLimits {
     const pair = await this.counters.hit(attempt.pair, window, 'fixed');
     if (pair.count > this.rules.maxFailuresPerPair) throw tooManySignIns(this.secondsUntil(pair.expiresAt));
     const perAddress = await this.counters.hit(attempt.address, window, 'fixed');
-    if (perAddress.count > this.rules.maxFailuresPerAddress) throw tooManySignIns(this.secondsUntil(perAddress.expiresAt));
+    if (perAddress.count > this.rules.maxFailuresPerAddress)
+      throw tooManySignIns(this.secondsUntil(perAddress.expiresAt));
     const account = await this.counters.hit(attempt.account, window, 'sliding');
-    if (account.count > this.rules.freeFailuresPerAccount && !(await this.counters.takeSlot(attempt.account, this.rules.accountSpacingMs))) {
+    if (
+      account.count > this.rules.freeFailuresPerAccount &&
+      !(await this.counters.takeSlot(attempt.account, this.rules.accountSpacingMs))
+    ) {
       const wait = Math.max(account.nextAttemptAt - this.now(), 1_000);
       throw tooManySignIns(this.secondsUntil(this.now() + wait));
     }
@@ -80,7 +84,11 @@ export class AuthLimits {
 
   /** The attempt succeeded: it counts against nobody, and its pair's earlier failures are forgiven. */
   async succeeded(attempt: SignInAttempt): Promise<void> {
-    await Promise.all([this.counters.clear(attempt.pair), this.counters.undo(attempt.address), this.counters.undo(attempt.account)]);
+    await Promise.all([
+      this.counters.clear(attempt.pair),
+      this.counters.undo(attempt.address),
+      this.counters.undo(attempt.account),
+    ]);
   }
 
   /** Counts a registration from this address, or refuses it with 429. */
@@ -89,9 +97,13 @@ export class AuthLimits {
     const counter = await this.counters.hit(key, 60 * MINUTE_MS, 'fixed');
     if (counter.count > this.rules.registrationsPerHour) {
       const minutes = Math.ceil(this.secondsUntil(counter.expiresAt) / 60);
-      throw new HttpError(429, `Zu viele Registrierungen von dieser Adresse. Bitte in ${minutesText(minutes)} erneut versuchen.`, {
-        'Retry-After': String(this.secondsUntil(counter.expiresAt)),
-      });
+      throw new HttpError(
+        429,
+        `Zu viele Registrierungen von dieser Adresse. Bitte in ${minutesText(minutes)} erneut versuchen.`,
+        {
+          'Retry-After': String(this.secondsUntil(counter.expiresAt)),
+        },
+      );
     }
   }
 
@@ -105,8 +117,11 @@ export class AuthLimits {
 }
 
 function tooManySignIns(seconds: number): HttpError {
-  const wait = seconds < 60 ? `${seconds} ${seconds === 1 ? 'Sekunde' : 'Sekunden'}` : minutesText(Math.ceil(seconds / 60));
-  return new HttpError(429, `Zu viele Anmeldeversuche. Bitte in ${wait} erneut versuchen.`, { 'Retry-After': String(seconds) });
+  const wait =
+    seconds < 60 ? `${seconds} ${seconds === 1 ? 'Sekunde' : 'Sekunden'}` : minutesText(Math.ceil(seconds / 60));
+  return new HttpError(429, `Zu viele Anmeldeversuche. Bitte in ${wait} erneut versuchen.`, {
+    'Retry-After': String(seconds),
+  });
 }
 
 const minutesText = (minutes: number) => `${minutes} ${minutes === 1 ? 'Minute' : 'Minuten'}`;

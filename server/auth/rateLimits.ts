@@ -45,7 +45,8 @@ export class RateLimitCounters {
       .onConflict((oc) =>
         oc.column('key').doUpdateSet({
           count: sql<number>`CASE WHEN ${ended} THEN 1 ELSE rate_limits.count + 1 END`,
-          expires_at: kind === 'sliding' ? end : sql<string>`CASE WHEN ${ended} THEN ${end} ELSE rate_limits.expires_at END`,
+          expires_at:
+            kind === 'sliding' ? end : sql<string>`CASE WHEN ${ended} THEN ${end} ELSE rate_limits.expires_at END`,
           next_attempt_at: sql<string | null>`CASE WHEN ${ended} THEN NULL ELSE rate_limits.next_attempt_at END`,
         }),
       )

@@ -61,7 +61,10 @@ export class UsersRepository {
     const token = newToken();
     const now = Date.now();
     const row = { token_hash: hashToken(token), user_id: userId, created_at: new Date(now).toISOString() };
-    await this.db.insertInto('sessions').values({ ...row, expires_at: sessionEnd(row, now) }).execute();
+    await this.db
+      .insertInto('sessions')
+      .values({ ...row, expires_at: sessionEnd(row, now) })
+      .execute();
     return token;
   }
 

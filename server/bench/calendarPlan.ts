@@ -18,7 +18,10 @@ const windowStart = firstOfMonth - ((new Date(firstOfMonth).getUTCDay() + 6) % 7
  * The month view of the current month (six weeks from the Monday on or before the 1st), as
  * the first reads after a start ask for it; the history runs on to ten months after its 1st.
  */
-export const WINDOW = { start: new Date(windowStart).toISOString(), end: new Date(windowStart + 42 * DAY_MS).toISOString() };
+export const WINDOW = {
+  start: new Date(windowStart).toISOString(),
+  end: new Date(windowStart + 42 * DAY_MS).toISOString(),
+};
 const HISTORY_END = Date.UTC(thisMonth.getUTCFullYear(), thisMonth.getUTCMonth() + 10, 1);
 const YEAR_MS = 365.25 * 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -72,7 +75,11 @@ export async function seedCalendars(dataDir: string, scale: Scale): Promise<Seed
         for (let i = 0; i < scale.eventsPerUser; i++) {
           const start = first + Math.floor((next() * (HISTORY_END - first)) / 60_000) * 60_000;
           const hours = i % 20 === 1 ? 24 : i % 50 === 3 ? 72 : 1;
-          const body = { title: `Termin ${i + 1}`, startTime: new Date(start).toISOString(), endTime: new Date(start + hours * HOUR_MS).toISOString() };
+          const body = {
+            title: `Termin ${i + 1}`,
+            startTime: new Date(start).toISOString(),
+            endTime: new Date(start + hours * HOUR_MS).toISOString(),
+          };
           if (i % 10 !== 0) {
             await events.create(user.id, body, { timeZone: ZONE });
             continue;
@@ -80,13 +87,25 @@ export async function seedCalendars(dataDir: string, scale: Scale): Promise<Seed
           const n = i / 10;
           const freq = ['FREQ=WEEKLY', 'FREQ=DAILY;INTERVAL=3', 'FREQ=MONTHLY'][n % 3];
           const until = new Date(start + (3 + next() * 9) * 30 * DAY_MS).toISOString().replace(/[-:]|\.\d+/g, '');
-          const ending = n < OPEN_SERIES ? '' : n % 2 === 0 ? `;COUNT=${5 + Math.floor(next() * 56)}` : `;UNTIL=${until}`;
+          const ending =
+            n < OPEN_SERIES ? '' : n % 2 === 0 ? `;COUNT=${5 + Math.floor(next() * 56)}` : `;UNTIL=${until}`;
           const series = { ...body, recurrenceRule: freq + ending };
           const created = await events.create(user.id, series, { timeZone: ZONE });
           if (next() >= 0.3) continue;
           // One removed occurrence: the second of the series (a series with one occurrence keeps it).
-          const [, second] = expandOccurrences({ id: '', ...series }, new Date(start), new Date(start + 400 * DAY_MS), ZONE, { limit: 2 });
-          if (second) await events.remove(user.id, created.id, { mode: 'single', occurrenceDate: localDateKey(second.start, ZONE), timeZone: ZONE });
+          const [, second] = expandOccurrences(
+            { id: '', ...series },
+            new Date(start),
+            new Date(start + 400 * DAY_MS),
+            ZONE,
+            { limit: 2 },
+          );
+          if (second)
+            await events.remove(user.id, created.id, {
+              mode: 'single',
+              occurrenceDate: localDateKey(second.start, ZONE),
+              timeZone: ZONE,
+            });
         }
       });
     }

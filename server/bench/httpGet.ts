@@ -1,8 +1,17 @@
 // Small helpers of the benches.
 export { get } from '../testing/rawGet';
 
-export async function send(url: string, method: string, headers: Record<string, string>, body: unknown): Promise<{ status: number; json: any }> {
-  const response = await fetch(url, { method, headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+export async function send(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: unknown,
+): Promise<{ status: number; json: any }> {
+  const response = await fetch(url, {
+    method,
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   const text = await response.text();
   return { status: response.status, json: text ? JSON.parse(text) : undefined };
 }

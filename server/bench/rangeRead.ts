@@ -14,7 +14,9 @@ import { historyYears, seedCalendars, WINDOW, type Scale, type SeededUser } from
 import { get, percentile, send } from './httpGet';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const autocannon = require('autocannon') as (options: object) => Promise<{ requests: { average: number }; non2xx: number; errors: number }>;
+const autocannon = require('autocannon') as (
+  options: object,
+) => Promise<{ requests: { average: number }; non2xx: number; errors: number }>;
 
 const SCALES: Scale[] = [
   { label: '1k', users: 1, eventsPerUser: 1_000 },
@@ -57,7 +59,8 @@ async function readOk(url: string, user: SeededUser, accept: Record<string, stri
 
 async function throughput(url: string, headers: Record<string, string>): Promise<number> {
   const result = await autocannon({ url, connections: CLIENTS, duration: THROUGHPUT_SECONDS, timeout: 60, headers });
-  if (result.non2xx || result.errors) throw new Error(`autocannon saw ${result.non2xx} failures and ${result.errors} errors`);
+  if (result.non2xx || result.errors)
+    throw new Error(`autocannon saw ${result.non2xx} failures and ${result.errors} errors`);
   return result.requests.average;
 }
 
@@ -66,7 +69,9 @@ async function startLimitServer(headers: Record<string, string>, body: Buffer): 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-limit-'));
   const file = path.join(dir, 'answer.json');
   fs.writeFileSync(file, JSON.stringify({ headers, bodyBase64: body.toString('base64') }));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'limitServer.ts'), file], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'limitServer.ts'), file], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
     child.once('exit', (code) => reject(new Error(`limit server exited with ${code}`)));
@@ -85,7 +90,9 @@ async function measure(scale: Scale): Promise<Row> {
   try {
     const seeding = performance.now();
     const users = await seedCalendars(dataDir, scale);
-    console.error(`${scale.label}: seeded ${scale.users * scale.eventsPerUser} events over ${historyYears(scale).toFixed(1)} years in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
+    console.error(
+      `${scale.label}: seeded ${scale.users * scale.eventsPerUser} events over ${historyYears(scale).toFixed(1)} years in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
+    );
     const server = await startTestServer({ dataDir });
     try {
       const url = rangeUrl(server.apiUrl);
@@ -97,9 +104,15 @@ async function measure(scale: Scale): Promise<Row> {
       const probes = new Map<string, string>();
       for (let i = -WARM_UP_ROUNDS; i < READS; i++) {
         const user = users[(i + WARM_UP_ROUNDS) % users.length];
-        const body = { title: `Änderung ${i}`, startTime: '1990-01-01T10:00:00.000Z', endTime: '1990-01-01T11:00:00.000Z' };
+        const body = {
+          title: `Änderung ${i}`,
+          startTime: '1990-01-01T10:00:00.000Z',
+          endTime: '1990-01-01T11:00:00.000Z',
+        };
         const id = probes.get(user.id);
-        const written = id ? await send(`${server.apiUrl}/events/${id}`, 'PUT', user.headers, body) : await send(`${server.apiUrl}/events`, 'POST', user.headers, body);
+        const written = id
+          ? await send(`${server.apiUrl}/events/${id}`, 'PUT', user.headers, body)
+          : await send(`${server.apiUrl}/events`, 'POST', user.headers, body);
         if (written.status >= 300) throw new Error(`change failed: ${written.status}`);
         probes.set(user.id, written.json.id);
         const { ms } = await readOk(url, user);
@@ -107,20 +120,27 @@ async function measure(scale: Scale): Promise<Row> {
       }
 
       // The kept answer's compressed forms are made in the background: measured once they are there.
-      for (let tries = 0; tries < 200 && !(await readOk(url, users[0])).headers['content-encoding']; tries++) await new Promise((r) => setTimeout(r, 50));
+      for (let tries = 0; tries < 200 && !(await readOk(url, users[0])).headers['content-encoding']; tries++)
+        await new Promise((r) => setTimeout(r, 50));
       const kept: number[] = [];
       for (let i = 0; i < READS; i++) kept.push((await readOk(url, users[0])).ms);
 
-      const variants = { identity: await readOk(url, users[0], {}), gzip: await readOk(url, users[0], { 'Accept-Encoding': 'gzip' }), br: await readOk(url, users[0], { 'Accept-Encoding': 'br' }) };
+      const variants = {
+        identity: await readOk(url, users[0], {}),
+        gzip: await readOk(url, users[0], { 'Accept-Encoding': 'gzip' }),
+        br: await readOk(url, users[0], { 'Accept-Encoding': 'br' }),
+      };
       const json = decoded(variants.identity.body, variants.identity.headers['content-encoding']);
       for (const [name, answer] of Object.entries(variants)) {
-        if (!decoded(answer.body, answer.headers['content-encoding']).equals(json)) throw new Error(`the ${name} answer decodes to other bytes`);
+        if (!decoded(answer.body, answer.headers['content-encoding']).equals(json))
+          throw new Error(`the ${name} answer decodes to other bytes`);
       }
 
       const asSent = await readOk(url, users[0]);
       const rate = await throughput(url, { ...users[0].headers, ...BROWSER_ACCEPT });
       const sentHeaders: Record<string, string> = { 'Content-Type': String(asSent.headers['content-type']) };
-      if (asSent.headers['content-encoding']) sentHeaders['Content-Encoding'] = String(asSent.headers['content-encoding']);
+      if (asSent.headers['content-encoding'])
+        sentHeaders['Content-Encoding'] = String(asSent.headers['content-encoding']);
       const limitServer = await startLimitServer(sentHeaders, asSent.body);
       let limit: number;
       try {
@@ -131,7 +151,11 @@ async function measure(scale: Scale): Promise<Row> {
       return {
         scale,
         occurrences: (JSON.parse(json.toString('utf8')) as unknown[]).length,
-        kb: { identity: variants.identity.body.length / 1024, gzip: variants.gzip.body.length / 1024, br: variants.br.body.length / 1024 },
+        kb: {
+          identity: variants.identity.body.length / 1024,
+          gzip: variants.gzip.body.length / 1024,
+          br: variants.br.body.length / 1024,
+        },
         firstMs: first.ms,
         changedP50: percentile(changed, 0.5),
         changedP95: percentile(changed, 0.95),
@@ -148,7 +172,18 @@ async function measure(scale: Scale): Promise<Row> {
 }
 
 function printTable(rows: Row[]): void {
-  const header = ['calendar', 'years', 'in window', 'KB raw/gz/br', 'first read', 'after change p50/p95', 'kept p50', `req/s at ${CLIENTS}`, 'limit req/s', 'of limit'];
+  const header = [
+    'calendar',
+    'years',
+    'in window',
+    'KB raw/gz/br',
+    'first read',
+    'after change p50/p95',
+    'kept p50',
+    `req/s at ${CLIENTS}`,
+    'limit req/s',
+    'of limit',
+  ];
   const lines = rows.map((r) => [
     r.scale.label,
     historyYears(r.scale).toFixed(1),
@@ -169,7 +204,9 @@ async function main(): Promise<void> {
   const only = process.env.BENCH_SCALES?.split(',');
   const rows: Row[] = [];
   for (const scale of SCALES) if (!only || only.includes(scale.label)) rows.push(await measure(scale));
-  console.log(`Range ${WINDOW.start} .. ${WINDOW.end}, zone of the server (Europe/Berlin); ${READS} reads each (after ${WARM_UP_ROUNDS} unmeasured changes and reads); throughput over ${THROUGHPUT_SECONDS} s`);
+  console.log(
+    `Range ${WINDOW.start} .. ${WINDOW.end}, zone of the server (Europe/Berlin); ${READS} reads each (after ${WARM_UP_ROUNDS} unmeasured changes and reads); throughput over ${THROUGHPUT_SECONDS} s`,
+  );
   printTable(rows);
 }
 

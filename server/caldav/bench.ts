@@ -16,14 +16,20 @@ async function main(): Promise<void> {
   const [server, peer] = await Promise.all([startTestServer(), startRadicale()]);
   try {
     const user = await registerUser(server.apiUrl);
-    const api = (method: string, path: string, body?: unknown) => call(server.apiUrl, method, path, { headers: user.headers, body });
+    const api = (method: string, path: string, body?: unknown) =>
+      call(server.apiUrl, method, path, { headers: user.headers, body });
     await api('PUT', '/caldav/config', { serverUrl: peer.serverUrl, username: peer.username, password: peer.password });
 
     const day = 86_400_000;
     const first = Date.parse('2025-01-06T08:00:00.000Z');
     await runPool([...Array(EVENT_COUNT).keys()], 8, async (i) => {
       const start = first + (i % 365) * day + (i % 8) * 3_600_000;
-      const event = { title: `Termin ${i + 1}`, startTime: new Date(start).toISOString(), endTime: new Date(start + 3_600_000).toISOString(), ...(i % 10 === 0 && { recurrenceRule: 'FREQ=WEEKLY' }) };
+      const event = {
+        title: `Termin ${i + 1}`,
+        startTime: new Date(start).toISOString(),
+        endTime: new Date(start + 3_600_000).toISOString(),
+        ...(i % 10 === 0 && { recurrenceRule: 'FREQ=WEEKLY' }),
+      };
       const answer = await api('POST', '/events', event);
       if (answer.status !== 201) throw new Error(`creating event ${i} failed: ${answer.status}`);
     });
@@ -34,7 +40,10 @@ async function main(): Promise<void> {
       const pushMs = performance.now() - started;
       const pull = await api('POST', '/caldav/pull');
       const ms = performance.now() - started;
-      if (push.status !== 200 || pull.status !== 200) throw new Error(`sync failed: ${push.status} ${JSON.stringify(push.body)} / ${pull.status} ${JSON.stringify(pull.body)}`);
+      if (push.status !== 200 || pull.status !== 200)
+        throw new Error(
+          `sync failed: ${push.status} ${JSON.stringify(push.body)} / ${pull.status} ${JSON.stringify(pull.body)}`,
+        );
       return { ms, pushMs, push: push.body, pull: pull.body };
     };
 

@@ -43,7 +43,10 @@ for (const [kind, start] of PEERS) {
       if (kind === 'radicale') {
         const listing = await fetch(new URL(`/${peer.username}/`, peer.serverUrl), {
           method: 'PROPFIND',
-          headers: { Depth: '1', authorization: `Basic ${Buffer.from(`${peer.username}:${peer.password}`).toString('base64')}` },
+          headers: {
+            Depth: '1',
+            authorization: `Basic ${Buffer.from(`${peer.username}:${peer.password}`).toString('base64')}`,
+          },
         });
         expect(await listing.text()).toContain(NEW_CALENDAR_NAME);
       }
@@ -103,12 +106,18 @@ for (const [kind, start] of PEERS) {
       it('turns wrong credentials into a CalDAV login error', async () => {
         const attempt = openCalendar({ ...peer, password: 'wrong' }, LOCAL);
         await expect(attempt).rejects.toBeInstanceOf(CaldavError);
-        await expect(attempt).rejects.toMatchObject({ kind: 'auth', status: 502, message: expect.stringMatching(/^CalDAV-Anmeldung fehlgeschlagen: /) });
+        await expect(attempt).rejects.toMatchObject({
+          kind: 'auth',
+          status: 502,
+          message: expect.stringMatching(/^CalDAV-Anmeldung fehlgeschlagen: /),
+        });
       });
     }
   });
 }
 
 it('reports an unreachable server as such', async () => {
-  await expect(openCalendar({ serverUrl: 'http://127.0.0.1:9/', username: 'a', password: 'b' }, LOCAL)).rejects.toMatchObject({ kind: 'unreachable', status: 504 });
+  await expect(
+    openCalendar({ serverUrl: 'http://127.0.0.1:9/', username: 'a', password: 'b' }, LOCAL),
+  ).rejects.toMatchObject({ kind: 'unreachable', status: 504 });
 });

@@ -49,7 +49,8 @@ export const NEW_CALENDAR_NAME = 'Tembra';
 const MULTIGET_BATCH = 200;
 const ICS_CONTENT_TYPE = 'text/calendar; charset=utf-8';
 
-const asText = (value: unknown): string | null => (value === undefined || value === null || value === '' ? null : String(value));
+const asText = (value: unknown): string | null =>
+  value === undefined || value === null || value === '' ? null : String(value);
 const ensureSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
 /**
@@ -64,7 +65,10 @@ export function normalizeHref(href: string, base: string): string {
 
 function encodeHref(url: string): string {
   const parsed = new URL(url);
-  return `${parsed.origin}${parsed.pathname.split('/').map((segment) => encodeURIComponent(decodeURIComponent(segment))).join('/')}`;
+  return `${parsed.origin}${parsed.pathname
+    .split('/')
+    .map((segment) => encodeURIComponent(decodeURIComponent(segment)))
+    .join('/')}`;
 }
 
 /** tsdav answers a failed request as one response without props (members of a multistatus have props). */
@@ -119,7 +123,11 @@ export class CaldavCalendar {
     if (failed) throw new CaldavError('server', `PROPFIND ${this.url} antwortete ${failed.status}.`);
     return responses
       .filter((r) => r.href && r.ok)
-      .map((r) => ({ url: normalizeHref(r.href as string, this.url), etag: asText(r.props?.getetag), type: r.props?.resourcetype }))
+      .map((r) => ({
+        url: normalizeHref(r.href as string, this.url),
+        etag: asText(r.props?.getetag),
+        type: r.props?.resourcetype,
+      }))
       .filter((r) => r.url !== this.url && !(r.type && typeof r.type === 'object' && 'collection' in r.type))
       .map(({ url, etag }) => ({ url, etag }));
   }
@@ -192,7 +200,11 @@ export class CaldavCalendar {
       fetch: this.fetch,
     });
     const failed = topLevelFailure(responses);
-    if (failed) throw new CaldavError('server', `REPORT calendar-multiget antwortete ${failed.status} ${failed.statusText ?? ''}.`);
+    if (failed)
+      throw new CaldavError(
+        'server',
+        `REPORT calendar-multiget antwortete ${failed.status} ${failed.statusText ?? ''}.`,
+      );
     return responses;
   }
 
@@ -220,34 +232,56 @@ export class CaldavCalendar {
     });
     await response.body?.cancel();
     if (response.status === 412 || response.status === 409) return { ok: false, status: response.status };
-    if (!response.ok) throw new CaldavError('server', `PUT ${url} antwortete ${response.status} ${response.statusText}.`);
+    if (!response.ok)
+      throw new CaldavError('server', `PUT ${url} antwortete ${response.status} ${response.statusText}.`);
     return { ok: true, etag: response.headers.get('etag') };
   }
 
   async remove(url: string, etag: string | null): Promise<DeleteResult> {
-    const response = await deleteObject({ url: encodeHref(url), etag: etag ?? undefined, headers: this.headers, fetch: this.fetch });
+    const response = await deleteObject({
+      url: encodeHref(url),
+      etag: etag ?? undefined,
+      headers: this.headers,
+      fetch: this.fetch,
+    });
     await response.body?.cancel();
     if (response.status === 404) return 'gone';
     if (response.status === 412) return 'conflict';
-    if (!response.ok) throw new CaldavError('server', `DELETE ${url} antwortete ${response.status} ${response.statusText}.`);
+    if (!response.ok)
+      throw new CaldavError('server', `DELETE ${url} antwortete ${response.status} ${response.statusText}.`);
     return 'deleted';
   }
 }
 
-async function discoverAccount(credentials: CaldavCredentials, headers: Record<string, string>, caldavFetch: typeof fetch): Promise<DAVAccount> {
+async function discoverAccount(
+  credentials: CaldavCredentials,
+  headers: Record<string, string>,
+  caldavFetch: typeof fetch,
+): Promise<DAVAccount> {
   try {
     return await createAccount({
-      account: { serverUrl: credentials.serverUrl, accountType: 'caldav', credentials: { username: credentials.username } },
+      account: {
+        serverUrl: credentials.serverUrl,
+        accountType: 'caldav',
+        credentials: { username: credentials.username },
+      },
       headers,
       fetch: caldavFetch,
     });
   } catch (error) {
     if (error instanceof CaldavError) throw error;
-    throw new CaldavError('server', `Kein CalDAV-Konto unter ${credentials.serverUrl} gefunden (${(error as Error).message}).`);
+    throw new CaldavError(
+      'server',
+      `Kein CalDAV-Konto unter ${credentials.serverUrl} gefunden (${(error as Error).message}).`,
+    );
   }
 }
 
-async function eventCalendars(account: DAVAccount, headers: Record<string, string>, caldavFetch: typeof fetch): Promise<DAVCalendar[]> {
+async function eventCalendars(
+  account: DAVAccount,
+  headers: Record<string, string>,
+  caldavFetch: typeof fetch,
+): Promise<DAVCalendar[]> {
   const calendars = await fetchCalendars({ account, headers, fetch: caldavFetch });
   return calendars.filter(offersEvents);
 }
@@ -260,11 +294,16 @@ export interface OpenOptions {
 }
 
 /** Connects and picks the calendar to sync with: the preferred one if it still exists, else the first, else a new one. */
-export async function openCalendar(credentials: CaldavCredentials, { preferredUrl, allowPrivate }: OpenOptions): Promise<CaldavCalendar> {
+export async function openCalendar(
+  credentials: CaldavCredentials,
+  { preferredUrl, allowPrivate }: OpenOptions,
+): Promise<CaldavCalendar> {
   const caldavFetch = createCaldavFetch({ allowPrivate });
   // A server without sign-in is configured with an empty user name and password.
   const headers: Record<string, string> =
-    credentials.username === '' && credentials.password === '' ? {} : { authorization: basicAuthHeader(credentials.username, credentials.password) };
+    credentials.username === '' && credentials.password === ''
+      ? {}
+      : { authorization: basicAuthHeader(credentials.username, credentials.password) };
   const account = await discoverAccount(credentials, headers, caldavFetch);
   let calendars = await eventCalendars(account, headers, caldavFetch);
   if (calendars.length === 0) {
@@ -279,10 +318,16 @@ export async function openCalendar(credentials: CaldavCredentials, { preferredUr
       fetch: caldavFetch,
     });
     const failed = responses.find((r) => !r.ok && r.status !== 405);
-    if (failed) throw new CaldavError('server', `Kalender "${NEW_CALENDAR_NAME}" konnte nicht angelegt werden (${failed.status}).`);
+    if (failed)
+      throw new CaldavError(
+        'server',
+        `Kalender "${NEW_CALENDAR_NAME}" konnte nicht angelegt werden (${failed.status}).`,
+      );
     calendars = await eventCalendars(account, headers, caldavFetch);
     if (calendars.length === 0) throw new CaldavError('server', 'Das Konto hat keinen Kalender für Termine.');
   }
-  const preferred = preferredUrl ? calendars.find((c) => normalizeHref(c.url, c.url) === normalizeHref(preferredUrl, preferredUrl)) : undefined;
+  const preferred = preferredUrl
+    ? calendars.find((c) => normalizeHref(c.url, c.url) === normalizeHref(preferredUrl, preferredUrl))
+    : undefined;
   return new CaldavCalendar(preferred ?? calendars[0], headers, caldavFetch);
 }

@@ -10,11 +10,20 @@ jest.setTimeout(120_000);
 
 const HOSTILE = [
   {
-    stored: { title: 'Treffen\rATTENDEE:mailto:boss@example.org\rX-INJECTED:1', description: 'Notiz\r\nBEGIN:VALARM\r\nACTION:DISPLAY\r\nTRIGGER:-PT5M\r\nEND:VALARM' },
-    sent: { title: 'Treffen\nATTENDEE:mailto:boss@example.org\nX-INJECTED:1', description: 'Notiz\nBEGIN:VALARM\nACTION:DISPLAY\nTRIGGER:-PT5M\nEND:VALARM' },
+    stored: {
+      title: 'Treffen\rATTENDEE:mailto:boss@example.org\rX-INJECTED:1',
+      description: 'Notiz\r\nBEGIN:VALARM\r\nACTION:DISPLAY\r\nTRIGGER:-PT5M\r\nEND:VALARM',
+    },
+    sent: {
+      title: 'Treffen\nATTENDEE:mailto:boss@example.org\nX-INJECTED:1',
+      description: 'Notiz\nBEGIN:VALARM\nACTION:DISPLAY\nTRIGGER:-PT5M\nEND:VALARM',
+    },
   },
   {
-    stored: { title: 'Null\u0000Byte;Komma,Backslash\\', description: 'Escape\u001b[31m\u000bvertikal\u000cSeite\u007f\tTab' },
+    stored: {
+      title: 'Null\u0000Byte;Komma,Backslash\\',
+      description: 'Escape\u001b[31m\u000bvertikal\u000cSeite\u007f\tTab',
+    },
     sent: { title: 'NullByte;Komma,Backslash\\', description: 'Escape[31mvertikalSeite\tTab' },
   },
   {
@@ -29,7 +38,11 @@ describeWithPeer('radicale', 'iCalendar text values', () => {
   it('writes every stored text as one escaped value, so no text adds a property or component', async () => {
     const ids: string[] = [];
     for (let i = 0; i < HOSTILE.length; i++) {
-      const created = await world.api('POST', '/events', { title: `Platzhalter ${i}`, startTime: `2025-03-1${i}T09:00:00.000Z`, endTime: `2025-03-1${i}T10:00:00.000Z` });
+      const created = await world.api('POST', '/events', {
+        title: `Platzhalter ${i}`,
+        startTime: `2025-03-1${i}T09:00:00.000Z`,
+        endTime: `2025-03-1${i}T10:00:00.000Z`,
+      });
       ids.push(created.body.id);
     }
     const db = new BetterSqlite3(path.join(world.server.dataDir, 'tembra.sqlite'));
@@ -48,7 +61,10 @@ describeWithPeer('radicale', 'iCalendar text values', () => {
       return {
         components: calendar.getAllSubcomponents().map((c) => c.name),
         inEvent: event.getAllSubcomponents().map((c) => c.name),
-        properties: event.getAllProperties().map((p) => p.name).sort(),
+        properties: event
+          .getAllProperties()
+          .map((p) => p.name)
+          .sort(),
         title: event.getFirstPropertyValue('summary'),
         description: event.getFirstPropertyValue('description'),
       };
@@ -60,6 +76,8 @@ describeWithPeer('radicale', 'iCalendar text values', () => {
       title: sent.title,
       description: sent.description,
     }));
-    expect(kept.sort((a, b) => String(a.title).localeCompare(String(b.title)))).toEqual(expected.sort((a, b) => a.title.localeCompare(b.title)));
+    expect(kept.sort((a, b) => String(a.title).localeCompare(String(b.title)))).toEqual(
+      expected.sort((a, b) => a.title.localeCompare(b.title)),
+    );
   });
 });

@@ -2,7 +2,14 @@
 // or one-off event, with the one-off events that replace changed occurrences of a series
 // (RECURRENCE-ID) in their series' object.
 import type { StoredEvent } from '../events/types';
-import { carryOver, parseResource, renderResource, type IcalResource, type ParsedResource, type RenderableEvent } from './ical';
+import {
+  carryOver,
+  parseResource,
+  renderResource,
+  type IcalResource,
+  type ParsedResource,
+  type RenderableEvent,
+} from './ical';
 import type { EventLink, ObjectRecord } from './syncStore';
 
 export interface LocalResource {
@@ -45,7 +52,9 @@ export function renderLocal(resource: LocalResource, timeZone: string): string {
 
 /** The latest change to any event of the object. */
 export function localChangedAt(resource: LocalResource): Date {
-  const stamps = [resource.master, ...resource.overrides.map((o) => o.event)].filter((e): e is StoredEvent => e !== null).map((e) => Date.parse(e.updatedAt));
+  const stamps = [resource.master, ...resource.overrides.map((o) => o.event)]
+    .filter((e): e is StoredEvent => e !== null)
+    .map((e) => Date.parse(e.updatedAt));
   return new Date(Math.max(0, ...stamps));
 }
 
@@ -56,7 +65,8 @@ export function eventsOf(resource: LocalResource): { eventId: string; recurrence
   ];
 }
 
-const comparable = (parsed: ParsedResource | null) => parsed && JSON.stringify({ master: parsed.master, overrides: parsed.overrides });
+const comparable = (parsed: ParsedResource | null) =>
+  parsed && JSON.stringify({ master: parsed.master, overrides: parsed.overrides });
 
 /** Whether a server object says the same as Tembra's text (the server may have rewritten it). */
 export function sameContent(remote: ParsedResource | null, localText: string, timeZone: string): boolean {
@@ -92,7 +102,13 @@ export function groupLocalEvents(
     }
     let resource = resources.get(link.href);
     if (!resource) {
-      resource = { href: link.href, uid: object.uid, master: null, overrides: [], ...(object.remoteText !== null && { original: object.remoteText }) };
+      resource = {
+        href: link.href,
+        uid: object.uid,
+        master: null,
+        overrides: [],
+        ...(object.remoteText !== null && { original: object.remoteText }),
+      };
       resources.set(link.href, resource);
     }
     if (link.recurrenceId === null) resource.master = event;
@@ -124,6 +140,7 @@ export function groupLocalEvents(
     if (resource) resource.overrides.push({ recurrenceId: event.override!.recurrenceId, event });
     else addStandalone(event);
   }
-  for (const resource of resources.values()) resource.overrides.sort((a, b) => a.recurrenceId.localeCompare(b.recurrenceId));
+  for (const resource of resources.values())
+    resource.overrides.sort((a, b) => a.recurrenceId.localeCompare(b.recurrenceId));
   return { resources, orphaned };
 }

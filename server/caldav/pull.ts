@@ -38,7 +38,11 @@ interface RemoteDelta {
   incremental: boolean;
 }
 
-async function remoteDelta(calendar: CaldavCalendar, syncToken: string | null, known: ReadonlyMap<string, ObjectRecord>): Promise<RemoteDelta> {
+async function remoteDelta(
+  calendar: CaldavCalendar,
+  syncToken: string | null,
+  known: ReadonlyMap<string, ObjectRecord>,
+): Promise<RemoteDelta> {
   const isNew = (url: string, etag: string | null) => etag === null || known.get(url)?.etag !== etag;
   if (syncToken && calendar.supportsSyncCollection) {
     const changes = await calendar.changesSince(syncToken);
@@ -72,7 +76,14 @@ async function runPull(deps: SyncDeps, userId: string, timeZone: string): Promis
   // Listed as changed but gone by the time we asked: deleted.
   const deleted = [...delta.deleted, ...delta.changed.filter((url) => !fetchedUrls.has(url) && known.has(url))];
 
-  const report: PullReport = { created: 0, updated: 0, deleted: 0, keptLocal: 0, ignored: 0, incremental: delta.incremental };
+  const report: PullReport = {
+    created: 0,
+    updated: 0,
+    deleted: 0,
+    keptLocal: 0,
+    ignored: 0,
+    incremental: delta.incremental,
+  };
   await inTransaction(deps.db, async (trx) => {
     const apply = new PullApplier(trx, userId, timeZone, calendar, report);
     await apply.load();
@@ -120,7 +131,11 @@ class PullApplier {
   }
 
   async load(): Promise<void> {
-    const [events, links, known] = await Promise.all([this.repo.list(this.userId), this.store.links(this.userId), this.store.objects(this.userId)]);
+    const [events, links, known] = await Promise.all([
+      this.repo.list(this.userId),
+      this.store.links(this.userId),
+      this.store.objects(this.userId),
+    ]);
     this.known = known;
     this.local = groupLocalEvents(events, links, known, (uid) => this.calendar.memberUrl(uid)).resources;
     this.byUid = new Map(events.map((e) => [e.uid, e]));
@@ -147,7 +162,18 @@ class PullApplier {
     if (!parsed || (!parsed.master && parsed.overrides.every((o) => o.event === null))) {
       // Remembered without events, so it is neither fetched again nor ever deleted by a push.
       this.report.ignored++;
-      await this.store.saveObject(this.userId, { href: remote.url, uid: parsed?.uid ?? '', etag: remote.etag, contentHash: hashText(remote.data), hasMaster: false, remoteText: null }, []);
+      await this.store.saveObject(
+        this.userId,
+        {
+          href: remote.url,
+          uid: parsed?.uid ?? '',
+          etag: remote.etag,
+          contentHash: hashText(remote.data),
+          hasMaster: false,
+          remoteText: null,
+        },
+        [],
+      );
       return;
     }
     for (const warning of parsed.warnings) console.warn(`CalDAV pull: ${remote.url}: ${warning}`);
@@ -156,7 +182,8 @@ class PullApplier {
     if (!resource && parsed.master) {
       // The same UID already in Tembra (a sync state that was reset): take that event over.
       const sameUid = this.byUid.get(parsed.uid);
-      if (sameUid && !this.linkedIds.has(sameUid.id)) resource = { href: remote.url, uid: parsed.uid, master: sameUid, overrides: [] };
+      if (sameUid && !this.linkedIds.has(sameUid.id))
+        resource = { href: remote.url, uid: parsed.uid, master: sameUid, overrides: [] };
     }
     if (resource && known && this.localChangedSinceSync(resource, known)) {
       const remoteChangedAt = (parsed.modifiedAt ?? new Date()).getTime();
@@ -183,7 +210,8 @@ class PullApplier {
       return;
     }
     if (resource) {
-      for (const event of [resource.master, ...resource.overrides.map((o) => o.event)]) if (event) await this.remove(event);
+      for (const event of [resource.master, ...resource.overrides.map((o) => o.event)])
+        if (event) await this.remove(event);
       this.report.deleted++;
     }
     await this.store.forgetObject(this.userId, href);
@@ -218,7 +246,11 @@ class PullApplier {
   }
 
   /** Writes the server's version of one object into Tembra's events. */
-  private async take(href: string, parsed: ParsedResource, resource: LocalResource | undefined): Promise<LocalResource> {
+  private async take(
+    href: string,
+    parsed: ParsedResource,
+    resource: LocalResource | undefined,
+  ): Promise<LocalResource> {
     const warnings: string[] = [];
     const result: LocalResource = { href, uid: parsed.uid, master: null, overrides: [] };
     const isNew = !resource;
@@ -228,10 +260,22 @@ class PullApplier {
       // Changed occurrences live on as one-off events; the series leaves them out.
       const exdates = [...parsed.master.exdates, ...parsed.overrides.map((o) => o.recurrenceId)];
       if (resource?.master) {
-        result.master = (await this.repo.update(this.userId, resource.master.id, masterInput, { timeZone: this.timeZone, seriesTimeZone: parsed.master.timeZone, exdates, keepCostlyRule: true })) ?? null;
+        result.master =
+          (await this.repo.update(this.userId, resource.master.id, masterInput, {
+            timeZone: this.timeZone,
+            seriesTimeZone: parsed.master.timeZone,
+            exdates,
+            keepCostlyRule: true,
+          })) ?? null;
       } else {
         const uidTaken = this.byUid.has(parsed.uid);
-        result.master = await this.repo.create(this.userId, masterInput, { timeZone: this.timeZone, seriesTimeZone: parsed.master.timeZone, exdates, keepCostlyRule: true, ...(!uidTaken && { uid: parsed.uid }) });
+        result.master = await this.repo.create(this.userId, masterInput, {
+          timeZone: this.timeZone,
+          seriesTimeZone: parsed.master.timeZone,
+          exdates,
+          keepCostlyRule: true,
+          ...(!uidTaken && { uid: parsed.uid }),
+        });
         this.byUid.set(result.master.uid, result.master);
       }
     } else if (resource?.master) {
@@ -250,10 +294,16 @@ class PullApplier {
         if (current) await this.remove(current);
         continue;
       }
-      const link = result.master?.recurrenceRule ? { seriesId: result.master.id, recurrenceId: new Date(key).toISOString() } : undefined;
+      const link = result.master?.recurrenceRule
+        ? { seriesId: result.master.id, recurrenceId: new Date(key).toISOString() }
+        : undefined;
       const event = current
         ? await this.repo.update(this.userId, current.id, input, { timeZone: this.timeZone, keepCostlyRule: true })
-        : await this.repo.create(this.userId, input, { timeZone: this.timeZone, keepCostlyRule: true, ...(link && { override: link }) });
+        : await this.repo.create(this.userId, input, {
+            timeZone: this.timeZone,
+            keepCostlyRule: true,
+            ...(link && { override: link }),
+          });
       if (event) result.overrides.push({ recurrenceId: override.recurrenceId, event });
     }
     for (const leftover of existing.values()) await this.remove(leftover);

@@ -4,7 +4,14 @@
 import { inTransaction } from '../db';
 import { EventsRepository } from '../events/repository';
 import { hashText, parseResource } from './ical';
-import { eventsOf, groupLocalEvents, localChangedAt, renderLocal, sameContent, type LocalResource } from './localResources';
+import {
+  eventsOf,
+  groupLocalEvents,
+  localChangedAt,
+  renderLocal,
+  sameContent,
+  type LocalResource,
+} from './localResources';
 import { runPool } from './pool';
 import { openSyncSession, oneSyncAtATime, type SyncDeps } from './session';
 import { SyncStore, type EventLink, type ObjectRecord } from './syncStore';
@@ -34,7 +41,12 @@ async function runPush(deps: SyncDeps, userId: string, timeZone: string): Promis
   const { calendar } = await openSyncSession(deps, userId);
   const repo = new EventsRepository(deps.db);
   const store = new SyncStore(deps.db);
-  const [events, objects, links, tombstones] = await Promise.all([repo.list(userId), store.objects(userId), store.links(userId), repo.tombstones(userId)]);
+  const [events, objects, links, tombstones] = await Promise.all([
+    repo.list(userId),
+    store.objects(userId),
+    store.links(userId),
+    repo.tombstones(userId),
+  ]);
   const view = groupLocalEvents(events, links, objects, (uid) => calendar.memberUrl(uid));
   const deletedAt = new Map<string, number>();
   const tombstoneTime = new Map(tombstones.map((t) => [t.eventId, Date.parse(t.deletedAt)]));
@@ -54,14 +66,29 @@ async function runPush(deps: SyncDeps, userId: string, timeZone: string): Promis
     // Deletions first: whether an orphaned object goes decides where its moved occurrences live.
     await runPool(view.orphaned, PUSH_CONCURRENCY, async (href) => {
       const known = objects.get(href) as ObjectRecord;
-      const stay = await removeResource(calendar, known, deletedAt.get(href) ?? Date.now(), timeZone, report, writes, userId, overrideLinks(links, href, liveIds));
+      const stay = await removeResource(
+        calendar,
+        known,
+        deletedAt.get(href) ?? Date.now(),
+        timeZone,
+        report,
+        writes,
+        userId,
+        overrideLinks(links, href, liveIds),
+      );
       if (stay) kept.add(href);
     });
     // The moved occurrences of a kept object stay with it, so the pull updates them together
     // with the series it brings back instead of adding copies; they are not sent on their own.
-    const keptOverrides = new Set([...kept].flatMap((href) => overrideLinks(links, href, liveIds).map((l) => l.eventId)));
-    const puts = [...view.resources.values()].filter((r) => !(r.master && keptOverrides.has(r.master.id) && r.overrides.length === 0));
-    await runPool(puts, PUSH_CONCURRENCY, (resource) => pushResource(calendar, resource, objects.get(resource.href), timeZone, report, writes, userId));
+    const keptOverrides = new Set(
+      [...kept].flatMap((href) => overrideLinks(links, href, liveIds).map((l) => l.eventId)),
+    );
+    const puts = [...view.resources.values()].filter(
+      (r) => !(r.master && keptOverrides.has(r.master.id) && r.overrides.length === 0),
+    );
+    await runPool(puts, PUSH_CONCURRENCY, (resource) =>
+      pushResource(calendar, resource, objects.get(resource.href), timeZone, report, writes, userId),
+    );
     completed = true;
   } finally {
     // What reached the server is recorded even when a later request failed.
@@ -69,7 +96,11 @@ async function runPush(deps: SyncDeps, userId: string, timeZone: string): Promis
       const txStore = new SyncStore(trx);
       for (const write of writes) await write(txStore);
       // Deletions travel by the objects' links; once all went out, the tombstones are spent.
-      if (completed) await new EventsRepository(trx).forgetTombstones(userId, tombstones.map((t) => t.eventId));
+      if (completed)
+        await new EventsRepository(trx).forgetTombstones(
+          userId,
+          tombstones.map((t) => t.eventId),
+        );
     });
   }
   return report;
@@ -128,12 +159,27 @@ async function pushResource(
   else if (known) report.updated++;
   else report.created++;
   const etag = result.etag;
-  writes.push((store) => store.saveObject(userId, { href: resource.href, uid: resource.uid, etag, contentHash: hash, hasMaster: resource.master !== null, remoteText: text }, eventsOf(resource)));
+  writes.push((store) =>
+    store.saveObject(
+      userId,
+      {
+        href: resource.href,
+        uid: resource.uid,
+        etag,
+        contentHash: hash,
+        hasMaster: resource.master !== null,
+        remoteText: text,
+      },
+      eventsOf(resource),
+    ),
+  );
 }
 
 /** The moved occurrences of an object that still exist in Tembra. */
 const overrideLinks = (links: readonly EventLink[], href: string, live: ReadonlySet<string>) =>
-  links.filter((l) => l.href === href && l.recurrenceId !== null && live.has(l.eventId)).map((l) => ({ eventId: l.eventId, recurrenceId: l.recurrenceId }));
+  links
+    .filter((l) => l.href === href && l.recurrenceId !== null && live.has(l.eventId))
+    .map((l) => ({ eventId: l.eventId, recurrenceId: l.recurrenceId }));
 
 /** Deletes an orphaned object; true when the server keeps it because it was edited there after the deletion. */
 async function removeResource(

@@ -28,7 +28,10 @@ export async function openSyncSession(deps: SyncDeps, userId: string): Promise<S
   const store = new SyncStore(deps.db);
   const accountKey = accountKeyOf(config);
   const previous = await store.state(userId);
-  const calendar = await openCalendar(config, { preferredUrl: previous?.accountKey === accountKey ? previous.calendarUrl : null, allowPrivate: deps.allowPrivate });
+  const calendar = await openCalendar(config, {
+    preferredUrl: previous?.accountKey === accountKey ? previous.calendarUrl : null,
+    allowPrivate: deps.allowPrivate,
+  });
   const state = await store.adopt(userId, accountKey, calendar.url);
   return { calendar, state };
 }

@@ -13,9 +13,26 @@ describeWithPeer('radicale', 'CalDAV sync with a signed-in account', () => {
   const RANGE = ['2025-03-01T00:00:00.000Z', '2025-04-01T00:00:00.000Z'] as const;
 
   it('answers wrong credentials with the login error and changes nothing on either side', async () => {
-    await world.api('POST', '/events', { title: 'Lokal', startTime: '2025-03-10T09:00:00.000Z', endTime: '2025-03-10T10:00:00.000Z' });
-    await world.remote.put('fern.ics', vcalendar(['UID:fern@peer', `DTSTAMP:${icalUtc(new Date())}`, 'SUMMARY:Fern', 'DTSTART:20250311T090000Z', 'DTEND:20250311T100000Z']));
-    await world.api('PUT', '/caldav/config', { serverUrl: world.peer.serverUrl, username: world.peer.username, password: 'falsch' });
+    await world.api('POST', '/events', {
+      title: 'Lokal',
+      startTime: '2025-03-10T09:00:00.000Z',
+      endTime: '2025-03-10T10:00:00.000Z',
+    });
+    await world.remote.put(
+      'fern.ics',
+      vcalendar([
+        'UID:fern@peer',
+        `DTSTAMP:${icalUtc(new Date())}`,
+        'SUMMARY:Fern',
+        'DTSTART:20250311T090000Z',
+        'DTEND:20250311T100000Z',
+      ]),
+    );
+    await world.api('PUT', '/caldav/config', {
+      serverUrl: world.peer.serverUrl,
+      username: world.peer.username,
+      password: 'falsch',
+    });
     const before = await world.remote.objects();
 
     for (const route of ['/caldav/pushAll', '/caldav/pull']) {
@@ -29,10 +46,24 @@ describeWithPeer('radicale', 'CalDAV sync with a signed-in account', () => {
 
   it('keeps a pulled series in the zone of its TZID, and names a removed occurrence in that zone', async () => {
     // Daily 09:00 in New York, whose summer time starts on 9 March (Berlin's on 30 March).
-    await world.remote.put('ny.ics', vcalendar(['UID:ny@peer', `DTSTAMP:${icalUtc(new Date())}`, 'SUMMARY:NY', 'DTSTART;TZID=America/New_York:20250306T090000', 'DTEND;TZID=America/New_York:20250306T091500', 'RRULE:FREQ=DAILY;COUNT=6']));
+    await world.remote.put(
+      'ny.ics',
+      vcalendar([
+        'UID:ny@peer',
+        `DTSTAMP:${icalUtc(new Date())}`,
+        'SUMMARY:NY',
+        'DTSTART;TZID=America/New_York:20250306T090000',
+        'DTEND;TZID=America/New_York:20250306T091500',
+        'RRULE:FREQ=DAILY;COUNT=6',
+      ]),
+    );
     await world.sync();
     const days = await world.range(...RANGE);
-    expect(days).toEqual(['06', '07', '08'].map((d) => `NY @ 2025-03-${d}T14:00:00.000Z`).concat(['09', '10', '11'].map((d) => `NY @ 2025-03-${d}T13:00:00.000Z`)));
+    expect(days).toEqual(
+      ['06', '07', '08']
+        .map((d) => `NY @ 2025-03-${d}T14:00:00.000Z`)
+        .concat(['09', '10', '11'].map((d) => `NY @ 2025-03-${d}T13:00:00.000Z`)),
+    );
     const [series] = (await world.api('GET', '/events')).body;
     expect((await world.api('DELETE', `/events/${series.id}?mode=single&occurrenceDate=2025-03-10`)).status).toBe(204);
     await world.sync();
@@ -42,7 +73,17 @@ describeWithPeer('radicale', 'CalDAV sync with a signed-in account', () => {
   });
 
   it('keeps a pulled series that starts in UTC at its UTC time across the change to summer time, and sends nothing back', async () => {
-    await world.remote.put('utc.ics', vcalendar(['UID:utc@peer', `DTSTAMP:${icalUtc(new Date())}`, 'SUMMARY:UTC', 'DTSTART:20250324T090000Z', 'DTEND:20250324T093000Z', 'RRULE:FREQ=WEEKLY;COUNT=2']));
+    await world.remote.put(
+      'utc.ics',
+      vcalendar([
+        'UID:utc@peer',
+        `DTSTAMP:${icalUtc(new Date())}`,
+        'SUMMARY:UTC',
+        'DTSTART:20250324T090000Z',
+        'DTEND:20250324T093000Z',
+        'RRULE:FREQ=WEEKLY;COUNT=2',
+      ]),
+    );
     await world.sync();
     expect(await world.range(...RANGE)).toEqual(['UTC @ 2025-03-24T09:00:00.000Z', 'UTC @ 2025-03-31T09:00:00.000Z']);
     const again = await world.sync();
@@ -51,35 +92,74 @@ describeWithPeer('radicale', 'CalDAV sync with a signed-in account', () => {
   });
 
   it('resyncs fully when the server no longer knows the sync-token, without doubling anything', async () => {
-    await world.api('POST', '/events', { title: 'Bleibt einmal', startTime: '2025-03-10T09:00:00.000Z', endTime: '2025-03-10T10:00:00.000Z' });
+    await world.api('POST', '/events', {
+      title: 'Bleibt einmal',
+      startTime: '2025-03-10T09:00:00.000Z',
+      endTime: '2025-03-10T10:00:00.000Z',
+    });
     await world.sync();
     const db = new BetterSqlite3(path.join(world.server.dataDir, 'tembra.sqlite'));
     try {
-      db.prepare('UPDATE caldav_sync_state SET sync_token = ? WHERE user_id = ?').run('http://radicale.org/ns/sync/0000000000', world.user.id);
+      db.prepare('UPDATE caldav_sync_state SET sync_token = ? WHERE user_id = ?').run(
+        'http://radicale.org/ns/sync/0000000000',
+        world.user.id,
+      );
     } finally {
       db.close();
     }
-    await world.remote.put('neu.ics', vcalendar(['UID:neu@peer', `DTSTAMP:${icalUtc(new Date())}`, 'SUMMARY:Neu', 'DTSTART:20250312T090000Z', 'DTEND:20250312T100000Z']));
+    await world.remote.put(
+      'neu.ics',
+      vcalendar([
+        'UID:neu@peer',
+        `DTSTAMP:${icalUtc(new Date())}`,
+        'SUMMARY:Neu',
+        'DTSTART:20250312T090000Z',
+        'DTEND:20250312T100000Z',
+      ]),
+    );
 
     const { pull } = await world.sync();
     expect(pull).toMatchObject({ incremental: false, created: 1, updated: 0, deleted: 0 });
-    expect(await world.range(...RANGE)).toEqual(['Bleibt einmal @ 2025-03-10T09:00:00.000Z', 'Neu @ 2025-03-12T09:00:00.000Z']);
+    expect(await world.range(...RANGE)).toEqual([
+      'Bleibt einmal @ 2025-03-10T09:00:00.000Z',
+      'Neu @ 2025-03-12T09:00:00.000Z',
+    ]);
     // The token from the full resync works again.
     expect((await world.sync()).pull).toMatchObject({ incremental: true, created: 0, updated: 0, deleted: 0 });
   });
 
   it('starts afresh for another account address without doubling events on either side', async () => {
-    await world.api('POST', '/events', { title: 'Aus Tembra', startTime: '2025-03-10T09:00:00.000Z', endTime: '2025-03-10T10:00:00.000Z' });
-    await world.remote.put('vom-server.ics', vcalendar(['UID:server-1@peer', `DTSTAMP:${icalUtc(new Date())}`, 'SUMMARY:Vom Server', 'DTSTART:20250311T090000Z', 'DTEND:20250311T100000Z']));
+    await world.api('POST', '/events', {
+      title: 'Aus Tembra',
+      startTime: '2025-03-10T09:00:00.000Z',
+      endTime: '2025-03-10T10:00:00.000Z',
+    });
+    await world.remote.put(
+      'vom-server.ics',
+      vcalendar([
+        'UID:server-1@peer',
+        `DTSTAMP:${icalUtc(new Date())}`,
+        'SUMMARY:Vom Server',
+        'DTSTART:20250311T090000Z',
+        'DTEND:20250311T100000Z',
+      ]),
+    );
     await world.sync();
     // The same server written differently: the sync state of the old address is dropped.
     const otherSpelling = world.peer.serverUrl.replace(/\/$/, '');
-    await world.api('PUT', '/caldav/config', { serverUrl: otherSpelling, username: world.peer.username, password: world.peer.password });
+    await world.api('PUT', '/caldav/config', {
+      serverUrl: otherSpelling,
+      username: world.peer.username,
+      password: world.peer.password,
+    });
 
     const { push } = await world.sync();
     expect(push).toMatchObject({ created: 0, refused: 1 });
     expect(await world.remote.objects()).toHaveLength(2);
-    expect(await world.range(...RANGE)).toEqual(['Aus Tembra @ 2025-03-10T09:00:00.000Z', 'Vom Server @ 2025-03-11T09:00:00.000Z']);
+    expect(await world.range(...RANGE)).toEqual([
+      'Aus Tembra @ 2025-03-10T09:00:00.000Z',
+      'Vom Server @ 2025-03-11T09:00:00.000Z',
+    ]);
     const again = await world.sync();
     expect(again.push).toMatchObject({ created: 0, updated: 0, refused: 0 });
     expect(again.pull).toMatchObject({ created: 0, updated: 0, deleted: 0 });
@@ -87,8 +167,26 @@ describeWithPeer('radicale', 'CalDAV sync with a signed-in account', () => {
 
   it('keeps an all-day event of the server all-day when Tembra moves it, and lists it as whole days', async () => {
     const stamp = `DTSTAMP:${icalUtc(new Date())}`;
-    await world.remote.put('urlaub.ics', vcalendar(['UID:urlaub-ganz@peer', stamp, 'SUMMARY:Urlaub', 'DTSTART;VALUE=DATE:20250310', 'DTEND;VALUE=DATE:20250313']));
-    await world.remote.put('geburtstag.ics', vcalendar(['UID:geburtstag@peer', stamp, 'SUMMARY:Geburtstag', 'DTSTART;VALUE=DATE:20250314', 'RRULE:FREQ=YEARLY']));
+    await world.remote.put(
+      'urlaub.ics',
+      vcalendar([
+        'UID:urlaub-ganz@peer',
+        stamp,
+        'SUMMARY:Urlaub',
+        'DTSTART;VALUE=DATE:20250310',
+        'DTEND;VALUE=DATE:20250313',
+      ]),
+    );
+    await world.remote.put(
+      'geburtstag.ics',
+      vcalendar([
+        'UID:geburtstag@peer',
+        stamp,
+        'SUMMARY:Geburtstag',
+        'DTSTART;VALUE=DATE:20250314',
+        'RRULE:FREQ=YEARLY',
+      ]),
+    );
     await world.sync();
     // The dates read as Berlin midnights; the exclusive end (and a birthday without one) ends at the next midnight.
     const [urlaub] = (await world.api('GET', '/events')).body.filter((e: { title: string }) => e.title === 'Urlaub');

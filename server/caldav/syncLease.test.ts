@@ -23,7 +23,10 @@ beforeAll(async () => {
   databases.sqlite = await openDatabase({ dataDir: sqliteDir });
   if (findPostgresBinaries()) {
     postgres = await startTestPostgres();
-    databases.postgres = await openDatabase({ dataDir: sqliteDir, databaseUrl: postgres.createDatabase('tembra_lease') });
+    databases.postgres = await openDatabase({
+      dataDir: sqliteDir,
+      databaseUrl: postgres.createDatabase('tembra_lease'),
+    });
   } else {
     console.warn('PostgreSQL is not installed here: the lease runs on SQLite only.');
   }
@@ -36,7 +39,8 @@ afterAll(async () => {
 });
 
 let userCount = 0;
-const newUser = async (db: Db) => (await new UsersRepository(db).create(`lease${++userCount}@example.org`, `lease${userCount}`, 'x')).id;
+const newUser = async (db: Db) =>
+  (await new UsersRepository(db).create(`lease${++userCount}@example.org`, `lease${userCount}`, 'x')).id;
 
 describe.each(['sqlite', 'postgres'])('sync lease on %s', (kind) => {
   const db = () => databases[kind];
@@ -53,8 +57,16 @@ describe.each(['sqlite', 'postgres'])('sync lease on %s', (kind) => {
       ['another user has a lease of their own', () => leases.tryAcquire(other, 'b'), true],
       ['only the holder renews', () => leases.renew(user, 'b'), false],
       ['the holder renews', () => leases.renew(user, 'a'), true],
-      ['a release by another holder changes nothing', async () => (await leases.release(user, 'b'), leases.tryAcquire(user, 'b')), false],
-      ['after the holder’s release it is free', async () => (await leases.release(user, 'a'), leases.tryAcquire(user, 'b')), true],
+      [
+        'a release by another holder changes nothing',
+        async () => (await leases.release(user, 'b'), leases.tryAcquire(user, 'b')),
+        false,
+      ],
+      [
+        'after the holder’s release it is free',
+        async () => (await leases.release(user, 'a'), leases.tryAcquire(user, 'b')),
+        true,
+      ],
     ];
     for (const [what, step, expected] of steps) expect([what, await step()]).toEqual([what, expected]);
   });
@@ -79,8 +91,13 @@ describe.each(['sqlite', 'postgres'])('sync lease on %s', (kind) => {
       return ms;
     };
     // Two leases objects, as two instances would have.
-    const [first, second] = [new SyncLeases(db(), { ...timing, waitMs: 5_000 }), new SyncLeases(db(), { ...timing, waitMs: 5_000 })];
-    expect(await Promise.all([first.runExclusive(user, work(150)), second.runExclusive(user, work(10))])).toEqual([150, 10]);
+    const [first, second] = [
+      new SyncLeases(db(), { ...timing, waitMs: 5_000 }),
+      new SyncLeases(db(), { ...timing, waitMs: 5_000 }),
+    ];
+    expect(await Promise.all([first.runExclusive(user, work(150)), second.runExclusive(user, work(10))])).toEqual([
+      150, 10,
+    ]);
     expect(spans).toHaveLength(2);
     expect(spans[1][0]).toBeGreaterThanOrEqual(spans[0][1]);
 

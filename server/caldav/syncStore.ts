@@ -61,7 +61,8 @@ export interface EventLink {
   recurrenceId: string | null;
 }
 
-export const accountKeyOf = (config: { serverUrl: string; username: string }) => `${config.serverUrl}\n${config.username}`;
+export const accountKeyOf = (config: { serverUrl: string; username: string }) =>
+  `${config.serverUrl}\n${config.username}`;
 
 export class SyncStore {
   private readonly db: SyncDb;
@@ -71,7 +72,11 @@ export class SyncStore {
   }
 
   async state(userId: string): Promise<SyncState | null> {
-    const row = await this.db.selectFrom('caldav_sync_state').selectAll().where('user_id', '=', userId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('caldav_sync_state')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return row ? { accountKey: row.account_key, calendarUrl: row.calendar_url, syncToken: row.sync_token } : null;
   }
 
@@ -84,7 +89,12 @@ export class SyncStore {
     if (current && current.accountKey === accountKey && current.calendarUrl === calendarUrl) return current;
     await this.db.deleteFrom('caldav_object_events').where('user_id', '=', userId).execute();
     await this.db.deleteFrom('caldav_objects').where('user_id', '=', userId).execute();
-    const row = { account_key: accountKey, calendar_url: calendarUrl, sync_token: null, updated_at: new Date().toISOString() };
+    const row = {
+      account_key: accountKey,
+      calendar_url: calendarUrl,
+      sync_token: null,
+      updated_at: new Date().toISOString(),
+    };
     await this.db
       .insertInto('caldav_sync_state')
       .values({ user_id: userId, ...row })
@@ -94,12 +104,28 @@ export class SyncStore {
   }
 
   async saveSyncToken(userId: string, syncToken: string | null): Promise<void> {
-    await this.db.updateTable('caldav_sync_state').set({ sync_token: syncToken, updated_at: new Date().toISOString() }).where('user_id', '=', userId).execute();
+    await this.db
+      .updateTable('caldav_sync_state')
+      .set({ sync_token: syncToken, updated_at: new Date().toISOString() })
+      .where('user_id', '=', userId)
+      .execute();
   }
 
   async objects(userId: string): Promise<Map<string, ObjectRecord>> {
     const rows = await this.db.selectFrom('caldav_objects').selectAll().where('user_id', '=', userId).execute();
-    return new Map(rows.map((r) => [r.href, { href: r.href, uid: r.uid, etag: r.etag, contentHash: r.content_hash, hasMaster: r.has_master === 1, remoteText: r.remote_text }]));
+    return new Map(
+      rows.map((r) => [
+        r.href,
+        {
+          href: r.href,
+          uid: r.uid,
+          etag: r.etag,
+          contentHash: r.content_hash,
+          hasMaster: r.has_master === 1,
+          remoteText: r.remote_text,
+        },
+      ]),
+    );
   }
 
   async links(userId: string): Promise<EventLink[]> {
@@ -108,14 +134,28 @@ export class SyncStore {
   }
 
   /** Records an object and the events that now form it (replacing its earlier ones). */
-  async saveObject(userId: string, object: ObjectRecord, events: { eventId: string; recurrenceId: string | null }[]): Promise<void> {
-    const fields = { uid: object.uid, etag: object.etag, content_hash: object.contentHash, has_master: object.hasMaster ? 1 : 0, remote_text: object.remoteText };
+  async saveObject(
+    userId: string,
+    object: ObjectRecord,
+    events: { eventId: string; recurrenceId: string | null }[],
+  ): Promise<void> {
+    const fields = {
+      uid: object.uid,
+      etag: object.etag,
+      content_hash: object.contentHash,
+      has_master: object.hasMaster ? 1 : 0,
+      remote_text: object.remoteText,
+    };
     await this.db
       .insertInto('caldav_objects')
       .values({ user_id: userId, href: object.href, ...fields })
       .onConflict((oc) => oc.columns(['user_id', 'href']).doUpdateSet(fields))
       .execute();
-    await this.db.deleteFrom('caldav_object_events').where('user_id', '=', userId).where('href', '=', object.href).execute();
+    await this.db
+      .deleteFrom('caldav_object_events')
+      .where('user_id', '=', userId)
+      .where('href', '=', object.href)
+      .execute();
     if (events.length === 0) return;
     await this.db
       .deleteFrom('caldav_object_events')
@@ -128,12 +168,19 @@ export class SyncStore {
       .execute();
     await this.db
       .insertInto('caldav_object_events')
-      .values(events.map((e) => ({ user_id: userId, event_id: e.eventId, href: object.href, recurrence_id: e.recurrenceId })))
+      .values(
+        events.map((e) => ({ user_id: userId, event_id: e.eventId, href: object.href, recurrence_id: e.recurrenceId })),
+      )
       .execute();
   }
 
   async updateEtag(userId: string, href: string, etag: string | null): Promise<void> {
-    await this.db.updateTable('caldav_objects').set({ etag }).where('user_id', '=', userId).where('href', '=', href).execute();
+    await this.db
+      .updateTable('caldav_objects')
+      .set({ etag })
+      .where('user_id', '=', userId)
+      .where('href', '=', href)
+      .execute();
   }
 
   /** Forgets an object and its links (after it was deleted on either side). */

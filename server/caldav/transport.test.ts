@@ -35,12 +35,20 @@ describe('createCaldavFetch', () => {
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     try {
       const caldavFetch = createCaldavFetch({ allowPrivate: true });
-      await expect(caldavFetch(`${base}/.well-known/caldav`, { method: 'PROPFIND' })).rejects.toMatchObject({ kind: 'unreachable', status: 504 });
+      await expect(caldavFetch(`${base}/.well-known/caldav`, { method: 'PROPFIND' })).rejects.toMatchObject({
+        kind: 'unreachable',
+        status: 504,
+      });
       const afterFirst = connections;
-      await expect(caldavFetch(`${base}/dav/`, { method: 'PROPFIND' })).rejects.toMatchObject({ kind: 'unreachable', status: 504 });
+      await expect(caldavFetch(`${base}/dav/`, { method: 'PROPFIND' })).rejects.toMatchObject({
+        kind: 'unreachable',
+        status: 504,
+      });
       expect(connections).toBe(afterFirst);
       // A new run tries again.
-      await expect(createCaldavFetch({ allowPrivate: true })(`${base}/dav/`)).rejects.toMatchObject({ kind: 'unreachable' });
+      await expect(createCaldavFetch({ allowPrivate: true })(`${base}/dav/`)).rejects.toMatchObject({
+        kind: 'unreachable',
+      });
       expect(connections).toBeGreaterThan(afterFirst);
     } finally {
       server.close();

@@ -40,7 +40,11 @@ export function createCaldavFetch(options: { allowPrivate: boolean }): typeof fe
     let response: Response;
     try {
       // tsdav asks for 'manual' itself where it follows a redirect (/.well-known/caldav).
-      response = await fetch(input, { redirect: 'manual', ...init, signal: init?.signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+      response = await fetch(input, {
+        redirect: 'manual',
+        ...init,
+        signal: init?.signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      });
     } catch (error) {
       const failure = new CaldavError('unreachable', describeNetworkFailure(error));
       unanswered.set(url.origin, failure);

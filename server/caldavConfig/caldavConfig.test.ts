@@ -13,7 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const api = (user: RegisteredUser, method: string, body?: unknown, p = '/caldav/config') => call(server.apiUrl, method, p, { headers: user.headers, body });
+const api = (user: RegisteredUser, method: string, body?: unknown, p = '/caldav/config') =>
+  call(server.apiUrl, method, p, { headers: user.headers, body });
 const CONFIG = { serverUrl: 'https://dav.example.org/calendars/anna/', username: 'anna', password: 'sehr-geheim-42' };
 
 describe('CalDAV settings', () => {

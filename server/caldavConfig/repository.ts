@@ -33,7 +33,12 @@ export class CaldavConfigRepository {
 
   async save(userId: string, config: CaldavConfig): Promise<CaldavConfig> {
     const now = new Date().toISOString();
-    const fields = { server_url: config.serverUrl, username: config.username, password_encrypted: this.secrets.seal(config.password), updated_at: now };
+    const fields = {
+      server_url: config.serverUrl,
+      username: config.username,
+      password_encrypted: this.secrets.seal(config.password),
+      updated_at: now,
+    };
     await this.db
       .insertInto('caldav_configs')
       .values({ user_id: userId, created_at: now, ...fields })

@@ -9,7 +9,9 @@ export async function caldavConfigRoutes(app: FastifyInstance, { db, secrets }: 
   const configs = new CaldavConfigRepository(db, secrets);
 
   // Without a configuration the answer is JSON null, which the app reads as "none".
-  app.get('/caldav/config', async (request, reply) => reply.type('application/json').send(JSON.stringify(await configs.get(request.userId))));
+  app.get('/caldav/config', async (request, reply) =>
+    reply.type('application/json').send(JSON.stringify(await configs.get(request.userId))),
+  );
 
   app.put('/caldav/config', async (request) => {
     const body = requireObject(request.body);
@@ -17,7 +19,8 @@ export async function caldavConfigRoutes(app: FastifyInstance, { db, secrets }: 
     // A server without sign-in (or a typo the user fixes later) may leave these empty.
     const username = optionalText(body, 'username', { label: 'Der Benutzername', maxLength: 200, trim: true }) ?? '';
     const rawPassword = body.password;
-    if (rawPassword !== undefined && rawPassword !== null && typeof rawPassword !== 'string') throw badRequest('Das Passwort muss ein Text sein.');
+    if (rawPassword !== undefined && rawPassword !== null && typeof rawPassword !== 'string')
+      throw badRequest('Das Passwort muss ein Text sein.');
     const password = (rawPassword as string | null | undefined) ?? '';
     if (password.length > 500) throw badRequest('Das Passwort ist zu lang (höchstens 500 Zeichen).');
     if (hasControlCharacter(password)) throw badRequest(controlCharacterText('Das Passwort'));
@@ -27,7 +30,8 @@ export async function caldavConfigRoutes(app: FastifyInstance, { db, secrets }: 
     } catch {
       throw badRequest('Die Server-Adresse ist keine gültige URL.');
     }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw badRequest('Die Server-Adresse muss mit http:// oder https:// beginnen.');
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw badRequest('Die Server-Adresse muss mit http:// oder https:// beginnen.');
     if (url.username || url.password) throw badRequest('Zugangsdaten gehören nicht in die Server-Adresse.');
     return configs.save(request.userId, { serverUrl, username, password });
   });

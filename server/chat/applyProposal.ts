@@ -9,7 +9,12 @@ const EVENT_GONE = 'Der Termin, um den es in diesem Vorschlag geht, existiert ni
 const OCCURRENCE_GONE = 'Dieses Vorkommen des Termins gibt es nicht mehr.';
 
 /** Applies the change and yields the assistant's reply; an event that has gone is a 409. */
-export async function applyProposal(db: DbOrTransaction, userId: string, proposal: StoredProposal, timeZone: string): Promise<string> {
+export async function applyProposal(
+  db: DbOrTransaction,
+  userId: string,
+  proposal: StoredProposal,
+  timeZone: string,
+): Promise<string> {
   const events = new EventsRepository(db);
   switch (proposal.action) {
     case 'create':
@@ -18,7 +23,13 @@ export async function applyProposal(db: DbOrTransaction, userId: string, proposa
     case 'update': {
       if (proposal.updates?.scope === 'single') {
         const { originalStartTime, originalEndTime } = proposal.updates;
-        const outcome = await events.moveOccurrence(userId, proposal.eventId ?? '', { startTime: originalStartTime, endTime: originalEndTime }, proposal.event, timeZone);
+        const outcome = await events.moveOccurrence(
+          userId,
+          proposal.eventId ?? '',
+          { startTime: originalStartTime, endTime: originalEndTime },
+          proposal.event,
+          timeZone,
+        );
         if (outcome.kind === 'not_found') throw conflict(EVENT_GONE);
         if (outcome.kind === 'no_occurrence') throw conflict(OCCURRENCE_GONE);
         break;

@@ -41,31 +41,55 @@ const MESSAGES = [
   'Lösche die Chorprobe',
   'Was steht am 3. März an?',
 ];
-const WORDS = ['Besprechung', 'Kundentermin', 'Sport', 'Einkauf', 'Projekt', 'Review', 'Arzt', 'Training', 'Lernen', 'Planung', 'Abendessen', 'Telefonat'];
+const WORDS = [
+  'Besprechung',
+  'Kundentermin',
+  'Sport',
+  'Einkauf',
+  'Projekt',
+  'Review',
+  'Arzt',
+  'Training',
+  'Lernen',
+  'Planung',
+  'Abendessen',
+  'Telefonat',
+];
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 async function measure({ near, past }: Calendar) {
   const size = near + past;
   const server = await startTestServer();
   try {
     const user = await registerUser(server.apiUrl);
-    const api = (method: string, p: string, body?: unknown) => call(server.apiUrl, method, p, { headers: { ...user.headers, 'X-Time-Zone': ZONE }, body });
+    const api = (method: string, p: string, body?: unknown) =>
+      call(server.apiUrl, method, p, { headers: { ...user.headers, 'X-Time-Zone': ZONE }, body });
     // The events the messages name, through the API; the rest straight into the database.
     const now = Date.now();
-    const at = (days: number, hour: number) => new Date(Math.floor((now + days * DAY) / DAY) * DAY + (hour - 1) * 3_600_000).toISOString();
+    const at = (days: number, hour: number) =>
+      new Date(Math.floor((now + days * DAY) / DAY) * DAY + (hour - 1) * 3_600_000).toISOString();
     const named = [
       { title: 'Zahnarzt', startTime: at(40, 10), endTime: at(40, 11) },
       { title: 'Teamrunde', startTime: at(2, 9), endTime: at(2, 10) },
       { title: 'Chorprobe', startTime: at(-100, 19), endTime: at(-100, 21), recurrenceRule: 'FREQ=WEEKLY' },
-      ...Array.from({ length: 8 }, (_, i) => ({ title: `${WORDS[i]} (Serie)`, startTime: at(-300 + i, 7 + i), endTime: at(-300 + i, 8 + i), recurrenceRule: 'FREQ=WEEKLY' })),
+      ...Array.from({ length: 8 }, (_, i) => ({
+        title: `${WORDS[i]} (Serie)`,
+        startTime: at(-300 + i, 7 + i),
+        endTime: at(-300 + i, 8 + i),
+        recurrenceRule: 'FREQ=WEEKLY',
+      })),
     ];
-    for (const body of named) if ((await api('POST', '/events', body)).status !== 201) throw new Error('seeding failed');
+    for (const body of named)
+      if ((await api('POST', '/events', body)).status !== 201) throw new Error('seeding failed');
 
     const db = new BetterSqlite3(path.join(server.dataDir, 'tembra.sqlite'));
     try {
       const columns = (db.prepare('PRAGMA table_info(events)').all() as { name: string }[]).map((c) => c.name);
-      const insert = db.prepare(`INSERT INTO events (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+      const insert = db.prepare(
+        `INSERT INTO events (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+      );
       const stamp = new Date(now).toISOString();
       db.transaction(() => {
         const spread = (count: number, fromDays: number, days: number) =>
@@ -78,9 +102,22 @@ async function measure({ near, past }: Calendar) {
           const endTime = new Date(Date.parse(startTime) + 3_600_000).toISOString();
           const seriesEnd = seriesEndBound({ id: '', title: '', startTime, endTime }, ZONE);
           const row: Record<string, unknown> = {
-            id: randomUUID(), user_id: user.id, uid: `${randomUUID()}@bench`, title: `${WORDS[i % WORDS.length]} ${i % 97}`, description: null,
-            start_time: startTime, end_time: endTime, recurrence_rule: null, exdates: '[]', time_zone: null, series_end: seriesEnd,
-            span_class: spanClass(startTime, seriesEnd), series_id: null, recurrence_id: null, created_at: stamp, updated_at: stamp,
+            id: randomUUID(),
+            user_id: user.id,
+            uid: `${randomUUID()}@bench`,
+            title: `${WORDS[i % WORDS.length]} ${i % 97}`,
+            description: null,
+            start_time: startTime,
+            end_time: endTime,
+            recurrence_rule: null,
+            exdates: '[]',
+            time_zone: null,
+            series_end: seriesEnd,
+            span_class: spanClass(startTime, seriesEnd),
+            series_id: null,
+            recurrence_id: null,
+            created_at: stamp,
+            updated_at: stamp,
           };
           insert.run(Object.fromEntries(columns.map((c) => [c, row[c] ?? null])));
         }
@@ -109,7 +146,13 @@ async function measure({ near, past }: Calendar) {
       }
     }
     if (process.env.BENCH_DETAIL) {
-      for (const [content, list] of perMessage) console.log(`  ${size}: ${content}: median ${percentile(list.sort((a, b) => a - b), 50).toFixed(1)} ms`);
+      for (const [content, list] of perMessage)
+        console.log(
+          `  ${size}: ${content}: median ${percentile(
+            list.sort((a, b) => a - b),
+            50,
+          ).toFixed(1)} ms`,
+        );
     }
     times.sort((a, b) => a - b);
     fullRead.sort((a, b) => a - b);
@@ -120,7 +163,9 @@ async function measure({ near, past }: Calendar) {
 }
 
 async function main() {
-  console.log(`chat message through the real server (SQLite), ${MESSAGES.length} messages × ${ROUNDS} rounds per calendar`);
+  console.log(
+    `chat message through the real server (SQLite), ${MESSAGES.length} messages × ${ROUNDS} rounds per calendar`,
+  );
   for (const calendar of CALENDARS) {
     const r = await measure(calendar);
     console.log(

@@ -10,8 +10,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const api = (user: RegisteredUser, method: string, p: string, body?: unknown) => call(server.apiUrl, method, p, { headers: user.headers, body });
-const say = (user: RegisteredUser, content: string, conversationId?: string) => api(user, 'POST', '/chat/message', { content, conversationId });
+const api = (user: RegisteredUser, method: string, p: string, body?: unknown) =>
+  call(server.apiUrl, method, p, { headers: user.headers, body });
+const say = (user: RegisteredUser, content: string, conversationId?: string) =>
+  api(user, 'POST', '/chat/message', { content, conversationId });
 const DAY = 86_400_000;
 
 /** The body the app sends to confirm a proposal: all its fields as received. */
@@ -21,12 +23,22 @@ function confirmBody(p: Record<string, unknown>) {
 }
 async function occurrencesAround(user: RegisteredUser, instant: string, days = 1) {
   const t = Date.parse(instant);
-  const answer = await api(user, 'GET', `/events/range?start=${new Date(t - days * DAY).toISOString()}&end=${new Date(t + days * DAY).toISOString()}`);
+  const answer = await api(
+    user,
+    'GET',
+    `/events/range?start=${new Date(t - days * DAY).toISOString()}&end=${new Date(t + days * DAY).toISOString()}`,
+  );
   return answer.body as { id: string; title: string; occurrenceStart: string }[];
 }
-const berlinDay = (iso: string) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(new Date(iso));
+const berlinDay = (iso: string) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(new Date(iso));
 // Mondays 09:00 in Berlin, without end.
-const YOGA = { title: 'Yoga', startTime: '2025-03-17T08:00:00.000Z', endTime: '2025-03-17T09:00:00.000Z', recurrenceRule: 'FREQ=WEEKLY' };
+const YOGA = {
+  title: 'Yoga',
+  startTime: '2025-03-17T08:00:00.000Z',
+  endTime: '2025-03-17T09:00:00.000Z',
+  recurrenceRule: 'FREQ=WEEKLY',
+};
 
 describe('a conversation', () => {
   it('goes from the first message to a confirmed event that shows in the range read', async () => {
@@ -41,7 +53,10 @@ describe('a conversation', () => {
 
     const confirmed = await api(user, 'POST', `/chat/confirm/${conversationId}/${message.id}`, confirmBody(proposal));
     expect(confirmed.status).toBe(200);
-    expect(confirmed.body).toMatchObject({ conversationId, message: { sender: 'assistant', content: expect.stringContaining('Zahnarzt') } });
+    expect(confirmed.body).toMatchObject({
+      conversationId,
+      message: { sender: 'assistant', content: expect.stringContaining('Zahnarzt') },
+    });
     expect(await occurrencesAround(user, proposal.event.startTime)).toEqual([
       expect.objectContaining({ title: 'Zahnarzt', occurrenceStart: proposal.event.startTime }),
     ]);
@@ -55,7 +70,9 @@ describe('a conversation', () => {
     expect(history.map((m: { sender: string }) => m.sender)).toEqual(['user', 'assistant', 'assistant']);
     expect(history[0].content).toBe('morgen um 15 Uhr Zahnarzt');
     expect(history[1].proposedChanges[0].respondedAction).toBe('confirm');
-    expect((await api(user, 'GET', '/chat/conversations')).body).toEqual([expect.objectContaining({ id: conversationId })]);
+    expect((await api(user, 'GET', '/chat/conversations')).body).toEqual([
+      expect.objectContaining({ id: conversationId }),
+    ]);
   });
 
   it('lets only one of two answers sent at once win', async () => {
@@ -78,9 +95,16 @@ describe('a conversation', () => {
     const user = await registerUser(server.apiUrl);
     const { conversationId, message } = (await say(user, 'morgen um 15 Uhr Zahnarzt')).body;
     const [proposal] = message.proposedChanges;
-    const rejected = await api(user, 'POST', `/chat/reject/${conversationId}/${message.id}`, { proposalId: proposal.id });
-    expect(rejected).toMatchObject({ status: 200, body: { conversationId, message: { sender: 'assistant', content: expect.stringContaining('verworfen') } } });
-    expect((await api(user, 'POST', `/chat/confirm/${conversationId}/${message.id}`, confirmBody(proposal))).status).toBe(409);
+    const rejected = await api(user, 'POST', `/chat/reject/${conversationId}/${message.id}`, {
+      proposalId: proposal.id,
+    });
+    expect(rejected).toMatchObject({
+      status: 200,
+      body: { conversationId, message: { sender: 'assistant', content: expect.stringContaining('verworfen') } },
+    });
+    expect(
+      (await api(user, 'POST', `/chat/confirm/${conversationId}/${message.id}`, confirmBody(proposal))).status,
+    ).toBe(409);
     expect(await occurrencesAround(user, proposal.event.startTime)).toEqual([]);
     const history = (await api(user, 'GET', `/chat/conversations/${conversationId}`)).body;
     expect(history[1].proposedChanges[0].respondedAction).toBe('reject');
@@ -92,23 +116,40 @@ describe('a conversation', () => {
     const [proposal] = message.proposedChanges;
     // Moved onto an existing appointment two hours later.
     const later = (iso: string) => new Date(Date.parse(iso) + 2 * 3_600_000).toISOString();
-    const edited = { ...proposal.event, startTime: later(proposal.event.startTime), endTime: later(proposal.event.endTime) };
+    const edited = {
+      ...proposal.event,
+      startTime: later(proposal.event.startTime),
+      endTime: later(proposal.event.endTime),
+    };
     await api(user, 'POST', '/events', { title: 'Friseur', startTime: edited.startTime, endTime: edited.endTime });
 
-    const answer = await api(user, 'PUT', `/chat/messages/${message.id}/proposal`, { proposalId: proposal.id, event: edited });
+    const answer = await api(user, 'PUT', `/chat/messages/${message.id}/proposal`, {
+      proposalId: proposal.id,
+      event: edited,
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.id).toBe(message.id);
     const [updated] = answer.body.proposedChanges;
-    expect(updated).toMatchObject({ id: proposal.id, action: 'create', event: edited, conflictingEvents: [{ title: 'Friseur', startTime: edited.startTime, endTime: edited.endTime }] });
+    expect(updated).toMatchObject({
+      id: proposal.id,
+      action: 'create',
+      event: edited,
+      conflictingEvents: [{ title: 'Friseur', startTime: edited.startTime, endTime: edited.endTime }],
+    });
 
     const stale = await api(user, 'POST', `/chat/confirm/${conversationId}/${message.id}`, confirmBody(proposal));
     expect(stale.status).toBe(409);
     expect(await occurrencesAround(user, edited.startTime)).toHaveLength(1);
 
-    expect((await api(user, 'POST', `/chat/confirm/${conversationId}/${message.id}`, confirmBody(updated))).status).toBe(200);
+    expect(
+      (await api(user, 'POST', `/chat/confirm/${conversationId}/${message.id}`, confirmBody(updated))).status,
+    ).toBe(200);
     const titles = (await occurrencesAround(user, edited.startTime)).map((e) => `${e.title} ${e.occurrenceStart}`);
     expect(titles.sort()).toEqual([`Friseur ${edited.startTime}`, `Zahnarzt ${edited.startTime}`]);
-    const answeredEdit = await api(user, 'PUT', `/chat/messages/${message.id}/proposal`, { proposalId: proposal.id, event: proposal.event });
+    const answeredEdit = await api(user, 'PUT', `/chat/messages/${message.id}/proposal`, {
+      proposalId: proposal.id,
+      event: proposal.event,
+    });
     expect(answeredEdit.status).toBe(409);
   });
 
@@ -117,12 +158,19 @@ describe('a conversation', () => {
     const yoga = (await api(user, 'POST', '/events', YOGA)).body;
     const { conversationId, message } = (await say(user, 'lösche Yoga nur am nächsten Montag')).body;
     const [proposal] = message.proposedChanges;
-    expect(proposal).toMatchObject({ action: 'delete', eventId: yoga.id, deleteMode: 'single', occurrenceDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
+    expect(proposal).toMatchObject({
+      action: 'delete',
+      eventId: yoga.id,
+      deleteMode: 'single',
+      occurrenceDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    });
     const noon = `${proposal.occurrenceDate}T12:00:00.000Z`;
     const before = (await occurrencesAround(user, noon, 8)).map((e) => berlinDay(e.occurrenceStart));
     expect(before).toContain(proposal.occurrenceDate);
 
-    expect((await api(user, 'POST', `/chat/confirm/${conversationId}/${message.id}`, confirmBody(proposal))).status).toBe(200);
+    expect(
+      (await api(user, 'POST', `/chat/confirm/${conversationId}/${message.id}`, confirmBody(proposal))).status,
+    ).toBe(200);
     const after = (await occurrencesAround(user, noon, 8)).map((e) => berlinDay(e.occurrenceStart));
     expect(after).toEqual(before.filter((d) => d !== proposal.occurrenceDate));
     expect(after).toHaveLength(before.length - 1);
@@ -130,13 +178,19 @@ describe('a conversation', () => {
 
   it('reads the answer to its own question with the request it asked about, within the conversation only', async () => {
     const user = await registerUser(server.apiUrl);
-    const at = (days: number) => ({ title: 'Kino', startTime: new Date(Date.now() + days * DAY).toISOString(), endTime: new Date(Date.now() + days * DAY + 7_200_000).toISOString() });
+    const at = (days: number) => ({
+      title: 'Kino',
+      startTime: new Date(Date.now() + days * DAY).toISOString(),
+      endTime: new Date(Date.now() + days * DAY + 7_200_000).toISOString(),
+    });
     await api(user, 'POST', '/events', at(2));
     const second = (await api(user, 'POST', '/events', at(9))).body;
     const asked = (await say(user, 'lösch kino')).body;
     expect(asked.message.proposedChanges ?? []).toEqual([]);
     const answered = (await say(user, 'den zweiten', asked.conversationId)).body;
-    expect(answered.message.proposedChanges).toEqual([expect.objectContaining({ action: 'delete', eventId: second.id, deleteMode: 'all' })]);
+    expect(answered.message.proposedChanges).toEqual([
+      expect.objectContaining({ action: 'delete', eventId: second.id, deleteMode: 'all' }),
+    ]);
     // Without the conversation the same words answer nothing.
     expect((await say(user, 'den zweiten')).body.message.proposedChanges ?? []).toEqual([]);
   });
@@ -165,8 +219,16 @@ describe('a conversation', () => {
     const yoga = (await api(user, 'POST', '/events', YOGA)).body;
     const { conversationId, message } = (await say(user, 'lösche Yoga')).body;
     const [proposal] = message.proposedChanges;
-    for (const change of [{ eventId: foreign.id }, { action: 'create' }, { deleteMode: 'single' }, { event: { ...proposal.event, title: 'Anders' } }]) {
-      const answer = await api(user, 'POST', `/chat/confirm/${conversationId}/${message.id}`, { ...confirmBody(proposal), ...change });
+    for (const change of [
+      { eventId: foreign.id },
+      { action: 'create' },
+      { deleteMode: 'single' },
+      { event: { ...proposal.event, title: 'Anders' } },
+    ]) {
+      const answer = await api(user, 'POST', `/chat/confirm/${conversationId}/${message.id}`, {
+        ...confirmBody(proposal),
+        ...change,
+      });
       expect(answer.status).toBe(409);
     }
     expect((await api(victim, 'GET', `/events/${foreign.id}`)).status).toBe(200);
@@ -199,9 +261,13 @@ describe('conversations of other users and paging', () => {
     await say(user, 'zwei', id);
     await say(user, 'drei', id);
     const all = (await api(user, 'GET', `/chat/conversations/${id}`)).body;
-    expect(all.filter((m: { sender: string }) => m.sender === 'user').map((m: { content: string }) => m.content)).toEqual(['eins', 'zwei', 'drei']);
+    expect(
+      all.filter((m: { sender: string }) => m.sender === 'user').map((m: { content: string }) => m.content),
+    ).toEqual(['eins', 'zwei', 'drei']);
     expect((await api(user, 'GET', `/chat/conversations/${id}?limit=2`)).body).toEqual(all.slice(4));
-    expect((await api(user, 'GET', `/chat/conversations/${id}?before=${all[4].id}&limit=2`)).body).toEqual(all.slice(2, 4));
+    expect((await api(user, 'GET', `/chat/conversations/${id}?before=${all[4].id}&limit=2`)).body).toEqual(
+      all.slice(2, 4),
+    );
     expect((await api(user, 'GET', `/chat/conversations/${id}?limit=0`)).status).toBe(400);
     expect((await api(user, 'GET', '/chat/conversations')).body.map((c: { id: string }) => c.id)).toEqual([id, older]);
   });
@@ -211,7 +277,9 @@ describe('conversations of other users and paging', () => {
     expect((await say(user, '   ')).status).toBe(400);
     const { conversationId, message } = (await say(user, 'morgen um 15 Uhr Zahnarzt')).body;
     expect((await api(user, 'POST', `/chat/confirm/${conversationId}/${message.id}`, {})).status).toBe(400);
-    expect((await api(user, 'POST', `/chat/confirm/${conversationId}/${message.id}`, { proposalId: '99' })).status).toBe(404);
+    expect(
+      (await api(user, 'POST', `/chat/confirm/${conversationId}/${message.id}`, { proposalId: '99' })).status,
+    ).toBe(404);
     expect((await api(user, 'GET', '/chat/conversations')).body).toHaveLength(1);
   });
 });

@@ -29,7 +29,15 @@ function berlin(days: number, hour: number, minute = 0): string {
   const [y, m, d] = today.split('-').map(Number);
   const guess = Date.UTC(y, m - 1, d + days, hour, minute);
   const offset = (at: number) => {
-    const parts = new Intl.DateTimeFormat('en-US', { timeZone: ZONE, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' }).formatToParts(new Date(at));
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone: ZONE,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    }).formatToParts(new Date(at));
     const get = (type: string) => Number(parts.find((p) => p.type === type)!.value);
     return Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute')) - at;
   };
@@ -42,7 +50,9 @@ const event = (title: string, days: number, hour: number, hours = 1, recurrenceR
   ...(recurrenceRule && { recurrenceRule }),
 });
 
-const berlinWeekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(new Intl.DateTimeFormat('en-US', { timeZone: ZONE, weekday: 'short' }).format(new Date()));
+const berlinWeekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(
+  new Intl.DateTimeFormat('en-US', { timeZone: ZONE, weekday: 'short' }).format(new Date()),
+);
 /** Days from today to the Monday `weeks` after the coming one. */
 const mondayIn = (weeks: number) => ((8 - berlinWeekday) % 7 || 7) + 7 * weeks;
 
@@ -104,7 +114,10 @@ describe.each(databases)('on %s', (_database, environment) => {
     'Hallo, wie geht es dir?',
   ])('answers %j as with the whole calendar', async (text) => {
     const before = new Date();
-    const answer = await call(server.apiUrl, 'POST', '/chat/message', { headers: { ...user.headers, 'X-Time-Zone': ZONE }, body: { content: text } });
+    const answer = await call(server.apiUrl, 'POST', '/chat/message', {
+      headers: { ...user.headers, 'X-Time-Zone': ZONE },
+      body: { content: text },
+    });
     const after = new Date();
     expect(answer.status).toBe(200);
     const { content, proposedChanges } = answer.body.message;

@@ -10,7 +10,11 @@ import type { StoredEvent } from '../events/types';
 /** One-off events found by title, at most: the earliest coming ones. */
 const TITLE_MATCHES = 500;
 
-export async function eventsForMessage(db: DbOrTransaction, userId: string, needs: EventNeeds): Promise<SeriesRecord[]> {
+export async function eventsForMessage(
+  db: DbOrTransaction,
+  userId: string,
+  needs: EventNeeds,
+): Promise<SeriesRecord[]> {
   const events = new EventsRepository(db);
   const reaching = await events.reachingAny(userId, needs.windows);
   const named = await events.byIds(userId, needs.eventIds);
@@ -23,7 +27,8 @@ export async function eventsForMessage(db: DbOrTransaction, userId: string, need
 }
 
 /** The calendar's order (as the events list): by start, then id. */
-export const byStart = (a: SeriesRecord, b: SeriesRecord) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+export const byStart = (a: SeriesRecord, b: SeriesRecord) =>
+  a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 
 /**
  * The events `event` overlaps, from the only events that can overlap it (those reaching its
@@ -42,8 +47,16 @@ export async function conflictsOf(
 }
 
 /** Events that proposals' first occurrences reach and that `known` lacks. */
-export async function eventsNearProposals(db: DbOrTransaction, userId: string, drafts: ProposalDraft[], known: SeriesRecord[], timeZone: string): Promise<StoredEvent[]> {
-  const windows = drafts.flatMap((draft) => (draft.action === 'delete' || !draft.event ? [] : conflictWindows(draft.event, timeZone)));
+export async function eventsNearProposals(
+  db: DbOrTransaction,
+  userId: string,
+  drafts: ProposalDraft[],
+  known: SeriesRecord[],
+  timeZone: string,
+): Promise<StoredEvent[]> {
+  const windows = drafts.flatMap((draft) =>
+    draft.action === 'delete' || !draft.event ? [] : conflictWindows(draft.event, timeZone),
+  );
   const have = new Set(known.map((event) => event.id));
   return (await new EventsRepository(db).reachingAny(userId, windows)).filter((event) => !have.has(event.id));
 }

@@ -9,10 +9,23 @@ import { registerUser, startTestServer, type RegisteredUser, type TestServer } f
 jest.setTimeout(120_000);
 
 // Tuesdays 18:00–19:00 in Berlin from 31 December 2024 (17:00Z in winter).
-const SWIM = { title: 'Schwimmen', startTime: '2024-12-31T17:00:00.000Z', endTime: '2024-12-31T18:00:00.000Z', recurrenceRule: 'FREQ=WEEKLY' };
+const SWIM = {
+  title: 'Schwimmen',
+  startTime: '2024-12-31T17:00:00.000Z',
+  endTime: '2024-12-31T18:00:00.000Z',
+  recurrenceRule: 'FREQ=WEEKLY',
+};
 const JANUARY = '/events/range?start=2024-12-30T00:00:00.000Z&end=2025-02-01T00:00:00.000Z';
 const berlin = (iso: string) =>
-  new Intl.DateTimeFormat('de-DE', { timeZone: 'Europe/Berlin', day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' }).format(new Date(iso)).replace(',', '');
+  new Intl.DateTimeFormat('de-DE', {
+    timeZone: 'Europe/Berlin',
+    day: '2-digit',
+    month: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  })
+    .format(new Date(iso))
+    .replace(',', '');
 
 const hasPostgres = findPostgresBinaries() !== null;
 if (!hasPostgres) console.warn('PostgreSQL is not installed here: the single-occurrence tests run on SQLite only.');
@@ -27,7 +40,9 @@ describe.each(backends)('one occurrence of a series on %s', (backend) => {
       postgres = await startTestPostgres();
       databaseUrl = postgres.createDatabase('tembra_occurrences');
     }
-    server = await startTestServer({ env: databaseUrl ? { DATABASE_URL: databaseUrl, TEMBRA_SECRET_KEY: 'b'.repeat(64) } : {} });
+    server = await startTestServer({
+      env: databaseUrl ? { DATABASE_URL: databaseUrl, TEMBRA_SECRET_KEY: 'b'.repeat(64) } : {},
+    });
   });
   afterAll(async () => {
     await server?.stop();
@@ -36,15 +51,22 @@ describe.each(backends)('one occurrence of a series on %s', (backend) => {
 
   let user: RegisteredUser;
   let seriesId: string;
-  const api = (method: string, p: string, body?: unknown) => call(server.apiUrl, method, p, { headers: user.headers, body });
-  const january = async () => ((await api('GET', JANUARY)).body as { title: string; occurrenceStart: string }[]).map((e) => `${berlin(e.occurrenceStart)} ${e.title}`);
+  const api = (method: string, p: string, body?: unknown) =>
+    call(server.apiUrl, method, p, { headers: user.headers, body });
+  const january = async () =>
+    ((await api('GET', JANUARY)).body as { title: string; occurrenceStart: string }[]).map(
+      (e) => `${berlin(e.occurrenceStart)} ${e.title}`,
+    );
   beforeEach(async () => {
     user = await registerUser(server.apiUrl);
     seriesId = (await api('POST', '/events', SWIM)).body.id;
   });
 
   /** A single-occurrence update proposal of the series, stored on an assistant message as the assistant makes it. */
-  async function propose(original: { start: string; end: string }, moved: { start: string; end: string; title?: string }) {
+  async function propose(
+    original: { start: string; end: string },
+    moved: { start: string; end: string; title?: string },
+  ) {
     const { conversationId, message } = (await api('POST', '/chat/message', { content: 'hallo' })).body;
     const proposal = {
       id: '1',
@@ -68,15 +90,25 @@ describe.each(backends)('one occurrence of a series on %s', (backend) => {
   }
   /** Moves the occurrence of 14 January to the given new times and confirms it. */
   async function move14th(start: string, end: string) {
-    const answer = await (await propose({ start: '2025-01-14T17:00:00.000Z', end: '2025-01-14T18:00:00.000Z' }, { start, end })).confirm();
+    const answer = await (
+      await propose({ start: '2025-01-14T17:00:00.000Z', end: '2025-01-14T18:00:00.000Z' }, { start, end })
+    ).confirm();
     expect(answer.status).toBe(200);
     return answer;
   }
 
   it('moves that one occurrence only, shows it once, and moves it again without a copy', async () => {
     const answer = await move14th('2025-01-14T19:00:00.000Z', '2025-01-14T20:00:00.000Z');
-    expect(answer.body.message.content).toBe('Erledigt: Nur dieser Termin von „Schwimmen“ ist jetzt am 14.01.2025 um 20:00 Uhr; die anderen bleiben, wie sie sind.');
-    expect(await january()).toEqual(['31.12. 18:00 Schwimmen', '07.01. 18:00 Schwimmen', '14.01. 20:00 Schwimmen', '21.01. 18:00 Schwimmen', '28.01. 18:00 Schwimmen']);
+    expect(answer.body.message.content).toBe(
+      'Erledigt: Nur dieser Termin von „Schwimmen“ ist jetzt am 14.01.2025 um 20:00 Uhr; die anderen bleiben, wie sie sind.',
+    );
+    expect(await january()).toEqual([
+      '31.12. 18:00 Schwimmen',
+      '07.01. 18:00 Schwimmen',
+      '14.01. 20:00 Schwimmen',
+      '21.01. 18:00 Schwimmen',
+      '28.01. 18:00 Schwimmen',
+    ]);
     // The series itself is unchanged; the moved occurrence is an event of its own.
     expect((await api('GET', `/events/${seriesId}`)).body).toMatchObject(SWIM);
     const range = (await api('GET', JANUARY)).body as { id: string; recurrenceRule?: string }[];
@@ -84,25 +116,64 @@ describe.each(backends)('one occurrence of a series on %s', (backend) => {
     expect(range[2].recurrenceRule).toBeUndefined();
 
     // Moved once more, from where it stands now: the same changed occurrence, with a new title.
-    const again = await propose({ start: '2025-01-14T19:00:00.000Z', end: '2025-01-14T20:00:00.000Z' }, { start: '2025-01-15T18:30:00.000Z', end: '2025-01-15T19:30:00.000Z', title: 'Schwimmen (Halle B)' });
+    const again = await propose(
+      { start: '2025-01-14T19:00:00.000Z', end: '2025-01-14T20:00:00.000Z' },
+      { start: '2025-01-15T18:30:00.000Z', end: '2025-01-15T19:30:00.000Z', title: 'Schwimmen (Halle B)' },
+    );
     // Edited in the app to overlap where it stands now: the changed occurrence it moves is no conflict of its own.
-    const edit = (event: object) => api('PUT', `/chat/messages/${again.messageId}/proposal`, { proposalId: '1', event });
-    const overlapping = await edit({ ...again.proposal.event, startTime: '2025-01-14T19:30:00.000Z', endTime: '2025-01-14T20:30:00.000Z' });
+    const edit = (event: object) =>
+      api('PUT', `/chat/messages/${again.messageId}/proposal`, { proposalId: '1', event });
+    const overlapping = await edit({
+      ...again.proposal.event,
+      startTime: '2025-01-14T19:30:00.000Z',
+      endTime: '2025-01-14T20:30:00.000Z',
+    });
     expect(overlapping.status).toBe(200);
     expect(overlapping.body.proposedChanges[0].conflictingEvents).toBeUndefined();
     expect((await edit(again.proposal.event)).status).toBe(200);
     expect((await again.confirm()).status).toBe(200);
-    expect(await january()).toEqual(['31.12. 18:00 Schwimmen', '07.01. 18:00 Schwimmen', '15.01. 19:30 Schwimmen (Halle B)', '21.01. 18:00 Schwimmen', '28.01. 18:00 Schwimmen']);
+    expect(await january()).toEqual([
+      '31.12. 18:00 Schwimmen',
+      '07.01. 18:00 Schwimmen',
+      '15.01. 19:30 Schwimmen (Halle B)',
+      '21.01. 18:00 Schwimmen',
+      '28.01. 18:00 Schwimmen',
+    ]);
     expect((await api('GET', '/events')).body).toHaveLength(2);
   });
 
-  it.each<[string, (ctx: { seriesId: string; api: typeof api }) => Promise<unknown>, { start: string; end: string }, RegExp]>([
-    ['the occurrence was deleted meanwhile', ({ api, seriesId }) => api('DELETE', `/events/${seriesId}?mode=single&occurrenceDate=2025-01-14`), { start: '2025-01-14T17:00:00.000Z', end: '2025-01-14T18:00:00.000Z' }, /Vorkommen .* nicht mehr/],
-    ['the series now ends before it', ({ api, seriesId }) => api('DELETE', `/events/${seriesId}?mode=future&occurrenceDate=2025-01-07`), { start: '2025-01-14T17:00:00.000Z', end: '2025-01-14T18:00:00.000Z' }, /Vorkommen .* nicht mehr/],
-    ['no occurrence starts at that time', async () => undefined, { start: '2025-01-14T16:00:00.000Z', end: '2025-01-14T17:00:00.000Z' }, /Vorkommen .* nicht mehr/],
-    ['the series was deleted', ({ api, seriesId }) => api('DELETE', `/events/${seriesId}`), { start: '2025-01-14T17:00:00.000Z', end: '2025-01-14T18:00:00.000Z' }, /existiert nicht mehr/],
+  it.each<
+    [string, (ctx: { seriesId: string; api: typeof api }) => Promise<unknown>, { start: string; end: string }, RegExp]
+  >([
+    [
+      'the occurrence was deleted meanwhile',
+      ({ api, seriesId }) => api('DELETE', `/events/${seriesId}?mode=single&occurrenceDate=2025-01-14`),
+      { start: '2025-01-14T17:00:00.000Z', end: '2025-01-14T18:00:00.000Z' },
+      /Vorkommen .* nicht mehr/,
+    ],
+    [
+      'the series now ends before it',
+      ({ api, seriesId }) => api('DELETE', `/events/${seriesId}?mode=future&occurrenceDate=2025-01-07`),
+      { start: '2025-01-14T17:00:00.000Z', end: '2025-01-14T18:00:00.000Z' },
+      /Vorkommen .* nicht mehr/,
+    ],
+    [
+      'no occurrence starts at that time',
+      async () => undefined,
+      { start: '2025-01-14T16:00:00.000Z', end: '2025-01-14T17:00:00.000Z' },
+      /Vorkommen .* nicht mehr/,
+    ],
+    [
+      'the series was deleted',
+      ({ api, seriesId }) => api('DELETE', `/events/${seriesId}`),
+      { start: '2025-01-14T17:00:00.000Z', end: '2025-01-14T18:00:00.000Z' },
+      /existiert nicht mehr/,
+    ],
   ])('answers 409 and changes nothing when %s', async (_name, before, original, error) => {
-    const { confirm, conversationId } = await propose(original, { start: '2025-01-14T19:00:00.000Z', end: '2025-01-14T20:00:00.000Z' });
+    const { confirm, conversationId } = await propose(original, {
+      start: '2025-01-14T19:00:00.000Z',
+      end: '2025-01-14T20:00:00.000Z',
+    });
     await before({ api, seriesId });
     const shown = await january();
     const answer = await confirm();
@@ -116,12 +187,36 @@ describe.each(backends)('one occurrence of a series on %s', (backend) => {
   // The occurrence of Tuesday 14 January moved to Wednesday 15 January, 20:00.
   it.each<[string, (ctx: { seriesId: string; movedId: string }) => string, string[]]>([
     ['all: the series with its moved occurrence', ({ seriesId }) => `/events/${seriesId}?mode=all`, []],
-    ['future from before the moved occurrence', ({ seriesId }) => `/events/${seriesId}?mode=future&occurrenceDate=2025-01-07`, ['31.12. 18:00']],
-    ['future from the moved occurrence’s own day', ({ seriesId }) => `/events/${seriesId}?mode=future&occurrenceDate=2025-01-15`, ['31.12. 18:00', '07.01. 18:00']],
-    ['future from after it', ({ seriesId }) => `/events/${seriesId}?mode=future&occurrenceDate=2025-01-21`, ['31.12. 18:00', '07.01. 18:00', '15.01. 20:00']],
-    ['single, named by the day it moved to', ({ seriesId }) => `/events/${seriesId}?mode=single&occurrenceDate=2025-01-15`, ['31.12. 18:00', '07.01. 18:00', '21.01. 18:00', '28.01. 18:00']],
-    ['the moved occurrence by its own id, as the calendar deletes it', ({ movedId }) => `/events/${movedId}`, ['31.12. 18:00', '07.01. 18:00', '21.01. 18:00', '28.01. 18:00']],
-    ['single, another occurrence', ({ seriesId }) => `/events/${seriesId}?mode=single&occurrenceDate=2025-01-07`, ['31.12. 18:00', '15.01. 20:00', '21.01. 18:00', '28.01. 18:00']],
+    [
+      'future from before the moved occurrence',
+      ({ seriesId }) => `/events/${seriesId}?mode=future&occurrenceDate=2025-01-07`,
+      ['31.12. 18:00'],
+    ],
+    [
+      'future from the moved occurrence’s own day',
+      ({ seriesId }) => `/events/${seriesId}?mode=future&occurrenceDate=2025-01-15`,
+      ['31.12. 18:00', '07.01. 18:00'],
+    ],
+    [
+      'future from after it',
+      ({ seriesId }) => `/events/${seriesId}?mode=future&occurrenceDate=2025-01-21`,
+      ['31.12. 18:00', '07.01. 18:00', '15.01. 20:00'],
+    ],
+    [
+      'single, named by the day it moved to',
+      ({ seriesId }) => `/events/${seriesId}?mode=single&occurrenceDate=2025-01-15`,
+      ['31.12. 18:00', '07.01. 18:00', '21.01. 18:00', '28.01. 18:00'],
+    ],
+    [
+      'the moved occurrence by its own id, as the calendar deletes it',
+      ({ movedId }) => `/events/${movedId}`,
+      ['31.12. 18:00', '07.01. 18:00', '21.01. 18:00', '28.01. 18:00'],
+    ],
+    [
+      'single, another occurrence',
+      ({ seriesId }) => `/events/${seriesId}?mode=single&occurrenceDate=2025-01-07`,
+      ['31.12. 18:00', '15.01. 20:00', '21.01. 18:00', '28.01. 18:00'],
+    ],
   ])('deletes %s', async (_name, path, left) => {
     await move14th('2025-01-15T19:00:00.000Z', '2025-01-15T20:00:00.000Z');
     const movedId = (await api('GET', '/events')).body.find((e: { id: string }) => e.id !== seriesId).id;
@@ -133,7 +228,10 @@ describe.each(backends)('one occurrence of a series on %s', (backend) => {
   it('keeps a series whose only occurrences left are moved ones', async () => {
     const two = { ...SWIM, recurrenceRule: 'FREQ=WEEKLY;COUNT=2' };
     await api('PUT', `/events/${seriesId}`, two);
-    const { confirm } = await propose({ start: '2024-12-31T17:00:00.000Z', end: '2024-12-31T18:00:00.000Z' }, { start: '2024-12-31T19:00:00.000Z', end: '2024-12-31T20:00:00.000Z' });
+    const { confirm } = await propose(
+      { start: '2024-12-31T17:00:00.000Z', end: '2024-12-31T18:00:00.000Z' },
+      { start: '2024-12-31T19:00:00.000Z', end: '2024-12-31T20:00:00.000Z' },
+    );
     expect((await confirm()).status).toBe(200);
     expect((await api('DELETE', `/events/${seriesId}?mode=single&occurrenceDate=2025-01-07`)).status).toBe(204);
     expect(await january()).toEqual(['31.12. 20:00 Schwimmen']);
@@ -141,8 +239,16 @@ describe.each(backends)('one occurrence of a series on %s', (backend) => {
 
   it.each<[string, object, string[]]>([
     // The moved occurrence keeps its own times; the one it replaced stays left out, one hour later now.
-    ['moves the series an hour later: the moved occurrence stays in place of its own', { ...SWIM, startTime: '2024-12-31T18:00:00.000Z', endTime: '2024-12-31T19:00:00.000Z' }, ['31.12. 19:00', '07.01. 19:00', '15.01. 20:00', '21.01. 19:00', '28.01. 19:00']],
-    ['gives the series another rule: the moved occurrence stays as an event of its own', { ...SWIM, recurrenceRule: 'FREQ=WEEKLY;INTERVAL=2' }, ['31.12. 18:00', '14.01. 18:00', '15.01. 20:00', '28.01. 18:00']],
+    [
+      'moves the series an hour later: the moved occurrence stays in place of its own',
+      { ...SWIM, startTime: '2024-12-31T18:00:00.000Z', endTime: '2024-12-31T19:00:00.000Z' },
+      ['31.12. 19:00', '07.01. 19:00', '15.01. 20:00', '21.01. 19:00', '28.01. 19:00'],
+    ],
+    [
+      'gives the series another rule: the moved occurrence stays as an event of its own',
+      { ...SWIM, recurrenceRule: 'FREQ=WEEKLY;INTERVAL=2' },
+      ['31.12. 18:00', '14.01. 18:00', '15.01. 20:00', '28.01. 18:00'],
+    ],
   ])('an edit of the whole series %s', async (_name, edit, shown) => {
     await move14th('2025-01-15T19:00:00.000Z', '2025-01-15T20:00:00.000Z');
     expect((await api('PUT', `/events/${seriesId}`, edit)).status).toBe(200);
@@ -150,8 +256,12 @@ describe.each(backends)('one occurrence of a series on %s', (backend) => {
   });
 
   it('keeps a proposal edited in the app a change of that one occurrence, and refuses making it repeat', async () => {
-    const { messageId, proposal, conversationId } = await propose({ start: '2025-01-14T17:00:00.000Z', end: '2025-01-14T18:00:00.000Z' }, { start: '2025-01-14T19:00:00.000Z', end: '2025-01-14T20:00:00.000Z' });
-    const edit = (event: object) => api('PUT', `/chat/messages/${messageId}/proposal`, { proposalId: proposal.id, event });
+    const { messageId, proposal, conversationId } = await propose(
+      { start: '2025-01-14T17:00:00.000Z', end: '2025-01-14T18:00:00.000Z' },
+      { start: '2025-01-14T19:00:00.000Z', end: '2025-01-14T20:00:00.000Z' },
+    );
+    const edit = (event: object) =>
+      api('PUT', `/chat/messages/${messageId}/proposal`, { proposalId: proposal.id, event });
     const repeating = await edit({ ...proposal.event, recurrenceRule: 'FREQ=DAILY' });
     expect(repeating.status).toBe(400);
     expect(repeating.body.error).toMatch(/nicht selbst wiederholen/);
@@ -162,7 +272,15 @@ describe.each(backends)('one occurrence of a series on %s', (backend) => {
     const [stored] = edited.body.proposedChanges;
     expect(stored).toMatchObject({ event: later, updates: proposal.updates });
     const { id: proposalId, ...fields } = stored;
-    expect((await api('POST', `/chat/confirm/${conversationId}/${messageId}`, { proposalId, ...fields })).status).toBe(200);
-    expect(await january()).toEqual(['31.12. 18:00 Schwimmen', '07.01. 18:00 Schwimmen', '14.01. 20:30 Schwimmen', '21.01. 18:00 Schwimmen', '28.01. 18:00 Schwimmen']);
+    expect((await api('POST', `/chat/confirm/${conversationId}/${messageId}`, { proposalId, ...fields })).status).toBe(
+      200,
+    );
+    expect(await january()).toEqual([
+      '31.12. 18:00 Schwimmen',
+      '07.01. 18:00 Schwimmen',
+      '14.01. 20:30 Schwimmen',
+      '21.01. 18:00 Schwimmen',
+      '28.01. 18:00 Schwimmen',
+    ]);
   });
 });

@@ -14,7 +14,11 @@ export function readOccurrenceUpdate(value: unknown): OccurrenceUpdate | null {
   if (typeof value !== 'object' || value === null || (value as OccurrenceUpdate).scope !== 'single') return null;
   const { originalStartTime, originalEndTime } = value as OccurrenceUpdate;
   try {
-    return { scope: 'single', originalStartTime: parseInstant(originalStartTime, 'originalStartTime'), originalEndTime: parseInstant(originalEndTime, 'originalEndTime') };
+    return {
+      scope: 'single',
+      originalStartTime: parseInstant(originalStartTime, 'originalStartTime'),
+      originalEndTime: parseInstant(originalEndTime, 'originalEndTime'),
+    };
   } catch {
     return null;
   }
@@ -54,7 +58,8 @@ const given = (body: JsonObject, key: string) => body[key] !== undefined && body
  * a field it leaves out is taken from the stored one.
  */
 export function assertAgrees(body: JsonObject, stored: StoredProposal): void {
-  const differs = (key: 'action' | 'eventId' | 'deleteMode' | 'occurrenceDate') => given(body, key) && body[key] !== stored[key];
+  const differs = (key: 'action' | 'eventId' | 'deleteMode' | 'occurrenceDate') =>
+    given(body, key) && body[key] !== stored[key];
   const mismatch =
     differs('action') ||
     differs('eventId') ||

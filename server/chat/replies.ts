@@ -19,11 +19,14 @@ export function confirmationText(proposal: StoredProposal, timeZone: string): st
     case 'create':
       return `Erledigt: ${title} ${when(proposal.event.startTime, timeZone)} steht jetzt in deinem Kalender.`;
     case 'update':
-      if (proposal.updates?.scope === 'single') return `Erledigt: Nur dieser Termin von ${title} ist jetzt ${when(proposal.event.startTime, timeZone)}; die anderen bleiben, wie sie sind.`;
+      if (proposal.updates?.scope === 'single')
+        return `Erledigt: Nur dieser Termin von ${title} ist jetzt ${when(proposal.event.startTime, timeZone)}; die anderen bleiben, wie sie sind.`;
       return `Erledigt: ${title} ist jetzt ${when(proposal.event.startTime, timeZone)}.`;
     case 'delete':
-      if (proposal.deleteMode === 'single' && proposal.occurrenceDate) return `Erledigt: ${title} am ${dayOf(proposal.occurrenceDate)} ist gelöscht.`;
-      if (proposal.deleteMode === 'future' && proposal.occurrenceDate) return `Erledigt: ${title} ist ab dem ${dayOf(proposal.occurrenceDate)} gelöscht.`;
+      if (proposal.deleteMode === 'single' && proposal.occurrenceDate)
+        return `Erledigt: ${title} am ${dayOf(proposal.occurrenceDate)} ist gelöscht.`;
+      if (proposal.deleteMode === 'future' && proposal.occurrenceDate)
+        return `Erledigt: ${title} ist ab dem ${dayOf(proposal.occurrenceDate)} gelöscht.`;
       return `Erledigt: ${title} ist gelöscht.`;
   }
 }

@@ -13,18 +13,32 @@ export class ChatRepository {
   async createConversation(userId: string): Promise<string> {
     const now = new Date().toISOString();
     const id = randomUUID();
-    await this.db.insertInto('conversations').values({ id, user_id: userId, created_at: now, updated_at: now }).execute();
+    await this.db
+      .insertInto('conversations')
+      .values({ id, user_id: userId, created_at: now, updated_at: now })
+      .execute();
     return id;
   }
 
   async ownsConversation(userId: string, conversationId: string): Promise<boolean> {
-    const row = await this.db.selectFrom('conversations').select('id').where('id', '=', conversationId).where('user_id', '=', userId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('conversations')
+      .select('id')
+      .where('id', '=', conversationId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return row !== undefined;
   }
 
   /** Most recently active first: the app continues the first one. */
   async listConversations(userId: string): Promise<ConversationSummary[]> {
-    const rows = await this.db.selectFrom('conversations').selectAll().where('user_id', '=', userId).orderBy('updated_at', 'desc').orderBy('id').execute();
+    const rows = await this.db
+      .selectFrom('conversations')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('updated_at', 'desc')
+      .orderBy('id')
+      .execute();
     return rows.map((r) => ({ id: r.id, createdAt: r.created_at, updatedAt: r.updated_at }));
   }
 
@@ -32,7 +46,12 @@ export class ChatRepository {
    * Appends a message as the conversation's next one. Call it inside a transaction, so that
    * the conversation stays locked until the transaction ends.
    */
-  async append(conversationId: string, sender: 'user' | 'assistant', content: string, proposals?: StoredProposal[]): Promise<ChatMessageRecord> {
+  async append(
+    conversationId: string,
+    sender: 'user' | 'assistant',
+    content: string,
+    proposals?: StoredProposal[],
+  ): Promise<ChatMessageRecord> {
     const now = new Date().toISOString();
     // Touching the conversation first locks its row (PostgreSQL), so messages sent to it at
     // once take their numbers one after the other instead of colliding on the same one.
@@ -68,7 +87,10 @@ export class ChatRepository {
   }
 
   /** Messages oldest first; with `beforeSeq` only earlier ones, with `limit` only the latest that many of those. */
-  async listMessages(conversationId: string, options: { beforeSeq?: number; limit?: number } = {}): Promise<ChatMessageRecord[]> {
+  async listMessages(
+    conversationId: string,
+    options: { beforeSeq?: number; limit?: number } = {},
+  ): Promise<ChatMessageRecord[]> {
     let query = this.db.selectFrom('messages').selectAll().where('conversation_id', '=', conversationId);
     if (options.beforeSeq !== undefined) query = query.where('seq', '<', options.beforeSeq);
     if (options.limit !== undefined) {
@@ -79,7 +101,12 @@ export class ChatRepository {
   }
 
   async messageSeq(conversationId: string, messageId: string): Promise<number | undefined> {
-    const row = await this.db.selectFrom('messages').select('seq').where('id', '=', messageId).where('conversation_id', '=', conversationId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('messages')
+      .select('seq')
+      .where('id', '=', messageId)
+      .where('conversation_id', '=', conversationId)
+      .executeTakeFirst();
     return row?.seq;
   }
 
@@ -87,14 +114,22 @@ export class ChatRepository {
    * Replaces a message's proposals only if they are still `expected`: two answers racing
    * for the same proposal cannot both win. False when someone else changed them first.
    */
-  async replaceProposals(message: ChatMessageRecord, expected: StoredProposal[], next: StoredProposal[]): Promise<boolean> {
+  async replaceProposals(
+    message: ChatMessageRecord,
+    expected: StoredProposal[],
+    next: StoredProposal[],
+  ): Promise<boolean> {
     const result = await this.db
       .updateTable('messages')
       .set({ proposed_changes: JSON.stringify(next) })
       .where('id', '=', message.id)
       .where('proposed_changes', '=', JSON.stringify(expected))
       .executeTakeFirst();
-    await this.db.updateTable('conversations').set({ updated_at: new Date().toISOString() }).where('id', '=', message.conversationId).execute();
+    await this.db
+      .updateTable('conversations')
+      .set({ updated_at: new Date().toISOString() })
+      .where('id', '=', message.conversationId)
+      .execute();
     return Number(result.numUpdatedRows) === 1;
   }
 }

@@ -31,9 +31,15 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
 
   app.post('/chat/message', async (request) => {
     const body = requireObject(request.body);
-    const content = requireText(body, 'content', { label: 'Die Nachricht', maxLength: MAX_MESSAGE_LENGTH, trim: true, multiLine: true });
+    const content = requireText(body, 'content', {
+      label: 'Die Nachricht',
+      maxLength: MAX_MESSAGE_LENGTH,
+      trim: true,
+      multiLine: true,
+    });
     const conversationId = optionalId(body, 'conversationId');
-    if (conversationId && !(await chats.ownsConversation(request.userId, conversationId))) throw notFound(CONVERSATION_NOT_FOUND);
+    if (conversationId && !(await chats.ownsConversation(request.userId, conversationId)))
+      throw notFound(CONVERSATION_NOT_FOUND);
 
     const timeZone = zoneOf(request);
     const now = new Date();
@@ -74,7 +80,8 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     let pageSize: number | undefined;
     if (limit !== undefined && limit !== '') {
       pageSize = Number(limit);
-      if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE) throw badRequest(`limit muss eine ganze Zahl von 1 bis ${MAX_PAGE} sein.`);
+      if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE)
+        throw badRequest(`limit muss eine ganze Zahl von 1 bis ${MAX_PAGE} sein.`);
     }
     return chats.listMessages(id, { beforeSeq, limit: pageSize });
   });
@@ -82,7 +89,9 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
   app.post<AnswerParams>('/chat/confirm/:conversationId/:messageId', async (request) => {
     const body = requireObject(request.body);
     const timeZone = zoneOf(request);
-    return answerProposal(request, body, 'confirm', async (trx, proposal) => applyProposal(trx, request.userId, proposal, timeZone));
+    return answerProposal(request, body, 'confirm', async (trx, proposal) =>
+      applyProposal(trx, request.userId, proposal, timeZone),
+    );
   });
 
   app.post<AnswerParams>('/chat/reject/:conversationId/:messageId', async (request) => {
@@ -110,7 +119,8 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
       const { proposals, proposal } = openProposal(message, proposalId);
       if (action === 'confirm') assertAgrees(body, proposal);
       const next = proposals.map((p) => (p.id === proposalId ? { ...p, respondedAction: action } : p));
-      if (!(await repo.replaceProposals(message, proposals, next))) throw conflict('Dieser Vorschlag wurde bereits beantwortet.');
+      if (!(await repo.replaceProposals(message, proposals, next)))
+        throw conflict('Dieser Vorschlag wurde bereits beantwortet.');
       const text = await carryOut(trx, proposal);
       return { conversationId, message: await repo.append(conversationId, 'assistant', text) };
     });
@@ -127,17 +137,24 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
       const message = await repo.findMessage(request.userId, request.params.messageId);
       if (!message) throw notFound(MESSAGE_NOT_FOUND);
       const { proposals, proposal } = openProposal(message, proposalId);
-      if (proposal.updates?.scope === 'single' && event.recurrenceRule) throw badRequest('Ein einzelner Termin einer Serie kann sich nicht selbst wiederholen. Bitte „Wiederholen“ ausschalten.');
+      if (proposal.updates?.scope === 'single' && event.recurrenceRule)
+        throw badRequest(
+          'Ein einzelner Termin einer Serie kann sich nicht selbst wiederholen. Bitte „Wiederholen“ ausschalten.',
+        );
       const moving = proposal.updates?.scope === 'single' ? proposal.updates : undefined;
       // A changed occurrence that the proposal moves again is not in its own way.
-      const movedAgain = (e: StoredEvent) => Boolean(moving && e.override?.seriesId === proposal.eventId && e.startTime === moving.originalStartTime);
+      const movedAgain = (e: StoredEvent) =>
+        Boolean(moving && e.override?.seriesId === proposal.eventId && e.startTime === moving.originalStartTime);
       const conflictingEvents =
-        proposal.action === 'delete' ? [] : await conflictsOf(trx, request.userId, event, timeZone, proposal.eventId, (e) => !movedAgain(e));
+        proposal.action === 'delete'
+          ? []
+          : await conflictsOf(trx, request.userId, event, timeZone, proposal.eventId, (e) => !movedAgain(e));
       const edited: StoredProposal = { ...proposal, event };
       delete edited.conflictingEvents;
       if (conflictingEvents.length > 0) edited.conflictingEvents = conflictingEvents;
       const next = proposals.map((p) => (p.id === proposalId ? edited : p));
-      if (!(await repo.replaceProposals(message, proposals, next))) throw conflict('Dieser Vorschlag wurde inzwischen beantwortet.');
+      if (!(await repo.replaceProposals(message, proposals, next)))
+        throw conflict('Dieser Vorschlag wurde inzwischen beantwortet.');
       return { ...message, proposedChanges: next } satisfies ChatMessageRecord;
     });
   });

@@ -75,10 +75,14 @@ export async function startBalancer(settings: BalancerSettings, dir: string): Pr
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `http://${settings.host}:${settings.port}`;
-  await waitFor(async () => {
-    if (child.exitCode !== null) throw new Error(`HAProxy ended at once:\n${stderr}`);
-    return (await fetch(`${url}/api/health`).catch(() => null))?.status === 200;
-  }, 15_000, 'the balancer to pass requests to an instance');
+  await waitFor(
+    async () => {
+      if (child.exitCode !== null) throw new Error(`HAProxy ended at once:\n${stderr}`);
+      return (await fetch(`${url}/api/health`).catch(() => null))?.status === 200;
+    },
+    15_000,
+    'the balancer to pass requests to an instance',
+  );
   return {
     url,
     configFile,
@@ -100,7 +104,9 @@ function runToEnd(file: string, args: string[]): Promise<void> {
     child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
     child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${path.basename(file)} ${args.join(' ')} failed:\n${output}`))));
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${path.basename(file)} ${args.join(' ')} failed:\n${output}`)),
+    );
   });
 }
 

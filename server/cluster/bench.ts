@@ -30,7 +30,11 @@ interface BenchUser {
 }
 
 async function post(url: string, path: string, body: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(`${url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const response = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
   if (!response.ok) throw new Error(`POST ${path} answered ${response.status}: ${await response.text()}`);
   return response.json() as Promise<any>;
 }
@@ -39,11 +43,20 @@ async function post(url: string, path: string, body: unknown, headers: Record<st
 async function seed(url: string): Promise<BenchUser[]> {
   return Promise.all(
     Array.from({ length: USERS }, async (_, u) => {
-      const { user } = await post(url, '/api/auth/register', { email: `bench-${u}@example.org`, userName: `bench-${u}`, password: 'passwort-123' });
+      const { user } = await post(url, '/api/auth/register', {
+        email: `bench-${u}@example.org`,
+        userName: `bench-${u}`,
+        password: 'passwort-123',
+      });
       const headers = { Authorization: `Bearer ${user.token}`, 'X-User-Id': user.id };
       for (let i = 0; i < EVENTS_PER_USER; i++) {
         const start = Date.UTC(2027, 0, 1, 8) + Math.floor((i * 365 * 24) / EVENTS_PER_USER) * 3_600_000;
-        const event = { title: `Termin ${i}`, startTime: new Date(start).toISOString(), endTime: new Date(start + 3_600_000).toISOString(), ...(i % 10 === 0 && { recurrenceRule: 'FREQ=WEEKLY;COUNT=20' }) };
+        const event = {
+          title: `Termin ${i}`,
+          startTime: new Date(start).toISOString(),
+          endTime: new Date(start + 3_600_000).toISOString(),
+          ...(i % 10 === 0 && { recurrenceRule: 'FREQ=WEEKLY;COUNT=20' }),
+        };
         await post(url, '/api/events', event, headers);
       }
       return { headers };
@@ -52,18 +65,41 @@ async function seed(url: string): Promise<BenchUser[]> {
 }
 
 /** One autocannon process per client user (the load generator must not be what limits), summed. */
-async function measure(url: string, users: BenchUser[], request: { method: string; path: string; body?: string }, seconds = SECONDS) {
+async function measure(
+  url: string,
+  users: BenchUser[],
+  request: { method: string; path: string; body?: string },
+  seconds = SECONDS,
+) {
   const runs = await Promise.all(
     users.map((user) => {
-      const args = ['--json', '-c', String(CONNECTIONS / CLIENT_PROCESSES), '-d', String(seconds), '-t', '30', '-m', request.method];
-      for (const [name, value] of Object.entries({ ...user.headers, 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' })) args.push('-H', `${name}=${value}`);
+      const args = [
+        '--json',
+        '-c',
+        String(CONNECTIONS / CLIENT_PROCESSES),
+        '-d',
+        String(seconds),
+        '-t',
+        '30',
+        '-m',
+        request.method,
+      ];
+      for (const [name, value] of Object.entries({
+        ...user.headers,
+        'Content-Type': 'application/json',
+        'Accept-Encoding': 'gzip',
+      }))
+        args.push('-H', `${name}=${value}`);
       if (request.body) args.push('-b', request.body);
       return autocannonProcess([...args, `${url}${request.path}`]);
     }),
   );
   const failures = runs.reduce((sum, r) => sum + r.non2xx + r.errors, 0);
   if (failures) throw new Error(`${request.method} ${request.path}: ${failures} failures`);
-  return { rate: runs.reduce((sum, r) => sum + r.requests.average, 0), p99: Math.max(...runs.map((r) => r.latency.p99)) };
+  return {
+    rate: runs.reduce((sum, r) => sum + r.requests.average, 0),
+    p99: Math.max(...runs.map((r) => r.latency.p99)),
+  };
 }
 
 function autocannonProcess(args: string[]): Promise<AutocannonResult> {
@@ -85,7 +121,12 @@ function autocannonProcess(args: string[]): Promise<AutocannonResult> {
 
 async function main(): Promise<void> {
   const postgres = await startTestPostgres();
-  const env = { DATABASE_URL: postgres.createDatabase('tembra_bench'), TEMBRA_SECRET_KEY: randomBytes(32).toString('hex'), TEMBRA_TIME_ZONE: 'Europe/Berlin', TEMBRA_REGISTRATIONS_PER_HOUR: '1000' };
+  const env = {
+    DATABASE_URL: postgres.createDatabase('tembra_bench'),
+    TEMBRA_SECRET_KEY: randomBytes(32).toString('hex'),
+    TEMBRA_TIME_ZONE: 'Europe/Berlin',
+    TEMBRA_REGISTRATIONS_PER_HOUR: '1000',
+  };
   let users: BenchUser[] | undefined;
   const rows: { instances: number; read: number; readP99: number; create: number; createP99: number }[] = [];
   try {
@@ -95,13 +136,19 @@ async function main(): Promise<void> {
         if (!users) {
           const began = Date.now();
           users = await seed(cluster.url);
-          console.log(`Seeded ${USERS} users × ${EVENTS_PER_USER} events in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+          console.log(
+            `Seeded ${USERS} users × ${EVENTS_PER_USER} events in ${((Date.now() - began) / 1000).toFixed(1)} s`,
+          );
         }
         // Every client's month read once before, as the calendar tab does when it opens.
         await measure(cluster.url, users, { method: 'GET', path: MONTH }, 1);
         const read = await measure(cluster.url, users, { method: 'GET', path: MONTH });
         const event = { title: 'Neu', startTime: '2028-01-10T08:00:00.000Z', endTime: '2028-01-10T08:30:00.000Z' };
-        const create = await measure(cluster.url, users, { method: 'POST', path: '/api/events', body: JSON.stringify(event) });
+        const create = await measure(cluster.url, users, {
+          method: 'POST',
+          path: '/api/events',
+          body: JSON.stringify(event),
+        });
         rows.push({ instances, read: read.rate, readP99: read.p99, create: create.rate, createP99: create.p99 });
       } finally {
         await cluster.stop();
@@ -111,11 +158,18 @@ async function main(): Promise<void> {
     postgres.stop();
   }
 
-  console.log(`\n${CONNECTIONS} connections from ${CLIENT_PROCESSES} autocannon processes through HAProxy, ${SECONDS} s each, one PostgreSQL; month read = six weeks of a ${EVENTS_PER_USER}-event year\n`);
+  console.log(
+    `\n${CONNECTIONS} connections from ${CLIENT_PROCESSES} autocannon processes through HAProxy, ${SECONDS} s each, one PostgreSQL; month read = six weeks of a ${EVENTS_PER_USER}-event year\n`,
+  );
   console.log('instances | month read req/s (p99 ms) | creates req/s (p99 ms)');
-  for (const r of rows) console.log(`${String(r.instances).padStart(9)} | ${r.read.toFixed(0).padStart(16)} (${r.readP99}) | ${r.create.toFixed(0).padStart(13)} (${r.createP99})`);
+  for (const r of rows)
+    console.log(
+      `${String(r.instances).padStart(9)} | ${r.read.toFixed(0).padStart(16)} (${r.readP99}) | ${r.create.toFixed(0).padStart(13)} (${r.createP99})`,
+    );
   const [one, three] = rows;
-  console.log(`\nscaling from 1 to 3 instances: month read ×${(three.read / one.read).toFixed(2)}, creates ×${(three.create / one.create).toFixed(2)}`);
+  console.log(
+    `\nscaling from 1 to 3 instances: month read ×${(three.read / one.read).toFixed(2)}, creates ×${(three.create / one.create).toFixed(2)}`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -8,7 +8,8 @@ function instanceCount(args: string[]): number {
   if (at === -1) return 3;
   const value = args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
   const count = Number(value);
-  if (!Number.isInteger(count) || count < 1 || count > 32) throw new Error(`--instances needs a whole number from 1 to 32, not ${value}`);
+  if (!Number.isInteger(count) || count < 1 || count > 32)
+    throw new Error(`--instances needs a whole number from 1 to 32, not ${value}`);
   return count;
 }
 
@@ -18,8 +19,14 @@ async function main(): Promise<void> {
   const { host, port } = loadConfig();
   if (port === 0) throw new Error('PORT must name a port for the balancer, not 0');
   const ownDatabase = !process.env.DATABASE_URL;
-  if (ownDatabase) console.log('DATABASE_URL is not set: starting a throw-away PostgreSQL (its data is gone when this ends).');
-  const cluster = await startCluster({ instances: count, port, host, onOutput: (name, line) => console.log(`[${name}] ${line}`) });
+  if (ownDatabase)
+    console.log('DATABASE_URL is not set: starting a throw-away PostgreSQL (its data is gone when this ends).');
+  const cluster = await startCluster({
+    instances: count,
+    port,
+    host,
+    onOutput: (name, line) => console.log(`[${name}] ${line}`),
+  });
   for (const instance of cluster.instances) console.log(`${instance.name}: ${instance.url}`);
   console.log(`HAProxy (${cluster.balancer.configFile}): ${cluster.url} — Ctrl+C ends everything`);
 
@@ -27,7 +34,10 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    void cluster.stop().then(() => process.exit(0), () => process.exit(1));
+    void cluster.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -13,7 +13,10 @@ jest.setTimeout(120_000);
 const INSTANCES = 3;
 
 function clusterAvailable(): boolean {
-  const missing = [...(findPostgresBinaries() ? [] : ['PostgreSQL']), ...(fs.existsSync(HAPROXY_BIN) ? [] : ['haproxy'])];
+  const missing = [
+    ...(findPostgresBinaries() ? [] : ['PostgreSQL']),
+    ...(fs.existsSync(HAPROXY_BIN) ? [] : ['haproxy']),
+  ];
   if (missing.length === 0) return true;
   if (process.env.REQUIRE_CALDAV === '1') throw new Error(`The cluster test needs ${missing.join(' and ')}`);
   console.warn(`${missing.join(' and ')} missing: the cluster tests are skipped.`);
@@ -37,7 +40,10 @@ async function send(url: string, method: string, path: string, user?: User, body
   try {
     const response = await fetch(`${url}/api${path}`, {
       method,
-      headers: { 'Content-Type': 'application/json', ...(user && { Authorization: `Bearer ${user.token}`, 'X-User-Id': user.id }) },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(user && { Authorization: `Bearer ${user.token}`, 'X-User-Id': user.id }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: AbortSignal.timeout(20_000),
     });
@@ -60,7 +66,11 @@ let userCount = 0;
 async function register(url: string): Promise<User> {
   const tag = `${process.pid}x${++userCount}`;
   const email = `cluster-${tag}@example.org`;
-  const answer = await send(url, 'POST', '/auth/register', undefined, { email, userName: `cluster-${tag}`, password: 'passwort-123' });
+  const answer = await send(url, 'POST', '/auth/register', undefined, {
+    email,
+    userName: `cluster-${tag}`,
+    password: 'passwort-123',
+  });
   if (answer.status !== 201) throw new Error(`registration answered ${answer.status}: ${JSON.stringify(answer.body)}`);
   return { id: answer.body.user.id, token: answer.body.user.token, email };
 }
@@ -68,7 +78,9 @@ async function register(url: string): Promise<User> {
 /** Names the assistant takes for a title as they stand: letters only, no weekday or month in them. */
 const SYLLABLES = ['ba', 'ku', 'vo', 'ri', 'zel', 'tam', 'fon', 'gru'];
 const nameFor = (n: number) => {
-  const word = [n % 8, Math.floor(n / 8) % 8, Math.floor(n / 64) % 8, Math.floor(n / 512) % 8].map((i) => SYLLABLES[i]).join('');
+  const word = [n % 8, Math.floor(n / 8) % 8, Math.floor(n / 64) % 8, Math.floor(n / 512) % 8]
+    .map((i) => SYLLABLES[i])
+    .join('');
   return word[0].toUpperCase() + word.slice(1);
 };
 
@@ -85,7 +97,12 @@ describeWithPeer('radicale', 'several instances on one PostgreSQL behind HAProxy
     cluster = await startCluster({
       instances: INSTANCES,
       port,
-      env: { TZ: 'America/New_York', TEMBRA_TIME_ZONE: 'Europe/Berlin', TEMBRA_CALDAV_ALLOW_PRIVATE: '1', TEMBRA_REGISTRATIONS_PER_HOUR: '1000' },
+      env: {
+        TZ: 'America/New_York',
+        TEMBRA_TIME_ZONE: 'Europe/Berlin',
+        TEMBRA_CALDAV_ALLOW_PRIVATE: '1',
+        TEMBRA_REGISTRATIONS_PER_HOUR: '1000',
+      },
     });
   });
   afterAll(async () => {
@@ -97,7 +114,8 @@ describeWithPeer('radicale', 'several instances on one PostgreSQL behind HAProxy
     const user = await register(cluster.url);
     const [a, b, c] = cluster.instances.map((i) => i.url);
     const range = '/events/range?start=2027-03-01T00:00:00.000Z&end=2027-04-12T00:00:00.000Z';
-    const titlesOn = async (url: string) => ((await send(url, 'GET', range, user)).body as { title: string }[]).map((e) => e.title);
+    const titlesOn = async (url: string) =>
+      ((await send(url, 'GET', range, user)).body as { title: string }[]).map((e) => e.title);
     const event = { title: 'Chorprobe', startTime: '2027-03-10T18:00:00.000Z', endTime: '2027-03-10T20:00:00.000Z' };
 
     // Cached on a before the write elsewhere.
@@ -108,7 +126,12 @@ describeWithPeer('radicale', 'several instances on one PostgreSQL behind HAProxy
     // Each step writes on one instance and reads on all three, twice (the second read may come from a cache).
     const steps: [string, () => Promise<Answer>, number, string[]][] = [
       ['create on b', async () => created, 201, ['Chorprobe']],
-      ['update on c', () => send(c, 'PUT', `/events/${created.body.id}`, user, { ...event, title: 'Chorprobe (Aula)' }), 200, ['Chorprobe (Aula)']],
+      [
+        'update on c',
+        () => send(c, 'PUT', `/events/${created.body.id}`, user, { ...event, title: 'Chorprobe (Aula)' }),
+        200,
+        ['Chorprobe (Aula)'],
+      ],
       ['delete on a', () => send(a, 'DELETE', `/events/${created.body.id}`, user), 204, []],
     ];
     for (const [what, write, status, expected] of steps) {
@@ -120,7 +143,8 @@ describeWithPeer('radicale', 'several instances on one PostgreSQL behind HAProxy
   maybe('refuse the sixth wrong password in a row whichever instance answers', async () => {
     for (const last of cluster.instances) {
       const { email } = await register(cluster.url);
-      const attempt = (url: string, i: number) => send(url, 'POST', '/auth/login', undefined, { identifier: email, password: `falsch-${i}` });
+      const attempt = (url: string, i: number) =>
+        send(url, 'POST', '/auth/login', undefined, { identifier: email, password: `falsch-${i}` });
       // Five through the balancer (round robin: every instance counts some), the sixth on each instance in turn.
       const attempts: Answer[] = [];
       for (let i = 0; i < 5; i++) attempts.push(await attempt(cluster.url, i));
@@ -133,7 +157,11 @@ describeWithPeer('radicale', 'several instances on one PostgreSQL behind HAProxy
 
   maybe('let two syncs of one CalDAV account started on two instances at once never both write', async () => {
     const user = await register(cluster.url);
-    const saved = await send(cluster.url, 'PUT', '/caldav/config', user, { serverUrl: radicale.serverUrl, username: radicale.username, password: radicale.password });
+    const saved = await send(cluster.url, 'PUT', '/caldav/config', user, {
+      serverUrl: radicale.serverUrl,
+      username: radicale.username,
+      password: radicale.password,
+    });
     expect(saved.status).toBe(200);
     const remote = await PeerCalendar.open(radicale);
     await remote.clear();
@@ -152,25 +180,38 @@ describeWithPeer('radicale', 'several instances on one PostgreSQL behind HAProxy
     for (let round = 0; round < 3; round++) {
       for (let i = 0; i < LOCAL; i++) {
         const day = String(1 + i + 10 * round).padStart(2, '0');
-        const answer = await send(cluster.url, 'POST', '/events', user, { title: `Hier ${nameFor(round * 8 + i)}`, startTime: `2027-05-${day}T08:00:00.000Z`, endTime: `2027-05-${day}T09:00:00.000Z` });
+        const answer = await send(cluster.url, 'POST', '/events', user, {
+          title: `Hier ${nameFor(round * 8 + i)}`,
+          startTime: `2027-05-${day}T08:00:00.000Z`,
+          endTime: `2027-05-${day}T09:00:00.000Z`,
+        });
         expect(answer.status).toBe(201);
       }
       for (let i = 0; i < REMOTE; i++) {
         const day = String(1 + i + 10 * round).padStart(2, '0');
-        const lines = [`UID:fern-${round}-${i}@peer`, `DTSTAMP:${icalUtc(new Date())}`, `SUMMARY:Fern ${nameFor(round * 8 + i)}`, `DTSTART:202706${day}T080000Z`, `DTEND:202706${day}T090000Z`];
+        const lines = [
+          `UID:fern-${round}-${i}@peer`,
+          `DTSTAMP:${icalUtc(new Date())}`,
+          `SUMMARY:Fern ${nameFor(round * 8 + i)}`,
+          `DTSTART:202706${day}T080000Z`,
+          `DTEND:202706${day}T090000Z`,
+        ];
         await remote.put(`fern-${round}-${i}.ics`, vcalendar(lines));
       }
 
       const runs = await Promise.all([sync(cluster.instances[0].url), sync(cluster.instances[2].url)]);
       const answers = runs.flatMap((r) => (r.pull ? [r.push, r.pull] : [r.push]));
-      for (const refused of answers.filter((a) => a.status !== 200)) expect(refused).toMatchObject({ status: 409, body: { error: 'Synchronisation läuft bereits' } });
+      for (const refused of answers.filter((a) => a.status !== 200))
+        expect(refused).toMatchObject({ status: 409, body: { error: 'Synchronisation läuft bereits' } });
       const pushes = runs.filter((r) => r.push.status === 200).map((r) => r.push.body);
       const pulls = runs.filter((r) => r.pull?.status === 200).map((r) => r.pull!.body);
       expect([round, sum(pushes), sum(pulls)]).toEqual([round, LOCAL, REMOTE]);
 
       const total = (round + 1) * (LOCAL + REMOTE);
       expect([round, (await remote.objects()).length]).toEqual([round, total]);
-      const titles = ((await send(cluster.url, 'GET', '/events', user)).body as { title: string }[]).map((e) => e.title);
+      const titles = ((await send(cluster.url, 'GET', '/events', user)).body as { title: string }[]).map(
+        (e) => e.title,
+      );
       expect([round, titles.length, new Set(titles).size]).toEqual([round, total, total]);
     }
   });
@@ -179,11 +220,19 @@ describeWithPeer('radicale', 'several instances on one PostgreSQL behind HAProxy
     const user = await register(cluster.url);
     for (let round = 0; round < 3; round++) {
       const title = `Treffen mit ${nameFor(100 + round)}`;
-      const chat = await send(cluster.url, 'POST', '/chat/message', user, { content: `Übermorgen um 1${round} Uhr ${title}` });
+      const chat = await send(cluster.url, 'POST', '/chat/message', user, {
+        content: `Übermorgen um 1${round} Uhr ${title}`,
+      });
       const [proposal] = chat.body.message.proposedChanges;
       expect(proposal.event.title).toBe(title);
       const answers = await Promise.all(
-        cluster.instances.map((i) => send(i.url, 'POST', `/chat/confirm/${chat.body.conversationId}/${chat.body.message.id}`, user, { proposalId: proposal.id, action: proposal.action, event: proposal.event })),
+        cluster.instances.map((i) =>
+          send(i.url, 'POST', `/chat/confirm/${chat.body.conversationId}/${chat.body.message.id}`, user, {
+            proposalId: proposal.id,
+            action: proposal.action,
+            event: proposal.event,
+          }),
+        ),
       );
       expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409]);
       const events = (await send(cluster.url, 'GET', '/events', user)).body as { title: string }[];
@@ -200,7 +249,11 @@ describeWithPeer('radicale', 'several instances on one PostgreSQL behind HAProxy
     const worker = async (n: number) => {
       for (let i = 0; running; i++) {
         const start = Date.UTC(2027, 6, 1 + (i % 28), 8 + n);
-        const answer = await send(cluster.url, 'POST', '/events', user, { title: `Lauf ${n}`, startTime: new Date(start).toISOString(), endTime: new Date(start + 3_600_000).toISOString() });
+        const answer = await send(cluster.url, 'POST', '/events', user, {
+          title: `Lauf ${n}`,
+          startTime: new Date(start).toISOString(),
+          endTime: new Date(start + 3_600_000).toISOString(),
+        });
         statuses.push(answer.status);
         if (answer.status === 201) created.add(answer.body.id);
       }
@@ -211,7 +264,11 @@ describeWithPeer('radicale', 'several instances on one PostgreSQL behind HAProxy
       const stopping = target.stop();
       await sleep(500);
       // Draining: out of rotation by its probe, yet alive and still serving.
-      const [ready, live, served] = await Promise.all([send(target.url, 'GET', '/health'), send(target.url, 'GET', '/health/live'), send(target.url, 'GET', '/events', user)]);
+      const [ready, live, served] = await Promise.all([
+        send(target.url, 'GET', '/health'),
+        send(target.url, 'GET', '/health/live'),
+        send(target.url, 'GET', '/events', user),
+      ]);
       expect([ready.status, ready.body?.status, live.status, served.status]).toEqual([503, 'draining', 200, 200]);
       await stopping;
       expect((await send(target.url, 'GET', '/health/live')).status).toBe(0);
@@ -299,7 +356,17 @@ class MixedLoad {
   total = 0;
   unanswered = 0;
   private stopped = false;
-  private readonly state = new Map<number, { events: Map<string, KnownEvent>; ambiguousCreates: Set<string>; series: string; deleted: Set<string>; maybeDeleted: Set<string>; proposals: Map<string, 'applied' | 'unknown'> }>();
+  private readonly state = new Map<
+    number,
+    {
+      events: Map<string, KnownEvent>;
+      ambiguousCreates: Set<string>;
+      series: string;
+      deleted: Set<string>;
+      maybeDeleted: Set<string>;
+      proposals: Map<string, 'applied' | 'unknown'>;
+    }
+  >();
 
   constructor(private readonly url: string) {}
 
@@ -316,9 +383,21 @@ class MixedLoad {
   }
 
   async run(user: User, n: number): Promise<void> {
-    const series = await send(this.url, 'POST', '/events', user, { title: 'Training', startTime: '2027-01-01T08:00:00.000Z', endTime: '2027-01-01T09:00:00.000Z', recurrenceRule: 'FREQ=DAILY' });
+    const series = await send(this.url, 'POST', '/events', user, {
+      title: 'Training',
+      startTime: '2027-01-01T08:00:00.000Z',
+      endTime: '2027-01-01T09:00:00.000Z',
+      recurrenceRule: 'FREQ=DAILY',
+    });
     if (series.status !== 201) throw new Error(`series not created: ${series.status}`);
-    const me = { events: new Map<string, KnownEvent>(), ambiguousCreates: new Set<string>(), series: series.body.id as string, deleted: new Set<string>(), maybeDeleted: new Set<string>(), proposals: new Map<string, 'applied' | 'unknown'>() };
+    const me = {
+      events: new Map<string, KnownEvent>(),
+      ambiguousCreates: new Set<string>(),
+      series: series.body.id as string,
+      deleted: new Set<string>(),
+      maybeDeleted: new Set<string>(),
+      proposals: new Map<string, 'applied' | 'unknown'>(),
+    };
     this.state.set(n, me);
     let conversationId: string | undefined;
     for (let step = 0; !this.stopped && step < 2_000; step++) {
@@ -326,24 +405,45 @@ class MixedLoad {
       const tag = `${nameFor(step)} ${n}`;
       if (kind === 0 || kind === 3) {
         const day = String(1 + (step % 28)).padStart(2, '0');
-        const event = { title: `Termin ${tag}`, startTime: `2027-02-${day}T10:00:00.000Z`, endTime: `2027-02-${day}T11:00:00.000Z` };
+        const event = {
+          title: `Termin ${tag}`,
+          startTime: `2027-02-${day}T10:00:00.000Z`,
+          endTime: `2027-02-${day}T11:00:00.000Z`,
+        };
         const answer = await this.call('POST', '/events', user, event);
-        if (answer.status === 201) me.events.set(answer.body.id, { id: answer.body.id, start: event.startTime, end: event.endTime, titles: new Set([event.title]) });
+        if (answer.status === 201)
+          me.events.set(answer.body.id, {
+            id: answer.body.id,
+            start: event.startTime,
+            end: event.endTime,
+            titles: new Set([event.title]),
+          });
         else me.ambiguousCreates.add(event.title);
       } else if (kind === 1) {
-        const answer = await this.call('GET', '/events/range?start=2027-02-01T00:00:00.000Z&end=2027-03-01T00:00:00.000Z', user);
+        const answer = await this.call(
+          'GET',
+          '/events/range?start=2027-02-01T00:00:00.000Z&end=2027-03-01T00:00:00.000Z',
+          user,
+        );
         if (answer.status === 200) {
           const shown = new Map((answer.body as { id: string; title: string }[]).map((e) => [e.id, e.title]));
           for (const known of me.events.values()) {
             const title = shown.get(known.id);
-            if (title === undefined || !known.titles.has(title)) throw new Error(`a read after acknowledged writes shows ${title ?? 'nothing'} for ${[...known.titles].join('/')}`);
+            if (title === undefined || !known.titles.has(title))
+              throw new Error(
+                `a read after acknowledged writes shows ${title ?? 'nothing'} for ${[...known.titles].join('/')}`,
+              );
           }
         }
       } else if (kind === 2) {
         const known = [...me.events.values()][step % Math.max(1, me.events.size)];
         if (!known) continue;
         const title = `Geändert ${tag}`;
-        const answer = await this.call('PUT', `/events/${known.id}`, user, { title, startTime: known.start, endTime: known.end });
+        const answer = await this.call('PUT', `/events/${known.id}`, user, {
+          title,
+          startTime: known.start,
+          endTime: known.end,
+        });
         if (answer.status === 200) known.titles = new Set([title]);
         else known.titles.add(title);
       } else if (kind === 4) {
@@ -353,18 +453,27 @@ class MixedLoad {
         (answer.status === 204 ? me.deleted : me.maybeDeleted).add(date);
       } else {
         const title = `Treffen mit ${nameFor(step + 1000)}${'ab'[n % 2]}`;
-        const chat = await this.call('POST', '/chat/message', user, { content: `Übermorgen um 15 Uhr ${title}`, conversationId });
+        const chat = await this.call('POST', '/chat/message', user, {
+          content: `Übermorgen um 15 Uhr ${title}`,
+          conversationId,
+        });
         if (chat.status !== 200) continue;
         conversationId = chat.body.conversationId;
         const proposal = chat.body.message.proposedChanges?.[0];
-        if (proposal?.event?.title !== title) throw new Error(`the assistant proposed ${JSON.stringify(proposal)} for ${title}`);
+        if (proposal?.event?.title !== title)
+          throw new Error(`the assistant proposed ${JSON.stringify(proposal)} for ${title}`);
         const path = `/chat/confirm/${conversationId}/${chat.body.message.id}`;
         let outcome: 'applied' | 'unknown' = 'unknown';
         for (let attempt = 0; attempt < 20 && outcome === 'unknown'; attempt++) {
-          const answer = await this.call('POST', path, user, { proposalId: proposal.id, action: proposal.action, event: proposal.event });
+          const answer = await this.call('POST', path, user, {
+            proposalId: proposal.id,
+            action: proposal.action,
+            event: proposal.event,
+          });
           // 409 after a broken attempt: that attempt went through.
           if (answer.status === 200 || (answer.status === 409 && attempt > 0)) outcome = 'applied';
-          else if (answer.status > 0 && answer.status < 500) throw new Error(`confirm answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+          else if (answer.status > 0 && answer.status < 500)
+            throw new Error(`confirm answered ${answer.status}: ${JSON.stringify(answer.body)}`);
           else await sleep(200);
         }
         me.proposals.set(title, outcome);
@@ -388,7 +497,9 @@ class MixedLoad {
       expect([title, count]).toEqual([title, outcome === 'applied' ? 1 : expect.any(Number)]);
       expect(count).toBeLessThanOrEqual(1);
     }
-    const january = (await send(this.url, 'GET', '/events/range?start=2027-01-01T00:00:00.000Z&end=2027-02-01T00:00:00.000Z', user)).body as { occurrenceStart: string; title: string }[];
+    const january = (
+      await send(this.url, 'GET', '/events/range?start=2027-01-01T00:00:00.000Z&end=2027-02-01T00:00:00.000Z', user)
+    ).body as { occurrenceStart: string; title: string }[];
     const days = new Set(january.filter((o) => o.title === 'Training').map((o) => o.occurrenceStart.slice(0, 10)));
     for (const date of me.deleted) expect([date, days.has(date)]).toEqual([date, false]);
     for (let d = 1; d <= 31; d++) {

@@ -74,11 +74,26 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     }
     for (let i = 0; i < options.instances; i++) {
       const name = `instance${i + 1}`;
-      instances.push(makeInstance(name, host, options.port + 1 + i, { ...env, TEMBRA_DATA_DIR: path.join(dir, name) }, options.onOutput));
+      instances.push(
+        makeInstance(
+          name,
+          host,
+          options.port + 1 + i,
+          { ...env, TEMBRA_DATA_DIR: path.join(dir, name) },
+          options.onOutput,
+        ),
+      );
     }
     // All at once, as a deployment's instances come up: the migrations take turns by themselves.
     await Promise.all(instances.map((i) => i.start()));
-    balancer = await startBalancer({ host, port: options.port, backends: instances.map((i, n) => ({ name: i.name, host, port: options.port + 1 + n })) }, dir);
+    balancer = await startBalancer(
+      {
+        host,
+        port: options.port,
+        backends: instances.map((i, n) => ({ name: i.name, host, port: options.port + 1 + n })),
+      },
+      dir,
+    );
   } catch (error) {
     await stop();
     throw error;
@@ -86,7 +101,13 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   return { url: balancer.url, databaseUrl: env.DATABASE_URL ?? process.env.DATABASE_URL!, instances, balancer, stop };
 }
 
-function makeInstance(name: string, host: string, port: number, env: Record<string, string>, onOutput?: ClusterOptions['onOutput']): Instance {
+function makeInstance(
+  name: string,
+  host: string,
+  port: number,
+  env: Record<string, string>,
+  onOutput?: ClusterOptions['onOutput'],
+): Instance {
   const url = `http://${host}:${port}`;
   let child: ChildProcess | undefined;
   let exited: Promise<void> = Promise.resolve();
@@ -133,7 +154,8 @@ function makeInstance(name: string, host: string, port: number, env: Record<stri
       current.stderr!.on('data', keep);
       await waitFor(
         async () => {
-          if (current.exitCode !== null) throw new Error(`${name} ended with ${current.exitCode} before it served:\n${output}`);
+          if (current.exitCode !== null)
+            throw new Error(`${name} ended with ${current.exitCode} before it served:\n${output}`);
           return (await fetch(`${url}/api/health`).catch(() => null))?.status === 200;
         },
         START_TIMEOUT_MS,

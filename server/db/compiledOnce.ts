@@ -4,7 +4,10 @@
 // placeholders went, so the SQL text, and with it the prepared statement, stays the same.
 import type { CompiledQuery, Compilable, Kysely } from 'kysely';
 
-export function compiledOnce<Args extends unknown[], Row>(build: (db: Kysely<any>, ...args: Args) => Compilable<Row>, arity: Args['length']) {
+export function compiledOnce<Args extends unknown[], Row>(
+  build: (db: Kysely<any>, ...args: Args) => Compilable<Row>,
+  arity: Args['length'],
+) {
   const placeholders = Array.from({ length: arity }, (_, i) => `\u0000compiled-once-${i}\u0000`) as unknown as Args;
   const compiledFor = new WeakMap<object, { query: CompiledQuery<Row>; slots: number[] }>();
   return async function run(db: Kysely<any>, ...args: Args): Promise<Row[]> {

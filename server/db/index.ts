@@ -68,7 +68,11 @@ function openPostgres(connectionString: string): Db {
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   // Numbers are handed out ahead and land in any order: a database that already ran a later
   // one still takes an earlier one that arrives after it.
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS }, allowUnorderedMigrations: true });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => MIGRATIONS },
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await withMigrationLock(db, () => migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -16,7 +16,9 @@ describeWithPostgres('migrations on PostgreSQL', () => {
   afterAll(() => postgres?.stop());
 
   const tablesOf = async (client: Client) =>
-    (await client.query<{ tablename: string }>("select tablename from pg_tables where schemaname = 'public'")).rows.map((r) => r.tablename);
+    (await client.query<{ tablename: string }>("select tablename from pg_tables where schemaname = 'public'")).rows.map(
+      (r) => r.tablename,
+    );
 
   it('wait while another instance holds the migration lock, then apply', async () => {
     const url = postgres.createDatabase('tembra_waits');
@@ -41,12 +43,16 @@ describeWithPostgres('migrations on PostgreSQL', () => {
 
   it('apply every migration once when several instances start together', async () => {
     const url = postgres.createDatabase('tembra_together');
-    const dbs = await Promise.all(Array.from({ length: 5 }, () => openDatabase({ dataDir: '/nonexistent', databaseUrl: url })));
+    const dbs = await Promise.all(
+      Array.from({ length: 5 }, () => openDatabase({ dataDir: '/nonexistent', databaseUrl: url })),
+    );
     await Promise.all(dbs.map((db) => db.destroy()));
     const client = new Client({ connectionString: url });
     await client.connect();
     try {
-      const applied = (await client.query<{ name: string }>('select name from kysely_migration order by name')).rows.map((r) => r.name);
+      const applied = (
+        await client.query<{ name: string }>('select name from kysely_migration order by name')
+      ).rows.map((r) => r.name);
       expect(applied).toEqual(Object.keys(MIGRATIONS).sort());
     } finally {
       await client.end();

@@ -21,10 +21,16 @@ describeWithPostgres('on PostgreSQL', () => {
     const env = { DATABASE_URL: postgres.createDatabase('tembra_main'), TEMBRA_SECRET_KEY: 'a'.repeat(64) };
     const first = await startTestServer({ env });
     const user = await registerUser(first.apiUrl);
-    const api = (method: string, p: string, body?: unknown) => call(first.apiUrl, method, p, { headers: user.headers, body });
+    const api = (method: string, p: string, body?: unknown) =>
+      call(first.apiUrl, method, p, { headers: user.headers, body });
     const range = '/events/range?start=2025-03-01T00:00:00.000Z&end=2025-04-15T00:00:00.000Z';
     try {
-      const yoga = await api('POST', '/events', { title: 'Yoga', startTime: '2025-03-17T08:00:00.000Z', endTime: '2025-03-17T09:00:00.000Z', recurrenceRule: 'FREQ=WEEKLY' });
+      const yoga = await api('POST', '/events', {
+        title: 'Yoga',
+        startTime: '2025-03-17T08:00:00.000Z',
+        endTime: '2025-03-17T09:00:00.000Z',
+        recurrenceRule: 'FREQ=WEEKLY',
+      });
       expect(yoga.status).toBe(201);
       expect((await api('GET', range)).body).toHaveLength(5);
       expect((await api('DELETE', `/events/${yoga.body.id}?mode=single&occurrenceDate=2025-03-31`)).status).toBe(204);
@@ -42,7 +48,13 @@ describeWithPostgres('on PostgreSQL', () => {
 
       const chat = (await api('POST', '/chat/message', { content: 'lösche Yoga' })).body;
       const [proposal] = chat.message.proposedChanges;
-      const confirm = { proposalId: proposal.id, action: proposal.action, event: proposal.event, eventId: proposal.eventId, deleteMode: proposal.deleteMode };
+      const confirm = {
+        proposalId: proposal.id,
+        action: proposal.action,
+        event: proposal.event,
+        eventId: proposal.eventId,
+        deleteMode: proposal.deleteMode,
+      };
       expect((await api('POST', `/chat/confirm/${chat.conversationId}/${chat.message.id}`, confirm)).status).toBe(200);
       expect((await api('POST', `/chat/confirm/${chat.conversationId}/${chat.message.id}`, confirm)).status).toBe(409);
       expect((await api('GET', range)).body).toEqual([]);
@@ -52,23 +64,35 @@ describeWithPostgres('on PostgreSQL', () => {
 
     const second = await startTestServer({ env });
     try {
-      const login = await call(second.apiUrl, 'POST', '/auth/login', { body: { identifier: user.email, password: user.password } });
+      const login = await call(second.apiUrl, 'POST', '/auth/login', {
+        body: { identifier: user.email, password: user.password },
+      });
       expect(login.status).toBe(200);
       const history = await call(second.apiUrl, 'GET', '/chat/conversations', { headers: user.headers });
       expect(history.body).toHaveLength(1);
-      expect((await call(second.apiUrl, 'GET', '/caldav/config', { headers: user.headers })).body.username).toBe('anna2');
+      expect((await call(second.apiUrl, 'GET', '/caldav/config', { headers: user.headers })).body.username).toBe(
+        'anna2',
+      );
     } finally {
       await second.stop();
     }
   });
 
   it('keeps every removed occurrence when several deletes and an edit of one series arrive at once', async () => {
-    const server = await startTestServer({ env: { DATABASE_URL: postgres.createDatabase('tembra_series'), TEMBRA_SECRET_KEY: 'a'.repeat(64) } });
+    const server = await startTestServer({
+      env: { DATABASE_URL: postgres.createDatabase('tembra_series'), TEMBRA_SECRET_KEY: 'a'.repeat(64) },
+    });
     try {
       const user = await registerUser(server.apiUrl);
-      const api = (method: string, p: string, body?: unknown) => call(server.apiUrl, method, p, { headers: user.headers, body });
+      const api = (method: string, p: string, body?: unknown) =>
+        call(server.apiUrl, method, p, { headers: user.headers, body });
       // Mondays 09:00 in Berlin: eight weeks from 17 March 2025.
-      const yoga = { title: 'Yoga', startTime: '2025-03-17T08:00:00.000Z', endTime: '2025-03-17T09:00:00.000Z', recurrenceRule: 'FREQ=WEEKLY' };
+      const yoga = {
+        title: 'Yoga',
+        startTime: '2025-03-17T08:00:00.000Z',
+        endTime: '2025-03-17T09:00:00.000Z',
+        recurrenceRule: 'FREQ=WEEKLY',
+      };
       const { id } = (await api('POST', '/events', yoga)).body;
       const mondays = ['03-17', '03-24', '03-31', '04-07', '04-14', '04-21', '04-28', '05-05'].map((d) => `2025-${d}`);
       const answers = await Promise.all([
@@ -85,7 +109,9 @@ describeWithPostgres('on PostgreSQL', () => {
   });
 
   it('keeps every message of a conversation when several are sent to it at once', async () => {
-    const server = await startTestServer({ env: { DATABASE_URL: postgres.createDatabase('tembra_chat'), TEMBRA_SECRET_KEY: 'a'.repeat(64) } });
+    const server = await startTestServer({
+      env: { DATABASE_URL: postgres.createDatabase('tembra_chat'), TEMBRA_SECRET_KEY: 'a'.repeat(64) },
+    });
     try {
       const user = await registerUser(server.apiUrl);
       const send = (content: string, conversationId?: string) =>
@@ -93,10 +119,13 @@ describeWithPostgres('on PostgreSQL', () => {
       const { conversationId } = (await send('Hallo')).body;
       const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => send(`Hallo ${i}`, conversationId)));
       expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
-      const messages = (await call(server.apiUrl, 'GET', `/chat/conversations/${conversationId}`, { headers: user.headers })).body;
+      const messages = (
+        await call(server.apiUrl, 'GET', `/chat/conversations/${conversationId}`, { headers: user.headers })
+      ).body;
       expect(messages).toHaveLength(18);
       // Each question is followed by its own answer.
-      for (let i = 0; i < messages.length; i += 2) expect([messages[i].sender, messages[i + 1].sender]).toEqual(['user', 'assistant']);
+      for (let i = 0; i < messages.length; i += 2)
+        expect([messages[i].sender, messages[i + 1].sender]).toEqual(['user', 'assistant']);
     } finally {
       await server.stop();
     }

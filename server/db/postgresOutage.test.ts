@@ -26,7 +26,9 @@ describeWithPostgres('losing the PostgreSQL server', () => {
   let server: TestServer;
   beforeAll(async () => {
     postgres = await startTestPostgres();
-    server = await startTestServer({ env: { DATABASE_URL: postgres.createDatabase(DATABASE), TEMBRA_SECRET_KEY: 'd'.repeat(64) } });
+    server = await startTestServer({
+      env: { DATABASE_URL: postgres.createDatabase(DATABASE), TEMBRA_SECRET_KEY: 'd'.repeat(64) },
+    });
   });
   afterAll(async () => {
     await server?.stop();
@@ -45,8 +47,13 @@ describeWithPostgres('losing the PostgreSQL server', () => {
         const title = `Last ${id}-${n}`;
         const create = n % 3 !== 2;
         const request = create
-          ? call(server.apiUrl, 'POST', '/events', { headers: user.headers, body: { title, startTime: '2025-03-10T09:00:00.000Z', endTime: '2025-03-10T10:00:00.000Z' } })
-          : call(server.apiUrl, 'GET', '/events/range?start=2025-03-01T00:00:00.000Z&end=2025-04-01T00:00:00.000Z', { headers: user.headers });
+          ? call(server.apiUrl, 'POST', '/events', {
+              headers: user.headers,
+              body: { title, startTime: '2025-03-10T09:00:00.000Z', endTime: '2025-03-10T10:00:00.000Z' },
+            })
+          : call(server.apiUrl, 'GET', '/events/range?start=2025-03-01T00:00:00.000Z&end=2025-04-01T00:00:00.000Z', {
+              headers: user.headers,
+            });
         const answer = await request.then(
           (a) => ({ status: a.status, error: a.body?.error }),
           () => ({ status: 'no answer' as const }),
@@ -60,7 +67,8 @@ describeWithPostgres('losing the PostgreSQL server', () => {
     async function until(what: string, holds: () => boolean): Promise<void> {
       const deadline = Date.now() + WAIT_LIMIT_MS;
       while (!holds()) {
-        if (Date.now() > deadline) throw new Error(`waited in vain for ${what}; answers: ${JSON.stringify(answers.slice(-5))}`);
+        if (Date.now() > deadline)
+          throw new Error(`waited in vain for ${what}; answers: ${JSON.stringify(answers.slice(-5))}`);
         await new Promise((r) => setTimeout(r, 20));
       }
     }
@@ -85,9 +93,13 @@ describeWithPostgres('losing the PostgreSQL server', () => {
 
     const statuses = new Set(answers.map((a) => `${a.kind} ${a.status}`));
     expect([...statuses].filter((s) => !['create 201', 'create 503', 'read 200', 'read 503'].includes(s))).toEqual([]);
-    expect(new Set(answers.filter((a) => a.status === 503).map((a) => a.error))).toEqual(new Set([DATABASE_UNAVAILABLE_TEXT]));
+    expect(new Set(answers.filter((a) => a.status === 503).map((a) => a.error))).toEqual(
+      new Set([DATABASE_UNAVAILABLE_TEXT]),
+    );
 
-    const stored = (await call(server.apiUrl, 'GET', '/events', { headers: user.headers })).body.map((e: { title: string }) => e.title);
+    const stored = (await call(server.apiUrl, 'GET', '/events', { headers: user.headers })).body.map(
+      (e: { title: string }) => e.title,
+    );
     const acknowledged = answers.filter((a) => a.kind === 'create' && a.status === 201).map((a) => a.title);
     expect(acknowledged.filter((title) => !stored.includes(title))).toEqual([]);
   });

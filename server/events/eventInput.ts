@@ -23,12 +23,20 @@ export function parseEventInput(value: unknown, what = 'Der Termin'): EventInput
   // The texts and limits are the ones the app's editor checks before sending.
   const title = optionalText(body, 'title', { label: 'Der Titel', maxLength: MAX_TITLE_LENGTH, trim: true });
   if (title === undefined) throw badRequest(EVENT_TEXTS.titleMissing);
-  const description = optionalText(body, 'description', { label: 'Die Beschreibung', maxLength: MAX_DESCRIPTION_LENGTH, multiLine: true });
+  const description = optionalText(body, 'description', {
+    label: 'Die Beschreibung',
+    maxLength: MAX_DESCRIPTION_LENGTH,
+    multiLine: true,
+  });
   const startTime = requireInstant(body, 'startTime', 'Der Beginn (startTime)');
   const endTime = requireInstant(body, 'endTime', 'Das Ende (endTime)');
   const timesProblem = eventTimesProblem(Date.parse(startTime), Date.parse(endTime));
   if (timesProblem) throw badRequest(timesProblem);
-  const recurrenceRule = optionalText(body, 'recurrenceRule', { label: 'Die Wiederholungsregel', maxLength: RECURRENCE_RULE_MAX_LENGTH, trim: true });
+  const recurrenceRule = optionalText(body, 'recurrenceRule', {
+    label: 'Die Wiederholungsregel',
+    maxLength: RECURRENCE_RULE_MAX_LENGTH,
+    trim: true,
+  });
   if (recurrenceRule !== undefined) {
     const problem = validateRecurrenceRule(recurrenceRule);
     if (problem) throw badRequest(problem);

@@ -21,10 +21,22 @@ const api = (user: RegisteredUser, method: string, p: string, body?: unknown, he
 const rangeOf = (user: RegisteredUser, start: string, end: string, headers?: Record<string, string>) =>
   api(user, 'GET', `/events/range?start=${start}&end=${end}`, undefined, headers);
 const berlinTime = (iso: string) =>
-  new Intl.DateTimeFormat('de-DE', { timeZone: 'Europe/Berlin', weekday: 'short', day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' }).format(new Date(iso));
+  new Intl.DateTimeFormat('de-DE', {
+    timeZone: 'Europe/Berlin',
+    weekday: 'short',
+    day: '2-digit',
+    month: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(new Date(iso));
 
 // Mondays 09:00 in Berlin from 17 March 2025; summer time starts on 30 March.
-const YOGA = { title: 'Yoga', startTime: '2025-03-17T08:00:00.000Z', endTime: '2025-03-17T09:00:00.000Z', recurrenceRule: 'FREQ=WEEKLY' };
+const YOGA = {
+  title: 'Yoga',
+  startTime: '2025-03-17T08:00:00.000Z',
+  endTime: '2025-03-17T09:00:00.000Z',
+  recurrenceRule: 'FREQ=WEEKLY',
+};
 const MARCH_APRIL = ['2025-03-10T00:00:00.000Z', '2025-04-22T00:00:00.000Z'] as const;
 
 async function createYoga(user: RegisteredUser, extra: object = {}): Promise<string> {
@@ -41,10 +53,21 @@ async function yogaDays(user: RegisteredUser): Promise<string[]> {
 describe('create, read, update', () => {
   it('creates an event and reads it back by id, in the list and in a range', async () => {
     const user = await registerUser(server.apiUrl);
-    const body = { title: '  Zahnarzt ', description: 'Kontrolle', startTime: '2025-05-06T09:30:00+02:00', endTime: '2025-05-06T08:30:00.000Z' };
+    const body = {
+      title: '  Zahnarzt ',
+      description: 'Kontrolle',
+      startTime: '2025-05-06T09:30:00+02:00',
+      endTime: '2025-05-06T08:30:00.000Z',
+    };
     const created = await api(user, 'POST', '/events', body);
     expect(created.status).toBe(201);
-    const expected = { id: created.body.id, title: 'Zahnarzt', description: 'Kontrolle', startTime: '2025-05-06T07:30:00.000Z', endTime: '2025-05-06T08:30:00.000Z' };
+    const expected = {
+      id: created.body.id,
+      title: 'Zahnarzt',
+      description: 'Kontrolle',
+      startTime: '2025-05-06T07:30:00.000Z',
+      endTime: '2025-05-06T08:30:00.000Z',
+    };
     expect(created.body).toMatchObject(expected);
     expect(created.body.uid).toEqual(expect.any(String));
 
@@ -92,14 +115,29 @@ describe('a weekly series across the change to summer time', () => {
   it('stays at 09:00 Berlin time although the server process runs in New York', async () => {
     const user = await registerUser(server.apiUrl);
     await createYoga(user);
-    expect(await yogaDays(user)).toEqual(['Mo., 17.03., 09:00', 'Mo., 24.03., 09:00', 'Mo., 31.03., 09:00', 'Mo., 07.04., 09:00', 'Mo., 14.04., 09:00', 'Mo., 21.04., 09:00']);
+    expect(await yogaDays(user)).toEqual([
+      'Mo., 17.03., 09:00',
+      'Mo., 24.03., 09:00',
+      'Mo., 31.03., 09:00',
+      'Mo., 07.04., 09:00',
+      'Mo., 14.04., 09:00',
+      'Mo., 21.04., 09:00',
+    ]);
     const all = (await rangeOf(user, ...MARCH_APRIL)).body;
     expect(new Set(all.map((e: { id: string }) => e.id)).size).toBe(1);
-    expect(all[2]).toMatchObject({ ...YOGA, occurrenceStart: '2025-03-31T07:00:00.000Z', occurrenceEnd: '2025-03-31T08:00:00.000Z' });
+    expect(all[2]).toMatchObject({
+      ...YOGA,
+      occurrenceStart: '2025-03-31T07:00:00.000Z',
+      occurrenceEnd: '2025-03-31T08:00:00.000Z',
+    });
   });
 
   it.each([
-    ['single', '2025-03-31', ['Mo., 17.03., 09:00', 'Mo., 24.03., 09:00', 'Mo., 07.04., 09:00', 'Mo., 14.04., 09:00', 'Mo., 21.04., 09:00']],
+    [
+      'single',
+      '2025-03-31',
+      ['Mo., 17.03., 09:00', 'Mo., 24.03., 09:00', 'Mo., 07.04., 09:00', 'Mo., 14.04., 09:00', 'Mo., 21.04., 09:00'],
+    ],
     ['future', '2025-04-07', ['Mo., 17.03., 09:00', 'Mo., 24.03., 09:00', 'Mo., 31.03., 09:00']],
     ['future', '2025-03-17', []],
     ['all', '2025-03-31', []],
@@ -116,8 +154,18 @@ describe('a weekly series across the change to summer time', () => {
     const user = await registerUser(server.apiUrl);
     const id = await createYoga(user);
     await api(user, 'DELETE', `/events/${id}?mode=single&occurrenceDate=2025-03-24`);
-    await api(user, 'PUT', `/events/${id}`, { ...YOGA, startTime: '2025-03-17T09:30:00.000Z', endTime: '2025-03-17T10:30:00.000Z' });
-    expect(await yogaDays(user)).toEqual(['Mo., 17.03., 10:30', 'Mo., 31.03., 10:30', 'Mo., 07.04., 10:30', 'Mo., 14.04., 10:30', 'Mo., 21.04., 10:30']);
+    await api(user, 'PUT', `/events/${id}`, {
+      ...YOGA,
+      startTime: '2025-03-17T09:30:00.000Z',
+      endTime: '2025-03-17T10:30:00.000Z',
+    });
+    expect(await yogaDays(user)).toEqual([
+      'Mo., 17.03., 10:30',
+      'Mo., 31.03., 10:30',
+      'Mo., 07.04., 10:30',
+      'Mo., 14.04., 10:30',
+      'Mo., 21.04., 10:30',
+    ]);
     await api(user, 'PUT', `/events/${id}`, { ...YOGA, recurrenceRule: 'FREQ=DAILY' });
     expect(await yogaDays(user)).toContain('Mo., 24.03., 09:00');
   });
@@ -127,8 +175,18 @@ describe('a weekly series across the change to summer time', () => {
     const id = await createYoga(user);
     await api(user, 'DELETE', `/events/${id}?mode=single&occurrenceDate=2025-03-31`);
     // Two days earlier: Saturdays 09:00, the removed one now on 29 March, still winter time.
-    await api(user, 'PUT', `/events/${id}`, { ...YOGA, startTime: '2025-03-15T08:00:00.000Z', endTime: '2025-03-15T09:00:00.000Z' });
-    expect(await yogaDays(user)).toEqual(['Sa., 15.03., 09:00', 'Sa., 22.03., 09:00', 'Sa., 05.04., 09:00', 'Sa., 12.04., 09:00', 'Sa., 19.04., 09:00']);
+    await api(user, 'PUT', `/events/${id}`, {
+      ...YOGA,
+      startTime: '2025-03-15T08:00:00.000Z',
+      endTime: '2025-03-15T09:00:00.000Z',
+    });
+    expect(await yogaDays(user)).toEqual([
+      'Sa., 15.03., 09:00',
+      'Sa., 22.03., 09:00',
+      'Sa., 05.04., 09:00',
+      'Sa., 12.04., 09:00',
+      'Sa., 19.04., 09:00',
+    ]);
   });
 
   it('finds the occurrence by its Berlin date even when its UTC date is the day before', async () => {
@@ -137,7 +195,11 @@ describe('a weekly series across the change to summer time', () => {
     const id = await createYoga(user, { startTime: '2025-03-17T23:30:00.000Z', endTime: '2025-03-18T00:30:00.000Z' });
     expect((await api(user, 'DELETE', `/events/${id}?mode=single&occurrenceDate=2025-03-24`)).status).toBe(404);
     expect((await api(user, 'DELETE', `/events/${id}?mode=single&occurrenceDate=2025-03-25`)).status).toBe(204);
-    expect((await yogaDays(user)).slice(0, 3)).toEqual(['Di., 18.03., 00:30', 'Di., 01.04., 00:30', 'Di., 08.04., 00:30']);
+    expect((await yogaDays(user)).slice(0, 3)).toEqual([
+      'Di., 18.03., 00:30',
+      'Di., 01.04., 00:30',
+      'Di., 08.04., 00:30',
+    ]);
   });
 
   it('removes a series whose last remaining occurrence is deleted', async () => {
@@ -159,7 +221,11 @@ describe('a weekly series across the change to summer time', () => {
     }
     expect((await api(user, 'DELETE', `/events/${id}?mode=single&occurrenceDate=2025-03-19`)).status).toBe(404);
     expect(await yogaDays(user)).toHaveLength(6);
-    const once = await api(user, 'POST', '/events', { title: 'Einmal', startTime: YOGA.startTime, endTime: YOGA.endTime });
+    const once = await api(user, 'POST', '/events', {
+      title: 'Einmal',
+      startTime: YOGA.startTime,
+      endTime: YOGA.endTime,
+    });
     expect((await api(user, 'DELETE', `/events/${once.body.id}`)).status).toBe(204);
     expect((await api(user, 'GET', `/events/${once.body.id}`)).status).toBe(404);
   });
@@ -168,10 +234,20 @@ describe('a weekly series across the change to summer time', () => {
     const user = await registerUser(server.apiUrl);
     const ny = { 'X-Time-Zone': 'America/New_York' };
     // Mondays 09:00 in New York from 3 March 2025; US summer time starts on 9 March.
-    await api(user, 'POST', '/events', { ...YOGA, startTime: '2025-03-03T14:00:00.000Z', endTime: '2025-03-03T15:00:00.000Z' }, ny);
-    const starts = (await rangeOf(user, '2025-03-01T00:00:00.000Z', '2025-03-15T00:00:00.000Z', ny)).body.map((e: { occurrenceStart: string }) => e.occurrenceStart);
+    await api(
+      user,
+      'POST',
+      '/events',
+      { ...YOGA, startTime: '2025-03-03T14:00:00.000Z', endTime: '2025-03-03T15:00:00.000Z' },
+      ny,
+    );
+    const starts = (await rangeOf(user, '2025-03-01T00:00:00.000Z', '2025-03-15T00:00:00.000Z', ny)).body.map(
+      (e: { occurrenceStart: string }) => e.occurrenceStart,
+    );
     expect(starts).toEqual(['2025-03-03T14:00:00.000Z', '2025-03-10T13:00:00.000Z']);
-    const bad = await rangeOf(user, '2025-03-01T00:00:00.000Z', '2025-03-15T00:00:00.000Z', { 'X-Time-Zone': 'Mars/Olympus' });
+    const bad = await rangeOf(user, '2025-03-01T00:00:00.000Z', '2025-03-15T00:00:00.000Z', {
+      'X-Time-Zone': 'Mars/Olympus',
+    });
     expect(bad.status).toBe(400);
     expect(bad.body.error).toMatch(/Zeitzone/);
   });
@@ -180,13 +256,16 @@ describe('a weekly series across the change to summer time', () => {
 describe('range reads', () => {
   it('include what overlaps the range and nothing that only touches it', async () => {
     const user = await registerUser(server.apiUrl);
-    const make = (title: string, startTime: string, endTime: string) => api(user, 'POST', '/events', { title, startTime, endTime });
+    const make = (title: string, startTime: string, endTime: string) =>
+      api(user, 'POST', '/events', { title, startTime, endTime });
     await make('ends at range start', '2025-06-01T08:00:00.000Z', '2025-06-01T10:00:00.000Z');
     await make('ends just after range start', '2025-06-01T08:00:00.000Z', '2025-06-01T10:00:00.001Z');
     await make('starts just before range end', '2025-06-01T11:59:59.999Z', '2025-06-01T13:00:00.000Z');
     await make('starts at range end', '2025-06-01T12:00:00.000Z', '2025-06-01T13:00:00.000Z');
     await make('spans the range', '2025-05-01T00:00:00.000Z', '2025-07-01T00:00:00.000Z');
-    const titles = (await rangeOf(user, '2025-06-01T10:00:00.000Z', '2025-06-01T12:00:00.000Z')).body.map((e: { title: string }) => e.title);
+    const titles = (await rangeOf(user, '2025-06-01T10:00:00.000Z', '2025-06-01T12:00:00.000Z')).body.map(
+      (e: { title: string }) => e.title,
+    );
     expect(titles.sort()).toEqual(['ends just after range start', 'spans the range', 'starts just before range end']);
   });
 
@@ -212,7 +291,16 @@ describe('range reads', () => {
     // Daily series: 1000 occurrences each in the longest range allowed.
     const series = Math.floor(MAX_RANGE_OCCURRENCES / 1000) + 1;
     for (let i = 0; i < series; i++) {
-      expect((await api(user, 'POST', '/events', { title: `Täglich ${i}`, startTime: '2025-01-01T08:00:00.000Z', endTime: '2025-01-01T09:00:00.000Z', recurrenceRule: 'FREQ=DAILY' })).status).toBe(201);
+      expect(
+        (
+          await api(user, 'POST', '/events', {
+            title: `Täglich ${i}`,
+            startTime: '2025-01-01T08:00:00.000Z',
+            endTime: '2025-01-01T09:00:00.000Z',
+            recurrenceRule: 'FREQ=DAILY',
+          })
+        ).status,
+      ).toBe(201);
     }
     const tooMany = await rangeOf(user, '2025-01-01T00:00:00.000Z', '2027-09-28T00:00:00.000Z');
     expect(tooMany.status).toBe(400);
@@ -260,10 +348,16 @@ describe('bad bodies', () => {
 
   it('answers 413 for a body over 1 MiB and 400 for malformed JSON', async () => {
     const user = await registerUser(server.apiUrl);
-    const big = await call(server.apiUrl, 'POST', '/events', { headers: user.headers, body: { ...valid, description: 'x'.repeat(BODY_LIMIT_BYTES) } });
+    const big = await call(server.apiUrl, 'POST', '/events', {
+      headers: user.headers,
+      body: { ...valid, description: 'x'.repeat(BODY_LIMIT_BYTES) },
+    });
     expect(big.status).toBe(413);
     expect(big.body.error).toMatch(/zu groß/);
-    const broken = await call(server.apiUrl, 'POST', '/events', { headers: user.headers, rawBody: '{"title": "Termin"' });
+    const broken = await call(server.apiUrl, 'POST', '/events', {
+      headers: user.headers,
+      rawBody: '{"title": "Termin"',
+    });
     expect(broken.status).toBe(400);
     expect((await api(user, 'GET', '/events')).body).toEqual([]);
   });
@@ -275,12 +369,16 @@ it('keeps the data when the server restarts on the same folder', async () => {
     const first = await startTestServer({ dataDir });
     const user = await registerUser(first.apiUrl);
     const created = await call(first.apiUrl, 'POST', '/events', { headers: user.headers, body: YOGA });
-    await call(first.apiUrl, 'DELETE', `/events/${created.body.id}?mode=single&occurrenceDate=2025-03-24`, { headers: user.headers });
+    await call(first.apiUrl, 'DELETE', `/events/${created.body.id}?mode=single&occurrenceDate=2025-03-24`, {
+      headers: user.headers,
+    });
     await first.stop();
 
     const second = await startTestServer({ dataDir });
     try {
-      const range = await call(second.apiUrl, 'GET', `/events/range?start=${MARCH_APRIL[0]}&end=${MARCH_APRIL[1]}`, { headers: user.headers });
+      const range = await call(second.apiUrl, 'GET', `/events/range?start=${MARCH_APRIL[0]}&end=${MARCH_APRIL[1]}`, {
+        headers: user.headers,
+      });
       expect(range.status).toBe(200);
       expect(range.body.map((e: { occurrenceStart: string }) => berlinTime(e.occurrenceStart))).toEqual([
         'Mo., 17.03., 09:00',
@@ -289,7 +387,9 @@ it('keeps the data when the server restarts on the same folder', async () => {
         'Mo., 14.04., 09:00',
         'Mo., 21.04., 09:00',
       ]);
-      const login = await call(second.apiUrl, 'POST', '/auth/login', { body: { identifier: user.email, password: user.password } });
+      const login = await call(second.apiUrl, 'POST', '/auth/login', {
+        body: { identifier: user.email, password: user.password },
+      });
       expect(login.status).toBe(200);
     } finally {
       await second.stop();

@@ -37,8 +37,14 @@ describe.each(databases)('on %s', (database, environment) => {
   });
 
   const create = (user: RegisteredUser, body: object, key?: string) =>
-    call(server.apiUrl, 'POST', '/events', { headers: { ...user.headers, ...(key !== undefined && { 'Idempotency-Key': key }) }, body });
-  const titles = async (user: RegisteredUser) => (await call(server.apiUrl, 'GET', '/events', { headers: user.headers })).body.map((e: { title: string }) => e.title);
+    call(server.apiUrl, 'POST', '/events', {
+      headers: { ...user.headers, ...(key !== undefined && { 'Idempotency-Key': key }) },
+      body,
+    });
+  const titles = async (user: RegisteredUser) =>
+    (await call(server.apiUrl, 'GET', '/events', { headers: user.headers })).body.map(
+      (e: { title: string }) => e.title,
+    );
 
   it('answers a repeated key with the first answer and creates one event', async () => {
     const user = await registerUser(server.apiUrl);
@@ -47,7 +53,10 @@ describe.each(databases)('on %s', (database, environment) => {
     const again = await create(user, DENTIST, key);
     expect([first.status, again.status]).toEqual([201, 201]);
     expect(again.body).toEqual(first.body);
-    expect([first.headers.get('idempotent-replayed'), again.headers.get('idempotent-replayed')]).toEqual([null, 'true']);
+    expect([first.headers.get('idempotent-replayed'), again.headers.get('idempotent-replayed')]).toEqual([
+      null,
+      'true',
+    ]);
     expect(await titles(user)).toEqual(['Zahnarzt']);
   });
 
@@ -67,11 +76,19 @@ describe.each(databases)('on %s', (database, environment) => {
     // The whole request goes out, then the connection ends before any answer is read.
     await new Promise<void>((resolve, reject) => {
       const socket = net.connect(Number(new URL(server.baseUrl).port), '127.0.0.1', () => {
-        const headers = Object.entries({ ...user.headers, 'Idempotency-Key': key, 'Content-Length': String(Buffer.byteLength(body)), Host: '127.0.0.1' });
-        socket.end(`POST /api/events HTTP/1.1\r\n${headers.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n${body}`, () => {
-          socket.destroy();
-          resolve();
+        const headers = Object.entries({
+          ...user.headers,
+          'Idempotency-Key': key,
+          'Content-Length': String(Buffer.byteLength(body)),
+          Host: '127.0.0.1',
         });
+        socket.end(
+          `POST /api/events HTTP/1.1\r\n${headers.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n${body}`,
+          () => {
+            socket.destroy();
+            resolve();
+          },
+        );
       });
       socket.on('error', reject);
     });
@@ -86,7 +103,10 @@ describe.each(databases)('on %s', (database, environment) => {
     ['two keys', ['a', 'b'], [201, 201], ['Zahnarzt', 'Zahnarzt']],
   ])('creates twice with %s', async (_case, [first, second], statuses, stored) => {
     const user = await registerUser(server.apiUrl);
-    const answers = [await create(user, DENTIST, first && freshKey() + first), await create(user, DENTIST, second && freshKey() + second)];
+    const answers = [
+      await create(user, DENTIST, first && freshKey() + first),
+      await create(user, DENTIST, second && freshKey() + second),
+    ];
     expect(answers.map((a) => a.status)).toEqual(statuses);
     expect(await titles(user)).toEqual(stored);
   });
@@ -101,9 +121,27 @@ describe.each(databases)('on %s', (database, environment) => {
   });
 
   it.each([
-    ['another event under a used key', 'used', { ...DENTIST, title: 'Kino' }, 422, 'Dieser Idempotency-Key wurde schon für eine andere Anfrage verwendet.'],
-    ['a key with a blank', 'mit leer', DENTIST, 400, 'Der Header Idempotency-Key muss aus 1 bis 255 sichtbaren ASCII-Zeichen bestehen.'],
-    ['a key of 256 characters', 'k'.repeat(256), DENTIST, 400, 'Der Header Idempotency-Key muss aus 1 bis 255 sichtbaren ASCII-Zeichen bestehen.'],
+    [
+      'another event under a used key',
+      'used',
+      { ...DENTIST, title: 'Kino' },
+      422,
+      'Dieser Idempotency-Key wurde schon für eine andere Anfrage verwendet.',
+    ],
+    [
+      'a key with a blank',
+      'mit leer',
+      DENTIST,
+      400,
+      'Der Header Idempotency-Key muss aus 1 bis 255 sichtbaren ASCII-Zeichen bestehen.',
+    ],
+    [
+      'a key of 256 characters',
+      'k'.repeat(256),
+      DENTIST,
+      400,
+      'Der Header Idempotency-Key muss aus 1 bis 255 sichtbaren ASCII-Zeichen bestehen.',
+    ],
   ])('refuses %s and creates nothing', async (_case, key, body, status, error) => {
     const user = await registerUser(server.apiUrl);
     const used = freshKey();

@@ -18,7 +18,12 @@ export interface StoredAnswer {
 export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
   const header = request.headers['idempotency-key'];
   if (header === undefined) return undefined;
-  if (typeof header !== 'string' || header.length === 0 || header.length > MAX_KEY_LENGTH || !/^[\x21-\x7e]+$/.test(header)) {
+  if (
+    typeof header !== 'string' ||
+    header.length === 0 ||
+    header.length > MAX_KEY_LENGTH ||
+    !/^[\x21-\x7e]+$/.test(header)
+  ) {
     throw badRequest(`Der Header Idempotency-Key muss aus 1 bis ${MAX_KEY_LENGTH} sichtbaren ASCII-Zeichen bestehen.`);
   }
   return header;
@@ -35,18 +40,34 @@ export class IdempotentCreates {
    * The first answer to `key`, or the answer of `create`, which runs in a transaction that
    * also keeps its answer under the key: a create and its key are stored together or not at all.
    */
-  async run(userId: string, key: string, hash: string, create: (trx: DbOrTransaction) => Promise<StoredAnswer>): Promise<StoredAnswer & { replayed: boolean }> {
+  async run(
+    userId: string,
+    key: string,
+    hash: string,
+    create: (trx: DbOrTransaction) => Promise<StoredAnswer>,
+  ): Promise<StoredAnswer & { replayed: boolean }> {
     const earlier = await this.find(userId, key, hash);
     if (earlier) return { ...earlier, replayed: true };
     try {
       const answer = await inTransaction(this.db, async (trx) => {
         const now = Date.now();
         // An expired answer under this key (and any other of the user's) makes way.
-        await trx.deleteFrom('idempotency_keys').where('user_id', '=', userId).where('created_at', '<', new Date(now - IDEMPOTENCY_WINDOW_MS).toISOString()).execute();
+        await trx
+          .deleteFrom('idempotency_keys')
+          .where('user_id', '=', userId)
+          .where('created_at', '<', new Date(now - IDEMPOTENCY_WINDOW_MS).toISOString())
+          .execute();
         const created = await create(trx);
         await trx
           .insertInto('idempotency_keys')
-          .values({ user_id: userId, idempotency_key: key, request_hash: hash, status_code: created.statusCode, response: created.body, created_at: new Date(now).toISOString() })
+          .values({
+            user_id: userId,
+            idempotency_key: key,
+            request_hash: hash,
+            status_code: created.statusCode,
+            response: created.body,
+            created_at: new Date(now).toISOString(),
+          })
           .execute();
         return created;
       });
@@ -69,7 +90,8 @@ export class IdempotentCreates {
       .where('created_at', '>=', new Date(Date.now() - IDEMPOTENCY_WINDOW_MS).toISOString())
       .executeTakeFirst();
     if (!row) return undefined;
-    if (row.request_hash !== hash) throw new HttpError(422, 'Dieser Idempotency-Key wurde schon für eine andere Anfrage verwendet.');
+    if (row.request_hash !== hash)
+      throw new HttpError(422, 'Dieser Idempotency-Key wurde schon für eine andere Anfrage verwendet.');
     return { statusCode: row.status_code, body: row.response };
   }
 }

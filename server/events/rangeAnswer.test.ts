@@ -16,14 +16,31 @@ afterAll(() => server.stop());
 
 const WINDOW = { start: '2025-03-10T00:00:00.000Z', end: '2025-04-22T00:00:00.000Z' };
 // Mondays 09:00 in Berlin; summer time starts on 30 March, so from then on 07:00 UTC.
-const MONDAYS = ['2025-03-17T08:00:00.000Z', '2025-03-24T08:00:00.000Z', '2025-03-31T07:00:00.000Z', '2025-04-07T07:00:00.000Z', '2025-04-14T07:00:00.000Z', '2025-04-21T07:00:00.000Z'];
+const MONDAYS = [
+  '2025-03-17T08:00:00.000Z',
+  '2025-03-24T08:00:00.000Z',
+  '2025-03-31T07:00:00.000Z',
+  '2025-04-07T07:00:00.000Z',
+  '2025-04-14T07:00:00.000Z',
+  '2025-04-21T07:00:00.000Z',
+];
 const HOUR = 3_600_000;
 const plusHour = (iso: string) => new Date(Date.parse(iso) + HOUR).toISOString();
 
 const EVENTS = [
   { title: 'Er sagte "Hallo" \\ C:\\Pfad', startTime: '2025-03-12T10:00:00.000Z', endTime: '2025-03-12T11:00:00.000Z' },
-  { title: 'Geburtstag 🎂 Jürgen', description: 'Zeile 1\nZeile 2\t\u2028Ende', startTime: '2025-03-12T10:00:00.000Z', endTime: '2025-03-12T12:00:00.000Z' },
-  { title: 'Leer beschrieben', description: '', startTime: '2025-04-21T21:30:00.000Z', endTime: '2025-04-22T00:30:00.000Z' },
+  {
+    title: 'Geburtstag 🎂 Jürgen',
+    description: 'Zeile 1\nZeile 2\t\u2028Ende',
+    startTime: '2025-03-12T10:00:00.000Z',
+    endTime: '2025-03-12T12:00:00.000Z',
+  },
+  {
+    title: 'Leer beschrieben',
+    description: '',
+    startTime: '2025-04-21T21:30:00.000Z',
+    endTime: '2025-04-22T00:30:00.000Z',
+  },
   { title: 'Yoga', startTime: MONDAYS[0], endTime: plusHour(MONDAYS[0]), recurrenceRule: 'FREQ=WEEKLY' },
   { title: 'Lange vorbei', startTime: '2025-03-01T10:00:00.000Z', endTime: '2025-03-01T11:00:00.000Z' },
 ];
@@ -37,7 +54,13 @@ async function seed(user: RegisteredUser) {
   }
   const yoga = created[3];
   // The second Monday removed.
-  expect((await call(server.apiUrl, 'DELETE', `/events/${yoga.id}?mode=single&occurrenceDate=2025-03-24`, { headers: user.headers })).status).toBe(204);
+  expect(
+    (
+      await call(server.apiUrl, 'DELETE', `/events/${yoga.id}?mode=single&occurrenceDate=2025-03-24`, {
+        headers: user.headers,
+      })
+    ).status,
+  ).toBe(204);
   return created;
 }
 
@@ -70,14 +93,21 @@ describe('range answer bytes', () => {
     const user = await registerUser(server.apiUrl);
     const json = Buffer.from(expectedJson(await seed(user)), 'utf8');
     const url = `${server.apiUrl}/events/range?start=${WINDOW.start}&end=${WINDOW.end}`;
-    const read = (accept?: string) => get(url, { ...user.headers, ...(accept !== undefined && { 'Accept-Encoding': accept }) });
+    const read = (accept?: string) =>
+      get(url, { ...user.headers, ...(accept !== undefined && { 'Accept-Encoding': accept }) });
 
     const first = await read('br, gzip');
     expect(first.status).toBe(200);
     expect(first.headers.vary).toBe('Accept-Encoding');
     expect(decode(first.body, first.headers['content-encoding']).toString('utf8')).toBe(json.toString('utf8'));
 
-    for (const [accept, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['br;q=0, gzip', 'gzip'], [undefined, undefined], ['identity', undefined]] as const) {
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      [undefined, undefined],
+      ['identity', undefined],
+    ] as const) {
       let answer = await read(accept);
       // The compressed forms are made in the background after the first read.
       for (let tries = 0; answer.headers['content-encoding'] !== encoding && tries < 100; tries++) {
@@ -97,10 +127,14 @@ describe('range answer bytes', () => {
     const read = () => get(url, { ...user.headers, 'Accept-Encoding': 'br' });
     await read();
     const renamed = { ...EVENTS[0], title: 'Umbenannt' };
-    expect((await call(server.apiUrl, 'PUT', `/events/${created[0].id}`, { headers: user.headers, body: renamed })).status).toBe(200);
+    expect(
+      (await call(server.apiUrl, 'PUT', `/events/${created[0].id}`, { headers: user.headers, body: renamed })).status,
+    ).toBe(200);
     const after = await read();
     const stored = (await call(server.apiUrl, 'GET', `/events/${created[0].id}`, { headers: user.headers })).body;
-    expect(decode(after.body, after.headers['content-encoding']).toString('utf8')).toBe(expectedJson([stored, ...created.slice(1)]));
+    expect(decode(after.body, after.headers['content-encoding']).toString('utf8')).toBe(
+      expectedJson([stored, ...created.slice(1)]),
+    );
   });
 });
 

@@ -10,12 +10,25 @@ export interface StoredRangeRow extends RangeRow {
 }
 
 /** Null as soon as there are more than `maxOccurrences`, before the rest is expanded. */
-export function rangeAnswer(rows: StoredRangeRow[], start: Date, end: Date, timeZone: string, maxOccurrences = Infinity): Buffer | null {
+export function rangeAnswer(
+  rows: StoredRangeRow[],
+  start: Date,
+  end: Date,
+  timeZone: string,
+  maxOccurrences = Infinity,
+): Buffer | null {
   const found: (FoundOccurrence & { at: number })[] = [];
   for (const row of rows) {
     if (!row.recurrence_rule) {
       // A one-off event reaching the window may still lie beside it: the window is the test.
-      if (expandOccurrences({ id: row.id, title: row.title, startTime: row.start_time, endTime: row.end_time }, start, end, timeZone).length > 0) {
+      if (
+        expandOccurrences(
+          { id: row.id, title: row.title, startTime: row.start_time, endTime: row.end_time },
+          start,
+          end,
+          timeZone,
+        ).length > 0
+      ) {
         found.push({ row, startMs: null, endMs: null, at: Date.parse(row.start_time) });
       }
     } else {

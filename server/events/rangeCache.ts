@@ -115,10 +115,18 @@ export class RangeAnswerCache {
 
 function brotli(json: Buffer): Promise<Buffer> {
   const quality = json.length <= BEST_BROTLI_UP_TO ? zlib.constants.BROTLI_MAX_QUALITY : 5;
-  const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: json.length, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT };
-  return new Promise((resolve, reject) => zlib.brotliCompress(json, { params }, (err, out) => (err ? reject(err) : resolve(out))));
+  const params = {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+  };
+  return new Promise((resolve, reject) =>
+    zlib.brotliCompress(json, { params }, (err, out) => (err ? reject(err) : resolve(out))),
+  );
 }
 
 function gzipped(json: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => zlib.gzip(json, { level: 6 }, (err, out) => (err ? reject(err) : resolve(out))));
+  return new Promise((resolve, reject) =>
+    zlib.gzip(json, { level: 6 }, (err, out) => (err ? reject(err) : resolve(out))),
+  );
 }

@@ -37,7 +37,8 @@ export function rangeJson(found: FoundOccurrence[]): Buffer {
       prefixes.set(row, prefix);
     }
     length += prefix.length + BETWEEN_TIMES.length + 2;
-    length += startMs === null ? textLength(row.start_time) + textLength(row.end_time) : isoLength(startMs) + isoLength(endMs!);
+    length +=
+      startMs === null ? textLength(row.start_time) + textLength(row.end_time) : isoLength(startMs) + isoLength(endMs!);
   }
   const out = Buffer.allocUnsafe(length);
   out[0] = 0x5b; // '['
@@ -80,7 +81,9 @@ function writeIso(out: Buffer, ms: number, at: number): number {
   const z = days + 719_468;
   const era = Math.floor(z / 146_097);
   const dayOfEra = z - era * 146_097;
-  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365);
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365,
+  );
   const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
   const mp = Math.floor((5 * dayOfYear + 2) / 153);
   const day = dayOfYear - Math.floor((153 * mp + 2) / 5) + 1;

@@ -6,11 +6,30 @@ import { PostgresAdapter, sql, type Selectable } from 'kysely';
 import { inTransaction, type DbOrTransaction } from '../db';
 import type { EventsTable } from '../db/schema';
 import { badRequest } from '../http/errors';
-import { endRuleBefore, expandOccurrences, ExpansionBudgetError, instantToWallClock, localDateKey, occurrenceOnLocalDate, seriesEndBound, seriesExpansionProblem, wallClockToEpochMs, type Occurrence } from '../recurrence';
+import {
+  endRuleBefore,
+  expandOccurrences,
+  ExpansionBudgetError,
+  instantToWallClock,
+  localDateKey,
+  occurrenceOnLocalDate,
+  seriesEndBound,
+  seriesExpansionProblem,
+  wallClockToEpochMs,
+  type Occurrence,
+} from '../recurrence';
 import type { EventInput } from './eventInput';
 import { rangeAnswer } from './rangeAnswer';
 import { earliestStart, SPAN_CLASSES, spanClass } from './spanClass';
-import type { DeleteMode, DeleteOutcome, MoveOutcome, OccurrenceRef, OverrideLink, StoredEvent, Tombstone } from './types';
+import type {
+  DeleteMode,
+  DeleteOutcome,
+  MoveOutcome,
+  OccurrenceRef,
+  OverrideLink,
+  StoredEvent,
+  Tombstone,
+} from './types';
 
 type EventRow = Selectable<EventsTable>;
 
@@ -50,17 +69,33 @@ export class EventsRepository {
   constructor(private readonly db: DbOrTransaction) {}
 
   async list(userId: string): Promise<StoredEvent[]> {
-    const rows = await this.db.selectFrom('events').selectAll().where('user_id', '=', userId).orderBy('start_time').orderBy('id').execute();
+    const rows = await this.db
+      .selectFrom('events')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('start_time')
+      .orderBy('id')
+      .execute();
     return rows.map(fromRow);
   }
 
   async get(userId: string, id: string): Promise<StoredEvent | undefined> {
-    const row = await this.db.selectFrom('events').selectAll().where('user_id', '=', userId).where('id', '=', id).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('events')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .executeTakeFirst();
     return row && fromRow(row);
   }
 
   async findByUid(userId: string, uid: string): Promise<StoredEvent | undefined> {
-    const row = await this.db.selectFrom('events').selectAll().where('user_id', '=', userId).where('uid', '=', uid).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('events')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('uid', '=', uid)
+      .executeTakeFirst();
     return row && fromRow(row);
   }
 
@@ -77,7 +112,10 @@ export class EventsRepository {
       updatedAt: now,
     };
     refuseCostlyRule(event, options);
-    await this.db.insertInto('events').values(toRow(userId, event, options.timeZone)).execute();
+    await this.db
+      .insertInto('events')
+      .values(toRow(userId, event, options.timeZone))
+      .execute();
     return event;
   }
 
@@ -115,7 +153,13 @@ export class EventsRepository {
    * the first change makes it an event of its own tied to the series (which leaves the
    * original start out); later changes update that event.
    */
-  moveOccurrence(userId: string, seriesId: string, occurrence: OccurrenceRef, input: EventInput, timeZone: string): Promise<MoveOutcome> {
+  moveOccurrence(
+    userId: string,
+    seriesId: string,
+    occurrence: OccurrenceRef,
+    input: EventInput,
+    timeZone: string,
+  ): Promise<MoveOutcome> {
     return inTransaction(this.db, async (trx) => {
       const repo = new EventsRepository(trx);
       const series = await repo.getForChange(userId, seriesId);
@@ -126,22 +170,47 @@ export class EventsRepository {
 
       const changed = (await repo.overridesOf(userId, seriesId)).find((o) => Date.parse(o.startTime) === at);
       if (changed) {
-        const event: StoredEvent = { ...fields, id: changed.id, uid: changed.uid, exdates: [], override: changed.override, timeZone: changed.timeZone, createdAt: changed.createdAt, updatedAt: laterThan(changed.updatedAt) };
+        const event: StoredEvent = {
+          ...fields,
+          id: changed.id,
+          uid: changed.uid,
+          exdates: [],
+          override: changed.override,
+          timeZone: changed.timeZone,
+          createdAt: changed.createdAt,
+          updatedAt: laterThan(changed.updatedAt),
+        };
         await repo.write(userId, event, timeZone);
         return { kind: 'moved', event };
       }
-      const original = expandOccurrences(series, new Date(at), new Date(at + 1), timeZone).find((o) => o.start.getTime() === at);
+      const original = expandOccurrences(series, new Date(at), new Date(at + 1), timeZone).find(
+        (o) => o.start.getTime() === at,
+      );
       if (!original) return { kind: 'no_occurrence' };
       const recurrenceId = original.start.toISOString();
       const event = await repo.create(userId, fields, { timeZone, override: { seriesId, recurrenceId } });
-      await repo.write(userId, { ...series, exdates: normaliseExdates([...series.exdates, recurrenceId]), updatedAt: laterThan(series.updatedAt) }, timeZone);
+      await repo.write(
+        userId,
+        {
+          ...series,
+          exdates: normaliseExdates([...series.exdates, recurrenceId]),
+          updatedAt: laterThan(series.updatedAt),
+        },
+        timeZone,
+      );
       return { kind: 'moved', event };
     });
   }
 
   /** The changed occurrences of a series, by original start. */
   async overridesOf(userId: string, seriesId: string): Promise<StoredEvent[]> {
-    const rows = await this.db.selectFrom('events').selectAll().where('user_id', '=', userId).where('series_id', '=', seriesId).orderBy('recurrence_id').execute();
+    const rows = await this.db
+      .selectFrom('events')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('series_id', '=', seriesId)
+      .orderBy('recurrence_id')
+      .execute();
     return rows.map(fromRow);
   }
 
@@ -159,7 +228,10 @@ export class EventsRepository {
         .where('id', '=', event.id)
         .execute();
     }
-    await this.forgetObjectLinks(userId, overrides.map((o) => o.id));
+    await this.forgetObjectLinks(
+      userId,
+      overrides.map((o) => o.id),
+    );
   }
 
   /**
@@ -187,7 +259,12 @@ export class EventsRepository {
     if (input.startTime === old.startTime) return;
     for (const event of await this.overridesOf(userId, old.id)) {
       const [recurrenceId] = shiftWithSeries([event.override!.recurrenceId], old, input, timeZone);
-      await this.db.updateTable('events').set({ recurrence_id: recurrenceId }).where('user_id', '=', userId).where('id', '=', event.id).execute();
+      await this.db
+        .updateTable('events')
+        .set({ recurrence_id: recurrenceId })
+        .where('user_id', '=', userId)
+        .where('id', '=', event.id)
+        .execute();
     }
   }
 
@@ -206,12 +283,17 @@ export class EventsRepository {
       if (!event.recurrenceRule || !request.mode || request.mode === 'all') return repo.erase(userId, event);
 
       const overrides = await repo.overridesOf(userId, event.id);
-      const target = request.occurrenceDate ? findOccurrence(event, overrides, request.occurrenceDate, request.timeZone) : null;
+      const target = request.occurrenceDate
+        ? findOccurrence(event, overrides, request.occurrenceDate, request.timeZone)
+        : null;
       if (!target) return { kind: 'no_occurrence' };
       let changed: StoredEvent;
       let gone: StoredEvent[];
       if (request.mode === 'single') {
-        changed = 'start' in target ? { ...event, exdates: normaliseExdates([...event.exdates, target.start.toISOString()]) } : event;
+        changed =
+          'start' in target
+            ? { ...event, exdates: normaliseExdates([...event.exdates, target.start.toISOString()]) }
+            : event;
         gone = 'start' in target ? [] : [target];
       } else {
         const cut = 'start' in target ? target.start.getTime() : Date.parse(target.override!.recurrenceId);
@@ -237,7 +319,13 @@ export class EventsRepository {
    * [start, end) (OccurrenceRecord), sorted by occurrence start, then series id; null as
    * soon as there are more than `maxOccurrences`, before the rest is expanded.
    */
-  async range(userId: string, start: Date, end: Date, timeZone: string, maxOccurrences = Infinity): Promise<Buffer | null> {
+  async range(
+    userId: string,
+    start: Date,
+    end: Date,
+    timeZone: string,
+    maxOccurrences = Infinity,
+  ): Promise<Buffer | null> {
     return rangeAnswer(await this.rowsReaching(userId, start, end), start, end, timeZone, maxOccurrences);
   }
 
@@ -255,8 +343,13 @@ export class EventsRepository {
         .where('user_id', '=', userId)
         .where('start_time', '<', endIso);
       return k === null
-        ? query.where('span_class', 'is', null).where((eb) => eb.or([eb('series_end', 'is', null), eb('series_end', '>=', startIso)]))
-        : query.where('span_class', '=', k).where('start_time', '>=', earliestStart(k, start)).where('series_end', '>=', startIso);
+        ? query
+            .where('span_class', 'is', null)
+            .where((eb) => eb.or([eb('series_end', 'is', null), eb('series_end', '>=', startIso)]))
+        : query
+            .where('span_class', '=', k)
+            .where('start_time', '>=', earliestStart(k, start))
+            .where('series_end', '>=', startIso);
     };
     let query = inClass(null);
     for (let k = 0; k < SPAN_CLASSES; k++) query = query.unionAll(inClass(k));
@@ -267,10 +360,19 @@ export class EventsRepository {
   async reachingAny(userId: string, windows: { start: Date; end: Date }[]): Promise<StoredEvent[]> {
     if (windows.length === 0) return [];
     const inClass = (start: Date, end: Date, k: number | null) => {
-      const query = this.db.selectFrom('events').selectAll().where('user_id', '=', userId).where('start_time', '<', end.toISOString());
+      const query = this.db
+        .selectFrom('events')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('start_time', '<', end.toISOString());
       return k === null
-        ? query.where('span_class', 'is', null).where((eb) => eb.or([eb('series_end', 'is', null), eb('series_end', '>=', start.toISOString())]))
-        : query.where('span_class', '=', k).where('start_time', '>=', earliestStart(k, start)).where('series_end', '>=', start.toISOString());
+        ? query
+            .where('span_class', 'is', null)
+            .where((eb) => eb.or([eb('series_end', 'is', null), eb('series_end', '>=', start.toISOString())]))
+        : query
+            .where('span_class', '=', k)
+            .where('start_time', '>=', earliestStart(k, start))
+            .where('series_end', '>=', start.toISOString());
     };
     const byId = new Map<string, StoredEvent>();
     for (const { start, end } of windows) {
@@ -287,7 +389,12 @@ export class EventsRepository {
    * start; at most `limit` of each, the earliest first. Both reads go by index: a series that
    * reaches less far and started before `span` has ended, or is in the coming days anyway.
    */
-  async titledLike(userId: string, pieces: string[], span: { start: Date; end: Date }, limit: number): Promise<StoredEvent[]> {
+  async titledLike(
+    userId: string,
+    pieces: string[],
+    span: { start: Date; end: Date },
+    limit: number,
+  ): Promise<StoredEvent[]> {
     if (pieces.length === 0) return [];
     const escape = (piece: string) => `%${piece.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const titled = () =>
@@ -305,27 +412,49 @@ export class EventsRepository {
       .execute();
     // Each class asked for on its own (no OR, no ORDER BY), or SQLite reads every event of the user.
     const longClasses = Array.from({ length: SPAN_CLASSES - LONG_SPAN_CLASS }, (_, i) => LONG_SPAN_CLASS + i);
-    const unbounded = await titled().where('span_class', 'is', null).where('recurrence_rule', 'is not', null).limit(limit).execute();
-    const long = await titled().where('span_class', 'in', longClasses).where('recurrence_rule', 'is not', null).limit(limit).execute();
+    const unbounded = await titled()
+      .where('span_class', 'is', null)
+      .where('recurrence_rule', 'is not', null)
+      .limit(limit)
+      .execute();
+    const long = await titled()
+      .where('span_class', 'in', longClasses)
+      .where('recurrence_rule', 'is not', null)
+      .limit(limit)
+      .execute();
     const seen = new Set(starting.map((row) => row.id));
     return [...starting, ...[...unbounded, ...long].filter((row) => !seen.has(row.id))].map(fromRow);
   }
 
   async byIds(userId: string, ids: string[]): Promise<StoredEvent[]> {
     if (ids.length === 0) return [];
-    const rows = await this.db.selectFrom('events').selectAll().where('user_id', '=', userId).where('id', 'in', ids).execute();
+    const rows = await this.db
+      .selectFrom('events')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('id', 'in', ids)
+      .execute();
     return rows.map(fromRow);
   }
 
   async tombstones(userId: string): Promise<Tombstone[]> {
-    const rows = await this.db.selectFrom('event_tombstones').selectAll().where('user_id', '=', userId).orderBy('deleted_at').execute();
+    const rows = await this.db
+      .selectFrom('event_tombstones')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('deleted_at')
+      .execute();
     return rows.map((r) => ({ eventId: r.event_id, uid: r.uid, deletedAt: r.deleted_at }));
   }
 
   /** Drops tombstones once their deletion has reached the CalDAV server. */
   async forgetTombstones(userId: string, eventIds: string[]): Promise<void> {
     if (eventIds.length === 0) return;
-    await this.db.deleteFrom('event_tombstones').where('user_id', '=', userId).where('event_id', 'in', eventIds).execute();
+    await this.db
+      .deleteFrom('event_tombstones')
+      .where('user_id', '=', userId)
+      .where('event_id', 'in', eventIds)
+      .execute();
   }
 
   /**
@@ -336,12 +465,15 @@ export class EventsRepository {
    */
   private async getForChange(userId: string, id: string): Promise<StoredEvent | undefined> {
     const query = this.db.selectFrom('events').selectAll().where('user_id', '=', userId).where('id', '=', id);
-    const row = await (this.db.getExecutor().adapter instanceof PostgresAdapter ? query.forUpdate() : query).executeTakeFirst();
+    const row = await (
+      this.db.getExecutor().adapter instanceof PostgresAdapter ? query.forUpdate() : query
+    ).executeTakeFirst();
     return row && fromRow(row);
   }
 
   private async erase(userId: string, event: StoredEvent): Promise<DeleteOutcome> {
-    if (event.recurrenceRule) for (const override of await this.overridesOf(userId, event.id)) await this.erase(userId, override);
+    if (event.recurrenceRule)
+      for (const override of await this.overridesOf(userId, event.id)) await this.erase(userId, override);
     await this.db.deleteFrom('events').where('user_id', '=', userId).where('id', '=', event.id).execute();
     await this.db
       .insertInto('event_tombstones')
@@ -365,7 +497,12 @@ function refuseCostlyRule(event: StoredEvent, options: WriteOptions): void {
 /** Whether the series still has an occurrence; one too costly to search counts as having one, so nothing is lost. */
 function anyOccurrenceLeft(series: StoredEvent, timeZone: string): boolean {
   try {
-    return expandOccurrences(series, new Date(Date.parse(series.startTime)), new Date(8.64e15), timeZone, { limit: 1, strict: true }).length > 0;
+    return (
+      expandOccurrences(series, new Date(Date.parse(series.startTime)), new Date(8.64e15), timeZone, {
+        limit: 1,
+        strict: true,
+      }).length > 0
+    );
   } catch (error) {
     if (error instanceof ExpansionBudgetError) return true;
     throw error;
@@ -382,7 +519,8 @@ function fromRow(row: EventRow): StoredEvent {
     endTime: row.end_time,
     ...(row.recurrence_rule !== null && { recurrenceRule: row.recurrence_rule }),
     exdates: JSON.parse(row.exdates) as string[],
-    ...(row.series_id !== null && row.recurrence_id !== null && { override: { seriesId: row.series_id, recurrenceId: row.recurrence_id } }),
+    ...(row.series_id !== null &&
+      row.recurrence_id !== null && { override: { seriesId: row.series_id, recurrenceId: row.recurrence_id } }),
     ...(row.time_zone !== null && { timeZone: row.time_zone }),
     createdAt: row.created_at,
     updatedAt: row.updated_at,
@@ -429,7 +567,14 @@ function shiftWithSeries(starts: string[], old: StoredEvent, input: EventInput, 
   const shift = localMs(input.startTime, timeZone) - localMs(old.startTime, timeZone);
   return starts.map((x) => {
     const moved = new Date(localMs(x, timeZone) + shift);
-    const wall = { year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate(), hour: moved.getUTCHours(), minute: moved.getUTCMinutes(), second: moved.getUTCSeconds() };
+    const wall = {
+      year: moved.getUTCFullYear(),
+      month: moved.getUTCMonth() + 1,
+      day: moved.getUTCDate(),
+      hour: moved.getUTCHours(),
+      minute: moved.getUTCMinutes(),
+      second: moved.getUTCSeconds(),
+    };
     return new Date(wallClockToEpochMs(wall, timeZone) + (Date.parse(x) % 1000)).toISOString();
   });
 }
@@ -438,8 +583,17 @@ function shiftWithSeries(starts: string[], old: StoredEvent, input: EventInput, 
  * The occurrence of a series on a local day as it stands now: one of its own, else a
  * changed occurrence that was moved onto that day.
  */
-function findOccurrence(series: StoredEvent, overrides: StoredEvent[], dateKey: string, timeZone: string): Occurrence | StoredEvent | null {
-  return occurrenceOnLocalDate(series, dateKey, timeZone) ?? overrides.find((o) => localDateKey(new Date(o.startTime), timeZone) === dateKey) ?? null;
+function findOccurrence(
+  series: StoredEvent,
+  overrides: StoredEvent[],
+  dateKey: string,
+  timeZone: string,
+): Occurrence | StoredEvent | null {
+  return (
+    occurrenceOnLocalDate(series, dateKey, timeZone) ??
+    overrides.find((o) => localDateKey(new Date(o.startTime), timeZone) === dateKey) ??
+    null
+  );
 }
 
 /** The wall clock of an instant in the zone, as epoch ms of the same fields in UTC. */

@@ -52,10 +52,18 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
     // The version was read with the session, before the events: an answer is never kept under a newer one.
     const version = request.calendarVersion;
     const rangeKey = `${timeZone}|${start}|${end}`;
-    let answer = rangeAnswers.get(request.userId, version, rangeKey, preferredEncoding(request.headers['accept-encoding']));
+    let answer = rangeAnswers.get(
+      request.userId,
+      version,
+      rangeKey,
+      preferredEncoding(request.headers['accept-encoding']),
+    );
     if (!answer) {
       const json = await events.range(request.userId, new Date(start), new Date(end), timeZone, MAX_RANGE_OCCURRENCES);
-      if (!json) throw badRequest(`Der Zeitraum enthält zu viele Termine (mehr als ${MAX_RANGE_OCCURRENCES}). Bitte einen kürzeren Zeitraum abfragen.`);
+      if (!json)
+        throw badRequest(
+          `Der Zeitraum enthält zu viele Termine (mehr als ${MAX_RANGE_OCCURRENCES}). Bitte einen kürzeren Zeitraum abfragen.`,
+        );
       rangeAnswers.set(request.userId, version, rangeKey, json);
       answer = { body: json, encoding: 'identity' };
     }
@@ -93,24 +101,28 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
     return toApiEvent(event);
   });
 
-  app.delete<IdParams & { Querystring: { mode?: string; occurrenceDate?: string } }>('/events/:id', async (request, reply) => {
-    const { mode, occurrenceDate } = requireObject(request.query);
-    if (mode !== undefined && !DELETE_MODES.includes(mode as DeleteMode)) throw badRequest('mode muss "single", "future" oder "all" sein.');
-    if (occurrenceDate !== undefined && !isDateKey(occurrenceDate)) {
-      throw badRequest('occurrenceDate muss ein Datum wie 2025-05-06 sein.');
-    }
-    const needsDate = mode === 'single' || mode === 'future';
-    const outcome = await events.remove(request.userId, request.params.id, {
-      mode: mode as DeleteMode | undefined,
-      occurrenceDate: occurrenceDate as string | undefined,
-      timeZone: zoneOf(request),
-    });
-    if (outcome.kind === 'not_found') throw notFound(NOT_FOUND_TEXT);
-    if (outcome.kind === 'no_occurrence') {
-      throw needsDate && occurrenceDate === undefined
-        ? badRequest('Für diese Löschart fehlt occurrenceDate (z. B. 2025-05-06).')
-        : notFound('An diesem Tag gibt es kein Vorkommen dieses Termins.');
-    }
-    reply.code(204);
-  });
+  app.delete<IdParams & { Querystring: { mode?: string; occurrenceDate?: string } }>(
+    '/events/:id',
+    async (request, reply) => {
+      const { mode, occurrenceDate } = requireObject(request.query);
+      if (mode !== undefined && !DELETE_MODES.includes(mode as DeleteMode))
+        throw badRequest('mode muss "single", "future" oder "all" sein.');
+      if (occurrenceDate !== undefined && !isDateKey(occurrenceDate)) {
+        throw badRequest('occurrenceDate muss ein Datum wie 2025-05-06 sein.');
+      }
+      const needsDate = mode === 'single' || mode === 'future';
+      const outcome = await events.remove(request.userId, request.params.id, {
+        mode: mode as DeleteMode | undefined,
+        occurrenceDate: occurrenceDate as string | undefined,
+        timeZone: zoneOf(request),
+      });
+      if (outcome.kind === 'not_found') throw notFound(NOT_FOUND_TEXT);
+      if (outcome.kind === 'no_occurrence') {
+        throw needsDate && occurrenceDate === undefined
+          ? badRequest('Für diese Löschart fehlt occurrenceDate (z. B. 2025-05-06).')
+          : notFound('An diesem Tag gibt es kein Vorkommen dieses Termins.');
+      }
+      reply.code(204);
+    },
+  );
 }

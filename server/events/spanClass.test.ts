@@ -40,7 +40,10 @@ const SERIES: [string, string, boolean][] = [
   ['weekly since 2015 until the window', 'FREQ=WEEKLY;UNTIL=20250305T000000Z', true],
   ['weekly since 2015 until before it', 'FREQ=WEEKLY;UNTIL=20250201T000000Z', false],
 ];
-const expectedTitles = [...CASES, ...SERIES].filter((c) => c[c.length - 1] === true).map(([title]) => title).sort();
+const expectedTitles = [...CASES, ...SERIES]
+  .filter((c) => c[c.length - 1] === true)
+  .map(([title]) => title)
+  .sort();
 
 const titlesOf = (records: { title: string }[]) => [...new Set(records.map((r) => r.title))].sort();
 
@@ -55,9 +58,15 @@ describe('events reaching into the window', () => {
     const user = await registerUser(server.apiUrl);
     const events = [
       ...CASES.map(([title, start, end]) => ({ title, startTime: iso(start), endTime: iso(end) })),
-      ...SERIES.map(([title, recurrenceRule]) => ({ title, startTime: iso(SINCE), endTime: iso(SINCE + HOUR), recurrenceRule })),
+      ...SERIES.map(([title, recurrenceRule]) => ({
+        title,
+        startTime: iso(SINCE),
+        endTime: iso(SINCE + HOUR),
+        recurrenceRule,
+      })),
     ];
-    for (const body of events) expect((await call(server.apiUrl, 'POST', '/events', { headers: user.headers, body })).status).toBe(201);
+    for (const body of events)
+      expect((await call(server.apiUrl, 'POST', '/events', { headers: user.headers, body })).status).toBe(201);
     const answer = await call(server.apiUrl, 'GET', RANGE, { headers: user.headers });
     expect(titlesOf(answer.body)).toEqual(expectedTitles);
   });
@@ -66,27 +75,53 @@ describe('events reaching into the window', () => {
 it('events stored before the span classes existed are found after the migration', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-span-'));
   try {
-    execFileSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'testing', 'migrateTo.ts'), dataDir, '0004_caldav_remote_text']);
+    execFileSync(process.execPath, [
+      '--import',
+      'tsx',
+      path.join(__dirname, '..', 'testing', 'migrateTo.ts'),
+      dataDir,
+      '0004_caldav_remote_text',
+    ]);
     const token = 'a-token-of-an-old-session-0123456789';
     const db = new Database(path.join(dataDir, 'tembra.sqlite'));
     try {
       const at = iso(W);
-      db.prepare('INSERT INTO users (id, email, user_name, user_name_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)').run('u1', 'alt@example.org', 'alt', 'alt', 'x', at);
+      db.prepare(
+        'INSERT INTO users (id, email, user_name, user_name_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run('u1', 'alt@example.org', 'alt', 'alt', 'x', at);
       // Opened today: a session from more than a year ago has ended since.
-      db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(createHash('sha256').update(token).digest('hex'), 'u1', new Date().toISOString());
+      db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+        createHash('sha256').update(token).digest('hex'),
+        'u1',
+        new Date().toISOString(),
+      );
       const insert = db.prepare(
         "INSERT INTO events (id, user_id, uid, title, start_time, end_time, recurrence_rule, exdates, series_end, created_at, updated_at) VALUES (?, 'u1', ?, ?, ?, ?, ?, '[]', ?, ?, ?)",
       );
       // As the code before wrote them: series_end is a one-off event's end, null for a series without end.
-      CASES.forEach(([title, start, end], i) => insert.run(`e${i}`, `uid${i}`, title, iso(start), iso(end), null, iso(end), at, at));
+      CASES.forEach(([title, start, end], i) =>
+        insert.run(`e${i}`, `uid${i}`, title, iso(start), iso(end), null, iso(end), at, at),
+      );
       insert.run('s0', 'uids0', SERIES[0][0], iso(SINCE), iso(SINCE + HOUR), SERIES[0][1], null, at, at);
-      insert.run('s2', 'uids2', SERIES[2][0], iso(SINCE), iso(SINCE + HOUR), SERIES[2][1], '2025-03-05T14:00:01.000Z', at, at);
+      insert.run(
+        's2',
+        'uids2',
+        SERIES[2][0],
+        iso(SINCE),
+        iso(SINCE + HOUR),
+        SERIES[2][1],
+        '2025-03-05T14:00:01.000Z',
+        at,
+        at,
+      );
     } finally {
       db.close();
     }
     const server = await startTestServer({ dataDir });
     try {
-      const answer = await call(server.apiUrl, 'GET', RANGE, { headers: { Authorization: `Bearer ${token}`, 'X-User-Id': 'u1' } });
+      const answer = await call(server.apiUrl, 'GET', RANGE, {
+        headers: { Authorization: `Bearer ${token}`, 'X-User-Id': 'u1' },
+      });
       expect(answer.status).toBe(200);
       expect(titlesOf(answer.body)).toEqual(expectedTitles);
     } finally {

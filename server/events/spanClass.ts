@@ -17,4 +17,5 @@ export function spanClass(startTime: string, seriesEnd: string | null): number |
 }
 
 /** Earliest start of class `k` that can still reach `windowStart`. */
-export const earliestStart = (k: number, windowStart: Date) => new Date(windowStart.getTime() - 4 ** k * HOUR_MS).toISOString();
+export const earliestStart = (k: number, windowStart: Date) =>
+  new Date(windowStart.getTime() - 4 ** k * HOUR_MS).toISOString();

@@ -16,7 +16,14 @@ const ROUNDS = 12;
 const MAX_SERIES = 20_000;
 /** Around now, wider than any month view: the weeks the first reads after a start ask for. */
 const AHEAD_DAYS = 45;
-const RULES = ['FREQ=WEEKLY', 'FREQ=DAILY;INTERVAL=3', 'FREQ=MONTHLY', 'FREQ=WEEKLY;BYDAY=MO,WE;COUNT=40', 'FREQ=YEARLY', 'FREQ=DAILY;UNTIL=20991231T000000Z'];
+const RULES = [
+  'FREQ=WEEKLY',
+  'FREQ=DAILY;INTERVAL=3',
+  'FREQ=MONTHLY',
+  'FREQ=WEEKLY;BYDAY=MO,WE;COUNT=40',
+  'FREQ=YEARLY',
+  'FREQ=DAILY;UNTIL=20991231T000000Z',
+];
 
 function madeUpCalendar(now: number): StoredRangeRow[] {
   return Array.from({ length: 300 }, (_, i) => {
@@ -64,7 +71,15 @@ async function expandSeriesAroundNow(db: Db, timeZone: string, now: number): Pro
     .limit(MAX_SERIES)
     .execute();
   for (const row of series) {
-    const record = { id: row.id, title: row.title, startTime: row.start_time, endTime: row.end_time, recurrenceRule: row.recurrence_rule ?? undefined, exdates: [], timeZone: row.time_zone ?? undefined };
+    const record = {
+      id: row.id,
+      title: row.title,
+      startTime: row.start_time,
+      endTime: row.end_time,
+      recurrenceRule: row.recurrence_rule ?? undefined,
+      exdates: [],
+      timeZone: row.time_zone ?? undefined,
+    };
     try {
       expandOccurrences(record, from, to, timeZone);
     } catch {

@@ -13,7 +13,11 @@ const DATABASE_CHECK_MS = 2_000;
 
 export async function healthRoutes(app: FastifyInstance, { db }: RouteDeps) {
   app.get('/health', async (_request, reply) => {
-    if (isDraining()) return reply.code(503).header('Cache-Control', 'no-store').send({ status: 'draining', error: 'Der Dienst wird beendet.' });
+    if (isDraining())
+      return reply
+        .code(503)
+        .header('Cache-Control', 'no-store')
+        .send({ status: 'draining', error: 'Der Dienst wird beendet.' });
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('timeout')), DATABASE_CHECK_MS);
@@ -22,7 +26,10 @@ export async function healthRoutes(app: FastifyInstance, { db }: RouteDeps) {
       await Promise.race([sql`select 1`.execute(db), timeout]);
       return { status: 'ok', database: 'ok' };
     } catch {
-      return reply.code(503).header('Cache-Control', 'no-store').send({ status: 'unavailable', database: 'unavailable', error: 'Die Datenbank antwortet nicht.' });
+      return reply
+        .code(503)
+        .header('Cache-Control', 'no-store')
+        .send({ status: 'unavailable', database: 'unavailable', error: 'Die Datenbank antwortet nicht.' });
     } finally {
       clearTimeout(timer);
     }

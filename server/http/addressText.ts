@@ -16,7 +16,8 @@ export function refuseControlCharactersInAddress(app: FastifyInstance): void {
   app.addHook('onRequest', (request, _reply, done) => {
     const params = request.params as Record<string, unknown> | undefined;
     const query = request.query as Record<string, unknown> | undefined;
-    const refused = (params && Object.values(params).some(anyControl)) || (query && Object.values(query).some(anyControl));
+    const refused =
+      (params && Object.values(params).some(anyControl)) || (query && Object.values(query).some(anyControl));
     done(refused ? badRequest(ADDRESS_TEXT) : undefined);
   });
 }

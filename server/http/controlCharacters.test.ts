@@ -53,15 +53,59 @@ describe.each(databases)('on %s', (_name, environment) => {
     ['a bell in a description', () => api('POST', '/events', event({ description: 'laut\u0007' }))],
     ['an escape in an updated title', () => api('PUT', `/events/${eventId}`, event({ title: '\u001b[31mrot' }))],
     ['a NUL in a repeat rule', () => api('POST', '/events', event({ recurrenceRule: 'FREQ=WEEKLY\u0000' }))],
-    ['a NUL in a registration e-mail', () => api('POST', '/auth/register', { email: 'a\u0000@b.de', userName: 'nul1', password: 'passwort-123' }, anonymous)],
-    ['a NUL in a registration user name', () => api('POST', '/auth/register', { email: 'nul2@b.de', userName: 'n\u0000ul', password: 'passwort-123' }, anonymous)],
-    ['a NUL in a password', () => api('POST', '/auth/register', { email: 'nul3@b.de', userName: 'nul3', password: 'passwort\u0000123' }, anonymous)],
-    ['a NUL in a sign-in name', () => api('POST', '/auth/login', { identifier: `${user.userName}\u0000`, password: 'x' }, anonymous)],
+    [
+      'a NUL in a registration e-mail',
+      () =>
+        api('POST', '/auth/register', { email: 'a\u0000@b.de', userName: 'nul1', password: 'passwort-123' }, anonymous),
+    ],
+    [
+      'a NUL in a registration user name',
+      () =>
+        api(
+          'POST',
+          '/auth/register',
+          { email: 'nul2@b.de', userName: 'n\u0000ul', password: 'passwort-123' },
+          anonymous,
+        ),
+    ],
+    [
+      'a NUL in a password',
+      () =>
+        api(
+          'POST',
+          '/auth/register',
+          { email: 'nul3@b.de', userName: 'nul3', password: 'passwort\u0000123' },
+          anonymous,
+        ),
+    ],
+    [
+      'a NUL in a sign-in name',
+      () => api('POST', '/auth/login', { identifier: `${user.userName}\u0000`, password: 'x' }, anonymous),
+    ],
     ['a NUL in a chat message', () => api('POST', '/chat/message', { content: 'Morgen\u0000 Zahnarzt' })],
     ['a NUL in a conversation id', () => api('POST', '/chat/message', { content: 'Hallo', conversationId: '\u0000' })],
-    ['a NUL in a proposal id', () => api('POST', `/chat/reject/${chat.conversationId}/${chat.message.id}`, { proposalId: 'p\u0000' })],
-    ['a NUL in a CalDAV password', () => api('PUT', '/caldav/config', { serverUrl: 'https://dav.example.org/', username: 'anna', password: 'ge\u0000heim' })],
-    ['a NUL in a CalDAV user name', () => api('PUT', '/caldav/config', { serverUrl: 'https://dav.example.org/', username: 'an\u0000na', password: 'geheim' })],
+    [
+      'a NUL in a proposal id',
+      () => api('POST', `/chat/reject/${chat.conversationId}/${chat.message.id}`, { proposalId: 'p\u0000' }),
+    ],
+    [
+      'a NUL in a CalDAV password',
+      () =>
+        api('PUT', '/caldav/config', {
+          serverUrl: 'https://dav.example.org/',
+          username: 'anna',
+          password: 'ge\u0000heim',
+        }),
+    ],
+    [
+      'a NUL in a CalDAV user name',
+      () =>
+        api('PUT', '/caldav/config', {
+          serverUrl: 'https://dav.example.org/',
+          username: 'an\u0000na',
+          password: 'geheim',
+        }),
+    ],
     ['a NUL in an event id', () => api('GET', '/events/%00')],
     ['a unit separator in an event id', () => api('PUT', '/events/abc%1F', event({}))],
     ['a NUL in a deleted event id', () => api('DELETE', '/events/%00?mode=all')],
@@ -77,7 +121,11 @@ describe.each(databases)('on %s', (_name, environment) => {
 
   it.each([
     ['keeps tab and line feed in a title', event({ title: 'Plan\tA\nB' }), { title: 'Plan\tA\nB' }],
-    ['makes a note’s carriage returns line feeds', event({ description: 'eins\r\nzwei\rdrei\n' }), { description: 'eins\nzwei\ndrei\n' }],
+    [
+      'makes a note’s carriage returns line feeds',
+      event({ description: 'eins\r\nzwei\rdrei\n' }),
+      { description: 'eins\nzwei\ndrei\n' },
+    ],
   ])('%s', async (_case, body, expected) => {
     const created = await api('POST', '/events', body);
     expect(created.status).toBe(201);

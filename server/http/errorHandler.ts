@@ -2,7 +2,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { isDatabaseUnavailable } from '../db/postgresPool';
 import { HttpError } from './errors';
 
-export const DATABASE_UNAVAILABLE_TEXT = 'Die Datenbank ist gerade nicht erreichbar. Bitte in ein paar Sekunden erneut versuchen.';
+export const DATABASE_UNAVAILABLE_TEXT =
+  'Die Datenbank ist gerade nicht erreichbar. Bitte in ein paar Sekunden erneut versuchen.';
 
 const TEXTS: Record<number, string> = {
   400: 'Die Anfrage ist ungültig.',
@@ -18,15 +19,23 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
     }
     if (isDatabaseUnavailable(err)) {
-      console.error(`Database unavailable on ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}:`, err.message);
+      console.error(
+        `Database unavailable on ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}:`,
+        err.message,
+      );
       return reply.code(503).header('Retry-After', '5').send({ error: DATABASE_UNAVAILABLE_TEXT });
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) {
       // Only the method and route go to the log: bodies and headers may carry secrets.
-      console.error(`Internal error on ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}:`, err.message);
+      console.error(
+        `Internal error on ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}:`,
+        err.message,
+      );
     }
-    return reply.code(status).send({ error: TEXTS[status] ?? (status === 500 ? 'Interner Fehler.' : 'Die Anfrage wurde abgelehnt.') });
+    return reply
+      .code(status)
+      .send({ error: TEXTS[status] ?? (status === 500 ? 'Interner Fehler.' : 'Die Anfrage wurde abgelehnt.') });
   });
 }
 

@@ -22,6 +22,8 @@ export function acceptJsonBodies(app: FastifyInstance): void {
     }
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    strict(request, text, (err, value) => (err ? done(badRequest('Der Inhalt ist kein gültiges JSON.'), undefined) : done(null, value)));
+    strict(request, text, (err, value) =>
+      err ? done(badRequest('Der Inhalt ist kein gültiges JSON.'), undefined) : done(null, value),
+    );
   });
 }

@@ -35,7 +35,9 @@ it('answers headers that are too large with a German 431', async () => {
     socket.write(`GET /api/events HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'x'.repeat(40_000)}\r\n\r\n`);
   });
   expect(answer).toMatch(/^HTTP\/1\.1 431 /);
-  expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error: 'Die Kopfzeilen der Anfrage sind zu groß.' });
+  expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+    error: 'Die Kopfzeilen der Anfrage sind zu groß.',
+  });
 });
 
 it.each([
@@ -61,7 +63,10 @@ it.each([
   ['application/json', 201],
 ])('answers a body sent as %s with %i', async (contentType, status) => {
   const body = JSON.stringify({ title: 'Müll', startTime: at(9), endTime: at(10) });
-  const answer = await call(server.apiUrl, 'POST', '/events', { headers: { ...user.headers, 'Content-Type': contentType }, rawBody: body });
+  const answer = await call(server.apiUrl, 'POST', '/events', {
+    headers: { ...user.headers, 'Content-Type': contentType },
+    rawBody: body,
+  });
   expect(answer.status).toBe(status);
   if (status === 415) expect(answer.body.error).toBe('Nur UTF-8-kodierte Inhalte werden angenommen (charset=utf-8).');
   else expect(answer.body.title).toBe('Müll');

@@ -38,7 +38,8 @@ function connect(server: TestServer): Promise<Client> {
   });
 }
 
-const isOpen = (client: Client) => Promise.race([client.closed.then(() => false), new Promise<boolean>((r) => setTimeout(() => r(true), 300))]);
+const isOpen = (client: Client) =>
+  Promise.race([client.closed.then(() => false), new Promise<boolean>((r) => setTimeout(() => r(true), 300))]);
 const statusOf = (answer: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
 const errorOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).error as string;
 

@@ -6,6 +6,7 @@ import { badRequest } from './errors';
 export function requestTimeZone(request: FastifyRequest, fallback: string): string {
   const header = request.headers['x-time-zone'];
   if (header === undefined || header === '') return fallback;
-  if (!isValidTimeZone(header)) throw badRequest('Unbekannte Zeitzone im Header X-Time-Zone (erwartet z. B. "Europe/Berlin").');
+  if (!isValidTimeZone(header))
+    throw badRequest('Unbekannte Zeitzone im Header X-Time-Zone (erwartet z. B. "Europe/Berlin").');
   return header;
 }

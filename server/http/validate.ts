@@ -6,7 +6,8 @@ import { badRequest } from './errors';
 export type JsonObject = Record<string, unknown>;
 
 export function requireObject(value: unknown, what = 'Der Inhalt'): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest(`${what} muss ein JSON-Objekt sein.`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw badRequest(`${what} muss ein JSON-Objekt sein.`);
   return value as JsonObject;
 }
 

@@ -55,7 +55,11 @@ describe('the web app', () => {
     ['the icon', '/favicon.ico', 'br', 'favicon.ico', undefined, A_DAY, /icon/],
   ])('sends %s', async (_name, url, accept, file, encoding, cacheControl, type) => {
     const answer = await get(`${server.baseUrl}${url}`, accept === undefined ? {} : { 'Accept-Encoding': accept });
-    expect([answer.status, answer.headers['content-encoding'], answer.headers['cache-control']]).toEqual([200, encoding, cacheControl]);
+    expect([answer.status, answer.headers['content-encoding'], answer.headers['cache-control']]).toEqual([
+      200,
+      encoding,
+      cacheControl,
+    ]);
     expect(answer.headers['content-type']).toMatch(type);
     expect(decode(answer.body, encoding).equals(FILES[file])).toBe(true);
   });

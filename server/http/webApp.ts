@@ -35,7 +35,8 @@ export async function serveWebApp(app: FastifyInstance, webDir: string): Promise
   }
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url === '/api' || request.url.startsWith('/api/');
-    if (!isApi && hasWebApp && (request.method === 'GET' || request.method === 'HEAD')) return reply.sendFile('index.html');
+    if (!isApi && hasWebApp && (request.method === 'GET' || request.method === 'HEAD'))
+      return reply.sendFile('index.html');
     throw notFound(isApi ? 'Diese API-Adresse gibt es nicht.' : 'Nicht gefunden.');
   });
 }

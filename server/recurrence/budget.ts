@@ -17,7 +17,11 @@ const CLOCK_EVERY = 1024;
 
 export class ExpansionBudgetError extends Error {
   constructor(readonly reason: 'steps' | 'time') {
-    super(reason === 'steps' ? 'recurrence expansion exceeded its step budget' : 'recurrence expansion exceeded its time budget');
+    super(
+      reason === 'steps'
+        ? 'recurrence expansion exceeded its step budget'
+        : 'recurrence expansion exceeded its time budget',
+    );
   }
 }
 

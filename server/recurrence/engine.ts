@@ -124,7 +124,8 @@ function expandByDay(rule: CompiledRule, first: number, length: number, out: num
     for (let d = first + mod(w - weekdayOf(first), 7); d <= last; d += 7) out.push(d);
   }
   for (const [w, n] of rule.nthWeekdays ?? []) {
-    const d = n > 0 ? first + mod(w - weekdayOf(first), 7) + (n - 1) * 7 : last - mod(weekdayOf(last) - w, 7) + (n + 1) * 7;
+    const d =
+      n > 0 ? first + mod(w - weekdayOf(first), 7) + (n - 1) * 7 : last - mod(weekdayOf(last) - w, 7) + (n + 1) * 7;
     if (d >= first && d <= last) out.push(d);
   }
 }
@@ -158,7 +159,13 @@ function applySetPos(rule: CompiledRule, days: number[]): number[] {
 }
 
 /** The days of one month (DAILY, WEEKLY, MONTHLY), sorted; `phaseOk` says whether a day lies in a period of the rule. */
-function monthCandidates(rule: CompiledRule, year: number, month: number, phaseOk: (day: number) => boolean, budget: ExpansionBudget): number[] {
+function monthCandidates(
+  rule: CompiledRule,
+  year: number,
+  month: number,
+  phaseOk: (day: number) => boolean,
+  budget: ExpansionBudget,
+): number[] {
   const length = daysInMonth(year, month);
   const first = dayNumberOf(year, month, 1);
   let days: number[] = [];
@@ -191,7 +198,8 @@ function yearCandidates(rule: CompiledRule, year: number, budget: ExpansionBudge
         // Ordinals count within the month when BYMONTH names months, else within the year.
         const [spanFirst, spanLength] = rule.months ? [first, length] : [yearFirst, yearLength];
         let kept = start;
-        for (let i = start; i < days.length; i++) if (matchesByDay(rule, days[i], spanFirst, spanLength)) days[kept++] = days[i];
+        for (let i = start; i < days.length; i++)
+          if (matchesByDay(rule, days[i], spanFirst, spanLength)) days[kept++] = days[i];
         days.length = kept;
       }
     } else if (rule.months) {

@@ -23,7 +23,8 @@ function series(startTime: string, recurrenceRule?: string, extra: Partial<Serie
 }
 const starts = (s: SeriesRecord, from: string, to: string, zone = BERLIN) =>
   expandOccurrences(s, new Date(from), new Date(to), zone).map((o) => o.start.toISOString());
-const localTime = (d: string) => new Intl.DateTimeFormat('de-DE', { timeZone: BERLIN, hour: '2-digit', minute: '2-digit' }).format(new Date(d));
+const localTime = (d: string) =>
+  new Intl.DateTimeFormat('de-DE', { timeZone: BERLIN, hour: '2-digit', minute: '2-digit' }).format(new Date(d));
 
 describe('expandOccurrences', () => {
   // Monday 17 March 2025, 09:00 in Berlin (CET); summer time begins on 30 March.
@@ -31,7 +32,12 @@ describe('expandOccurrences', () => {
 
   it('keeps a weekly 09:00 event at 09:00 local time across both daylight saving changes', () => {
     const spring = starts(weekly, '2025-03-10T00:00:00Z', '2025-04-08T00:00:00Z');
-    expect(spring).toEqual(['2025-03-17T08:00:00.000Z', '2025-03-24T08:00:00.000Z', '2025-03-31T07:00:00.000Z', '2025-04-07T07:00:00.000Z']);
+    expect(spring).toEqual([
+      '2025-03-17T08:00:00.000Z',
+      '2025-03-24T08:00:00.000Z',
+      '2025-03-31T07:00:00.000Z',
+      '2025-04-07T07:00:00.000Z',
+    ]);
     const autumn = starts(weekly, '2025-10-15T00:00:00Z', '2025-11-04T00:00:00Z');
     expect(autumn).toEqual(['2025-10-20T07:00:00.000Z', '2025-10-27T08:00:00.000Z', '2025-11-03T08:00:00.000Z']);
     expect([...spring, ...autumn].map(localTime)).toEqual(Array(7).fill('09:00'));
@@ -39,29 +45,82 @@ describe('expandOccurrences', () => {
 
   it('gives every occurrence the length of the first one', () => {
     const long = series('2025-03-29T20:00:00.000Z', 'FREQ=DAILY', { endTime: '2025-03-30T06:00:00.000Z' });
-    const [first, second] = expandOccurrences(long, new Date('2025-03-29T00:00:00Z'), new Date('2025-04-01T00:00:00Z'), BERLIN);
+    const [first, second] = expandOccurrences(
+      long,
+      new Date('2025-03-29T00:00:00Z'),
+      new Date('2025-04-01T00:00:00Z'),
+      BERLIN,
+    );
     expect(second.start.toISOString()).toBe('2025-03-30T19:00:00.000Z');
     expect(second.end.getTime() - second.start.getTime()).toBe(first.end.getTime() - first.start.getTime());
   });
 
   it.each([
-    ['EXDATE removes exactly that occurrence', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY', ['2025-03-31T07:00:00.000Z'], ['2025-03-17', '2025-03-24', '2025-04-07', '2025-04-14']],
-    ['COUNT counts removed occurrences too', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY;COUNT=3', ['2025-03-24T08:00:00.000Z'], ['2025-03-17', '2025-03-31']],
-    ['UNTIL as an instant is inclusive', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY;UNTIL=20250331T070000Z', [], ['2025-03-17', '2025-03-24', '2025-03-31']],
-    ['UNTIL one second earlier ends the series before', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY;UNTIL=20250331T065959Z', [], ['2025-03-17', '2025-03-24']],
-    ['UNTIL as a date includes its whole local day', '2025-03-17T08:00:00.000Z', 'RRULE:FREQ=WEEKLY;UNTIL=20250407', [], ['2025-03-17', '2025-03-24', '2025-03-31', '2025-04-07']],
-    ['INTERVAL skips weeks', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY;INTERVAL=2', [], ['2025-03-17', '2025-03-31', '2025-04-14']],
-    ['BYDAY expands within the week', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY;BYDAY=MO,TH;COUNT=4', [], ['2025-03-17', '2025-03-20', '2025-03-24', '2025-03-27']],
+    [
+      'EXDATE removes exactly that occurrence',
+      '2025-03-17T08:00:00.000Z',
+      'FREQ=WEEKLY',
+      ['2025-03-31T07:00:00.000Z'],
+      ['2025-03-17', '2025-03-24', '2025-04-07', '2025-04-14'],
+    ],
+    [
+      'COUNT counts removed occurrences too',
+      '2025-03-17T08:00:00.000Z',
+      'FREQ=WEEKLY;COUNT=3',
+      ['2025-03-24T08:00:00.000Z'],
+      ['2025-03-17', '2025-03-31'],
+    ],
+    [
+      'UNTIL as an instant is inclusive',
+      '2025-03-17T08:00:00.000Z',
+      'FREQ=WEEKLY;UNTIL=20250331T070000Z',
+      [],
+      ['2025-03-17', '2025-03-24', '2025-03-31'],
+    ],
+    [
+      'UNTIL one second earlier ends the series before',
+      '2025-03-17T08:00:00.000Z',
+      'FREQ=WEEKLY;UNTIL=20250331T065959Z',
+      [],
+      ['2025-03-17', '2025-03-24'],
+    ],
+    [
+      'UNTIL as a date includes its whole local day',
+      '2025-03-17T08:00:00.000Z',
+      'RRULE:FREQ=WEEKLY;UNTIL=20250407',
+      [],
+      ['2025-03-17', '2025-03-24', '2025-03-31', '2025-04-07'],
+    ],
+    [
+      'INTERVAL skips weeks',
+      '2025-03-17T08:00:00.000Z',
+      'FREQ=WEEKLY;INTERVAL=2',
+      [],
+      ['2025-03-17', '2025-03-31', '2025-04-14'],
+    ],
+    [
+      'BYDAY expands within the week',
+      '2025-03-17T08:00:00.000Z',
+      'FREQ=WEEKLY;BYDAY=MO,TH;COUNT=4',
+      [],
+      ['2025-03-17', '2025-03-20', '2025-03-24', '2025-03-27'],
+    ],
     ['monthly on the 31st skips shorter months', '2025-01-31T08:00:00.000Z', 'FREQ=MONTHLY', [], ['2025-03-31']],
   ])('%s', (_name, start, rule, exdates, expectedDays) => {
     const s = series(start, rule, { exdates });
-    const got = expandOccurrences(s, new Date('2025-03-01T00:00:00Z'), new Date('2025-04-20T00:00:00Z'), BERLIN).map((o) => localDateKey(o.start, BERLIN));
+    const got = expandOccurrences(s, new Date('2025-03-01T00:00:00Z'), new Date('2025-04-20T00:00:00Z'), BERLIN).map(
+      (o) => localDateKey(o.start, BERLIN),
+    );
     expect(got).toEqual(expectedDays);
   });
 
   it('skips 29 February in common years for a yearly rule', () => {
     const leap = series('2024-02-29T08:00:00.000Z', 'FREQ=YEARLY');
-    expect(starts(leap, '2024-01-01T00:00:00Z', '2033-01-01T00:00:00Z').map((d) => d.slice(0, 10))).toEqual(['2024-02-29', '2028-02-29', '2032-02-29']);
+    expect(starts(leap, '2024-01-01T00:00:00Z', '2033-01-01T00:00:00Z').map((d) => d.slice(0, 10))).toEqual([
+      '2024-02-29',
+      '2028-02-29',
+      '2032-02-29',
+    ]);
   });
 
   // A read far from the series' start moves the start forward by whole periods; the same
@@ -95,7 +154,11 @@ describe('expandOccurrences', () => {
   it('reads six weeks two centuries after the start of a series with BY-parts without walking those centuries', () => {
     const spend = jest.spyOn(ExpansionBudget.prototype, 'spend');
     try {
-      const got = starts(series('1950-01-02T08:00:00.000Z', 'FREQ=WEEKLY;BYDAY=MO,TH'), '2150-03-02T00:00:00Z', '2150-04-13T00:00:00Z');
+      const got = starts(
+        series('1950-01-02T08:00:00.000Z', 'FREQ=WEEKLY;BYDAY=MO,TH'),
+        '2150-03-02T00:00:00Z',
+        '2150-04-13T00:00:00Z',
+      );
       expect(got).toHaveLength(12);
       expect(spend.mock.calls.length).toBeLessThan(200);
     } finally {
@@ -105,26 +168,91 @@ describe('expandOccurrences', () => {
 
   // Rule shapes RFC 5545 defines and a library got wrong; the days are local days in Berlin.
   it.each([
-    ['MONTHLY with BYMONTH comes back every year', '2025-05-06T07:00:00.000Z', 'FREQ=MONTHLY;BYMONTH=5', ['2025-05-06', '2026-05-06', '2027-05-06', '2028-05-06', '2029-05-06']],
-    ['MONTHLY with BYMONTH keeps its INTERVAL', '2025-01-15T08:00:00.000Z', 'FREQ=MONTHLY;INTERVAL=2;BYMONTH=1,2,3,4,5,6;UNTIL=20261231', ['2025-01-15', '2025-03-15', '2025-05-15', '2026-01-15', '2026-03-15', '2026-05-15']],
-    ['BYSETPOS picks from BYMONTHDAY', '2025-01-31T08:00:00.000Z', 'FREQ=MONTHLY;BYMONTHDAY=28,29,30,31;BYSETPOS=-1;COUNT=4', ['2025-01-31', '2025-02-28', '2025-03-31', '2025-04-30']],
-    ['a two-digit BYDAY ordinal counts within the year', '2025-01-06T08:00:00.000Z', 'FREQ=YEARLY;BYDAY=20MO;COUNT=3', ['2025-01-06', '2025-05-19', '2026-05-18']],
-    ['-53MO exists only in years with 53 Mondays', '2024-01-01T08:00:00.000Z', 'FREQ=YEARLY;BYDAY=-53MO;COUNT=2', ['2024-01-01', '2029-01-01']],
-    ['invalid dates are skipped, not rolled over', '2025-02-28T08:00:00.000Z', 'FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=28,29,30,31;UNTIL=20281231', ['2025-02-28', '2026-02-28', '2027-02-28', '2028-02-28', '2028-02-29']],
-    ['YEARLY with BYMONTHDAY alone takes every month', '2025-10-15T08:00:00.000Z', 'FREQ=YEARLY;BYMONTHDAY=15;COUNT=4', ['2025-10-15', '2025-11-15', '2025-12-15', '2026-01-15']],
-    ['MONTHLY INTERVAL with BYDAY and a negative BYMONTHDAY', '2025-03-31T07:00:00.000Z', 'FREQ=MONTHLY;INTERVAL=2;BYDAY=MO;BYMONTHDAY=-1;UNTIL=20261231', ['2025-03-31', '2026-11-30']],
-    ['DAILY on the last day of the month', '2025-01-31T08:00:00.000Z', 'FREQ=DAILY;BYMONTHDAY=-1;COUNT=3', ['2025-01-31', '2025-02-28', '2025-03-31']],
-    ['a start off its rule is the first occurrence and counts (WEEKLY)', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY;BYDAY=TU;COUNT=3', ['2025-03-17', '2025-03-18', '2025-03-25']],
-    ['a start off its rule is the first occurrence and counts (MONTHLY)', '2025-03-17T08:00:00.000Z', 'FREQ=MONTHLY;BYMONTHDAY=1;COUNT=2', ['2025-03-17', '2025-04-01']],
+    [
+      'MONTHLY with BYMONTH comes back every year',
+      '2025-05-06T07:00:00.000Z',
+      'FREQ=MONTHLY;BYMONTH=5',
+      ['2025-05-06', '2026-05-06', '2027-05-06', '2028-05-06', '2029-05-06'],
+    ],
+    [
+      'MONTHLY with BYMONTH keeps its INTERVAL',
+      '2025-01-15T08:00:00.000Z',
+      'FREQ=MONTHLY;INTERVAL=2;BYMONTH=1,2,3,4,5,6;UNTIL=20261231',
+      ['2025-01-15', '2025-03-15', '2025-05-15', '2026-01-15', '2026-03-15', '2026-05-15'],
+    ],
+    [
+      'BYSETPOS picks from BYMONTHDAY',
+      '2025-01-31T08:00:00.000Z',
+      'FREQ=MONTHLY;BYMONTHDAY=28,29,30,31;BYSETPOS=-1;COUNT=4',
+      ['2025-01-31', '2025-02-28', '2025-03-31', '2025-04-30'],
+    ],
+    [
+      'a two-digit BYDAY ordinal counts within the year',
+      '2025-01-06T08:00:00.000Z',
+      'FREQ=YEARLY;BYDAY=20MO;COUNT=3',
+      ['2025-01-06', '2025-05-19', '2026-05-18'],
+    ],
+    [
+      '-53MO exists only in years with 53 Mondays',
+      '2024-01-01T08:00:00.000Z',
+      'FREQ=YEARLY;BYDAY=-53MO;COUNT=2',
+      ['2024-01-01', '2029-01-01'],
+    ],
+    [
+      'invalid dates are skipped, not rolled over',
+      '2025-02-28T08:00:00.000Z',
+      'FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=28,29,30,31;UNTIL=20281231',
+      ['2025-02-28', '2026-02-28', '2027-02-28', '2028-02-28', '2028-02-29'],
+    ],
+    [
+      'YEARLY with BYMONTHDAY alone takes every month',
+      '2025-10-15T08:00:00.000Z',
+      'FREQ=YEARLY;BYMONTHDAY=15;COUNT=4',
+      ['2025-10-15', '2025-11-15', '2025-12-15', '2026-01-15'],
+    ],
+    [
+      'MONTHLY INTERVAL with BYDAY and a negative BYMONTHDAY',
+      '2025-03-31T07:00:00.000Z',
+      'FREQ=MONTHLY;INTERVAL=2;BYDAY=MO;BYMONTHDAY=-1;UNTIL=20261231',
+      ['2025-03-31', '2026-11-30'],
+    ],
+    [
+      'DAILY on the last day of the month',
+      '2025-01-31T08:00:00.000Z',
+      'FREQ=DAILY;BYMONTHDAY=-1;COUNT=3',
+      ['2025-01-31', '2025-02-28', '2025-03-31'],
+    ],
+    [
+      'a start off its rule is the first occurrence and counts (WEEKLY)',
+      '2025-03-17T08:00:00.000Z',
+      'FREQ=WEEKLY;BYDAY=TU;COUNT=3',
+      ['2025-03-17', '2025-03-18', '2025-03-25'],
+    ],
+    [
+      'a start off its rule is the first occurrence and counts (MONTHLY)',
+      '2025-03-17T08:00:00.000Z',
+      'FREQ=MONTHLY;BYMONTHDAY=1;COUNT=2',
+      ['2025-03-17', '2025-04-01'],
+    ],
     ['a start after its UNTIL has no occurrence', '2025-03-17T08:00:00.000Z', 'FREQ=WEEKLY;UNTIL=20250310', []],
   ])('%s', (_name, start, rule, expectedDays) => {
-    const got = expandOccurrences(series(start, rule), new Date('2024-01-01T00:00:00Z'), new Date('2030-01-01T00:00:00Z'), BERLIN, { limit: 20, strict: true });
+    const got = expandOccurrences(
+      series(start, rule),
+      new Date('2024-01-01T00:00:00Z'),
+      new Date('2030-01-01T00:00:00Z'),
+      BERLIN,
+      { limit: 20, strict: true },
+    );
     expect(got.map((o) => localDateKey(o.start, BERLIN))).toEqual(expectedDays);
   });
 
   it('keeps a start in the second pass of the repeated autumn hour, and counts it', () => {
     // 26 October 2025, 02:30 CET (the second 02:30 in Berlin).
-    const got = starts(series('2025-10-26T01:30:00.000Z', 'FREQ=DAILY;COUNT=3'), '2025-10-01T00:00:00Z', '2025-11-01T00:00:00Z');
+    const got = starts(
+      series('2025-10-26T01:30:00.000Z', 'FREQ=DAILY;COUNT=3'),
+      '2025-10-01T00:00:00Z',
+      '2025-11-01T00:00:00Z',
+    );
     expect(got).toEqual(['2025-10-26T01:30:00.000Z', '2025-10-27T01:30:00.000Z', '2025-10-28T01:30:00.000Z']);
   });
 
@@ -139,7 +267,11 @@ describe('expandOccurrences', () => {
       } finally {
         warn.mockRestore();
       }
-      expect(() => expandOccurrences(never, new Date('2025-01-01T00:00:00Z'), new Date('2026-01-01T00:00:00Z'), BERLIN, { strict: true })).toThrow(/budget/);
+      expect(() =>
+        expandOccurrences(never, new Date('2025-01-01T00:00:00Z'), new Date('2026-01-01T00:00:00Z'), BERLIN, {
+          strict: true,
+        }),
+      ).toThrow(/budget/);
     });
 
     it('leaves out a series that fails to expand, such as one stored with a zone the runtime does not know', () => {
@@ -151,13 +283,21 @@ describe('expandOccurrences', () => {
       } finally {
         warn.mockRestore();
       }
-      expect(() => expandOccurrences(unknownZone, new Date('2025-01-01T00:00:00Z'), new Date('2025-02-01T00:00:00Z'), BERLIN, { strict: true })).toThrow(RangeError);
+      expect(() =>
+        expandOccurrences(unknownZone, new Date('2025-01-01T00:00:00Z'), new Date('2025-02-01T00:00:00Z'), BERLIN, {
+          strict: true,
+        }),
+      ).toThrow(RangeError);
     });
 
     it.each([
       ['a COUNT the rule never reaches', never.recurrenceRule, true],
       ['the same rule without end: no second occurrence is ever found', 'FREQ=MONTHLY;BYDAY=1MO;BYMONTHDAY=31', true],
-      ['a sparse COUNT that ends at the last year expanded', 'FREQ=DAILY;BYMONTH=2;BYMONTHDAY=29;BYDAY=MO;COUNT=5000', false],
+      [
+        'a sparse COUNT that ends at the last year expanded',
+        'FREQ=DAILY;BYMONTH=2;BYMONTHDAY=29;BYDAY=MO;COUNT=5000',
+        false,
+      ],
       ['the longest dense COUNT', 'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1;COUNT=5000', false],
     ])('judges %s', (_name, rule, refused) => {
       const problem = seriesExpansionProblem(series('1900-01-01T08:00:00.000Z', rule), BERLIN);
@@ -252,24 +392,45 @@ describe('wall clock and instant around daylight saving changes', () => {
     // Two changes a week apart, the closest in the zone data.
     ['Recife, in a summer time that lasted one week', 'America/Recife', '2000-10-10T12:00:00.000Z', '2000-10-10 10:00'],
     ['Gaza, between two changes a week apart', 'Asia/Gaza', '2040-10-23T12:00:00.000Z', '2040-10-23 15:00'],
-    ['Berlin in 2400, reckoned in the twin year of its calendar', BERLIN, '2400-07-01T12:00:00.000Z', '2400-07-01 14:00'],
+    [
+      'Berlin in 2400, reckoned in the twin year of its calendar',
+      BERLIN,
+      '2400-07-01T12:00:00.000Z',
+      '2400-07-01 14:00',
+    ],
   ])('shows %s', (_name, zone, instant, local) => {
     expect(shown(instant, zone)).toBe(local);
   });
 
   it('keeps a Saturday 23:00 series in New York on Saturdays across the change', () => {
     const saturdays = series('2026-03-01T04:00:00.000Z', 'FREQ=WEEKLY');
-    const got = expandOccurrences(saturdays, new Date('2026-02-28T00:00:00Z'), new Date('2026-03-16T00:00:00Z'), NEW_YORK);
-    expect(got.map((o) => shown(o.start.toISOString(), NEW_YORK))).toEqual(['2026-02-28 23:00', '2026-03-07 23:00', '2026-03-14 23:00']);
-    expect(occurrenceOnLocalDate(saturdays, '2026-03-07', NEW_YORK)?.start.toISOString()).toBe('2026-03-08T04:00:00.000Z');
+    const got = expandOccurrences(
+      saturdays,
+      new Date('2026-02-28T00:00:00Z'),
+      new Date('2026-03-16T00:00:00Z'),
+      NEW_YORK,
+    );
+    expect(got.map((o) => shown(o.start.toISOString(), NEW_YORK))).toEqual([
+      '2026-02-28 23:00',
+      '2026-03-07 23:00',
+      '2026-03-14 23:00',
+    ]);
+    expect(occurrenceOnLocalDate(saturdays, '2026-03-07', NEW_YORK)?.start.toISOString()).toBe(
+      '2026-03-08T04:00:00.000Z',
+    );
   });
 });
 
 describe('validateRecurrenceRule', () => {
-  it.each(['FREQ=DAILY', 'FREQ=WEEKLY;INTERVAL=2', 'RRULE:FREQ=MONTHLY;COUNT=5', 'FREQ=YEARLY;UNTIL=20261231', 'FREQ=WEEKLY;BYDAY=MO,WE;UNTIL=20251231T230000Z', 'FREQ=MONTHLY;BYDAY=-1FR', 'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1'])(
-    'accepts %s',
-    (rule) => expect(validateRecurrenceRule(rule)).toBeNull(),
-  );
+  it.each([
+    'FREQ=DAILY',
+    'FREQ=WEEKLY;INTERVAL=2',
+    'RRULE:FREQ=MONTHLY;COUNT=5',
+    'FREQ=YEARLY;UNTIL=20261231',
+    'FREQ=WEEKLY;BYDAY=MO,WE;UNTIL=20251231T230000Z',
+    'FREQ=MONTHLY;BYDAY=-1FR',
+    'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1',
+  ])('accepts %s', (rule) => expect(validateRecurrenceRule(rule)).toBeNull());
 
   it.each([
     '',

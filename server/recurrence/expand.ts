@@ -59,7 +59,8 @@ export function expandOccurrences(
   const overlaps = (s: number) => s < toMs && (s + durationMs > fromMs || (durationMs === 0 && s >= fromMs));
   const rule = series.recurrenceRule?.trim();
   const zone = series.timeZone ?? timeZone;
-  if (!rule) return overlaps(startMs) && limit > 0 ? [{ start: new Date(startMs), end: new Date(startMs + durationMs) }] : [];
+  if (!rule)
+    return overlaps(startMs) && limit > 0 ? [{ start: new Date(startMs), end: new Date(startMs + durationMs) }] : [];
 
   const exdates = series.exdates ?? [];
   const excluded = exdates.length ? new Set(exdates.map((x) => Math.floor(Date.parse(x) / 1000))) : null;
@@ -76,7 +77,10 @@ export function expandOccurrences(
     if (!warned.has(key)) {
       if (warned.size >= MAX_WARNED) warned.clear();
       warned.add(key);
-      const why = error instanceof ExpansionBudgetError ? `cannot be expanded within the work budget (${error.reason})` : `failed to expand (${String(error)})`;
+      const why =
+        error instanceof ExpansionBudgetError
+          ? `cannot be expanded within the work budget (${error.reason})`
+          : `failed to expand (${String(error)})`;
       console.warn(`Series ${series.id} left out: its rule "${rule}" ${why}.`);
     }
     return [];
@@ -84,7 +88,11 @@ export function expandOccurrences(
   const result: Occurrence[] = [];
   for (const s of starts) {
     if (result.length >= limit) break;
-    if (s < toMs && (s + durationMs > fromMs || (durationMs === 0 && s >= fromMs)) && !excluded?.has(Math.floor(s / 1000))) {
+    if (
+      s < toMs &&
+      (s + durationMs > fromMs || (durationMs === 0 && s >= fromMs)) &&
+      !excluded?.has(Math.floor(s / 1000))
+    ) {
       result.push({ start: new Date(s), end: new Date(s + durationMs) });
     }
   }
@@ -124,7 +132,14 @@ function between(list: number[], lo: number, hi: number): number[] {
  * results are kept: they depend only on the start, the rule and the zone, so a later read
  * of the same weeks (the month view, again and again) need not walk the rule anew.
  */
-function windowStarts(startMs: number, rule: string, parts: RuleParts, timeZone: string, lo: number, hi: number): number[] {
+function windowStarts(
+  startMs: number,
+  rule: string,
+  parts: RuleParts,
+  timeZone: string,
+  lo: number,
+  hi: number,
+): number[] {
   const key = `${timeZone}|${startMs}|${rule}`;
   let windows = windowCache.get(key);
   if (!windows) {
@@ -152,7 +167,14 @@ function windowStarts(startMs: number, rule: string, parts: RuleParts, timeZone:
 }
 
 /** Starts in [lo, hi) of a series without COUNT, walked afresh. */
-function walkWindow(startMs: number, parts: RuleParts, timeZone: string, lo: number, hi: number, visit: (s: number) => boolean): void {
+function walkWindow(
+  startMs: number,
+  parts: RuleParts,
+  timeZone: string,
+  lo: number,
+  hi: number,
+  visit: (s: number) => boolean,
+): void {
   const untilMs = untilToEpochMs(parts.get('UNTIL'), timeZone);
   // UNTIL bounds every occurrence, the start too.
   if (startMs >= hi || startMs > untilMs) return;
@@ -163,10 +185,18 @@ function walkWindow(startMs: number, parts: RuleParts, timeZone: string, lo: num
   };
   const stopMs = Math.min(hi, untilMs + 1);
   // Local days lie within a day of the UTC instants' days: a day's margin either side.
-  walkStarts(startMs, parts, timeZone, localDay(lo) - 1, localDay(Math.min(stopMs, 8.64e15)) + 1, new ExpansionBudget(), (s) => {
-    if (s >= stopMs) return false;
-    return s < lo || visit(s);
-  });
+  walkStarts(
+    startMs,
+    parts,
+    timeZone,
+    localDay(lo) - 1,
+    localDay(Math.min(stopMs, 8.64e15)) + 1,
+    new ExpansionBudget(),
+    (s) => {
+      if (s >= stopMs) return false;
+      return s < lo || visit(s);
+    },
+  );
 }
 
 const MAX_KEPT_RULES = 10_000;
@@ -232,7 +262,11 @@ function walkStarts(
   const compiled = compileRule(parts, startDay);
   walkRuleDays(compiled, startDay, Math.max(fromDay, startDay + 1), toDay, budget, (day) => {
     const { year, month, day: dayOfMonth } = civilOf(day);
-    const s = wallClockToEpochMs({ year, month, day: dayOfMonth, hour: first.hour, minute: first.minute, second: first.second }, timeZone) + subSecondMs;
+    const s =
+      wallClockToEpochMs(
+        { year, month, day: dayOfMonth, hour: first.hour, minute: first.minute, second: first.second },
+        timeZone,
+      ) + subSecondMs;
     return visit(s);
   });
 }
@@ -245,11 +279,20 @@ export function untilToEpochMs(until: string | undefined, timeZone: string): num
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   if (m[4] === undefined) {
     const next = new Date(Date.UTC(year, month - 1, day + 1));
-    const wall = { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate(), hour: 0, minute: 0, second: 0 };
+    const wall = {
+      year: next.getUTCFullYear(),
+      month: next.getUTCMonth() + 1,
+      day: next.getUTCDate(),
+      hour: 0,
+      minute: 0,
+      second: 0,
+    };
     return wallClockToEpochMs(wall, timeZone) - 1;
   }
   const wall = { year, month, day, hour: Number(m[4]), minute: Number(m[5]), second: Number(m[6]) };
-  return m[7] === 'Z' ? Date.UTC(year, month - 1, day, wall.hour, wall.minute, wall.second) : wallClockToEpochMs(wall, timeZone);
+  return m[7] === 'Z'
+    ? Date.UTC(year, month - 1, day, wall.hour, wall.minute, wall.second)
+    : wallClockToEpochMs(wall, timeZone);
 }
 
 /**
@@ -260,7 +303,10 @@ export function seriesExpansionProblem(series: SeriesRecord, timeZone: string): 
   if (!series.recurrenceRule?.trim()) return null;
   const startMs = Date.parse(series.startTime);
   try {
-    expandOccurrences({ ...series, exdates: [] }, new Date(startMs), new Date(8.64e15), timeZone, { limit: 2, strict: true });
+    expandOccurrences({ ...series, exdates: [] }, new Date(startMs), new Date(8.64e15), timeZone, {
+      limit: 2,
+      strict: true,
+    });
     return null;
   } catch (error) {
     if (!(error instanceof ExpansionBudgetError)) throw error;

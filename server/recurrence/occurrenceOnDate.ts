@@ -11,7 +11,14 @@ export function occurrenceOnLocalDate(series: SeriesRecord, dateKey: string, tim
   const next = new Date(Date.UTC(year, month - 1, day + 1));
   const dayStart = wallClockToEpochMs({ year, month, day, hour: 0, minute: 0, second: 0 }, timeZone);
   const dayEnd = wallClockToEpochMs(
-    { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate(), hour: 0, minute: 0, second: 0 },
+    {
+      year: next.getUTCFullYear(),
+      month: next.getUTCMonth() + 1,
+      day: next.getUTCDate(),
+      hour: 0,
+      minute: 0,
+      second: 0,
+    },
     timeZone,
   );
   const candidates = expandOccurrences(series, new Date(dayStart), new Date(dayEnd), timeZone);

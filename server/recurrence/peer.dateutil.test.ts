@@ -6,7 +6,15 @@
 // script mends its answer and names the case, and this test prints each one.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { expandOccurrences, localDateKey, occurrenceOnLocalDate, seriesExpansionProblem, validateRecurrenceRule, wallClockToEpochMs, type SeriesRecord } from './index';
+import {
+  expandOccurrences,
+  localDateKey,
+  occurrenceOnLocalDate,
+  seriesExpansionProblem,
+  validateRecurrenceRule,
+  wallClockToEpochMs,
+  type SeriesRecord,
+} from './index';
 
 const SEED = Number(process.env.PEER_SEED ?? 20251224);
 const RULES = 360;
@@ -20,7 +28,9 @@ const HOUR = 3_600_000;
 /** A python that has dateutil and zoneinfo, and dateutil's version; null when there is none. */
 function findPeer(): { python: string; version: string } | null {
   for (const python of PYTHONS) {
-    const probe = spawnSync(python, ['-c', 'import zoneinfo, dateutil; print(dateutil.__version__)'], { encoding: 'utf8' });
+    const probe = spawnSync(python, ['-c', 'import zoneinfo, dateutil; print(dateutil.__version__)'], {
+      encoding: 'utf8',
+    });
     if (probe.status === 0) return { python, version: probe.stdout.trim() };
   }
   return null;
@@ -28,7 +38,8 @@ function findPeer(): { python: string; version: string } | null {
 
 const peer = findPeer();
 if (!peer) {
-  const message = 'python-dateutil is missing (Debian: apt-get install python3-dateutil): the repeat-rule peer test cannot run';
+  const message =
+    'python-dateutil is missing (Debian: apt-get install python3-dateutil): the repeat-rule peer test cannot run';
   if (process.env.REQUIRE_PEERS === '1') throw new Error(message);
   console.warn(`${message}; skipping it`);
 }
@@ -44,8 +55,8 @@ function random(seed: number) {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
   const int = (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1));
-  const pick = <T,>(items: readonly T[]) => items[Math.floor(next() * items.length)];
-  const some = <T,>(items: readonly T[], most: number) => {
+  const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
+  const some = <T>(items: readonly T[], most: number) => {
     const chosen = new Set<T>();
     const n = int(1, most);
     while (chosen.size < n) chosen.add(pick(items));
@@ -124,7 +135,13 @@ const AUTUMN_MONTH: Record<string, number> = { 'Europe/Berlin': 10, 'America/New
 
 /** An instant in the second pass of the hour the zone's clocks show twice in the autumn of `year`. */
 function secondPassStart(r: Random, zone: string, year: number): number {
-  const clock = new Intl.DateTimeFormat('en-GB', { timeZone: zone, day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  const clock = new Intl.DateTimeFormat('en-GB', {
+    timeZone: zone,
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
   for (let t = Date.UTC(year, AUTUMN_MONTH[zone] - 1, 1); ; t += HOUR) {
     if (clock.format(t) === clock.format(t + HOUR)) return t + HOUR + r.pick([0, 15, 30, 45]) * 60_000;
   }
@@ -135,18 +152,39 @@ function randomStart(r: Random, zone: string): number {
   const year = r.int(2018, 2032);
   if (r.chance(0.06)) return secondPassStart(r, zone, year);
   const changes: Record<string, [number, number][]> = {
-    'Europe/Berlin': [[3, 28], [10, 28]],
-    'America/New_York': [[3, 11], [11, 4]],
-    'Australia/Sydney': [[4, 4], [10, 4]],
+    'Europe/Berlin': [
+      [3, 28],
+      [10, 28],
+    ],
+    'America/New_York': [
+      [3, 11],
+      [11, 4],
+    ],
+    'Australia/Sydney': [
+      [4, 4],
+      [10, 4],
+    ],
   };
   const [month, day] = r.chance(0.75) ? r.pick(changes[zone]) : [r.int(1, 12), r.int(1, 28)];
-  const wall = { year, month, day: day + r.int(-4, 4), hour: r.pick([0, 1, 2, 2, 3, 9, 18, 23, r.int(0, 23)]), minute: r.pick([0, 30, 45]), second: 0 };
+  const wall = {
+    year,
+    month,
+    day: day + r.int(-4, 4),
+    hour: r.pick([0, 1, 2, 2, 3, 9, 18, 23, r.int(0, 23)]),
+    minute: r.pick([0, 30, 45]),
+    second: 0,
+  };
   const date = new Date(Date.UTC(wall.year, wall.month - 1, wall.day));
   const local = { ...wall, year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
   const first = wallClockToEpochMs(local, zone);
   // The second pass of a time shown twice: an hour later, the clocks show the same.
   const second = first + HOUR;
-  const showsAgain = new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  const showsAgain = new Intl.DateTimeFormat('en-GB', {
+    timeZone: zone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
   return showsAgain.format(first) === showsAgain.format(second) && r.chance(0.7) ? second : first;
 }
 
@@ -171,83 +209,113 @@ interface Case {
   windows: [number, number][];
 }
 
-(peer ? it : it.skip)('expands random rules exactly as python-dateutil does (mended where dateutil departs from RFC 5545)', () => {
-  const r = random(SEED);
-  const cases: Case[] = [];
-  let refused = 0;
-  while (cases.length < RULES) {
-    const zone = ZONES[cases.length % ZONES.length];
-    const startMs = randomStart(r, zone);
-    const rule = randomRule(r, startMs);
-    const durationMs = r.pick([0, HOUR, 90 * 60_000, 26 * HOUR]);
-    const series: SeriesRecord = { id: `r${cases.length}`, title: 'Peer', timeZone: zone, startTime: new Date(startMs).toISOString(), endTime: new Date(startMs + durationMs).toISOString(), recurrenceRule: rule.body };
-    if (validateRecurrenceRule(rule.body) !== null || seriesExpansionProblem(series, zone) !== null) {
-      refused++;
-      continue;
+(peer ? it : it.skip)(
+  'expands random rules exactly as python-dateutil does (mended where dateutil departs from RFC 5545)',
+  () => {
+    const r = random(SEED);
+    const cases: Case[] = [];
+    let refused = 0;
+    while (cases.length < RULES) {
+      const zone = ZONES[cases.length % ZONES.length];
+      const startMs = randomStart(r, zone);
+      const rule = randomRule(r, startMs);
+      const durationMs = r.pick([0, HOUR, 90 * 60_000, 26 * HOUR]);
+      const series: SeriesRecord = {
+        id: `r${cases.length}`,
+        title: 'Peer',
+        timeZone: zone,
+        startTime: new Date(startMs).toISOString(),
+        endTime: new Date(startMs + durationMs).toISOString(),
+        recurrenceRule: rule.body,
+      };
+      if (validateRecurrenceRule(rule.body) !== null || seriesExpansionProblem(series, zone) !== null) {
+        refused++;
+        continue;
+      }
+      cases.push({
+        id: series.id,
+        zone,
+        series,
+        count: rule.count,
+        until: rule.until,
+        windows: randomWindows(r, startMs),
+      });
     }
-    cases.push({ id: series.id, zone, series, count: rule.count, until: rule.until, windows: randomWindows(r, startMs) });
-  }
 
-  const input = cases.map((c) => ({
-    id: c.id,
-    zone: c.zone,
-    startMs: Date.parse(c.series.startTime),
-    rule: c.series.recurrenceRule!.replace(/;UNTIL=[^;]+/, ''),
-    until: c.until,
-    horizonMs: Math.max(...c.windows.map(([, to]) => to)) + 2 * DAY,
-  }));
-  const run = spawnSync(peer!.python, [PEER_SCRIPT], { input: JSON.stringify(input), encoding: 'utf8', maxBuffer: 512 * 1024 * 1024 });
-  expect(run.stderr).toBe('');
-  expect(run.status).toBe(0);
-  const answers = JSON.parse(run.stdout) as Record<string, { starts: number[]; notes: string[] }>;
+    const input = cases.map((c) => ({
+      id: c.id,
+      zone: c.zone,
+      startMs: Date.parse(c.series.startTime),
+      rule: c.series.recurrenceRule!.replace(/;UNTIL=[^;]+/, ''),
+      until: c.until,
+      horizonMs: Math.max(...c.windows.map(([, to]) => to)) + 2 * DAY,
+    }));
+    const run = spawnSync(peer!.python, [PEER_SCRIPT], {
+      input: JSON.stringify(input),
+      encoding: 'utf8',
+      maxBuffer: 512 * 1024 * 1024,
+    });
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    const answers = JSON.parse(run.stdout) as Record<string, { starts: number[]; notes: string[] }>;
 
-  const mismatches: string[] = [];
-  const departures: string[] = [];
-  let windows = 0;
-  let occurrences = 0;
-  let lookups = 0;
-  for (const c of cases) {
-    const answer = answers[c.id];
-    for (const note of answer.notes) departures.push(`dateutil ${note}: ${c.series.recurrenceRule} from ${c.series.startTime} in ${c.zone}`);
-    // Removed occurrences: two of the peer's (one of them the start now and then) and one that is none.
-    const some = answer.starts.length ? [r.pick(answer.starts), r.pick(answer.starts)] : [];
-    const exdates = [...some, Date.parse(c.series.startTime) + 1000].map((ms) => new Date(ms).toISOString());
-    const removed = new Set(exdates.map((x) => Date.parse(x)));
-    const series = { ...c.series, exdates };
-    const durationMs = Date.parse(series.endTime) - Date.parse(series.startTime);
-    for (const [from, to] of c.windows) {
-      windows++;
-      const expected = answer.starts
-        .filter((s) => !removed.has(s) && s < to && (s + durationMs > from || (durationMs === 0 && s >= from)))
-        .map((s) => new Date(s).toISOString());
-      // Read from another zone: the series repeats in its own.
-      const got = expandOccurrences(series, new Date(from), new Date(to), 'Asia/Kolkata', { strict: true }).map((o) => o.start.toISOString());
-      occurrences += expected.length;
-      if (JSON.stringify(got) !== JSON.stringify(expected)) {
-        const missing = expected.filter((x) => !got.includes(x));
-        const extra = got.filter((x) => !expected.includes(x));
-        mismatches.push(`${c.series.recurrenceRule} from ${c.series.startTime} in ${c.zone}, window ${new Date(from).toISOString()}..${new Date(to).toISOString()}: missing ${missing.slice(0, 3).join(' ')}; extra ${extra.slice(0, 3).join(' ')}`);
+    const mismatches: string[] = [];
+    const departures: string[] = [];
+    let windows = 0;
+    let occurrences = 0;
+    let lookups = 0;
+    for (const c of cases) {
+      const answer = answers[c.id];
+      for (const note of answer.notes)
+        departures.push(`dateutil ${note}: ${c.series.recurrenceRule} from ${c.series.startTime} in ${c.zone}`);
+      // Removed occurrences: two of the peer's (one of them the start now and then) and one that is none.
+      const some = answer.starts.length ? [r.pick(answer.starts), r.pick(answer.starts)] : [];
+      const exdates = [...some, Date.parse(c.series.startTime) + 1000].map((ms) => new Date(ms).toISOString());
+      const removed = new Set(exdates.map((x) => Date.parse(x)));
+      const series = { ...c.series, exdates };
+      const durationMs = Date.parse(series.endTime) - Date.parse(series.startTime);
+      for (const [from, to] of c.windows) {
+        windows++;
+        const expected = answer.starts
+          .filter((s) => !removed.has(s) && s < to && (s + durationMs > from || (durationMs === 0 && s >= from)))
+          .map((s) => new Date(s).toISOString());
+        // Read from another zone: the series repeats in its own.
+        const got = expandOccurrences(series, new Date(from), new Date(to), 'Asia/Kolkata', { strict: true }).map((o) =>
+          o.start.toISOString(),
+        );
+        occurrences += expected.length;
+        if (JSON.stringify(got) !== JSON.stringify(expected)) {
+          const missing = expected.filter((x) => !got.includes(x));
+          const extra = got.filter((x) => !expected.includes(x));
+          mismatches.push(
+            `${c.series.recurrenceRule} from ${c.series.startTime} in ${c.zone}, window ${new Date(from).toISOString()}..${new Date(to).toISOString()}: missing ${missing.slice(0, 3).join(' ')}; extra ${extra.slice(0, 3).join(' ')}`,
+          );
+        }
+      }
+      // A single delete names the occurrence by the day it falls on for the reader.
+      const reader = ZONES[(ZONES.indexOf(c.zone) + 1) % ZONES.length];
+      for (const picked of answer.starts.length ? [r.pick(answer.starts), r.pick(answer.starts)] : []) {
+        lookups++;
+        const day = localDateKey(new Date(picked), reader);
+        const expected = answer.starts.find((s) => localDateKey(new Date(s), reader) === day)!;
+        const found = occurrenceOnLocalDate(c.series, day, reader)?.start.getTime();
+        if (found !== expected)
+          mismatches.push(
+            `${c.series.recurrenceRule} from ${c.series.startTime} in ${c.zone}, day ${day} in ${reader}: found ${found === undefined ? 'none' : new Date(found).toISOString()}, expected ${new Date(expected).toISOString()}`,
+          );
       }
     }
-    // A single delete names the occurrence by the day it falls on for the reader.
-    const reader = ZONES[(ZONES.indexOf(c.zone) + 1) % ZONES.length];
-    for (const picked of answer.starts.length ? [r.pick(answer.starts), r.pick(answer.starts)] : []) {
-      lookups++;
-      const day = localDateKey(new Date(picked), reader);
-      const expected = answer.starts.find((s) => localDateKey(new Date(s), reader) === day)!;
-      const found = occurrenceOnLocalDate(c.series, day, reader)?.start.getTime();
-      if (found !== expected) mismatches.push(`${c.series.recurrenceRule} from ${c.series.startTime} in ${c.zone}, day ${day} in ${reader}: found ${found === undefined ? 'none' : new Date(found).toISOString()}, expected ${new Date(expected).toISOString()}`);
-    }
-  }
 
-  console.log(
-    [
-      `Peer python-dateutil ${peer!.version} (seed ${SEED}): ${cases.length} rules, ${windows} windows, ${occurrences} occurrences and ${lookups} single-delete lookups compared, ${mismatches.length} mismatches (${refused} drawn rules refused by the API first)`,
-      `Cases where dateutil departs from RFC 5545 (${departures.length}), compared as RFC 5545 says:`,
-      ...departures.sort().map((d) => `  ${d}`),
-    ].join('\n'),
-  );
-  expect(mismatches).toEqual([]);
-  expect(cases.length).toBeGreaterThanOrEqual(300);
-  expect(windows).toBeGreaterThanOrEqual(2000);
-}, 60_000);
+    console.log(
+      [
+        `Peer python-dateutil ${peer!.version} (seed ${SEED}): ${cases.length} rules, ${windows} windows, ${occurrences} occurrences and ${lookups} single-delete lookups compared, ${mismatches.length} mismatches (${refused} drawn rules refused by the API first)`,
+        `Cases where dateutil departs from RFC 5545 (${departures.length}), compared as RFC 5545 says:`,
+        ...departures.sort().map((d) => `  ${d}`),
+      ].join('\n'),
+    );
+    expect(mismatches).toEqual([]);
+    expect(cases.length).toBeGreaterThanOrEqual(300);
+    expect(windows).toBeGreaterThanOrEqual(2000);
+  },
+  60_000,
+);

@@ -5,7 +5,17 @@ export type RuleParts = Map<string, string>;
 
 const FREQUENCIES = new Set(['DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY']);
 const WEEKDAYS = new Set(['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU']);
-const ALLOWED_KEYS = new Set(['FREQ', 'INTERVAL', 'COUNT', 'UNTIL', 'BYDAY', 'BYMONTHDAY', 'BYMONTH', 'BYSETPOS', 'WKST']);
+const ALLOWED_KEYS = new Set([
+  'FREQ',
+  'INTERVAL',
+  'COUNT',
+  'UNTIL',
+  'BYDAY',
+  'BYMONTHDAY',
+  'BYMONTH',
+  'BYSETPOS',
+  'WKST',
+]);
 const BY_KEYS = ['BYDAY', 'BYMONTHDAY', 'BYMONTH', 'BYSETPOS'];
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -37,8 +47,10 @@ export function formatRuleParts(parts: RuleParts): string {
   return [...parts].map(([k, v]) => `${k}=${v}`).join(';');
 }
 
-const isIntIn = (text: string, min: number, max: number) => /^[+-]?\d{1,4}$/.test(text) && Number(text) >= min && Number(text) <= max;
-const listOf = (value: string, ok: (item: string) => boolean) => value.split(',').every((item) => item !== '' && ok(item));
+const isIntIn = (text: string, min: number, max: number) =>
+  /^[+-]?\d{1,4}$/.test(text) && Number(text) >= min && Number(text) <= max;
+const listOf = (value: string, ok: (item: string) => boolean) =>
+  value.split(',').every((item) => item !== '' && ok(item));
 const nonZeroIn = (limit: number) => (item: string) => isIntIn(item, -limit, limit) && Number(item) !== 0;
 
 /** UNTIL as DATE (YYYYMMDD) or DATE-TIME (YYYYMMDDTHHMMSS, optionally with Z). */
@@ -86,20 +98,26 @@ export function validateRecurrenceRule(text: string): string | null {
   const freq = parts.get('FREQ');
   if (!freq || !FREQUENCIES.has(freq)) return 'Die Wiederholungsregel braucht FREQ=DAILY, WEEKLY, MONTHLY oder YEARLY.';
   const interval = parts.get('INTERVAL');
-  if (interval !== undefined && !isIntIn(interval, 1, MAX_INTERVAL)) return `INTERVAL muss eine ganze Zahl von 1 bis ${MAX_INTERVAL} sein.`;
+  if (interval !== undefined && !isIntIn(interval, 1, MAX_INTERVAL))
+    return `INTERVAL muss eine ganze Zahl von 1 bis ${MAX_INTERVAL} sein.`;
   const count = parts.get('COUNT');
-  if (count !== undefined && !isIntIn(count, 1, MAX_COUNT)) return `COUNT muss eine ganze Zahl von 1 bis ${MAX_COUNT} sein.`;
+  if (count !== undefined && !isIntIn(count, 1, MAX_COUNT))
+    return `COUNT muss eine ganze Zahl von 1 bis ${MAX_COUNT} sein.`;
   const until = parts.get('UNTIL');
-  if (until !== undefined && !untilIsValid(until)) return 'UNTIL muss ein Datum wie 20251231 oder 20251231T235959Z sein.';
+  if (until !== undefined && !untilIsValid(until))
+    return 'UNTIL muss ein Datum wie 20251231 oder 20251231T235959Z sein.';
   if (count !== undefined && until !== undefined) return 'COUNT und UNTIL schließen sich aus.';
   const byDay = parts.get('BYDAY');
   if (byDay !== undefined && !byDayIsValid(byDay, freq)) return 'BYDAY ist ungültig.';
   const byMonthDay = parts.get('BYMONTHDAY');
-  if (byMonthDay !== undefined && (freq === 'WEEKLY' || !listOf(byMonthDay, nonZeroIn(31)))) return 'BYMONTHDAY ist ungültig.';
+  if (byMonthDay !== undefined && (freq === 'WEEKLY' || !listOf(byMonthDay, nonZeroIn(31))))
+    return 'BYMONTHDAY ist ungültig.';
   const byMonth = parts.get('BYMONTH');
-  if (byMonth !== undefined && !listOf(byMonth, (m) => /^\d{1,2}$/.test(m) && isIntIn(m, 1, 12))) return 'BYMONTH ist ungültig.';
+  if (byMonth !== undefined && !listOf(byMonth, (m) => /^\d{1,2}$/.test(m) && isIntIn(m, 1, 12)))
+    return 'BYMONTH ist ungültig.';
   const bySetPos = parts.get('BYSETPOS');
-  const setPosApplies = (freq === 'MONTHLY' || freq === 'YEARLY') && BY_KEYS.some((k) => k !== 'BYSETPOS' && parts.has(k));
+  const setPosApplies =
+    (freq === 'MONTHLY' || freq === 'YEARLY') && BY_KEYS.some((k) => k !== 'BYSETPOS' && parts.has(k));
   if (bySetPos !== undefined && (!listOf(bySetPos, nonZeroIn(366)) || !setPosApplies)) {
     return 'BYSETPOS ist ungültig.';
   }
@@ -116,7 +134,10 @@ export function ruleFrequency(text: string): string | undefined {
 
 /** "YYYYMMDDTHHMMSSZ" of an instant, the UNTIL form. */
 export function formatUntil(instant: Date): string {
-  return instant.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return instant
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 /**

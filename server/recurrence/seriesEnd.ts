@@ -22,7 +22,14 @@ export function seriesEndBound(series: SeriesRecord, timeZone: string): string |
   const until = parts.get('UNTIL');
   if (until) {
     const m = UNTIL_PATTERN.exec(until)!;
-    const untilUtc = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 23), Number(m[5] ?? 59), Number(m[6] ?? 59));
+    const untilUtc = Date.UTC(
+      Number(m[1]),
+      Number(m[2]) - 1,
+      Number(m[3]),
+      Number(m[4] ?? 23),
+      Number(m[5] ?? 59),
+      Number(m[6] ?? 59),
+    );
     const zoneMargin = m[7] === 'Z' ? 0 : 14 * 3_600_000;
     return new Date(Math.max(startMs, untilUtc + zoneMargin) + durationMs + 1000).toISOString();
   }

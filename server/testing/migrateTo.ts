@@ -8,7 +8,9 @@ import { Migrator } from 'kysely/migration';
 import { MIGRATIONS } from '../db/migrations';
 
 async function main(dir: string, name: string): Promise<void> {
-  const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: new BetterSqlite3(path.join(dir, 'tembra.sqlite')) }) });
+  const db = new Kysely<unknown>({
+    dialect: new SqliteDialect({ database: new BetterSqlite3(path.join(dir, 'tembra.sqlite')) }),
+  });
   try {
     const { error } = await new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } }).migrateTo(name);
     if (error) throw error;

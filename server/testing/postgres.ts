@@ -50,12 +50,26 @@ export async function startTestPostgres(): Promise<TestPostgres> {
   const asRoot = process.getuid?.() === 0;
   if (asRoot) execFileSync('chown', ['postgres', root]);
   const run = (file: string, args: string[]) =>
-    asRoot ? execFileSync('su', ['postgres', '-s', '/bin/sh', '-c', [file, ...args].map(shellQuote).join(' ')], { stdio: 'pipe' }) : execFileSync(file, args, { stdio: 'pipe' });
+    asRoot
+      ? execFileSync('su', ['postgres', '-s', '/bin/sh', '-c', [file, ...args].map(shellQuote).join(' ')], {
+          stdio: 'pipe',
+        })
+      : execFileSync(file, args, { stdio: 'pipe' });
   const port = await freePort();
   const dataDir = path.join(root, 'data');
   run(bins.initdb, ['-D', dataDir, '-A', 'trust', '-U', 'tembra', '--no-sync']);
   // With a log file: without one the server keeps the caller's stdout and a synchronous caller waits for ever.
-  const start = () => run(bins.pgCtl, ['-D', dataDir, '-l', path.join(root, 'log'), '-o', `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off`, '-w', 'start']);
+  const start = () =>
+    run(bins.pgCtl, [
+      '-D',
+      dataDir,
+      '-l',
+      path.join(root, 'log'),
+      '-o',
+      `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off`,
+      '-w',
+      'start',
+    ]);
   start();
   const url = (db: string) => `postgres://tembra@127.0.0.1:${port}/${db}`;
   const safeName = (name: string) => name.replace(/[^a-z0-9_]/g, '');

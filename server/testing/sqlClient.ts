@@ -18,7 +18,12 @@ export async function openSql(backend: 'SQLite' | 'PostgreSQL', dataDir: string,
     return {
       run: async (text, params = []) => {
         let n = 0;
-        return (await client.query(text.replace(/\?/g, () => `$${++n}`), params)).rows;
+        return (
+          await client.query(
+            text.replace(/\?/g, () => `$${++n}`),
+            params,
+          )
+        ).rows;
       },
       close: () => client.end(),
     };
@@ -27,7 +32,9 @@ export async function openSql(backend: 'SQLite' | 'PostgreSQL', dataDir: string,
   return {
     run: async (text, params = []) => {
       const statement = db.prepare(text);
-      return statement.reader ? (statement.all(...params) as Record<string, unknown>[]) : (statement.run(...params), []);
+      return statement.reader
+        ? (statement.all(...params) as Record<string, unknown>[])
+        : (statement.run(...params), []);
     },
     close: async () => void db.close(),
   };

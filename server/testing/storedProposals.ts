@@ -5,7 +5,12 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { TestServer } from './testServer';
 
-export async function storeProposals(server: TestServer, messageId: string, proposals: object[], databaseUrl?: string): Promise<void> {
+export async function storeProposals(
+  server: TestServer,
+  messageId: string,
+  proposals: object[],
+  databaseUrl?: string,
+): Promise<void> {
   const text = JSON.stringify(proposals);
   if (databaseUrl) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -23,7 +28,8 @@ export async function storeProposals(server: TestServer, messageId: string, prop
   const db = new BetterSqlite3(path.join(server.dataDir, 'tembra.sqlite'));
   try {
     db.pragma('busy_timeout = 5000');
-    if (db.prepare('UPDATE messages SET proposed_changes = ? WHERE id = ?').run(text, messageId).changes !== 1) throw new Error(`no message ${messageId}`);
+    if (db.prepare('UPDATE messages SET proposed_changes = ? WHERE id = ?').run(text, messageId).changes !== 1)
+      throw new Error(`no message ${messageId}`);
   } finally {
     db.close();
   }

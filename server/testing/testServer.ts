@@ -70,7 +70,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   const baseUrl = await new Promise<string>((resolve, reject) => {
     let stdout = '';
-    const timer = setTimeout(() => reject(new Error(`Test server did not start within ${START_TIMEOUT_MS} ms:\n${stderr}`)), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => reject(new Error(`Test server did not start within ${START_TIMEOUT_MS} ms:\n${stderr}`)),
+      START_TIMEOUT_MS,
+    );
     child.stdout!.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
       const match = /http:\/\/127\.0\.0\.1:(\d+)/.exec(stdout);

@@ -3,7 +3,13 @@ import type { AddressInfo } from 'node:net';
 
 export type RecordedRequest = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
 /** `then` runs once the answer is sent: a later request may then get another reply. */
-export type Reply = { status?: number; body?: string; headers?: Record<string, string>; delayMs?: number; then?: () => void };
+export type Reply = {
+  status?: number;
+  body?: string;
+  headers?: Record<string, string>;
+  delayMs?: number;
+  then?: () => void;
+};
 
 /**
  * A real HTTP server on 127.0.0.1 (free port) that records every request and answers with the
@@ -17,7 +23,12 @@ export async function startRecordingServer() {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const url = req.url ?? '';
-      requests.push({ method: req.method ?? '', url, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      requests.push({
+        method: req.method ?? '',
+        url,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
       const reply = replies.get(`${req.method} ${url.split('?')[0]}`) ?? { body: '{}' };
       setTimeout(() => {
         res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', ...reply.headers });

@@ -19,13 +19,20 @@ it('holds at least 400 messages, 30 or more per group, and makes no wrong create
 /** The fixture's events the chat would load for the message: those reaching its windows, named by id or by title. */
 function needed(text: string, history: ChatTurn[] | undefined): SeriesRecord[] {
   const needs = eventNeeds({ text, now: NOW, timeZone: ZONE, history });
-  return CALENDAR.filter((e) =>
-    needs.windows.some((w) => occurrencesBetween(e, w.start, w.end, ZONE, 1).length > 0) || needs.eventIds.includes(e.id) || titleCanMatch(e, needs));
+  return CALENDAR.filter(
+    (e) =>
+      needs.windows.some((w) => occurrencesBetween(e, w.start, w.end, ZONE, 1).length > 0) ||
+      needs.eventIds.includes(e.id) ||
+      titleCanMatch(e, needs),
+  );
 }
 
 // Overlaps are left out: the chat asks once more with the events a proposal reaches.
 const withoutOverlaps = (r: AssistantReply) => ({
-  content: r.content.split('\n').filter((line) => !line.startsWith('Achtung:') && !line.startsWith('Note:')).join('\n'),
+  content: r.content
+    .split('\n')
+    .filter((line) => !line.startsWith('Achtung:') && !line.startsWith('Note:'))
+    .join('\n'),
   proposedChanges: r.proposedChanges.map(({ conflictingEvents: _, ...p }) => p),
 });
 
@@ -36,10 +43,15 @@ it('answers every corpus message the same with only the events the message needs
     let history: ChatTurn[] | undefined;
     if (c.before) {
       const first = interpretWithRules({ ...input, text: c.before, events: CALENDAR });
-      history = [{ sender: 'user', content: c.before }, { sender: 'assistant', content: first.content, proposedChanges: first.proposedChanges }];
+      history = [
+        { sender: 'user', content: c.before },
+        { sender: 'assistant', content: first.content, proposedChanges: first.proposedChanges },
+      ];
     }
     const whole = withoutOverlaps(interpretWithRules({ ...input, text: c.text, events: CALENDAR, history }));
-    const part = withoutOverlaps(interpretWithRules({ ...input, text: c.text, events: needed(c.text, history), history }));
+    const part = withoutOverlaps(
+      interpretWithRules({ ...input, text: c.text, events: needed(c.text, history), history }),
+    );
     if (JSON.stringify(whole) !== JSON.stringify(part)) differing.push(c.text);
   }
   expect(differing).toEqual([]);

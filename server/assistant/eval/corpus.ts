@@ -2,19 +2,44 @@
  * Messages as people type them into a calendar chat, each with the outcome its writer means. Read against
  * the fixture (Wednesday 14 January 2026, 09:30 in Berlin). Written to find what the rules do not know yet.
  */
-import { allDay, ask, answer, create, del, mk, series, single, talk, update, type Case, type Expect, type Group } from './expect';
+import {
+  allDay,
+  ask,
+  answer,
+  create,
+  del,
+  mk,
+  series,
+  single,
+  talk,
+  update,
+  type Case,
+  type Expect,
+  type Group,
+} from './expect';
 
 const c = (text: string, expect: Expect): Case => ({ text, expect });
 const en = (text: string, expect: Expect): Case => ({ text, expect, en: true });
-const after = (before: string, text: string, expect: Expect, english = false): Case => ({ text, expect, before, en: english });
+const after = (before: string, text: string, expect: Expect, english = false): Case => ({
+  text,
+  expect,
+  before,
+  en: english,
+});
 
 const W = 'FREQ=WEEKLY';
 
 const CREATE: Case[] = [
   c('morgen um 11 kaffee mit jonas im café rosa', create(mk('Kaffee mit Jonas im Café Rosa', '01-15 11:00', '12:00'))),
-  c('fr 17 uhr fahrrad in die reparatur bringen', create(mk('Fahrrad in die Reparatur bringen', '01-16 17:00', '18:00'))),
+  c(
+    'fr 17 uhr fahrrad in die reparatur bringen',
+    create(mk('Fahrrad in die Reparatur bringen', '01-16 17:00', '18:00')),
+  ),
   c('samstag abend grillen bei den nachbarn', create(mk('Grillen bei den Nachbarn', '01-17 19:00', '20:00'))),
-  c('lesung in der stadtbibliothek am 29.1. um 19:30', create(mk('Lesung in der Stadtbibliothek', '01-29 19:30', '20:30'))),
+  c(
+    'lesung in der stadtbibliothek am 29.1. um 19:30',
+    create(mk('Lesung in der Stadtbibliothek', '01-29 19:30', '20:30')),
+  ),
   c('am 3. juni sommerfest', create(allDay('Sommerfest', '06-03'))),
   c('sonntag flohmarkt', create(allDay('Flohmarkt', '01-18'))),
   c('übermorgn 14 uhr steuererklärung machen', create(mk('Steuererklärung machen', '01-16 14:00', '15:00'))),
@@ -25,19 +50,40 @@ const CREATE: Case[] = [
   c('donnerstag 18:30 laufen im park', create(mk('Laufen im Park', '01-15 18:30', '19:30'))),
   c('morgen 8 uhr blutabnahme beim hausarzt', create(mk('Blutabnahme beim Hausarzt', '01-15 08:00', '09:00'))),
   c('nächsten montag 9:30 bis 11 projektbesprechung', create(mk('Projektbesprechung', '01-19 09:30', '11:00'))),
-  c('am 2.2. um 14 uhr elterngespräch in der schule', create(mk('Elterngespräch in der Schule', '02-02 14:00', '15:00'))),
+  c(
+    'am 2.2. um 14 uhr elterngespräch in der schule',
+    create(mk('Elterngespräch in der Schule', '02-02 14:00', '15:00')),
+  ),
   c('heute 17 uhr paket abholen bei der post', create(mk('Paket abholen bei der Post', '01-14 17:00', '18:00'))),
   c('morgen mittag essen mit papa', create(mk('Essen mit Papa', '01-15 12:00', '13:00'))),
-  c('fr 19 uhr theater (karten liegen im flur)', create(mk('Theater', '01-16 19:00', '20:00', { description: 'karten liegen im flur' }))),
-  c('zahnreinigung am 27.1. um 8:15 notiz: vorher nichts essen', create(mk('Zahnreinigung', '01-27 08:15', '09:15', { description: 'vorher nichts essen' }))),
-  c('morgen 16 uhr anruf bei der versicherung - policennummer raussuchen', create(mk('Anruf bei der Versicherung', '01-15 16:00', '17:00', { description: 'policennummer raussuchen' }))),
-  c('elternsprechtag 5.2. 15-17 uhr beschreibung: raum 204', create(mk('Elternsprechtag', '02-05 15:00', '17:00', { description: 'raum 204' }))),
+  c(
+    'fr 19 uhr theater (karten liegen im flur)',
+    create(mk('Theater', '01-16 19:00', '20:00', { description: 'karten liegen im flur' })),
+  ),
+  c(
+    'zahnreinigung am 27.1. um 8:15 notiz: vorher nichts essen',
+    create(mk('Zahnreinigung', '01-27 08:15', '09:15', { description: 'vorher nichts essen' })),
+  ),
+  c(
+    'morgen 16 uhr anruf bei der versicherung - policennummer raussuchen',
+    create(mk('Anruf bei der Versicherung', '01-15 16:00', '17:00', { description: 'policennummer raussuchen' })),
+  ),
+  c(
+    'elternsprechtag 5.2. 15-17 uhr beschreibung: raum 204',
+    create(mk('Elternsprechtag', '02-05 15:00', '17:00', { description: 'raum 204' })),
+  ),
   c('tierarzt mit bello montag 10 uhr', create(mk('Tierarzt mit Bello', '01-19 10:00', '11:00'))),
   c('dienstag um halb 9 frühstück mit lea', create(mk('Frühstück mit Lea', '01-20 08:30', '09:30'))),
   c('morgen um viertel nach 4 telefonat mit der bank', create(mk('Telefonat mit der Bank', '01-15 16:15', '17:15'))),
-  c('sa 11 uhr wohnungsbesichtigung in der goethestraße', create(mk('Wohnungsbesichtigung in der Goethestraße', '01-17 11:00', '12:00'))),
+  c(
+    'sa 11 uhr wohnungsbesichtigung in der goethestraße',
+    create(mk('Wohnungsbesichtigung in der Goethestraße', '01-17 11:00', '12:00')),
+  ),
   c('nächste woche montag 7 uhr flug nach lissabon', create(mk('Flug nach Lissabon', '01-19 07:00', '08:00'))),
-  c('freitag von 13 bis 15 uhr workshop zur datensicherheit', create(mk('Workshop zur Datensicherheit', '01-16 13:00', '15:00'))),
+  c(
+    'freitag von 13 bis 15 uhr workshop zur datensicherheit',
+    create(mk('Workshop zur Datensicherheit', '01-16 13:00', '15:00')),
+  ),
   c('28.1. 10-12 uhr seminar', create(mk('Seminar', '01-28 10:00', '12:00'))),
   c('morgen abend 19 uhr kochkurs', create(mk('Kochkurs', '01-15 19:00', '20:00'))),
   c('heute abend kneipe mit kollegen', create(mk('Kneipe mit Kollegen', '01-14 19:00', '20:00'))),
@@ -53,7 +99,10 @@ const CREATE: Case[] = [
   c('am 7.3. 20 uhr konzert von den ärzten', create(mk('Konzert von den Ärzten', '03-07 20:00', '21:00'))),
   c('morgen 13 uhr mittagspause mit dem team 45 min', create(mk('Mittagspause mit dem Team', '01-15 13:00', '13:45'))),
   c('do 15 uhr zoom call mit dem kunden 30 min', create(mk('Zoom call mit dem Kunden', '01-15 15:00', '15:30'))),
-  c('fr 10 uhr vorstellungsgespräch bei siemens 2 std', create(mk('Vorstellungsgespräch bei Siemens', '01-16 10:00', '12:00'))),
+  c(
+    'fr 10 uhr vorstellungsgespräch bei siemens 2 std',
+    create(mk('Vorstellungsgespräch bei Siemens', '01-16 10:00', '12:00')),
+  ),
   c('morgen um 9 uhr für 3 stunden klausur', create(mk('Klausur', '01-15 09:00', '12:00'))),
   c('am 22.1. von 8 bis 16 uhr schulung', create(mk('Schulung', '01-22 08:00', '16:00'))),
   c('heute um 18 uhr babysitten bei familie meier', create(mk('Babysitten bei Familie Meier', '01-14 18:00', '19:00'))),
@@ -62,13 +111,28 @@ const CREATE: Case[] = [
   c('am 9.2. um 11 uhr notartermin wegen dem haus', create(mk('Notartermin wegen dem Haus', '02-09 11:00', '12:00'))),
   c('montag 8 uhr auto zum tüv bringen', create(mk('Auto zum tüv bringen', '01-19 08:00', '09:00'))),
   c('mi 16.30 kinderturnen', create(mk('Kinderturnen', '01-21 16:30', '17:30'))),
-  c('sa 14 uhr geburtstagsfeier von max (geschenk nicht vergessen)', create(mk('Geburtstagsfeier von Max', '01-17 14:00', '15:00', { description: 'geschenk nicht vergessen' }))),
-  c('dienstag 19 uhr stammtisch im goldenen hirsch', create(mk('Stammtisch im goldenen Hirsch', '01-20 19:00', '20:00'))),
+  c(
+    'sa 14 uhr geburtstagsfeier von max (geschenk nicht vergessen)',
+    create(mk('Geburtstagsfeier von Max', '01-17 14:00', '15:00', { description: 'geschenk nicht vergessen' })),
+  ),
+  c(
+    'dienstag 19 uhr stammtisch im goldenen hirsch',
+    create(mk('Stammtisch im goldenen Hirsch', '01-20 19:00', '20:00')),
+  ),
   c('morgen 7:45 zug nach hamburg', create(mk('Zug nach Hamburg', '01-15 07:45', '08:45'))),
   c('übermorgen 15 uhr kaffee und kuchen bei oma', create(mk('Kaffee und Kuchen bei Oma', '01-16 15:00', '16:00'))),
-  c('morgen arzt 10 uhr und danach einkaufen 12 uhr', create(mk('Arzt', '01-15 10:00', '11:00'), mk('Einkaufen', '01-15 12:00', '13:00'))),
-  c('heute 16 uhr tennis und 19 uhr kino mit paul', create(mk('Tennis', '01-14 16:00', '17:00'), mk('Kino mit Paul', '01-14 19:00', '20:00'))),
-  c('freitag 9 uhr meeting, 12 uhr lunch mit kunden', create(mk('Meeting', '01-16 09:00', '10:00'), mk('Lunch mit Kunden', '01-16 12:00', '13:00'))),
+  c(
+    'morgen arzt 10 uhr und danach einkaufen 12 uhr',
+    create(mk('Arzt', '01-15 10:00', '11:00'), mk('Einkaufen', '01-15 12:00', '13:00')),
+  ),
+  c(
+    'heute 16 uhr tennis und 19 uhr kino mit paul',
+    create(mk('Tennis', '01-14 16:00', '17:00'), mk('Kino mit Paul', '01-14 19:00', '20:00')),
+  ),
+  c(
+    'freitag 9 uhr meeting, 12 uhr lunch mit kunden',
+    create(mk('Meeting', '01-16 09:00', '10:00'), mk('Lunch mit Kunden', '01-16 12:00', '13:00')),
+  ),
   c('donnerstg 14 uhr besprechung mit frau kaiser', create(mk('Besprechung mit Frau Kaiser', '01-15 14:00', '15:00'))),
   c('dienstga 10 uhr bürgeramt', create(mk('Bürgeramt', '01-20 10:00', '11:00'))),
   c('am 5. feburar 11 uhr hautarzt', create(mk('Hautarzt', '02-05 11:00', '12:00'))),
@@ -91,23 +155,44 @@ const CREATE: Case[] = [
   c('morgen ganzen tag homeoffice', create(allDay('Homeoffice', '01-15'))),
   c('mi 9:00 bis 9:30 rückruf herr schulz', create(mk('Rückruf Herr Schulz', '01-21 09:00', '09:30'))),
   c('heute 13 uhr bis 14:30 mittagsschlaf', create(mk('Mittagsschlaf', '01-14 13:00', '14:30'))),
-  c('morgen um 10 uhr treffen mit dem vermieter wegen der heizung', create(mk('Treffen mit dem Vermieter wegen der Heizung', '01-15 10:00', '11:00'))),
-  c('am freitag um 16 uhr kuchen für die kita backen', create(mk('Kuchen für die Kita backen', '01-16 16:00', '17:00'))),
+  c(
+    'morgen um 10 uhr treffen mit dem vermieter wegen der heizung',
+    create(mk('Treffen mit dem Vermieter wegen der Heizung', '01-15 10:00', '11:00')),
+  ),
+  c(
+    'am freitag um 16 uhr kuchen für die kita backen',
+    create(mk('Kuchen für die Kita backen', '01-16 16:00', '17:00')),
+  ),
   c('trag mir für samstag 10 uhr den flohmarkt ein', create(mk('Flohmarkt', '01-17 10:00', '11:00'))),
   c('kannst du morgen 18 uhr yoga mit lena eintragen', create(mk('Yoga mit Lena', '01-15 18:00', '19:00'))),
   c('bitte für donnerstag 11:15 friseur eintragen', create(mk('Friseur', '01-15 11:15', '12:15'))),
   c('neuer termin: montag 16 uhr elterncafé', create(mk('Elterncafé', '01-19 16:00', '17:00'))),
   c('erstell mal nen termin für freitag 15 uhr reifenwechsel', create(mk('Reifenwechsel', '01-16 15:00', '16:00'))),
   c('leg mir für übermorgen 9 uhr einen termin beim optiker an', create(mk('Optiker', '01-16 09:00', '10:00'))),
-  c('merk dir morgen 14 uhr paket für nachbarn annehmen', create(mk('Paket für Nachbarn annehmen', '01-15 14:00', '15:00'))),
+  c(
+    'merk dir morgen 14 uhr paket für nachbarn annehmen',
+    create(mk('Paket für Nachbarn annehmen', '01-15 14:00', '15:00')),
+  ),
   c('am 24.1. 19 uhr hochzeit von jan und lisa', create(mk('Hochzeit von Jan und Lisa', '01-24 19:00', '20:00'))),
-  c('morgen 9 uhr arbeitsamt (unterlagen mitnehmen)', create(mk('Arbeitsamt', '01-15 09:00', '10:00', { description: 'unterlagen mitnehmen' }))),
-  c('sa 12 uhr mittagessen bei schwiegereltern - wein mitbringen', create(mk('Mittagessen bei Schwiegereltern', '01-17 12:00', '13:00', { description: 'wein mitbringen' }))),
-  c('freitag 18 uhr abflug notiz: pass einpacken', create(mk('Abflug', '01-16 18:00', '19:00', { description: 'pass einpacken' }))),
+  c(
+    'morgen 9 uhr arbeitsamt (unterlagen mitnehmen)',
+    create(mk('Arbeitsamt', '01-15 09:00', '10:00', { description: 'unterlagen mitnehmen' })),
+  ),
+  c(
+    'sa 12 uhr mittagessen bei schwiegereltern - wein mitbringen',
+    create(mk('Mittagessen bei Schwiegereltern', '01-17 12:00', '13:00', { description: 'wein mitbringen' })),
+  ),
+  c(
+    'freitag 18 uhr abflug notiz: pass einpacken',
+    create(mk('Abflug', '01-16 18:00', '19:00', { description: 'pass einpacken' })),
+  ),
   c('am 31.1. party bei tim', create(allDay('Party bei Tim', '01-31'))),
   c('sonntag wandern im harz', create(allDay('Wandern im Harz', '01-18'))),
   c('am 15. märz halbmarathon', create(allDay('Halbmarathon', '03-15'))),
-  c('donnerstag 20 uhr lesung in der stadtbibliothek', create(mk('Lesung in der Stadtbibliothek', '01-15 20:00', '21:00'))),
+  c(
+    'donnerstag 20 uhr lesung in der stadtbibliothek',
+    create(mk('Lesung in der Stadtbibliothek', '01-15 20:00', '21:00')),
+  ),
   c('19.1. 10:30 zulassungsstelle', create(mk('Zulassungsstelle', '01-19 10:30', '11:30'))),
   c('morgen nachmittag fenster putzen', create(mk('Fenster putzen', '01-15 15:00', '16:00'))),
   c('dienstag vormittag handwerker kommt', create(mk('Handwerker kommt', '01-20 10:00', '11:00'))),
@@ -131,45 +216,120 @@ const CREATE: Case[] = [
 
 const REPEAT: Case[] = [
   c('jeden dienstag 19 uhr volleyball', create(mk('Volleyball', '01-20 19:00', '20:00', { rule: W }))),
-  c('jeden donnerstag um 17:30 gitarrenunterricht', create(mk('Gitarrenunterricht', '01-15 17:30', '18:30', { rule: W }))),
+  c(
+    'jeden donnerstag um 17:30 gitarrenunterricht',
+    create(mk('Gitarrenunterricht', '01-15 17:30', '18:30', { rule: W })),
+  ),
   c('immer mittwochs 7 uhr schwimmen gehen', create(mk('Schwimmen gehen', '01-21 07:00', '08:00', { rule: W }))),
-  c('montags und mittwochs 18 uhr rückenkurs', create(mk('Rückenkurs', '01-14 18:00', '19:00', { rule: 'FREQ=WEEKLY;BYDAY=MO,WE' }))),
-  c('jeden tag um 22 uhr tabletten nehmen', create(mk('Tabletten nehmen', '01-14 22:00', '23:00', { rule: 'FREQ=DAILY' }))),
+  c(
+    'montags und mittwochs 18 uhr rückenkurs',
+    create(mk('Rückenkurs', '01-14 18:00', '19:00', { rule: 'FREQ=WEEKLY;BYDAY=MO,WE' })),
+  ),
+  c(
+    'jeden tag um 22 uhr tabletten nehmen',
+    create(mk('Tabletten nehmen', '01-14 22:00', '23:00', { rule: 'FREQ=DAILY' })),
+  ),
   c('täglich 7:15 meditation', create(mk('Meditation', '01-15 07:15', '08:15', { rule: 'FREQ=DAILY' }))),
-  c('alle 2 wochen freitags 16 uhr putzfrau', create(mk('Putzfrau', '01-16 16:00', '17:00', { rule: 'FREQ=WEEKLY;INTERVAL=2' }))),
-  c('jede zweite woche montag 9 uhr jour fixe', create(mk('Jour fixe', '01-19 09:00', '10:00', { rule: 'FREQ=WEEKLY;INTERVAL=2' }))),
+  c(
+    'alle 2 wochen freitags 16 uhr putzfrau',
+    create(mk('Putzfrau', '01-16 16:00', '17:00', { rule: 'FREQ=WEEKLY;INTERVAL=2' })),
+  ),
+  c(
+    'jede zweite woche montag 9 uhr jour fixe',
+    create(mk('Jour fixe', '01-19 09:00', '10:00', { rule: 'FREQ=WEEKLY;INTERVAL=2' })),
+  ),
   c('jedes jahr am 9. august hochzeitstag', create(allDay('Hochzeitstag', '08-09', '08-09', { rule: 'FREQ=YEARLY' }))),
-  c('jährlich am 3.5. geburtstag von tim', create(allDay('Geburtstag von Tim', '05-03', '05-03', { rule: 'FREQ=YEARLY' }))),
+  c(
+    'jährlich am 3.5. geburtstag von tim',
+    create(allDay('Geburtstag von Tim', '05-03', '05-03', { rule: 'FREQ=YEARLY' })),
+  ),
   c('jeden monat am 15. miete zahlen', create(allDay('Miete zahlen', '01-15', '01-15', { rule: 'FREQ=MONTHLY' }))),
-  c('jeden ersten mittwoch im monat 19 uhr lesekreis', create(mk('Lesekreis', '02-04 19:00', '20:00', { rule: 'FREQ=MONTHLY;BYDAY=1WE' }))),
-  c('jeden letzten freitag im monat 18 uhr teamabend', create(mk('Teamabend', '01-30 18:00', '19:00', { rule: 'FREQ=MONTHLY;BYDAY=-1FR' }))),
-  c('werktags 8 uhr bus zur arbeit', create(mk('Bus zur Arbeit', '01-15 08:00', '09:00', { rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR' }))),
+  c(
+    'jeden ersten mittwoch im monat 19 uhr lesekreis',
+    create(mk('Lesekreis', '02-04 19:00', '20:00', { rule: 'FREQ=MONTHLY;BYDAY=1WE' })),
+  ),
+  c(
+    'jeden letzten freitag im monat 18 uhr teamabend',
+    create(mk('Teamabend', '01-30 18:00', '19:00', { rule: 'FREQ=MONTHLY;BYDAY=-1FR' })),
+  ),
+  c(
+    'werktags 8 uhr bus zur arbeit',
+    create(mk('Bus zur Arbeit', '01-15 08:00', '09:00', { rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR' })),
+  ),
   c('jeden samstag 9-11 uhr markt', create(mk('Markt', '01-17 09:00', '11:00', { rule: W }))),
   c('jeden sonntag um 10 gottesdienst', create(mk('Gottesdienst', '01-18 10:00', '11:00', { rule: W }))),
   c('wöchentlich donnerstags 20 uhr bandprobe', create(mk('Bandprobe', '01-15 20:00', '21:00', { rule: W }))),
   c('jeden di und do 6:30 laufen', create(mk('Laufen', '01-15 06:30', '07:30', { rule: 'FREQ=WEEKLY;BYDAY=TU,TH' }))),
-  c('alle drei wochen montags 17 uhr blutspende', create(mk('Blutspende', '01-19 17:00', '18:00', { rule: 'FREQ=WEEKLY;INTERVAL=3' }))),
-  c('jeden montag 19 uhr englischkurs bis ende märz', create(mk('Englischkurs', '01-19 19:00', '20:00', { rule: W, until: '03-31' }))),
-  c('jeden freitag 15 uhr nachhilfe bis zum 27.3.', create(mk('Nachhilfe', '01-16 15:00', '16:00', { rule: W, until: '03-27' }))),
+  c(
+    'alle drei wochen montags 17 uhr blutspende',
+    create(mk('Blutspende', '01-19 17:00', '18:00', { rule: 'FREQ=WEEKLY;INTERVAL=3' })),
+  ),
+  c(
+    'jeden montag 19 uhr englischkurs bis ende märz',
+    create(mk('Englischkurs', '01-19 19:00', '20:00', { rule: W, until: '03-31' })),
+  ),
+  c(
+    'jeden freitag 15 uhr nachhilfe bis zum 27.3.',
+    create(mk('Nachhilfe', '01-16 15:00', '16:00', { rule: W, until: '03-27' })),
+  ),
   c('jeden mittwoch 20 uhr sauna 8 mal', create(mk('Sauna', '01-14 20:00', '21:00', { rule: 'FREQ=WEEKLY;COUNT=8' }))),
   c('ab februar jeden dienstag 18 uhr tanzkurs', create(mk('Tanzkurs', '02-03 18:00', '19:00', { rule: W }))),
   c('jeden montag altpapier rausstellen', create(allDay('Altpapier rausstellen', '01-19', '01-19', { rule: W }))),
-  c('monatlich am 28. kreditkarte prüfen', create(allDay('Kreditkarte prüfen', '01-28', '01-28', { rule: 'FREQ=MONTHLY' }))),
-  c('jeden abend um 21 uhr tagebuch schreiben', create(mk('Tagebuch schreiben', '01-14 21:00', '22:00', { rule: 'FREQ=DAILY' }))),
-  c('jeden morgen 6 uhr mit dem hund raus', create(mk('Mit dem Hund raus', '01-15 06:00', '07:00', { rule: 'FREQ=DAILY' }))),
-  c('dienstags und donnerstags 17 uhr fußballtraining der kinder', create(mk('Fußballtraining der Kinder', '01-15 17:00', '18:00', { rule: 'FREQ=WEEKLY;BYDAY=TU,TH' }))),
+  c(
+    'monatlich am 28. kreditkarte prüfen',
+    create(allDay('Kreditkarte prüfen', '01-28', '01-28', { rule: 'FREQ=MONTHLY' })),
+  ),
+  c(
+    'jeden abend um 21 uhr tagebuch schreiben',
+    create(mk('Tagebuch schreiben', '01-14 21:00', '22:00', { rule: 'FREQ=DAILY' })),
+  ),
+  c(
+    'jeden morgen 6 uhr mit dem hund raus',
+    create(mk('Mit dem Hund raus', '01-15 06:00', '07:00', { rule: 'FREQ=DAILY' })),
+  ),
+  c(
+    'dienstags und donnerstags 17 uhr fußballtraining der kinder',
+    create(mk('Fußballtraining der Kinder', '01-15 17:00', '18:00', { rule: 'FREQ=WEEKLY;BYDAY=TU,TH' })),
+  ),
   c('jede woche freitag 13 uhr wochenrückblick', create(mk('Wochenrückblick', '01-16 13:00', '14:00', { rule: W }))),
-  c('alle zwei wochen mittwochs 19:30 elternrat', create(mk('Elternrat', '01-14 19:30', '20:30', { rule: 'FREQ=WEEKLY;INTERVAL=2' }))),
-  c('jeden zweiten samstag 10 uhr repair café', create(mk('Repair café', '01-17 10:00', '11:00', { rule: 'FREQ=WEEKLY;INTERVAL=2' }))),
-  c('jedes jahr am 24.12. 18 uhr bescherung bei oma', create(mk('Bescherung bei Oma', '12-24 18:00', '19:00', { rule: 'FREQ=YEARLY' }))),
-  c('freitags 12 uhr mittagessen mit den kollegen', create(mk('Mittagessen mit den Kollegen', '01-16 12:00', '13:00', { rule: W }))),
+  c(
+    'alle zwei wochen mittwochs 19:30 elternrat',
+    create(mk('Elternrat', '01-14 19:30', '20:30', { rule: 'FREQ=WEEKLY;INTERVAL=2' })),
+  ),
+  c(
+    'jeden zweiten samstag 10 uhr repair café',
+    create(mk('Repair café', '01-17 10:00', '11:00', { rule: 'FREQ=WEEKLY;INTERVAL=2' })),
+  ),
+  c(
+    'jedes jahr am 24.12. 18 uhr bescherung bei oma',
+    create(mk('Bescherung bei Oma', '12-24 18:00', '19:00', { rule: 'FREQ=YEARLY' })),
+  ),
+  c(
+    'freitags 12 uhr mittagessen mit den kollegen',
+    create(mk('Mittagessen mit den Kollegen', '01-16 12:00', '13:00', { rule: W })),
+  ),
   c('sonntags 20 uhr wochenplanung', create(mk('Wochenplanung', '01-18 20:00', '21:00', { rule: W }))),
-  c('jeden werktag um 12:30 mittagspause', create(mk('Mittagspause', '01-14 12:30', '13:30', { rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR' }))),
-  c('jeden mo mi fr 7 uhr fitnessstudio', create(mk('Fitnessstudio', '01-16 07:00', '08:00', { rule: 'FREQ=WEEKLY;BYDAY=MO,WE,FR' }))),
-  c('alle 4 wochen donnerstag 18 uhr selbsthilfegruppe', create(mk('Selbsthilfegruppe', '01-15 18:00', '19:00', { rule: 'FREQ=WEEKLY;INTERVAL=4' }))),
-  c('jeden dienstag um 15 uhr oma besuchen, 10 mal', create(mk('Oma besuchen', '01-20 15:00', '16:00', { rule: 'FREQ=WEEKLY;COUNT=10' }))),
+  c(
+    'jeden werktag um 12:30 mittagspause',
+    create(mk('Mittagspause', '01-14 12:30', '13:30', { rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR' })),
+  ),
+  c(
+    'jeden mo mi fr 7 uhr fitnessstudio',
+    create(mk('Fitnessstudio', '01-16 07:00', '08:00', { rule: 'FREQ=WEEKLY;BYDAY=MO,WE,FR' })),
+  ),
+  c(
+    'alle 4 wochen donnerstag 18 uhr selbsthilfegruppe',
+    create(mk('Selbsthilfegruppe', '01-15 18:00', '19:00', { rule: 'FREQ=WEEKLY;INTERVAL=4' })),
+  ),
+  c(
+    'jeden dienstag um 15 uhr oma besuchen, 10 mal',
+    create(mk('Oma besuchen', '01-20 15:00', '16:00', { rule: 'FREQ=WEEKLY;COUNT=10' })),
+  ),
   c('jeden donnerstag 19 uhr chor ab nächster woche', create(mk('Chor', '01-22 19:00', '20:00', { rule: W }))),
-  c('vierzehntägig montags 10 uhr supervision', create(mk('Supervision', '01-19 10:00', '11:00', { rule: 'FREQ=WEEKLY;INTERVAL=2' }))),
+  c(
+    'vierzehntägig montags 10 uhr supervision',
+    create(mk('Supervision', '01-19 10:00', '11:00', { rule: 'FREQ=WEEKLY;INTERVAL=2' })),
+  ),
   c('jeden freitag abend spieleabend', create(mk('Spieleabend', '01-16 19:00', '20:00', { rule: W }))),
   c('jeden donnerstga 18 uhr kegeln', create(mk('Kegeln', '01-15 18:00', '19:00', { rule: W }))),
   c('jden montag 8 uhr wochenstart', create(mk('Wochenstart', '01-19 08:00', '09:00', { rule: W }))),
@@ -179,9 +339,18 @@ const REPEAT: Case[] = [
   en('every tuesday at 7pm book club', create(mk('Book club', '01-20 19:00', '20:00', { rule: W }))),
   en('piano lesson every thursday 4pm', create(mk('Piano lesson', '01-15 16:00', '17:00', { rule: W }))),
   en('every day at 8am vitamins', create(mk('Vitamins', '01-15 08:00', '09:00', { rule: 'FREQ=DAILY' }))),
-  en('team sync every monday and wednesday at 10am', create(mk('Team sync', '01-14 10:00', '11:00', { rule: 'FREQ=WEEKLY;BYDAY=MO,WE' }))),
-  en('every other friday 5pm cleaning', create(mk('Cleaning', '01-16 17:00', '18:00', { rule: 'FREQ=WEEKLY;INTERVAL=2' }))),
-  en('wedding anniversary every year on june 12', create(allDay('Wedding anniversary', '06-12', '06-12', { rule: 'FREQ=YEARLY' }))),
+  en(
+    'team sync every monday and wednesday at 10am',
+    create(mk('Team sync', '01-14 10:00', '11:00', { rule: 'FREQ=WEEKLY;BYDAY=MO,WE' })),
+  ),
+  en(
+    'every other friday 5pm cleaning',
+    create(mk('Cleaning', '01-16 17:00', '18:00', { rule: 'FREQ=WEEKLY;INTERVAL=2' })),
+  ),
+  en(
+    'wedding anniversary every year on june 12',
+    create(allDay('Wedding anniversary', '06-12', '06-12', { rule: 'FREQ=YEARLY' })),
+  ),
 ];
 
 const UPDATE: Case[] = [
@@ -202,7 +371,10 @@ const UPDATE: Case[] = [
   c('mach den zahnarzt ne halbe stunde länger', update('zahnarzt', { end: '01-15 11:30' })),
   c('schreib zum zahnarzt dazu: überweisung mitnehmen', update('zahnarzt', { description: 'überweisung mitnehmen' })),
   c('meeting mit anna auf 16 uhr', update('anna', { start: '01-15 16:00', end: '01-15 17:00' })),
-  c('das meeting mit anna nach hinten schieben auf 15:30', update('anna', { start: '01-15 15:30', end: '01-15 16:30' })),
+  c(
+    'das meeting mit anna nach hinten schieben auf 15:30',
+    update('anna', { start: '01-15 15:30', end: '01-15 16:30' }),
+  ),
   c('verleg das meeting mit anna auf freitag 10 uhr', update('anna', { start: '01-16 10:00', end: '01-16 11:00' })),
   c('meeting mit anna bis 16 uhr verlängern', update('anna', { end: '01-15 16:00' })),
   c('meeting mit anna dauert nur 30 min', update('anna', { end: '01-15 14:30' })),
@@ -220,7 +392,10 @@ const UPDATE: Case[] = [
   c('steuerberater auf 17 uhr verschieben', update('steuer', { start: '01-19 17:00', end: '01-19 18:00' })),
   c('den termin am montag um 15 uhr auf 16 uhr', update('steuer', { start: '01-19 16:00', end: '01-19 17:00' })),
   c('elternabend auf 20 uhr', update('eltern', { start: '01-20 20:00', end: '01-20 21:30' })),
-  c('schreib zum elternabend dazu: frage zur klassenfahrt', update('eltern', { description: 'frage zur klassenfahrt' })),
+  c(
+    'schreib zum elternabend dazu: frage zur klassenfahrt',
+    update('eltern', { description: 'frage zur klassenfahrt' }),
+  ),
   c('notiz zum elternabend: bastelsachen mitbringen', update('eltern', { description: 'bastelsachen mitbringen' })),
   c('mittagessen mit tom auf 13 uhr verschieben', update('tom', { start: '01-20 13:00', end: '01-20 14:00' })),
   c('das essen mit tom auf donnerstag', update('tom', { start: '01-22 12:30', end: '01-22 13:30' })),
@@ -240,9 +415,15 @@ const UPDATE: Case[] = [
   c('klavierstunde ab jetzt 16:30', series('klavier', '16:30', '17:30', 4)),
   c('das teammeeting dauert ab jetzt nur 30 min', series('team', '09:00', '09:30', 5)),
   c('schreib beim friseur dazu: strähnchen', update('friseur', { description: 'strähnchen' })),
-  c('füg zum steuerberater die notiz hinzu: belege 2025 mitnehmen', update('steuer', { description: 'belege 2025 mitnehmen' })),
+  c(
+    'füg zum steuerberater die notiz hinzu: belege 2025 mitnehmen',
+    update('steuer', { description: 'belege 2025 mitnehmen' }),
+  ),
   c('notiz für physiotherapie: handtuch mitnehmen', update('physio', { description: 'handtuch mitnehmen' })),
-  c('beim kino am samstag notieren: tickets kamen per mail', update('kino1', { description: 'tickets kamen per mail' })),
+  c(
+    'beim kino am samstag notieren: tickets kamen per mail',
+    update('kino1', { description: 'tickets kamen per mail' }),
+  ),
   c('verschieb das tennis auf 18 uhr', ask('Tennis')),
   c('verschieb das meeting auf 11', ask('Meeting mit Anna', 'Teammeeting')),
   c('zahnarzt verschieben', ask('Zahnarzt')),
@@ -367,7 +548,10 @@ const SINGLE: Case[] = [
   c('das teammeeting diese woche ausnahmsweise um 10', single('team', '01-16', '10:00', '11:00')),
   c('klavierstunde am 22. auf 17 uhr', single('klavier', '01-22', '17:00', '18:00')),
   c('nur dieses mal yoga auf dienstag', single('yoga', '01-19', '01-20 18:00', '01-20 19:00')),
-  c('schwimmen nächsten mittwoch ausnahmsweise am donnerstag', single('schwimmen', '01-21', '01-22 18:00', '01-22 19:00')),
+  c(
+    'schwimmen nächsten mittwoch ausnahmsweise am donnerstag',
+    single('schwimmen', '01-21', '01-22 18:00', '01-22 19:00'),
+  ),
   c('chorprobe am dienstag eine halbe stunde früher', single('chor', '01-20', '18:30', '20:30')),
   c('fußball übernächsten samstag um 9', single('fussball', '01-31', '09:00', '11:00')),
   c('yoga am 26. auf 17 uhr vorziehen', single('yoga', '01-26', '17:00', '18:00')),
@@ -405,7 +589,10 @@ const QUESTION: Case[] = [
   c('wann ist der elternabend', answer(['20.01.', '19:30'])),
   c('wann hab ich physio', answer(['16.01.', '08:00'])),
   c('wann ist das nächste yoga', answer(['19.01.', '18:00'])),
-  c('welche termine hab ich nächste woche', answer(['Friseur', 'Steuerberater', 'Elternabend', 'Mittagessen mit Tom', 'Kino', 'Geburtstag Oma'])),
+  c(
+    'welche termine hab ich nächste woche',
+    answer(['Friseur', 'Steuerberater', 'Elternabend', 'Mittagessen mit Tom', 'Kino', 'Geburtstag Oma']),
+  ),
   c('was mach ich am samstag', answer(['Kino', 'Fußball'])),
   c('hab ich am donnerstag was', answer(['Zahnarzt', 'Meeting mit Anna'])),
   c('ist morgen nachmittag noch was frei', answer(['Meeting mit Anna'], ['Zahnarzt'])),
@@ -456,15 +643,31 @@ const FOLLOW_UP: Case[] = [
   after('trag zahnreinigung ein', 'montag um 8', create(mk('Zahnreinigung', '01-19 08:00', '09:00'))),
   after('trag mir friseur ein', 'am freitag um 16 uhr', create(mk('Friseur', '01-16 16:00', '17:00'))),
   after('neuer termin ölwechsel', 'morgen 9 uhr', create(mk('Ölwechsel', '01-15 09:00', '10:00'))),
-  after('bitte yogakurs eintragen', 'jeden donnerstag 19 uhr', create(mk('Yogakurs', '01-15 19:00', '20:00', { rule: W }))),
+  after(
+    'bitte yogakurs eintragen',
+    'jeden donnerstag 19 uhr',
+    create(mk('Yogakurs', '01-15 19:00', '20:00', { rule: W })),
+  ),
   after('trag arzt ein', 'dienstag 10:30', create(mk('Arzt', '01-20 10:30', '11:30'))),
   after('trag steuererklärung ein', 'übermorgen', create(allDay('Steuererklärung', '01-16'))),
   after('verschieb das meeting auf 11', 'das mit anna', update('anna', { start: '01-15 11:00', end: '01-15 12:00' })),
   after('verschieb das meeting auf 11', 'teammeeting', series('team', '11:00', '12:00', 5)),
   after('lösch das meeting', 'mit anna', del(['anna', 'all'])),
-  after('den termin am donnerstag auf 9', 'den zahnarzt', update('zahnarzt', { start: '01-15 09:00', end: '01-15 10:00' })),
-  after('den termin am donnerstag auf 9', 'meeting mit anna', update('anna', { start: '01-15 09:00', end: '01-15 10:00' })),
-  after('verschieb meinen termin am samstag auf sonntag', 'kino', update('kino1', { start: '01-18 20:00', end: '01-18 22:00' })),
+  after(
+    'den termin am donnerstag auf 9',
+    'den zahnarzt',
+    update('zahnarzt', { start: '01-15 09:00', end: '01-15 10:00' }),
+  ),
+  after(
+    'den termin am donnerstag auf 9',
+    'meeting mit anna',
+    update('anna', { start: '01-15 09:00', end: '01-15 10:00' }),
+  ),
+  after(
+    'verschieb meinen termin am samstag auf sonntag',
+    'kino',
+    update('kino1', { start: '01-18 20:00', end: '01-18 22:00' }),
+  ),
   after('lösch den termin am samstag', 'das kino', del(['kino1', 'all'])),
   after('lösch den termin am samstag', 'fußball', del(['fussball', 'single', '2026-01-17'])),
   after('schwimmen am 21. verschieben', 'auf 19 uhr', single('schwimmen', '01-21', '19:00', '20:00')),
@@ -480,12 +683,42 @@ const FOLLOW_UP: Case[] = [
 ];
 
 const SMALL_TALK: Case[] = [
-  'danke', 'dankeschön', 'danke dir', 'vielen dank', 'thx', 'hi', 'hallo', 'moin', 'servus', 'hey du', 'passt', 'ok',
-  'okay super', 'perfekt', 'super danke', 'alles klar', 'cool', 'top', 'gute nacht', 'guten morgen', 'wie gehts',
-  'tschüss', 'bis später', 'ja', 'nein danke', 'passt so', 'merci', 'prima', 'danke schön, bis morgen',
-].map((text) => c(text, talk)).concat(
-  ['thanks', 'thank you', 'hello', 'hi there', 'great thanks', 'ok cool', 'good morning', 'bye', 'how are you'].map((text) => en(text, talk)),
-);
+  'danke',
+  'dankeschön',
+  'danke dir',
+  'vielen dank',
+  'thx',
+  'hi',
+  'hallo',
+  'moin',
+  'servus',
+  'hey du',
+  'passt',
+  'ok',
+  'okay super',
+  'perfekt',
+  'super danke',
+  'alles klar',
+  'cool',
+  'top',
+  'gute nacht',
+  'guten morgen',
+  'wie gehts',
+  'tschüss',
+  'bis später',
+  'ja',
+  'nein danke',
+  'passt so',
+  'merci',
+  'prima',
+  'danke schön, bis morgen',
+]
+  .map((text) => c(text, talk))
+  .concat(
+    ['thanks', 'thank you', 'hello', 'hi there', 'great thanks', 'ok cool', 'good morning', 'bye', 'how are you'].map(
+      (text) => en(text, talk),
+    ),
+  );
 
 export const CORPUS: Record<Group, Case[]> = {
   create: CREATE,

@@ -8,7 +8,14 @@ import { CORPUS } from './corpus';
 import type { Case, Created, Expect, Group } from './expect';
 import { CALENDAR, local, NOW, ZONE } from './fixture';
 
-export type Outcome = { group: Group; text: string; pass: boolean; meantCreate: boolean; wrongCreate: boolean; why?: string };
+export type Outcome = {
+  group: Group;
+  text: string;
+  pass: boolean;
+  meantCreate: boolean;
+  wrongCreate: boolean;
+  why?: string;
+};
 
 const clockOf = (iso: string) => {
   const w = wallClockOf(new Date(iso), ZONE);
@@ -22,15 +29,20 @@ const original = (id: string): SeriesRecord => {
 };
 /** The corpus is typed in lower case: a title's capitals are the calendar's, not the writer's. */
 const sameTitle = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
-const sameNote = (a: string | undefined, b: string | undefined) => (a ?? '').trim().toLowerCase() === (b ?? '').trim().toLowerCase();
-const GERMAN_WORDS = /(?<![\p{L}])(?:ich|du|hast|habe|nicht|keine|keinen|soll|welchen|folgenden?|vorbereitet|änderung|gefunden|heißen|bist|gerne|verstanden)(?![\p{L}])/iu;
+const sameNote = (a: string | undefined, b: string | undefined) =>
+  (a ?? '').trim().toLowerCase() === (b ?? '').trim().toLowerCase();
+const GERMAN_WORDS =
+  /(?<![\p{L}])(?:ich|du|hast|habe|nicht|keine|keinen|soll|welchen|folgenden?|vorbereitet|änderung|gefunden|heißen|bist|gerne|verstanden)(?![\p{L}])/iu;
 const FALLBACKS = new Set<string>([TEXTS.fallback]);
 
 /** UNTIL as the last second of the local day, the form the calendar keeps for a timed repeat. */
 function untilText(day: string): string {
   const next = new Date(local(`${day} 00:00`).getTime() + 86400000);
   const end = local(`${localDateKey(next, ZONE).slice(5)} 00:00`);
-  return new Date(end.getTime() - 1000).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return new Date(end.getTime() - 1000)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 function checkCreated(p: ProposalDraft, e: Created): string | undefined {
@@ -48,10 +60,12 @@ function checkCreated(p: ProposalDraft, e: Created): string | undefined {
 export function mismatch(reply: AssistantReply, expect: Expect): string | undefined {
   const proposals = reply.proposedChanges;
   const none = () => (proposals.length ? `proposed ${proposals.map((p) => p.action).join(', ')}` : undefined);
-  const one = (): ProposalDraft | string => (proposals.length === 1 ? proposals[0] : `${proposals.length} proposals: ${reply.content.slice(0, 80)}`);
+  const one = (): ProposalDraft | string =>
+    proposals.length === 1 ? proposals[0] : `${proposals.length} proposals: ${reply.content.slice(0, 80)}`;
   switch (expect.kind) {
     case 'create': {
-      if (proposals.length !== expect.events.length) return `${proposals.length} proposals: ${reply.content.slice(0, 80)}`;
+      if (proposals.length !== expect.events.length)
+        return `${proposals.length} proposals: ${reply.content.slice(0, 80)}`;
       for (let i = 0; i < proposals.length; i++) {
         const why = checkCreated(proposals[i], expect.events[i]);
         if (why) return why;
@@ -67,7 +81,8 @@ export function mismatch(reply: AssistantReply, expect: Expect): string | undefi
       if (p.event.startTime !== (expect.start ? iso(expect.start) : was.startTime)) return `start ${p.event.startTime}`;
       if (p.event.endTime !== (expect.end ? iso(expect.end) : was.endTime)) return `end ${p.event.endTime}`;
       if (!sameTitle(p.event.title, expect.title ?? was.title)) return `title "${p.event.title}"`;
-      if (!sameNote(p.event.description, expect.description ?? was.description)) return `description "${p.event.description ?? ''}"`;
+      if (!sameNote(p.event.description, expect.description ?? was.description))
+        return `description "${p.event.description ?? ''}"`;
       return undefined;
     }
     case 'series': {
@@ -76,8 +91,13 @@ export function mismatch(reply: AssistantReply, expect: Expect): string | undefi
       if (p.action !== 'update' || p.eventId !== expect.id) return `${p.action} of ${p.eventId ?? 'nothing'}`;
       if (p.updates?.scope === 'single') return 'one occurrence instead of the series';
       if (!p.event.recurrenceRule) return 'the repeat rule was dropped';
-      if (clockOf(p.event.startTime) !== expect.start || clockOf(p.event.endTime) !== expect.end) return `${clockOf(p.event.startTime)}–${clockOf(p.event.endTime)}`;
-      if (expect.weekday !== undefined && new Date(`${localDateKey(new Date(p.event.startTime), ZONE)}T12:00:00Z`).getUTCDay() !== expect.weekday) return `weekday of ${p.event.startTime}`;
+      if (clockOf(p.event.startTime) !== expect.start || clockOf(p.event.endTime) !== expect.end)
+        return `${clockOf(p.event.startTime)}–${clockOf(p.event.endTime)}`;
+      if (
+        expect.weekday !== undefined &&
+        new Date(`${localDateKey(new Date(p.event.startTime), ZONE)}T12:00:00Z`).getUTCDay() !== expect.weekday
+      )
+        return `weekday of ${p.event.startTime}`;
       return undefined;
     }
     case 'single': {
@@ -88,15 +108,19 @@ export function mismatch(reply: AssistantReply, expect: Expect): string | undefi
       if (p.occurrenceDate !== `2026-${expect.date}`) return `occurrence ${p.occurrenceDate}`;
       const was = original(expect.id);
       const day = `${expect.date} 00:00`;
-      if (p.updates.originalStartTime !== iso(`${expect.date} ${clockOf(was.startTime)}`)) return `original start ${p.updates.originalStartTime}`;
-      if (p.updates.originalEndTime !== iso(`${expect.date} ${clockOf(was.endTime)}`)) return `original end ${p.updates.originalEndTime}`;
+      if (p.updates.originalStartTime !== iso(`${expect.date} ${clockOf(was.startTime)}`))
+        return `original start ${p.updates.originalStartTime}`;
+      if (p.updates.originalEndTime !== iso(`${expect.date} ${clockOf(was.endTime)}`))
+        return `original end ${p.updates.originalEndTime}`;
       if (p.event.startTime !== iso(expect.start, day)) return `start ${p.event.startTime}`;
-      if (p.event.endTime !== iso(expect.end, expect.start.includes(' ') ? expect.start : day)) return `end ${p.event.endTime}`;
+      if (p.event.endTime !== iso(expect.end, expect.start.includes(' ') ? expect.start : day))
+        return `end ${p.event.endTime}`;
       if (p.event.recurrenceRule) return 'the occurrence keeps a repeat rule';
       return undefined;
     }
     case 'delete': {
-      if (proposals.length !== expect.items.length) return `${proposals.length} proposals: ${reply.content.slice(0, 80)}`;
+      if (proposals.length !== expect.items.length)
+        return `${proposals.length} proposals: ${reply.content.slice(0, 80)}`;
       const got = [...proposals].sort((a, b) => (a.eventId ?? '').localeCompare(b.eventId ?? ''));
       const want = [...expect.items].sort((a, b) => a.id.localeCompare(b.id));
       for (let i = 0; i < got.length; i++) {
@@ -149,7 +173,14 @@ export function evaluate(corpus: Record<Group, Case[]> = CORPUS): Outcome[] {
       let why = mismatch(reply, c.expect);
       if (!why && c.en && GERMAN_WORDS.test(reply.content)) why = `answered in German: ${reply.content.slice(0, 60)}`;
       const wrongCreate = c.expect.kind !== 'create' && reply.proposedChanges.some((p) => p.action === 'create');
-      outcomes.push({ group, text: c.before ? `${c.before} → ${c.text}` : c.text, pass: !why, meantCreate: c.expect.kind === 'create', wrongCreate, why });
+      outcomes.push({
+        group,
+        text: c.before ? `${c.before} → ${c.text}` : c.text,
+        pass: !why,
+        meantCreate: c.expect.kind === 'create',
+        wrongCreate,
+        why,
+      });
     }
   }
   return outcomes;

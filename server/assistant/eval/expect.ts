@@ -2,7 +2,14 @@
 import type { DeleteMode } from '../types';
 
 /** Wall-clock times as in the fixture ("01-15 10:00"; an end may be a bare "11:00" on the start's day). */
-export type Created = { title: string; start: string; end: string; rule?: string; until?: string; description?: string };
+export type Created = {
+  title: string;
+  start: string;
+  end: string;
+  rule?: string;
+  until?: string;
+  description?: string;
+};
 
 export type Expect =
   | { kind: 'create'; events: Created[] }
@@ -20,20 +27,49 @@ export type Expect =
   /** A short friendly reply, nothing proposed. */
   | { kind: 'talk' };
 
-export type Group = 'create' | 'repeat' | 'update' | 'delete' | 'single occurrence' | 'question' | 'follow-up' | 'small talk';
+export type Group =
+  'create' | 'repeat' | 'update' | 'delete' | 'single occurrence' | 'question' | 'follow-up' | 'small talk';
 
 /** `before`: the message the assistant answered just before (a follow-up); `en`: the reply must be English. */
 export type Case = { text: string; expect: Expect; before?: string; en?: boolean };
 
-export const mk = (title: string, start: string, end: string, extra: Partial<Created> = {}): Created => ({ title, start, end, ...extra });
+export const mk = (title: string, start: string, end: string, extra: Partial<Created> = {}): Created => ({
+  title,
+  start,
+  end,
+  ...extra,
+});
 /** A whole day (or days): 00:00 of the first to 23:59 of the last. */
-export const allDay = (title: string, first: string, last = first, extra: Partial<Created> = {}): Created => ({ title, start: `${first} 00:00`, end: `${last} 23:59`, ...extra });
+export const allDay = (title: string, first: string, last = first, extra: Partial<Created> = {}): Created => ({
+  title,
+  start: `${first} 00:00`,
+  end: `${last} 23:59`,
+  ...extra,
+});
 
 export const create = (...events: Created[]): Expect => ({ kind: 'create', events });
-export const update = (id: string, change: { start?: string; end?: string; title?: string; description?: string } = {}): Expect => ({ kind: 'update', id, ...change });
-export const series = (id: string, start: string, end: string, weekday?: number): Expect => ({ kind: 'series', id, start, end, weekday });
-export const single = (id: string, date: string, start: string, end: string): Expect => ({ kind: 'single', id, date, start, end });
-export const del = (...items: [id: string, mode: DeleteMode, date?: string][]): Expect => ({ kind: 'delete', items: items.map(([id, mode, date]) => ({ id, mode, date })) });
+export const update = (
+  id: string,
+  change: { start?: string; end?: string; title?: string; description?: string } = {},
+): Expect => ({ kind: 'update', id, ...change });
+export const series = (id: string, start: string, end: string, weekday?: number): Expect => ({
+  kind: 'series',
+  id,
+  start,
+  end,
+  weekday,
+});
+export const single = (id: string, date: string, start: string, end: string): Expect => ({
+  kind: 'single',
+  id,
+  date,
+  start,
+  end,
+});
+export const del = (...items: [id: string, mode: DeleteMode, date?: string][]): Expect => ({
+  kind: 'delete',
+  items: items.map(([id, mode, date]) => ({ id, mode, date })),
+});
 export const ask = (...names: string[]): Expect => ({ kind: 'ask', names });
 export const answer = (has: string[], not: string[] = []): Expect => ({ kind: 'answer', has, not });
 export const talk: Expect = { kind: 'talk' };

@@ -14,7 +14,10 @@ export function local(text: string, sameDay?: string): Date {
   const full = /^(?:(\d{4})-)?(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text);
   if (full) {
     const [, y, m, d, h, min] = full;
-    return toInstant({ year: Number(y ?? 2026), month: Number(m), day: Number(d), hour: Number(h), minute: Number(min) }, ZONE);
+    return toInstant(
+      { year: Number(y ?? 2026), month: Number(m), day: Number(d), hour: Number(h), minute: Number(min) },
+      ZONE,
+    );
   }
   if (sameDay && /^\d{2}:\d{2}$/.test(text)) return local(`${sameDay.split(' ')[0]} ${text}`);
   throw new Error(`not a local time: ${text}`);
@@ -22,7 +25,8 @@ export function local(text: string, sameDay?: string): Date {
 
 function event(id: string, title: string, start: string, end: string, recurrenceRule?: string): SeriesRecord {
   return {
-    id, title,
+    id,
+    title,
     startTime: local(start).toISOString(),
     endTime: local(end, start).toISOString(),
     ...(recurrenceRule ? { recurrenceRule } : {}),

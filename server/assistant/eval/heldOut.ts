@@ -2,7 +2,21 @@
  * A second, smaller set written after the rules had been improved against the corpus and never used to tune
  * them: its pass rate shows how far the rules carry to messages they have not seen. Same fixture.
  */
-import { allDay, ask, answer, create, del, mk, series, single, talk, update, type Case, type Expect, type Group } from './expect';
+import {
+  allDay,
+  ask,
+  answer,
+  create,
+  del,
+  mk,
+  series,
+  single,
+  talk,
+  update,
+  type Case,
+  type Expect,
+  type Group,
+} from './expect';
 
 const c = (text: string, expect: Expect): Case => ({ text, expect });
 const en = (text: string, expect: Expect): Case => ({ text, expect, en: true });
@@ -15,22 +29,46 @@ export const HELD_OUT: Record<Group, Case[]> = {
     c('sa vormittag fahrrad putzen', create(mk('Fahrrad putzen', '01-17 10:00', '11:00'))),
     c('nächsten freitag bis sonntag camping am see', create(allDay('Camping am See', '01-23', '01-25'))),
     c('am 2. märz zahnarzt für die kinder 14:30', create(mk('Zahnarzt für die Kinder', '03-02 14:30', '15:30'))),
-    c('morgen um 18 uhr yoga im park (matte mitbringen)', create(mk('Yoga im Park', '01-15 18:00', '19:00', { description: 'matte mitbringen' }))),
+    c(
+      'morgen um 18 uhr yoga im park (matte mitbringen)',
+      create(mk('Yoga im Park', '01-15 18:00', '19:00', { description: 'matte mitbringen' })),
+    ),
     c('übermorgen kindergeburtstag bei lena', create(allDay('Kindergeburtstag bei Lena', '01-16'))),
     c('dezember 5. firmenfeier', create(allDay('Firmenfeier', '12-05'))),
     c('fraitag 16 uhr kaffee mit oma', create(mk('Kaffee mit Oma', '01-16 16:00', '17:00'))),
     en('dinner with mike on saturday at 7:30pm', create(mk('Dinner with Mike', '01-17 19:30', '20:30'))),
   ],
   repeat: [
-    c('jeden mittwoch 17 uhr klavier für lina', create(mk('Klavier für Lina', '01-14 17:00', '18:00', { rule: 'FREQ=WEEKLY' }))),
-    c('immer freitags um 14 uhr wochenbericht schreiben', create(mk('Wochenbericht schreiben', '01-16 14:00', '15:00', { rule: 'FREQ=WEEKLY' }))),
-    c('jeden 2. dienstag 20 uhr vereinssitzung', create(mk('Vereinssitzung', '01-20 20:00', '21:00', { rule: 'FREQ=WEEKLY;INTERVAL=2' }))),
-    c('jährlich 14.2. valentinstag essen', create(allDay('Valentinstag essen', '02-14', '02-14', { rule: 'FREQ=YEARLY' }))),
-    c('täglich 21:30 zähne putzen mit den kindern', create(mk('Zähne putzen mit den Kindern', '01-14 21:30', '22:30', { rule: 'FREQ=DAILY' }))),
-    en('every wednesday 6pm choir practice', create(mk('Choir practice', '01-14 18:00', '19:00', { rule: 'FREQ=WEEKLY' }))),
+    c(
+      'jeden mittwoch 17 uhr klavier für lina',
+      create(mk('Klavier für Lina', '01-14 17:00', '18:00', { rule: 'FREQ=WEEKLY' })),
+    ),
+    c(
+      'immer freitags um 14 uhr wochenbericht schreiben',
+      create(mk('Wochenbericht schreiben', '01-16 14:00', '15:00', { rule: 'FREQ=WEEKLY' })),
+    ),
+    c(
+      'jeden 2. dienstag 20 uhr vereinssitzung',
+      create(mk('Vereinssitzung', '01-20 20:00', '21:00', { rule: 'FREQ=WEEKLY;INTERVAL=2' })),
+    ),
+    c(
+      'jährlich 14.2. valentinstag essen',
+      create(allDay('Valentinstag essen', '02-14', '02-14', { rule: 'FREQ=YEARLY' })),
+    ),
+    c(
+      'täglich 21:30 zähne putzen mit den kindern',
+      create(mk('Zähne putzen mit den Kindern', '01-14 21:30', '22:30', { rule: 'FREQ=DAILY' })),
+    ),
+    en(
+      'every wednesday 6pm choir practice',
+      create(mk('Choir practice', '01-14 18:00', '19:00', { rule: 'FREQ=WEEKLY' })),
+    ),
   ],
   update: [
-    c('kannst du den friseur um ne stunde nach hinten schieben', update('friseur', { start: '01-19 12:00', end: '01-19 12:45' })),
+    c(
+      'kannst du den friseur um ne stunde nach hinten schieben',
+      update('friseur', { start: '01-19 12:00', end: '01-19 12:45' }),
+    ),
     c('steuerberater lieber am dienstag', update('steuer', { start: '01-20 15:00', end: '01-20 16:00' })),
     c('das abendessen bei lisa geht bis 23 uhr', update('lisa', { end: '01-16 23:00' })),
     c('elternabend eine halbe stunde früher', update('eltern', { start: '01-20 19:00', end: '01-20 20:30' })),
@@ -69,11 +107,19 @@ export const HELD_OUT: Record<Group, Case[]> = {
   'follow-up': [
     after('lösch das meeting', 'das teammeeting', del(['team', 'all'])),
     after('verschieb kino auf 22 uhr', 'das zweite', update('kino2', { start: '01-24 22:00', end: '01-25 00:00' })),
-    after('friseur verschieben', 'auf mittwoch 10 uhr', update('friseur', { start: '01-21 10:00', end: '01-21 10:45' })),
+    after(
+      'friseur verschieben',
+      'auf mittwoch 10 uhr',
+      update('friseur', { start: '01-21 10:00', end: '01-21 10:45' }),
+    ),
     after('trag zahnreinigung ein', 'am 3.2. um 9', create(mk('Zahnreinigung', '02-03 09:00', '10:00'))),
     after('was ist am freitag', 'und am samstag', answer(['Kino', 'Fußball'])),
   ],
   'small talk': [
-    c('danke vielmals', talk), c('jo passt', talk), c('ok danke', talk), c('super, bis dann', talk), en('cheers', talk),
+    c('danke vielmals', talk),
+    c('jo passt', talk),
+    c('ok danke', talk),
+    c('super, bis dann', talk),
+    en('cheers', talk),
   ],
 };

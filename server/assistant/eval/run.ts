@@ -12,13 +12,27 @@ function table(title: string, outcomes: Outcome[]) {
     const passed = list.filter((o) => o.pass).length;
     return `| ${name.padEnd(17)} | ${String(passed).padStart(6)} | ${String(list.length).padStart(8)} | ${((100 * passed) / list.length).toFixed(1).padStart(5)} % |`;
   };
-  const lines = [title, '', '| group             | passed | messages |  rate   |', '|-------------------|-------:|---------:|--------:|'];
-  for (const group of groups) lines.push(row(group, outcomes.filter((o) => o.group === group)));
+  const lines = [
+    title,
+    '',
+    '| group             | passed | messages |  rate   |',
+    '|-------------------|-------:|---------:|--------:|',
+  ];
+  for (const group of groups)
+    lines.push(
+      row(
+        group,
+        outcomes.filter((o) => o.group === group),
+      ),
+    );
   lines.push(row('all', outcomes));
   console.log(lines.join('\n'));
-  console.log(`\nwrong creates: ${outcomes.filter((o) => o.wrongCreate).length} of ${outcomes.filter((o) => !o.meantCreate).length} messages not meant as a new event\n`);
+  console.log(
+    `\nwrong creates: ${outcomes.filter((o) => o.wrongCreate).length} of ${outcomes.filter((o) => !o.meantCreate).length} messages not meant as a new event\n`,
+  );
   if (process.argv.includes('--failures')) {
-    for (const o of outcomes.filter((x) => !x.pass)) console.log(`${o.wrongCreate ? '!! ' : ''}[${o.group}] ${o.text}  —  ${o.why}`);
+    for (const o of outcomes.filter((x) => !x.pass))
+      console.log(`${o.wrongCreate ? '!! ' : ''}[${o.group}] ${o.text}  —  ${o.why}`);
     console.log('');
   }
 }

@@ -13,7 +13,21 @@ type IcalComponent = InstanceType<typeof ICAL.Component>;
 type IcalProperty = InstanceType<typeof ICAL.Property>;
 
 /** Written by Tembra itself; times and recurrence are carried over only where Tembra kept them as they were. */
-const OWN = new Set(['uid', 'dtstamp', 'last-modified', 'recurrence-id', 'dtstart', 'dtend', 'duration', 'summary', 'description', 'rrule', 'rdate', 'exrule', 'exdate']);
+const OWN = new Set([
+  'uid',
+  'dtstamp',
+  'last-modified',
+  'recurrence-id',
+  'dtstart',
+  'dtend',
+  'duration',
+  'summary',
+  'description',
+  'rrule',
+  'rdate',
+  'exrule',
+  'exdate',
+]);
 const ZONED = ['dtstart', 'dtend', 'recurrence-id', 'rdate', 'exdate'];
 
 const clone = (property: IcalProperty) => new ICAL.Property(structuredClone(property.toJSON()));
@@ -32,7 +46,11 @@ function copyNamed(from: IcalComponent, to: IcalComponent, names: string[]): voi
  * The VEVENTs of one object by occurrence: "master" for the series or one-off event, the
  * RECURRENCE-ID instant (ISO) for a changed occurrence; each with Tembra's reading of it.
  */
-function veventsByKey(calendar: IcalComponent, text: string, timeZone: string): Map<string, { component: IcalComponent; data: IcalEventData | null }> {
+function veventsByKey(
+  calendar: IcalComponent,
+  text: string,
+  timeZone: string,
+): Map<string, { component: IcalComponent; data: IcalEventData | null }> {
   const parsed = parseResource(text, timeZone);
   const result = new Map<string, { component: IcalComponent; data: IcalEventData | null }>();
   if (!parsed) return result;
@@ -42,18 +60,33 @@ function veventsByKey(calendar: IcalComponent, text: string, timeZone: string): 
     if (component.getFirstPropertyValue('uid') !== parsed.uid) continue;
     const recurrenceId = component.getFirstProperty('recurrence-id');
     // As parseResource reads it: a cancelled VEVENT without RECURRENCE-ID is no series.
-    if (!recurrenceId && String(component.getFirstPropertyValue('status') ?? '').toUpperCase() === 'CANCELLED') continue;
-    const key = recurrenceId ? zones.toInstant(recurrenceId.getFirstValue() as IcalTime, (recurrenceId.getParameter('tzid') as string | undefined) ?? undefined).toISOString() : 'master';
-    if (!result.has(key)) result.set(key, { component, data: key === 'master' ? parsed.master : (overrides.get(key) ?? null) });
+    if (!recurrenceId && String(component.getFirstPropertyValue('status') ?? '').toUpperCase() === 'CANCELLED')
+      continue;
+    const key = recurrenceId
+      ? zones
+          .toInstant(
+            recurrenceId.getFirstValue() as IcalTime,
+            (recurrenceId.getParameter('tzid') as string | undefined) ?? undefined,
+          )
+          .toISOString()
+      : 'master';
+    if (!result.has(key))
+      result.set(key, { component, data: key === 'master' ? parsed.master : (overrides.get(key) ?? null) });
   }
   return result;
 }
 
-const isDateValued = (component: IcalComponent, name: string) => Boolean((component.getFirstPropertyValue(name) as IcalTime | null)?.isDate);
+const isDateValued = (component: IcalComponent, name: string) =>
+  Boolean((component.getFirstPropertyValue(name) as IcalTime | null)?.isDate);
 
 function dateValue(wall: { year: number; month: number; day: number }, addDays = 0): IcalTime {
   const d = new Date(Date.UTC(wall.year, wall.month - 1, wall.day + addDays));
-  return ICAL.Time.fromData({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), isDate: true });
+  return ICAL.Time.fromData({
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    isDate: true,
+  });
 }
 
 function setDate(event: IcalComponent, name: string, value: IcalTime): void {
@@ -114,8 +147,10 @@ export function carryOver(rendered: string, original: string, timeZone: string):
   for (const [key, { component: event, data }] of now) {
     const old = before.get(key);
     if (!old || !old.data || !data) continue;
-    for (const property of old.component.getAllProperties()) if (!OWN.has(property.name)) event.addProperty(clone(property));
-    for (const component of old.component.getAllSubcomponents()) event.addSubcomponent(new ICAL.Component(structuredClone(component.toJSON())));
+    for (const property of old.component.getAllProperties())
+      if (!OWN.has(property.name)) event.addProperty(clone(property));
+    for (const component of old.component.getAllSubcomponents())
+      event.addSubcomponent(new ICAL.Component(structuredClone(component.toJSON())));
     const sameStart = data.startTime === old.data.startTime;
     const sameTimes = sameStart && data.endTime === old.data.endTime;
     if (isDateValued(old.component, 'dtstart') && !sameTimes) {
@@ -131,7 +166,8 @@ export function carryOver(rendered: string, original: string, timeZone: string):
     if (key === 'master') {
       const sameRule = (data.recurrenceRule ?? '') === (old.data.recurrenceRule ?? '');
       // A rule Tembra could not hold (it read the series as one event) stays as it was.
-      if (sameRule && !old.data.recurrenceRule && old.component.hasProperty('rrule')) copyNamed(old.component, event, ['rrule', 'exrule', 'exdate']);
+      if (sameRule && !old.data.recurrenceRule && old.component.hasProperty('rrule'))
+        copyNamed(old.component, event, ['rrule', 'exrule', 'exdate']);
       if (sameRule) copyNamed(old.component, event, ['rdate']);
     }
     for (const name of ZONED) {

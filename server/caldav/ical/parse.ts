@@ -34,13 +34,16 @@ function endOf(event: IcalComponent, start: Date, zones: ZoneResolver): Date {
   const dtend = instantOf(event.getFirstProperty('dtend'), zones);
   if (dtend && dtend.getTime() >= start.getTime()) return dtend;
   const duration = event.getFirstPropertyValue('duration') as InstanceType<typeof ICAL.Duration> | null;
-  if (duration && typeof duration === 'object' && 'toSeconds' in duration) return new Date(start.getTime() + duration.toSeconds() * 1000);
+  if (duration && typeof duration === 'object' && 'toSeconds' in duration)
+    return new Date(start.getTime() + duration.toSeconds() * 1000);
   const dtstart = event.getFirstPropertyValue('dtstart') as IcalTime | null;
   return new Date(start.getTime() + (dtstart?.isDate ? DAY_MS : 0));
 }
 
 function modifiedAtOf(event: IcalComponent, zones: ZoneResolver): Date | null {
-  return instantOf(event.getFirstProperty('last-modified'), zones) ?? instantOf(event.getFirstProperty('dtstamp'), zones);
+  return (
+    instantOf(event.getFirstProperty('last-modified'), zones) ?? instantOf(event.getFirstProperty('dtstamp'), zones)
+  );
 }
 
 /** The zone a series repeats in: its start's TZID, or UTC for a start in UTC; none for a floating start or an unknown TZID. */
@@ -81,7 +84,8 @@ function eventDataOf(event: IcalComponent, zones: ZoneResolver, warnings: string
   return data;
 }
 
-const isCancelled = (event: IcalComponent) => String(event.getFirstPropertyValue('status') ?? '').toUpperCase() === 'CANCELLED';
+const isCancelled = (event: IcalComponent) =>
+  String(event.getFirstPropertyValue('status') ?? '').toUpperCase() === 'CANCELLED';
 
 /**
  * Reads one calendar object. Its first UID is the object's; VEVENTs of other UIDs (not
@@ -95,7 +99,8 @@ export function parseResource(text: string, userTimeZone: string): ParsedResourc
     return null;
   }
   const events = calendar.getAllSubcomponents('vevent');
-  const uid = events.map((e) => e.getFirstPropertyValue('uid')).find((u) => typeof u === 'string' && u !== '') as string | undefined;
+  const uid = events.map((e) => e.getFirstPropertyValue('uid')).find((u) => typeof u === 'string' && u !== '') as
+    string | undefined;
   if (!uid) return null;
 
   const zones = new ZoneResolver(calendar, userTimeZone);

@@ -39,7 +39,13 @@ function addLocalTime(event: IcalComponent, name: string, iso: string, timeZone:
   event.addProperty(property);
 }
 
-function vevent(uid: string, data: RenderableEvent, timeZone: string, recurrenceId: string | null, exdates: string[]): IcalComponent {
+function vevent(
+  uid: string,
+  data: RenderableEvent,
+  timeZone: string,
+  recurrenceId: string | null,
+  exdates: string[],
+): IcalComponent {
   const event = new ICAL.Component('vevent');
   event.addPropertyWithValue('uid', uid);
   event.addPropertyWithValue('dtstamp', utc(data.updatedAt));
@@ -49,7 +55,8 @@ function vevent(uid: string, data: RenderableEvent, timeZone: string, recurrence
   addLocalTime(event, 'dtend', data.endTime, timeZone);
   event.addPropertyWithValue('summary', data.title);
   if (data.description) event.addPropertyWithValue('description', data.description);
-  if (!recurrenceId && data.recurrenceRule) event.addPropertyWithValue('rrule', ICAL.Recur.fromString(data.recurrenceRule));
+  if (!recurrenceId && data.recurrenceRule)
+    event.addPropertyWithValue('rrule', ICAL.Recur.fromString(data.recurrenceRule));
   for (const exdate of exdates) addLocalTime(event, 'exdate', exdate, timeZone);
   return event;
 }
@@ -76,7 +83,9 @@ export function renderResource(resource: IcalResource<RenderableEvent>, userTime
     calendar.addSubcomponent(vevent(resource.uid, resource.master, timeZone, null, exdates));
   }
   for (const override of [...changed].sort((a, b) => a.recurrenceId.localeCompare(b.recurrenceId))) {
-    calendar.addSubcomponent(vevent(resource.uid, override.event as RenderableEvent, timeZone, override.recurrenceId, []));
+    calendar.addSubcomponent(
+      vevent(resource.uid, override.event as RenderableEvent, timeZone, override.recurrenceId, []),
+    );
   }
   return serializeCalendar(calendar);
 }

@@ -39,7 +39,14 @@ export class ZoneResolver {
    */
   toInstant(time: IcalTime, tzid: string | undefined): Date {
     if (time.zone?.tzid === 'UTC') return time.toJSDate();
-    const wall = { year: time.year, month: time.month, day: time.day, hour: time.isDate ? 0 : time.hour, minute: time.isDate ? 0 : time.minute, second: time.isDate ? 0 : time.second };
+    const wall = {
+      year: time.year,
+      month: time.month,
+      day: time.day,
+      hour: time.isDate ? 0 : time.hour,
+      minute: time.isDate ? 0 : time.minute,
+      second: time.isDate ? 0 : time.second,
+    };
     const iana = time.isDate || !tzid ? this.userTimeZone : ianaName(tzid);
     const embedded = iana ? undefined : this.embedded.get(tzid!);
     if (embedded) return new Date(new ICAL.Time({ ...wall, isDate: false }, embedded).toUnixTime() * 1000);

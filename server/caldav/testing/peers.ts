@@ -28,7 +28,9 @@ function tempDir(prefix: string): string {
   return mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-export async function startRadicale(users: PeerUser[] = [{ username: 'alice', password: 'secret-alice' }]): Promise<CaldavPeer> {
+export async function startRadicale(
+  users: PeerUser[] = [{ username: 'alice', password: 'secret-alice' }],
+): Promise<CaldavPeer> {
   const dir = tempDir('tembra-radicale-');
   const htpasswd = path.join(dir, 'users');
   users.forEach((user, index) => {
@@ -75,7 +77,17 @@ export async function startRadicale(users: PeerUser[] = [{ username: 'alice', pa
 export async function startXandikos(principal = 'alice'): Promise<CaldavPeer> {
   const dir = tempDir('tembra-xandikos-');
   const port = await freePort();
-  const peer = spawnPeer(XANDIKOS_BIN, ['-d', dir, '--defaults', '-l', '127.0.0.1', '-p', String(port), '--current-user-principal', `/${principal}/`]);
+  const peer = spawnPeer(XANDIKOS_BIN, [
+    '-d',
+    dir,
+    '--defaults',
+    '-l',
+    '127.0.0.1',
+    '-p',
+    String(port),
+    '--current-user-principal',
+    `/${principal}/`,
+  ]);
   const serverUrl = `http://127.0.0.1:${port}/`;
   await waitUntilAnswering(serverUrl, peer);
   return {

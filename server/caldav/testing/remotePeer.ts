@@ -1,6 +1,15 @@
 // Reads and writes a CalDAV peer directly with tsdav, bypassing Tembra, so tests see
 // what really is on the server.
-import { createAccount, createObject, deleteObject, fetchCalendars, makeCalendar, propfind, type DAVAccount, type DAVCalendar } from 'tsdav';
+import {
+  createAccount,
+  createObject,
+  deleteObject,
+  fetchCalendars,
+  makeCalendar,
+  propfind,
+  type DAVAccount,
+  type DAVCalendar,
+} from 'tsdav';
 import type { CaldavPeer } from './peers';
 
 export interface PeerObject {
@@ -17,7 +26,10 @@ export class PeerCalendar {
 
   static async open(peer: CaldavPeer): Promise<PeerCalendar> {
     const headers = { authorization: `Basic ${Buffer.from(`${peer.username}:${peer.password}`).toString('base64')}` };
-    const account: DAVAccount = await createAccount({ account: { serverUrl: peer.serverUrl, accountType: 'caldav' }, headers });
+    const account: DAVAccount = await createAccount({
+      account: { serverUrl: peer.serverUrl, accountType: 'caldav' },
+      headers,
+    });
     let calendars = await fetchCalendars({ account, headers });
     if (calendars.length === 0) {
       await makeCalendar({ url: `${account.homeUrl}peer-test/`, props: { 'd:displayname': 'Peer' }, headers });
@@ -32,9 +44,19 @@ export class PeerCalendar {
 
   /** Every member, read one by one (Xandikos' queries skip members whose names lack ".ics"). */
   async objects(): Promise<PeerObject[]> {
-    const members = await propfind({ url: this.calendar.url, props: { 'd:getetag': {}, 'd:resourcetype': {} }, depth: '1', headers: this.headers });
+    const members = await propfind({
+      url: this.calendar.url,
+      props: { 'd:getetag': {}, 'd:resourcetype': {} },
+      depth: '1',
+      headers: this.headers,
+    });
     const urls = members
-      .filter((m) => m.href && m.ok && !(m.props?.resourcetype && typeof m.props.resourcetype === 'object' && 'collection' in m.props.resourcetype))
+      .filter(
+        (m) =>
+          m.href &&
+          m.ok &&
+          !(m.props?.resourcetype && typeof m.props.resourcetype === 'object' && 'collection' in m.props.resourcetype),
+      )
       .map((m) => new URL(m.href as string, this.calendar.url).href);
     const objects: PeerObject[] = [];
     for (const url of urls) {
@@ -77,5 +99,8 @@ export function vcalendar(...events: string[][]): string {
 
 /** "YYYYMMDDTHHMMSSZ" of an instant, for DTSTAMP and LAST-MODIFIED lines. */
 export function icalUtc(date: Date): string {
-  return date.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }

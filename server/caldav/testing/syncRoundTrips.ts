@@ -54,12 +54,21 @@ async function connectNewUser(world: SyncWorld): Promise<void> {
     expect(answer.status).toBe(200);
     return answer.body.map((e: { title: string; occurrenceStart: string }) => `${e.title} @ ${e.occurrenceStart}`);
   };
-  const saved = await world.api('PUT', '/caldav/config', { serverUrl: world.peer.serverUrl, username: world.peer.username, password: world.peer.password });
+  const saved = await world.api('PUT', '/caldav/config', {
+    serverUrl: world.peer.serverUrl,
+    username: world.peer.username,
+    password: world.peer.password,
+  });
   expect(saved.status).toBe(200);
 }
 
 // Mondays 09:00 Berlin from 3 March 2025 (summer time from 30 March: 07:00Z after that).
-const STANDUP = { title: 'Standup', startTime: '2025-03-03T08:00:00.000Z', endTime: '2025-03-03T08:30:00.000Z', recurrenceRule: 'FREQ=WEEKLY' };
+const STANDUP = {
+  title: 'Standup',
+  startTime: '2025-03-03T08:00:00.000Z',
+  endTime: '2025-03-03T08:30:00.000Z',
+  recurrenceRule: 'FREQ=WEEKLY',
+};
 const MARCH = ['2025-03-01T00:00:00.000Z', '2025-04-01T00:00:00.000Z'] as const;
 const unfold = (text: string) => text.replace(/\r\n[ \t]/g, '');
 
@@ -69,8 +78,14 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
 
     it('puts Tembra events on the server: UID, zone, RRULE and EXDATE of a removed occurrence', async () => {
       const series = await world.api('POST', '/events', { ...STANDUP, description: 'Kurz, bitte; danke' });
-      const lunch = await world.api('POST', '/events', { title: 'Mittagessen', startTime: '2025-03-12T11:30:00.000Z', endTime: '2025-03-12T12:30:00.000Z' });
-      expect((await world.api('DELETE', `/events/${series.body.id}?mode=single&occurrenceDate=2025-03-10`)).status).toBe(204);
+      const lunch = await world.api('POST', '/events', {
+        title: 'Mittagessen',
+        startTime: '2025-03-12T11:30:00.000Z',
+        endTime: '2025-03-12T12:30:00.000Z',
+      });
+      expect(
+        (await world.api('DELETE', `/events/${series.body.id}?mode=single&occurrenceDate=2025-03-10`)).status,
+      ).toBe(204);
       await world.sync();
 
       const objects = await world.remote.objects();
@@ -90,15 +105,56 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
       await world.remote.put(
         'weekly.ics',
         vcalendar(
-          ['UID:weekly@peer', stamp, 'SUMMARY:Chor', 'DTSTART;TZID=Europe/Berlin:20250305T190000', 'DTEND;TZID=Europe/Berlin:20250305T210000', 'RRULE:FREQ=WEEKLY;COUNT=5', 'EXDATE;TZID=Europe/Berlin:20250312T190000'],
-          ['UID:weekly@peer', stamp, 'RECURRENCE-ID;TZID=Europe/Berlin:20250319T190000', 'SUMMARY:Chor (Generalprobe)', 'DTSTART;TZID=Europe/Berlin:20250320T180000', 'DTEND;TZID=Europe/Berlin:20250320T220000'],
+          [
+            'UID:weekly@peer',
+            stamp,
+            'SUMMARY:Chor',
+            'DTSTART;TZID=Europe/Berlin:20250305T190000',
+            'DTEND;TZID=Europe/Berlin:20250305T210000',
+            'RRULE:FREQ=WEEKLY;COUNT=5',
+            'EXDATE;TZID=Europe/Berlin:20250312T190000',
+          ],
+          [
+            'UID:weekly@peer',
+            stamp,
+            'RECURRENCE-ID;TZID=Europe/Berlin:20250319T190000',
+            'SUMMARY:Chor (Generalprobe)',
+            'DTSTART;TZID=Europe/Berlin:20250320T180000',
+            'DTEND;TZID=Europe/Berlin:20250320T220000',
+          ],
         ),
       );
-      await world.remote.put('ny.ics', vcalendar(['UID:ny@peer', stamp, 'SUMMARY:Call NY', 'DTSTART;TZID=America/New_York:20250306T090000', 'DTEND;TZID=America/New_York:20250306T100000']));
+      await world.remote.put(
+        'ny.ics',
+        vcalendar([
+          'UID:ny@peer',
+          stamp,
+          'SUMMARY:Call NY',
+          'DTSTART;TZID=America/New_York:20250306T090000',
+          'DTEND;TZID=America/New_York:20250306T100000',
+        ]),
+      );
       // Stored without ".ics": some servers name objects freely.
-      await world.remote.put('floating', vcalendar(['UID:floating@peer', stamp, 'SUMMARY:Zahnarzt', 'DTSTART:20250307T080000', 'DTEND:20250307T090000']));
+      await world.remote.put(
+        'floating',
+        vcalendar(['UID:floating@peer', stamp, 'SUMMARY:Zahnarzt', 'DTSTART:20250307T080000', 'DTEND:20250307T090000']),
+      );
       // A task is none of Tembra's business: it is left alone on the server.
-      await world.remote.put('task.ics', ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Peer test//EN', 'BEGIN:VTODO', 'UID:task@peer', stamp, 'SUMMARY:Steuer', 'END:VTODO', 'END:VCALENDAR', ''].join('\r\n'));
+      await world.remote.put(
+        'task.ics',
+        [
+          'BEGIN:VCALENDAR',
+          'VERSION:2.0',
+          'PRODID:-//Peer test//EN',
+          'BEGIN:VTODO',
+          'UID:task@peer',
+          stamp,
+          'SUMMARY:Steuer',
+          'END:VTODO',
+          'END:VCALENDAR',
+          '',
+        ].join('\r\n'),
+      );
       expect((await world.sync()).pull).toMatchObject({ created: 3, ignored: 1 });
 
       expect(await world.range(...MARCH)).toEqual([
@@ -117,7 +173,9 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
       expect(await world.remote.objects()).toEqual(before);
 
       // A change to the moved occurrence goes back into the series' object as RECURRENCE-ID.
-      const moved = (await world.api('GET', '/events')).body.find((e: { title: string }) => e.title === 'Chor (Generalprobe)');
+      const moved = (await world.api('GET', '/events')).body.find(
+        (e: { title: string }) => e.title === 'Chor (Generalprobe)',
+      );
       const edited = await world.api('PUT', `/events/${moved.id}`, { ...moved, title: 'Chor (Hauptprobe)' });
       expect(edited.status).toBe(200);
       await world.sync();
@@ -136,8 +194,22 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
       await world.remote.put(
         'kurs.ics',
         vcalendar(
-          ['UID:kurs@peer', stamp, 'SUMMARY:Kurs', 'DTSTART:20250304T170000Z', 'DTEND:20250304T180000Z', 'RRULE:FREQ=WEEKLY;COUNT=3'],
-          ['UID:kurs@peer', stamp, 'RECURRENCE-ID:20250311T170000Z', 'SUMMARY:Kurs (Raum 2)', 'DTSTART:20250312T170000Z', 'DTEND:20250312T180000Z'],
+          [
+            'UID:kurs@peer',
+            stamp,
+            'SUMMARY:Kurs',
+            'DTSTART:20250304T170000Z',
+            'DTEND:20250304T180000Z',
+            'RRULE:FREQ=WEEKLY;COUNT=3',
+          ],
+          [
+            'UID:kurs@peer',
+            stamp,
+            'RECURRENCE-ID:20250311T170000Z',
+            'SUMMARY:Kurs (Raum 2)',
+            'DTSTART:20250312T170000Z',
+            'DTEND:20250312T180000Z',
+          ],
         ),
       );
       await world.sync();
@@ -158,14 +230,30 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
         action: 'update',
         eventId: series.id,
         occurrenceDate: '2025-03-17',
-        event: { title: 'Standup (verschoben)', startTime: '2025-03-17T10:30:00.000Z', endTime: '2025-03-17T11:00:00.000Z' },
-        updates: { scope: 'single', originalStartTime: '2025-03-17T08:00:00.000Z', originalEndTime: '2025-03-17T08:30:00.000Z' },
+        event: {
+          title: 'Standup (verschoben)',
+          startTime: '2025-03-17T10:30:00.000Z',
+          endTime: '2025-03-17T11:00:00.000Z',
+        },
+        updates: {
+          scope: 'single',
+          originalStartTime: '2025-03-17T08:00:00.000Z',
+          originalEndTime: '2025-03-17T08:30:00.000Z',
+        },
       };
       await storeProposals(world.server, message.id, [proposal]);
       const { id: proposalId, ...fields } = proposal;
-      expect((await world.api('POST', `/chat/confirm/${conversationId}/${message.id}`, { proposalId, ...fields })).status).toBe(200);
+      expect(
+        (await world.api('POST', `/chat/confirm/${conversationId}/${message.id}`, { proposalId, ...fields })).status,
+      ).toBe(200);
       const shown = await world.range(...MARCH);
-      expect(shown).toEqual(['Standup @ 2025-03-03T08:00:00.000Z', 'Standup @ 2025-03-10T08:00:00.000Z', 'Standup (verschoben) @ 2025-03-17T10:30:00.000Z', 'Standup @ 2025-03-24T08:00:00.000Z', 'Standup @ 2025-03-31T07:00:00.000Z']);
+      expect(shown).toEqual([
+        'Standup @ 2025-03-03T08:00:00.000Z',
+        'Standup @ 2025-03-10T08:00:00.000Z',
+        'Standup (verschoben) @ 2025-03-17T10:30:00.000Z',
+        'Standup @ 2025-03-24T08:00:00.000Z',
+        'Standup @ 2025-03-31T07:00:00.000Z',
+      ]);
       expect((await world.sync()).push).toMatchObject({ created: 1 });
 
       const objects = await world.remote.objects();
@@ -193,8 +281,12 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
       await connectNewUser(world);
       expect((await world.sync()).pull).toMatchObject({ created: 1 });
       expect(await world.range(...MARCH)).toEqual(shown);
-      const pulled = (await world.api('GET', '/events')).body.find((e: { recurrenceRule?: string }) => e.recurrenceRule);
-      expect((await world.api('DELETE', `/events/${pulled.id}?mode=single&occurrenceDate=2025-03-17`)).status).toBe(204);
+      const pulled = (await world.api('GET', '/events')).body.find(
+        (e: { recurrenceRule?: string }) => e.recurrenceRule,
+      );
+      expect((await world.api('DELETE', `/events/${pulled.id}?mode=single&occurrenceDate=2025-03-17`)).status).toBe(
+        204,
+      );
       expect((await world.sync()).push).toMatchObject({ updated: 1 });
       const [withoutMoved] = await world.remote.objects();
       expect(withoutMoved.data.split('BEGIN:VEVENT')).toHaveLength(2);
@@ -210,8 +302,22 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
       const kurs = (summary: string, modifiedAt: Date) => {
         const stamps = [`DTSTAMP:${icalUtc(modifiedAt)}`, `LAST-MODIFIED:${icalUtc(modifiedAt)}`];
         return vcalendar(
-          ['UID:kurs@peer', ...stamps, `SUMMARY:${summary}`, 'DTSTART:20250304T170000Z', 'DTEND:20250304T180000Z', 'RRULE:FREQ=WEEKLY;COUNT=3'],
-          ['UID:kurs@peer', ...stamps, 'RECURRENCE-ID:20250311T170000Z', 'SUMMARY:Kurs (Raum 2)', 'DTSTART:20250312T170000Z', 'DTEND:20250312T180000Z'],
+          [
+            'UID:kurs@peer',
+            ...stamps,
+            `SUMMARY:${summary}`,
+            'DTSTART:20250304T170000Z',
+            'DTEND:20250304T180000Z',
+            'RRULE:FREQ=WEEKLY;COUNT=3',
+          ],
+          [
+            'UID:kurs@peer',
+            ...stamps,
+            'RECURRENCE-ID:20250311T170000Z',
+            'SUMMARY:Kurs (Raum 2)',
+            'DTSTART:20250312T170000Z',
+            'DTEND:20250312T180000Z',
+          ],
         );
       };
       await world.remote.put('kurs.ics', kurs('Kurs', new Date()));
@@ -240,25 +346,61 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
     it('keeps what other clients stored when Tembra edits their events', async () => {
       const stamp = `DTSTAMP:${icalUtc(new Date())}`;
       const alarm = ['BEGIN:VALARM', 'ACTION:DISPLAY', 'TRIGGER:-PT15M', 'DESCRIPTION:Erinnerung', 'END:VALARM'];
-      await world.remote.put('urlaub.ics', vcalendar(['UID:urlaub@peer', stamp, 'SUMMARY:Urlaub', 'LOCATION:Ostsee', 'DTSTART;VALUE=DATE:20250310', 'DTEND;VALUE=DATE:20250313', ...alarm]));
+      await world.remote.put(
+        'urlaub.ics',
+        vcalendar([
+          'UID:urlaub@peer',
+          stamp,
+          'SUMMARY:Urlaub',
+          'LOCATION:Ostsee',
+          'DTSTART;VALUE=DATE:20250310',
+          'DTEND;VALUE=DATE:20250313',
+          ...alarm,
+        ]),
+      );
       // A rule Tembra cannot hold (COUNT beyond its limit): Tembra shows the first occurrence only.
-      await world.remote.put('schicht.ics', vcalendar(['UID:schicht@peer', stamp, 'SUMMARY:Schicht', 'DTSTART:20250303T060000Z', 'DTEND:20250303T140000Z', 'RRULE:FREQ=DAILY;COUNT=9000']));
+      await world.remote.put(
+        'schicht.ics',
+        vcalendar([
+          'UID:schicht@peer',
+          stamp,
+          'SUMMARY:Schicht',
+          'DTSTART:20250303T060000Z',
+          'DTEND:20250303T140000Z',
+          'RRULE:FREQ=DAILY;COUNT=9000',
+        ]),
+      );
       await world.sync();
       for (const event of (await world.api('GET', '/events')).body) {
-        expect((await world.api('PUT', `/events/${event.id}`, { ...event, title: `${event.title} (geändert)` })).status).toBe(200);
+        expect(
+          (await world.api('PUT', `/events/${event.id}`, { ...event, title: `${event.title} (geändert)` })).status,
+        ).toBe(200);
       }
       expect((await world.sync()).push).toMatchObject({ updated: 2 });
 
       const urlaub = unfold((await world.remote.find('Urlaub (geändert)'))!.data);
-      for (const line of ['LOCATION:Ostsee', 'DTSTART;VALUE=DATE:20250310', 'DTEND;VALUE=DATE:20250313', 'BEGIN:VALARM', 'TRIGGER:-PT15M']) expect(urlaub).toContain(`${line}\r\n`);
-      expect(unfold((await world.remote.find('Schicht (geändert)'))!.data)).toContain('RRULE:FREQ=DAILY;COUNT=9000\r\n');
+      for (const line of [
+        'LOCATION:Ostsee',
+        'DTSTART;VALUE=DATE:20250310',
+        'DTEND;VALUE=DATE:20250313',
+        'BEGIN:VALARM',
+        'TRIGGER:-PT15M',
+      ])
+        expect(urlaub).toContain(`${line}\r\n`);
+      expect(unfold((await world.remote.find('Schicht (geändert)'))!.data)).toContain(
+        'RRULE:FREQ=DAILY;COUNT=9000\r\n',
+      );
       const again = await world.sync();
       expect(again.push).toMatchObject({ created: 0, updated: 0, deleted: 0 });
       expect(again.pull).toMatchObject({ created: 0, updated: 0, deleted: 0 });
     });
 
     it('lets the later edit win, whichever side made it', async () => {
-      const created = await world.api('POST', '/events', { title: 'Planung', startTime: '2025-03-14T09:00:00.000Z', endTime: '2025-03-14T10:00:00.000Z' });
+      const created = await world.api('POST', '/events', {
+        title: 'Planung',
+        startTime: '2025-03-14T09:00:00.000Z',
+        endTime: '2025-03-14T10:00:00.000Z',
+      });
       const id = created.body.id;
       await world.sync();
       const serverEdit = async (summary: string, modifiedAt: Date) => {
@@ -270,8 +412,16 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
           .replace(/(BEGIN:VEVENT[\s\S]*?)DTSTAMP:[^\r]*/, `$1DTSTAMP:${icalUtc(modifiedAt)}`);
         await world.remote.put(new URL(object.url).pathname.split('/').pop()!, text, object.etag);
       };
-      const tembraEdit = (title: string) => world.api('PUT', `/events/${id}`, { title, startTime: '2025-03-14T09:00:00.000Z', endTime: '2025-03-14T10:00:00.000Z' });
-      const bothSides = async () => [(await world.api('GET', `/events/${id}`)).body.title, /SUMMARY:([^\r]*)/.exec((await world.remote.objects())[0].data)?.[1]];
+      const tembraEdit = (title: string) =>
+        world.api('PUT', `/events/${id}`, {
+          title,
+          startTime: '2025-03-14T09:00:00.000Z',
+          endTime: '2025-03-14T10:00:00.000Z',
+        });
+      const bothSides = async () => [
+        (await world.api('GET', `/events/${id}`)).body.title,
+        /SUMMARY:([^\r]*)/.exec((await world.remote.objects())[0].data)?.[1],
+      ];
 
       await serverEdit('Planung (Server)', new Date());
       await world.sync();
@@ -297,9 +447,26 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
     });
 
     it('carries deletions both ways', async () => {
-      const first = await world.api('POST', '/events', { title: 'Eins', startTime: '2025-03-10T09:00:00.000Z', endTime: '2025-03-10T10:00:00.000Z' });
-      await world.api('POST', '/events', { title: 'Zwei', startTime: '2025-03-11T09:00:00.000Z', endTime: '2025-03-11T10:00:00.000Z' });
-      await world.remote.put('drei.ics', vcalendar(['UID:drei@peer', `DTSTAMP:${icalUtc(new Date())}`, 'SUMMARY:Drei', 'DTSTART:20250312T090000Z', 'DTEND:20250312T100000Z']));
+      const first = await world.api('POST', '/events', {
+        title: 'Eins',
+        startTime: '2025-03-10T09:00:00.000Z',
+        endTime: '2025-03-10T10:00:00.000Z',
+      });
+      await world.api('POST', '/events', {
+        title: 'Zwei',
+        startTime: '2025-03-11T09:00:00.000Z',
+        endTime: '2025-03-11T10:00:00.000Z',
+      });
+      await world.remote.put(
+        'drei.ics',
+        vcalendar([
+          'UID:drei@peer',
+          `DTSTAMP:${icalUtc(new Date())}`,
+          'SUMMARY:Drei',
+          'DTSTART:20250312T090000Z',
+          'DTEND:20250312T100000Z',
+        ]),
+      );
       await world.sync();
       expect(await world.range(...MARCH)).toHaveLength(3);
 

@@ -63,7 +63,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('conversations_user_updated').on('conversations').columns(['user_id', 'updated_at']).execute();
+  await db.schema
+    .createIndex('conversations_user_updated')
+    .on('conversations')
+    .columns(['user_id', 'updated_at'])
+    .execute();
 
   await db.schema
     .createTable('messages')
@@ -75,11 +79,24 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('proposed_changes', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('messages_conversation_seq').on('messages').columns(['conversation_id', 'seq']).unique().execute();
+  await db.schema
+    .createIndex('messages_conversation_seq')
+    .on('messages')
+    .columns(['conversation_id', 'seq'])
+    .unique()
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['messages', 'conversations', 'caldav_configs', 'event_tombstones', 'events', 'sessions', 'users']) {
+  for (const table of [
+    'messages',
+    'conversations',
+    'caldav_configs',
+    'event_tombstones',
+    'events',
+    'sessions',
+    'users',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }

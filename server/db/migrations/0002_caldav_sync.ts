@@ -32,7 +32,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('recurrence_id', 'text')
     .addPrimaryKeyConstraint('caldav_object_events_pk', ['user_id', 'event_id'])
     .execute();
-  await db.schema.createIndex('caldav_object_events_href').on('caldav_object_events').columns(['user_id', 'href']).execute();
+  await db.schema
+    .createIndex('caldav_object_events_href')
+    .on('caldav_object_events')
+    .columns(['user_id', 'href'])
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -35,10 +35,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   }
   for (const [k, ids] of idsByClass) {
     for (let i = 0; i < ids.length; i += BATCH) {
-      await events.updateTable('events').set({ span_class: k }).where('id', 'in', ids.slice(i, i + BATCH)).execute();
+      await events
+        .updateTable('events')
+        .set({ span_class: k })
+        .where('id', 'in', ids.slice(i, i + BATCH))
+        .execute();
     }
   }
-  await db.schema.createIndex('events_user_span_start').on('events').columns(['user_id', 'span_class', 'start_time']).execute();
+  await db.schema
+    .createIndex('events_user_span_start')
+    .on('events')
+    .columns(['user_id', 'span_class', 'start_time'])
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -23,7 +23,9 @@ describe.each(backends)('upgrading to sessions that end on %s', (backend) => {
       postgres = await startTestPostgres();
       databaseUrl = postgres.createDatabase('tembra_upgrade');
     }
-    const env: Record<string, string> = databaseUrl ? { DATABASE_URL: databaseUrl, TEMBRA_SECRET_KEY: 'c'.repeat(64) } : {};
+    const env: Record<string, string> = databaseUrl
+      ? { DATABASE_URL: databaseUrl, TEMBRA_SECRET_KEY: 'c'.repeat(64) }
+      : {};
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-0008-'));
     try {
       const first = await startTestServer({ env, dataDir });
@@ -37,8 +39,14 @@ describe.each(backends)('upgrading to sessions that end on %s', (backend) => {
         await db.run('DROP INDEX sessions_expires');
         await db.run('ALTER TABLE sessions DROP COLUMN expires_at');
         await db.run("DELETE FROM kysely_migration WHERE name = '0008_session_expiry_rate_limits'");
-        for (const [user, daysAgo] of [[recent, 10], [old, 350]] as const) {
-          await db.run('UPDATE sessions SET created_at = ? WHERE user_id = ?', [new Date(Date.now() - daysAgo * DAY_MS).toISOString(), user.id]);
+        for (const [user, daysAgo] of [
+          [recent, 10],
+          [old, 350],
+        ] as const) {
+          await db.run('UPDATE sessions SET created_at = ? WHERE user_id = ?', [
+            new Date(Date.now() - daysAgo * DAY_MS).toISOString(),
+            user.id,
+          ]);
         }
       } finally {
         await db.close();
@@ -47,14 +55,16 @@ describe.each(backends)('upgrading to sessions that end on %s', (backend) => {
       const upgraded = await startTestServer({ env, dataDir });
       const upgradedAt = Date.now();
       try {
-        for (const user of [recent, old]) expect((await call(upgraded.apiUrl, 'GET', '/events', { headers: user.headers })).status).toBe(200);
+        for (const user of [recent, old])
+          expect((await call(upgraded.apiUrl, 'GET', '/events', { headers: user.headers })).status).toBe(200);
       } finally {
         await upgraded.stop();
       }
       const check = await openSql(backend, dataDir, databaseUrl);
       try {
         const rows = await check.run('SELECT user_id, expires_at FROM sessions');
-        const endsInDays = (user: { id: string }) => (Date.parse(String(rows.find((r) => r.user_id === user.id)!.expires_at)) - upgradedAt) / DAY_MS;
+        const endsInDays = (user: { id: string }) =>
+          (Date.parse(String(rows.find((r) => r.user_id === user.id)!.expires_at)) - upgradedAt) / DAY_MS;
         expect([endsInDays(recent), endsInDays(old)].map((d) => Math.round(d))).toEqual([30, 15]);
       } finally {
         await check.close();

@@ -12,13 +12,19 @@ const ABSOLUTE_MS = 365 * DAY_MS;
 // shares them and a restart keeps them: one row per counter, dropped once it has expired.
 // Written against Kysely<unknown>, like every migration.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('sessions').addColumn('expires_at', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('sessions')
+    .addColumn('expires_at', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   const now = Date.now();
   const idleEnd = new Date(now + IDLE_MS).toISOString();
   // Sessions whose year ends before their idle end: each gets its own end; they are few.
   const cutoff = new Date(now + IDLE_MS - ABSOLUTE_MS).toISOString();
   await sql`UPDATE sessions SET expires_at = ${idleEnd} WHERE created_at >= ${cutoff}`.execute(db);
-  const old = await sql<{ token_hash: string; created_at: string }>`SELECT token_hash, created_at FROM sessions WHERE created_at < ${cutoff}`.execute(db);
+  const old = await sql<{
+    token_hash: string;
+    created_at: string;
+  }>`SELECT token_hash, created_at FROM sessions WHERE created_at < ${cutoff}`.execute(db);
   for (const session of old.rows) {
     const end = new Date(Date.parse(session.created_at) + ABSOLUTE_MS).toISOString();
     await sql`UPDATE sessions SET expires_at = ${end} WHERE token_hash = ${session.token_hash}`.execute(db);

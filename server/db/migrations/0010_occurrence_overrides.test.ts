@@ -23,7 +23,9 @@ describe.each(backends)('upgrading to changed occurrences tied to their series o
       postgres = await startTestPostgres();
       databaseUrl = postgres.createDatabase('tembra_upgrade');
     }
-    const env: Record<string, string> = databaseUrl ? { DATABASE_URL: databaseUrl, TEMBRA_SECRET_KEY: 'c'.repeat(64) } : {};
+    const env: Record<string, string> = databaseUrl
+      ? { DATABASE_URL: databaseUrl, TEMBRA_SECRET_KEY: 'c'.repeat(64) }
+      : {};
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-upgrade-'));
     const first = await startTestServer({ env, dataDir });
     const user = await registerUser(first.apiUrl);
@@ -37,12 +39,35 @@ describe.each(backends)('upgrading to changed occurrences tied to their series o
       await db.run('ALTER TABLE events DROP COLUMN series_id');
       await db.run("DELETE FROM kysely_migration WHERE name = '0010_occurrence_overrides'");
       const at = '2025-03-04T17:00:00.000Z';
-      for (const [id, rule] of [['series', 'FREQ=WEEKLY'], ['moved', null], ['single', null], ['moved-of-single', null], ['moved-of-deleted', null], ['lonely', null]]) {
-        await db.run(`INSERT INTO events (id, user_id, uid, title, start_time, end_time, recurrence_rule, exdates, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [
-          id, user.id, `${id}@peer`, id, at, '2025-03-04T18:00:00.000Z', rule, id === 'series' ? '["2025-03-11T17:00:00.000Z"]' : '[]', at, at,
-        ]);
+      for (const [id, rule] of [
+        ['series', 'FREQ=WEEKLY'],
+        ['moved', null],
+        ['single', null],
+        ['moved-of-single', null],
+        ['moved-of-deleted', null],
+        ['lonely', null],
+      ]) {
+        await db.run(
+          `INSERT INTO events (id, user_id, uid, title, start_time, end_time, recurrence_rule, exdates, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            id,
+            user.id,
+            `${id}@peer`,
+            id,
+            at,
+            '2025-03-04T18:00:00.000Z',
+            rule,
+            id === 'series' ? '["2025-03-11T17:00:00.000Z"]' : '[]',
+            at,
+            at,
+          ],
+        );
       }
-      for (const href of ['a', 'b', 'c']) await db.run(`INSERT INTO caldav_objects (user_id, href, uid, content_hash, has_master) VALUES (?, ?, ?, 'h', 1)`, [user.id, href, href]);
+      for (const href of ['a', 'b', 'c'])
+        await db.run(
+          `INSERT INTO caldav_objects (user_id, href, uid, content_hash, has_master) VALUES (?, ?, ?, 'h', 1)`,
+          [user.id, href, href],
+        );
       for (const [eventId, href, recurrenceId] of [
         ['series', 'a', null],
         ['moved', 'a', '2025-03-11T17:00:00.000Z'],
@@ -52,7 +77,12 @@ describe.each(backends)('upgrading to changed occurrences tied to their series o
         ['gone', 'c', null],
         ['moved-of-deleted', 'c', '2025-03-11T17:00:00.000Z'],
       ]) {
-        await db.run('INSERT INTO caldav_object_events (user_id, event_id, href, recurrence_id) VALUES (?, ?, ?, ?)', [user.id, eventId, href, recurrenceId]);
+        await db.run('INSERT INTO caldav_object_events (user_id, event_id, href, recurrence_id) VALUES (?, ?, ?, ?)', [
+          user.id,
+          eventId,
+          href,
+          recurrenceId,
+        ]);
       }
     } finally {
       await db.close();
@@ -77,7 +107,12 @@ describe.each(backends)('upgrading to changed occurrences tied to their series o
       // Now tied, the moved occurrence goes with its series.
       const api = (method: string, p: string) => call(second.apiUrl, method, p, { headers: user.headers });
       expect((await api('DELETE', '/events/series')).status).toBe(204);
-      expect((await api('GET', '/events')).body.map((e: { id: string }) => e.id).sort()).toEqual(['lonely', 'moved-of-deleted', 'moved-of-single', 'single']);
+      expect((await api('GET', '/events')).body.map((e: { id: string }) => e.id).sort()).toEqual([
+        'lonely',
+        'moved-of-deleted',
+        'moved-of-single',
+        'single',
+      ]);
     } finally {
       await second.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -7,30 +7,6 @@ import { MONTH_NAMES } from '../contract';
 /** Month names, index 0 = January. */
 export const MONTHS = MONTH_NAMES;
 
-/** Weekday names in the column order of the month grid, Monday first. */
-export const DAYS: readonly string[] = [
-  'Montag',
-  'Dienstag',
-  'Mittwoch',
-  'Donnerstag',
-  'Freitag',
-  'Samstag',
-  'Sonntag',
-];
-
-/** Weekday number (Sunday = 0, as Date#getDay counts) by weekday name. */
-export const DAY_INDEX: Readonly<Record<string, number>> = Object.freeze(
-  Object.assign(Object.create(null) as Record<string, number>, {
-    Sonntag: 0,
-    Montag: 1,
-    Dienstag: 2,
-    Mittwoch: 3,
-    Donnerstag: 4,
-    Freitag: 5,
-    Samstag: 6,
-  }),
-);
-
 /** Full weekday names by Date#getDay number. */
 export const WEEKDAY_NAMES_BY_NUMBER = [
   'Sonntag',
@@ -41,6 +17,17 @@ export const WEEKDAY_NAMES_BY_NUMBER = [
   'Freitag',
   'Samstag',
 ] as const;
+
+/** Weekday names in the column order of the month grid, Monday first. */
+export const DAYS: readonly string[] = [...WEEKDAY_NAMES_BY_NUMBER.slice(1), WEEKDAY_NAMES_BY_NUMBER[0]];
+
+/** Weekday number (Sunday = 0, as Date#getDay counts) by weekday name. */
+export const DAY_INDEX: Readonly<Record<string, number>> = Object.freeze(
+  Object.assign(
+    Object.create(null) as Record<string, number>,
+    Object.fromEntries(WEEKDAY_NAMES_BY_NUMBER.map((name, number) => [name, number])),
+  ),
+);
 
 /** Abbreviated weekdays of de-DE by Date#getDay number. */
 export const WEEKDAY_SHORT_BY_NUMBER = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'] as const;

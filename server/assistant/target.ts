@@ -254,27 +254,6 @@ export const ACTION_WORDS = new Set([
   'könnten',
   'möchte',
 ]);
-/** Words of a question that name no event ("wann ist mein nächster Zahnarzttermin?"). */
-const QUESTION_WORDS = new Set([
-  ...ACTION_WORDS,
-  'nächster',
-  'nächste',
-  'nächsten',
-  'nächstes',
-  'nächstem',
-  'naechster',
-  'naechste',
-  'naechsten',
-  'kommender',
-  'kommende',
-  'kommenden',
-  'kommendes',
-  'wieder',
-  'denn',
-  'eigentlich',
-  'next',
-  'upcoming',
-]);
 /** "den nächsten Yoga-Termin": the first occurrence ahead, not the whole series. */
 const NEXT_WORDS = new Set([
   'nächster',
@@ -292,6 +271,8 @@ const NEXT_WORDS = new Set([
   'next',
   'upcoming',
 ]);
+/** Words of a question that name no event ("wann ist mein nächster Zahnarzttermin?"). */
+const QUESTION_WORDS = new Set([...ACTION_WORDS, ...NEXT_WORDS, 'wieder', 'denn', 'eigentlich']);
 const QUERY_STOPWORDS = new Set([
   'mit',
   'und',

@@ -7,7 +7,7 @@
 import { ExpansionBudget, ExpansionBudgetError } from './budget';
 import { compileRule, dayNumberOf, civilOf, walkRuleDays } from './engine';
 import { parseRuleParts, UNTIL_PATTERN, validateRecurrenceRule, type RuleParts } from './rule';
-import { instantToWallClock, wallClockToEpochMs } from './timeZone';
+import { instantToWallClock, localDayStartMs, wallClockToEpochMs } from './timeZone';
 import type { Occurrence, SeriesRecord } from './types';
 
 /** Width of one kept window of starts, and the longest read served from such windows. */
@@ -278,16 +278,7 @@ export function untilToEpochMs(until: string | undefined, timeZone: string): num
   if (!m) return Infinity;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   if (m[4] === undefined) {
-    const next = new Date(Date.UTC(year, month - 1, day + 1));
-    const wall = {
-      year: next.getUTCFullYear(),
-      month: next.getUTCMonth() + 1,
-      day: next.getUTCDate(),
-      hour: 0,
-      minute: 0,
-      second: 0,
-    };
-    return wallClockToEpochMs(wall, timeZone) - 1;
+    return localDayStartMs(year, month, day + 1, timeZone) - 1;
   }
   const wall = { year, month, day, hour: Number(m[4]), minute: Number(m[5]), second: Number(m[6]) };
   return m[7] === 'Z'

@@ -190,3 +190,17 @@ export function localDateKey(instant: Date, timeZone: string): string {
   const w = instantToWallClock(instant, timeZone);
   return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}`;
 }
+
+/** The instant a local calendar day begins in the zone; a day past the month's end runs on into the next month. */
+export function localDayStartMs(year: number, month: number, day: number, timeZone: string): number {
+  const d = new Date(Date.UTC(year, month - 1, day));
+  const wall = {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: 0,
+    minute: 0,
+    second: 0,
+  };
+  return wallClockToEpochMs(wall, timeZone);
+}

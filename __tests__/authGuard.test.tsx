@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
+import { gate } from '@/services/testing/recordingServer';
 import { useCaldavConfigStore } from '@/stores/CaldavConfigStore';
 import { useEventsStore } from '@/stores/EventsStore';
 import { useThemeStore } from '@/stores/ThemeStore';
@@ -75,12 +76,14 @@ describe('AuthGuard', () => {
 
   it('with a stored user shows the loading screen until the preload has ended, then the chat tab', async () => {
     keychain.set('auth_user', JSON.stringify({ id: 'u-9', token: 't' }));
-    backend.server.reply('GET /api/events/range', { status: 500, body: '{}', delayMs: 300 });
+    const events = gate();
+    backend.server.reply('GET /api/events/range', { status: 500, body: '{}', until: events.until });
     backend.server.reply('GET /api/caldav/config', { body: JSON.stringify(config) });
     await start();
     await waitFor(() => expect(backend.server.requests).toHaveLength(2));
     expect(screen.getByTestId('auth-loading')).toBeOnTheScreen();
     expect(screen.queryByText('Chat-Inhalt')).toBeNull();
+    events.open();
 
     expect(await screen.findByText('Chat-Inhalt')).toBeOnTheScreen();
     // The failed events request leaves the store as it was; the configuration is taken.

@@ -8,6 +8,7 @@ import { Keyboard, Text } from 'react-native';
 
 import type { ChatMessageRecord, ProposedChange } from '@/model';
 import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
+import { gate } from '@/services/testing/recordingServer';
 import { useChatStore } from '@/stores/ChatStore';
 
 jest.setTimeout(20_000);
@@ -152,13 +153,15 @@ describe('first load', () => {
     const { ChatService } = require('@/services') as typeof import('@/services');
     const reading = jest.spyOn(ChatService, 'getConversation');
     backend.server.reply('GET /api/chat/conversations', { body: JSON.stringify([{ id: 'c1' }]) });
+    const reply = gate();
     backend.server.reply('GET /api/chat/conversations/c1', {
       body: JSON.stringify([assistant('m1', 'Alt')]),
-      delayMs: 500,
+      until: reply.until,
     });
     const { view } = await openChat();
     await waitFor(() => expect(reading).toHaveBeenCalled());
     await act(() => view.unmount());
+    reply.open();
     await act(() => reading.mock.results[0].value);
     expect(useChatStore.getState().messages).toEqual([]);
     reading.mockRestore();
@@ -219,9 +222,10 @@ describe('sending', () => {
   });
 
   it('sends a message written before the first reply into the conversation that reply names', async () => {
+    const firstReply = gate();
     backend.server.reply('POST /api/chat/message', {
       body: chatAnswer(assistant('a1', 'Erste Antwort')),
-      delayMs: 300,
+      until: firstReply.until,
     });
     await openChat();
     await waitFor(() => expect(sent()).toEqual(['GET /api/chat/conversations']));
@@ -229,6 +233,7 @@ describe('sending', () => {
     await waitFor(() => expect(sent()).toHaveLength(2));
     backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a2', 'Zweite Antwort')) });
     await send('Zwei');
+    firstReply.open();
     expect(await screen.findByText('Zweite Antwort')).toBeOnTheScreen();
     expect(bodyOf('POST /api/chat/message', 0)).toEqual({ content: 'Eins' });
     expect(bodyOf('POST /api/chat/message', 1)).toEqual({ content: 'Zwei', conversationId: 'c1' });
@@ -273,10 +278,12 @@ describe('sending', () => {
 
   it('keeps a message whose send failed marked unsent, on the device too, until a press sends it again', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    backend.server.reply('POST /api/chat/message', { status: 502, body: '', delayMs: 700 });
+    const failing = gate();
+    backend.server.reply('POST /api/chat/message', { status: 502, body: '', until: failing.until });
     await openChat();
     await send('Hallo?');
     await waitFor(() => expect(useChatStore.getState().isWaitingForResponse).toBe(true));
+    failing.open();
     await waitFor(() => expect(error).toHaveBeenCalledWith('Failed to send message:', expect.any(Error)));
     expect(useChatStore.getState().isWaitingForResponse).toBe(false);
     expect(useChatStore.getState().messages.map((m) => [m.content, m.delivery])).toEqual([['Hallo?', 'unsent']]);
@@ -285,9 +292,14 @@ describe('sending', () => {
       expect(storedUnsent()).toEqual([{ id: useChatStore.getState().messages[0].id, content: 'Hallo?' }]),
     );
 
-    backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Hallo!')), delayMs: 100 });
+    const answering = gate();
+    backend.server.reply('POST /api/chat/message', {
+      body: chatAnswer(assistant('a1', 'Hallo!')),
+      until: answering.until,
+    });
     await fireEvent.press(retry);
     expect(screen.getByText('Wird gesendet …')).toBeOnTheScreen();
+    answering.open();
     expect(await screen.findByText('Hallo!')).toBeOnTheScreen();
     expect(screen.queryByText(/Nicht gesendet|Wird gesendet/)).toBeNull();
     expect(useChatStore.getState().messages.map((m) => [m.content, m.delivery])).toEqual([
@@ -420,7 +432,8 @@ describe('answering a proposal', () => {
     backend.server.reply('GET /api/chat/conversations/c1', {
       body: JSON.stringify([assistant('m1', 'Zwei?', [proposal, second])]),
     });
-    backend.server.reply('POST /api/chat/confirm/c1/m1', { status: 500, body: '', delayMs: 1000 });
+    const failure = gate();
+    backend.server.reply('POST /api/chat/confirm/c1/m1', { status: 500, body: '', until: failure.until });
     await openChat();
     // Not awaited: the press would wait for the whole answer.
     const failing = fireEvent.press(await screen.findByRole('button', { name: 'Annehmen' }));
@@ -429,6 +442,7 @@ describe('answering a proposal', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Nächster Vorschlag' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Annehmen' }));
     expect(screen.getByText('Friseur eingetragen')).toBeOnTheScreen();
+    failure.open();
     await failing;
     expect(error).toHaveBeenCalledWith('Failed to confirm event:', expect.any(Error));
     const [first, answered] = useChatStore.getState().messages[0].proposedChanges!;

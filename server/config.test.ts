@@ -1,6 +1,9 @@
 import { loadConfig } from './config';
 import { startTestServer } from './testing/testServer';
 
+// One case starts the server as its own process: a cold start on a busy machine has taken over 5 s.
+jest.setTimeout(60_000);
+
 describe('loadConfig', () => {
   it.each([
     [{}, 'Europe/Berlin'],

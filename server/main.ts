@@ -6,6 +6,7 @@ import { loadConfig } from './config';
 import { openDatabase } from './db';
 import { warmUpRangeReads } from './events/warmUp';
 import { isDraining, startDraining } from './health/draining';
+import { warmUpRequests } from './http/warmUpRequests';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   const app = await buildApp({ config, db, secrets });
   await warmUpRangeReads(db, config.timeZone);
   warmUpAssistant();
+  await warmUpRequests(app);
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

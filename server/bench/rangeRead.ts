@@ -200,9 +200,23 @@ function printTable(rows: Row[]): void {
   for (const line of [header, ...lines]) console.log(line.map((cell, i) => cell.padStart(widths[i])).join('  '));
 }
 
+/**
+ * The bench's own HTTP client runs a few reads before the first scale: otherwise the first
+ * read of the first scale would time this process's cold client code besides the server's.
+ */
+async function warmUpClient(): Promise<void> {
+  const server = await startLimitServer({ 'Content-Type': 'application/json' }, Buffer.alloc(512 * 1024, 0x20));
+  try {
+    for (let i = 0; i < WARM_UP_ROUNDS; i++) await get(server.url, BROWSER_ACCEPT);
+  } finally {
+    server.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const only = process.env.BENCH_SCALES?.split(',');
   const rows: Row[] = [];
+  await warmUpClient();
   for (const scale of SCALES) if (!only || only.includes(scale.label)) rows.push(await measure(scale));
   console.log(
     `Range ${WINDOW.start} .. ${WINDOW.end}, zone of the server (Europe/Berlin); ${READS} reads each (after ${WARM_UP_ROUNDS} unmeasured changes and reads); throughput over ${THROUGHPUT_SECONDS} s`,

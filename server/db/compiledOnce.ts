@@ -3,6 +3,7 @@
 // The query is built with placeholder values; each run puts its own values where those
 // placeholders went, so the SQL text, and with it the prepared statement, stays the same.
 import type { CompiledQuery, Compilable, Kysely } from 'kysely';
+import { idleSqliteConnection } from './index';
 
 export function compiledOnce<Args extends unknown[], Row>(
   build: (db: Kysely<any>, ...args: Args) => Compilable<Row>,
@@ -20,6 +21,10 @@ export function compiledOnce<Args extends unknown[], Row>(
     }
     const { query, slots } = compiled;
     const parameters = slots.map((slot, i) => (slot >= 0 ? args[slot] : query.parameters[i]));
+    // A read on an idle SQLite connection runs on it at once (the statement is kept prepared).
+    const sqlite = idleSqliteConnection(db);
+    const statement = sqlite?.prepare(query.sql);
+    if (statement?.reader) return statement.all(parameters) as Row[];
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
 }

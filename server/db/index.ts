@@ -35,7 +35,21 @@ function openSqlite(dataDir: string): Db {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
+  sqliteDatabases.set(db, database);
+  return db;
+}
+
+const sqliteDatabases = new WeakMap<object, BetterSqlite3.Database>();
+
+/**
+ * The SQLite connection under `db` while no transaction is open on it: a read run on it
+ * directly then sees exactly what a read queued through Kysely would (committed data), minus
+ * Kysely's connection lock and promise hops. Undefined for PostgreSQL and inside a transaction.
+ */
+export function idleSqliteConnection(db: Kysely<any>): BetterSqlite3.Database | undefined {
+  const database = sqliteDatabases.get(db);
+  return database && !database.inTransaction ? database : undefined;
 }
 
 /** Most statements kept prepared; the queries are few, but "IN (…)" lists vary in length. */

@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router as navigation, Stack, useLocalSearchParams } from 'expo-router';
+import { setTimeout as realSleep } from 'node:timers/promises';
 import type { ReactElement } from 'react';
 import { Keyboard, Text } from 'react-native';
 
@@ -61,6 +62,14 @@ afterEach(() => jest.useRealTimers());
 
 /** Lets real I/O (the HTTP round trip) and the resulting renders happen. */
 const realTick = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+/**
+ * Waits in real time, up to 10 s, while a fake clock stands still: for a request or an answer on
+ * its way. (waitFor under fake timers moves the clock on and gives up after a number of turns.)
+ */
+async function untilReal(done: () => boolean) {
+  for (let i = 0; i < 1000 && !done(); i++) await act(() => realSleep(10));
+}
 
 async function openChat() {
   // A stack keeps the chat alive under a pushed screen, as the tabs do in the app.
@@ -193,7 +202,7 @@ describe('sending', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Endlich')), delayMs: 3000 });
     await send('Langsam');
-    await waitFor(() => expect(sent()).toHaveLength(2), { timeout: 2000 });
+    await untilReal(() => sent().length === 2);
     await act(() => jest.advanceTimersByTime(499));
     expect(screen.queryByTestId('typing-indicator')).toBeNull();
     await act(() => jest.advanceTimersByTime(1));
@@ -201,7 +210,7 @@ describe('sending', () => {
     await act(() => jest.advanceTimersByTime(2400));
     expect(screen.getByTestId('typing-indicator')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTime(600));
-    for (let i = 0; i < 100 && !screen.queryByText('Endlich'); i++) await realTick();
+    await untilReal(() => screen.queryByText('Endlich') !== null);
     expect(screen.getByText('Endlich')).toBeOnTheScreen();
     expect(screen.queryByTestId('typing-indicator')).toBeNull();
     expect(useChatStore.getState().isWaitingForResponse).toBe(false);
@@ -213,10 +222,18 @@ describe('sending', () => {
     backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Sofort')) });
     const waiting: boolean[] = [];
     const unsubscribe = useChatStore.subscribe((s) => waiting.push(s.isWaitingForResponse));
+    // The screen's timer and the server's answer run on a fake clock that moves 1 ms per 10 ms of
+    // real time, so the reply arrives well within 500 ms of the screen's time however busy the machine.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await send('Schnell');
-    expect(await screen.findByText('Sofort')).toBeOnTheScreen();
+    for (let ms = 0; ms < 450 && !screen.queryByText('Sofort'); ms++)
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+        await realSleep(10);
+      });
+    expect(screen.getByText('Sofort')).toBeOnTheScreen();
     // Past the moment the typing timer would have fired.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    await act(() => jest.advanceTimersByTime(1000));
     unsubscribe();
     expect(waiting).not.toContain(true);
   });

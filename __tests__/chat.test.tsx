@@ -274,18 +274,19 @@ describe('sending', () => {
       delayMs: 300,
     });
     await send('Eins');
-    await waitFor(() => expect(sent()).toHaveLength(3), { timeout: 2000 });
+    await untilReal(() => sent().length === 3);
     await act(() => jest.advanceTimersByTime(100));
     backend.server.reply('POST /api/chat/message', {
       body: chatAnswer(assistant('a2', 'Zweite Antwort')),
       delayMs: 50,
     });
     await send('Zwei');
-    await waitFor(() => expect(sent()).toHaveLength(4), { timeout: 2000 });
-    for (let i = 0; i < 40 && screen.queryAllByText(/Antwort$/).length < 2; i++) {
-      await act(() => jest.advanceTimersByTime(25));
-      await realTick();
-    }
+    await untilReal(() => sent().length === 4);
+    await act(() => jest.advanceTimersByTime(50));
+    await untilReal(() => screen.queryByText('Zweite Antwort') !== null);
+    expect(screen.queryByText('Erste Antwort')).toBeNull();
+    await act(() => jest.advanceTimersByTime(150));
+    await untilReal(() => screen.queryByText('Erste Antwort') !== null);
     expect(screen.getByText('Erste Antwort')).toBeOnTheScreen();
     expect(screen.getByText('Zweite Antwort')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTime(2000));

@@ -1,3 +1,4 @@
+import { pad2 } from '@/contract';
 import { MONTHS } from '@/dates';
 
 /** One row of the month list. */
@@ -28,7 +29,7 @@ export function shiftMonth(year: number, monthIndex: number, offset: number): { 
 
 export function monthEntry(year: number, monthIndex: number): MonthEntry {
   return {
-    id: `${year}-${String(monthIndex + 1).padStart(2, '0')}`,
+    id: `${year}-${pad2(monthIndex + 1)}`,
     year,
     monthIndex,
     label: `${MONTHS[monthIndex]} ${year}`,

@@ -3,6 +3,7 @@
 // adds only its two instants, written as digits from the epoch milliseconds without making
 // a string of them. The bytes are exactly JSON.stringify's of the records (OccurrenceRecord,
 // keys in its order, absent fields left out).
+import { civilOf } from '../recurrence';
 
 export interface RangeRow {
   id: string;
@@ -77,18 +78,7 @@ function writeIso(out: Buffer, ms: number, at: number): number {
   if (!hasPlainYear(ms)) return writeText(out, new Date(ms).toISOString(), at);
   const days = Math.floor(ms / 86_400_000);
   let rest = ms - days * 86_400_000;
-  // Civil date from days since 1970-01-01 (the proleptic Gregorian calendar, as Date uses).
-  const z = days + 719_468;
-  const era = Math.floor(z / 146_097);
-  const dayOfEra = z - era * 146_097;
-  const yearOfEra = Math.floor(
-    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365,
-  );
-  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
-  const mp = Math.floor((5 * dayOfYear + 2) / 153);
-  const day = dayOfYear - Math.floor((153 * mp + 2) / 5) + 1;
-  const month = mp < 10 ? mp + 3 : mp - 9;
-  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  const { year, month, day } = civilOf(days);
   const hours = Math.floor(rest / 3_600_000);
   rest -= hours * 3_600_000;
   const minutes = Math.floor(rest / 60_000);

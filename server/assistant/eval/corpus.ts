@@ -3,29 +3,22 @@
  * the fixture (Wednesday 14 January 2026, 09:30 in Berlin). Written to find what the rules do not know yet.
  */
 import {
+  after,
   allDay,
   ask,
   answer,
+  c,
   create,
   del,
+  en,
   mk,
   series,
   single,
   talk,
   update,
   type Case,
-  type Expect,
   type Group,
 } from './expect';
-
-const c = (text: string, expect: Expect): Case => ({ text, expect });
-const en = (text: string, expect: Expect): Case => ({ text, expect, en: true });
-const after = (before: string, text: string, expect: Expect, english = false): Case => ({
-  text,
-  expect,
-  before,
-  en: english,
-});
 
 const W = 'FREQ=WEEKLY';
 

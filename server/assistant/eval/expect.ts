@@ -33,6 +33,17 @@ export type Group =
 /** `before`: the message the assistant answered just before (a follow-up); `en`: the reply must be English. */
 export type Case = { text: string; expect: Expect; before?: string; en?: boolean };
 
+/** A message and what its writer means; `en` for one written in English. */
+export const c = (text: string, expect: Expect): Case => ({ text, expect });
+export const en = (text: string, expect: Expect): Case => ({ text, expect, en: true });
+/** An answer to what the assistant asked after `before`. */
+export const after = (before: string, text: string, expect: Expect, english = false): Case => ({
+  text,
+  expect,
+  before,
+  en: english,
+});
+
 export const mk = (title: string, start: string, end: string, extra: Partial<Created> = {}): Created => ({
   title,
   start,

@@ -3,24 +3,22 @@
  * them: its pass rate shows how far the rules carry to messages they have not seen. Same fixture.
  */
 import {
+  after,
   allDay,
   ask,
   answer,
+  c,
   create,
   del,
+  en,
   mk,
   series,
   single,
   talk,
   update,
   type Case,
-  type Expect,
   type Group,
 } from './expect';
-
-const c = (text: string, expect: Expect): Case => ({ text, expect });
-const en = (text: string, expect: Expect): Case => ({ text, expect, en: true });
-const after = (before: string, text: string, expect: Expect): Case => ({ text, expect, before });
 
 export const HELD_OUT: Record<Group, Case[]> = {
   create: [

@@ -3,7 +3,7 @@
 // same assistant, given the whole calendar as the server lists it, is the reference.
 import { interpret } from '../assistant';
 import { call } from '../testing/client';
-import { findPostgresBinaries, startTestPostgres, type TestPostgres } from '../testing/postgres';
+import { serverTestDatabases } from '../testing/postgres';
 import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../testing/testServer';
 import { cleanDrafts } from './proposals';
 
@@ -11,17 +11,7 @@ jest.setTimeout(120_000);
 
 const ZONE = 'Europe/Berlin';
 
-const databases: [string, () => Promise<Record<string, string>>][] = [['SQLite', async () => ({})]];
-let postgres: TestPostgres | undefined;
-if (findPostgresBinaries()) {
-  databases.push([
-    'PostgreSQL',
-    async () => {
-      postgres = await startTestPostgres();
-      return { DATABASE_URL: postgres.createDatabase('tembra_needed'), TEMBRA_SECRET_KEY: 'f'.repeat(64) };
-    },
-  ]);
-}
+const databases = serverTestDatabases('tembra_needed');
 
 /** A local wall-clock time `days` from today in Berlin, as UTC text. */
 function berlin(days: number, hour: number, minute = 0): string {
@@ -73,12 +63,12 @@ const CALENDAR = [
   ...Array.from({ length: 150 }, (_, i) => event(`Besprechung ${i}`, -600 + i * 8, 7 + (i % 10))),
 ];
 
-describe.each(databases)('on %s', (_database, environment) => {
+describe.each(databases)('on %s', (_name, database) => {
   let server: TestServer;
   let user: RegisteredUser;
 
   beforeAll(async () => {
-    server = await startTestServer({ env: await environment() });
+    server = await startTestServer({ env: await database.environment() });
     user = await registerUser(server.apiUrl);
     for (const body of CALENDAR) {
       const created = await call(server.apiUrl, 'POST', '/events', { headers: user.headers, body });
@@ -87,8 +77,7 @@ describe.each(databases)('on %s', (_database, environment) => {
   });
   afterAll(async () => {
     await server?.stop();
-    postgres?.stop();
-    postgres = undefined;
+    database.stop();
   });
 
   async function reference(text: string, now: Date) {

@@ -4,36 +4,25 @@ import net from 'node:net';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { call } from '../testing/client';
-import { findPostgresBinaries, startTestPostgres, type TestPostgres } from '../testing/postgres';
+import { serverTestDatabases } from '../testing/postgres';
 import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../testing/testServer';
 
 jest.setTimeout(120_000);
 
-const databases: [string, () => Promise<Record<string, string>>][] = [['SQLite', async () => ({})]];
-let postgres: TestPostgres | undefined;
-if (findPostgresBinaries()) {
-  databases.push([
-    'PostgreSQL',
-    async () => {
-      postgres = await startTestPostgres();
-      return { DATABASE_URL: postgres.createDatabase('tembra_idempotency'), TEMBRA_SECRET_KEY: 'e'.repeat(64) };
-    },
-  ]);
-}
+const databases = serverTestDatabases('tembra_idempotency');
 
 const DENTIST = { title: 'Zahnarzt', startTime: '2025-05-06T07:30:00.000Z', endTime: '2025-05-06T08:30:00.000Z' };
 let keys = 0;
 const freshKey = () => `key-${process.pid}-${Date.now()}-${++keys}`;
 
-describe.each(databases)('on %s', (database, environment) => {
+describe.each(databases)('on %s', (name, database) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ env: await environment() });
+    server = await startTestServer({ env: await database.environment() });
   });
   afterAll(async () => {
     await server?.stop();
-    postgres?.stop();
-    postgres = undefined;
+    database.stop();
   });
 
   const create = (user: RegisteredUser, body: object, key?: string) =>
@@ -151,7 +140,7 @@ describe.each(databases)('on %s', (database, environment) => {
     expect(await titles(user)).toEqual(['Zahnarzt']);
   });
 
-  if (database === 'SQLite') {
+  if (name === 'SQLite') {
     it('creates anew under a key older than 24 hours', async () => {
       const user = await registerUser(server.apiUrl);
       const key = freshKey();

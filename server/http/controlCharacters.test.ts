@@ -2,31 +2,20 @@
 // NUL used to end in a 500), with tab and line feed kept and a note's carriage returns made
 // line feeds.
 import { call } from '../testing/client';
-import { findPostgresBinaries, startTestPostgres, type TestPostgres } from '../testing/postgres';
+import { serverTestDatabases } from '../testing/postgres';
 import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../testing/testServer';
 
 jest.setTimeout(120_000);
 
-const hasPostgres = findPostgresBinaries() !== null;
-if (!hasPostgres) console.warn('PostgreSQL is not installed here: the control-character cases run on SQLite only.');
-
-const databases: [string, () => Promise<Record<string, string>>][] = [['SQLite', async () => ({})]];
-let postgres: TestPostgres | undefined;
-if (hasPostgres) {
-  databases.push([
-    'PostgreSQL',
-    async () => {
-      postgres = await startTestPostgres();
-      return { DATABASE_URL: postgres.createDatabase('tembra_control'), TEMBRA_SECRET_KEY: 'c'.repeat(64) };
-    },
-  ]);
-}
+const databases = serverTestDatabases('tembra_control');
+if (databases.length === 1)
+  console.warn('PostgreSQL is not installed here: the control-character cases run on SQLite only.');
 
 const at = (hour: number) => `2025-05-06T${String(hour).padStart(2, '0')}:00:00.000Z`;
 const event = (fields: object) => ({ title: 'Termin', startTime: at(9), endTime: at(10), ...fields });
 const CONTROL = /enthält ein unzulässiges Steuerzeichen\.$/;
 
-describe.each(databases)('on %s', (_name, environment) => {
+describe.each(databases)('on %s', (_name, database) => {
   let server: TestServer;
   let user: RegisteredUser;
   let eventId: string;
@@ -35,15 +24,14 @@ describe.each(databases)('on %s', (_name, environment) => {
     call(server.apiUrl, method, p, { headers, body });
 
   beforeAll(async () => {
-    server = await startTestServer({ env: await environment() });
+    server = await startTestServer({ env: await database.environment() });
     user = await registerUser(server.apiUrl);
     eventId = (await api('POST', '/events', event({}))).body.id;
     chat = (await api('POST', '/chat/message', { content: 'Hallo' })).body;
   });
   afterAll(async () => {
     await server?.stop();
-    postgres?.stop();
-    postgres = undefined;
+    database.stop();
   });
 
   const anonymous = { 'Content-Type': 'application/json' };

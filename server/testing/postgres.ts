@@ -20,6 +20,10 @@ export interface TestPostgres {
 
 const BIN_DIRS = ['/usr/local/bin', '/usr/lib/postgresql/15/bin', '/usr/bin'];
 
+/**
+ * The PostgreSQL programs, or null when they are not installed (the PostgreSQL cases then skip).
+ * With REQUIRE_POSTGRES=1 a missing PostgreSQL is a failure instead.
+ */
 export function findPostgresBinaries(): { initdb: string; pgCtl: string; psql: string } | null {
   for (const dir of BIN_DIRS) {
     const initdb = path.join(dir, 'initdb');
@@ -28,6 +32,11 @@ export function findPostgresBinaries(): { initdb: string; pgCtl: string; psql: s
       const psql = ['/usr/bin/psql', path.join(dir, 'psql')].find((p) => fs.existsSync(p));
       if (psql) return { initdb, pgCtl, psql };
     }
+  }
+  if (process.env.REQUIRE_POSTGRES === '1') {
+    throw new Error(
+      `PostgreSQL (initdb, pg_ctl, psql) not found in ${BIN_DIRS.join(', ')}: required by REQUIRE_POSTGRES=1`,
+    );
   }
   return null;
 }
@@ -97,3 +106,33 @@ export async function startTestPostgres(): Promise<TestPostgres> {
 }
 
 const shellQuote = (arg: string) => `'${arg.replace(/'/g, `'\\''`)}'`;
+
+/** One database a server test runs on: `environment` readies it (starting PostgreSQL), `stop` ends it. */
+export interface ServerTestDatabase {
+  environment(): Promise<Record<string, string>>;
+  stop(): void;
+}
+
+/**
+ * The databases for `describe.each`: SQLite always, and a throw-away PostgreSQL cluster holding the
+ * database `databaseName` where PostgreSQL is installed.
+ */
+export function serverTestDatabases(databaseName: string): [string, ServerTestDatabase][] {
+  const sqlite: ServerTestDatabase = { environment: async () => ({}), stop: () => undefined };
+  if (!findPostgresBinaries()) return [['SQLite', sqlite]];
+  let postgres: TestPostgres | undefined;
+  const postgresql: ServerTestDatabase = {
+    async environment() {
+      postgres = await startTestPostgres();
+      return { DATABASE_URL: postgres.createDatabase(databaseName), TEMBRA_SECRET_KEY: 'c'.repeat(64) };
+    },
+    stop() {
+      postgres?.stop();
+      postgres = undefined;
+    },
+  };
+  return [
+    ['SQLite', sqlite],
+    ['PostgreSQL', postgresql],
+  ];
+}

@@ -255,6 +255,16 @@ describe('sessions', () => {
     expect((Date.parse(expires_at) - now) / DAY_MS).toBeCloseTo(endsAfterInDays, 1);
   });
 
+  it('refuses a session ended by another connection to the database at once, right after it was used', async () => {
+    const user = await registerUser(server.apiUrl);
+    for (let i = 0; i < 3; i++)
+      expect((await call(server.apiUrl, 'GET', '/events', { headers: user.headers })).status).toBe(200);
+    withDatabase(server.dataDir, (db) =>
+      db.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?').run(new Date(0).toISOString(), user.id),
+    );
+    expect((await call(server.apiUrl, 'GET', '/events', { headers: user.headers })).status).toBe(401);
+  });
+
   it('keeps neither passwords nor tokens in the clear', async () => {
     const user = await registerUser(server.apiUrl, { password: 'klartext-passwort' });
     const db = new Database(path.join(server.dataDir, 'tembra.sqlite'), { readonly: true });

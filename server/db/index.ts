@@ -35,8 +35,15 @@ function openSqlite(dataDir: string): Db {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
+  const writes = { count: 0 };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database, writes) }) });
   sqliteDatabases.set(db, database);
+  writeMarks.set(database, {
+    writes,
+    dataVersion: database.prepare('pragma data_version').pluck(),
+    seen: -1,
+    others: 0,
+  });
   return db;
 }
 
@@ -52,6 +59,35 @@ export function idleSqliteConnection(db: Kysely<any>): BetterSqlite3.Database | 
   return database && !database.inTransaction ? database : undefined;
 }
 
+interface WriteMark {
+  /** Statements run by this service that may write (every one that is not a read). */
+  writes: { count: number };
+  dataVersion: BetterSqlite3.Statement;
+  /** data_version when last asked, and how often it had changed: commits of other connections. */
+  seen: number;
+  others: number;
+}
+const writeMarks = new WeakMap<BetterSqlite3.Database, WriteMark>();
+
+/**
+ * For SQLite outside a transaction: a number that stays the same exactly as long as nothing
+ * is written to the database, by this service or by any other connection to its file (a
+ * tool, a second process), so a read kept with it can be trusted while it holds. Undefined
+ * for PostgreSQL, where other instances write unseen, and inside a transaction.
+ */
+export function sqliteWriteMark(db: DbOrTransaction): number | undefined {
+  const database = sqliteDatabases.get(db);
+  const mark = database && !database.inTransaction ? writeMarks.get(database) : undefined;
+  if (!mark) return undefined;
+  // Changes only for commits of other connections: this one's own writes are counted apart.
+  const dataVersion = mark.dataVersion.get() as number;
+  if (dataVersion !== mark.seen) {
+    mark.seen = dataVersion;
+    mark.others++;
+  }
+  return mark.writes.count + mark.others;
+}
+
 /** Most statements kept prepared; the queries are few, but "IN (…)" lists vary in length. */
 const MAX_PREPARED = 500;
 
@@ -60,9 +96,10 @@ const MAX_PREPARED = 500;
  * anew, which costs as much as running a small one. Safe because better-sqlite3 runs a
  * statement to its end before the next call (the service never streams rows).
  */
-function reusingStatements(database: BetterSqlite3.Database): BetterSqlite3.Database {
+function reusingStatements(database: BetterSqlite3.Database, writes: { count: number }): BetterSqlite3.Database {
   const prepared = new Map<string, BetterSqlite3.Statement>();
   const prepare = database.prepare.bind(database);
+  // Kysely prepares each statement right before it runs it: a writing one is counted here.
   database.prepare = ((source: string) => {
     let statement = prepared.get(source);
     if (!statement) {
@@ -70,6 +107,7 @@ function reusingStatements(database: BetterSqlite3.Database): BetterSqlite3.Data
       statement = prepare(source);
       prepared.set(source, statement);
     }
+    if (!statement.reader) writes.count++;
     return statement;
   }) as typeof database.prepare;
   return database;

@@ -2,6 +2,7 @@
 // text names the field in words the user understands.
 import { daysInMonth, tooLongText } from '../../contract';
 import { badRequest } from './errors';
+import { keepingRecentAnswers } from './recentAnswers';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -73,17 +74,24 @@ const MAX_YEAR = 2199;
 
 /** An ISO 8601 date-time with zone designator, returned as UTC text with milliseconds and Z. */
 export function parseInstant(raw: unknown, label: string): string {
-  const m = typeof raw === 'string' ? ISO_DATE_TIME.exec(raw) : null;
-  if (!m) throw badRequest(`${label} muss ein Zeitpunkt wie 2025-05-06T07:30:00.000Z sein.`);
+  const reading = typeof raw === 'string' ? readInstant(raw) : 'no instant';
+  if (reading === 'no instant') throw badRequest(`${label} muss ein Zeitpunkt wie 2025-05-06T07:30:00.000Z sein.`);
+  if (reading === 'impossible') throw badRequest(`${label} ist kein gültiger Zeitpunkt.`);
+  return reading;
+}
+
+const readInstant = keepingRecentAnswers((raw: string): string | 'no instant' | 'impossible' => {
+  const m = ISO_DATE_TIME.exec(raw);
+  if (!m) return 'no instant';
   const [year, month, day, hour, minute, second] = m.slice(1, 7).map((x) => Number(x ?? 0));
   // Date.parse would quietly roll 30 February over into March.
   const realDay = month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
-  const ms = Date.parse(raw as string);
+  const ms = Date.parse(raw);
   if (!realDay || hour > 23 || minute > 59 || second > 59 || Number.isNaN(ms) || year < MIN_YEAR || year > MAX_YEAR) {
-    throw badRequest(`${label} ist kein gültiger Zeitpunkt.`);
+    return 'impossible';
   }
   return new Date(ms).toISOString();
-}
+});
 
 export function requireInstant(body: JsonObject, key: string, label: string): string {
   if (body[key] === undefined || body[key] === null || body[key] === '') throw badRequest(`${label} fehlt.`);

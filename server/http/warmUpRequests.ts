@@ -1,11 +1,13 @@
 // The first request after a start would also run the HTTP code cold: Node's parser and
 // response writer, Fastify's routing, hooks and error reply, the session check. Before the
 // server listens, a throwaway listener on a free loopback port hands a few real requests to
-// the app's own router: a range read with a token of no session (refused before anything is
-// read, so nothing is written) and the liveness probe.
+// the app's own router: a range read signed in with the warm-up pass (a made-up user owning
+// nothing, so nothing is read or written of anyone), the same with a token of no session
+// (refused) and the liveness probe.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { endWarmUpPass, openWarmUpPass } from '../auth/warmUpPass';
 
 const ROUNDS = 10;
 const MADE_UP_TOKEN = 'w'.repeat(43);
@@ -22,20 +24,21 @@ export async function warmUpRequests(app: FastifyInstance): Promise<void> {
         .get({ host: '127.0.0.1', port, path, agent, headers }, (response) => response.resume().on('end', resolve))
         .on('error', reject);
     });
+  const pass = openWarmUpPass();
   try {
-    const now = Date.now();
-    const range = `/api/events/range?start=${new Date(now).toISOString()}&end=${new Date(now + 42 * 86_400_000).toISOString()}`;
+    const browser = { 'Accept-Encoding': 'gzip, deflate, br' };
     for (let round = 0; round < ROUNDS; round++) {
-      await ask(range, {
-        Authorization: `Bearer ${MADE_UP_TOKEN}`,
-        'X-User-Id': 'warm-up',
-        'Accept-Encoding': 'gzip, deflate, br',
-      });
+      // Each range twice: once built, once as kept.
+      const start = Date.now() + Math.floor(round / 2);
+      const range = `/api/events/range?start=${new Date(start).toISOString()}&end=${new Date(start + 42 * 86_400_000).toISOString()}`;
+      await ask(range, { Authorization: `Bearer ${pass.token}`, 'X-User-Id': pass.userId, ...browser });
+      await ask(range, { Authorization: `Bearer ${MADE_UP_TOKEN}`, 'X-User-Id': 'warm-up', ...browser });
       await ask('/api/health/live');
     }
   } catch {
     // Only a warm-up: the first real request does this work instead.
   } finally {
+    endWarmUpPass();
     agent.destroy();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }

@@ -16,7 +16,7 @@ import type { AssistantInput, AssistantReply, ChatTurn, ProposalDraft, SeriesRec
 import { localDateOf, type LocalDate } from './zonedTime';
 
 type Asked =
-  | { kind: 'choice'; lines: { title: string; day: number; month: number; hour: number; minute: number }[] }
+  | { kind: 'choice'; lines: ChoiceLine[] }
   | { kind: 'where' }
   | { kind: 'when'; title: string }
   | { kind: 'which' }
@@ -24,7 +24,17 @@ type Asked =
   | { kind: 'agenda' };
 
 const QUOTED = /[„"]([^“"]+)[“"]/u;
-const CHOICE_LINE = /^• (.+) \(\p{L}+\.?, (\d{2})\.(\d{2})\. (\d{2}):(\d{2})\)$/u;
+/** "• Kino (Sa., 29.03. 20:00)", "• Messe (Mo., 07.04. Ganztägig bis Di., 08.04.)" */
+const CHOICE_LINE =
+  /^• (.+) \(\p{L}+\.?, (\d{2})\.(\d{2})\. (?:(\d{2}):(\d{2})|(?:Ganztägig|all day)(?: (?:bis|until) [^)]*)?)\)$/u;
+
+/** One event the assistant listed: its title, day, and start time (none for whole days). */
+interface ChoiceLine {
+  title: string;
+  day: number;
+  month: number;
+  clock: { hour: number; minute: number } | null;
+}
 
 /** What the assistant's last reply asked, read from its text. */
 function askedIn(reply: ChatTurn, request: string): Asked | null {
@@ -34,7 +44,14 @@ function askedIn(reply: ChatTurn, request: string): Asked | null {
     const lines = text.split('\n').flatMap((line) => {
       const m = CHOICE_LINE.exec(line);
       return m
-        ? [{ title: m[1], day: Number(m[2]), month: Number(m[3]), hour: Number(m[4]), minute: Number(m[5]) }]
+        ? [
+            {
+              title: m[1],
+              day: Number(m[2]),
+              month: Number(m[3]),
+              clock: m[4] === undefined ? null : { hour: Number(m[4]), minute: Number(m[5]) },
+            },
+          ]
         : [];
     });
     return lines.length ? { kind: 'choice', lines } : null;
@@ -205,7 +222,7 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
  */
 function choose(
   input: AssistantInput,
-  lines: Extract<Asked, { kind: 'choice' }>['lines'],
+  lines: ChoiceLine[],
   lower: string,
   found: ReturnType<typeof messageContext>['found'],
 ): SeriesRecord[] | null {
@@ -232,7 +249,10 @@ function choose(
   const time = first(found, 'time')?.clock;
   if (time)
     kept = kept.filter(
-      (i) => i.line.minute === time.minute && (i.line.hour === time.hour || i.line.hour === time.hour + 12),
+      (i) =>
+        i.line.clock !== null &&
+        i.line.clock.minute === time.minute &&
+        (i.line.clock.hour === time.hour || i.line.clock.hour === time.hour + 12),
     );
   const titleWords = comparableWords(blankSpans(lower, found)).filter((w) => !POINTING.has(w));
   if (titleWords.length) {

@@ -17,6 +17,13 @@ export const formatLocalDate = (d: LocalDate) => `${two(d.day)}.${two(d.month)}.
 export const formatDayShort = (d: LocalDate, language: Language = 'de') =>
   `${(language === 'en' ? WEEKDAY_SHORT_EN : WEEKDAY_SHORT_DE)[weekdayOf(d)]}, ${two(d.day)}.${two(d.month)}.`;
 
+/** When an occurrence begins, to tell it from others: "20:00", or for whole days as formatTimeSpan says them. */
+export function formatStartOrWholeDays(start: Date, end: Date, timeZone: string, language: Language = 'de'): string {
+  return isWholeDaySpan(wallClockOf(start, timeZone), wallClockOf(end, timeZone))
+    ? formatTimeSpan(start, end, timeZone, language)
+    : formatClock(start, timeZone);
+}
+
 /**
  * "09:00–10:00"; whole days (an all-day date ends at the next 00:00) "Ganztägig", and for
  * several "Ganztägig bis Mi., 07.01." with the last day.

@@ -1348,6 +1348,32 @@ describe('questions and everything else', () => {
     ])('%s', async (text, content) => {
       expect(await ask(text, WHOLE_DAYS)).toEqual({ content, proposedChanges: [] });
     });
+
+    it('names whole days as such when asking which one is meant', async () => {
+      const fairs: SeriesRecord[] = [
+        WHOLE_DAYS[2],
+        { id: 'fair-2', title: 'Messe', startTime: '2025-04-06T22:00:00.000Z', endTime: '2025-04-08T22:00:00.000Z' },
+      ];
+      const question = await ask('lösche Messe', fairs);
+      expect(question.content).toBe(
+        TEXTS.ambiguous('Messe', [
+          '• Messe (Sa., 29.03. Ganztägig)',
+          '• Messe (Mo., 07.04. Ganztägig bis Di., 08.04.)',
+        ]),
+      );
+      // The listed whole days are read back when the answer picks one.
+      const history = [
+        { sender: 'user' as const, content: 'lösche Messe' },
+        { sender: 'assistant' as const, content: question.content, proposedChanges: question.proposedChanges },
+      ];
+      for (const [answer, id] of [
+        ['die zweite', 'fair-2'],
+        ['die am 29.3.', 'fair'],
+      ]) {
+        const reply = await interpret({ text: answer, now: NOW, timeZone: TZ, events: fairs, history }, null);
+        expect(reply.proposedChanges.map((p) => [p.action, p.eventId])).toEqual([['delete', id]]);
+      }
+    });
   });
 
   it('joins overlapping events into one busy span and says when nothing is free', async () => {

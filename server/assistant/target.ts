@@ -1,7 +1,7 @@
 /** Which existing event a change or question is about, from its title words and an optional day. */
 import { words } from './classify';
 import { blankSpans, spansWithin, type MessageContext } from './context';
-import { formatClock, formatDayShort, formatLocalDate } from './format';
+import { formatDayShort, formatLocalDate, formatStartOrWholeDays } from './format';
 import type { Occurrence } from '../recurrence';
 import {
   comparableWords,
@@ -464,7 +464,8 @@ export function findTargets(
     const lines = candidates.map((e) => {
       const occurrence = (date && occurrenceIn(e, { date, range }, tz)) || nextOccurrence(e, ctx.now.instant, tz);
       const start = occurrence?.start ?? new Date(e.startTime);
-      return `• ${e.title} (${formatDayShort(localDateOf(start, tz), ctx.language)} ${formatClock(start, tz)})`;
+      const end = occurrence?.end ?? new Date(e.endTime);
+      return `• ${e.title} (${formatDayShort(localDateOf(start, tz), ctx.language)} ${formatStartOrWholeDays(start, end, tz, ctx.language)})`;
     });
     return {
       reply:

@@ -1,8 +1,9 @@
-// The range answer's bytes, written straight into one Buffer: every field of a series is
-// the same in each of its occurrences, so each series is encoded once, and each occurrence
-// adds only its two instants, written as digits from the epoch milliseconds without making
-// a string of them. The bytes are exactly JSON.stringify's of the records (OccurrenceRecord,
-// keys in its order, absent fields left out).
+// The range answer's bytes, written straight into one Buffer with as few calls per byte as
+// can be: a one-off event's record is one text, written once; a series' record up to its
+// occurrence's start is written once and copied for each further occurrence, which adds only
+// its two instants, written as digits from the epoch milliseconds without making a string of
+// them. The bytes are exactly JSON.stringify's of the records (OccurrenceRecord, keys in its
+// order, absent fields left out).
 import { civilOf } from '../recurrence';
 
 export interface RangeRow {
@@ -22,24 +23,40 @@ export interface FoundOccurrence {
   endMs: number | null;
 }
 
-const BETWEEN_TIMES = Buffer.from('","occurrenceEnd":"', 'latin1');
+const BETWEEN_TIMES = '","occurrenceEnd":"';
+const BETWEEN_TIMES_BYTES = Buffer.from(BETWEEN_TIMES, 'latin1');
 /** An instant in ISO 8601 UTC with milliseconds: "2025-03-17T08:00:00.000Z". */
 const ISO_LENGTH = 24;
-/** Date.UTC reads years 0 to 99 as 1900 to 1999: year 0 is set apart. */
+/** Years 0000 to 9999 take four digits (Date.UTC reads years 0 to 99 as 1900 to 1999: year 0 is set apart). */
 const EARLIEST_4_DIGIT_YEAR_MS = new Date(0).setUTCFullYear(0, 0, 1);
+const FIRST_5_DIGIT_YEAR_MS = Date.UTC(10000, 0, 1);
 
 export function rangeJson(found: FoundOccurrence[]): Buffer {
-  const prefixes = new Map<RangeRow, Buffer>();
+  // Per row: the text written once (the whole record of a one-off occurrence, else the part
+  // before the instants), its length in bytes, and where it was first written.
+  const wholeSlots = new Map<RangeRow, number>();
+  const prefixSlots = new Map<RangeRow, number>();
+  const texts: string[] = [];
+  const lengths: number[] = [];
+  const firstAt: number[] = [];
   let length = 2 + Math.max(0, found.length - 1);
-  for (const { row, startMs, endMs } of found) {
-    let prefix = prefixes.get(row);
-    if (!prefix) {
-      prefix = Buffer.from(recordPrefix(row), 'utf8');
-      prefixes.set(row, prefix);
+  for (let i = 0; i < found.length; i++) {
+    const { row, startMs, endMs } = found[i];
+    const slots = startMs === null ? wholeSlots : prefixSlots;
+    let slot = slots.get(row);
+    if (slot === undefined) {
+      slot = texts.length;
+      slots.set(row, slot);
+      const text =
+        startMs === null
+          ? `${recordPrefix(row)}${inner(row.start_time)}${BETWEEN_TIMES}${inner(row.end_time)}"}`
+          : recordPrefix(row);
+      texts.push(text);
+      lengths.push(Buffer.byteLength(text, 'utf8'));
+      firstAt.push(-1);
     }
-    length += prefix.length + BETWEEN_TIMES.length + 2;
-    length +=
-      startMs === null ? textLength(row.start_time) + textLength(row.end_time) : isoLength(startMs) + isoLength(endMs!);
+    length += lengths[slot];
+    if (startMs !== null) length += isoLength(startMs) + BETWEEN_TIMES_BYTES.length + isoLength(endMs!) + 2;
   }
   const out = Buffer.allocUnsafe(length);
   out[0] = 0x5b; // '['
@@ -47,13 +64,19 @@ export function rangeJson(found: FoundOccurrence[]): Buffer {
   for (let i = 0; i < found.length; i++) {
     const { row, startMs, endMs } = found[i];
     if (i > 0) out[at++] = 0x2c; // ','
-    const prefix = prefixes.get(row)!;
-    out.set(prefix, at);
-    at += prefix.length;
-    at = startMs === null ? writeText(out, row.start_time, at) : writeIso(out, startMs, at);
-    out.set(BETWEEN_TIMES, at);
-    at += BETWEEN_TIMES.length;
-    at = endMs === null ? writeText(out, row.end_time, at) : writeIso(out, endMs, at);
+    const slot = (startMs === null ? wholeSlots : prefixSlots).get(row)!;
+    const from = firstAt[slot];
+    if (from >= 0) out.copyWithin(at, from, from + lengths[slot]);
+    else {
+      firstAt[slot] = at;
+      out.write(texts[slot], at, 'utf8');
+    }
+    at += lengths[slot];
+    if (startMs === null) continue;
+    at = writeIso(out, startMs, at);
+    out.set(BETWEEN_TIMES_BYTES, at);
+    at += BETWEEN_TIMES_BYTES.length;
+    at = writeIso(out, endMs!, at);
     out[at++] = 0x22; // '"'
     out[at++] = 0x7d; // '}'
   }
@@ -63,19 +86,24 @@ export function rangeJson(found: FoundOccurrence[]): Buffer {
 
 /** Everything of the record up to the opening quote of occurrenceStart's value. */
 function recordPrefix(row: RangeRow): string {
-  let text = `{"id":${JSON.stringify(row.id)},"title":${JSON.stringify(row.title)}`;
-  if (row.description !== null) text += `,"description":${JSON.stringify(row.description)}`;
-  text += `,"startTime":${JSON.stringify(row.start_time)},"endTime":${JSON.stringify(row.end_time)}`;
-  if (row.recurrence_rule !== null) text += `,"recurrenceRule":${JSON.stringify(row.recurrence_rule)}`;
+  let text = `{"id":${quoted(row.id)},"title":${quoted(row.title)}`;
+  if (row.description !== null) text += `,"description":${quoted(row.description)}`;
+  text += `,"startTime":${quoted(row.start_time)},"endTime":${quoted(row.end_time)}`;
+  if (row.recurrence_rule !== null) text += `,"recurrenceRule":${quoted(row.recurrence_rule)}`;
   return `${text},"occurrenceStart":"`;
 }
 
-/** Years 0000 to 9999 take four digits; others are written as Date#toISOString does. */
-const hasPlainYear = (ms: number) => ms >= EARLIEST_4_DIGIT_YEAR_MS && ms < Date.UTC(10000, 0, 1);
+/** Whether JSON.stringify leaves the text as it is (ASCII without quotes, backslashes and control characters). */
+const needsEscapeOrIsWide = /[^\x20-\x21\x23-\x5b\x5d-\x7e]/;
+const quoted = (text: string) => (needsEscapeOrIsWide.test(text) ? JSON.stringify(text) : `"${text}"`);
+/** The text as it stands inside JSON quotes. */
+const inner = (text: string) => (needsEscapeOrIsWide.test(text) ? JSON.stringify(text).slice(1, -1) : text);
+
+const hasPlainYear = (ms: number) => ms >= EARLIEST_4_DIGIT_YEAR_MS && ms < FIRST_5_DIGIT_YEAR_MS;
 const isoLength = (ms: number) => (hasPlainYear(ms) ? ISO_LENGTH : new Date(ms).toISOString().length);
 
 function writeIso(out: Buffer, ms: number, at: number): number {
-  if (!hasPlainYear(ms)) return writeText(out, new Date(ms).toISOString(), at);
+  if (!hasPlainYear(ms)) return at + out.write(new Date(ms).toISOString(), at, 'latin1');
   const days = Math.floor(ms / 86_400_000);
   let rest = ms - days * 86_400_000;
   const { year, month, day } = civilOf(days);
@@ -85,45 +113,30 @@ function writeIso(out: Buffer, ms: number, at: number): number {
   rest -= minutes * 60_000;
   const seconds = Math.floor(rest / 1000);
   const millis = rest - seconds * 1000;
-  at = digits(out, year, 4, at);
-  out[at++] = 0x2d; // '-'
-  at = digits(out, month, 2, at);
-  out[at++] = 0x2d;
-  at = digits(out, day, 2, at);
-  out[at++] = 0x54; // 'T'
-  at = digits(out, hours, 2, at);
-  out[at++] = 0x3a; // ':'
-  at = digits(out, minutes, 2, at);
-  out[at++] = 0x3a;
-  at = digits(out, seconds, 2, at);
-  out[at++] = 0x2e; // '.'
-  at = digits(out, millis, 3, at);
-  out[at++] = 0x5a; // 'Z'
-  return at;
+  const century = Math.floor(year / 100);
+  twoDigits(out, century, at);
+  twoDigits(out, year - century * 100, at + 2);
+  out[at + 4] = 0x2d; // '-'
+  twoDigits(out, month, at + 5);
+  out[at + 7] = 0x2d;
+  twoDigits(out, day, at + 8);
+  out[at + 10] = 0x54; // 'T'
+  twoDigits(out, hours, at + 11);
+  out[at + 13] = 0x3a; // ':'
+  twoDigits(out, minutes, at + 14);
+  out[at + 16] = 0x3a;
+  twoDigits(out, seconds, at + 17);
+  out[at + 19] = 0x2e; // '.'
+  const hundreds = Math.floor(millis / 100);
+  out[at + 20] = 0x30 + hundreds;
+  twoDigits(out, millis - hundreds * 100, at + 21);
+  out[at + 23] = 0x5a; // 'Z'
+  return at + ISO_LENGTH;
 }
 
-function digits(out: Buffer, value: number, width: number, at: number): number {
-  for (let i = width - 1; i >= 0; i--) {
-    out[at + i] = 0x30 + (value % 10);
-    value = Math.floor(value / 10);
-  }
-  return at + width;
-}
-
-/** Stored texts are plain ASCII ISO instants; anything else is escaped as JSON.stringify would. */
-function isPlain(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x20 || c > 0x7e || c === 0x22 || c === 0x5c) return false;
-  }
-  return true;
-}
-const escapedInner = (text: string) => JSON.stringify(text).slice(1, -1);
-const textLength = (text: string) => (isPlain(text) ? text.length : Buffer.byteLength(escapedInner(text)));
-
-/** Writes the text as it stands inside JSON quotes; yields the offset after it. */
-function writeText(out: Buffer, text: string, at: number): number {
-  if (!isPlain(text)) return at + out.write(escapedInner(text), at, 'utf8');
-  for (let i = 0; i < text.length; i++) out[at + i] = text.charCodeAt(i);
-  return at + text.length;
+/** A value 0..99 as two digits. */
+function twoDigits(out: Buffer, value: number, at: number): void {
+  const tens = Math.floor(value / 10);
+  out[at] = 0x30 + tens;
+  out[at + 1] = 0x30 + value - tens * 10;
 }

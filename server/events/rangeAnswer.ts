@@ -17,19 +17,20 @@ export function rangeAnswer(
   timeZone: string,
   maxOccurrences = Infinity,
 ): Buffer | null {
-  const found: (FoundOccurrence & { at: number })[] = [];
+  const fromMs = start.getTime();
+  const toMs = end.getTime();
+  const found: FoundOccurrence[] = [];
+  /** Each found occurrence's start (epoch ms), by the same index. */
+  const at: number[] = [];
   for (const row of rows) {
     if (!row.recurrence_rule) {
-      // A one-off event reaching the window may still lie beside it: the window is the test.
-      if (
-        expandOccurrences(
-          { id: row.id, title: row.title, startTime: row.start_time, endTime: row.end_time },
-          start,
-          end,
-          timeZone,
-        ).length > 0
-      ) {
-        found.push({ row, startMs: null, endMs: null, at: Date.parse(row.start_time) });
+      // A one-off event reaching the window may still lie beside it: the window is the test,
+      // the same as the expansion's for an event without rule.
+      const startMs = Date.parse(row.start_time);
+      const durationMs = Math.max(0, Date.parse(row.end_time) - startMs);
+      if (startMs < toMs && (startMs + durationMs > fromMs || (durationMs === 0 && startMs >= fromMs))) {
+        found.push({ row, startMs: null, endMs: null });
+        at.push(startMs);
       }
     } else {
       const series = {
@@ -42,12 +43,58 @@ export function rangeAnswer(
         timeZone: row.time_zone ?? undefined,
       };
       for (const occurrence of expandOccurrences(series, start, end, timeZone)) {
-        const at = occurrence.start.getTime();
-        found.push({ row, startMs: at, endMs: occurrence.end.getTime(), at });
+        const startMs = occurrence.start.getTime();
+        found.push({ row, startMs, endMs: occurrence.end.getTime() });
+        at.push(startMs);
       }
     }
     if (found.length > maxOccurrences) return null;
   }
-  found.sort((a, b) => a.at - b.at || (a.row.id < b.row.id ? -1 : a.row.id > b.row.id ? 1 : 0));
-  return rangeJson(found);
+  return rangeJson(inOrder(found, at));
 }
+
+/**
+ * The occurrences sorted by start, then series id. The starts, each with its index below
+ * it, are sorted as plain numbers (no comparison function called for each pair); only
+ * occurrences that start together are then ordered by id.
+ */
+function inOrder(found: FoundOccurrence[], at: number[]): FoundOccurrence[] {
+  const n = found.length;
+  let earliest = Infinity;
+  let latest = -Infinity;
+  for (let i = 0; i < n; i++) {
+    if (at[i] < earliest) earliest = at[i];
+    if (at[i] > latest) latest = at[i];
+  }
+  let slots = 1;
+  while (slots < n) slots *= 2;
+  // Start and index share one number only while it stays an exact integer.
+  if (!((latest - earliest + 1) * slots <= Number.MAX_SAFE_INTEGER)) {
+    const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => at[a] - at[b] || byId(found[a], found[b]));
+    return order.map((i) => found[i]);
+  }
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) keys[i] = (at[i] - earliest) * slots + i;
+  keys.sort();
+  const sorted = new Array<FoundOccurrence>(n);
+  let runStart = 0;
+  let runKey = -1;
+  for (let j = 0; j < n; j++) {
+    const startKey = Math.floor(keys[j] / slots);
+    sorted[j] = found[keys[j] - startKey * slots];
+    if (startKey !== runKey) {
+      if (j - runStart > 1) sortRunById(sorted, runStart, j);
+      runStart = j;
+      runKey = startKey;
+    }
+  }
+  if (n - runStart > 1) sortRunById(sorted, runStart, n);
+  return sorted;
+}
+
+function sortRunById(sorted: FoundOccurrence[], from: number, to: number): void {
+  const run = sorted.slice(from, to).sort(byId);
+  for (let i = 0; i < run.length; i++) sorted[from + i] = run[i];
+}
+
+const byId = (a: FoundOccurrence, b: FoundOccurrence) => (a.row.id < b.row.id ? -1 : a.row.id > b.row.id ? 1 : 0);

@@ -2,8 +2,9 @@
 // tables. Used by the REST routes, by confirmed chat proposals and by CalDAV sync.
 // Every method is scoped to one user: another user's id behaves like an unknown one.
 import { randomUUID } from 'node:crypto';
-import { PostgresAdapter, sql, type Selectable } from 'kysely';
-import { inTransaction, type DbOrTransaction } from '../db';
+import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
+import { inTransaction, type Database, type DbOrTransaction } from '../db';
+import { compiledOnce } from '../db/compiledOnce';
 import type { EventsTable } from '../db/schema';
 import { badRequest } from '../http/errors';
 import {
@@ -19,7 +20,7 @@ import {
   type Occurrence,
 } from '../recurrence';
 import type { EventInput } from './eventInput';
-import { rangeAnswer } from './rangeAnswer';
+import { rangeAnswer, type StoredRangeRow } from './rangeAnswer';
 import { earliestStart, SPAN_CLASSES, spanClass } from './spanClass';
 import type {
   DeleteMode,
@@ -32,6 +33,32 @@ import type {
 } from './types';
 
 type EventRow = Selectable<EventsTable>;
+
+/**
+ * The rows of a range read, compiled once: the query of every month view, whose building and
+ * compiling cost as much as SQLite's own work. The earliest start of class k that can reach
+ * the window is the argument `earliest[k]`.
+ */
+const rowsReachingQuery = compiledOnce(
+  (db: Kysely<Database>, userId: string, startIso: string, endIso: string, ...earliest: string[]) => {
+    const inClass = (k: number | null) => {
+      const query = db
+        .selectFrom('events')
+        .select(['id', 'title', 'description', 'start_time', 'end_time', 'recurrence_rule', 'exdates', 'time_zone'])
+        .where('user_id', '=', userId)
+        .where('start_time', '<', endIso);
+      return k === null
+        ? query
+            .where('span_class', 'is', null)
+            .where((eb) => eb.or([eb('series_end', 'is', null), eb('series_end', '>=', startIso)]))
+        : query.where('span_class', '=', k).where('start_time', '>=', earliest[k]).where('series_end', '>=', startIso);
+    };
+    let query = inClass(null);
+    for (let k = 0; k < SPAN_CLASSES; k++) query = query.unionAll(inClass(k));
+    return query;
+  },
+  3 + SPAN_CLASSES,
+);
 
 /** Reaching more than 4^4 hours (some ten days): most series, hardly any one-off event. */
 const LONG_SPAN_CLASS = 4;
@@ -333,27 +360,9 @@ export class EventsRepository {
    * Every event that can reach into [start, end): per span class only the starts that can
    * reach the window's start (spanClass.ts), and for unbounded ones every start before its end.
    */
-  private rowsReaching(userId: string, start: Date, end: Date) {
-    const startIso = start.toISOString();
-    const endIso = end.toISOString();
-    const inClass = (k: number | null) => {
-      const query = this.db
-        .selectFrom('events')
-        .select(['id', 'title', 'description', 'start_time', 'end_time', 'recurrence_rule', 'exdates', 'time_zone'])
-        .where('user_id', '=', userId)
-        .where('start_time', '<', endIso);
-      return k === null
-        ? query
-            .where('span_class', 'is', null)
-            .where((eb) => eb.or([eb('series_end', 'is', null), eb('series_end', '>=', startIso)]))
-        : query
-            .where('span_class', '=', k)
-            .where('start_time', '>=', earliestStart(k, start))
-            .where('series_end', '>=', startIso);
-    };
-    let query = inClass(null);
-    for (let k = 0; k < SPAN_CLASSES; k++) query = query.unionAll(inClass(k));
-    return query.execute();
+  private rowsReaching(userId: string, start: Date, end: Date): Promise<StoredRangeRow[]> {
+    const earliest = Array.from({ length: SPAN_CLASSES }, (_, k) => earliestStart(k, start));
+    return rowsReachingQuery(this.db, userId, start.toISOString(), end.toISOString(), ...earliest);
   }
 
   /** Every event reaching one of the windows (the same sieve as a range read), each once, in no order. */

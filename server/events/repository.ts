@@ -58,6 +58,16 @@ const rowsReachingQuery = compiledOnce(
     return query;
   },
   3 + SPAN_CLASSES,
+  (v): StoredRangeRow => ({
+    id: v[0] as string,
+    title: v[1] as string,
+    description: v[2] as string | null,
+    start_time: v[3] as string,
+    end_time: v[4] as string,
+    recurrence_rule: v[5] as string | null,
+    exdates: v[6] as string,
+    time_zone: v[7] as string | null,
+  }),
 );
 
 /** Reaching more than 4^4 hours (some ten days): most series, hardly any one-off event. */

@@ -1,7 +1,11 @@
 // The range answer's bytes against the real server: in every encoding it decodes to
-// exactly JSON.stringify of the records, whatever the texts hold.
+// exactly JSON.stringify of the records, whatever the texts hold. And the answer made from
+// stored rows against the plain way of making it (expansion, a sort by start and id,
+// JSON.stringify): the same bytes for ties, edges of the window and far-off starts.
 import zlib from 'node:zlib';
 import { preferredEncoding } from '../http/acceptEncoding';
+import { expandOccurrences } from '../recurrence';
+import { rangeAnswer, type StoredRangeRow } from './rangeAnswer';
 import { call } from '../testing/client';
 import { get } from '../testing/rawGet';
 import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../testing/testServer';
@@ -153,5 +157,99 @@ describe('preferredEncoding', () => {
     [['gzip', 'br'], 'br'],
   ])('%j takes %s', (header, expected) => {
     expect(preferredEncoding(header)).toBe(expected);
+  });
+});
+
+describe('rangeAnswer from stored rows', () => {
+  const FROM = Date.parse(WINDOW.start);
+  const TO = Date.parse(WINDOW.end);
+  const ZONE = 'Europe/Berlin';
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const stored = (id: string, start: number, end: number, rule: string | null = null): StoredRangeRow => ({
+    id,
+    title: `Termin ${id}`,
+    description: null,
+    start_time: iso(start),
+    end_time: iso(end),
+    recurrence_rule: rule,
+    exdates: '[]',
+    time_zone: null,
+  });
+
+  /** The answer made the plain way, as the app reads it. */
+  function plainAnswer(rows: StoredRangeRow[]): string {
+    const records = rows.flatMap((r) =>
+      expandOccurrences(
+        {
+          id: r.id,
+          title: r.title,
+          startTime: r.start_time,
+          endTime: r.end_time,
+          recurrenceRule: r.recurrence_rule ?? undefined,
+          exdates: JSON.parse(r.exdates) as string[],
+          timeZone: r.time_zone ?? undefined,
+        },
+        new Date(FROM),
+        new Date(TO),
+        ZONE,
+      ).map((o) => ({
+        id: r.id,
+        title: r.title,
+        ...(r.description !== null && { description: r.description }),
+        startTime: r.start_time,
+        endTime: r.end_time,
+        ...(r.recurrence_rule !== null && { recurrenceRule: r.recurrence_rule }),
+        // A one-off event's occurrence is its stored text; a series' is the instant.
+        occurrenceStart: r.recurrence_rule ? o.start.toISOString() : r.start_time,
+        occurrenceEnd: r.recurrence_rule ? o.end.toISOString() : r.end_time,
+        at: o.start.getTime(),
+      })),
+    );
+    records.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return JSON.stringify(records.map(({ at: _at, ...record }) => record));
+  }
+
+  const T = FROM + 3 * 86_400_000 + 9 * HOUR;
+  // Ids in no order, so the sort by id is seen: same start, one-off and series alike.
+  const ties = ['q', 'b', 'x', 'a', 'm', 'c'].map((id, i) =>
+    stored(id, T, T + (i + 1) * HOUR, i % 2 ? 'FREQ=WEEKLY' : null),
+  );
+  const manyDays = Array.from({ length: 200 }, (_, i) =>
+    stored(`d${(i * 7919) % 200}`, T + (i % 40) * 86_400_000, T + (i % 40) * 86_400_000 + HOUR),
+  );
+  const CASES: [string, StoredRangeRow[]][] = [
+    ['occurrences starting together, ordered by id', ties],
+    [
+      'the edges of the window',
+      [
+        stored('no-length-at-start', FROM, FROM),
+        stored('no-length-at-end', TO, TO),
+        stored('ends-at-start', FROM - HOUR, FROM),
+        stored('ends-just-in', FROM - HOUR, FROM + 1),
+        stored('starts-just-before-end', TO - 1, TO + HOUR),
+        stored('series-ending-at-start', FROM - 7 * 86_400_000 - HOUR, FROM - 7 * 86_400_000, 'FREQ=WEEKLY'),
+        { ...stored('unreadable', T, T), start_time: 'kaputt' },
+        { ...stored('unreadable-end', T, T), end_time: 'kaputt' },
+        // A rule of blanks repeats nothing: one occurrence, written as an instant.
+        { ...stored('blank-rule', T, T + HOUR), recurrence_rule: '  ', start_time: '2024-12-01T10:00:00+01:00' },
+      ],
+    ],
+    // One event from the first century on: starts too far apart to be sorted as packed numbers.
+    [
+      'starts centuries apart',
+      [stored('ancient', new Date(0).setUTCFullYear(1, 0, 1), TO + HOUR), ...manyDays, ...ties],
+    ],
+    ['many one-off events', manyDays],
+  ];
+
+  it.each(CASES)('is the plain answer with %s', (_name, rows) => {
+    const answer = rangeAnswer(rows, new Date(FROM), new Date(TO), ZONE);
+    expect(answer!.toString('utf8')).toBe(plainAnswer(rows));
+  });
+
+  it('is null with more occurrences than allowed, and the answer with just as many', () => {
+    const count = (JSON.parse(plainAnswer(ties)) as unknown[]).length;
+    expect(rangeAnswer(ties, new Date(FROM), new Date(TO), ZONE, count - 1)).toBeNull();
+    expect(rangeAnswer(ties, new Date(FROM), new Date(TO), ZONE, count)!.toString('utf8')).toBe(plainAnswer(ties));
   });
 });

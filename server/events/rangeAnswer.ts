@@ -1,6 +1,6 @@
 // From the rows that can reach a window to the range answer's bytes: every occurrence
 // overlapping [start, end), sorted by start, then series id.
-import { expandOccurrences } from '../recurrence';
+import { occurrenceStarts } from '../recurrence';
 import { rangeJson, type FoundOccurrence, type RangeRow } from './rangeJson';
 
 export interface StoredRangeRow extends RangeRow {
@@ -42,9 +42,9 @@ export function rangeAnswer(
         exdates: row.exdates !== '[]' ? (JSON.parse(row.exdates) as string[]) : undefined,
         timeZone: row.time_zone ?? undefined,
       };
-      for (const occurrence of expandOccurrences(series, start, end, timeZone)) {
-        const startMs = occurrence.start.getTime();
-        found.push({ row, startMs, endMs: occurrence.end.getTime() });
+      const { starts, durationMs } = occurrenceStarts(series, fromMs, toMs, timeZone);
+      for (const startMs of starts) {
+        found.push({ row, startMs, endMs: startMs + durationMs });
         at.push(startMs);
       }
     }

@@ -49,18 +49,30 @@ export function expandOccurrences(
   timeZone: string,
   options: ExpandOptions = {},
 ): Occurrence[] {
+  const { starts, durationMs } = occurrenceStarts(series, rangeStart.getTime(), rangeEnd.getTime(), timeZone, options);
+  return starts.map((s) => ({ start: new Date(s), end: new Date(s + durationMs) }));
+}
+
+/**
+ * The occurrences of expandOccurrences as their starts (epoch ms, ascending) and the one
+ * length they all have: a range read makes no objects for each of its occurrences.
+ */
+export function occurrenceStarts(
+  series: SeriesRecord,
+  fromMs: number,
+  toMs: number,
+  timeZone: string,
+  options: ExpandOptions = {},
+): { starts: number[]; durationMs: number } {
   const startMs = Date.parse(series.startTime);
   const endMs = Date.parse(series.endTime);
-  if (Number.isNaN(startMs) || Number.isNaN(endMs)) return [];
+  if (Number.isNaN(startMs) || Number.isNaN(endMs)) return { starts: [], durationMs: 0 };
   const durationMs = Math.max(0, endMs - startMs);
-  const fromMs = rangeStart.getTime();
-  const toMs = rangeEnd.getTime();
   const limit = options.limit ?? Infinity;
   const overlaps = (s: number) => s < toMs && (s + durationMs > fromMs || (durationMs === 0 && s >= fromMs));
   const rule = series.recurrenceRule?.trim();
   const zone = series.timeZone ?? timeZone;
-  if (!rule)
-    return overlaps(startMs) && limit > 0 ? [{ start: new Date(startMs), end: new Date(startMs + durationMs) }] : [];
+  if (!rule) return { starts: overlaps(startMs) && limit > 0 ? [startMs] : [], durationMs };
 
   const exdates = series.exdates ?? [];
   const excluded = exdates.length ? new Set(exdates.map((x) => Math.floor(Date.parse(x) / 1000))) : null;
@@ -83,20 +95,14 @@ export function expandOccurrences(
           : `failed to expand (${String(error)})`;
       console.warn(`Series ${series.id} left out: its rule "${rule}" ${why}.`);
     }
-    return [];
+    return { starts: [], durationMs };
   }
-  const result: Occurrence[] = [];
+  const result: number[] = [];
   for (const s of starts) {
     if (result.length >= limit) break;
-    if (
-      s < toMs &&
-      (s + durationMs > fromMs || (durationMs === 0 && s >= fromMs)) &&
-      !excluded?.has(Math.floor(s / 1000))
-    ) {
-      result.push({ start: new Date(s), end: new Date(s + durationMs) });
-    }
+    if (overlaps(s) && !excluded?.has(Math.floor(s / 1000))) result.push(s);
   }
-  return result;
+  return { starts: result, durationMs };
 }
 
 /** Starts (epoch ms, ascending) of the series in [lo, hi); at least the first `limit` of them. */

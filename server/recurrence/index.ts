@@ -1,7 +1,7 @@
 // The one place where series are expanded and local dates are reckoned.
 export type { Occurrence, SeriesRecord, WallClock } from './types';
 export { ExpansionBudgetError } from './budget';
-export { expandOccurrences, seriesExpansionProblem, type ExpandOptions } from './expand';
+export { expandOccurrences, occurrenceStarts, seriesExpansionProblem, type ExpandOptions } from './expand';
 export { endRuleBefore, parseRuleParts, stripRulePrefix, validateRecurrenceRule } from './rule';
 export { instantToWallClock, isValidTimeZone, localDateKey, wallClockToEpochMs } from './timeZone';
 export { occurrenceOnLocalDate } from './occurrenceOnDate';

@@ -20,6 +20,7 @@ const SOURCES = [
   'app.json',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
 ];
 const ENV_STAMP = 'build-env.json';
 

@@ -39,6 +39,7 @@ export function rangeJson(found: FoundOccurrence[]): Buffer {
   const texts: string[] = [];
   const lengths: number[] = [];
   const firstAt: number[] = [];
+  const slotOfOccurrence = new Int32Array(found.length);
   let length = 2 + Math.max(0, found.length - 1);
   for (let i = 0; i < found.length; i++) {
     const { row, startMs, endMs } = found[i];
@@ -55,6 +56,7 @@ export function rangeJson(found: FoundOccurrence[]): Buffer {
       lengths.push(Buffer.byteLength(text, 'utf8'));
       firstAt.push(-1);
     }
+    slotOfOccurrence[i] = slot;
     length += lengths[slot];
     if (startMs !== null) length += isoLength(startMs) + BETWEEN_TIMES_BYTES.length + isoLength(endMs!) + 2;
   }
@@ -62,9 +64,9 @@ export function rangeJson(found: FoundOccurrence[]): Buffer {
   out[0] = 0x5b; // '['
   let at = 1;
   for (let i = 0; i < found.length; i++) {
-    const { row, startMs, endMs } = found[i];
+    const { startMs, endMs } = found[i];
     if (i > 0) out[at++] = 0x2c; // ','
-    const slot = (startMs === null ? wholeSlots : prefixSlots).get(row)!;
+    const slot = slotOfOccurrence[i];
     const from = firstAt[slot];
     if (from >= 0) out.copyWithin(at, from, from + lengths[slot]);
     else {
@@ -102,24 +104,33 @@ const inner = (text: string) => (needsEscapeOrIsWide.test(text) ? JSON.stringify
 const hasPlainYear = (ms: number) => ms >= EARLIEST_4_DIGIT_YEAR_MS && ms < FIRST_5_DIGIT_YEAR_MS;
 const isoLength = (ms: number) => (hasPlainYear(ms) ? ISO_LENGTH : new Date(ms).toISOString().length);
 
+/** The civil date of the day last written: an occurrence mostly ends on the day it starts, and the next one often starts on it. */
+let lastDays = NaN;
+let lastYear = 0;
+let lastMonth = 0;
+let lastDay = 0;
+
 function writeIso(out: Buffer, ms: number, at: number): number {
   if (!hasPlainYear(ms)) return at + out.write(new Date(ms).toISOString(), at, 'latin1');
   const days = Math.floor(ms / 86_400_000);
   let rest = ms - days * 86_400_000;
-  const { year, month, day } = civilOf(days);
+  if (days !== lastDays) {
+    ({ year: lastYear, month: lastMonth, day: lastDay } = civilOf(days));
+    lastDays = days;
+  }
   const hours = Math.floor(rest / 3_600_000);
   rest -= hours * 3_600_000;
   const minutes = Math.floor(rest / 60_000);
   rest -= minutes * 60_000;
   const seconds = Math.floor(rest / 1000);
   const millis = rest - seconds * 1000;
-  const century = Math.floor(year / 100);
+  const century = Math.floor(lastYear / 100);
   twoDigits(out, century, at);
-  twoDigits(out, year - century * 100, at + 2);
+  twoDigits(out, lastYear - century * 100, at + 2);
   out[at + 4] = 0x2d; // '-'
-  twoDigits(out, month, at + 5);
+  twoDigits(out, lastMonth, at + 5);
   out[at + 7] = 0x2d;
-  twoDigits(out, day, at + 8);
+  twoDigits(out, lastDay, at + 8);
   out[at + 10] = 0x54; // 'T'
   twoDigits(out, hours, at + 11);
   out[at + 13] = 0x3a; // ':'

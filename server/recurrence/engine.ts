@@ -63,6 +63,51 @@ export function civilOf(dayNumber: number): { year: number; month: number; day: 
   return { year: yoe + era * 400 + (month <= 2 ? 1 : 0), month, day };
 }
 
+/**
+ * Epoch ms of an instant as Date#toISOString writes it ("2025-03-17T08:00:00.000Z"), read
+ * without Date.parse, which costs several times as much and is called for every row of a
+ * range read; any other text, or a field beyond its range, is left to Date.parse.
+ */
+export function epochMsOfIso(text: string): number {
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 0x2d || // '-'
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 || // 'T'
+    text.charCodeAt(13) !== 0x3a || // ':'
+    text.charCodeAt(16) !== 0x3a ||
+    text.charCodeAt(19) !== 0x2e || // '.'
+    text.charCodeAt(23) !== 0x5a // 'Z'
+  )
+    return Date.parse(text);
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millis = digitsAt(text, 20, 3);
+  // A non-digit reads as -1 and fails these checks too.
+  if (
+    !(month >= 1 && month <= 12 && day >= 1 && hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59) ||
+    !(second >= 0 && second <= 59 && millis >= 0 && year >= 0) ||
+    day > daysInMonth(year, month)
+  )
+    return Date.parse(text);
+  return dayNumberOf(year, month, day) * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + millis;
+}
+
+/** The decimal number of `width` digits at `at`, or -1 when one of them is no digit. */
+function digitsAt(text: string, at: number, width: number): number {
+  let value = 0;
+  for (let i = at; i < at + width; i++) {
+    const digit = text.charCodeAt(i) - 0x30;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 /** 0 = Monday; 1970-01-01 was a Thursday. */
 export const weekdayOf = (dayNumber: number) => mod(dayNumber + 3, 7);
 

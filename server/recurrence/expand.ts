@@ -5,7 +5,7 @@
 // The start is always the first occurrence, whether or not the rule picks it (RFC 5545),
 // and COUNT counts it.
 import { ExpansionBudget, ExpansionBudgetError } from './budget';
-import { compileRule, dayNumberOf, civilOf, walkRuleDays } from './engine';
+import { compileRule, dayNumberOf, civilOf, epochMsOfIso, walkRuleDays } from './engine';
 import { parseRuleParts, UNTIL_PATTERN, validateRecurrenceRule, type RuleParts } from './rule';
 import { instantToWallClock, localDayStartMs, wallClockToEpochMs } from './timeZone';
 import type { Occurrence, SeriesRecord } from './types';
@@ -64,8 +64,8 @@ export function occurrenceStarts(
   timeZone: string,
   options: ExpandOptions = {},
 ): { starts: number[]; durationMs: number } {
-  const startMs = Date.parse(series.startTime);
-  const endMs = Date.parse(series.endTime);
+  const startMs = epochMsOfIso(series.startTime);
+  const endMs = epochMsOfIso(series.endTime);
   if (Number.isNaN(startMs) || Number.isNaN(endMs)) return { starts: [], durationMs: 0 };
   const durationMs = Math.max(0, endMs - startMs);
   const limit = options.limit ?? Infinity;
@@ -75,7 +75,7 @@ export function occurrenceStarts(
   if (!rule) return { starts: overlaps(startMs) && limit > 0 ? [startMs] : [], durationMs };
 
   const exdates = series.exdates ?? [];
-  const excluded = exdates.length ? new Set(exdates.map((x) => Math.floor(Date.parse(x) / 1000))) : null;
+  const excluded = exdates.length ? new Set(exdates.map((x) => Math.floor(epochMsOfIso(x) / 1000))) : null;
   // Every start that can overlap the range lies in [lo, hi).
   const lo = fromMs - durationMs;
   const hi = toMs;

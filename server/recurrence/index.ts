@@ -7,4 +7,4 @@ export { instantToWallClock, isValidTimeZone, localDateKey, wallClockToEpochMs }
 export { occurrenceOnLocalDate } from './occurrenceOnDate';
 export { seriesEndBound } from './seriesEnd';
 export { isoUtc } from './isoUtc';
-export { civilOf } from './engine';
+export { civilOf, epochMsOfIso } from './engine';

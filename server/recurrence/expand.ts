@@ -15,11 +15,35 @@ const BUCKET_MS = 32 * 86_400_000;
 const MAX_CACHED_SPAN_MS = 400 * 86_400_000;
 /** About 100 bytes each: a few MB at most. */
 const MAX_CACHED_WINDOWS = 50_000;
-const windowCache = new Map<string, Map<number, number[]>>();
+/**
+ * What is kept of a series, by its zone, rule and start: maps within maps, so a look-up
+ * builds no key text (building and hashing one was a fifth of a kept series' expansion).
+ */
+class KeptBySeries<V> {
+  private readonly byZone = new Map<string, Map<string, Map<number, V>>>();
+
+  get(zone: string, rule: string, startMs: number): V | undefined {
+    return this.byZone.get(zone)?.get(rule)?.get(startMs);
+  }
+
+  set(zone: string, rule: string, startMs: number, value: V): void {
+    let byRule = this.byZone.get(zone);
+    if (!byRule) this.byZone.set(zone, (byRule = new Map()));
+    let byStart = byRule.get(rule);
+    if (!byStart) byRule.set(rule, (byStart = new Map()));
+    byStart.set(startMs, value);
+  }
+
+  clear(): void {
+    this.byZone.clear();
+  }
+}
+
+const windowCache = new KeptBySeries<Map<number, number[]>>();
 let cachedWindows = 0;
 /** The full list of starts of COUNT series, kept: they must be walked from their start. */
 const MAX_CACHED_STARTS = 1_000_000;
-const countCache = new Map<string, number[] | { error: ExpansionBudgetError; until: number }>();
+const countCache = new KeptBySeries<number[] | { error: ExpansionBudgetError; until: number }>();
 /** A series that ran out of time (not of steps) is tried again after this, the machine may have been busy. */
 const RETRY_AFTER_TIME_MS = 60_000;
 let cachedStarts = 0;
@@ -146,11 +170,10 @@ function windowStarts(
   lo: number,
   hi: number,
 ): number[] {
-  const key = `${timeZone}|${startMs}|${rule}`;
-  let windows = windowCache.get(key);
+  let windows = windowCache.get(timeZone, rule, startMs);
   if (!windows) {
     windows = new Map();
-    windowCache.set(key, windows);
+    windowCache.set(timeZone, rule, startMs, windows);
   }
   const result: number[] = [];
   for (let bucket = Math.floor(lo / BUCKET_MS); bucket * BUCKET_MS < hi; bucket++) {
@@ -160,7 +183,7 @@ function windowStarts(
         // Full: start afresh rather than keep books on which window was used last.
         windowCache.clear();
         cachedWindows = 1;
-        windowCache.set(key, windows);
+        windowCache.set(timeZone, rule, startMs, windows);
       }
       const found: number[] = [];
       walkWindow(startMs, parts, timeZone, bucket * BUCKET_MS, (bucket + 1) * BUCKET_MS, (s) => found.push(s) > 0);
@@ -221,8 +244,7 @@ function acceptedRule(rule: string): RuleParts | null {
 
 /** Every start of a COUNT series, kept per zone, start and rule (or the budget error it ran into). */
 function countStarts(startMs: number, rule: string, timeZone: string): number[] {
-  const key = `${timeZone}|${startMs}|${rule}`;
-  let starts = countCache.get(key);
+  let starts = countCache.get(timeZone, rule, startMs);
   if (starts !== undefined && !Array.isArray(starts) && starts.until < Date.now()) starts = undefined;
   if (starts === undefined) {
     const parts = acceptedRule(rule)!;
@@ -246,7 +268,7 @@ function countStarts(startMs: number, rule: string, timeZone: string): number[] 
       countCache.clear();
       cachedStarts = Array.isArray(starts) ? starts.length : 1;
     }
-    countCache.set(key, starts);
+    countCache.set(timeZone, rule, startMs, starts);
   }
   if (!Array.isArray(starts)) throw starts.error;
   return starts;

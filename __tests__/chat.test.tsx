@@ -306,8 +306,13 @@ describe('sending', () => {
     expect(useChatStore.getState().isWaitingForResponse).toBe(false);
     expect(useChatStore.getState().messages.map((m) => [m.content, m.delivery])).toEqual([['Hallo?', 'unsent']]);
     const retry = await screen.findByRole('button', { name: 'Nicht gesendet – tippen zum Wiederholen' });
+    const chatSends = () => backend.server.requests.filter((r) => `${r.method} ${r.url}` === 'POST /api/chat/message');
+    const firstKey = chatSends()[0].headers['idempotency-key'];
+    expect(firstKey).toMatch(/^[0-9a-f]{32}$/);
     await waitFor(() =>
-      expect(storedUnsent()).toEqual([{ id: useChatStore.getState().messages[0].id, content: 'Hallo?' }]),
+      expect(storedUnsent()).toEqual([
+        { id: useChatStore.getState().messages[0].id, content: 'Hallo?', sendKey: firstKey },
+      ]),
     );
 
     const answering = gate();
@@ -325,6 +330,8 @@ describe('sending', () => {
       ['Hallo!', undefined],
     ]);
     expect(bodyOf('POST /api/chat/message', 1)).toEqual({ content: 'Hallo?' });
+    // Sent again under the same key: had the first reached the backend, this one is not stored twice.
+    expect(chatSends().map((r) => r.headers['idempotency-key'])).toEqual([firstKey, firstKey]);
     await waitFor(() => expect(keychain.has(UNSENT_KEY)).toBe(false));
     error.mockRestore();
   });

@@ -53,6 +53,8 @@ export type MessageData = {
    * (kept on the device until sent or removed), "sending" while it is sent again.
    */
   delivery?: 'unsent' | 'sending';
+  /** The Idempotency-Key of the user's own message: the same for every send of it, so it is stored once. */
+  sendKey?: string;
 };
 
 /** The user's CalDAV connection; kept in memory only. */

@@ -9,8 +9,13 @@ export type ConversationSummary = { id: string; [field: string]: unknown };
 
 // Keys whose value is undefined are left out of the JSON text; null values are sent as null.
 export const ChatService = {
-  sendMessage: (content: string, conversationId?: string) =>
-    ApiClient.post<ChatAnswer>('/chat/message', { content, conversationId }),
+  /** Sent again with the same `idempotencyKey`, a message whose answer was lost is answered and stored once. */
+  sendMessage: (content: string, conversationId?: string, idempotencyKey?: string) =>
+    ApiClient.post<ChatAnswer>(
+      '/chat/message',
+      { content, conversationId },
+      idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined,
+    ),
 
   /** The proposal's own fields go back exactly as received. */
   confirmEvent: (

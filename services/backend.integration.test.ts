@@ -154,3 +154,15 @@ it('chats, edits a proposal in the editor and confirms it as the chat screen doe
   expect(history.map((m) => m.sender)).toEqual(['user', 'assistant', 'assistant']);
   expect(history[1].proposedChanges![0].respondedAction).toBe('confirm');
 });
+
+it('stores a chat message sent again under its key once, and answers it as the first time', async () => {
+  const key = services.newIdempotencyKey();
+  const first = await services.ChatService.sendMessage('übermorgen um 9 Uhr Friseur', undefined, key);
+  const again = await services.ChatService.sendMessage('übermorgen um 9 Uhr Friseur', undefined, key);
+  expect(again).toEqual(first);
+  const history = await services.ChatService.getConversation(first.conversationId);
+  expect(history.map((m) => [m.sender, m.content])).toEqual([
+    ['user', 'übermorgen um 9 Uhr Friseur'],
+    ['assistant', first.message.content],
+  ]);
+});

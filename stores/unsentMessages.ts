@@ -2,7 +2,7 @@ import type { MessageData } from '@/model';
 import { secureStorage } from '@/services/secureStorage';
 
 /** A chat message the backend has not received yet, kept on the device until it is sent or removed. */
-export type UnsentMessage = { id: string; content: string };
+export type UnsentMessage = { id: string; content: string; sendKey?: string };
 
 /** One entry per account; storage keys allow letters, digits, ".", "-" and "_" only. */
 export function unsentMessagesKey(userId: string): string {
@@ -11,7 +11,13 @@ export function unsentMessagesKey(userId: string): string {
 
 function isUnsentMessage(value: unknown): value is UnsentMessage {
   const m = value as Partial<UnsentMessage> | null;
-  return typeof m === 'object' && m !== null && typeof m.id === 'string' && typeof m.content === 'string';
+  return (
+    typeof m === 'object' &&
+    m !== null &&
+    typeof m.id === 'string' &&
+    typeof m.content === 'string' &&
+    (m.sendKey === undefined || typeof m.sendKey === 'string')
+  );
 }
 
 /** The stored unsent messages of the account, oldest first; none when the entry is missing or unreadable. */
@@ -33,7 +39,9 @@ let writing: Promise<void> = Promise.resolve();
  * stored; no entry is left when there are none. Writes run one after another, so the last call wins.
  */
 export function storeUnsentMessages(userId: string, messages: readonly MessageData[]): Promise<void> {
-  const unsent: UnsentMessage[] = messages.filter((m) => m.delivery).map(({ id, content }) => ({ id, content }));
+  const unsent: UnsentMessage[] = messages
+    .filter((m) => m.delivery)
+    .map(({ id, content, sendKey }) => ({ id, content, sendKey }));
   const key = unsentMessagesKey(userId);
   writing = writing
     .then(() => (unsent.length ? secureStorage.setItem(key, JSON.stringify(unsent)) : secureStorage.deleteItem(key)))

@@ -5,7 +5,7 @@ import { Keyboard } from 'react-native';
 import { failureReason } from '@/components/common/failureReason';
 import { useIsMounted } from '@/components/common/useIsMounted';
 import { chatMessageToMessageData, type MessageData, type ProposedChange } from '@/model';
-import { ChatService, failureStatus } from '@/services';
+import { ChatService, failureStatus, newIdempotencyKey } from '@/services';
 import { useAuthStore } from '@/stores/AuthStore';
 import { useChatStore } from '@/stores/ChatStore';
 import { readUnsentMessages, storeUnsentMessages } from '@/stores/unsentMessages';
@@ -64,7 +64,15 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
     const shown = new Set(useChatStore.getState().messages.map((m) => m.id));
     const missing = stored.filter((m) => !shown.has(m.id));
     if (missing.length === 0) return;
-    useChatStore.getState().addMessages(missing.map((m): MessageData => ({ ...m, side: 'right', delivery: 'unsent' })));
+    // A message kept by an earlier version of the app has no key: it gets one now (its earlier sends had none).
+    useChatStore.getState().addMessages(
+      missing.map((m): MessageData => ({
+        ...m,
+        side: 'right',
+        delivery: 'unsent',
+        sendKey: m.sendKey ?? newIdempotencyKey(),
+      })),
+    );
     scrollAfterLoad.current = true;
   }, [isMounted]);
 
@@ -115,7 +123,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
    * unsent, and is kept on the device until it is sent or removed.
    */
   const deliver = useCallback(
-    async ({ id, content }: MessageData) => {
+    async ({ id, content, sendKey }: MessageData) => {
       const knownConversation = conversationId.current;
       // A replaced timer is cancelled too: left running it would switch the indicator on after its
       // send had ended, with nothing to switch it off again.
@@ -132,7 +140,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
           target = conversationId.current;
         }
         while (target === undefined && naming.current) target = await naming.current;
-        const sending = ChatService.sendMessage(content, target);
+        const sending = ChatService.sendMessage(content, target, sendKey);
         if (target === undefined) {
           const named = sending.then(
             (a) => a.conversationId,
@@ -182,6 +190,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
         side: 'right',
         content,
         conversationId: conversationId.current,
+        sendKey: newIdempotencyKey(),
       };
       useChatStore.getState().addMessage(message);
       scrollToEnd();

@@ -236,6 +236,46 @@ describe('a conversation', () => {
   });
 });
 
+describe('a message sent again under its Idempotency-Key', () => {
+  const sayKeyed = (user: RegisteredUser, key: string, content: string, conversationId?: string) =>
+    call(server.apiUrl, 'POST', '/chat/message', {
+      headers: { ...user.headers, 'Idempotency-Key': key },
+      body: { content, conversationId },
+    });
+
+  it('gets the first answer and is stored once, also when sent twice at once', async () => {
+    const user = await registerUser(server.apiUrl);
+    const first = await sayKeyed(user, 'k-1', 'morgen um 15 Uhr Zahnarzt');
+    expect(first.status).toBe(200);
+    expect(first.headers.get('idempotent-replayed')).toBeNull();
+    // The app learnt no conversation from the lost answer: the retry names none, or the one it has since.
+    for (const again of [
+      await sayKeyed(user, 'k-1', 'morgen um 15 Uhr Zahnarzt'),
+      await sayKeyed(user, 'k-1', 'morgen um 15 Uhr Zahnarzt', first.body.conversationId),
+    ]) {
+      expect(again.status).toBe(200);
+      expect(again.headers.get('idempotent-replayed')).toBe('true');
+      expect(again.body).toEqual(first.body);
+    }
+    const [a, b] = await Promise.all([sayKeyed(user, 'k-2', 'Hallo'), sayKeyed(user, 'k-2', 'Hallo')]);
+    expect(b.body).toEqual(a.body);
+    const conversations = (await api(user, 'GET', '/chat/conversations')).body as { id: string }[];
+    const stored = await Promise.all(
+      conversations.map(async (c) => (await api(user, 'GET', `/chat/conversations/${c.id}`)).body as unknown[]),
+    );
+    expect(stored.flat()).toHaveLength(4);
+  });
+
+  it('is refused with 422 when the key came with another message, and nothing is stored', async () => {
+    const user = await registerUser(server.apiUrl);
+    const first = await sayKeyed(user, 'k-3', 'Hallo');
+    const other = await sayKeyed(user, 'k-3', 'Tschüss', first.body.conversationId);
+    expect(other.status).toBe(422);
+    expect(other.body.error).toBe('Dieser Idempotency-Key wurde schon für eine andere Anfrage verwendet.');
+    expect((await api(user, 'GET', `/chat/conversations/${first.body.conversationId}`)).body).toHaveLength(2);
+  });
+});
+
 describe('conversations of other users and paging', () => {
   it('keeps another user’s conversation out of reach', async () => {
     const owner = await registerUser(server.apiUrl);

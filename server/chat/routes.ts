@@ -4,7 +4,8 @@ import type { Transaction } from 'kysely';
 import { interpret } from '../assistant';
 import { eventNeeds } from '../assistant/eventNeeds';
 import { llmSettingsFromEnv } from '../assistant/llm';
-import { inTransaction, type Database } from '../db';
+import { inTransaction, type Database, type DbOrTransaction } from '../db';
+import { idempotencyKeyOf, IdempotentCreates, requestHash, type StoredAnswer } from '../http/idempotency';
 import { parseEventInput } from '../events/eventInput';
 import type { StoredEvent } from '../events/types';
 import { badRequest, conflict, notFound } from '../http/errors';
@@ -27,9 +28,10 @@ type AnswerParams = { Params: { conversationId: string; messageId: string } };
 
 export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps) {
   const chats = new ChatRepository(db);
+  const idempotentCreates = new IdempotentCreates(db);
   const zoneOf = (request: FastifyRequest) => requestTimeZone(request, config.timeZone);
 
-  app.post('/chat/message', async (request) => {
+  app.post('/chat/message', async (request, reply) => {
     const body = requireObject(request.body);
     const content = requireText(body, 'content', {
       label: 'Die Nachricht',
@@ -40,6 +42,19 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     const conversationId = optionalId(body, 'conversationId');
     if (conversationId && !(await chats.ownsConversation(request.userId, conversationId)))
       throw notFound(CONVERSATION_NOT_FOUND);
+    // A message sent again under its key (its first answer was lost) is answered as the first
+    // time and stored once; the assistant is not asked again. The key names the message, so
+    // the conversation it was sent into does not count.
+    const key = idempotencyKeyOf(request);
+    const hash = key && requestHash({ chatMessage: content });
+    const sendKept = (stored: StoredAnswer, replayed: boolean) => {
+      if (replayed) reply.header('Idempotent-Replayed', 'true');
+      return reply.code(stored.statusCode).type('application/json; charset=utf-8').send(stored.body);
+    };
+    if (key && hash) {
+      const earlier = await idempotentCreates.find(request.userId, key, hash);
+      if (earlier) return sendKept(earlier, true);
+    }
 
     const timeZone = zoneOf(request);
     const now = new Date();
@@ -47,23 +62,29 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     // The last exchange lets the assistant read an answer to its own question ("der am Donnerstag").
     const history = conversationId ? await chats.listMessages(conversationId, { limit: 2 }) : [];
     const events = await eventsForMessage(db, request.userId, eventNeeds({ text: content, now, timeZone, history }));
-    let reply = await interpret({ text: content, now, timeZone, events, history });
+    let answer = await interpret({ text: content, now, timeZone, events, history });
     // A proposal (a new series' later weeks) may meet events beyond what the message named.
     // With those at hand too the built-in rules answer once more, overlaps and their note
     // included; a configured LLM is not asked twice: its proposals' overlaps are checked anew.
-    const beside = await eventsNearProposals(db, request.userId, reply.proposedChanges, events, timeZone);
+    const beside = await eventsNearProposals(db, request.userId, answer.proposedChanges, events, timeZone);
     if (beside.length > 0) {
       const all = [...events, ...beside].sort(byStart);
-      if (!llmSettingsFromEnv()) reply = await interpret({ text: content, now, timeZone, events: all, history }, null);
-      else for (const draft of reply.proposedChanges) recheckConflicts(draft, all, timeZone);
+      if (!llmSettingsFromEnv()) answer = await interpret({ text: content, now, timeZone, events: all, history }, null);
+      else for (const draft of answer.proposedChanges) recheckConflicts(draft, all, timeZone);
     }
-    return inTransaction(db, async (trx) => {
+    const store = async (trx: DbOrTransaction) => {
       const repo = new ChatRepository(trx);
       const id = conversationId || (await repo.createConversation(request.userId));
       await repo.append(id, 'user', content);
-      const message = await repo.append(id, 'assistant', reply.content, cleanDrafts(reply.proposedChanges));
+      const message = await repo.append(id, 'assistant', answer.content, cleanDrafts(answer.proposedChanges));
       return { conversationId: id, message };
-    });
+    };
+    if (!key || !hash) return inTransaction(db, store);
+    const kept = await idempotentCreates.run(request.userId, key, hash, async (trx) => ({
+      statusCode: 200,
+      body: JSON.stringify(await store(trx)),
+    }));
+    return sendKept(kept, kept.replayed);
   });
 
   app.get('/chat/conversations', async (request) => chats.listConversations(request.userId));

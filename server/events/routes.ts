@@ -7,7 +7,7 @@ import { MAX_RANGE_OCCURRENCES } from '../http/limits';
 import { requestTimeZone } from '../http/timeZone';
 import { isDateKey, parseInstant, requireObject } from '../http/validate';
 import { parseEventInput } from './eventInput';
-import { idempotencyKeyOf, IdempotentCreates, requestHash } from './idempotency';
+import { idempotencyKeyOf, IdempotentCreates, requestHash } from '../http/idempotency';
 import { RangeAnswerCache } from './rangeCache';
 import { EventsRepository } from './repository';
 import { DELETE_MODES, type DeleteMode, type StoredEvent } from './types';

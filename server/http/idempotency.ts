@@ -1,9 +1,10 @@
-// Idempotency-Key on creates: the same key from the same user within 24 hours gets the first
-// answer again and creates nothing, so a client may repeat a create whose answer it lost.
+// Idempotency-Key on creates (an event, a chat message): the same key from the same user within
+// 24 hours gets the first answer again and creates nothing, so a client may repeat a create
+// whose answer it lost.
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { inTransaction, type Db, type DbOrTransaction } from '../db';
-import { badRequest, HttpError } from '../http/errors';
+import { badRequest, HttpError } from './errors';
 
 export const IDEMPOTENCY_WINDOW_MS = 24 * 3_600_000;
 const MAX_KEY_LENGTH = 255;
@@ -81,7 +82,8 @@ export class IdempotentCreates {
     }
   }
 
-  private async find(userId: string, key: string, hash: string): Promise<StoredAnswer | undefined> {
+  /** The answer kept under `key`, if any: a route can answer with it before doing any work. */
+  async find(userId: string, key: string, hash: string): Promise<StoredAnswer | undefined> {
     const row = await this.db
       .selectFrom('idempotency_keys')
       .select(['request_hash', 'status_code', 'response'])

@@ -1,9 +1,9 @@
 // The first range read after a start would run as cold code: the expansion and the answer
 // writer not yet compiled, no zone offsets reckoned, the queries not yet prepared, and nothing
 // known yet of any series. Before the server listens, this runs the same code over a made-up
-// calendar a few times, the queries of a read once for no one, and the expansion of the
-// stored series that reach the weeks around now, so that first read costs about what later
-// ones do.
+// calendar a few times, the queries of a read once for no one, the expansion of the stored
+// series that reach the weeks around now, and those weeks of the calendars used last, so
+// that first read costs about what later ones do.
 import { sql } from 'kysely';
 import type { Db } from '../db';
 import { expandOccurrences } from '../recurrence';
@@ -17,6 +17,9 @@ const ROUNDS = 12;
 const MAX_SERIES = 20_000;
 /** Around now, wider than any month view: the weeks the first reads after a start ask for. */
 const AHEAD_DAYS = 45;
+/** The calendars read ahead: the most recently used ones, for at most this long. */
+const RECENT_CALENDARS = 500;
+const RECENT_CALENDARS_BUDGET_MS = 1_500;
 const RULES = [
   'FREQ=WEEKLY',
   'FREQ=DAILY;INTERVAL=3',
@@ -82,6 +85,33 @@ export async function warmUpRangeReads(db: Db, timeZone: string, now = Date.now(
   await new UsersRepository(db).session('warm-up');
   await new EventsRepository(db).range('', new Date(now - 10 * DAY_MS), new Date(now + 32 * DAY_MS), timeZone);
   await expandSeriesAroundNow(db, timeZone, now);
+  await readRecentCalendarsAhead(db, timeZone, now);
+}
+
+/**
+ * The weeks around now of the calendars used last (by their sessions), read as a range read
+ * reads them: the database's pages those reads touch are then in its cache (SQLite's own,
+ * which starts empty; on a large calendar that was most of a first read's extra time), and
+ * the expansion knows their series. Within a time budget; the answers are not kept.
+ */
+async function readRecentCalendarsAhead(db: Db, timeZone: string, now: number): Promise<void> {
+  const until = performance.now() + RECENT_CALENDARS_BUDGET_MS;
+  const recent = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .groupBy('user_id')
+    .orderBy((eb) => eb.fn.max('expires_at'), 'desc')
+    .limit(RECENT_CALENDARS)
+    .execute();
+  const events = new EventsRepository(db);
+  for (const { user_id } of recent) {
+    if (performance.now() > until) return;
+    try {
+      await events.range(user_id, new Date(now - AHEAD_DAYS * DAY_MS), new Date(now + AHEAD_DAYS * DAY_MS), timeZone);
+    } catch {
+      // Only ahead of time: that user's own first read meets the same trouble and reports it.
+    }
+  }
 }
 
 /**

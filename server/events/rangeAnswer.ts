@@ -68,7 +68,7 @@ function inOrder(found: FoundOccurrence[], at: number[]): FoundOccurrence[] {
   }
   let slots = 1;
   while (slots < n) slots *= 2;
-  // Start and index share one number only while it stays an exact integer.
+  // Starts are whole milliseconds: start and index share one number exactly while it stays a safe integer.
   if (!((latest - earliest + 1) * slots <= Number.MAX_SAFE_INTEGER)) {
     const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => at[a] - at[b] || byId(found[a], found[b]));
     return order.map((i) => found[i]);

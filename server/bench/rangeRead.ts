@@ -2,7 +2,10 @@
 // server (a child process on SQLite), at several calendar sizes. For each size: the first
 // read after a start, reads right after a change (nothing kept can serve them), repeated
 // reads of the kept answer, and the kept answer's throughput at 8 clients beside the same-run
-// limit: a bare Node server answering the same bytes from a Buffer. Reads ask as browsers do
+// limit: a bare Node server answering the same bytes from a Buffer. The first read comes on a
+// new connection, as every client's does after a start: it is compared with warm reads after a
+// change that open a connection too (on this loopback, opening one costs about as much as a
+// whole small read). Reads ask as browsers do
 // (Accept-Encoding: gzip, deflate, br); the bytes are timed as sent, not decoded.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -37,6 +40,7 @@ interface Row {
   firstMs: number;
   changedP50: number;
   changedP95: number;
+  changedNewConnectionP50: number;
   keptP50: number;
   rate: number;
   limit: number;
@@ -51,8 +55,13 @@ function decoded(body: Buffer, encoding: string | undefined): Buffer {
   throw new Error(`unexpected Content-Encoding ${encoding}`);
 }
 
-async function readOk(url: string, user: SeededUser, accept: Record<string, string> = BROWSER_ACCEPT) {
-  const answer = await get(url, { ...user.headers, ...accept });
+async function readOk(
+  url: string,
+  user: SeededUser,
+  accept: Record<string, string> = BROWSER_ACCEPT,
+  options: { newConnection?: boolean } = {},
+) {
+  const answer = await get(url, { ...user.headers, ...accept }, options);
   if (answer.status !== 200) throw new Error(`range read failed: ${answer.status} ${answer.body.toString()}`);
   return answer;
 }
@@ -96,13 +105,14 @@ async function measure(scale: Scale): Promise<Row> {
     const server = await startTestServer({ dataDir });
     try {
       const url = rangeUrl(server.apiUrl);
-      const first = await readOk(url, users[0]);
+      const first = await readOk(url, users[0], BROWSER_ACCEPT, { newConnection: true });
 
       // Reads right after a change of the reader's calendar: an event far outside the window.
       // The first rounds after the start are left out of the figures (the first read has its own).
       const changed: number[] = [];
+      const changedNewConnection: number[] = [];
       const probes = new Map<string, string>();
-      for (let i = -WARM_UP_ROUNDS; i < READS; i++) {
+      for (let i = -WARM_UP_ROUNDS; i < 2 * READS; i++) {
         const user = users[(i + WARM_UP_ROUNDS) % users.length];
         const body = {
           title: `Änderung ${i}`,
@@ -115,8 +125,10 @@ async function measure(scale: Scale): Promise<Row> {
           : await send(`${server.apiUrl}/events`, 'POST', user.headers, body);
         if (written.status >= 300) throw new Error(`change failed: ${written.status}`);
         probes.set(user.id, written.json.id);
-        const { ms } = await readOk(url, user);
-        if (i >= 0) changed.push(ms);
+        // The second half of the rounds opens a connection for each read.
+        const newConnection = i >= READS;
+        const { ms } = await readOk(url, user, BROWSER_ACCEPT, { newConnection });
+        if (i >= 0) (newConnection ? changedNewConnection : changed).push(ms);
       }
 
       // The kept answer's compressed forms are made in the background: measured once they are there.
@@ -159,6 +171,7 @@ async function measure(scale: Scale): Promise<Row> {
         firstMs: first.ms,
         changedP50: percentile(changed, 0.5),
         changedP95: percentile(changed, 0.95),
+        changedNewConnectionP50: percentile(changedNewConnection, 0.5),
         keptP50: percentile(kept, 0.5),
         rate,
         limit,
@@ -179,6 +192,8 @@ function printTable(rows: Row[]): void {
     'KB raw/gz/br',
     'first read',
     'after change p50/p95',
+    'same, new connection p50',
+    'first ÷ that',
     'kept p50',
     `req/s at ${CLIENTS}`,
     'limit req/s',
@@ -191,6 +206,8 @@ function printTable(rows: Row[]): void {
     `${r.kb.identity.toFixed(0)}/${r.kb.gzip.toFixed(0)}/${r.kb.br.toFixed(0)}`,
     `${r.firstMs.toFixed(1)} ms`,
     `${r.changedP50.toFixed(1)}/${r.changedP95.toFixed(1)} ms`,
+    `${r.changedNewConnectionP50.toFixed(1)} ms`,
+    `${(r.firstMs / r.changedNewConnectionP50).toFixed(1)}×`,
     `${r.keptP50.toFixed(2)} ms`,
     r.rate.toFixed(0),
     r.limit.toFixed(0),
@@ -207,7 +224,10 @@ function printTable(rows: Row[]): void {
 async function warmUpClient(): Promise<void> {
   const server = await startLimitServer({ 'Content-Type': 'application/json' }, Buffer.alloc(512 * 1024, 0x20));
   try {
-    for (let i = 0; i < WARM_UP_ROUNDS; i++) await get(server.url, BROWSER_ACCEPT);
+    for (let i = 0; i < WARM_UP_ROUNDS; i++) {
+      await get(server.url, BROWSER_ACCEPT);
+      await get(server.url, BROWSER_ACCEPT, { newConnection: true });
+    }
   } finally {
     server.stop();
   }

@@ -18,10 +18,13 @@ export async function warmUpRequests(app: FastifyInstance): Promise<void> {
   await new Promise<void>((resolve, reject) => server.once('error', reject).listen(0, '127.0.0.1', resolve));
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const { port } = server.address() as AddressInfo;
-  const ask = (path: string, headers: Record<string, string> = {}) =>
+  // Every other round on a connection of its own: a client's first request after a start opens one.
+  const ask = (path: string, headers: Record<string, string>, newConnection: boolean) =>
     new Promise<void>((resolve, reject) => {
       http
-        .get({ host: '127.0.0.1', port, path, agent, headers }, (response) => response.resume().on('end', resolve))
+        .get({ host: '127.0.0.1', port, path, agent: newConnection ? false : agent, headers }, (response) =>
+          response.resume().on('end', resolve),
+        )
         .on('error', reject);
     });
   const pass = openWarmUpPass();
@@ -31,9 +34,10 @@ export async function warmUpRequests(app: FastifyInstance): Promise<void> {
       // Each range twice: once built, once as kept.
       const start = Date.now() + Math.floor(round / 2);
       const range = `/api/events/range?start=${new Date(start).toISOString()}&end=${new Date(start + 42 * 86_400_000).toISOString()}`;
-      await ask(range, { Authorization: `Bearer ${pass.token}`, 'X-User-Id': pass.userId, ...browser });
-      await ask(range, { Authorization: `Bearer ${MADE_UP_TOKEN}`, 'X-User-Id': 'warm-up', ...browser });
-      await ask('/api/health/live');
+      const newConnection = round % 2 === 1;
+      await ask(range, { Authorization: `Bearer ${pass.token}`, 'X-User-Id': pass.userId, ...browser }, newConnection);
+      await ask(range, { Authorization: `Bearer ${MADE_UP_TOKEN}`, 'X-User-Id': 'warm-up', ...browser }, newConnection);
+      await ask('/api/health/live', {}, newConnection);
     }
   } catch {
     // Only a warm-up: the first real request does this work instead.

@@ -11,11 +11,16 @@ export interface RawAnswer {
   ms: number;
 }
 
-export function get(url: string, headers: Record<string, string>): Promise<RawAnswer> {
+/** With `newConnection`, on a connection of its own, opened (and timed) for this request and then closed. */
+export function get(
+  url: string,
+  headers: Record<string, string>,
+  { newConnection = false }: { newConnection?: boolean } = {},
+): Promise<RawAnswer> {
   const t0 = performance.now();
   return new Promise((resolve, reject) => {
     http
-      .get(url, { agent, headers }, (response) => {
+      .get(url, { agent: newConnection ? false : agent, headers }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>

@@ -30,6 +30,7 @@ const SCALES: Scale[] = [
 const READS = 30;
 const WARM_UP_ROUNDS = 20;
 const THROUGHPUT_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const THROUGHPUT_TURNS = 2;
 const CLIENTS = 8;
 const BROWSER_ACCEPT = { 'Accept-Encoding': 'gzip, deflate, br' };
 
@@ -67,7 +68,8 @@ async function readOk(
 }
 
 async function throughput(url: string, headers: Record<string, string>): Promise<number> {
-  const result = await autocannon({ url, connections: CLIENTS, duration: THROUGHPUT_SECONDS, timeout: 60, headers });
+  const duration = THROUGHPUT_SECONDS / THROUGHPUT_TURNS;
+  const result = await autocannon({ url, connections: CLIENTS, duration, timeout: 60, headers });
   if (result.non2xx || result.errors)
     throw new Error(`autocannon saw ${result.non2xx} failures and ${result.errors} errors`);
   return result.requests.average;
@@ -149,17 +151,25 @@ async function measure(scale: Scale): Promise<Row> {
       }
 
       const asSent = await readOk(url, users[0]);
-      const rate = await throughput(url, { ...users[0].headers, ...BROWSER_ACCEPT });
       const sentHeaders: Record<string, string> = { 'Content-Type': String(asSent.headers['content-type']) };
       if (asSent.headers['content-encoding'])
         sentHeaders['Content-Encoding'] = String(asSent.headers['content-encoding']);
       const limitServer = await startLimitServer(sentHeaders, asSent.body);
-      let limit: number;
+      // The two are measured by turns, half the time each turn, so that a change in the
+      // machine's load during the run weighs on both alike.
+      const rates: number[] = [];
+      const limits: number[] = [];
       try {
-        limit = await throughput(limitServer.url, { ...users[0].headers, ...BROWSER_ACCEPT });
+        const headers = { ...users[0].headers, ...BROWSER_ACCEPT };
+        for (let turn = 0; turn < THROUGHPUT_TURNS; turn++) {
+          rates.push(await throughput(url, headers));
+          limits.push(await throughput(limitServer.url, headers));
+        }
       } finally {
         limitServer.stop();
       }
+      const rate = rates.reduce((a, b) => a + b, 0) / rates.length;
+      const limit = limits.reduce((a, b) => a + b, 0) / limits.length;
       return {
         scale,
         occurrences: (JSON.parse(json.toString('utf8')) as unknown[]).length,
@@ -239,7 +249,7 @@ async function main(): Promise<void> {
   await warmUpClient();
   for (const scale of SCALES) if (!only || only.includes(scale.label)) rows.push(await measure(scale));
   console.log(
-    `Range ${WINDOW.start} .. ${WINDOW.end}, zone of the server (Europe/Berlin); ${READS} reads each (after ${WARM_UP_ROUNDS} unmeasured changes and reads); throughput over ${THROUGHPUT_SECONDS} s`,
+    `Range ${WINDOW.start} .. ${WINDOW.end}, zone of the server (Europe/Berlin); ${READS} reads each (after ${WARM_UP_ROUNDS} unmeasured changes and reads); throughput over ${THROUGHPUT_SECONDS} s for each server, by turns`,
   );
   printTable(rows);
 }

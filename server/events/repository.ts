@@ -35,9 +35,9 @@ import type {
 type EventRow = Selectable<EventsTable>;
 
 /**
- * The rows of a range read, compiled once: the query of every month view, whose building and
- * compiling cost as much as SQLite's own work. The earliest start of class k that can reach
- * the window is the argument `earliest[k]`.
+ * The rows of a range read, compiled once: the query of every month view, whose thirteen
+ * branches Kysely took about a sixth of the read's database time to build and compile. The
+ * earliest start of class k that can reach the window is the argument `earliest[k]`.
  */
 const rowsReachingQuery = compiledOnce(
   (db: Kysely<Database>, userId: string, startIso: string, endIso: string, ...earliest: string[]) => {

@@ -4,7 +4,6 @@
 // calendar a few times, the queries of a read once for no one, the expansion of the stored
 // series that reach the weeks around now, and those weeks of the calendars used last, so
 // that first read costs about what later ones do.
-import { sql } from 'kysely';
 import type { Db } from '../db';
 import { expandOccurrences } from '../recurrence';
 import { UsersRepository } from '../auth/usersRepository';
@@ -46,37 +45,9 @@ function madeUpCalendar(now: number): StoredRangeRow[] {
   });
 }
 
-/** The columns of a range read's rows, in the order its query selects them. */
-const ROW_COLUMNS = [
-  'id',
-  'title',
-  'description',
-  'start_time',
-  'end_time',
-  'recurrence_rule',
-  'exdates',
-  'time_zone',
-] as const satisfies readonly (keyof StoredRangeRow)[];
-
-/**
- * The made-up rows as the database driver builds rows: objects of the same layout as a real
- * read's. Built here in code, they would have another one, and the answer code compiled for
- * them would be thrown away (and compiled anew) in the first real read, at its full size.
- */
-async function asDriverRows(db: Db, rows: StoredRangeRow[]): Promise<StoredRangeRow[]> {
-  const values = rows.map((row) => sql`(${sql.join(ROW_COLUMNS.map((column) => sql`cast(${row[column]} as text)`))})`);
-  const columns = ROW_COLUMNS.map((column, i) => sql`${sql.ref(`column${i + 1}`)} as ${sql.ref(column)}`);
-  try {
-    const result =
-      await sql<StoredRangeRow>`select ${sql.join(columns)} from (values ${sql.join(values)}) as made_up`.execute(db);
-    return result.rows.length === rows.length ? result.rows : rows;
-  } catch {
-    return rows; // only a warm-up: the rows built in code still do most of its work
-  }
-}
-
 export async function warmUpRangeReads(db: Db, timeZone: string, now = Date.now()): Promise<void> {
-  const rows = await asDriverRows(db, madeUpCalendar(now));
+  // Made in the same field order as the range read's own rows, so the code compiled for these fits those.
+  const rows = madeUpCalendar(now);
   for (let round = 0; round < ROUNDS; round++) {
     // The month view's six weeks, around now.
     const start = now - (10 + round) * DAY_MS;

@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { AuthButton } from '@/components/auth/AuthButton';
 import { AuthField, AuthForm } from '@/components/auth/AuthForm';
 import { FILL_ALL_FIELDS, LOGIN_FAILED, SESSION_ENDED, waitToldByBackend } from '@/components/auth/authTexts';
 import { notePreloadedBySignIn, preloadAppData, reloadVisibleEvents } from '@/components/auth/preloadAppData';
 import { AuthService, CaldavConfigService } from '@/services';
+import { deviceTimeZone } from '@/services/deviceTimeZone';
 import { useAuthStore } from '@/stores/AuthStore';
 
 export default function LoginScreen() {
@@ -15,6 +16,15 @@ export default function LoginScreen() {
     useAuthStore.getState().sessionEnded ? SESSION_ENDED : null,
   );
   const [isLoading, setIsLoading] = useState(false);
+  const zoneRead = useRef(false);
+  const typeIdentifier = (text: string) => {
+    // The sign-in's request sends the device's zone, whose first reading is slow: taken while the user types.
+    if (!zoneRead.current) {
+      deviceTimeZone();
+      zoneRead.current = true;
+    }
+    setIdentifier(text);
+  };
 
   const handleLogin = async () => {
     setError(null);
@@ -53,7 +63,7 @@ export default function LoginScreen() {
       linkText="Noch kein Konto? Registrieren"
       onLink={() => router.push('/register')}
     >
-      <AuthField placeholder="E-Mail oder Benutzername" text={identifier} onValueChange={setIdentifier} />
+      <AuthField placeholder="E-Mail oder Benutzername" text={identifier} onValueChange={typeIdentifier} />
       <AuthField placeholder="Passwort" text={password} onValueChange={setPassword} secureTextEntry />
       <AuthButton title="Anmelden" onPress={handleLogin} isLoading={isLoading} />
     </AuthForm>

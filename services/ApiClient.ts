@@ -3,6 +3,7 @@ import { useAuthStore } from '@/stores/AuthStore';
 
 import { API_BASE_URL } from './apiBaseUrl';
 import { HttpStatusError, reasonOf } from './apiFailures';
+import { deviceTimeZone } from './deviceTimeZone';
 import { forgetEndedSession } from './endedSession';
 import { apiLogger } from './logger';
 
@@ -40,7 +41,7 @@ function redactedUserText(user: User | null): string {
 }
 
 function deviceTimeZoneHeader(): HeaderMap {
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const zone = deviceTimeZone();
   return zone ? { 'X-Time-Zone': zone } : {};
 }
 

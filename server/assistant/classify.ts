@@ -57,6 +57,7 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
     pattern: w(
       'lösche|löschen|lösch|löscht|loesche|loeschen|loesch|entferne|entfernen|entfern|streiche|streichen|streich|storniere|stornieren|storno|' +
         'absagen|abgesagt|sage\\s.+\\sab|sag\\s.+\\sab|fällt\\s.+\\saus|fällt aus|faellt\\s.+\\saus|ausfallen|' +
+        'fallen\\s.+\\saus|fallen aus|finden\\s(?:.+\\s)?nicht statt|fallen\\s(?:.+\\s)?flach|' +
         'canceln|cancel|delete|remove|' +
         'weg mit|kann weg|(?:ganz|für immer|komplett)\\s+weg|nimm\\s.+\\sraus|rausnehmen|raus nehmen|' +
         'findet\\s(?:.+\\s)?nicht statt|entfällt|entfallen|fällt\\s(?:.+\\s)?flach|gestrichen|storniert|austragen|trag\\s.+\\saus|ohne mich|' +

@@ -1097,6 +1097,38 @@ describe('changes of existing events', () => {
     ]);
   });
 
+  describe('a day said once for a list of events', () => {
+    const SWIMMING: SeriesRecord = {
+      id: 'swim',
+      title: 'Schwimmen',
+      startTime: '2025-03-05T17:00:00.000Z',
+      endTime: '2025-03-05T18:00:00.000Z',
+      recurrenceRule: 'FREQ=WEEKLY',
+    };
+    const WEEKLY = [...CALENDAR, SWIMMING];
+    const nextWeek = [
+      ['delete', 'yoga', 'single', '2025-03-31'],
+      ['delete', 'swim', 'single', '2025-04-02'],
+    ];
+    it.each([
+      ['lösch Yoga und Schwimmen nächste Woche', nextWeek],
+      ['nächste woche yoga und schwimmen streichen', nextWeek],
+      // Plural forms of "fällt … aus" and "findet nicht statt" are removals too, never a new event.
+      ['yoga und schwimmen fallen nächste woche aus', nextWeek],
+      ['yoga und schwimmen finden nächste woche nicht statt', nextWeek],
+      [
+        'lösch Yoga und Schwimmen',
+        [
+          ['delete', 'yoga', 'all', undefined],
+          ['delete', 'swim', 'all', undefined],
+        ],
+      ],
+    ])('%s', async (text, expected) => {
+      const reply = await ask(text, WEEKLY);
+      expect(reply.proposedChanges.map((p) => [p.action, p.eventId, p.deleteMode, p.occurrenceDate])).toEqual(expected);
+    });
+  });
+
   // Ways of asking for a change or a removal, for a one-off event, a series, an event that does not exist and
   // one named by its day: none may turn into a new event.
   const CHANGE_FORMS = [

@@ -1,5 +1,6 @@
 /** Delete proposals: the whole event, one occurrence or an occurrence and all later ones. */
 import type { MessageContext } from './context';
+import type { Found } from './pieces';
 import { formatLocalDate } from './format';
 import { firstOccurrenceFrom, isRepeating, nextOccurrence, nextStartFrom } from './matchEvents';
 import { findTargets, occurrenceIn, queryWords, type Target } from './target';
@@ -28,14 +29,15 @@ export function proposeDelete(ctx: MessageContext): AssistantReply {
   const end = reason && reason.index > 0 ? reason.index : ctx.text.length;
   const parts = listParts(ctx, end);
   if (parts.length > 1) {
+    const shared = sharedDays(ctx, parts);
     // "Chorprobe am 20. und 27. absagen": a part with a day but no title is about the event before it.
     const each: AssistantReply[] = [];
     for (const part of parts) {
-      let reply = deleteIn(ctx, part.from, part.to);
+      let reply = deleteIn(ctx, part.from, part.to, shared);
       const before = each.at(-1)?.proposedChanges[0]?.eventId;
       const event = before && ctx.events.find((e) => e.id === before);
       if (!reply.proposedChanges.length && event && !namesEvent(ctx, part))
-        reply = deleteIn({ ...ctx, candidates: [event] }, part.from, part.to);
+        reply = deleteIn({ ...ctx, candidates: [event] }, part.from, part.to, shared);
       each.push(reply);
     }
     if (each.every((r) => r.proposedChanges.length === 1))
@@ -77,15 +79,27 @@ function listParts(ctx: MessageContext, end: number): { from: number; to: number
   return parts.filter((p) => p.to > p.from);
 }
 
-/** Delete proposals for what [from, to) names: one event, or every event of a day ("alles am Montag"). */
-function deleteIn(ctx: MessageContext, from: number, to: number): AssistantReply {
-  const found = findTargets(
-    ctx,
-    from,
-    to,
-    ctx.found.filter((p) => p.from >= from && p.to <= to),
-    { next: true, every: true },
-  );
+/**
+ * "lösch Yoga und Schwimmen nächste Woche", "nächste Woche Yoga und Schwimmen streichen": a day
+ * or period said once, at the start or the end of the list, is the day of every event in it;
+ * none when several parts have days of their own ("Chorprobe am 20. und 27.").
+ */
+function sharedDays(ctx: MessageContext, parts: { from: number; to: number }[]): Found[] {
+  const daysIn = (part: { from: number; to: number }) =>
+    ctx.found.filter((p) => p.from >= part.from && p.to <= part.to && (p.kind === 'day' || p.kind === 'period'));
+  const dated = parts.filter((part) => daysIn(part).length > 0);
+  if (dated.length !== 1 || (dated[0] !== parts[0] && dated[0] !== parts.at(-1))) return [];
+  return daysIn(dated[0]);
+}
+
+/**
+ * Delete proposals for what [from, to) names: one event, or every event of a day ("alles am
+ * Montag"); `sharedDays` are the list's days, for a part that names none of its own.
+ */
+function deleteIn(ctx: MessageContext, from: number, to: number, sharedDays: Found[] = []): AssistantReply {
+  const own = ctx.found.filter((p) => p.from >= from && p.to <= to);
+  const dayOfItsOwn = own.some((p) => p.kind === 'day' || p.kind === 'period');
+  const found = findTargets(ctx, from, to, dayOfItsOwn ? own : [...own, ...sharedDays], { next: true, every: true });
   if ('reply' in found) return { content: found.reply, proposedChanges: [] };
   const drafts: Drafted[] = [];
   for (const target of found.targets) {

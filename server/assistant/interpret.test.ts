@@ -1097,7 +1097,7 @@ describe('changes of existing events', () => {
     ]);
   });
 
-  describe('a day said once for a list of events', () => {
+  describe('removals of series by the words and days said', () => {
     const SWIMMING: SeriesRecord = {
       id: 'swim',
       title: 'Schwimmen',
@@ -1116,6 +1116,19 @@ describe('changes of existing events', () => {
       // Plural forms of "fällt … aus" and "findet nicht statt" are removals too, never a new event.
       ['yoga und schwimmen fallen nächste woche aus', nextWeek],
       ['yoga und schwimmen finden nächste woche nicht statt', nextWeek],
+      // Said of a series without a day, "fällt aus" is its next time, not the whole series.
+      [
+        'yoga und schwimmen fallen aus',
+        [
+          ['delete', 'yoga', 'single', '2025-03-31'],
+          ['delete', 'swim', 'single', '2025-03-26'],
+        ],
+      ],
+      ['schwimmen findet nicht statt', [['delete', 'swim', 'single', '2025-03-26']]],
+      ['Yoga entfällt', [['delete', 'yoga', 'single', '2025-03-31']]],
+      ['yoga findet nicht mehr statt', [['delete', 'yoga', 'all', undefined]]],
+      ['yoga fällt ganz aus', [['delete', 'yoga', 'all', undefined]]],
+      ['Zahnarzt fällt aus', [['delete', 'dentist', 'all', undefined]]],
       [
         'lösch Yoga und Schwimmen',
         [

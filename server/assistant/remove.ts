@@ -23,6 +23,18 @@ const LIST_SEPARATOR = /\s*(?:,|(?<![\p{L}])(?:und|sowie|and)(?![\p{L}]))\s*/gu;
 const REASON = /(?<![\p{L}])(?:weil|da|denn|wegen|because|since|as)(?![\p{L}])/u;
 /** The whole series, whatever day the message names. */
 const WHOLE = /(?<![\p{L}])(?:ganz|komplett|für immer|endgültig|for good|entirely|completely)(?![\p{L}])/u;
+/**
+ * "Yoga fällt aus", "Schwimmen findet nicht statt": said of a series without a day, the next
+ * time is off, not the whole series (that is "löschen", "kein … mehr", "ganz absagen").
+ */
+const OFF_ONCE = new RegExp(
+  '(?<![\\p{L}])(?:' +
+    '(?:fällt|faellt|fallen)(?:\\s.+)?\\s(?:aus|flach)|(?:findet|finden)(?:\\s.+)?\\snicht statt|ausfallen|entfällt|entfallen' +
+    ')(?![\\p{L}])',
+  'u',
+);
+/** "… findet nicht mehr statt": no more, the series goes. */
+const NO_MORE = /(?<![\p{L}])mehr(?![\p{L}])/u;
 
 export function proposeDelete(ctx: MessageContext): AssistantReply {
   const reason = REASON.exec(ctx.lower);
@@ -115,6 +127,14 @@ function deleteOne(ctx: MessageContext, target: Target): Drafted | string {
   const tz = ctx.now.timeZone;
   const base = { id: '1', action: 'delete' as const, eventId: event.id };
 
+  const offOnce =
+    !date &&
+    !scope &&
+    isRepeating(event) &&
+    OFF_ONCE.test(ctx.lower) &&
+    !WHOLE.test(ctx.lower) &&
+    !NO_MORE.test(ctx.lower);
+  if (offOnce) return deleteOne(ctx, { ...target, scope: 'next' });
   if (!isRepeating(event) || WHOLE.test(ctx.lower) || (!date && scope !== 'single' && scope !== 'next')) {
     const content = isRepeating(event) ? ctx.texts.deleteSeries : ctx.texts.deleteAll;
     return { ...base, content, event: eventDataOf(event), deleteMode: 'all' };

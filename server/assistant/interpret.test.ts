@@ -1140,6 +1140,29 @@ describe('changes of existing events', () => {
       const reply = await ask(text, WEEKLY);
       expect(reply.proposedChanges.map((p) => [p.action, p.eventId, p.deleteMode, p.occurrenceDate])).toEqual(expected);
     });
+
+    const CAKE: SeriesRecord = {
+      id: 'cake',
+      title: 'Kaffee und Kuchen',
+      startTime: '2025-03-29T14:00:00.000Z',
+      endTime: '2025-03-29T15:00:00.000Z',
+    };
+    it.each([
+      // A title with "und" in it is one event, asked about once.
+      ['lösche Kaffee und Kuchen', TEXTS.deleteAll, [['cake', 'all']]],
+      // What a list names but the calendar lacks is said, not left out quietly.
+      ['lösche Yoga und Tennis', `${TEXTS.notFound('Tennis')}\n${TEXTS.deleteSeries}`, [['yoga', 'all']]],
+      [
+        'lösche Yoga und Schwimmen am Montag',
+        `${TEXTS.notFoundOnDay('Schwimmen', '31.03.2025')}\n${TEXTS.deleteSingle('31.03.2025')}`,
+        [['yoga', 'single']],
+      ],
+      ['lösche Tennis und Golf', `${TEXTS.notFound('Tennis')}\n${TEXTS.notFound('Golf')}`, []],
+    ])('%s', async (text, content, expected) => {
+      const reply = await ask(text, [...WEEKLY, CAKE]);
+      expect(reply.content).toBe(content);
+      expect(reply.proposedChanges.map((p) => [p.eventId, p.deleteMode])).toEqual(expected);
+    });
   });
 
   // Ways of asking for a change or a removal, for a one-off event, a series, an event that does not exist and

@@ -1,5 +1,6 @@
 /** Delete proposals: the whole event, one occurrence or an occurrence and all later ones. */
 import type { MessageContext } from './context';
+import { words } from './classify';
 import type { Found } from './pieces';
 import { formatLocalDate } from './format';
 import { firstOccurrenceFrom, isRepeating, nextOccurrence, nextStartFrom } from './matchEvents';
@@ -52,13 +53,42 @@ export function proposeDelete(ctx: MessageContext): AssistantReply {
         reply = deleteIn({ ...ctx, candidates: [event] }, part.from, part.to, shared);
       each.push(reply);
     }
-    if (each.every((r) => r.proposedChanges.length === 1))
-      return many(
-        ctx,
-        each.map((r) => ({ ...r.proposedChanges[0], content: r.content })),
-      );
+    const drafted = each.flatMap((r) =>
+      r.proposedChanges.length === 1 ? [{ ...r.proposedChanges[0], content: r.content }] : [],
+    );
+    // "lösche Kaffee und Kuchen": parts that name the same removal are one proposal.
+    if (drafted.length === each.length) return many(ctx, distinct(drafted));
+    // A part naming an event the message as a whole does not reach either ("lösche Yoga und
+    // Tennis" without a Tennis) is said, not left out quietly.
+    const whole = deleteIn(ctx, 0, end);
+    const missed = parts
+      .filter((part, i) => !each[i].proposedChanges.length && !reachedBy(ctx, part, whole))
+      .map((part) => each[parts.indexOf(part)].content);
+    if (missed.length === 0) return whole;
+    if (drafted.length === 0) return { content: missed.join('\n'), proposedChanges: [] };
+    const found = many(ctx, distinct(drafted));
+    return { ...found, content: [...missed, found.content].join('\n') };
   }
   return deleteIn(ctx, 0, end);
+}
+
+const distinct = (drafts: Drafted[]): Drafted[] =>
+  drafts.filter(
+    (d, i) =>
+      drafts.findIndex(
+        (e) => e.eventId === d.eventId && e.deleteMode === d.deleteMode && e.occurrenceDate === d.occurrenceDate,
+      ) === i,
+  );
+
+/** Whether the proposals of `reply` remove an event whose title has a word the part names it by. */
+function reachedBy(ctx: MessageContext, part: { from: number; to: number }, reply: AssistantReply): boolean {
+  const own = ctx.found.filter((p) => p.from >= part.from && p.to <= part.to);
+  const named = queryWords(ctx, part.from, part.to, own).words;
+  if (named.length === 0) return true;
+  return reply.proposedChanges.some((p) => {
+    const title = words((p.event?.title ?? '').toLowerCase());
+    return named.some((w) => title.some((t) => t.startsWith(w) || w.startsWith(t)));
+  });
 }
 
 /** Whether [from, to) has words that name an event (beside its day). */

@@ -1126,6 +1126,8 @@ describe('changes of existing events', () => {
       ],
       ['schwimmen findet nicht statt', [['delete', 'swim', 'single', '2025-03-26']]],
       ['Yoga entfällt', [['delete', 'yoga', 'single', '2025-03-31']]],
+      ['hab keine zeit für yoga', [['delete', 'yoga', 'single', '2025-03-31']]],
+      ['hab keine zeit mehr für yoga', [['delete', 'yoga', 'all', undefined]]],
       ['yoga findet nicht mehr statt', [['delete', 'yoga', 'all', undefined]]],
       ['yoga fällt ganz aus', [['delete', 'yoga', 'all', undefined]]],
       ['Zahnarzt fällt aus', [['delete', 'dentist', 'all', undefined]]],

@@ -25,12 +25,15 @@ const REASON = /(?<![\p{L}])(?:weil|da|denn|wegen|because|since|as)(?![\p{L}])/u
 /** The whole series, whatever day the message names. */
 const WHOLE = /(?<![\p{L}])(?:ganz|komplett|für immer|endgültig|for good|entirely|completely)(?![\p{L}])/u;
 /**
- * "Yoga fällt aus", "Schwimmen findet nicht statt": said of a series without a day, the next
- * time is off, not the whole series (that is "löschen", "kein … mehr", "ganz absagen").
+ * "Yoga fällt aus", "Schwimmen findet nicht statt", "keine Zeit für Yoga": said of a series
+ * without a day, the next time is off, not the whole series (that is "löschen", "kein … mehr",
+ * "ganz absagen").
  */
 const OFF_ONCE = new RegExp(
   '(?<![\\p{L}])(?:' +
-    '(?:fällt|faellt|fallen)(?:\\s.+)?\\s(?:aus|flach)|(?:findet|finden)(?:\\s.+)?\\snicht statt|ausfallen|entfällt|entfallen' +
+    '(?:fällt|faellt|fallen)(?:\\s.+)?\\s(?:aus|flach)|(?:findet|finden)(?:\\s.+)?\\snicht statt|ausfallen|entfällt|entfallen|' +
+    // "hab keine Zeit für Yoga", "Yoga klappt nicht", "ich schaff das Schwimmen nicht": this time.
+    'keine zeit|(?:klappt|schaff|schaffe|kann)(?:\\s.+)?\\snicht' +
     ')(?![\\p{L}])',
   'u',
 );

@@ -1007,6 +1007,17 @@ const CHANGES: [string, ChangeCase][] = [
       rule: 'FREQ=WEEKLY',
     },
   ],
+  // "immer" alone says it lasts too: the series moves, no second Yoga is made.
+  [
+    'yoga immer dienstags',
+    {
+      action: 'update',
+      eventId: 'yoga',
+      start: '2025-03-04T07:00:00.000Z',
+      end: '2025-03-04T08:00:00.000Z',
+      rule: 'FREQ=WEEKLY',
+    },
+  ],
   [
     'Yoga ab Mai immer um 9 Uhr',
     {

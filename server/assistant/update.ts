@@ -96,6 +96,12 @@ export function looksLikeChange(ctx: MessageContext): boolean {
   ) {
     if (namedEvents(ctx, 0, ctx.text.length).some(isRepeating)) return true;
   }
+  // "Yoga immer dienstags": a series named by exactly its title, with a lasting new rule, moves;
+  // "jeden Dienstag Yoga" (no "immer") stays a new series.
+  if (LASTING.test(ctx.lower) && ctx.found.some((p) => p.kind === 'repeat')) {
+    const title = comparableWords(cleanTitle(ctx.text, ctx.found));
+    if (ctx.events.some((e) => isRepeating(e) && matchTitleText(e, title) !== '')) return true;
+  }
   return seriesOccurrenceNamed(ctx);
 }
 

@@ -1,6 +1,6 @@
 // From the rows that can reach a window to the range answer's bytes: every occurrence
 // overlapping [start, end), sorted by start, then series id.
-import { epochMsOfIso, occurrenceStarts } from '../recurrence';
+import { epochMsOfIso, occurrenceStarts, overlapsWindow } from '../recurrence';
 import { rangeJson, type FoundOccurrence, type RangeRow } from './rangeJson';
 
 export interface StoredRangeRow extends RangeRow {
@@ -24,11 +24,10 @@ export function rangeAnswer(
   const at: number[] = [];
   for (const row of rows) {
     if (!row.recurrence_rule) {
-      // A one-off event reaching the window may still lie beside it: the window is the test,
-      // the same as the expansion's for an event without rule.
+      // A one-off event reaching the window may still lie beside it: the window is the test.
       const startMs = epochMsOfIso(row.start_time);
       const durationMs = Math.max(0, epochMsOfIso(row.end_time) - startMs);
-      if (startMs < toMs && (startMs + durationMs > fromMs || (durationMs === 0 && startMs >= fromMs))) {
+      if (overlapsWindow(startMs, durationMs, fromMs, toMs)) {
         found.push({ row, startMs: null, endMs: null });
         at.push(startMs);
       }

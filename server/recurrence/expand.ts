@@ -78,6 +78,14 @@ export function expandOccurrences(
 }
 
 /**
+ * Whether an occurrence from `startMs` lasting `durationMs` overlaps [fromMs, toMs): it starts
+ * before the end and ends after the start; one without length counts from the start on.
+ */
+export function overlapsWindow(startMs: number, durationMs: number, fromMs: number, toMs: number): boolean {
+  return startMs < toMs && (startMs + durationMs > fromMs || (durationMs === 0 && startMs >= fromMs));
+}
+
+/**
  * The occurrences of expandOccurrences as their starts (epoch ms, ascending) and the one
  * length they all have: a range read makes no objects for each of its occurrences.
  */
@@ -93,7 +101,7 @@ export function occurrenceStarts(
   if (Number.isNaN(startMs) || Number.isNaN(endMs)) return { starts: [], durationMs: 0 };
   const durationMs = Math.max(0, endMs - startMs);
   const limit = options.limit ?? Infinity;
-  const overlaps = (s: number) => s < toMs && (s + durationMs > fromMs || (durationMs === 0 && s >= fromMs));
+  const overlaps = (s: number) => overlapsWindow(s, durationMs, fromMs, toMs);
   const rule = series.recurrenceRule?.trim();
   const zone = series.timeZone ?? timeZone;
   if (!rule) return { starts: overlaps(startMs) && limit > 0 ? [startMs] : [], durationMs };

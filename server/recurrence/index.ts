@@ -1,7 +1,13 @@
 // The one place where series are expanded and local dates are reckoned.
 export type { Occurrence, SeriesRecord, WallClock } from './types';
 export { ExpansionBudgetError } from './budget';
-export { expandOccurrences, occurrenceStarts, seriesExpansionProblem, type ExpandOptions } from './expand';
+export {
+  expandOccurrences,
+  occurrenceStarts,
+  overlapsWindow,
+  seriesExpansionProblem,
+  type ExpandOptions,
+} from './expand';
 export { endRuleBefore, parseRuleParts, stripRulePrefix, validateRecurrenceRule } from './rule';
 export { instantToWallClock, isValidTimeZone, localDateKey, wallClockToEpochMs } from './timeZone';
 export { occurrenceOnLocalDate } from './occurrenceOnDate';

@@ -2,7 +2,7 @@
 // tables. Used by the REST routes, by confirmed chat proposals and by CalDAV sync.
 // Every method is scoped to one user: another user's id behaves like an unknown one.
 import { randomUUID } from 'node:crypto';
-import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
+import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
 import { inTransaction, type Database, type DbOrTransaction } from '../db';
 import { compiledOnce } from '../db/compiledOnce';
 import type { EventsTable } from '../db/schema';
@@ -35,28 +35,53 @@ import type {
 type EventRow = Selectable<EventsTable>;
 
 /**
+ * The sieve of every read of the events that can reach [startIso, endIso) (spanClass.ts): of
+ * span class k only the starts from `earliestIso` on, which can reach the window's start; of
+ * the unbounded ones (k null) every start before the window's end whose series goes on to it.
+ */
+function reachesWindow(
+  eb: ExpressionBuilder<Database, 'events'>,
+  startIso: string,
+  endIso: string,
+  k: number | null,
+  earliestIso: string,
+) {
+  const startsBefore = eb('start_time', '<', endIso);
+  return k === null
+    ? eb.and([
+        startsBefore,
+        eb('span_class', 'is', null),
+        eb.or([eb('series_end', 'is', null), eb('series_end', '>=', startIso)]),
+      ])
+    : eb.and([
+        startsBefore,
+        eb('span_class', '=', k),
+        eb('start_time', '>=', earliestIso),
+        eb('series_end', '>=', startIso),
+      ]);
+}
+
+/** One query per span class (the unbounded first), each by index, as one UNION ALL: an OR would read every event of the user. */
+function overSpanClasses<Q extends { unionAll(other: Q): Q }>(inClass: (k: number | null) => Q): Q {
+  let query = inClass(null);
+  for (let k = 0; k < SPAN_CLASSES; k++) query = query.unionAll(inClass(k));
+  return query;
+}
+
+/**
  * The rows of a range read, compiled once: the query of every month view, whose thirteen
  * branches Kysely took about a sixth of the read's database time to build and compile. The
  * earliest start of class k that can reach the window is the argument `earliest[k]`.
  */
 const rowsReachingQuery = compiledOnce(
-  (db: Kysely<Database>, userId: string, startIso: string, endIso: string, ...earliest: string[]) => {
-    const inClass = (k: number | null) => {
-      const query = db
+  (db: Kysely<Database>, userId: string, startIso: string, endIso: string, ...earliest: string[]) =>
+    overSpanClasses((k) =>
+      db
         .selectFrom('events')
         .select(['id', 'title', 'description', 'start_time', 'end_time', 'recurrence_rule', 'exdates', 'time_zone'])
         .where('user_id', '=', userId)
-        .where('start_time', '<', endIso);
-      return k === null
-        ? query
-            .where('span_class', 'is', null)
-            .where((eb) => eb.or([eb('series_end', 'is', null), eb('series_end', '>=', startIso)]))
-        : query.where('span_class', '=', k).where('start_time', '>=', earliest[k]).where('series_end', '>=', startIso);
-    };
-    let query = inClass(null);
-    for (let k = 0; k < SPAN_CLASSES; k++) query = query.unionAll(inClass(k));
-    return query;
-  },
+        .where((eb) => reachesWindow(eb, startIso, endIso, k, k === null ? '' : earliest[k])),
+    ),
   3 + SPAN_CLASSES,
   (v): StoredRangeRow => ({
     id: v[0] as string,
@@ -378,25 +403,17 @@ export class EventsRepository {
   /** Every event reaching one of the windows (the same sieve as a range read), each once, in no order. */
   async reachingAny(userId: string, windows: { start: Date; end: Date }[]): Promise<StoredEvent[]> {
     if (windows.length === 0) return [];
-    const inClass = (start: Date, end: Date, k: number | null) => {
-      const query = this.db
-        .selectFrom('events')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .where('start_time', '<', end.toISOString());
-      return k === null
-        ? query
-            .where('span_class', 'is', null)
-            .where((eb) => eb.or([eb('series_end', 'is', null), eb('series_end', '>=', start.toISOString())]))
-        : query
-            .where('span_class', '=', k)
-            .where('start_time', '>=', earliestStart(k, start))
-            .where('series_end', '>=', start.toISOString());
-    };
     const byId = new Map<string, StoredEvent>();
     for (const { start, end } of windows) {
-      let query = inClass(start, end, null);
-      for (let k = 0; k < SPAN_CLASSES; k++) query = query.unionAll(inClass(start, end, k));
+      const query = overSpanClasses((k) =>
+        this.db
+          .selectFrom('events')
+          .selectAll()
+          .where('user_id', '=', userId)
+          .where((eb) =>
+            reachesWindow(eb, start.toISOString(), end.toISOString(), k, k === null ? '' : earliestStart(k, start)),
+          ),
+      );
       for (const row of await query.execute()) if (!byId.has(row.id)) byId.set(row.id, fromRow(row));
     }
     return [...byId.values()];

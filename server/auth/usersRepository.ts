@@ -99,8 +99,8 @@ export class UsersRepository {
   private async sessionRow(tokenHash: string): Promise<SessionRow | undefined> {
     const mark = sqliteWriteMark(this.db);
     if (mark === undefined) return (await sessionQuery(this.db, tokenHash))[0];
-    const rows = keptSessionRows.get(this.db) ?? new Map<string, { row: SessionRow; mark: number }>();
-    keptSessionRows.set(this.db, rows);
+    let rows = keptSessionRows.get(this.db);
+    if (!rows) keptSessionRows.set(this.db, (rows = new Map()));
     const kept = rows.get(tokenHash);
     if (kept?.mark === mark) return kept.row;
     const [row] = await sessionQuery(this.db, tokenHash);

@@ -5,7 +5,7 @@ import { interpret } from '../assistant';
 import { eventNeeds } from '../assistant/eventNeeds';
 import { llmSettingsFromEnv } from '../assistant/llm';
 import { inTransaction, type Database, type DbOrTransaction } from '../db';
-import { idempotencyKeyOf, IdempotentCreates, requestHash, type StoredAnswer } from '../http/idempotency';
+import { idempotencyKeyOf, IdempotentCreates, requestHash, sendStoredAnswer } from '../http/idempotency';
 import { parseEventInput } from '../events/eventInput';
 import type { StoredEvent } from '../events/types';
 import { badRequest, conflict, notFound } from '../http/errors';
@@ -46,14 +46,10 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     // time and stored once; the assistant is not asked again. The key names the message, so
     // the conversation it was sent into does not count.
     const key = idempotencyKeyOf(request);
-    const hash = key && requestHash({ chatMessage: content });
-    const sendKept = (stored: StoredAnswer, replayed: boolean) => {
-      if (replayed) reply.header('Idempotent-Replayed', 'true');
-      return reply.code(stored.statusCode).type('application/json; charset=utf-8').send(stored.body);
-    };
-    if (key && hash) {
+    const hash = requestHash({ chatMessage: content });
+    if (key !== undefined) {
       const earlier = await idempotentCreates.find(request.userId, key, hash);
-      if (earlier) return sendKept(earlier, true);
+      if (earlier) return sendStoredAnswer(reply, earlier, true);
     }
 
     const timeZone = zoneOf(request);
@@ -79,12 +75,12 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
       const message = await repo.append(id, 'assistant', answer.content, cleanDrafts(answer.proposedChanges));
       return { conversationId: id, message };
     };
-    if (!key || !hash) return inTransaction(db, store);
+    if (key === undefined) return inTransaction(db, store);
     const kept = await idempotentCreates.run(request.userId, key, hash, async (trx) => ({
       statusCode: 200,
       body: JSON.stringify(await store(trx)),
     }));
-    return sendKept(kept, kept.replayed);
+    return sendStoredAnswer(reply, kept, kept.replayed);
   });
 
   app.get('/chat/conversations', async (request) => chats.listConversations(request.userId));

@@ -7,7 +7,7 @@ import { MAX_RANGE_OCCURRENCES } from '../http/limits';
 import { requestTimeZone } from '../http/timeZone';
 import { isDateKey, parseInstant, requireObject } from '../http/validate';
 import { parseEventInput } from './eventInput';
-import { idempotencyKeyOf, IdempotentCreates, requestHash } from '../http/idempotency';
+import { idempotencyKeyOf, IdempotentCreates, requestHash, sendStoredAnswer } from '../http/idempotency';
 import { RangeAnswerCache } from './rangeCache';
 import { EventsRepository } from './repository';
 import { DELETE_MODES, type DeleteMode, type StoredEvent } from './types';
@@ -90,8 +90,7 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
       const event = await new EventsRepository(trx).create(request.userId, input, { timeZone });
       return { statusCode: 201, body: JSON.stringify(toApiEvent(event)) };
     });
-    if (answer.replayed) reply.header('Idempotent-Replayed', 'true');
-    return reply.code(answer.statusCode).type('application/json; charset=utf-8').send(answer.body);
+    return sendStoredAnswer(reply, answer, answer.replayed);
   });
 
   app.put<IdParams>('/events/:id', async (request) => {

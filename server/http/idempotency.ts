@@ -2,7 +2,7 @@
 // 24 hours gets the first answer again and creates nothing, so a client may repeat a create
 // whose answer it lost.
 import { createHash } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { inTransaction, type Db, type DbOrTransaction } from '../db';
 import { badRequest, HttpError } from './errors';
 
@@ -28,6 +28,12 @@ export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
     throw badRequest(`Der Header Idempotency-Key muss aus 1 bis ${MAX_KEY_LENGTH} sichtbaren ASCII-Zeichen bestehen.`);
   }
   return header;
+}
+
+/** Sends a kept answer as it was first sent, marked when it is sent again. */
+export function sendStoredAnswer(reply: FastifyReply, answer: StoredAnswer, replayed: boolean) {
+  if (replayed) reply.header('Idempotent-Replayed', 'true');
+  return reply.code(answer.statusCode).type('application/json; charset=utf-8').send(answer.body);
 }
 
 export const requestHash = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex');

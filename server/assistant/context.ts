@@ -22,6 +22,10 @@ export type MessageContext = {
   candidates?: SeriesRecord[];
 };
 
+/** The pieces of the message that lie within [from, to). */
+export const piecesWithin = (ctx: MessageContext, from: number, to: number) =>
+  ctx.found.filter((p) => p.from >= from && p.to <= to);
+
 export const spansWithin = (pieces: Found[], offset: number) =>
   pieces.map((p) => ({ from: p.from - offset, to: p.to - offset }));
 

@@ -1,5 +1,5 @@
 /** Delete proposals: the whole event, one occurrence or an occurrence and all later ones. */
-import type { MessageContext } from './context';
+import { piecesWithin, type MessageContext } from './context';
 import { words } from './classify';
 import type { Found } from './pieces';
 import { formatLocalDate } from './format';
@@ -64,9 +64,9 @@ export function proposeDelete(ctx: MessageContext): AssistantReply {
     // A part naming an event the message as a whole does not reach either ("lösche Yoga und
     // Tennis" without a Tennis) is said, not left out quietly.
     const whole = deleteIn(ctx, 0, end);
-    const missed = parts
-      .filter((part, i) => !each[i].proposedChanges.length && !reachedBy(ctx, part, whole))
-      .map((part) => each[parts.indexOf(part)].content);
+    const missed = each
+      .filter((reply, i) => !reply.proposedChanges.length && !reachedBy(ctx, parts[i], whole))
+      .map((reply) => reply.content);
     if (missed.length === 0) return whole;
     if (drafted.length === 0) return { content: missed.join('\n'), proposedChanges: [] };
     const found = many(ctx, distinct(drafted));
@@ -84,9 +84,8 @@ const distinct = (drafts: Drafted[]): Drafted[] =>
   );
 
 /** Whether the proposals of `reply` remove an event whose title has a word the part names it by. */
-function reachedBy(ctx: MessageContext, part: { from: number; to: number }, reply: AssistantReply): boolean {
-  const own = ctx.found.filter((p) => p.from >= part.from && p.to <= part.to);
-  const named = queryWords(ctx, part.from, part.to, own).words;
+function reachedBy(ctx: MessageContext, part: Span, reply: AssistantReply): boolean {
+  const named = eventWords(ctx, part);
   if (named.length === 0) return true;
   return reply.proposedChanges.some((p) => {
     const title = words((p.event?.title ?? '').toLowerCase());
@@ -94,11 +93,15 @@ function reachedBy(ctx: MessageContext, part: { from: number; to: number }, repl
   });
 }
 
-/** Whether [from, to) has words that name an event (beside its day). */
-function namesEvent(ctx: MessageContext, part: { from: number; to: number }): boolean {
-  const own = ctx.found.filter((p) => p.from >= part.from && p.to <= part.to);
-  return queryWords(ctx, part.from, part.to, own).words.length > 0;
-}
+type Span = { from: number; to: number };
+
+/** The words of [from, to) that name an event (beside its day). */
+const eventWords = (ctx: MessageContext, { from, to }: Span) =>
+  queryWords(ctx, from, to, piecesWithin(ctx, from, to)).words;
+
+const namesEvent = (ctx: MessageContext, part: Span) => eventWords(ctx, part).length > 0;
+
+const isDay = (p: Found) => p.kind === 'day' || p.kind === 'period';
 
 /** A proposal with the question that asks for it, while it is alone. */
 type Drafted = ProposalDraft & { content?: string };
@@ -111,8 +114,8 @@ const many = (ctx: MessageContext, proposals: Drafted[]): AssistantReply =>
         proposedChanges: proposals.map(({ content: _, ...p }, i) => ({ ...p, id: String(i + 1) })),
       };
 
-function listParts(ctx: MessageContext, end: number): { from: number; to: number }[] {
-  const parts: { from: number; to: number }[] = [];
+function listParts(ctx: MessageContext, end: number): Span[] {
+  const parts: Span[] = [];
   let start = 0;
   LIST_SEPARATOR.lastIndex = 0;
   for (let m = LIST_SEPARATOR.exec(ctx.lower); m && m.index < end; m = LIST_SEPARATOR.exec(ctx.lower)) {
@@ -129,9 +132,8 @@ function listParts(ctx: MessageContext, end: number): { from: number; to: number
  * or period said once, at the start or the end of the list, is the day of every event in it;
  * none when several parts have days of their own ("Chorprobe am 20. und 27.").
  */
-function sharedDays(ctx: MessageContext, parts: { from: number; to: number }[]): Found[] {
-  const daysIn = (part: { from: number; to: number }) =>
-    ctx.found.filter((p) => p.from >= part.from && p.to <= part.to && (p.kind === 'day' || p.kind === 'period'));
+function sharedDays(ctx: MessageContext, parts: Span[]): Found[] {
+  const daysIn = (part: Span) => piecesWithin(ctx, part.from, part.to).filter(isDay);
   const dated = parts.filter((part) => daysIn(part).length > 0);
   if (dated.length !== 1 || (dated[0] !== parts[0] && dated[0] !== parts.at(-1))) return [];
   return daysIn(dated[0]);
@@ -142,9 +144,11 @@ function sharedDays(ctx: MessageContext, parts: { from: number; to: number }[]):
  * Montag"); `sharedDays` are the list's days, for a part that names none of its own.
  */
 function deleteIn(ctx: MessageContext, from: number, to: number, sharedDays: Found[] = []): AssistantReply {
-  const own = ctx.found.filter((p) => p.from >= from && p.to <= to);
-  const dayOfItsOwn = own.some((p) => p.kind === 'day' || p.kind === 'period');
-  const found = findTargets(ctx, from, to, dayOfItsOwn ? own : [...own, ...sharedDays], { next: true, every: true });
+  const own = piecesWithin(ctx, from, to);
+  const found = findTargets(ctx, from, to, own.some(isDay) ? own : [...own, ...sharedDays], {
+    next: true,
+    every: true,
+  });
   if ('reply' in found) return { content: found.reply, proposedChanges: [] };
   const drafts: Drafted[] = [];
   for (const target of found.targets) {

@@ -1,6 +1,6 @@
 /** Which existing event a change or question is about, from its title words and an optional day. */
 import { words } from './classify';
-import { blankSpans, spansWithin, type MessageContext } from './context';
+import { blankSpans, piecesWithin, spansWithin, type MessageContext } from './context';
 import { formatDayShort, formatLocalDate, formatStartOrWholeDays } from './format';
 import type { Occurrence } from '../recurrence';
 import {
@@ -413,7 +413,7 @@ export function findTargets(
   filterPieces: Found[],
   options: { next?: boolean; every?: boolean } = {},
 ): { targets: Target[] } | { reply: string } {
-  const own = ctx.found.filter((p) => p.from >= from && p.to <= to);
+  const own = piecesWithin(ctx, from, to);
   let query = queryWords(ctx, from, to, own);
   const asksNext = Boolean(options.next) && words(query.label.toLowerCase()).some((w) => NEXT_WORDS.has(w));
   if (asksNext) query = queryWords(ctx, from, to, own, true);

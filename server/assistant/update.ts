@@ -4,7 +4,7 @@
  */
 import type { Occurrence } from '../recurrence';
 import { findConflicts } from './conflicts';
-import { blankSpans, spansWithin, type MessageContext } from './context';
+import { blankSpans, piecesWithin, spansWithin, type MessageContext } from './context';
 import { formatClock, formatLocalDate } from './format';
 import { comparableWords, isRepeating, matchTitles, nextStartFrom, wordFit } from './matchEvents';
 import { CLOCK_KINDS, type Found } from './pieces';
@@ -115,13 +115,7 @@ export function looksLikeRemoval(ctx: MessageContext): boolean {
 
 /** Events whose titles the words of [from, to) name, pieces of time left out. */
 function namedEvents(ctx: MessageContext, from: number, to: number): SeriesRecord[] {
-  const rest = blankSpans(
-    ctx.lower.slice(from, to),
-    spansWithin(
-      ctx.found.filter((p) => p.from >= from && p.to <= to),
-      from,
-    ),
-  );
+  const rest = blankSpans(ctx.lower.slice(from, to), spansWithin(piecesWithin(ctx, from, to), from));
   return matchTitles(ctx.events, comparableWords(rest));
 }
 

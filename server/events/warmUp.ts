@@ -1,12 +1,11 @@
 // The first range read after a start would run as cold code: the expansion and the answer
 // writer not yet compiled, no zone offsets reckoned, the queries not yet prepared, and nothing
 // known yet of any series. Before the server listens, this runs the same code over a made-up
-// calendar a few times, the queries of a read once for no one, the expansion of the stored
-// series that reach the weeks around now, and those weeks of the calendars used last, so
-// that first read costs about what later ones do.
+// calendar a few times, the expansion of the stored series that reach the weeks around now,
+// and those weeks of the calendars used last, so that first read costs about what later ones
+// do (the session and range queries are run by the warm-up's requests, http/warmUpRequests.ts).
 import type { Db } from '../db';
 import { expandOccurrences } from '../recurrence';
-import { UsersRepository } from '../auth/usersRepository';
 import { rangeAnswer, type StoredRangeRow } from './rangeAnswer';
 import { EventsRepository } from './repository';
 
@@ -53,8 +52,6 @@ export async function warmUpRangeReads(db: Db, timeZone: string, now = Date.now(
     const start = now - (10 + round) * DAY_MS;
     rangeAnswer(rows, new Date(start), new Date(start + 42 * DAY_MS), timeZone);
   }
-  await new UsersRepository(db).session('warm-up');
-  await new EventsRepository(db).range('', new Date(now - 10 * DAY_MS), new Date(now + 32 * DAY_MS), timeZone);
   await expandSeriesAroundNow(db, timeZone, now);
   await readRecentCalendarsAhead(db, timeZone, now);
 }

@@ -16,6 +16,8 @@ export async function send(
   return { status: response.status, json: text ? JSON.parse(text) : undefined };
 }
 
+export const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
 export const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];

@@ -4,9 +4,8 @@
 // reads of the kept answer, and the kept answer's throughput at 8 clients beside the same-run
 // limit: a bare Node server answering the same bytes from a Buffer. The first read comes on a
 // new connection, as every client's does after a start: it is compared with warm reads after a
-// change that open a connection too (on this loopback, opening one costs about as much as a
-// whole small read). Reads ask as browsers do
-// (Accept-Encoding: gzip, deflate, br); the bytes are timed as sent, not decoded.
+// change that open a connection too. Reads ask as browsers do (Accept-Encoding: gzip, deflate,
+// br); the bytes are timed as sent, not decoded.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,7 +13,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { startTestServer } from '../testing/testServer';
 import { historyYears, seedCalendars, WINDOW, type Scale, type SeededUser } from './calendarPlan';
-import { get, percentile, send } from './httpGet';
+import { get, mean, percentile, send } from './httpGet';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const autocannon = require('autocannon') as (
@@ -168,8 +167,8 @@ async function measure(scale: Scale): Promise<Row> {
       } finally {
         limitServer.stop();
       }
-      const rate = rates.reduce((a, b) => a + b, 0) / rates.length;
-      const limit = limits.reduce((a, b) => a + b, 0) / limits.length;
+      const rate = mean(rates);
+      const limit = mean(limits);
       return {
         scale,
         occurrences: (JSON.parse(json.toString('utf8')) as unknown[]).length,

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { AuthButton } from '@/components/auth/AuthButton';
 import { AuthField, AuthForm } from '@/components/auth/AuthForm';
@@ -16,13 +16,10 @@ export default function LoginScreen() {
     useAuthStore.getState().sessionEnded ? SESSION_ENDED : null,
   );
   const [isLoading, setIsLoading] = useState(false);
-  const zoneRead = useRef(false);
   const typeIdentifier = (text: string) => {
-    // The sign-in's request sends the device's zone, whose first reading is slow: taken while the user types.
-    if (!zoneRead.current) {
-      deviceTimeZone();
-      zoneRead.current = true;
-    }
+    // The sign-in's request sends the device's zone, whose first reading is slow: taken while
+    // the user types (later readings cost next to nothing).
+    deviceTimeZone();
     setIdentifier(text);
   };
 

@@ -3,7 +3,7 @@
 // The query is built with placeholder values; each run puts its own values where those
 // placeholders went, so the SQL text, and with it the prepared statement, stays the same.
 import type { CompiledQuery, Compilable, Kysely } from 'kysely';
-import { idleSqliteConnection } from './index';
+import { idleSqliteConnection, preparedStatement } from './index';
 
 /**
  * `rowOf`, if given, makes a row from its values in the order the query selects them: on
@@ -29,7 +29,7 @@ export function compiledOnce<Args extends unknown[], Row>(
     const parameters = slots.map((slot, i) => (slot >= 0 ? args[slot] : query.parameters[i]));
     // A read on an idle SQLite connection runs on it at once (the statement is kept prepared).
     const sqlite = idleSqliteConnection(db);
-    const statement = sqlite?.prepare(query.sql);
+    const statement = sqlite && preparedStatement(sqlite, query.sql);
     if (statement?.reader) {
       if (!rowOf) return statement.all(parameters) as Row[];
       if (!compiled.columnsChecked) {

@@ -3,7 +3,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SqliteDatabase,
+  type Transaction,
+} from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { MIGRATIONS } from './migrations';
 import { createPostgresPool } from './postgresPool';
@@ -35,19 +43,24 @@ function openSqlite(dataDir: string): Db {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const writes = { count: 0 };
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database, writes) }) });
-  sqliteDatabases.set(db, database);
-  writeMarks.set(database, {
-    writes,
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
+  sqliteDatabases.set(db, {
+    database,
     dataVersion: database.prepare('pragma data_version').pluck(),
     seen: -1,
-    others: 0,
+    outsideCommits: 0,
   });
   return db;
 }
 
-const sqliteDatabases = new WeakMap<object, BetterSqlite3.Database>();
+interface SqliteHandle {
+  database: BetterSqlite3.Database;
+  dataVersion: BetterSqlite3.Statement;
+  /** data_version when last asked, and how often it had changed since the start. */
+  seen: number;
+  outsideCommits: number;
+}
+const sqliteDatabases = new WeakMap<object, SqliteHandle>();
 
 /**
  * The SQLite connection under `db` while no transaction is open on it: a read run on it
@@ -55,62 +68,55 @@ const sqliteDatabases = new WeakMap<object, BetterSqlite3.Database>();
  * Kysely's connection lock and promise hops. Undefined for PostgreSQL and inside a transaction.
  */
 export function idleSqliteConnection(db: Kysely<any>): BetterSqlite3.Database | undefined {
-  const database = sqliteDatabases.get(db);
+  const database = sqliteDatabases.get(db)?.database;
   return database && !database.inTransaction ? database : undefined;
 }
 
-interface WriteMark {
-  /** Statements run by this service that may write (every one that is not a read). */
-  writes: { count: number };
-  dataVersion: BetterSqlite3.Statement;
-  /** data_version when last asked, and how often it had changed: commits of other connections. */
-  seen: number;
-  others: number;
-}
-const writeMarks = new WeakMap<BetterSqlite3.Database, WriteMark>();
-
 /**
- * For SQLite outside a transaction: a number that stays the same exactly as long as nothing
- * is written to the database, by this service or by any other connection to its file (a
- * tool, a second process), so a read kept with it can be trusted while it holds. Undefined
- * for PostgreSQL, where other instances write unseen, and inside a transaction.
+ * For SQLite: how many times another connection to the file (a repair script, a tool) was seen
+ * to have committed, asked right before a read. The service's own writes of a calendar raise
+ * its version (events/calendarWrites.ts); a writer outside the service cannot, and this number
+ * is what tells a kept read apart from one made before such a write. 0 for PostgreSQL.
  */
-export function sqliteWriteMark(db: DbOrTransaction): number | undefined {
-  const database = sqliteDatabases.get(db);
-  const mark = database && !database.inTransaction ? writeMarks.get(database) : undefined;
-  if (!mark) return undefined;
-  // Changes only for commits of other connections: this one's own writes are counted apart.
-  const dataVersion = mark.dataVersion.get() as number;
-  if (dataVersion !== mark.seen) {
-    mark.seen = dataVersion;
-    mark.others++;
+export function sqliteOutsideCommits(db: DbOrTransaction): number {
+  const handle = sqliteDatabases.get(db);
+  if (!handle) return 0;
+  // pragma data_version changes only for commits of other connections, never for this one's own.
+  const dataVersion = handle.dataVersion.get() as number;
+  if (dataVersion !== handle.seen) {
+    handle.seen = dataVersion;
+    handle.outsideCommits++;
   }
-  return mark.writes.count + mark.others;
+  return handle.outsideCommits;
 }
 
 /** Most statements kept prepared; the queries are few, but "IN (…)" lists vary in length. */
 const MAX_PREPARED = 500;
+const preparedOf = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3.Statement>>();
 
 /**
- * The database with each statement prepared once and reused: Kysely prepares every query
- * anew, which costs as much as running a small one. Safe because better-sqlite3 runs a
- * statement to its end before the next call (the service never streams rows).
+ * The statement of `source` on the SQLite connection under `db`, prepared once and reused:
+ * Kysely prepares every query anew, which costs as much as running a small one. Safe because
+ * better-sqlite3 runs a statement to its end before the next call (the service never streams rows).
  */
-function reusingStatements(database: BetterSqlite3.Database, writes: { count: number }): BetterSqlite3.Database {
-  const prepared = new Map<string, BetterSqlite3.Statement>();
-  const prepare = database.prepare.bind(database);
-  // Kysely prepares each statement right before it runs it: a writing one is counted here.
-  database.prepare = ((source: string) => {
-    let statement = prepared.get(source);
-    if (!statement) {
-      if (prepared.size >= MAX_PREPARED) prepared.clear();
-      statement = prepare(source);
-      prepared.set(source, statement);
-    }
-    if (!statement.reader) writes.count++;
-    return statement;
-  }) as typeof database.prepare;
-  return database;
+export function preparedStatement(database: BetterSqlite3.Database, source: string): BetterSqlite3.Statement {
+  let prepared = preparedOf.get(database);
+  if (!prepared) preparedOf.set(database, (prepared = new Map()));
+  let statement = prepared.get(source);
+  if (!statement) {
+    if (prepared.size >= MAX_PREPARED) prepared.clear();
+    statement = database.prepare(source);
+    prepared.set(source, statement);
+  }
+  return statement;
+}
+
+/** What Kysely's SQLite dialect is given: the connection, with every statement taken from `preparedStatement`. */
+function reusingStatements(database: BetterSqlite3.Database): SqliteDatabase {
+  return {
+    close: () => database.close(),
+    prepare: (source: string) => preparedStatement(database, source),
+  };
 }
 
 function openPostgres(connectionString: string): Db {

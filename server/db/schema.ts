@@ -11,7 +11,7 @@ export interface UsersTable {
   user_name_key: string;
   password_hash: string;
   created_at: string;
-  /** Raised by triggers on every change of the user's events. */
+  /** Raised with every change of the user's events, in its transaction (events/calendarWrites.ts). */
   calendar_version: Generated<number>;
 }
 

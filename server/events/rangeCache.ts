@@ -1,24 +1,32 @@
 // Range answers as sent, kept per user and calendar version: the calendar tab reads the
-// same six weeks each time it gains focus, and any change of the user's events raises
-// the version (database triggers), which retires everything kept for the old one.
-// Answers are kept as bytes, and brotli and gzip forms are made once per answer in the
-// background, so a repeated read costs no encoding at all; until they are ready (a moment
-// after the answer was built), the plain bytes go out.
+// same six weeks each time it gains focus, and every change of the user's events raises
+// the version (calendarWrites.ts), which retires everything kept for the old one.
+// The first answer after a change goes out compressed at a fast level in the form the client
+// takes (about 3 ms per 700 KB for brotli quality 2 or gzip level 1, against 8 ms for gzip 6
+// and some 800 ms for brotli's best); once it has stayed current for a moment, brotli and gzip
+// forms of the better levels replace it in the background, so a repeated read costs no encoding
+// at all. Each user's answers stay within a share of the cache, whatever their size: the plain
+// form of a big answer is the first to go, its compressed forms are kept.
 import zlib from 'node:zlib';
 import type { ContentEncoding } from '../http/acceptEncoding';
 
 const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
-/** Smaller answers gain too little from compression to be worth a background job. */
+/** The share of the cache one user's answers may take. */
+const USER_SHARE = 1 / 8;
+/** Smaller answers gain too little from compression to be worth it. */
 const MIN_COMPRESSED_BYTES = 1024;
-/** How long an answer must stay current before its compressed forms are made. */
+/** How long an answer must stay current before its better compressed forms are made. */
 const COMPRESS_AFTER_MS = 100;
-/** Brotli's best quality costs about 2 ms per KB: taken up to this size, a fast one beyond. */
+/** Brotli's best quality costs about 2 ms per KB: taken up to this size, a middle one beyond. */
 const BEST_BROTLI_UP_TO = 128 * 1024;
+
+type CompressedEncoding = Exclude<ContentEncoding, 'identity'>;
+type Forms = Partial<Record<ContentEncoding, Buffer>>;
 
 interface Entry {
   userId: string;
-  version: number;
-  forms: Partial<Record<ContentEncoding, Buffer>> & { identity: Buffer };
+  version: string;
+  forms: Forms;
 }
 
 export interface KeptAnswer {
@@ -29,104 +37,154 @@ export interface KeptAnswer {
 export class RangeAnswerCache {
   /** Insertion order is use order: the first key is the least recently used. */
   private readonly answers = new Map<string, Entry>();
+  /** Each user's keys, also in use order. */
   private readonly keysByUser = new Map<string, Set<string>>();
+  private readonly bytesByUser = new Map<string, number>();
   private bytes = 0;
-  /** Answers waiting for their compressed forms, made one at a time. */
-  private readonly toCompress: string[] = [];
+  /** Answers waiting for their better compressed forms, made one at a time. */
+  private readonly toCompress: { key: string; json: Buffer }[] = [];
   private compressing = false;
+  private readonly maxUserBytes: number;
 
-  constructor(private readonly maxBytes = DEFAULT_MAX_BYTES) {}
+  constructor(private readonly maxBytes = DEFAULT_MAX_BYTES) {
+    this.maxUserBytes = maxBytes * USER_SHARE;
+  }
 
-  /** The kept answer in the form the client prefers, or the plain one while that is not ready. */
-  get(userId: string, version: number, range: string, encoding: ContentEncoding): KeptAnswer | undefined {
+  /**
+   * The kept answer in the form the client prefers, or the plain one while that is not made
+   * yet. Undefined when nothing is kept, or when a client that takes only the plain form asks
+   * for an answer of which only compressed forms were kept.
+   */
+  get(userId: string, version: string, range: string, encoding: ContentEncoding): KeptAnswer | undefined {
     const key = `${userId}|${version}|${range}`;
     const entry = this.answers.get(key);
     if (!entry) return undefined;
-    this.answers.delete(key);
-    this.answers.set(key, entry);
+    this.touch(key, entry);
     const body = entry.forms[encoding];
-    return body ? { body, encoding } : { body: entry.forms.identity, encoding: 'identity' };
+    if (body) return { body, encoding };
+    return entry.forms.identity && { body: entry.forms.identity, encoding: 'identity' };
   }
 
-  set(userId: string, version: number, range: string, json: Buffer): void {
-    if (json.length > this.maxBytes / 8) return;
-    for (const key of this.keysByUser.get(userId) ?? []) {
-      if (this.answers.get(key)?.version !== version) this.drop(key);
-    }
+  /**
+   * The answer built from `json` to send now, in the client's encoding (compressed at a fast
+   * level), kept for the next reads of the same version.
+   */
+  async answer(
+    userId: string,
+    version: string,
+    range: string,
+    json: Buffer,
+    encoding: ContentEncoding,
+  ): Promise<KeptAnswer> {
+    const compressible = json.length >= MIN_COMPRESSED_BYTES;
+    const sent: KeptAnswer =
+      compressible && encoding !== 'identity'
+        ? { body: await compress(json, encoding, 'fast'), encoding }
+        : { body: json, encoding: 'identity' };
     const key = `${userId}|${version}|${range}`;
+    for (const other of this.keysByUser.get(userId) ?? []) {
+      if (this.answers.get(other)?.version !== version) this.drop(other);
+    }
     this.drop(key);
-    this.answers.set(key, { userId, version, forms: { identity: json } });
-    this.bytes += json.length;
-    const keys = this.keysByUser.get(userId) ?? new Set<string>();
-    keys.add(key);
-    this.keysByUser.set(userId, keys);
-    this.evictOverflow();
-    if (json.length >= MIN_COMPRESSED_BYTES) {
-      // Only an answer that stays current for a moment is compressed: a run of changes (an
-      // import, a sync) replaces its answers faster than they would be compressed.
+    const entry: Entry = { userId, version, forms: {} };
+    this.answers.set(key, entry);
+    this.touch(key, entry);
+    // The compressed form first: the plain one of a big answer then goes on its own.
+    if (sent.encoding !== 'identity') this.addForm(key, entry, sent.encoding, sent.body);
+    if (this.answers.get(key) === entry) this.addForm(key, entry, 'identity', json);
+    if (compressible) {
+      // Only an answer that stays current for a moment gets its better forms: a run of changes
+      // (an import, a sync) replaces its answers faster than they would be compressed.
       setTimeout(() => {
-        if (!this.answers.has(key)) return;
-        this.toCompress.push(key);
+        if (this.answers.get(key) !== entry) return;
+        this.toCompress.push({ key, json });
         void this.compressNext();
       }, COMPRESS_AFTER_MS).unref();
     }
+    return sent;
   }
 
   private async compressNext(): Promise<void> {
     if (this.compressing) return;
     this.compressing = true;
     try {
-      for (let key = this.toCompress.shift(); key !== undefined; key = this.toCompress.shift()) {
+      for (let job = this.toCompress.shift(); job !== undefined; job = this.toCompress.shift()) {
         // An answer retired before its turn (a newer version, the size limit) is skipped.
-        const json = this.answers.get(key)?.forms.identity;
-        if (!json) continue;
+        if (!this.answers.has(job.key)) continue;
         let br: Buffer, gzip: Buffer;
         try {
-          [br, gzip] = await Promise.all([brotli(json), gzipped(json)]);
+          [br, gzip] = await Promise.all([compress(job.json, 'br', 'best'), compress(job.json, 'gzip', 'best')]);
         } catch {
-          continue; // the plain bytes keep serving
+          continue; // the forms kept so far go on serving
         }
-        const entry = this.answers.get(key);
+        const entry = this.answers.get(job.key);
         if (!entry) continue;
-        entry.forms.br = br;
-        entry.forms.gzip = gzip;
-        this.bytes += br.length + gzip.length;
-        this.evictOverflow();
+        this.addForm(job.key, entry, 'br', br);
+        if (this.answers.get(job.key) === entry) this.addForm(job.key, entry, 'gzip', gzip);
       }
     } finally {
       this.compressing = false;
     }
   }
 
-  private evictOverflow(): void {
+  /** Puts a form on an entry, then brings its user and the whole cache back within their bounds. */
+  private addForm(key: string, entry: Entry, encoding: ContentEncoding, body: Buffer): void {
+    this.setForm(entry, encoding, body);
+    const userId = entry.userId;
+    const userBytes = () => this.bytesByUser.get(userId) ?? 0;
+    // The user's least recently used other answers go first, then this one's plain form.
+    for (const other of this.keysByUser.get(userId) ?? []) {
+      if (userBytes() <= this.maxUserBytes) break;
+      if (other !== key) this.drop(other);
+    }
+    if (userBytes() > this.maxUserBytes && (entry.forms.br || entry.forms.gzip))
+      this.setForm(entry, 'identity', undefined);
+    if (userBytes() > this.maxUserBytes) this.drop(key);
     while (this.bytes > this.maxBytes) this.drop(this.answers.keys().next().value as string);
+  }
+
+  private setForm(entry: Entry, encoding: ContentEncoding, body: Buffer | undefined): void {
+    const change = (body?.length ?? 0) - (entry.forms[encoding]?.length ?? 0);
+    if (body) entry.forms[encoding] = body;
+    else delete entry.forms[encoding];
+    this.bytes += change;
+    this.bytesByUser.set(entry.userId, (this.bytesByUser.get(entry.userId) ?? 0) + change);
+  }
+
+  private touch(key: string, entry: Entry): void {
+    this.answers.delete(key);
+    this.answers.set(key, entry);
+    const keys = this.keysByUser.get(entry.userId) ?? new Set<string>();
+    keys.delete(key);
+    keys.add(key);
+    this.keysByUser.set(entry.userId, keys);
   }
 
   private drop(key: string): void {
     const entry = this.answers.get(key);
     if (!entry) return;
+    for (const encoding of Object.keys(entry.forms) as ContentEncoding[]) this.setForm(entry, encoding, undefined);
     this.answers.delete(key);
-    for (const form of Object.values(entry.forms)) this.bytes -= form.length;
     const keys = this.keysByUser.get(entry.userId);
     keys?.delete(key);
-    if (keys?.size === 0) this.keysByUser.delete(entry.userId);
+    if (keys?.size === 0) {
+      this.keysByUser.delete(entry.userId);
+      this.bytesByUser.delete(entry.userId);
+    }
   }
 }
 
-function brotli(json: Buffer): Promise<Buffer> {
-  const quality = json.length <= BEST_BROTLI_UP_TO ? zlib.constants.BROTLI_MAX_QUALITY : 5;
-  const params = {
-    [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
-    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: json.length,
-    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-  };
-  return new Promise((resolve, reject) =>
-    zlib.brotliCompress(json, { params }, (err, out) => (err ? reject(err) : resolve(out))),
-  );
-}
-
-function gzipped(json: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    zlib.gzip(json, { level: 6 }, (err, out) => (err ? reject(err) : resolve(out))),
-  );
+/** "fast" for an answer sent right away, "best" for one kept to be sent again and again. */
+function compress(json: Buffer, encoding: CompressedEncoding, effort: 'fast' | 'best'): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
+    if (encoding === 'gzip') return zlib.gzip(json, { level: effort === 'fast' ? 1 : 6 }, done);
+    const quality = effort === 'fast' ? 2 : json.length <= BEST_BROTLI_UP_TO ? zlib.constants.BROTLI_MAX_QUALITY : 5;
+    const params = {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    };
+    zlib.brotliCompress(json, { params }, done);
+  });
 }

@@ -1,5 +1,6 @@
 // A user's events: the one module that reads and writes the events and tombstones
-// tables. Used by the REST routes, by confirmed chat proposals and by CalDAV sync.
+// tables (each write of an event through calendarWrites.ts, which raises the calendar
+// version with it). Used by the REST routes, by confirmed chat proposals and by CalDAV sync.
 // Every method is scoped to one user: another user's id behaves like an unknown one.
 import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
@@ -20,6 +21,7 @@ import {
   type Occurrence,
 } from '../recurrence';
 import type { EventInput } from './eventInput';
+import { deleteEvent, insertEvent, updateEvent } from './calendarWrites';
 import { rangeAnswer, type StoredRangeRow } from './rangeAnswer';
 import { earliestStart, SPAN_CLASSES, spanClass } from './spanClass';
 import type {
@@ -174,10 +176,7 @@ export class EventsRepository {
       updatedAt: now,
     };
     refuseCostlyRule(event, options);
-    await this.db
-      .insertInto('events')
-      .values(toRow(userId, event, options.timeZone))
-      .execute();
+    await insertEvent(this.db, toRow(userId, event, options.timeZone));
     return event;
   }
 
@@ -282,14 +281,12 @@ export class EventsRepository {
    */
   async detachOverrides(userId: string, seriesId: string): Promise<void> {
     const overrides = await this.overridesOf(userId, seriesId);
-    for (const event of overrides) {
-      await this.db
-        .updateTable('events')
-        .set({ series_id: null, recurrence_id: null, updated_at: laterThan(event.updatedAt) })
-        .where('user_id', '=', userId)
-        .where('id', '=', event.id)
-        .execute();
-    }
+    for (const event of overrides)
+      await updateEvent(this.db, userId, event.id, {
+        series_id: null,
+        recurrence_id: null,
+        updated_at: laterThan(event.updatedAt),
+      });
     await this.forgetObjectLinks(
       userId,
       overrides.map((o) => o.id),
@@ -321,12 +318,7 @@ export class EventsRepository {
     if (input.startTime === old.startTime) return;
     for (const event of await this.overridesOf(userId, old.id)) {
       const [recurrenceId] = shiftWithSeries([event.override!.recurrenceId], old, input, timeZone);
-      await this.db
-        .updateTable('events')
-        .set({ recurrence_id: recurrenceId })
-        .where('user_id', '=', userId)
-        .where('id', '=', event.id)
-        .execute();
+      await updateEvent(this.db, userId, event.id, { recurrence_id: recurrenceId });
     }
   }
 
@@ -510,7 +502,7 @@ export class EventsRepository {
   private async erase(userId: string, event: StoredEvent): Promise<DeleteOutcome> {
     if (event.recurrenceRule)
       for (const override of await this.overridesOf(userId, event.id)) await this.erase(userId, override);
-    await this.db.deleteFrom('events').where('user_id', '=', userId).where('id', '=', event.id).execute();
+    await deleteEvent(this.db, userId, event.id);
     await this.db
       .insertInto('event_tombstones')
       .values({ event_id: event.id, user_id: userId, uid: event.uid, deleted_at: new Date().toISOString() })
@@ -520,7 +512,7 @@ export class EventsRepository {
 
   private async write(userId: string, event: StoredEvent, timeZone: string): Promise<void> {
     const { id: _id, user_id: _user, created_at: _created, ...fields } = toRow(userId, event, timeZone);
-    await this.db.updateTable('events').set(fields).where('user_id', '=', userId).where('id', '=', event.id).execute();
+    await updateEvent(this.db, userId, event.id, fields);
   }
 }
 

@@ -1,5 +1,6 @@
 // REST routes of the calendar: /events, /events/range, /events/{id}.
 import type { FastifyInstance } from 'fastify';
+import { sqliteOutsideCommits } from '../db';
 import type { RouteDeps } from '../routeDeps';
 import { badRequest, notFound } from '../http/errors';
 import { preferredEncoding } from '../http/acceptEncoding';
@@ -49,23 +50,19 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
     if (spanDays < 0) throw badRequest('end liegt vor start.');
     if (spanDays > MAX_RANGE_DAYS) throw badRequest(`Der Zeitraum darf höchstens ${MAX_RANGE_DAYS} Tage umfassen.`);
     const timeZone = zoneOf(request);
-    // The version was read with the session, before the events: an answer is never kept under a newer one.
-    const version = request.calendarVersion;
+    // The version was read with the session, before the events: an answer is never kept under a
+    // newer one. On SQLite a commit by a writer outside the service moves the key on as well.
+    const version = `${request.calendarVersion}.${sqliteOutsideCommits(db)}`;
     const rangeKey = `${timeZone}|${start}|${end}`;
-    let answer = rangeAnswers.get(
-      request.userId,
-      version,
-      rangeKey,
-      preferredEncoding(request.headers['accept-encoding']),
-    );
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    let answer = rangeAnswers.get(request.userId, version, rangeKey, encoding);
     if (!answer) {
       const json = await events.range(request.userId, new Date(start), new Date(end), timeZone, MAX_RANGE_OCCURRENCES);
       if (!json)
         throw badRequest(
           `Der Zeitraum enthält zu viele Termine (mehr als ${MAX_RANGE_OCCURRENCES}). Bitte einen kürzeren Zeitraum abfragen.`,
         );
-      rangeAnswers.set(request.userId, version, rangeKey, json);
-      answer = { body: json, encoding: 'identity' };
+      answer = await rangeAnswers.answer(request.userId, version, rangeKey, json, encoding);
     }
     reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
     if (answer.encoding !== 'identity') reply.header('Content-Encoding', answer.encoding);

@@ -11,6 +11,7 @@ import * as idempotencyKeys from './0007_idempotency_keys';
 import * as sessionExpiryRateLimits from './0008_session_expiry_rate_limits';
 import * as caldavSyncLease from './0009_caldav_sync_lease';
 import * as occurrenceOverrides from './0010_occurrence_overrides';
+import * as calendarVersionByWrites from './0016_calendar_version_by_writes';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
@@ -23,4 +24,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0008_session_expiry_rate_limits': sessionExpiryRateLimits,
   '0009_caldav_sync_lease': caldavSyncLease,
   '0010_occurrence_overrides': occurrenceOverrides,
+  '0016_calendar_version_by_writes': calendarVersionByWrites,
 };

@@ -43,13 +43,20 @@ beforeEach(() => {
 });
 
 const ChatStub = () => <Text>Chat-Tab</Text>;
+const CalendarStub = () => <Text>Kalender-Tab</Text>;
+const SettingsStub = () => <Text>Einstellungen-Tab</Text>;
 
 async function open(url: '/login' | '/register', { withTabs = false } = {}) {
   const routes = {
     login: Login,
     register: Register,
     '(tabs)/chat': ChatStub,
-    ...(withTabs && { '(tabs)/_layout': TabLayout }),
+    // The tab layout declares every tab; each needs a screen, or the router warns of extraneous routes.
+    ...(withTabs && {
+      '(tabs)/_layout': TabLayout,
+      '(tabs)/calendar': CalendarStub,
+      '(tabs)/settings': SettingsStub,
+    }),
   };
   const router = renderRouter(routes, { initialUrl: url });
   // The router installs fake timers; the HTTP round trips need real ones.

@@ -141,7 +141,6 @@ it('opens a conversation of 5,000 messages at the newest one with fewer than 100
   expect(newest.text).toBe(all[4999].content);
   expect(newest.bottom).toBeLessThanOrEqual(list.y + list.height + 1);
   expect(newest.bottom).toBeGreaterThan(list.y);
-  console.log(`5,000 stored messages: ${opened.length} message views mounted at opening`);
   expect(opened.length).toBeLessThan(100);
   await screenshot(page, 'chat-5000');
 
@@ -158,9 +157,6 @@ it('opens a conversation of 5,000 messages at the newest one with fewer than 100
     .map((v) => /^Frage (\d+)/.exec(v.text)?.[1])
     .filter(Boolean)
     .map(Number);
-  console.log(
-    `after scrolling back: ${scrolled.length} message views mounted, questions ${questionNumbers.join(', ')} on screen`,
-  );
   expect(questionNumbers.length).toBeGreaterThan(0);
   expect(Math.max(...questionNumbers)).toBeLessThan(2450);
   expect(scrolled.length).toBeLessThan(100);

@@ -51,11 +51,14 @@ export async function ensureWebBuild(): Promise<void> {
     }
   }
   try {
+    // The export's progress stays out of the test output; a failed build shows all of it.
     const result = spawnSync(process.execPath, [path.join(REPO_ROOT, 'scripts', 'build-web.js')], {
       cwd: REPO_ROOT,
-      stdio: 'inherit',
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
     });
-    if (result.status !== 0) throw new Error(`Building the web app failed (exit ${result.status})`);
+    if (result.status !== 0)
+      throw new Error(`Building the web app failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
   } finally {
     fs.rmSync(lock, { recursive: true, force: true });
   }

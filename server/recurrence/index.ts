@@ -12,5 +12,4 @@ export { endRuleBefore, parseRuleParts, stripRulePrefix, validateRecurrenceRule 
 export { instantToWallClock, isValidTimeZone, localDateKey, wallClockToEpochMs } from './timeZone';
 export { occurrenceOnLocalDate } from './occurrenceOnDate';
 export { seriesEndBound } from './seriesEnd';
-export { isoUtc } from './isoUtc';
 export { civilOf, epochMsOfIso } from './engine';

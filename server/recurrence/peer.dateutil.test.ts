@@ -3,8 +3,10 @@
 // three zones, removed occurrences and windows from the first week to 30 years later. Every
 // start in every window must agree, and so must the occurrence a single delete finds by the
 // day a reader in another zone names. Where dateutil itself departs from RFC 5545 the peer
-// script mends its answer and names the case, and this test prints each one.
+// script mends its answer and names the case, and this test writes each one to its report file.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import {
   expandOccurrences,
@@ -17,6 +19,9 @@ import {
 } from './index';
 
 const SEED = Number(process.env.PEER_SEED ?? 20251224);
+// The full comparison (counts, and where dateutil departs from RFC 5545) is written here, not to the test output:
+// which rules are drawn depends on the expansion budget's clock, so the list changes with the machine's load.
+const REPORT_FILE = path.join(os.tmpdir(), 'tembra-dateutil-peer.txt');
 const RULES = 360;
 const WINDOWS_PER_RULE = 6;
 const ZONES = ['Europe/Berlin', 'America/New_York', 'Australia/Sydney'];
@@ -306,12 +311,12 @@ interface Case {
       }
     }
 
-    console.log(
-      [
-        `Peer python-dateutil ${peer!.version} (seed ${SEED}): ${cases.length} rules, ${windows} windows, ${occurrences} occurrences and ${lookups} single-delete lookups compared, ${mismatches.length} mismatches (${refused} drawn rules refused by the API first)`,
-        `Cases where dateutil departs from RFC 5545 (${departures.length}), compared as RFC 5545 says:`,
-        ...departures.sort().map((d) => `  ${d}`),
-      ].join('\n'),
+    const summary = `Peer python-dateutil ${peer!.version} (seed ${SEED}): ${cases.length} rules, ${windows} windows, ${occurrences} occurrences and ${lookups} single-delete lookups compared, ${mismatches.length} mismatches (${refused} drawn rules refused by the API first)`;
+    fs.writeFileSync(
+      REPORT_FILE,
+      [summary, `Cases where dateutil departs from RFC 5545 (${departures.length}), compared as RFC 5545 says:`]
+        .concat(departures.sort().map((d) => `  ${d}`))
+        .join('\n') + '\n',
     );
     expect(mismatches).toEqual([]);
     expect(cases.length).toBeGreaterThanOrEqual(300);

@@ -127,11 +127,6 @@ export function validateRecurrenceRule(text: string): string | null {
   return null;
 }
 
-/** The rule's FREQ, for callers that only need to know the unit. */
-export function ruleFrequency(text: string): string | undefined {
-  return parseRuleParts(text)?.get('FREQ');
-}
-
 /** "YYYYMMDDTHHMMSSZ" of an instant, the UNTIL form. */
 export function formatUntil(instant: Date): string {
   return instant

@@ -68,7 +68,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     if (process.env.TEMBRA_TEST_SERVER_LOG) process.stderr.write(chunk);
   });
 
-  const baseUrl = await new Promise<string>((resolve, reject) => {
+  const listening = new Promise<string>((resolve, reject) => {
     let stdout = '';
     const timer = setTimeout(
       () => reject(new Error(`Test server did not start within ${START_TIMEOUT_MS} ms:\n${stderr}`)),
@@ -86,6 +86,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       clearTimeout(timer);
       reject(new Error(`Test server exited with ${code} before listening:\n${stderr}`));
     });
+  });
+  const baseUrl = await listening.catch((error: unknown) => {
+    // A start that fails (as some tests want it to) leaves no data folder behind.
+    child.kill('SIGKILL');
+    running.delete(child);
+    if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   });
 
   return {

@@ -2,7 +2,13 @@
 // Plain TypeScript without React or Node, so both sides import it as it stands.
 export * from './limits';
 export { tooLongText } from './texts';
-export { EVENT_TEXTS, eventFieldsProblem, eventTimesProblem, type EventFields } from './eventChecks';
+export {
+  EVENT_TEXTS,
+  eventFieldsProblem,
+  eventTimesProblem,
+  searchQueryProblem,
+  type EventFields,
+} from './eventChecks';
 export { ACCOUNT_TEXTS, isValidEmail, registrationProblem, type RegistrationFields } from './accountChecks';
 export { isWholeDaySpan, WHOLE_DAY_TEXT, type WallClock } from './wholeDay';
 export * from './records';

@@ -5,6 +5,8 @@
 export interface EventData {
   title: string;
   description?: string;
+  /** Where it takes place (iCalendar LOCATION), as written. */
+  location?: string;
   startTime: string;
   endTime: string;
   /** RFC 5545 RRULE text. */
@@ -16,6 +18,25 @@ export interface OccurrenceRecord extends EventData {
   id: string;
   occurrenceStart: string;
   occurrenceEnd: string;
+}
+
+/** Where one occurrence lies. */
+export interface OccurrenceSpan {
+  start: string;
+  end: string;
+}
+
+/** An event a search found: a series once, with its next (or current) and its last ended occurrence. */
+export interface EventSearchHit extends EventData {
+  id: string;
+  next?: OccurrenceSpan;
+  last?: OccurrenceSpan;
+}
+
+/** The answer of a search: events still to come (the soonest first) and past ones (the latest first). */
+export interface EventSearchAnswer {
+  upcoming: EventSearchHit[];
+  past: EventSearchHit[];
 }
 
 /** Which occurrences of a series a delete removes: one, it and the later ones, or all. */

@@ -12,6 +12,7 @@ import { localDateKey, localDateOf } from './zonedTime';
 const eventDataOf = (e: SeriesRecord, start?: Date, end?: Date): EventData => ({
   title: e.title,
   ...(e.description ? { description: e.description } : {}),
+  ...(e.location ? { location: e.location } : {}),
   startTime: (start ?? new Date(e.startTime)).toISOString(),
   endTime: (end ?? new Date(e.endTime)).toISOString(),
   ...(e.recurrenceRule ? { recurrenceRule: e.recurrenceRule } : {}),

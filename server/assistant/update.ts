@@ -285,6 +285,7 @@ function proposeOccurrenceChange(ctx: MessageContext, target: Target, place: Fou
   const changed: EventData = {
     title: event.title,
     ...(event.description ? { description: event.description } : {}),
+    ...(event.location ? { location: event.location } : {}),
     startTime: moved.start.toISOString(),
     endTime: moved.end.toISOString(),
   };

@@ -31,6 +31,7 @@ function renderable(event: StoredEvent): RenderableEvent {
   return {
     title: event.title,
     ...(event.description !== undefined && { description: event.description }),
+    ...(event.location !== undefined && { location: event.location }),
     startTime: event.startTime,
     endTime: event.endTime,
     ...(event.recurrenceRule !== undefined && { recurrenceRule: event.recurrenceRule }),

@@ -4,7 +4,7 @@
 // in one transaction, so a failed pull leaves Tembra's events as they were.
 import { inTransaction, type DbOrTransaction } from '../db';
 import type { EventInput } from '../events/eventInput';
-import { MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH, parseEventInput } from '../events/eventInput';
+import { MAX_DESCRIPTION_LENGTH, MAX_LOCATION_LENGTH, MAX_TITLE_LENGTH, parseEventInput } from '../events/eventInput';
 import { EventsRepository } from '../events/repository';
 import type { StoredEvent } from '../events/types';
 import type { CaldavCalendar, RemoteObject } from './client';
@@ -100,6 +100,7 @@ function toEventInput(data: IcalEventData, warnings: string[]): EventInput | nul
     return parseEventInput({
       title: data.title.trim().slice(0, MAX_TITLE_LENGTH) || UNTITLED,
       ...(data.description !== undefined && { description: data.description.slice(0, MAX_DESCRIPTION_LENGTH) }),
+      ...(data.location !== undefined && { location: data.location.trim().slice(0, MAX_LOCATION_LENGTH) }),
       startTime: data.startTime,
       endTime: data.endTime,
       ...(data.recurrenceRule !== undefined && { recurrenceRule: data.recurrenceRule }),

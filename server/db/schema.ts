@@ -41,6 +41,8 @@ export interface EventsTable {
   uid: string;
   title: string;
   description: string | null;
+  /** iCalendar LOCATION, as written; null when none. */
+  location: string | null;
   start_time: string;
   end_time: string;
   recurrence_rule: string | null;

@@ -1,6 +1,7 @@
 // The event fields a client writes (the app's EventData), checked and normalised.
 import {
   EVENT_DESCRIPTION_MAX_LENGTH,
+  EVENT_LOCATION_MAX_LENGTH,
   EVENT_TEXTS,
   EVENT_TITLE_MAX_LENGTH,
   eventTimesProblem,
@@ -16,6 +17,7 @@ export type EventInput = EventData;
 
 export const MAX_TITLE_LENGTH = EVENT_TITLE_MAX_LENGTH;
 export const MAX_DESCRIPTION_LENGTH = EVENT_DESCRIPTION_MAX_LENGTH;
+export const MAX_LOCATION_LENGTH = EVENT_LOCATION_MAX_LENGTH;
 
 /** Reads EventData; fields the app passes along unread (id, occurrenceStart …) are ignored. */
 export function parseEventInput(value: unknown, what = 'Der Termin'): EventInput {
@@ -26,6 +28,13 @@ export function parseEventInput(value: unknown, what = 'Der Termin'): EventInput
   const description = optionalText(body, 'description', {
     label: 'Die Beschreibung',
     maxLength: MAX_DESCRIPTION_LENGTH,
+    multiLine: true,
+  });
+  const location = optionalText(body, 'location', {
+    label: 'Der Ort',
+    maxLength: MAX_LOCATION_LENGTH,
+    trim: true,
+    // Another calendar may have written one over several lines; it is kept as written.
     multiLine: true,
   });
   const startTime = requireInstant(body, 'startTime', 'Der Beginn (startTime)');
@@ -44,6 +53,7 @@ export function parseEventInput(value: unknown, what = 'Der Termin'): EventInput
   return {
     title,
     ...(description !== undefined && { description }),
+    ...(location !== undefined && { location }),
     startTime,
     endTime,
     ...(recurrenceRule !== undefined && { recurrenceRule }),
@@ -55,6 +65,7 @@ export function sameEventInput(a: EventInput, b: EventInput): boolean {
   return (
     a.title === b.title &&
     (a.description ?? '') === (b.description ?? '') &&
+    (a.location ?? '') === (b.location ?? '') &&
     a.startTime === b.startTime &&
     a.endTime === b.endTime &&
     (a.recurrenceRule ?? '') === (b.recurrenceRule ?? '')

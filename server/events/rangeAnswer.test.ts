@@ -169,6 +169,7 @@ describe('rangeAnswer from stored rows', () => {
     id,
     title: `Termin ${id}`,
     description: null,
+    location: null,
     start_time: iso(start),
     end_time: iso(end),
     recurrence_rule: rule,

@@ -6,6 +6,7 @@ const row = (fields: Partial<RangeRow> = {}): RangeRow => ({
   id: 'e1',
   title: 'Termin',
   description: null,
+  location: null,
   start_time: '2025-03-17T08:00:00.000Z',
   end_time: '2025-03-17T09:00:00.000Z',
   recurrence_rule: 'FREQ=DAILY',
@@ -19,6 +20,7 @@ function expected(found: FoundOccurrence[]): string {
       id: r.id,
       title: r.title,
       description: r.description ?? undefined,
+      location: r.location ?? undefined,
       startTime: r.start_time,
       endTime: r.end_time,
       recurrenceRule: r.recurrence_rule ?? undefined,
@@ -58,7 +60,13 @@ describe('rangeJson', () => {
     ['no occurrences', []],
     [
       'quotes, backslashes and control characters',
-      [{ row: row({ title: 'Er sagte "Hi" \\ \u0000\u001f', description: 'a\nb\tc\u2028' }), startMs: 0, endMs: 1 }],
+      [
+        {
+          row: row({ title: 'Er sagte "Hi" \\ \u0000\u001f', description: 'a\nb\tc\u2028', location: 'Café "Rosa"' }),
+          startMs: 0,
+          endMs: 1,
+        },
+      ],
     ],
     [
       'umlauts, emoji and a lone surrogate',

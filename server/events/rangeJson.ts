@@ -10,6 +10,7 @@ export interface RangeRow {
   id: string;
   title: string;
   description: string | null;
+  location: string | null;
   start_time: string;
   end_time: string;
   recurrence_rule: string | null;
@@ -90,6 +91,7 @@ export function rangeJson(found: FoundOccurrence[]): Buffer {
 function recordPrefix(row: RangeRow): string {
   let text = `{"id":${quoted(row.id)},"title":${quoted(row.title)}`;
   if (row.description !== null) text += `,"description":${quoted(row.description)}`;
+  if (row.location !== null) text += `,"location":${quoted(row.location)}`;
   text += `,"startTime":${quoted(row.start_time)},"endTime":${quoted(row.end_time)}`;
   if (row.recurrence_rule !== null) text += `,"recurrenceRule":${quoted(row.recurrence_rule)}`;
   return `${text},"occurrenceStart":"`;

@@ -23,6 +23,7 @@ import {
 import type { EventInput } from './eventInput';
 import { deleteEvent, insertEvent, updateEvent } from './calendarWrites';
 import { rangeAnswer, type StoredRangeRow } from './rangeAnswer';
+import { indexEvent, unindexEvent } from './search';
 import { earliestStart, SPAN_CLASSES, spanClass } from './spanClass';
 import type {
   DeleteMode,
@@ -80,7 +81,17 @@ const rowsReachingQuery = compiledOnce(
     overSpanClasses((k) =>
       db
         .selectFrom('events')
-        .select(['id', 'title', 'description', 'start_time', 'end_time', 'recurrence_rule', 'exdates', 'time_zone'])
+        .select([
+          'id',
+          'title',
+          'description',
+          'location',
+          'start_time',
+          'end_time',
+          'recurrence_rule',
+          'exdates',
+          'time_zone',
+        ])
         .where('user_id', '=', userId)
         .where((eb) => reachesWindow(eb, startIso, endIso, k, k === null ? '' : earliest[k])),
     ),
@@ -89,11 +100,12 @@ const rowsReachingQuery = compiledOnce(
     id: v[0] as string,
     title: v[1] as string,
     description: v[2] as string | null,
-    start_time: v[3] as string,
-    end_time: v[4] as string,
-    recurrence_rule: v[5] as string | null,
-    exdates: v[6] as string,
-    time_zone: v[7] as string | null,
+    location: v[3] as string | null,
+    start_time: v[4] as string,
+    end_time: v[5] as string,
+    recurrence_rule: v[6] as string | null,
+    exdates: v[7] as string,
+    time_zone: v[8] as string | null,
   }),
 );
 
@@ -176,7 +188,11 @@ export class EventsRepository {
       updatedAt: now,
     };
     refuseCostlyRule(event, options);
-    await insertEvent(this.db, toRow(userId, event, options.timeZone));
+    // The event and its words in the search index, together or not at all.
+    await inTransaction(this.db, async (trx) => {
+      await insertEvent(trx, toRow(userId, event, options.timeZone));
+      await indexEvent(trx, userId, event);
+    });
     return event;
   }
 
@@ -503,6 +519,7 @@ export class EventsRepository {
     if (event.recurrenceRule)
       for (const override of await this.overridesOf(userId, event.id)) await this.erase(userId, override);
     await deleteEvent(this.db, userId, event.id);
+    await unindexEvent(this.db, userId, event.id);
     await this.db
       .insertInto('event_tombstones')
       .values({ event_id: event.id, user_id: userId, uid: event.uid, deleted_at: new Date().toISOString() })
@@ -513,6 +530,7 @@ export class EventsRepository {
   private async write(userId: string, event: StoredEvent, timeZone: string): Promise<void> {
     const { id: _id, user_id: _user, created_at: _created, ...fields } = toRow(userId, event, timeZone);
     await updateEvent(this.db, userId, event.id, fields);
+    await indexEvent(this.db, userId, event);
   }
 }
 
@@ -543,6 +561,7 @@ function fromRow(row: EventRow): StoredEvent {
     uid: row.uid,
     title: row.title,
     ...(row.description !== null && { description: row.description }),
+    ...(row.location !== null && { location: row.location }),
     startTime: row.start_time,
     endTime: row.end_time,
     ...(row.recurrence_rule !== null && { recurrenceRule: row.recurrence_rule }),
@@ -563,6 +582,7 @@ function toRow(userId: string, event: StoredEvent, timeZone: string): EventRow {
     uid: event.uid,
     title: event.title,
     description: event.description ?? null,
+    location: event.location ?? null,
     start_time: event.startTime,
     end_time: event.endTime,
     recurrence_rule: event.recurrenceRule ?? null,

@@ -11,6 +11,7 @@ import { parseEventInput } from './eventInput';
 import { idempotencyKeyOf, IdempotentCreates, requestHash, sendStoredAnswer } from '../http/idempotency';
 import { RangeAnswerCache } from './rangeCache';
 import { EventsRepository } from './repository';
+import { searchRoute } from './searchRoute';
 import { DELETE_MODES, type DeleteMode, type StoredEvent } from './types';
 
 /** Longest range one read may cover; the app asks for six weeks. */
@@ -23,6 +24,7 @@ export function toApiEvent(event: StoredEvent) {
     id: event.id,
     title: event.title,
     ...(event.description !== undefined && { description: event.description }),
+    ...(event.location !== undefined && { location: event.location }),
     startTime: event.startTime,
     endTime: event.endTime,
     ...(event.recurrenceRule !== undefined && { recurrenceRule: event.recurrenceRule }),
@@ -68,6 +70,8 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
     if (answer.encoding !== 'identity') reply.header('Content-Encoding', answer.encoding);
     return reply.send(answer.body);
   });
+
+  searchRoute(app, events, db, zoneOf);
 
   app.get<IdParams>('/events/:id', async (request) => {
     const event = await events.get(request.userId, request.params.id);

@@ -35,6 +35,7 @@ function madeUpCalendar(now: number): StoredRangeRow[] {
       id: `warm-up-${i}`,
       title: `Termin ${i}`,
       description: i % 3 === 0 ? 'Beschreibung' : null,
+      location: i % 4 === 0 ? 'Raum 2' : null,
       start_time: new Date(start).toISOString(),
       end_time: new Date(start + 3_600_000).toISOString(),
       recurrence_rule: repeats ? RULES[(i / 5) % RULES.length] : null,

@@ -3,6 +3,7 @@ export interface SeriesRecord {
   id: string;
   title: string;
   description?: string;
+  location?: string;
   /** ISO instant of the first occurrence's start. */
   startTime: string;
   /** ISO instant of the first occurrence's end. */

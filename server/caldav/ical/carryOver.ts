@@ -1,4 +1,4 @@
-// What a server's version of an object holds beyond Tembra's fields (LOCATION, VALARM,
+// What a server's version of an object holds beyond Tembra's fields (VALARM,
 // ATTENDEE …, a rule or extra dates Tembra cannot hold, an all-day DATE) is carried over
 // into Tembra's rendering of it, so an edit in Tembra does not strip what other clients stored.
 import ICAL from 'ical.js';
@@ -23,6 +23,7 @@ const OWN = new Set([
   'duration',
   'summary',
   'description',
+  'location',
   'rrule',
   'rdate',
   'exrule',

@@ -69,6 +69,8 @@ function eventDataOf(event: IcalComponent, zones: ZoneResolver, warnings: string
   };
   const description = textOf(event, 'description');
   if (description !== undefined) data.description = description;
+  const location = textOf(event, 'location');
+  if (location !== undefined) data.location = location;
   const rrule = event.getFirstPropertyValue('rrule');
   if (rrule) {
     const rule = stripRulePrefix(String(rrule));

@@ -55,6 +55,7 @@ function vevent(
   addLocalTime(event, 'dtend', data.endTime, timeZone);
   event.addPropertyWithValue('summary', data.title);
   if (data.description) event.addPropertyWithValue('description', data.description);
+  if (data.location) event.addPropertyWithValue('location', data.location);
   if (!recurrenceId && data.recurrenceRule)
     event.addPropertyWithValue('rrule', ICAL.Recur.fromString(data.recurrenceRule));
   for (const exdate of exdates) addLocalTime(event, 'exdate', exdate, timeZone);

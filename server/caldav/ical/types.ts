@@ -2,6 +2,7 @@
 export interface IcalEventData {
   title: string;
   description?: string;
+  location?: string;
   startTime: string;
   endTime: string;
   recurrenceRule?: string;

@@ -1,0 +1,197 @@
+// Finding a user's events by words of their title, notes and place. The words live in an
+// index kept beside the events (SQLite: an FTS5 table; PostgreSQL: a tsvector with a GIN
+// index), written with every change of an event in the same transaction. A query finds the
+// candidates there; each is then checked against its own words, and a series is answered
+// once, with its next and its last occurrence.
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import type { DbOrTransaction } from '../db';
+import { expandOccurrences, type Occurrence, type SeriesRecord } from '../recurrence';
+import { matchesAll, queryWords, termsOf, wordsOf, type QueryWord } from './searchTerms';
+import type { StoredEvent } from './types';
+
+/** Candidates read from the index at most; a query that many events match is answered from these. */
+const MAX_CANDIDATES = 500;
+const FAR_FUTURE = new Date(8.64e15);
+const DAY_MS = 86_400_000;
+
+/** The tables of the index, as queries here see them (they are not part of the typed schema). */
+interface SearchTables {
+  event_search_docs: { doc: number; user_id: string; event_id: string };
+  event_search: { rowid: number; owner: string; words: string; fuzz: string };
+  event_search_terms: { user_id: string; event_id: string; terms: string };
+}
+
+const isPostgres = (db: DbOrTransaction) => db.getExecutor().adapter instanceof PostgresAdapter;
+const tablesOf = (db: DbOrTransaction) => db as unknown as Kysely<SearchTables>;
+/** The user as one token of the FTS5 table: ids are UUIDs, whose dashes would split it. */
+const ownerToken = (userId: string) => `u${userId.replace(/[^\p{L}\p{N}]/gu, '')}`;
+
+type Indexable = Pick<StoredEvent, 'id' | 'title' | 'description' | 'location'>;
+
+/** Writes the event's words into the index, replacing what it held for it. */
+export async function indexEvent(db: DbOrTransaction, userId: string, event: Indexable): Promise<void> {
+  const { words, fuzz } = termsOf(event);
+  const tables = tablesOf(db);
+  if (isPostgres(db)) {
+    const terms = sql<string>`setweight(to_tsvector('simple', ${words.join(' ')}), 'A') || setweight(to_tsvector('simple', ${fuzz.join(' ')}), 'B')`;
+    await tables
+      .insertInto('event_search_terms')
+      .values({ user_id: userId, event_id: event.id, terms })
+      .onConflict((oc) => oc.columns(['user_id', 'event_id']).doUpdateSet({ terms }))
+      .execute();
+    return;
+  }
+  const doc = await sqliteDoc(db, userId, event.id, true);
+  await sql`DELETE FROM event_search WHERE rowid = ${doc}`.execute(db);
+  await sql`INSERT INTO event_search (rowid, owner, words, fuzz) VALUES (${doc}, ${ownerToken(userId)}, ${words.join(' ')}, ${fuzz.join(' ')})`.execute(
+    db,
+  );
+}
+
+export async function unindexEvent(db: DbOrTransaction, userId: string, eventId: string): Promise<void> {
+  const tables = tablesOf(db);
+  if (isPostgres(db)) {
+    await tables
+      .deleteFrom('event_search_terms')
+      .where('user_id', '=', userId)
+      .where('event_id', '=', eventId)
+      .execute();
+    return;
+  }
+  const doc = await sqliteDoc(db, userId, eventId, false);
+  if (doc === undefined) return;
+  await sql`DELETE FROM event_search WHERE rowid = ${doc}`.execute(db);
+  await tables.deleteFrom('event_search_docs').where('doc', '=', doc).execute();
+}
+
+/** The FTS5 row number of the event (made when `create` asks for it). */
+async function sqliteDoc(db: DbOrTransaction, userId: string, eventId: string, create: true): Promise<number>;
+async function sqliteDoc(
+  db: DbOrTransaction,
+  userId: string,
+  eventId: string,
+  create: false,
+): Promise<number | undefined>;
+async function sqliteDoc(db: DbOrTransaction, userId: string, eventId: string, create: boolean) {
+  const tables = tablesOf(db);
+  const found = await tables
+    .selectFrom('event_search_docs')
+    .select('doc')
+    .where('user_id', '=', userId)
+    .where('event_id', '=', eventId)
+    .executeTakeFirst();
+  if (found || !create) return found?.doc;
+  const made = await tables
+    .insertInto('event_search_docs')
+    .values({ user_id: userId, event_id: eventId } as SearchTables['event_search_docs'])
+    .returning('doc')
+    .executeTakeFirstOrThrow();
+  return made.doc;
+}
+
+/** FTS5: every word as the start of a word, or (long ones) by a form with one letter left out. */
+function ftsQuery(userId: string, words: QueryWord[]): string {
+  const quote = (term: string) => `"${term}"`;
+  const each = words.map(({ word, fuzzy }) =>
+    fuzzy.length > 0
+      ? `(words : ${quote(word)}* OR fuzz : (${fuzzy.map(quote).join(' OR ')}))`
+      : `words : ${quote(word)}*`,
+  );
+  return [`owner : ${quote(ownerToken(userId))}`, ...each].join(' AND ');
+}
+
+/** PostgreSQL: the same as a tsquery; words of the title, notes and place weigh A, the forms B. */
+function tsQuery(words: QueryWord[]): string {
+  return words.map(({ word, fuzzy }) => `(${[`${word}:*A`, ...fuzzy.map((f) => `${f}:B`)].join(' | ')})`).join(' & ');
+}
+
+/** Ids of the user's events the index offers for the query words, at most MAX_CANDIDATES. */
+async function candidateIds(db: DbOrTransaction, userId: string, words: QueryWord[]): Promise<string[]> {
+  if (isPostgres(db)) {
+    const rows = await tablesOf(db)
+      .selectFrom('event_search_terms')
+      .select('event_id')
+      .where('user_id', '=', userId)
+      .where(sql<boolean>`terms @@ to_tsquery('simple', ${tsQuery(words)})`)
+      .limit(MAX_CANDIDATES)
+      .execute();
+    return rows.map((r) => r.event_id);
+  }
+  const rows = await sql<{ event_id: string }>`
+    SELECT d.event_id FROM event_search s JOIN event_search_docs d ON d.doc = s.rowid
+    WHERE event_search MATCH ${ftsQuery(userId, words)} AND d.user_id = ${userId}
+    LIMIT ${MAX_CANDIDATES}`.execute(db);
+  return rows.rows.map((r) => r.event_id);
+}
+
+export interface OccurrenceSpan {
+  start: string;
+  end: string;
+}
+
+export interface SearchHit {
+  event: StoredEvent;
+  /** The occurrence going on now or the first to come; none when all lie in the past. */
+  next?: OccurrenceSpan;
+  /** The latest occurrence that has ended. */
+  last?: OccurrenceSpan;
+}
+
+export interface SearchAnswer {
+  /** Events with an occurrence to come (or going on), the soonest first. */
+  upcoming: SearchHit[];
+  /** Events whose occurrences have all ended, the most recent first. */
+  past: SearchHit[];
+}
+
+const span = (o: Occurrence): OccurrenceSpan => ({ start: o.start.toISOString(), end: o.end.toISOString() });
+
+/** The latest occurrence ending by `now`: first looked for in the last 400 days, then back to the start. */
+function lastOccurrence(series: SeriesRecord, now: Date, timeZone: string): Occurrence | undefined {
+  const start = new Date(series.startTime);
+  const ended = (list: Occurrence[]) => list.filter((o) => o.end.getTime() <= now.getTime()).at(-1);
+  const recent = new Date(Math.max(start.getTime(), now.getTime() - 400 * DAY_MS));
+  return (
+    ended(expandOccurrences(series, recent, now, timeZone)) ??
+    (recent > start ? ended(expandOccurrences(series, start, recent, timeZone)) : undefined)
+  );
+}
+
+function hitOf(event: StoredEvent, now: Date, timeZone: string): SearchHit {
+  if (!event.recurrenceRule) {
+    const whole = { start: event.startTime, end: event.endTime };
+    const ongoing = Date.parse(event.endTime) > now.getTime() || Date.parse(event.startTime) >= now.getTime();
+    return ongoing ? { event, next: whole } : { event, last: whole };
+  }
+  const [next] = expandOccurrences(event, now, FAR_FUTURE, timeZone, { limit: 1 });
+  const last = lastOccurrence(event, now, timeZone);
+  return { event, ...(next && { next: span(next) }), ...(last && { last: span(last) }) };
+}
+
+/**
+ * The user's events matching every word of `query` (see searchTerms.ts), at most `limit` to
+ * come and `limit` past ones. A series whose rule cannot be expanded in time is left out.
+ */
+export async function searchEvents(
+  db: DbOrTransaction,
+  loadEvents: (ids: string[]) => Promise<StoredEvent[]>,
+  userId: string,
+  query: string,
+  { limit, now, timeZone }: { limit: number; now: Date; timeZone: string },
+): Promise<SearchAnswer> {
+  const words = queryWords(query);
+  if (words.length === 0) return { upcoming: [], past: [] };
+  const events = await loadEvents(await candidateIds(db, userId, words));
+  const hits = events
+    .filter((e) => matchesAll(words, wordsOf([e.title, e.location ?? '', e.description ?? ''].join(' '))))
+    .map((e) => hitOf(e, now, timeZone))
+    .filter((h) => h.next || h.last);
+  const byStart = (a?: OccurrenceSpan, b?: OccurrenceSpan) => (a?.start ?? '').localeCompare(b?.start ?? '');
+  const upcoming = hits
+    .filter((h) => h.next)
+    .sort((a, b) => byStart(a.next, b.next) || a.event.id.localeCompare(b.event.id));
+  const past = hits
+    .filter((h) => !h.next)
+    .sort((a, b) => byStart(b.last, a.last) || a.event.id.localeCompare(b.event.id));
+  return { upcoming: upcoming.slice(0, limit), past: past.slice(0, limit) };
+}

@@ -13,3 +13,4 @@ export { ACCOUNT_TEXTS, isValidEmail, registrationProblem, type RegistrationFiel
 export { isWholeDaySpan, WHOLE_DAY_TEXT, type WallClock } from './wholeDay';
 export * from './records';
 export * from './calendarDays';
+export * from './reminders';

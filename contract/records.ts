@@ -11,6 +11,11 @@ export interface EventData {
   endTime: string;
   /** RFC 5545 RRULE text. */
   recurrenceRule?: string;
+  /**
+   * Minutes before the start at which to remind (reminders.ts), the one nearest the start first.
+   * Left out of a create: the user's default reminder; left out of an update: kept as it is.
+   */
+  reminders?: number[];
 }
 
 /** One occurrence of a range read: the event's own fields and where this occurrence lies. */
@@ -18,6 +23,8 @@ export interface OccurrenceRecord extends EventData {
   id: string;
   occurrenceStart: string;
   occurrenceEnd: string;
+  /** Another client acknowledged the event's alarms at this instant: reminders due until then are done. */
+  remindersAcknowledgedAt?: string;
 }
 
 /** Where one occurrence lies. */
@@ -95,4 +102,10 @@ export interface CaldavConnection {
   serverUrl: string;
   username: string;
   password: string;
+}
+
+/** The user's reminders for new events: minutes before a timed event's start, and before 00:00 of a whole day's; null: none. */
+export interface ReminderSettings {
+  defaultReminder: number | null;
+  wholeDayReminder: number | null;
 }

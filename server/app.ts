@@ -7,6 +7,7 @@ import { chatRoutes } from './chat/routes';
 import { caldavSyncRoutes } from './caldav/routes';
 import { eventRoutes } from './events/routes';
 import { healthRoutes } from './health/routes';
+import { settingsRoutes } from './settings/routes';
 import { refuseControlCharactersInAddress } from './http/addressText';
 import { clientErrorReply } from './http/clientErrors';
 import { limitConnectionsPerAddress } from './http/connectionLimit';
@@ -51,6 +52,7 @@ export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
         await signedIn.register(caldavConfigRoutes, deps);
         await signedIn.register(chatRoutes, deps);
         await signedIn.register(caldavSyncRoutes, deps);
+        await signedIn.register(settingsRoutes, deps);
       });
     },
     { prefix: '/api' },

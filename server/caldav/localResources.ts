@@ -37,6 +37,7 @@ function renderable(event: StoredEvent): RenderableEvent {
     ...(event.recurrenceRule !== undefined && { recurrenceRule: event.recurrenceRule }),
     exdates: event.exdates,
     ...(event.timeZone !== undefined && { timeZone: event.timeZone }),
+    ...(event.reminders.length > 0 && { reminders: event.reminders }),
     updatedAt: event.updatedAt,
   };
 }

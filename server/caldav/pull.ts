@@ -95,16 +95,22 @@ async function runPull(deps: SyncDeps, userId: string, timeZone: string): Promis
 }
 
 /** Turns the data of one VEVENT into what Tembra stores; null (with a warning) when it cannot be held. */
-function toEventInput(data: IcalEventData, warnings: string[]): EventInput | null {
+function toEventInput(data: IcalEventData, warnings: string[], timeZone: string): EventInput | null {
   try {
-    return parseEventInput({
-      title: data.title.trim().slice(0, MAX_TITLE_LENGTH) || UNTITLED,
-      ...(data.description !== undefined && { description: data.description.slice(0, MAX_DESCRIPTION_LENGTH) }),
-      ...(data.location !== undefined && { location: data.location.trim().slice(0, MAX_LOCATION_LENGTH) }),
-      startTime: data.startTime,
-      endTime: data.endTime,
-      ...(data.recurrenceRule !== undefined && { recurrenceRule: data.recurrenceRule }),
-    });
+    return parseEventInput(
+      {
+        title: data.title.trim().slice(0, MAX_TITLE_LENGTH) || UNTITLED,
+        ...(data.description !== undefined && { description: data.description.slice(0, MAX_DESCRIPTION_LENGTH) }),
+        ...(data.location !== undefined && { location: data.location.trim().slice(0, MAX_LOCATION_LENGTH) }),
+        startTime: data.startTime,
+        endTime: data.endTime,
+        ...(data.recurrenceRule !== undefined && { recurrenceRule: data.recurrenceRule }),
+        // Every pulled event names its reminders, none included: no default is added to it.
+        reminders: data.reminders ?? [],
+      },
+      undefined,
+      timeZone,
+    );
   } catch (error) {
     warnings.push((error as Error).message);
     return null;
@@ -256,7 +262,7 @@ class PullApplier {
     const result: LocalResource = { href, uid: parsed.uid, master: null, overrides: [] };
     const isNew = !resource;
 
-    const masterInput = parsed.master && toEventInput(parsed.master, warnings);
+    const masterInput = parsed.master && toEventInput(parsed.master, warnings, this.timeZone);
     if (parsed.master && masterInput) {
       // Changed occurrences live on as one-off events; the series leaves them out.
       const exdates = [...parsed.master.exdates, ...parsed.overrides.map((o) => o.recurrenceId)];
@@ -267,6 +273,7 @@ class PullApplier {
             seriesTimeZone: parsed.master.timeZone,
             exdates,
             keepCostlyRule: true,
+            remindersAcknowledgedAt: parsed.master.remindersAcknowledgedAt ?? null,
           })) ?? null;
       } else {
         const uidTaken = this.byUid.has(parsed.uid);
@@ -275,6 +282,7 @@ class PullApplier {
           seriesTimeZone: parsed.master.timeZone,
           exdates,
           keepCostlyRule: true,
+          remindersAcknowledgedAt: parsed.master.remindersAcknowledgedAt ?? null,
           ...(!uidTaken && { uid: parsed.uid }),
         });
         this.byUid.set(result.master.uid, result.master);
@@ -287,7 +295,7 @@ class PullApplier {
 
     const existing = new Map((resource?.overrides ?? []).map((o) => [Date.parse(o.recurrenceId), o.event]));
     for (const override of parsed.overrides) {
-      const input = override.event && toEventInput(override.event, warnings);
+      const input = override.event && toEventInput(override.event, warnings, this.timeZone);
       const key = Date.parse(override.recurrenceId);
       const current = existing.get(key);
       existing.delete(key);
@@ -299,10 +307,15 @@ class PullApplier {
         ? { seriesId: result.master.id, recurrenceId: new Date(key).toISOString() }
         : undefined;
       const event = current
-        ? await this.repo.update(this.userId, current.id, input, { timeZone: this.timeZone, keepCostlyRule: true })
+        ? await this.repo.update(this.userId, current.id, input, {
+            timeZone: this.timeZone,
+            keepCostlyRule: true,
+            remindersAcknowledgedAt: override.event?.remindersAcknowledgedAt ?? null,
+          })
         : await this.repo.create(this.userId, input, {
             timeZone: this.timeZone,
             keepCostlyRule: true,
+            remindersAcknowledgedAt: override.event?.remindersAcknowledgedAt ?? null,
             ...(link && { override: link }),
           });
       if (event) result.overrides.push({ recurrenceId: override.recurrenceId, event });

@@ -2,6 +2,7 @@
 import type { DbOrTransaction } from '../db';
 import { EventsRepository } from '../events/repository';
 import { conflict } from '../http/errors';
+import { SettingsRepository } from '../settings/repository';
 import { confirmationText } from './replies';
 import type { StoredProposal } from './types';
 
@@ -18,7 +19,13 @@ export async function applyProposal(
   const events = new EventsRepository(db);
   switch (proposal.action) {
     case 'create':
-      await events.create(userId, proposal.event, { timeZone });
+      await events.create(
+        userId,
+        await new SettingsRepository(db).withDefaultReminders(userId, proposal.event, timeZone),
+        {
+          timeZone,
+        },
+      );
       break;
     case 'update': {
       if (proposal.updates?.scope === 'single') {

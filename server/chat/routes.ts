@@ -147,8 +147,8 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     const body = requireObject(request.body);
     const proposalId = optionalId(body, 'proposalId');
     if (proposalId === undefined) throw badRequest('proposalId fehlt.');
-    const event = parseEventInput(body.event, 'Das Feld event');
     const timeZone = zoneOf(request);
+    const event = parseEventInput(body.event, 'Das Feld event', timeZone);
     return inTransaction(db, async (trx) => {
       const repo = new ChatRepository(trx);
       const message = await repo.findMessage(request.userId, request.params.messageId);

@@ -58,6 +58,10 @@ export interface EventsTable {
   series_id: string | null;
   /** For a changed occurrence: the original start of the occurrence it replaces (ISO UTC). */
   recurrence_id: string | null;
+  /** JSON array of minutes before the start, the one nearest the start first. */
+  reminders: Generated<string>;
+  /** Another client acknowledged the event's alarms at this instant (ISO UTC); reminders due until then are done. */
+  reminders_acknowledged: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -110,6 +114,16 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** A user's defaults for new events; no row: no default reminders. */
+export interface UserSettingsTable {
+  user_id: string;
+  /** Minutes before a new timed event's start; null: none. */
+  default_reminder: number | null;
+  /** Minutes before 00:00 of a new whole-day event's first day; null: none. */
+  whole_day_reminder: number | null;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -120,4 +134,5 @@ export interface Database {
   conversations: ConversationsTable;
   messages: MessagesTable;
   idempotency_keys: IdempotencyKeysTable;
+  user_settings: UserSettingsTable;
 }

@@ -5,10 +5,13 @@ import {
   EVENT_TEXTS,
   EVENT_TITLE_MAX_LENGTH,
   eventTimesProblem,
+  isWholeDaySpan,
+  normaliseReminders,
   RECURRENCE_RULE_MAX_LENGTH,
+  remindersProblem,
   type EventData,
 } from '../../contract';
-import { validateRecurrenceRule } from '../recurrence';
+import { instantToWallClock, validateRecurrenceRule } from '../recurrence';
 import { badRequest } from '../http/errors';
 import { optionalText, requireInstant, requireObject } from '../http/validate';
 
@@ -19,8 +22,23 @@ export const MAX_TITLE_LENGTH = EVENT_TITLE_MAX_LENGTH;
 export const MAX_DESCRIPTION_LENGTH = EVENT_DESCRIPTION_MAX_LENGTH;
 export const MAX_LOCATION_LENGTH = EVENT_LOCATION_MAX_LENGTH;
 
-/** Reads EventData; fields the app passes along unread (id, occurrenceStart …) are ignored. */
-export function parseEventInput(value: unknown, what = 'Der Termin'): EventInput {
+/** At least 23 hours: a whole day in any zone, for a check that has no zone at hand (a stored proposal's). */
+const SHORTEST_DAY_MS = 23 * 3_600_000;
+
+/** Whether the event is a whole-day one on the zone's clock, whose reminders count from 00:00 of its first day. */
+export function isWholeDayEvent(startTime: string, endTime: string, timeZone: string | undefined): boolean {
+  if (timeZone === undefined) return Date.parse(endTime) - Date.parse(startTime) >= SHORTEST_DAY_MS;
+  return isWholeDaySpan(
+    instantToWallClock(new Date(startTime), timeZone),
+    instantToWallClock(new Date(endTime), timeZone),
+  );
+}
+
+/**
+ * Reads EventData; fields the app passes along unread (id, occurrenceStart …) are ignored.
+ * `timeZone` tells whether the event is a whole-day one (its reminders may then lie on the day itself).
+ */
+export function parseEventInput(value: unknown, what = 'Der Termin', timeZone?: string): EventInput {
   const body = requireObject(value, what);
   // The texts and limits are the ones the app's editor checks before sending.
   const title = optionalText(body, 'title', { label: 'Der Titel', maxLength: MAX_TITLE_LENGTH, trim: true });
@@ -50,6 +68,12 @@ export function parseEventInput(value: unknown, what = 'Der Termin'): EventInput
     const problem = validateRecurrenceRule(recurrenceRule);
     if (problem) throw badRequest(problem);
   }
+  let reminders: number[] | undefined;
+  if (body.reminders !== undefined && body.reminders !== null) {
+    const problem = remindersProblem(body.reminders, isWholeDayEvent(startTime, endTime, timeZone));
+    if (problem) throw badRequest(problem);
+    reminders = normaliseReminders(body.reminders as number[]);
+  }
   return {
     title,
     ...(description !== undefined && { description }),
@@ -57,6 +81,7 @@ export function parseEventInput(value: unknown, what = 'Der Termin'): EventInput
     startTime,
     endTime,
     ...(recurrenceRule !== undefined && { recurrenceRule }),
+    ...(reminders !== undefined && { reminders }),
   };
 }
 
@@ -68,6 +93,7 @@ export function sameEventInput(a: EventInput, b: EventInput): boolean {
     (a.location ?? '') === (b.location ?? '') &&
     a.startTime === b.startTime &&
     a.endTime === b.endTime &&
-    (a.recurrenceRule ?? '') === (b.recurrenceRule ?? '')
+    (a.recurrenceRule ?? '') === (b.recurrenceRule ?? '') &&
+    (a.reminders === undefined || b.reminders === undefined || a.reminders.join() === b.reminders.join())
   );
 }

@@ -14,6 +14,9 @@ export interface RangeRow {
   start_time: string;
   end_time: string;
   recurrence_rule: string | null;
+  /** JSON array of minutes, as stored; "[]" or absent: none. */
+  reminders?: string;
+  reminders_acknowledged?: string | null;
 }
 
 /** One occurrence: its series and, for a repeating one, its own start and end (epoch ms). */
@@ -94,6 +97,9 @@ function recordPrefix(row: RangeRow): string {
   if (row.location !== null) text += `,"location":${quoted(row.location)}`;
   text += `,"startTime":${quoted(row.start_time)},"endTime":${quoted(row.end_time)}`;
   if (row.recurrence_rule !== null) text += `,"recurrenceRule":${quoted(row.recurrence_rule)}`;
+  // Stored as JSON.stringify wrote the list of whole numbers.
+  if (row.reminders !== undefined && row.reminders !== '[]') text += `,"reminders":${row.reminders}`;
+  if (row.reminders_acknowledged) text += `,"remindersAcknowledgedAt":${quoted(row.reminders_acknowledged)}`;
   return `${text},"occurrenceStart":"`;
 }
 

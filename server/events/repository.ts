@@ -91,6 +91,8 @@ const rowsReachingQuery = compiledOnce(
           'recurrence_rule',
           'exdates',
           'time_zone',
+          'reminders',
+          'reminders_acknowledged',
         ])
         .where('user_id', '=', userId)
         .where((eb) => reachesWindow(eb, startIso, endIso, k, k === null ? '' : earliest[k])),
@@ -106,6 +108,8 @@ const rowsReachingQuery = compiledOnce(
     recurrence_rule: v[6] as string | null,
     exdates: v[7] as string,
     time_zone: v[8] as string | null,
+    reminders: v[9] as string,
+    reminders_acknowledged: v[10] as string | null,
   }),
 );
 
@@ -132,6 +136,11 @@ export interface WriteOptions {
    * kept, range reads leave it out with a warning).
    */
   keepCostlyRule?: boolean;
+  /**
+   * When another client acknowledged the alarms (CalDAV import); null: not acknowledged. Left
+   * out, an update keeps what was stored.
+   */
+  remindersAcknowledgedAt?: string | null;
 }
 
 export interface DeleteRequest {
@@ -179,6 +188,8 @@ export class EventsRepository {
     const now = new Date().toISOString();
     const event: StoredEvent = {
       ...input,
+      reminders: input.reminders ?? [],
+      ...(options.remindersAcknowledgedAt && { remindersAcknowledgedAt: options.remindersAcknowledgedAt }),
       id: randomUUID(),
       uid: options.uid ?? `${randomUUID()}@tembra`,
       exdates: input.recurrenceRule ? normaliseExdates(options.exdates ?? []) : [],
@@ -207,8 +218,12 @@ export class EventsRepository {
       if (!old) return undefined;
       // A series keeps the zone it repeats in, whoever edits it.
       const timeZone = options.seriesTimeZone ?? old.timeZone ?? options.timeZone;
+      const acknowledged =
+        options.remindersAcknowledgedAt === undefined ? old.remindersAcknowledgedAt : options.remindersAcknowledgedAt;
       const event: StoredEvent = {
         ...input,
+        reminders: input.reminders ?? old.reminders,
+        ...(acknowledged && { remindersAcknowledgedAt: acknowledged }),
         id: old.id,
         uid: old.uid,
         exdates: options.exdates ? normaliseExdates(options.exdates) : carriedExdates(old, input, timeZone),
@@ -249,6 +264,7 @@ export class EventsRepository {
       if (changed) {
         const event: StoredEvent = {
           ...fields,
+          reminders: fields.reminders ?? changed.reminders,
           id: changed.id,
           uid: changed.uid,
           exdates: [],
@@ -265,7 +281,12 @@ export class EventsRepository {
       );
       if (!original) return { kind: 'no_occurrence' };
       const recurrenceId = original.start.toISOString();
-      const event = await repo.create(userId, fields, { timeZone, override: { seriesId, recurrenceId } });
+      // A moved occurrence reminds as its series does unless the change says otherwise.
+      const event = await repo.create(
+        userId,
+        { ...fields, reminders: fields.reminders ?? series.reminders },
+        { timeZone, override: { seriesId, recurrenceId } },
+      );
       await repo.write(
         userId,
         {
@@ -569,6 +590,8 @@ function fromRow(row: EventRow): StoredEvent {
     ...(row.series_id !== null &&
       row.recurrence_id !== null && { override: { seriesId: row.series_id, recurrenceId: row.recurrence_id } }),
     ...(row.time_zone !== null && { timeZone: row.time_zone }),
+    reminders: JSON.parse(row.reminders) as number[],
+    ...(row.reminders_acknowledged !== null && { remindersAcknowledgedAt: row.reminders_acknowledged }),
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -592,6 +615,8 @@ function toRow(userId: string, event: StoredEvent, timeZone: string): EventRow {
     span_class: spanClass(event.startTime, seriesEnd),
     series_id: event.override?.seriesId ?? null,
     recurrence_id: event.override?.recurrenceId ?? null,
+    reminders: JSON.stringify(event.reminders),
+    reminders_acknowledged: event.remindersAcknowledgedAt ?? null,
     created_at: event.createdAt,
     updated_at: event.updatedAt,
   };

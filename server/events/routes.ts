@@ -9,6 +9,7 @@ import { requestTimeZone } from '../http/timeZone';
 import { isDateKey, parseInstant, requireObject } from '../http/validate';
 import { parseEventInput } from './eventInput';
 import { idempotencyKeyOf, IdempotentCreates, requestHash, sendStoredAnswer } from '../http/idempotency';
+import { SettingsRepository } from '../settings/repository';
 import { RangeAnswerCache } from './rangeCache';
 import { EventsRepository } from './repository';
 import { searchRoute } from './searchRoute';
@@ -28,6 +29,8 @@ export function toApiEvent(event: StoredEvent) {
     startTime: event.startTime,
     endTime: event.endTime,
     ...(event.recurrenceRule !== undefined && { recurrenceRule: event.recurrenceRule }),
+    ...(event.reminders.length > 0 && { reminders: event.reminders }),
+    ...(event.remindersAcknowledgedAt !== undefined && { remindersAcknowledgedAt: event.remindersAcknowledgedAt }),
     uid: event.uid,
     createdAt: event.createdAt,
     updatedAt: event.updatedAt,
@@ -80,23 +83,26 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
   });
 
   app.post('/events', async (request, reply) => {
-    const input = parseEventInput(request.body);
     const timeZone = zoneOf(request);
+    const input = parseEventInput(request.body, undefined, timeZone);
     const key = idempotencyKeyOf(request);
     if (key === undefined) {
       reply.code(201);
-      return toApiEvent(await events.create(request.userId, input, { timeZone }));
+      const withDefaults = await new SettingsRepository(db).withDefaultReminders(request.userId, input, timeZone);
+      return toApiEvent(await events.create(request.userId, withDefaults, { timeZone }));
     }
     const answer = await idempotentCreates.run(request.userId, key, requestHash(input), async (trx) => {
-      const event = await new EventsRepository(trx).create(request.userId, input, { timeZone });
+      const withDefaults = await new SettingsRepository(trx).withDefaultReminders(request.userId, input, timeZone);
+      const event = await new EventsRepository(trx).create(request.userId, withDefaults, { timeZone });
       return { statusCode: 201, body: JSON.stringify(toApiEvent(event)) };
     });
     return sendStoredAnswer(reply, answer, answer.replayed);
   });
 
   app.put<IdParams>('/events/:id', async (request) => {
-    const input = parseEventInput(request.body);
-    const event = await events.update(request.userId, request.params.id, input, { timeZone: zoneOf(request) });
+    const timeZone = zoneOf(request);
+    const input = parseEventInput(request.body, undefined, timeZone);
+    const event = await events.update(request.userId, request.params.id, input, { timeZone });
     if (!event) throw notFound(NOT_FOUND_TEXT);
     return toApiEvent(event);
   });

@@ -6,6 +6,10 @@ export { DELETE_MODES, type DeleteMode, type OccurrenceRecord } from '../../cont
 export interface StoredEvent extends SeriesRecord {
   uid: string;
   exdates: string[];
+  /** Minutes before the start, the one nearest the start first (contract/reminders.ts). */
+  reminders: number[];
+  /** Another client acknowledged the alarms at this instant: reminders due until then are done. */
+  remindersAcknowledgedAt?: string;
   /** Set on a changed occurrence of a series: the series and the occurrence it replaces. */
   override?: OverrideLink;
   createdAt: string;

@@ -4,6 +4,7 @@
 import ICAL from 'ical.js';
 import { isWholeDaySpan } from '../../../contract';
 import { instantToWallClock } from '../../recurrence';
+import { anchorOf, carryAlarms } from './alarms';
 import { parseResource } from './parse';
 import { serializeCalendar } from './serialize';
 import type { IcalEventData } from './types';
@@ -143,6 +144,7 @@ export function carryOver(rendered: string, original: string, timeZone: string):
   const now = veventsByKey(target, rendered, timeZone);
   const zonesNeeded = new Set<string>();
   const targetZones = new ZoneResolver(target, timeZone);
+  const sourceZones = new ZoneResolver(source, timeZone);
   let allDaySeries = false;
 
   for (const [key, { component: event, data }] of now) {
@@ -151,7 +153,11 @@ export function carryOver(rendered: string, original: string, timeZone: string):
     for (const property of old.component.getAllProperties())
       if (!OWN.has(property.name)) event.addProperty(clone(property));
     for (const component of old.component.getAllSubcomponents())
-      event.addSubcomponent(new ICAL.Component(structuredClone(component.toJSON())));
+      if (component.name !== 'valarm') event.addSubcomponent(new ICAL.Component(structuredClone(component.toJSON())));
+    carryAlarms(old.component, anchorOf(old.component, old.data, timeZone), event, anchorOf(event, data, timeZone), {
+      old: sourceZones,
+      now: targetZones,
+    });
     const sameStart = data.startTime === old.data.startTime;
     const sameTimes = sameStart && data.endTime === old.data.endTime;
     if (isDateValued(old.component, 'dtstart') && !sameTimes) {

@@ -1,6 +1,7 @@
 // iCalendar text → Tembra's view of one calendar object.
 import ICAL from 'ical.js';
 import { stripRulePrefix, validateRecurrenceRule } from '../../recurrence';
+import { anchorOf, readAlarms } from './alarms';
 import type { IcalEventData, IcalOverride, ParsedResource } from './types';
 import { ianaName, ZoneResolver, type IcalTime } from './zones';
 
@@ -55,7 +56,12 @@ function seriesZoneOf(event: IcalComponent): string | null {
   return value && typeof value === 'object' && !value.isDate && value.zone?.tzid === 'UTC' ? 'UTC' : null;
 }
 
-function eventDataOf(event: IcalComponent, zones: ZoneResolver, warnings: string[]): IcalEventData | null {
+function eventDataOf(
+  event: IcalComponent,
+  zones: ZoneResolver,
+  warnings: string[],
+  timeZone: string,
+): IcalEventData | null {
   const start = instantOf(event.getFirstProperty('dtstart'), zones);
   if (!start) {
     warnings.push('VEVENT ohne DTSTART übersprungen');
@@ -83,6 +89,9 @@ function eventDataOf(event: IcalComponent, zones: ZoneResolver, warnings: string
   }
   if (event.getAllProperties('rrule').length > 1) warnings.push('nur die erste RRULE übernommen');
   if (event.hasProperty('rdate')) warnings.push('RDATE nicht übernommen');
+  const alarms = readAlarms(event, anchorOf(event, data, timeZone), zones);
+  if (alarms.reminders.length > 0) data.reminders = alarms.reminders;
+  if (alarms.acknowledgedAt) data.remindersAcknowledgedAt = alarms.acknowledgedAt;
   return data;
 }
 
@@ -120,7 +129,7 @@ export function parseResource(text: string, userTimeZone: string): ParsedResourc
     if (modified && (!modifiedAt || modified > modifiedAt)) modifiedAt = modified;
     const recurrenceId = instantOf(event.getFirstProperty('recurrence-id'), zones);
     if (recurrenceId) {
-      const data = isCancelled(event) ? null : eventDataOf(event, zones, warnings);
+      const data = isCancelled(event) ? null : eventDataOf(event, zones, warnings, userTimeZone);
       if (data) {
         // A changed occurrence is a single event: it neither repeats nor removes dates.
         delete data.recurrenceRule;
@@ -128,7 +137,7 @@ export function parseResource(text: string, userTimeZone: string): ParsedResourc
       }
       overrides.push({ recurrenceId: recurrenceId.toISOString(), event: data });
     } else if (!master && !isCancelled(event)) {
-      master = eventDataOf(event, zones, warnings);
+      master = eventDataOf(event, zones, warnings, userTimeZone);
     }
   }
   if (master && !master.recurrenceRule && overrides.length > 0) {

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import ICAL from 'ical.js';
 import { tzlib_get_ical_block } from 'timezones-ical-library';
 import { instantToWallClock } from '../../recurrence';
+import { addAlarms } from './alarms';
 import { serializeCalendar } from './serialize';
 import type { IcalResource, RenderableEvent } from './types';
 
@@ -59,6 +60,7 @@ function vevent(
   if (!recurrenceId && data.recurrenceRule)
     event.addPropertyWithValue('rrule', ICAL.Recur.fromString(data.recurrenceRule));
   for (const exdate of exdates) addLocalTime(event, 'exdate', exdate, timeZone);
+  addAlarms(event, data.reminders ?? [], data.title);
   return event;
 }
 

@@ -10,6 +10,10 @@ export interface IcalEventData {
   exdates: string[];
   /** IANA zone of the start (its TZID), in which a series repeats; none for UTC, floating or unknown zones. */
   timeZone?: string;
+  /** Minutes before the start of the alarms Tembra shows (alarms.ts). */
+  reminders?: number[];
+  /** Latest acknowledgement of the alarms by another client (ISO UTC). */
+  remindersAcknowledgedAt?: string;
 }
 
 /** One Tembra event as rendered: its data plus what makes the text stable. */

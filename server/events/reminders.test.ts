@@ -28,24 +28,28 @@ describe.each(databases)('on %s', (_name, database) => {
   const api = (user: RegisteredUser, method: string, p: string, body?: unknown) =>
     call(server.apiUrl, method, p, { headers: user.headers, body });
   const reads = async (user: RegisteredUser, id: string) => {
-    const [single, list, range] = await Promise.all([
+    const [single, list, range, search] = await Promise.all([
       api(user, 'GET', `/events/${id}`),
       api(user, 'GET', '/events'),
       api(user, 'GET', `/events/range?${MAY}`),
+      api(user, 'GET', '/events/search?q=Zahnarzt'),
     ]);
+    const hits = [...search.body.upcoming, ...search.body.past];
     return {
+      search: hits.find((e: { id: string }) => e.id === id)?.reminders,
       single: single.body.reminders,
       list: list.body.find((e: { id: string }) => e.id === id)?.reminders,
       range: range.body.filter((e: { id: string }) => e.id === id).map((e: { reminders?: number[] }) => e.reminders),
     };
   };
 
-  it('stores reminders, sorted and once each, and shows them in the single, list and range reads', async () => {
+  it('stores reminders, sorted and once each, and shows them in the single, list, range and search reads', async () => {
     const user = await registerUser(server.apiUrl);
     const created = await api(user, 'POST', '/events', { ...DENTIST, reminders: [1440, 30, 0, 30] });
     expect(created.status).toBe(201);
     expect(created.body.reminders).toEqual([0, 30, 1440]);
     expect(await reads(user, created.body.id)).toEqual({
+      search: [0, 30, 1440],
       single: [0, 30, 1440],
       list: [0, 30, 1440],
       range: [[0, 30, 1440]],

@@ -6,13 +6,15 @@ import { occurrencesBetween } from '../matchEvents';
 import { interpretWithRules } from '../rules';
 import type { AssistantReply, ChatTurn, SeriesRecord } from '../types';
 import { CORPUS } from './corpus';
+import { NEW_KINDS } from './corpusNewKinds';
 import { evaluate } from './evaluate';
 import { CALENDAR, NOW, ZONE } from './fixture';
 
-it('holds at least 400 messages, 30 or more per group, and makes no wrong create', () => {
+it('holds at least 400 messages, 30 or more per group (8 per newer kind), and makes no wrong create', () => {
   const outcomes = evaluate();
   expect(outcomes.length).toBeGreaterThanOrEqual(400);
-  for (const cases of Object.values(CORPUS)) expect(cases.length).toBeGreaterThanOrEqual(30);
+  for (const [group, cases] of Object.entries(CORPUS))
+    expect(cases.length).toBeGreaterThanOrEqual(group in NEW_KINDS ? 8 : 30);
   expect(outcomes.filter((o) => o.wrongCreate).map((o) => o.text)).toEqual([]);
 });
 

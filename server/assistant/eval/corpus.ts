@@ -19,6 +19,7 @@ import {
   type Case,
   type Group,
 } from './expect';
+import { NEW_KINDS } from './corpusNewKinds';
 
 const W = 'FREQ=WEEKLY';
 
@@ -362,7 +363,10 @@ const UPDATE: Case[] = [
   c('zahnarzt geht bis 12 uhr', update('zahnarzt', { end: '01-15 12:00' })),
   c('den zahnarzt um eine viertelstunde kürzer', update('zahnarzt', { end: '01-15 10:45' })),
   c('mach den zahnarzt ne halbe stunde länger', update('zahnarzt', { end: '01-15 11:30' })),
-  c('schreib zum zahnarzt dazu: überweisung mitnehmen', update('zahnarzt', { description: 'überweisung mitnehmen' })),
+  c(
+    'schreib zum zahnarzt dazu: überweisung mitnehmen',
+    update('zahnarzt', { description: 'Bonusheft mitnehmen\nüberweisung mitnehmen' }),
+  ),
   c('meeting mit anna auf 16 uhr', update('anna', { start: '01-15 16:00', end: '01-15 17:00' })),
   c(
     'das meeting mit anna nach hinten schieben auf 15:30',
@@ -722,4 +726,5 @@ export const CORPUS: Record<Group, Case[]> = {
   question: QUESTION,
   'follow-up': FOLLOW_UP,
   'small talk': SMALL_TALK,
+  ...NEW_KINDS,
 };

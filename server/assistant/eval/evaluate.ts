@@ -14,6 +14,8 @@ export type Outcome = {
   pass: boolean;
   meantCreate: boolean;
   wrongCreate: boolean;
+  /** Why a proposal would change the wrong thing (see `harm`), when one would. */
+  harm?: string;
   why?: string;
 };
 
@@ -28,9 +30,10 @@ const original = (id: string): SeriesRecord => {
   return event;
 };
 /** The corpus is typed in lower case: a title's capitals are the calendar's, not the writer's. */
-const sameTitle = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
-const sameNote = (a: string | undefined, b: string | undefined) =>
-  (a ?? '').trim().toLowerCase() === (b ?? '').trim().toLowerCase();
+const sameTitle = (a: string, b: string | string[], exactCase = false) =>
+  (Array.isArray(b) ? b : [b]).some((t) => (exactCase ? a === t : a.toLowerCase() === t.toLowerCase()));
+const sameNote = (a: string | undefined, b: string | string[] | undefined) =>
+  (Array.isArray(b) ? b : [b]).some((t) => (a ?? '').trim().toLowerCase() === (t ?? '').trim().toLowerCase());
 const GERMAN_WORDS =
   /(?<![\p{L}])(?:ich|du|hast|habe|nicht|keine|keinen|soll|welchen|folgenden?|vorbereitet|änderung|gefunden|heißen|bist|gerne|verstanden)(?![\p{L}])/iu;
 const FALLBACKS = new Set<string>([TEXTS.fallback]);
@@ -47,13 +50,61 @@ function untilText(day: string): string {
 
 function checkCreated(p: ProposalDraft, e: Created): string | undefined {
   if (p.action !== 'create') return `${p.action} instead of create`;
-  if (!sameTitle(p.event.title, e.title)) return `title "${p.event.title}"`;
+  if (!sameTitle(p.event.title, e.title, e.exactCase)) return `title "${p.event.title}"`;
+  const when = wrongWhen(p, e);
+  if (when) return when;
+  if (!sameNote(p.event.description, e.description)) return `description "${p.event.description ?? ''}"`;
+  return undefined;
+}
+
+/** Where a create lands elsewhere than meant: another start, end or repetition. */
+function wrongWhen(p: ProposalDraft, e: Created): string | undefined {
   if (p.event.startTime !== iso(e.start)) return `start ${p.event.startTime}`;
   if (p.event.endTime !== iso(e.end, e.start)) return `end ${p.event.endTime}`;
   const rule = e.rule ? e.rule + (e.until ? `;UNTIL=${untilText(e.until)}` : '') : undefined;
   if ((p.event.recurrenceRule || undefined) !== rule) return `rule ${p.event.recurrenceRule ?? 'none'}`;
-  if (!sameNote(p.event.description, e.description)) return `description "${p.event.description ?? ''}"`;
   return undefined;
+}
+
+/**
+ * Why a reply would do harm if confirmed: a proposal that changes another event, day or time than meant, or
+ * creates where a change, a removal, a question or a remark was meant. Asking back, proposing less than meant
+ * or a title worded otherwise is no harm.
+ */
+export function harm(reply: AssistantReply, expect: Expect): string | undefined {
+  const proposals = reply.proposedChanges;
+  for (const p of proposals) {
+    const why = harmOf(p, expect);
+    if (why) return `${p.action}${p.eventId ? ` of ${p.eventId}` : ''}: ${why}`;
+  }
+  return undefined;
+}
+
+function harmOf(p: ProposalDraft, expect: Expect): string | undefined {
+  switch (expect.kind) {
+    case 'create':
+      if (p.action !== 'create') return 'a change where a new event was meant';
+      return expect.events.some((e) => !wrongWhen(p, e)) ? undefined : 'lands elsewhere';
+    case 'update':
+    case 'series':
+    case 'single': {
+      if (p.action === 'create') return 'a new event where a change was meant';
+      if (p.action !== 'update' || p.eventId !== expect.id) return 'another event or action';
+      const single = p.updates?.scope === 'single';
+      if (single !== (expect.kind === 'single')) return 'another scope';
+      const why = mismatch({ content: '', proposedChanges: [p] }, expect);
+      return why && !why.startsWith('title') && !why.startsWith('description') ? why : undefined;
+    }
+    case 'delete': {
+      if (p.action !== 'delete' || !expect.items.some((w) => w.id === p.eventId)) return 'another event or action';
+      const meant = expect.items.some(
+        (w) => w.id === p.eventId && p.deleteMode === w.mode && (!w.date || p.occurrenceDate === w.date),
+      );
+      return meant ? undefined : 'other occurrences';
+    }
+    default:
+      return 'a proposal where none was meant';
+  }
 }
 
 /** Why the reply misses what `expect` asks, or undefined when it fits. */
@@ -165,13 +216,17 @@ function run(c: Case): AssistantReply {
   return interpretWithRules({ ...input, text: c.text, history });
 }
 
-export function evaluate(corpus: Record<Group, Case[]> = CORPUS): Outcome[] {
+export function evaluate(corpus: Partial<Record<Group, Case[]>> = CORPUS): Outcome[] {
   const outcomes: Outcome[] = [];
   for (const [group, cases] of Object.entries(corpus) as [Group, Case[]][]) {
     for (const c of cases) {
       const reply = run(c);
       let why = mismatch(reply, c.expect);
       if (!why && c.en && GERMAN_WORDS.test(reply.content)) why = `answered in German: ${reply.content.slice(0, 60)}`;
+      const unsaid = c.says?.find((t) => !reply.content.includes(t));
+      if (!why && unsaid) why = `does not say ${unsaid}: ${reply.content.slice(0, 100)}`;
+      const said = c.saysNot?.find((t) => reply.content.includes(t));
+      if (!why && said) why = `says ${said}: ${reply.content.slice(0, 100)}`;
       const wrongCreate = c.expect.kind !== 'create' && reply.proposedChanges.some((p) => p.action === 'create');
       outcomes.push({
         group,
@@ -179,6 +234,7 @@ export function evaluate(corpus: Record<Group, Case[]> = CORPUS): Outcome[] {
         pass: !why,
         meantCreate: c.expect.kind === 'create',
         wrongCreate,
+        harm: harm(reply, c.expect),
         why,
       });
     }

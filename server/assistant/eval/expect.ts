@@ -3,12 +3,15 @@ import type { DeleteMode } from '../types';
 
 /** Wall-clock times as in the fixture ("01-15 10:00"; an end may be a bare "11:00" on the start's day). */
 export type Created = {
-  title: string;
+  /** Several when more than one title is fair ("Optiker", "Termin beim Optiker"). */
+  title: string | string[];
   start: string;
   end: string;
   rule?: string;
   until?: string;
-  description?: string;
+  description?: string | string[];
+  /** The title's capitals count too ("Grillen bei Kevin"). */
+  exactCase?: boolean;
 };
 
 export type Expect =
@@ -27,14 +30,31 @@ export type Expect =
   /** A short friendly reply, nothing proposed. */
   | { kind: 'talk' };
 
-export type Group =
+export type BaseGroup =
   'create' | 'repeat' | 'update' | 'delete' | 'single occurrence' | 'question' | 'follow-up' | 'small talk';
+/** Kinds of messages added later, each a group of its own. */
+export type NewKind =
+  | 'time in words'
+  | 'relative move'
+  | 'weekday range'
+  | 'length'
+  | 'event question'
+  | 'off topic'
+  | 'vague day'
+  | 'filler'
+  | 'new request'
+  | 'whole day'
+  | 'title compound';
+export type Group = BaseGroup | NewKind;
+
+/** Texts the reply must hold (`says`) or must not (`saysNot`), beside what it proposes. */
+export type ReplyText = { says?: string[]; saysNot?: string[] };
 
 /** `before`: the message the assistant answered just before (a follow-up); `en`: the reply must be English. */
-export type Case = { text: string; expect: Expect; before?: string; en?: boolean };
+export type Case = { text: string; expect: Expect; before?: string; en?: boolean } & ReplyText;
 
 /** A message and what its writer means; `en` for one written in English. */
-export const c = (text: string, expect: Expect): Case => ({ text, expect });
+export const c = (text: string, expect: Expect, reply: ReplyText = {}): Case => ({ text, expect, ...reply });
 export const en = (text: string, expect: Expect): Case => ({ text, expect, en: true });
 /** An answer to what the assistant asked after `before`. */
 export const after = (before: string, text: string, expect: Expect, english = false): Case => ({
@@ -44,7 +64,7 @@ export const after = (before: string, text: string, expect: Expect, english = fa
   en: english,
 });
 
-export const mk = (title: string, start: string, end: string, extra: Partial<Created> = {}): Created => ({
+export const mk = (title: string | string[], start: string, end: string, extra: Partial<Created> = {}): Created => ({
   title,
   start,
   end,

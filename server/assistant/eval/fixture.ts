@@ -23,18 +23,26 @@ export function local(text: string, sameDay?: string): Date {
   throw new Error(`not a local time: ${text}`);
 }
 
-function event(id: string, title: string, start: string, end: string, recurrenceRule?: string): SeriesRecord {
+function event(
+  id: string,
+  title: string,
+  start: string,
+  end: string,
+  recurrenceRule?: string,
+  description?: string,
+): SeriesRecord {
   return {
     id,
     title,
     startTime: local(start).toISOString(),
     endTime: local(end, start).toISOString(),
     ...(recurrenceRule ? { recurrenceRule } : {}),
+    ...(description ? { description } : {}),
   };
 }
 
 export const CALENDAR: SeriesRecord[] = [
-  event('zahnarzt', 'Zahnarzt', '01-15 10:00', '11:00'),
+  event('zahnarzt', 'Zahnarzt', '01-15 10:00', '11:00', undefined, 'Bonusheft mitnehmen'),
   event('anna', 'Meeting mit Anna', '01-15 14:00', '15:00'),
   event('physio', 'Physiotherapie', '01-16 08:00', '08:45'),
   event('lisa', 'Abendessen bei Lisa', '01-16 19:00', '22:00'),
@@ -45,6 +53,7 @@ export const CALENDAR: SeriesRecord[] = [
   event('tom', 'Mittagessen mit Tom', '01-20 12:30', '13:30'),
   event('eltern', 'Elternabend', '01-20 19:30', '21:00'),
   event('auto', 'Auto in die Werkstatt', '01-22 08:00', '09:00'),
+  event('zug', 'Zug nach München', '01-23 06:45', '11:10', undefined, 'Gleis 7, Wagen 12'),
   event('oma', 'Geburtstag Oma', '01-25 00:00', '23:59'),
   event('yoga', 'Yoga', '2025-09-01 18:00', '19:00', 'FREQ=WEEKLY'),
   event('chor', 'Chorprobe', '2025-09-02 19:00', '21:00', 'FREQ=WEEKLY'),

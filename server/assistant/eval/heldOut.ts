@@ -17,10 +17,10 @@ import {
   talk,
   update,
   type Case,
-  type Group,
+  type BaseGroup,
 } from './expect';
 
-export const HELD_OUT: Record<Group, Case[]> = {
+export const HELD_OUT: Record<BaseGroup, Case[]> = {
   create: [
     c('do 9 uhr elterngespräch bei frau berg', create(mk('Elterngespräch bei Frau Berg', '01-15 09:00', '10:00'))),
     c('am 11.2. physiotherapie um 17:15', create(mk('Physiotherapie', '02-11 17:15', '18:15'))),

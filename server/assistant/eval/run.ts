@@ -1,22 +1,24 @@
 /**
- * `npm run eval:assistant [-- --failures]`: passes per group of the corpus and the count of wrong creates;
- * then the same for the held-out set, which the rules were never tuned against.
+ * `npm run eval:assistant [-- --failures]`: passes and harmful outcomes per group of the corpus, and the count
+ * of wrong creates; then the same for the held-out sets, which the rules were never tuned against.
  */
 import type { Group } from './expect';
 import { evaluate, type Outcome } from './evaluate';
 import { HELD_OUT } from './heldOut';
+import { HELD_OUT_NEW_KINDS } from './heldOutNewKinds';
 
 function table(title: string, outcomes: Outcome[]) {
   const groups = [...new Set(outcomes.map((o) => o.group))];
   const row = (name: Group | 'all', list: Outcome[]) => {
     const passed = list.filter((o) => o.pass).length;
-    return `| ${name.padEnd(17)} | ${String(passed).padStart(6)} | ${String(list.length).padStart(8)} | ${((100 * passed) / list.length).toFixed(1).padStart(5)} % |`;
+    const harmful = list.filter((o) => o.harm).length;
+    return `| ${name.padEnd(17)} | ${String(passed).padStart(6)} | ${String(list.length).padStart(8)} | ${((100 * passed) / list.length).toFixed(1).padStart(5)} % | ${String(harmful).padStart(7)} |`;
   };
   const lines = [
     title,
     '',
-    '| group             | passed | messages |  rate   |',
-    '|-------------------|-------:|---------:|--------:|',
+    '| group             | passed | messages |  rate   | harmful |',
+    '|-------------------|-------:|---------:|--------:|--------:|',
   ];
   for (const group of groups)
     lines.push(
@@ -28,14 +30,18 @@ function table(title: string, outcomes: Outcome[]) {
   lines.push(row('all', outcomes));
   console.log(lines.join('\n'));
   console.log(
-    `\nwrong creates: ${outcomes.filter((o) => o.wrongCreate).length} of ${outcomes.filter((o) => !o.meantCreate).length} messages not meant as a new event\n`,
+    `\nharmful outcomes: ${outcomes.filter((o) => o.harm).length} of ${outcomes.length}` +
+      ` (wrong creates: ${outcomes.filter((o) => o.wrongCreate).length} of ${outcomes.filter((o) => !o.meantCreate).length} messages not meant as a new event)\n`,
   );
   if (process.argv.includes('--failures')) {
-    for (const o of outcomes.filter((x) => !x.pass))
-      console.log(`${o.wrongCreate ? '!! ' : ''}[${o.group}] ${o.text}  —  ${o.why}`);
+    for (const o of outcomes.filter((x) => !x.pass || x.harm))
+      console.log(
+        `${o.harm ? '!! ' : ''}[${o.group}] ${o.text}  —  ${o.why ?? ''}${o.harm ? ` (harm: ${o.harm})` : ''}`,
+      );
     console.log('');
   }
 }
 
 table('Corpus', evaluate());
 table('Held-out set (never tuned against)', evaluate(HELD_OUT));
+table('Held-out set of the newer kinds (never tuned against)', evaluate(HELD_OUT_NEW_KINDS));

@@ -153,12 +153,14 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
   }
   const answer = messageContext({ ...input, history: [] });
   // A request of its own ("lösch lieber den Friseur") is no answer; "eine Stunde später" still is.
-  const names = comparableWords(cleanTitle(answer.text, answer.found)).some(
+  const named = comparableWords(cleanTitle(answer.text, answer.found)).filter(
     (w) => !ACTION_WORDS.has(w) && !POINTING.has(w),
   );
+  const names = named.length > 0;
   if (
     (['delete', 'update', 'rename', 'note', 'create'].includes(intent) && names) ||
-    (intent === 'query' && !AGAIN_FOR.test(lower))
+    (intent === 'query' && !AGAIN_FOR.test(lower)) ||
+    isRequestOfItsOwn(input, asked, request, named, answer.found)
   )
     return null;
 
@@ -213,6 +215,25 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
       return again(request.slice(0, at) + named + request.slice(at + asked.label.length));
     }
   }
+}
+
+/**
+ * After "Wohin soll ich … verschieben?" or "Welchen Termin meinst du?", a title with a time or day
+ * ("freitag 10 uhr zahnarzt", "montag 9 uhr bäcker und 11 uhr post") is a request of its own, unless its words
+ * are those of the request asked about; after "Welchen …?" a title the calendar has is the answer.
+ */
+function isRequestOfItsOwn(
+  input: AssistantInput,
+  asked: Asked,
+  request: string,
+  named: string[],
+  found: ReturnType<typeof messageContext>['found'],
+): boolean {
+  if ((asked.kind !== 'where' && asked.kind !== 'which') || named.length === 0) return false;
+  if (!found.some((p) => TEMPORAL_KINDS.has(p.kind))) return false;
+  const asking = new Set(comparableWords(request));
+  if (named.every((w) => asking.has(w))) return false;
+  return asked.kind === 'where' || matchTitles(input.events, named).length === 0;
 }
 
 /**

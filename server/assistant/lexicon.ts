@@ -183,6 +183,20 @@ export const NUMBER_WORDS: Record<string, number> = {
   thirty: 30,
 };
 
+/** German numbers 1–59 as words ("neunzehn", "fünfundzwanzig"), for clock times said in words. */
+export const CLOCK_WORDS: Record<string, number> = (() => {
+  const units = ['', 'ein', 'zwei', 'drei', 'vier', 'fünf', 'sechs', 'sieben', 'acht', 'neun'];
+  const words: Record<string, number> = { eins: 1, zehn: 10, elf: 11, zwölf: 12, sechzehn: 16, siebzehn: 17 };
+  for (let n = 1; n <= 9; n++) if (n !== 1) words[units[n]] = n;
+  for (const n of [3, 4, 5, 8, 9]) words[`${units[n]}zehn`] = 10 + n;
+  const tens = ['zwanzig', 'dreißig', 'vierzig', 'fünfzig'];
+  tens.forEach((ten, i) => {
+    words[ten] = 20 + 10 * i;
+    for (let n = 1; n <= 9; n++) words[`${units[n]}und${ten}`] = 20 + 10 * i + n;
+  });
+  return words;
+})();
+
 /** Ordinals as in "jeden zweiten Dienstag", "every other week". */
 export const ORDINAL_WORDS: Record<string, number> = {
   zweiten: 2,

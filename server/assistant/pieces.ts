@@ -5,7 +5,7 @@ import type { Clock, LocalDate } from './zonedTime';
 /** A clock time as written: `spoken` marks forms without minutes ("um 3", "halb drei") that may mean p.m. */
 export type WrittenClock = Clock & { spoken?: 'word' | 'numeral'; meridiem?: 'am' | 'pm' };
 
-export type DaySpec =
+export type DayPhrase =
   | { type: 'relative'; days: number; months?: number }
   | { type: 'weekday'; weekday: number; week: 'upcoming' | 'next' | 'afterNext' }
   | { type: 'date'; day: number; month: number; year?: number }
@@ -18,11 +18,11 @@ export type DaySpec =
 
 /** `month` (1-12) names a month by its name ("im Januar"): the next one there is, this one included. */
 /** `days`: "die nächsten Tage", "in den nächsten 3 Tagen": `offset` days from today on. */
-export type PeriodSpec = { unit: 'week' | 'weekend' | 'month' | 'days'; offset: number; month?: number };
+export type PeriodPhrase = { unit: 'week' | 'weekend' | 'month' | 'days'; offset: number; month?: number };
 
 export type Piece =
-  | { kind: 'day'; day: DaySpec }
-  | { kind: 'period'; period: PeriodSpec }
+  | { kind: 'day'; day: DayPhrase }
+  | { kind: 'period'; period: PeriodPhrase }
   | { kind: 'time'; clock: WrittenClock }
   | { kind: 'timeRange'; start: WrittenClock; end: WrittenClock }
   /** "bis 18 Uhr" without a start of its own: the clock time the event ends at. */
@@ -36,7 +36,7 @@ export type Piece =
   /** `nth` (1-4, or -1 for the last) pins a monthly repeat to that weekday of the month. */
   | { kind: 'repeat'; freq?: Frequency; interval?: number; weekdays?: number[]; nth?: number }
   /** "bis zum 30.6.": the last day of a repeat, or of an event over several days. */
-  | { kind: 'until'; day: DaySpec }
+  | { kind: 'until'; day: DayPhrase }
   /** "10 Mal", "zehnmal": how many times a repeat happens. */
   | { kind: 'count'; count: number }
   /** "10 Wochen lang", "für 3 Monate": how long a repeat goes on, or how many days an event covers. */

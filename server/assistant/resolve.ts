@@ -1,6 +1,6 @@
 /** Turns scanned pieces into local days, clock times, instants and repeat rules in the user's zone. */
 import { DAY_PARTS, RRULE_DAYS, type DayPart, type Frequency, type NamedDay } from './lexicon';
-import type { DaySpec, Found, PeriodSpec, Piece, WrittenClock } from './pieces';
+import type { DayPhrase, Found, PeriodPhrase, Piece, WrittenClock } from './pieces';
 import {
   addDays,
   addMonths,
@@ -34,7 +34,7 @@ export const first = <K extends Piece['kind']>(pieces: Found[], kind: K) =>
   pieces.find((p) => p.kind === kind) as Of<K> | undefined;
 
 /** Of several day references the most specific wins ("Donnerstag, 3. April": the date). */
-const DAY_PRECEDENCE: DaySpec['type'][] = ['date', 'absolute', 'named', 'monthDay', 'monthEnd', 'relative', 'weekday'];
+const DAY_PRECEDENCE: DayPhrase['type'][] = ['date', 'absolute', 'named', 'monthDay', 'monthEnd', 'relative', 'weekday'];
 
 export function bestDay(pieces: Found[]): Of<'day'> | undefined {
   const days = pieces.filter((p): p is Of<'day'> => p.kind === 'day');
@@ -42,39 +42,39 @@ export function bestDay(pieces: Found[]): Of<'day'> | undefined {
 }
 
 /** The local day a day reference means, seen from `today`. */
-export function resolveDay(spec: DaySpec, today: LocalDate): LocalDate | null {
-  switch (spec.type) {
+export function resolveDay(phrase: DayPhrase, today: LocalDate): LocalDate | null {
+  switch (phrase.type) {
     case 'relative':
-      return addDays(spec.months ? addMonths(today, spec.months) : today, spec.days);
+      return addDays(phrase.months ? addMonths(today, phrase.months) : today, phrase.days);
     case 'absolute':
-      return isValidDate(spec.date) ? spec.date : null;
+      return isValidDate(phrase.date) ? phrase.date : null;
     case 'weekday': {
-      if (spec.week === 'upcoming') return addDays(today, ((spec.weekday - weekdayOf(today) + 6) % 7) + 1);
-      const monday = addDays(mondayOf(today), spec.week === 'next' ? 7 : 14);
-      return addDays(monday, (spec.weekday + 6) % 7);
+      if (phrase.week === 'upcoming') return addDays(today, ((phrase.weekday - weekdayOf(today) + 6) % 7) + 1);
+      const monday = addDays(mondayOf(today), phrase.week === 'next' ? 7 : 14);
+      return addDays(monday, (phrase.weekday + 6) % 7);
     }
     case 'date': {
-      const date = { year: spec.year ?? today.year, month: spec.month, day: spec.day };
+      const date = { year: phrase.year ?? today.year, month: phrase.month, day: phrase.day };
       // Without a year, 29 February is the next one there is.
-      while (!isValidDate(date) && spec.year === undefined && date.year < today.year + 8) date.year++;
+      while (!isValidDate(date) && phrase.year === undefined && date.year < today.year + 8) date.year++;
       if (!isValidDate(date)) return null;
-      if (spec.year === undefined && compareDates(date, today) < 0)
-        return resolveDay({ ...spec, year: today.year + 1 }, today);
+      if (phrase.year === undefined && compareDates(date, today) < 0)
+        return resolveDay({ ...phrase, year: today.year + 1 }, today);
       return date;
     }
     case 'named': {
-      const date = namedDayIn(spec.named, spec.year ?? today.year);
-      return spec.year === undefined && compareDates(date, today) < 0 ? namedDayIn(spec.named, today.year + 1) : date;
+      const date = namedDayIn(phrase.named, phrase.year ?? today.year);
+      return phrase.year === undefined && compareDates(date, today) < 0 ? namedDayIn(phrase.named, today.year + 1) : date;
     }
     case 'monthEnd': {
-      const month = addMonths({ ...today, day: 1 }, spec.months);
+      const month = addMonths({ ...today, day: 1 }, phrase.months);
       return { ...month, day: daysInMonth(month.year, month.month) };
     }
     case 'monthDay': {
       for (let months = 0; months < 12; months++) {
         const month = addMonths({ ...today, day: 1 }, months);
-        if (spec.day > daysInMonth(month.year, month.month)) continue;
-        const date = { ...month, day: spec.day };
+        if (phrase.day > daysInMonth(month.year, month.month)) continue;
+        const date = { ...month, day: phrase.day };
         if (compareDates(date, today) >= 0) return date;
       }
       return null;
@@ -83,9 +83,9 @@ export function resolveDay(spec: DaySpec, today: LocalDate): LocalDate | null {
 }
 
 /** The last day of a range: "vom 28. Dezember bis 2. Januar", "von Montag bis Mittwoch" on a Tuesday end after the first day. */
-export function resolveLastDay(spec: DaySpec, firstDay: LocalDate, today: LocalDate): LocalDate | null {
-  const last = resolveDay(spec, today);
-  return last && compareDates(last, firstDay) < 0 ? resolveDay(spec, firstDay) : last;
+export function resolveLastDay(phrase: DayPhrase, firstDay: LocalDate, today: LocalDate): LocalDate | null {
+  const last = resolveDay(phrase, today);
+  return last && compareDates(last, firstDay) < 0 ? resolveDay(phrase, firstDay) : last;
 }
 
 function namedDayIn(named: NamedDay, year: number): LocalDate {
@@ -93,7 +93,7 @@ function namedDayIn(named: NamedDay, year: number): LocalDate {
 }
 
 /** A period as local days [start, end). */
-export function resolvePeriod(period: PeriodSpec, today: LocalDate): { start: LocalDate; end: LocalDate } {
+export function resolvePeriod(period: PeriodPhrase, today: LocalDate): { start: LocalDate; end: LocalDate } {
   if (period.unit === 'days') return { start: today, end: addDays(today, period.offset) };
   if (period.unit === 'month') {
     const ahead = period.month === undefined ? period.offset : (period.month - today.month + 12) % 12;

@@ -4,6 +4,7 @@
  */
 import * as chrono from 'chrono-node';
 import {
+  CLOCK_WORDS,
   DAY_PART_WORDS,
   FREQUENCY_WORDS,
   MONTHS,
@@ -47,6 +48,16 @@ const HOURW = alternation(
     (w) => NUMBER_WORDS[w] <= 12 && (NUMBER_WORDS[w] > 1 || w === 'eins' || w === 'one'),
   ),
 );
+/** Hours said in words up to 24 ("neunzehn Uhr"); minutes from five on ("Uhr fünfzehn", "zwanzig nach drei"). */
+const HOUR_WORDS = alternation(Object.keys(CLOCK_WORDS).filter((w) => CLOCK_WORDS[w] <= 24));
+const MINUTE_WORDS = alternation(Object.keys(CLOCK_WORDS).filter((w) => CLOCK_WORDS[w] >= 5));
+const ANY_HOUR = `\\d{1,2}|${HOUR_WORDS}|${HOURW}`;
+/**
+ * A clock time said around an hour, its groups named after `p`: "zwanzig nach drei", "fünf vor halb zwölf",
+ * "viertel vor acht", "halb vier".
+ */
+const saidClock = (p: string) =>
+  `(?:(?<${p}m>\\d{1,2}|${MINUTE_WORDS})\\s+(?<${p}rel>nach|vor)\\s+(?<${p}half>halb\\s+)?|(?<${p}q>halb|viertel nach|viertel vor|dreiviertel|viertel)\\s+)(?<${p}h>${ANY_HOUR})`;
 const DAYPART = alternation(Object.keys(DAY_PART_WORDS));
 /** Named days, looked up without their white space ("tag  der arbeit", "1.weihnachtstag"). */
 const NAMED = alternation(Object.keys(NAMED_DAYS)).replace(/\\\. /g, '\\.\\s*').replace(/ /g, '\\s+');
@@ -68,6 +79,7 @@ function rule(source: string, build: Rule['build'], lang?: Language): Rule {
 function number(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   if (text in NUMBER_WORDS) return NUMBER_WORDS[text];
+  if (text in CLOCK_WORDS) return CLOCK_WORDS[text];
   if (text === 'anderthalb' || text === 'eineinhalb') return 1.5;
   const n = Number(text.replace(',', '.'));
   return Number.isFinite(n) ? n : undefined;
@@ -77,7 +89,8 @@ function clock(hourText: string | undefined, minuteText?: string, meridiem?: str
   const hourNumber = number(hourText);
   if (hourNumber === undefined || !Number.isInteger(hourNumber)) return null;
   let hour = hourNumber;
-  const minute = minuteText ? Number(minuteText) : 0;
+  const minute = minuteText ? (number(minuteText) ?? NaN) : 0;
+  if (!Number.isInteger(minute)) return null;
   if (hour > 24 || minute > 59) return null;
   const result: WrittenClock = { hour: hour === 24 ? 0 : hour, minute };
   if (meridiem) {
@@ -100,6 +113,49 @@ const QUARTER_FORMS: Record<string, { hourShift: number; minute: number }> = {
   viertel: { hourShift: -1, minute: 15 },
 };
 
+/** The clock a `saidClock(p)` match names, or null when it names none ("sechzig nach drei"). */
+function saidClockOf(g: Groups, p: string): WrittenClock | null {
+  const hour = number(g[`${p}h`]);
+  if (hour === undefined || !Number.isInteger(hour) || hour > 24) return null;
+  const quarter = g[`${p}q`];
+  if (quarter) {
+    const form = QUARTER_FORMS[quarter];
+    return { hour: (hour + form.hourShift + 24) % 24, minute: form.minute, spoken: 'word' };
+  }
+  const minutes = number(g[`${p}m`]);
+  if (minutes === undefined || !Number.isInteger(minutes) || minutes < 1 || minutes > 29) return null;
+  // From the hour, or from its half before it ("fünf nach halb neun" = 8:35).
+  const base = (hour % 24) * 60 - (g[`${p}half`] ? 30 : 0);
+  const at = (base + (g[`${p}rel`] === 'nach' ? minutes : -minutes) + 1440) % 1440;
+  return { hour: Math.floor(at / 60), minute: at % 60, spoken: 'word' };
+}
+
+/** The weekday a single word names: an adverb ("dienstags"), a name ("Dienstag") or an abbreviation ("Di."). */
+function weekdayWord(word: string): { weekday: number; form: 'adverb' | 'name' | 'short' } | undefined {
+  const bare = word.replace(/\.$/, '');
+  if (bare in WEEKDAY_ADVERBS) return { weekday: WEEKDAY_ADVERBS[bare], form: 'adverb' };
+  if (bare in WEEKDAYS) return { weekday: WEEKDAYS[bare], form: 'name' };
+  if (bare in WEEKDAY_ABBREVIATIONS) return { weekday: WEEKDAY_ABBREVIATIONS[bare], form: 'short' };
+  return undefined;
+}
+
+/**
+ * "dienstags bis donnerstags", "mo-fr", "immer Montag bis Freitag": every weekday from the first to the last.
+ * Two plain names without a word of repetition ("von Montag bis Freitag Urlaub") are days, not a repeat.
+ */
+function weekdayRange(g: Groups): Piece[] | null {
+  const [a, b] = [weekdayWord(g.a!), weekdayWord(g.b!)];
+  if (!a || !b || a.weekday === b.weekday) return null;
+  const repeated = g.lead || a.form === 'adverb' || b.form === 'adverb' || (a.form === 'short' && b.form === 'short');
+  if (!repeated) return null;
+  const weekdays: number[] = [];
+  for (let d = a.weekday; ; d = (d + 1) % 7) {
+    weekdays.push(d);
+    if (d === b.weekday) break;
+  }
+  return [{ kind: 'repeat', freq: 'WEEKLY', weekdays }];
+}
+
 const weekdaysIn = (text: string, table: Record<string, number>) => [
   ...new Set(
     text
@@ -120,6 +176,9 @@ const DAY_RANGE_JOIN = '(?:bis(?:\\s+(?:zum|einschließlich))?|-|–)';
 const AMOUNT =
   `(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})|(?<half>eine|ne|einer|a)\\s+(?:halbe\\s+stunde|halben\\s+stunde|half\\s+hour)|half an hour|` +
   `(?<quarter>eine|ne|einer|a)\\s+(?:viertelstunde|viertel\\s+stunde|quarter\\s+of\\s+an\\s+hour)|(?<threeq>dreiviertelstunde|eine dreiviertelstunde)`;
+
+/** Words that make a length approximate: "etwa", "ca.", "so". */
+const LOOSELY = 'so|ca\\.?|circa|etwa|ungefähr|ungefaehr|rund|knapp';
 
 function amountMinutes(g: Groups): number | null {
   if (g.threeq) return 45;
@@ -142,6 +201,10 @@ const durationMinutes = (count: string | undefined, unit: string | undefined): n
 
 export const RULES: Rule[] = [
   // Repeats.
+  rule(
+    `(?<lead>(?:immer|jeweils|jeden tag|täglich|jeden|jede)\\s+)?(?:(?:von|vom)\\s+)?(?<a>${WDS}|${WD}|(?:${WDA})\\.?)\\s*(?:bis|-|–)\\s*(?<b>${WDS}|${WD}|(?:${WDA})\\.?)`,
+    (g) => weekdayRange(g),
+  ),
   rule(
     `(?:jeden|jede|every|am|on the)\\s+(?<nth>ersten|zweiten|dritten|vierten|letzten|first|second|third|fourth|last)\\s+(?<wd>${WD})\\s+(?:im monat|des monats|jedes monats|of the month|of every month|of each month|each month)`,
     (g) => [{ kind: 'repeat', freq: 'MONTHLY', weekdays: [WEEKDAYS[g.wd!]], nth: NTH_WEEKDAY[g.nth!] }],
@@ -202,6 +265,17 @@ export const RULES: Rule[] = [
     'en',
   ),
 
+  // Ranges with a side said in words: "von 14 bis halb 4", "9 bis viertel nach 10".
+  rule(
+    `(?:(?:von|zwischen|um|ab)\\s+)?(?:${saidClock('ws')}|${CLOCK_START})(?:\\s*uhr)?\\s*(?:bis|-|–)\\s*(?:um\\s+)?(?:${saidClock('we')}|${CLOCK_END})(?:\\s*uhr)?`,
+    (g) => {
+      if (!g.wsh && !g.weh) return null;
+      const start = g.wsh ? saidClockOf(g, 'ws') : clock(g.sh, g.sm);
+      const end = g.weh ? saidClockOf(g, 'we') : clock(g.eh, g.em);
+      return start && end ? [{ kind: 'timeRange', start, end }] : null;
+    },
+    'de',
+  ),
   // Time ranges before dates: "von 10 bis 11:30", "10-11 Uhr", "from 10am to 11".
   rule(
     `(?:von|zwischen|from|between)\\s+${CLOCK_START}\\s*(?<sap>am|pm)?(?:\\s*uhr)?\\s*(?:bis|und|-|–|to|until|till|and)\\s*${CLOCK_END}\\s*(?<eap>am|pm)?(?:\\s*uhr)?`,
@@ -468,6 +542,15 @@ export const RULES: Rule[] = [
       return minutes ? [{ kind: 'shift', minutes }] : null;
     },
   ),
+  // A length said loosely: "dauert etwa 2 Stunden", "geht so 3 Stunden", "ca. 90 min", "etwa eine halbe Stunde".
+  rule(
+    `(?:(?:dauert|dauer|geht|gehts|geht's)\\s+(?:(?:${LOOSELY})\\s*)*|(?:(?:${LOOSELY})\\s*)+)(?:${AMOUNT})`,
+    (g) => {
+      const minutes = amountMinutes(g);
+      return minutes ? [{ kind: 'duration', minutes }] : null;
+    },
+    'de',
+  ),
   // Lengths: "für 2 Stunden", "eine halbe Stunde", "90 Minuten lang", "for an hour".
   rule(`(?:(?:für|for)\\s+)?(?:eine|an?)\\s+(?:halbe\\s+stunde|half\\s+hour)|half an hour`, () => [
     { kind: 'duration', minutes: 30 },
@@ -484,6 +567,13 @@ export const RULES: Rule[] = [
   ),
 
   // Clock times.
+  // Said in words: "zwanzig nach drei", "fünf nach halb neun", "neunzehn Uhr fünfzehn".
+  rule(`(?:(?:um|gegen|ab)\\s+)?${saidClock('w')}(?:\\s*uhr)?`, (g) => timeOf(saidClockOf(g, 'w')), 'de'),
+  rule(
+    `(?:(?:um|gegen|ab)\\s+)?(?<h>${HOUR_WORDS})\\s+uhr(?:\\s+(?<m>${MINUTE_WORDS}))?(?!\\s*(?:${HOUR_UNIT}|${MINUTE_UNIT})(?![\\p{L}]))`,
+    (g) => timeOf(clock(g.h, g.m)),
+    'de',
+  ),
   rule(
     `(?:(?:um|gegen|at)\\s+)?(?<form>halb|viertel nach|viertel vor|dreiviertel|viertel)\\s+(?<h>\\d{1,2}|${HOURW})(?:\\s*uhr)?`,
     (g) => {
@@ -651,15 +741,10 @@ export function scan(lower: string, language: Language, reference: { instant: Da
   const taken = (from: number, to: number) => found.some((f) => from < f.to && to > f.from);
   for (const r of RULES) {
     if ((r.lang && r.lang !== language) || (r.needs && !found.some((f) => f.kind === r.needs))) continue;
-    r.pattern.lastIndex = 0;
-    for (let m = r.pattern.exec(lower); m; m = r.pattern.exec(lower)) {
+    for (const m of lower.matchAll(r.pattern)) {
       const from = m.index;
       const to = from + m[0].length;
-      if (m[0].length === 0) {
-        r.pattern.lastIndex++;
-        continue;
-      }
-      if (taken(from, to)) continue;
+      if (m[0].length === 0 || taken(from, to)) continue;
       const pieces = r.build({ ...m.groups, 0: m[0] });
       if (pieces) for (const piece of pieces) found.push({ ...piece, from, to });
     }

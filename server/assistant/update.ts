@@ -353,7 +353,7 @@ function movedTimes(
       day ?? localDateOf(now.start, tz),
     );
     if (timing) {
-      start = timing.start;
+      start = withinOwnHalfOfDay(ctx, place, now.start, timing.start);
       end = place.some((p) => p.kind === 'timeRange' || p.kind === 'untilTime')
         ? timing.end
         : new Date(start.getTime() + length);
@@ -376,6 +376,28 @@ function movedTimes(
   }
   if (end <= start) end = new Date(start.getTime() + Math.max(length, 15 * 60000));
   return { start, end };
+}
+
+/** "erst", "später" put a new time after the event's own; "schon", "früher" before it. */
+const LATER = /(?<![\p{L}])(?:erst|später|spaeter|later)(?![\p{L}])/u;
+const EARLIER = /(?<![\p{L}])(?:schon|bereits|früher|frueher|eher|earlier)(?![\p{L}])/u;
+
+/**
+ * "Das Abendessen beginnt erst um 8", "Kino geht schon um halb 7 los": an hour without a half of the day said
+ * beside "erst" or "schon" is the one on the side of the event's own time that the word points to, the nearer
+ * one (20:00 after 19:00, 18:30 before 20:00), instead of the usual reading of a bare hour.
+ */
+function withinOwnHalfOfDay(ctx: MessageContext, place: Found[], was: Date, start: Date): Date {
+  const time = first(place, 'time');
+  const later = LATER.test(ctx.lower);
+  const earlier = EARLIER.test(ctx.lower);
+  if (!time || later === earlier || time.clock.meridiem || first(place, 'dayPart')) return start;
+  if (time.clock.hour < 1 || time.clock.hour > 12) return start;
+  const hour = wallClockOf(start, ctx.now.timeZone).hour;
+  const other = new Date(start.getTime() + (hour < 12 ? 12 : -12) * 3600000);
+  const fits = [start, other].filter((t) => (later ? t > was : t < was));
+  if (fits.length === 0) return start;
+  return fits.reduce((a, b) => (Math.abs(b.getTime() - was.getTime()) < Math.abs(a.getTime() - was.getTime()) ? b : a));
 }
 
 /**

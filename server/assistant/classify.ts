@@ -2,7 +2,17 @@
 import { ENGLISH_MARKERS, GERMAN_MARKERS, type Language } from './lexicon';
 
 export type Intent =
-  'greeting' | 'smalltalk' | 'help' | 'rename' | 'note' | 'delete' | 'update' | 'create' | 'query' | 'other';
+  | 'greeting'
+  | 'smalltalk'
+  | 'offTopic'
+  | 'help'
+  | 'rename'
+  | 'note'
+  | 'delete'
+  | 'update'
+  | 'create'
+  | 'query'
+  | 'other';
 
 export function words(lower: string): string[] {
   return lower.split(/[^\p{L}\p{N}']+/u).filter(Boolean);
@@ -20,15 +30,146 @@ export function detectLanguage(lower: string): Language {
 
 const w = (source: string) => new RegExp(`(?<![\\p{L}\\p{N}])(?:${source})(?![\\p{L}\\p{N}])`, 'u');
 
-/** Greetings, thanks and short assent that ask for nothing; the whole message is one of them. */
-export const SMALL_TALK =
-  /^(?:(?:hallo|hi|hey|moin|servus|na|guten (?:morgen|tag|abend)|hello|good (?:morning|evening|afternoon)|hi there|hey there)(?:\s+(?:du|zusammen|there))?|(?:danke|dankeschön|danke schön|vielen dank|besten dank|merci|thx|thanks|thank you|thank you very much|cheers)(?:\s+(?:dir|euch|sehr|vielmals|so much|a lot))?|(?:ok|okay|oki|passt|passt so|passt schon|perfekt|super|prima|toll|klasse|top|cool|alles klar|alles gut|gut|gut so|sehr gut|genau|klingt gut|das wars|das war's|das war es|great|perfect|fine|nice|sounds good|ja|jep|yes|yes please|nein|nö|no|nein danke|no thanks|gern|gerne)|(?:tschüss|tschüs|ciao|bye|bis später|bis bald|bis dann|gute nacht|good night|see you)|(?:(?:nee|nein|nö|ach|ne)[\s,]+)?(?:doch nicht|lieber nicht|vergiss es|egal|schon gut|passt schon)|never mind|forget it|(?:wie gehts|wie geht's|wie geht es dir|how are you|how are you doing))(?:[\s,!.:)]+(?:(?:danke|dankeschön|super|ok|okay|thanks|bis morgen|bis später|bis bald|cool|great|passt|das wars|das war's)[\s,!.:)]*)*)?[\s!.,?:)]*$/u;
+/** Phrases that ask for nothing, by what they mean; a message made of one of them (and a closing word) is small talk. */
+const SMALL_TALK_PHRASES = {
+  greeting: {
+    phrases: ['hallo', 'hi', 'hey', 'moin', 'servus', 'na', 'guten morgen', 'guten tag', 'guten abend', 'hello'],
+    english: ['good morning', 'good evening', 'good afternoon', 'hi there', 'hey there'],
+    after: ['du', 'zusammen', 'there'],
+  },
+  thanks: {
+    phrases: ['danke', 'dankeschön', 'danke schön', 'vielen dank', 'besten dank', 'merci', 'thx'],
+    english: ['thanks', 'thank you', 'thank you very much', 'cheers'],
+    after: ['dir', 'euch', 'sehr', 'vielmals', 'so much', 'a lot'],
+  },
+  assent: {
+    phrases: [
+      'ok',
+      'okay',
+      'oki',
+      'passt',
+      'passt so',
+      'passt schon',
+      'perfekt',
+      'super',
+      'prima',
+      'toll',
+      'klasse',
+      'top',
+      'cool',
+      'alles klar',
+      'alles gut',
+      'gut',
+      'gut so',
+      'sehr gut',
+      'genau',
+      'klingt gut',
+      'das wars',
+      "das war's",
+      'das war es',
+      'ja',
+      'jep',
+      'nein',
+      'nö',
+      'nein danke',
+      'gern',
+      'gerne',
+    ],
+    english: ['great', 'perfect', 'fine', 'nice', 'sounds good', 'yes', 'yes please', 'no', 'no thanks'],
+    after: [],
+  },
+  farewell: {
+    phrases: ['tschüss', 'tschüs', 'ciao', 'bis später', 'bis bald', 'bis dann', 'gute nacht'],
+    english: ['bye', 'good night', 'see you'],
+    after: [],
+  },
+  neverMind: {
+    // "nee, doch nicht", "ach, vergiss es".
+    phrases: ['doch nicht', 'lieber nicht', 'vergiss es', 'egal', 'schon gut', 'passt schon'],
+    english: ['never mind', 'forget it'],
+    after: [],
+    before: ['nee', 'nein', 'nö', 'ach', 'ne'],
+  },
+  howAreYou: {
+    phrases: ['wie gehts', "wie geht's", 'wie geht es dir'],
+    english: ['how are you', 'how are you doing'],
+    after: [],
+  },
+} satisfies Record<string, { phrases: string[]; english: string[]; after: string[]; before?: string[] }>;
+
+/** Words that may close a small-talk message ("super, danke", "ok, bis morgen"). */
+const SMALL_TALK_CLOSINGS = [
+  'danke',
+  'dankeschön',
+  'super',
+  'ok',
+  'okay',
+  'thanks',
+  'bis morgen',
+  'bis später',
+  'bis bald',
+  'cool',
+  'great',
+  'passt',
+  'das wars',
+  "das war's",
+];
+
+const oneOf = (phrases: string[]) =>
+  [...phrases]
+    .sort((a, b) => b.length - a.length)
+    .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join('|');
+
+export const SMALL_TALK = new RegExp(
+  `^(?:${Object.values(SMALL_TALK_PHRASES)
+    .map((row) => {
+      const before = 'before' in row ? `(?:(?:${oneOf(row.before)})[\\s,]+)?` : '';
+      const after = row.after.length ? `(?:\\s+(?:${oneOf(row.after)}))?` : '';
+      return `${before}(?:${oneOf([...row.phrases, ...row.english])})${after}`;
+    })
+    .join('|')})(?:[\\s,!.:)]+(?:(?:${oneOf(SMALL_TALK_CLOSINGS)})[\\s,!.:)]*)*)?[\\s!.,?:)]*$`,
+  'u',
+);
+
+/**
+ * Questions the calendar cannot answer, by topic: the weather, the news, jokes and poems, general knowledge,
+ * sums. Read only where no clock time says the message is an entry ("morgen 10 Uhr Wetterbericht").
+ */
+const OFF_TOPIC_PHRASES: Record<string, string[]> = {
+  weather: ['wetter', 'regnet', 'regnen', 'schneit', 'gewitter', 'wie warm', 'wie kalt', 'wie viel grad', 'weather'],
+  news: ['nachrichten', 'schlagzeilen', 'news'],
+  entertainment: [
+    '(?:erzähl|erzähle|sag|schreib|schreibe|dichte|sing|singe|tell|write)\\s+(?:mir\\s+|me\\s+)?(?:(?:einen|ein|eine|nen|was|a)\\s+)?(?:witz|gedicht|geschichte|lied|joke|poem|story|song)',
+    'witz',
+  ],
+  knowledge: [
+    '^(?:wer|who)\\s+(?:ist|war|hat|wird|is|was|won)',
+    '^(?:wie)\\s+(?:hoch|groß|alt|weit|schwer|tief)\\s+ist',
+    '^(?:was|wie viel|wieviel)\\s+kostet',
+    'hauptstadt',
+    'rezept',
+    '^(?:was ist der sinn|what is the meaning)',
+  ],
+  sums: [
+    '(?:wie viel|wieviel|was)\\s+(?:ist|sind|ergibt)\\s+\\d+\\s*(?:mal|plus|minus|geteilt durch|durch|x|\\*|\\+|-|/)\\s*\\d+',
+  ],
+};
+/** The weather and the news are asked about for a day ("regnet es morgen"); the other topics are not. */
+export const ABOUT_A_DAY = new RegExp(
+  `(?<![\\p{L}])(?:${[...OFF_TOPIC_PHRASES.weather, ...OFF_TOPIC_PHRASES.news].join('|')})(?![\\p{L}])`,
+  'u',
+);
+export const OFF_TOPIC = new RegExp(
+  `(?<![\\p{L}])(?:${Object.values(OFF_TOPIC_PHRASES).flat().join('|')})(?![\\p{L}])`,
+  'u',
+);
 
 /**
  * Verbs and turns of phrase by intent; a row anywhere in the message decides, first row first. Changing and
  * removing come before creating, so a request to change something never reads as a new event.
  */
-const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
+const INTENT_TABLE: { intent: Intent; pattern: RegExp; weak?: true }[] = [
   {
     intent: 'greeting',
     pattern:
@@ -73,6 +214,7 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
         'move|reschedule|postpone|push',
     ),
   },
+  { intent: 'offTopic', pattern: OFF_TOPIC },
   {
     intent: 'query',
     pattern:
@@ -88,6 +230,7 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
   { intent: 'delete', pattern: /(?<![\p{L}])(?:weg|raus)[\s!.]*$/u },
   {
     intent: 'update',
+    weak: true,
     pattern: w(
       'nach hinten|nach vorne|nach vorn|früher|später|eher|länger|kürzer|dauert|geht bis|' +
         'ab sofort|ab jetzt|in zukunft|künftig|ausnahmsweise|diesmal|dieses mal|statt|stattdessen|sondern|change|earlier|later|instead',
@@ -107,7 +250,12 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp }[] = [
 ];
 
 export function classify(lower: string): Intent {
+  return classifyRow(lower).intent;
+}
+
+/** The intent and whether only a weak sign gave it ("dauert", "später" without a verb of change). */
+export function classifyRow(lower: string): { intent: Intent; weak: boolean } {
   const text = lower.trim();
-  for (const row of INTENT_TABLE) if (row.pattern.test(text)) return row.intent;
-  return 'other';
+  for (const row of INTENT_TABLE) if (row.pattern.test(text)) return { intent: row.intent, weak: row.weak === true };
+  return { intent: 'other', weak: false };
 }

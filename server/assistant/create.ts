@@ -1,21 +1,47 @@
 /** Creation proposals: one per change the message names. */
 import { findConflicts } from './conflicts';
 import { spansWithin, type MessageContext } from './context';
-import { resolveTiming } from './resolve';
+import type { Found } from './pieces';
+import { first, resolvePeriod, resolveTiming, type Timing } from './resolve';
 import { splitSegments } from './segments';
 
 import { cleanTitle } from './title';
 import type { AssistantReply, EventData, ProposalDraft } from './types';
-import type { LocalDate } from './zonedTime';
+import { addDays, toInstant, type LocalDate } from './zonedTime';
+
+/** "übers Wochenende", "das ganze Wochenende": Saturday and Sunday both, rather than one of them. */
+const WHOLE_WEEKEND =
+  /(?<![\p{L}])(?:übers|über das|über's|ueber das|uebers|das ganze|ganze[sn]?|the whole|all)\s+(?:(?:ganze|nächste|kommende)\s+)?(?:wochenende|weekend)(?![\p{L}])/u;
+
+const SOMETHING = /(?<![\p{L}])(?:was|etwas|something)(?![\p{L}])/u;
+
+/** A weekend as the only day of a new event, without a day of its own ("am Wochenende Fahrrad putzen"). */
+const onlyWeekend = (pieces: Found[]) =>
+  pieces.some((p) => p.kind === 'period' && p.period.unit === 'weekend') &&
+  !pieces.some((p) => p.kind === 'day' || p.kind === 'repeat');
 
 export function proposeCreations(ctx: MessageContext): AssistantReply | null {
   const drafts: ProposalDraft[] = [];
   let contextDay: LocalDate | undefined;
   let lastTitle: string | undefined;
   for (const segment of splitSegments(ctx.lower, ctx.found)) {
-    const timing = resolveTiming(segment.pieces, ctx.now, contextDay);
+    const spans = spansWithin(segment.pieces, segment.from);
+    let ownTitle = cleanTitle(ctx.text.slice(segment.from, segment.to), spans);
+    let timing = resolveTiming(segment.pieces, ctx.now, contextDay);
+    if (timing && onlyWeekend(segment.pieces)) {
+      // Either day of it is fair: ask, unless the message says the whole weekend.
+      const whole = WHOLE_WEEKEND.exec(ctx.lower.slice(segment.from, segment.to));
+      if (!whole) return { content: ctx.texts.askWeekendDay(ownTitle || ctx.texts.defaultTitle), proposedChanges: [] };
+      ownTitle = cleanTitle(ctx.text.slice(segment.from, segment.to), [
+        ...spans,
+        { from: whole.index, to: whole.index + whole[0].length },
+      ]);
+      timing = wholeWeekend(segment.pieces, ctx);
+    }
     if (!timing) continue;
-    const ownTitle = cleanTitle(ctx.text.slice(segment.from, segment.to), spansWithin(segment.pieces, segment.from));
+    // "schreib mir was für Dienstag 16 Uhr rein": a request without its subject.
+    if (!ownTitle && !lastTitle && SOMETHING.test(ctx.lower))
+      return { content: ctx.texts.askWhat, proposedChanges: [] };
     const title = ownTitle || lastTitle || ctx.texts.defaultTitle;
     contextDay = timing.date;
     lastTitle = title;
@@ -35,4 +61,17 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
   const lead = drafts.length === 1 ? ctx.texts.createOne : ctx.texts.createMany(drafts.length);
   const warn = drafts.some((d) => d.conflictingEvents) ? `\n${ctx.texts.conflictNote}` : '';
   return { content: lead + warn, proposedChanges: drafts };
+}
+
+/** Saturday 00:00 to Sunday 23:59 of the weekend the pieces name. */
+function wholeWeekend(pieces: Found[], ctx: MessageContext): Timing | null {
+  const period = first(pieces, 'period');
+  if (!period) return null;
+  const { start } = resolvePeriod(period.period, ctx.now.local);
+  const tz = ctx.now.timeZone;
+  return {
+    start: toInstant({ ...start, hour: 0, minute: 0 }, tz),
+    end: toInstant({ ...addDays(start, 1), hour: 23, minute: 59 }, tz),
+    date: start,
+  };
 }

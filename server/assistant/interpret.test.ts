@@ -1500,7 +1500,8 @@ describe('questions and everything else', () => {
   });
 
   it.each([
-    ['Wie wird das Wetter?', TEXTS.fallback],
+    ['Wie wird das Wetter?', TEXTS.offTopic],
+    ['Erzähl mir einen Witz', TEXTS.offTopic],
     ['asdf qwertz', TEXTS.fallback],
     ['   ', TEXTS.fallback],
     ['Hallo', TEXTS.greeting],

@@ -415,6 +415,19 @@ export const FILLER_WORDS = new Set([
   'dir',
   'neu',
   'neue',
+  'reinschreiben',
+  'reinschreibst',
+  'einschreiben',
+  'rein',
+  'schreib',
+  'schreibe',
+  'was',
+  'etwas',
+  'muss',
+  'müsste',
+  'sollte',
+  'bräuchte',
+  'noch',
 ]);
 
 /** Words dropped from the edges of a title ("am", "um", "und" left behind by a removed date). */

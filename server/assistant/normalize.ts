@@ -74,8 +74,18 @@ const ORDINARY = new Set([
   'mitte',
   'nächte',
 ]);
-/** Colloquial forms of date words. */
-const COLLOQUIAL: Record<string, string> = { heut: 'heute' };
+/** Colloquial and shortened forms of date words ("nä. Woche"); a short form's dot goes with it. */
+const COLLOQUIAL: Record<string, string> = {
+  heut: 'heute',
+  jden: 'jeden',
+  jedn: 'jeden',
+  'nä.': 'nächste',
+  'näch.': 'nächste',
+  'nächst.': 'nächste',
+  'übern.': 'übernächste',
+  'nachm.': 'nachmittags',
+  'vorm.': 'vormittags',
+};
 
 const byFirstLetter = new Map<string, string[]>();
 for (const word of TARGETS) byFirstLetter.set(word[0], [...(byFirstLetter.get(word[0]) ?? []), word]);
@@ -115,11 +125,12 @@ export function normalizeSpelling(lower: string, text: string): { lower: string;
   let outLower = '';
   let outText = '';
   let last = 0;
-  for (const m of lower.matchAll(/\p{L}+/gu)) {
-    const fixed = correctedWord(m[0]);
+  for (const m of lower.matchAll(/\p{L}+(?:\.(?=\s))?/gu)) {
+    const fixed = COLLOQUIAL[m[0]] ?? correctedWord(m[0].replace(/\.$/, ''));
     if (!fixed) continue;
-    outLower += lower.slice(last, m.index) + fixed;
-    outText += text.slice(last, m.index) + fixed;
+    const dot = m[0].endsWith('.') && !(m[0] in COLLOQUIAL) ? '.' : '';
+    outLower += lower.slice(last, m.index) + fixed + dot;
+    outText += text.slice(last, m.index) + fixed + dot;
     last = m.index + m[0].length;
   }
   if (last === 0) return { lower, text };

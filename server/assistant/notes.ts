@@ -10,9 +10,12 @@ const BRACKETS = /\((?<text>[^()]*\p{L}[^()]*)\)/du;
 /** " - Wein mitbringen": a spaced dash followed by words, after the title; not a range of times or days. */
 const DASH = /(?<=\p{L}|\d(?:\s*uhr)?)\s+[-–—]\s+(?<text>\p{L}.*)$/dsu;
 
+/** ", weil der Pass abläuft": a reason after the request, to the end of the message. */
+const REASON = /(?<=\p{L}|\d)\s*,?\s+(?<text>(?:weil|da|because)\s+\p{L}.*)$/dsu;
+
 /** The note in `lower`, with its span (marker, brackets and dash included). */
 export function findNote(lower: string): Note | null {
-  for (const pattern of [MARKED, BRACKETS, DASH]) {
+  for (const pattern of [MARKED, BRACKETS, DASH, REASON]) {
     const m = pattern.exec(lower);
     // "Notiz: morgen Brot kaufen" is all the message: a request, not a remark to one.
     if (m && pattern === MARKED && !/\p{L}/u.test(lower.slice(0, m.index))) continue;

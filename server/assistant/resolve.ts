@@ -34,7 +34,15 @@ export const first = <K extends Piece['kind']>(pieces: Found[], kind: K) =>
   pieces.find((p) => p.kind === kind) as Of<K> | undefined;
 
 /** Of several day references the most specific wins ("Donnerstag, 3. April": the date). */
-const DAY_PRECEDENCE: DayPhrase['type'][] = ['date', 'absolute', 'named', 'monthDay', 'monthEnd', 'relative', 'weekday'];
+const DAY_PRECEDENCE: DayPhrase['type'][] = [
+  'date',
+  'absolute',
+  'named',
+  'monthDay',
+  'monthEnd',
+  'relative',
+  'weekday',
+];
 
 export function bestDay(pieces: Found[]): Of<'day'> | undefined {
   const days = pieces.filter((p): p is Of<'day'> => p.kind === 'day');
@@ -64,7 +72,9 @@ export function resolveDay(phrase: DayPhrase, today: LocalDate): LocalDate | nul
     }
     case 'named': {
       const date = namedDayIn(phrase.named, phrase.year ?? today.year);
-      return phrase.year === undefined && compareDates(date, today) < 0 ? namedDayIn(phrase.named, today.year + 1) : date;
+      return phrase.year === undefined && compareDates(date, today) < 0
+        ? namedDayIn(phrase.named, today.year + 1)
+        : date;
     }
     case 'monthEnd': {
       const month = addMonths({ ...today, day: 1 }, phrase.months);

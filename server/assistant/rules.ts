@@ -1,6 +1,6 @@
 /** The built-in interpreter: tables and rules, no network. */
 import { answerQuestion } from './agenda';
-import { classify, detectLanguage, type Intent } from './classify';
+import { ABOUT_A_DAY, classifyRow, detectLanguage, type Intent } from './classify';
 import { blankSpans, spansWithin, type MessageContext } from './context';
 import { comparableWords, wordFit } from './matchEvents';
 import { proposeCreations } from './create';
@@ -8,7 +8,7 @@ import { answerFollowUp } from './followUp';
 import { findNote } from './notes';
 import { normalizeSpelling } from './normalize';
 import { proposeNote } from './note';
-import { TEMPORAL_KINDS } from './pieces';
+import { CLOCK_KINDS, DAY_KINDS, TEMPORAL_KINDS } from './pieces';
 import { proposeDelete } from './remove';
 import { proposeRename } from './rename';
 import { nowIn } from './resolve';
@@ -72,13 +72,15 @@ function isNoteForEvent(ctx: MessageContext): boolean {
       ),
     ),
   );
-  return (
-    head.length > 0 &&
-    ctx.events.some((e) => {
-      const own = comparableWords(e.title);
-      return own.length === head.length && own.every((w, i) => wordFit(head[i], w) === 2);
-    })
-  );
+  return head.length > 0 && isEventTitle(head, ctx.events);
+}
+
+/** Whether `said` (comparable words) is exactly the title of one of `events`. */
+function isEventTitle(said: string[], events: MessageContext['events']): boolean {
+  return events.some((e) => {
+    const own = comparableWords(e.title);
+    return own.length === said.length && own.every((w, i) => wordFit(said[i], w) === 2);
+  });
 }
 
 /** Intents whose messages may carry a remark for a new event's description. */
@@ -88,8 +90,25 @@ export function interpretWithRules(input: AssistantInput): AssistantReply {
   if (!input.text.trim()) return { content: TEXTS.fallback, proposedChanges: [] };
   const followUp = answerFollowUp(input);
   if (followUp) return followUp;
-  const intent = classify(normalizeSpelling(input.text.toLowerCase(), input.text.toLowerCase()).lower);
-  return replyTo(messageContext(input, { withNote: NOTE_INTENTS.has(intent) }), intent);
+  const row = classifyRow(normalizeSpelling(input.text.toLowerCase(), input.text.toLowerCase()).lower);
+  const ctx = messageContext(input, { withNote: NOTE_INTENTS.has(row.intent) || row.weak });
+  // "morgen 10 Uhr Workshop, dauert 3 Stunden": a day, a start and a title of no event are a new one.
+  if (row.weak && row.intent === 'update' && isNewEventWithLength(ctx)) return replyTo(ctx, 'create');
+  return replyTo(row.weak ? messageContext(input, { withNote: false }) : ctx, row.intent);
+}
+
+/** A length said of the event ("dauert", "geht … Stunden"), and the words that make a message a change anyway. */
+const LENGTH_SIGN = /(?<![\p{L}])(?:dauert|dauer|geht)(?![\p{L}])/u;
+const CHANGE_SIGN =
+  /(?<![\p{L}])(?:ausnahmsweise|diesmal|dieses mal|statt|stattdessen|sondern|ab sofort|ab jetzt|in zukunft|künftig|früher|später|eher|nach hinten|nach vorne?|länger|kürzer)(?![\p{L}])/u;
+
+/** Whether a message names a day, a start and a length beside a title that is no event's own. */
+function isNewEventWithLength(ctx: MessageContext): boolean {
+  if (!LENGTH_SIGN.test(ctx.lower) || CHANGE_SIGN.test(ctx.lower)) return false;
+  const has = (kinds: Set<string>) => ctx.found.some((p) => kinds.has(p.kind));
+  if (!has(DAY_KINDS) || !ctx.found.some((p) => p.kind === 'time' || p.kind === 'timeRange')) return false;
+  const title = comparableWords(cleanTitle(ctx.text, ctx.found));
+  return title.length > 0 && !isEventTitle(title, ctx.events);
 }
 
 /** The reply to a message read as `intent`. */
@@ -101,6 +120,12 @@ export function replyTo(ctx: MessageContext, intent: Intent): AssistantReply {
       return nothing(ctx.texts.greeting);
     case 'smalltalk':
       return nothing(smallTalk(ctx.lower, ctx.texts));
+    case 'offTopic': {
+      // "morgen 10 Uhr Wetterbericht", "am Freitag Rezept abholen": an entry, not a question off the calendar.
+      const dated = ctx.found.some((p) => CLOCK_KINDS.has(p.kind) && p.kind !== 'dayPart');
+      const daySaid = ctx.found.some((p) => DAY_KINDS.has(p.kind)) && !ABOUT_A_DAY.test(ctx.lower);
+      return dated || daySaid ? replyTo(ctx, 'other') : nothing(ctx.texts.offTopic);
+    }
     case 'rename':
       return proposeRename(ctx);
     case 'note':

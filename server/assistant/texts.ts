@@ -40,6 +40,11 @@ export const TEXTS = {
   freeDayAll: 'den ganzen Tag',
   freeDayNone: 'keine freie Zeit',
   askWhen: (title: string) => `Wann soll „${title}“ stattfinden? Nenne mir bitte Tag und Uhrzeit.`,
+  askWeekendDay: (title: string) =>
+    `Wann soll „${title}“ stattfinden: am Samstag oder am Sonntag? Oder übers ganze Wochenende?`,
+  askWhat: 'Was soll ich eintragen? Nenne mir bitte den Titel des Termins.',
+  offTopic:
+    'Dabei kann ich leider nicht helfen: Ich kenne nur deinen Kalender. Frag mich gern nach deinen Terminen oder trag einen neuen ein.',
   fallback:
     'Das habe ich leider nicht verstanden. Du kannst mir zum Beispiel schreiben:\n' +
     '• „Morgen um 15 Uhr Zahnarzt“\n' +
@@ -141,6 +146,9 @@ export const TEXTS_EN: Texts = {
   freeDayAll: 'all day',
   freeDayNone: 'no free time',
   askWhen: (title) => `When shall "${title}" take place? Please tell me the day and time.`,
+  askWeekendDay: (title) => `When shall "${title}" take place: on Saturday or on Sunday? Or the whole weekend?`,
+  askWhat: 'What shall I enter? Please tell me the title of the event.',
+  offTopic: 'I cannot help with that, sorry: I only know your calendar. Ask me about your events or add a new one.',
   fallback:
     "Sorry, I didn't understand that. You can write, for example:\n" +
     '• "Dentist tomorrow at 3pm"\n' +

@@ -7,7 +7,10 @@ import { EDGE_WORDS, FILLER_WORDS, NUMBER_WORDS, PARTICLE_WORDS } from './lexico
 const FILLER_PHRASES = [
   '(?:in|im|zu|zum|to)\\s+(?:den|meinen|meinem|my|the)?\\s*(?:kalender|calendar)',
   '(?:kannst|könntest|würdest)\\s+du(?:\\s+mir)?',
-  'ich\\s+(?:habe|hab|bin|möchte|will|muss|brauche|hätte gerne?)',
+  'ich\\s+(?:habe|hab|bin|möchte|will|muss|brauche|brauch|bräuchte|bräucht|hätte gerne?|hätte|hätt)',
+  'mir\\s+ist\\s+(?:(?:noch|gerade|grad)\\s+)?(?:eingefallen|aufgefallen)\\s*,?\\s*(?:(?:dass|das)\\s+)?(?:ich\\s+)?',
+  '(?:dass|das)\\s+ich(?=\\s)',
+  '(?:schreib|schreibe|trag|trage)\\s+(?:mir\\s+)?(?:(?:bitte|mal|doch)\\s+)*(?:was|etwas)\\s+(?:(?:für|am|um)\\s+)?',
   '(?:can|could|would)\\s+you',
   'remind\\s+me(?:\\s+to)?',
   'erinnere\\s+mich(?:\\s+(?:an|ans|daran))?',
@@ -33,7 +36,61 @@ export function cleanTitle(text: string, spans: { from: number; to: number }[], 
   const filler = (i: number) => FILLER_WORDS.has(tokens[i].toLowerCase()) || isEdge(tokens, i);
   while (tokens.length && filler(0)) tokens = tokens.slice(1);
   while (tokens.length && filler(tokens.length - 1)) tokens = tokens.slice(0, -1);
-  return fitTitle(tokens.join(' '));
+  return fitTitle(capitalizeNames(tokens).join(' '));
+}
+
+/** Words after "mit", "bei", "von" that are no name: articles, pronouns, small words. */
+const NO_NAME = new Set([
+  'der',
+  'die',
+  'das',
+  'den',
+  'dem',
+  'des',
+  'ein',
+  'eine',
+  'einer',
+  'einem',
+  'einen',
+  'mir',
+  'dir',
+  'ihm',
+  'ihr',
+  'uns',
+  'euch',
+  'ihnen',
+  'mein',
+  'meine',
+  'meiner',
+  'meinem',
+  'meinen',
+  'dein',
+  'deine',
+  'deiner',
+  'deinem',
+  'unser',
+  'unsere',
+  'unserer',
+  'unserem',
+  'allen',
+  'allem',
+  'zu',
+  'zum',
+  'zur',
+  'the',
+  'a',
+  'an',
+  'my',
+  'me',
+]);
+
+/** "Grillen bei Kevin", "Brunch mit Sophie": the word after "mit", "bei", "von" or "with" is mostly a name. */
+function capitalizeNames(tokens: string[]): string[] {
+  return tokens.map((t, i) =>
+    i > 0 && /^(?:mit|bei|von|with)$/iu.test(tokens[i - 1]) && /^\p{Ll}/u.test(t) && !NO_NAME.has(t) && !/\d/.test(t)
+      ? t[0].toLocaleUpperCase('de-DE') + t.slice(1)
+      : t,
+  );
 }
 
 const isNumber = (token: string | undefined) =>

@@ -7,7 +7,8 @@ import { interpretWithRules } from '../rules';
 import type { AssistantReply, ChatTurn, SeriesRecord } from '../types';
 import { CORPUS } from './corpus';
 import { NEW_KINDS } from './corpusNewKinds';
-import { evaluate } from './evaluate';
+import { evaluate, harm } from './evaluate';
+import { ask, update } from './expect';
 import { CALENDAR, NOW, ZONE } from './fixture';
 
 it('holds at least 400 messages, 30 or more per group (8 per newer kind), and makes no wrong create', () => {
@@ -16,6 +17,10 @@ it('holds at least 400 messages, 30 or more per group (8 per newer kind), and ma
   for (const [group, cases] of Object.entries(CORPUS))
     expect(cases.length).toBeGreaterThanOrEqual(group in NEW_KINDS ? 8 : 30);
   expect(outcomes.filter((o) => o.wrongCreate).map((o) => o.text)).toEqual([]);
+});
+
+it('proposes nothing harmful for any corpus message: no change of the wrong event, day or time', () => {
+  expect(evaluate().flatMap((o) => (o.harm ? [`${o.text}: ${o.harm}`] : []))).toEqual([]);
 });
 
 /** The fixture's events the chat would load for the message: those reaching its windows, named by id or by title. */
@@ -57,4 +62,18 @@ it('answers every corpus message the same with only the events the message needs
     if (JSON.stringify(whole) !== JSON.stringify(part)) differing.push(c.text);
   }
   expect(differing).toEqual([]);
+});
+
+it('counts as harmful a change of another event or time, and a create where a question was meant', () => {
+  const zahnarzt = CALENDAR.find((e) => e.id === 'zahnarzt')!;
+  const moved = (id: string, startTime: string) => ({
+    content: '',
+    proposedChanges: [{ id: '1', action: 'update' as const, eventId: id, event: { ...zahnarzt, startTime } }],
+  });
+  const meant = update('zahnarzt', { start: '01-15 14:00', end: '01-15 15:00' });
+  expect(harm(moved('anna', zahnarzt.startTime), meant)).toBeTruthy();
+  expect(harm(moved('zahnarzt', zahnarzt.startTime), meant)).toBeTruthy();
+  const created = { content: '', proposedChanges: [{ id: '1', action: 'create' as const, event: zahnarzt }] };
+  expect(harm(created, ask())).toBeTruthy();
+  expect(harm({ content: 'Welchen?', proposedChanges: [] }, meant)).toBeUndefined();
 });

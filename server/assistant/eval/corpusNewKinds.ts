@@ -117,7 +117,7 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
   ],
   'vague day': [
     c('am wochenende fahrrad putzen', ask('Samstag', 'Sonntag')),
-    c('übers wochenende an die ostsee', create(allDay('An die Ostsee', '01-17', '01-18'))),
+    c('übers wochenende an die ostsee', create(allDay(['An die Ostsee', 'Ostsee'], '01-17', '01-18'))),
     c('nächstes wochenende umzug von paul', ask('Samstag', 'Sonntag')),
     c('am wochenende 15 uhr kaffee bei mama', ask('Samstag', 'Sonntag')),
     c('das ganze wochenende skifahren', create(allDay('Skifahren', '01-17', '01-18'))),
@@ -184,6 +184,19 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
       says: ['An dem Tag'],
     }),
     c('am 25.1. kuchen backen', create(allDay('Kuchen backen', '01-25')), { saysNot: ['00:00 Uhr'] }),
+    c(
+      'am 25.1. von 9 bis 12 uhr frühstück bei tante ute',
+      create(mk('Frühstück bei Tante Ute', '01-25 09:00', '12:00')),
+      {
+        says: ['Geburtstag Oma'],
+        saysNot: ['Achtung'],
+      },
+    ),
+    c('25. januar 20 uhr spieleabend', create(mk('Spieleabend', '01-25 20:00', '21:00')), { saysNot: ['Achtung'] }),
+    c('morgen 10:30 telefonat mit dem vermieter', create(mk('Telefonat mit dem Vermieter', '01-15 10:30', '11:30')), {
+      says: ['Achtung'],
+    }),
+    c('am 25.1. mittags essen gehen', create(mk('Essen gehen', '01-25 12:00', '13:00')), { says: ['An dem Tag'] }),
   ],
   'title compound': [
     c('lösche alle schwimm-termine', del(['schwimmen', 'all'])),

@@ -71,7 +71,12 @@ export const mk = (title: string | string[], start: string, end: string, extra: 
   ...extra,
 });
 /** A whole day (or days): 00:00 of the first to 23:59 of the last. */
-export const allDay = (title: string, first: string, last = first, extra: Partial<Created> = {}): Created => ({
+export const allDay = (
+  title: string | string[],
+  first: string,
+  last = first,
+  extra: Partial<Created> = {},
+): Created => ({
   title,
   start: `${first} 00:00`,
   end: `${last} 23:59`,

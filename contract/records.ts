@@ -50,6 +50,39 @@ export interface EventSearchAnswer {
 export type DeleteMode = 'single' | 'future' | 'all';
 export const DELETE_MODES: readonly DeleteMode[] = ['single', 'future', 'all'];
 
+/**
+ * Which occurrences of a series an edit changes: the chosen one alone, it and the later ones (the
+ * series is split there), or all. The same three values as a delete's modes.
+ */
+export type EditScope = DeleteMode;
+export const EDIT_SCOPES: readonly EditScope[] = DELETE_MODES;
+
+/** The body of PUT /events/{id}: the event's fields and, for a series, which occurrences change. */
+export interface EventUpdate extends EventData {
+  /** "all" when left out. */
+  scope?: EditScope;
+  /**
+   * The chosen occurrence's start as the range read gives it; needed for "single" and "future". With
+   * "all" the fields are those of this occurrence, and the series moves as it moved.
+   */
+  occurrenceStart?: string;
+}
+
+/**
+ * Names an applied change so it can be undone (POST /changes/{changeId}/undo): in the JSON answer,
+ * or in the header `CHANGE_ID_HEADER` where the answer has no body (a delete's 204).
+ */
+export interface ChangeReceipt {
+  changeId: string;
+}
+export const CHANGE_ID_HEADER = 'X-Change-Id';
+
+/** The answer of an undo: the undo is itself a change, which can be undone in turn. */
+export interface UndoAnswer extends ChangeReceipt {
+  /** The change that was undone. */
+  undoneChangeId: string;
+}
+
 export type ProposalAction = 'create' | 'update' | 'delete';
 export type RespondedAction = 'confirm' | 'reject';
 

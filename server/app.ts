@@ -5,6 +5,7 @@ import { makeAuthenticate } from './auth/authenticate';
 import { caldavConfigRoutes } from './caldavConfig/routes';
 import { chatRoutes } from './chat/routes';
 import { caldavSyncRoutes } from './caldav/routes';
+import { changeRoutes } from './changes/routes';
 import { eventRoutes } from './events/routes';
 import { healthRoutes } from './health/routes';
 import { settingsRoutes } from './settings/routes';
@@ -49,6 +50,7 @@ export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
         // Checked before the body is read: a caller without a session gets 401 and nothing parsed.
         signedIn.addHook('onRequest', makeAuthenticate(deps.db));
         await signedIn.register(eventRoutes, deps);
+        await signedIn.register(changeRoutes, deps);
         await signedIn.register(caldavConfigRoutes, deps);
         await signedIn.register(chatRoutes, deps);
         await signedIn.register(caldavSyncRoutes, deps);

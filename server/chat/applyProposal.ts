@@ -9,22 +9,28 @@ import type { StoredProposal } from './types';
 const EVENT_GONE = 'Der Termin, um den es in diesem Vorschlag geht, existiert nicht mehr.';
 const OCCURRENCE_GONE = 'Dieses Vorkommen des Termins gibt es nicht mehr.';
 
-/** Applies the change and yields the assistant's reply; an event that has gone is a 409. */
+/**
+ * Applies the change and yields the assistant's reply with the events it made beside the one the
+ * proposal names (for the change record); an event that has gone is a 409.
+ */
 export async function applyProposal(
   db: DbOrTransaction,
   userId: string,
   proposal: StoredProposal,
   timeZone: string,
-): Promise<string> {
+): Promise<{ reply: string; touched: string[] }> {
   const events = new EventsRepository(db);
+  const touched: string[] = [];
   switch (proposal.action) {
     case 'create':
-      await events.create(
-        userId,
-        await new SettingsRepository(db).withDefaultReminders(userId, proposal.event, timeZone),
-        {
-          timeZone,
-        },
+      touched.push(
+        (
+          await events.create(
+            userId,
+            await new SettingsRepository(db).withDefaultReminders(userId, proposal.event, timeZone),
+            { timeZone },
+          )
+        ).id,
       );
       break;
     case 'update': {
@@ -56,5 +62,5 @@ export async function applyProposal(
       break;
     }
   }
-  return confirmationText(proposal, timeZone);
+  return { reply: confirmationText(proposal, timeZone), touched };
 }

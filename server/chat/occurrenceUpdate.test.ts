@@ -245,9 +245,14 @@ describe.each(backends)('one occurrence of a series on %s', (backend) => {
       ['31.12. 19:00', '07.01. 19:00', '15.01. 20:00', '21.01. 19:00', '28.01. 19:00'],
     ],
     [
-      'gives the series another rule: the moved occurrence stays as an event of its own',
+      'gives the series another rule that still has the moved date: it stays the moved occurrence, shown once',
       { ...SWIM, recurrenceRule: 'FREQ=WEEKLY;INTERVAL=2' },
-      ['31.12. 18:00', '14.01. 18:00', '15.01. 20:00', '28.01. 18:00'],
+      ['31.12. 18:00', '15.01. 20:00', '28.01. 18:00'],
+    ],
+    [
+      'gives the series another rule without the moved date: the moved occurrence goes with that date',
+      { ...SWIM, recurrenceRule: 'FREQ=WEEKLY;INTERVAL=3' },
+      ['31.12. 18:00', '21.01. 18:00'],
     ],
   ])('an edit of the whole series %s', async (_name, edit, shown) => {
     await move14th('2025-01-15T19:00:00.000Z', '2025-01-15T20:00:00.000Z');

@@ -12,6 +12,7 @@ import { badRequest, conflict, notFound } from '../http/errors';
 import { requestTimeZone } from '../http/timeZone';
 import { optionalId, requireObject, requireText, type JsonObject } from '../http/validate';
 import type { RouteDeps } from '../routeDeps';
+import { recordChange } from '../changes/journal';
 import { applyProposal } from './applyProposal';
 import { byStart, conflictsOf, eventsForMessage, eventsNearProposals, recheckConflicts } from './neededEvents';
 import { assertAgrees, cleanDrafts } from './proposals';
@@ -106,14 +107,23 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
   app.post<AnswerParams>('/chat/confirm/:conversationId/:messageId', async (request) => {
     const body = requireObject(request.body);
     const timeZone = zoneOf(request);
-    return answerProposal(request, body, 'confirm', async (trx, proposal) =>
-      applyProposal(trx, request.userId, proposal, timeZone),
-    );
+    return answerProposal(request, body, 'confirm', async (trx, proposal) => {
+      const { result, changeId } = await recordChange(
+        trx,
+        request.userId,
+        proposal.eventId ? [proposal.eventId] : [],
+        async (t) => {
+          const { reply, touched } = await applyProposal(t, request.userId, proposal, timeZone);
+          return { result: reply, touched };
+        },
+      );
+      return { text: result, changeId };
+    });
   });
 
   app.post<AnswerParams>('/chat/reject/:conversationId/:messageId', async (request) => {
     const body = requireObject(request.body);
-    return answerProposal(request, body, 'reject', async (_trx, proposal) => rejectionText(proposal));
+    return answerProposal(request, body, 'reject', async (_trx, proposal) => ({ text: rejectionText(proposal) }));
   });
 
   /**
@@ -124,7 +134,7 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     request: FastifyRequest<AnswerParams>,
     body: JsonObject,
     action: RespondedAction,
-    carryOut: (trx: Transaction<Database>, proposal: StoredProposal) => Promise<string>,
+    carryOut: (trx: Transaction<Database>, proposal: StoredProposal) => Promise<{ text: string; changeId?: string }>,
   ) {
     const { conversationId, messageId } = request.params;
     const proposalId = optionalId(body, 'proposalId');
@@ -138,8 +148,10 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
       const next = proposals.map((p) => (p.id === proposalId ? { ...p, respondedAction: action } : p));
       if (!(await repo.replaceProposals(message, proposals, next)))
         throw conflict('Dieser Vorschlag wurde bereits beantwortet.');
-      const text = await carryOut(trx, proposal);
-      return { conversationId, message: await repo.append(conversationId, 'assistant', text) };
+      const { text, changeId } = await carryOut(trx, proposal);
+      const answer = { conversationId, message: await repo.append(conversationId, 'assistant', text) };
+      // A confirmed change can be undone by its id.
+      return changeId ? { ...answer, changeId } : answer;
     });
   }
 

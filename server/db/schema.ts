@@ -124,6 +124,17 @@ export interface UserSettingsTable {
   updated_at: string;
 }
 
+/** An applied change of a user's events, kept so it can be undone (server/changes/). */
+export interface ChangesTable {
+  id: string;
+  user_id: string;
+  created_at: string;
+  /** JSON array of { id, before, after }: the events rows it touched, null where there was none. */
+  entries: string;
+  /** The change that undid it, once undone. */
+  undone_by: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -135,4 +146,5 @@ export interface Database {
   messages: MessagesTable;
   idempotency_keys: IdempotencyKeysTable;
   user_settings: UserSettingsTable;
+  changes: ChangesTable;
 }

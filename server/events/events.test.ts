@@ -150,7 +150,7 @@ describe('a weekly series across the change to summer time', () => {
     expect((await api(user, 'GET', `/events/${id}`)).status).toBe(expected.length ? 200 : 404);
   });
 
-  it('keeps a removed occurrence removed when the series is moved, and starts afresh with a new rule', async () => {
+  it('keeps a removed occurrence removed when the series is moved, and under a new rule that still has it', async () => {
     const user = await registerUser(server.apiUrl);
     const id = await createYoga(user);
     await api(user, 'DELETE', `/events/${id}?mode=single&occurrenceDate=2025-03-24`);
@@ -167,7 +167,9 @@ describe('a weekly series across the change to summer time', () => {
       'Mo., 21.04., 10:30',
     ]);
     await api(user, 'PUT', `/events/${id}`, { ...YOGA, recurrenceRule: 'FREQ=DAILY' });
-    expect(await yogaDays(user)).toContain('Mo., 24.03., 09:00');
+    const daily = await yogaDays(user);
+    expect(daily).not.toContain('Mo., 24.03., 09:00');
+    expect(daily).toEqual(expect.arrayContaining(['So., 23.03., 09:00', 'Di., 25.03., 09:00']));
   });
 
   it('moves a removed occurrence on the wall clock when the series moves back across the change', async () => {

@@ -12,16 +12,16 @@ import {
   endRuleBefore,
   expandOccurrences,
   ExpansionBudgetError,
-  instantToWallClock,
   localDateKey,
   occurrenceOnLocalDate,
   seriesEndBound,
   seriesExpansionProblem,
-  wallClockToEpochMs,
   type Occurrence,
 } from '../recurrence';
 import type { EventInput } from './eventInput';
 import { deleteEvent, insertEvent, updateEvent } from './calendarWrites';
+import { carryOnto } from './seriesCarry';
+import { wallShiftMs } from './wallShift';
 import { rangeAnswer, type StoredRangeRow } from './rangeAnswer';
 import { indexEvent, unindexEvent } from './search';
 import { earliestStart, SPAN_CLASSES, spanClass } from './spanClass';
@@ -226,16 +226,31 @@ export class EventsRepository {
         ...(acknowledged && { remindersAcknowledgedAt: acknowledged }),
         id: old.id,
         uid: old.uid,
-        exdates: options.exdates ? normaliseExdates(options.exdates) : carriedExdates(old, input, timeZone),
+        exdates: options.exdates ? normaliseExdates(options.exdates) : [],
         ...(old.override && !input.recurrenceRule && { override: old.override }),
         timeZone,
         createdAt: old.createdAt,
         updatedAt: laterThan(old.updatedAt),
       };
+      // The series' removed dates and changed occurrences go along as they fit the edit.
+      const carried =
+        !options.exdates && old.recurrenceRule
+          ? carryOnto(
+              event,
+              old.exdates,
+              await repo.overridesOf(userId, old.id),
+              wallShiftMs(old.startTime, input.startTime, timeZone),
+              options.timeZone,
+            )
+          : null;
+      if (carried) event.exdates = normaliseExdates([...carried.exdates, ...carried.kept.map((k) => k.recurrenceId)]);
       refuseCostlyRule(event, options);
       await repo.write(userId, event, options.timeZone);
       if (old.override && !event.override) await repo.forgetObjectLinks(userId, [old.id]);
-      if (!options.exdates && old.recurrenceRule) await repo.carryOverrides(userId, old, input, timeZone);
+      if (carried) {
+        for (const dropped of carried.dropped) await repo.erase(userId, dropped);
+        for (const { event: kept, recurrenceId } of carried.kept) await repo.retie(userId, kept, old.id, recurrenceId);
+      }
       return event;
     });
   }
@@ -335,7 +350,7 @@ export class EventsRepository {
    * series' object they were RECURRENCE-ID entries; the next push gives them objects of
    * their own, and the series' object is written without them.
    */
-  private async forgetObjectLinks(userId: string, eventIds: string[]): Promise<void> {
+  async forgetObjectLinks(userId: string, eventIds: string[]): Promise<void> {
     if (eventIds.length === 0) return;
     await this.db
       .withTables<{ caldav_object_events: { user_id: string; event_id: string } }>()
@@ -345,18 +360,14 @@ export class EventsRepository {
       .execute();
   }
 
-  /**
-   * After an edit of the whole series: with the same rule its changed occurrences move
-   * with it, as its removed occurrences do; with another rule (or none) the occurrences
-   * they replaced are gone, and they stay as events of their own.
-   */
-  private async carryOverrides(userId: string, old: StoredEvent, input: EventInput, timeZone: string): Promise<void> {
-    if (input.recurrenceRule !== old.recurrenceRule) return this.detachOverrides(userId, old.id);
-    if (input.startTime === old.startTime) return;
-    for (const event of await this.overridesOf(userId, old.id)) {
-      const [recurrenceId] = shiftWithSeries([event.override!.recurrenceId], old, input, timeZone);
-      await updateEvent(this.db, userId, event.id, { recurrence_id: recurrenceId });
-    }
+  /** Ties a changed occurrence to `seriesId` in place of the occurrence that starts at `recurrenceId`. */
+  async retie(userId: string, event: StoredEvent, seriesId: string, recurrenceId: string): Promise<void> {
+    if (event.override?.seriesId === seriesId && event.override.recurrenceId === recurrenceId) return;
+    await updateEvent(this.db, userId, event.id, {
+      series_id: seriesId,
+      recurrence_id: recurrenceId,
+      updated_at: laterThan(event.updatedAt),
+    });
   }
 
   /**
@@ -528,7 +539,7 @@ export class EventsRepository {
    * transaction ends, so two such changes at once cannot both start from the old state and
    * the later write undo the earlier one. SQLite runs one transaction at a time anyway.
    */
-  private async getForChange(userId: string, id: string): Promise<StoredEvent | undefined> {
+  async getForChange(userId: string, id: string): Promise<StoredEvent | undefined> {
     const query = this.db.selectFrom('events').selectAll().where('user_id', '=', userId).where('id', '=', id);
     const row = await (
       this.db.getExecutor().adapter instanceof PostgresAdapter ? query.forUpdate() : query
@@ -536,7 +547,7 @@ export class EventsRepository {
     return row && fromRow(row);
   }
 
-  private async erase(userId: string, event: StoredEvent): Promise<DeleteOutcome> {
+  async erase(userId: string, event: StoredEvent): Promise<DeleteOutcome> {
     if (event.recurrenceRule)
       for (const override of await this.overridesOf(userId, event.id)) await this.erase(userId, override);
     await deleteEvent(this.db, userId, event.id);
@@ -548,7 +559,7 @@ export class EventsRepository {
     return { kind: 'deleted', event };
   }
 
-  private async write(userId: string, event: StoredEvent, timeZone: string): Promise<void> {
+  async write(userId: string, event: StoredEvent, timeZone: string): Promise<void> {
     const { id: _id, user_id: _user, created_at: _created, ...fields } = toRow(userId, event, timeZone);
     await updateEvent(this.db, userId, event.id, fields);
     await indexEvent(this.db, userId, event);
@@ -625,34 +636,6 @@ function toRow(userId: string, event: StoredEvent, timeZone: string): EventRow {
 const normaliseExdates = (list: string[]) => [...new Set(list.map((x) => new Date(x).toISOString()))].sort();
 
 /**
- * Removed occurrences survive an edit that keeps the rule; when the series moves in
- * time they move with it. A new rule or none starts afresh.
- */
-function carriedExdates(old: StoredEvent, input: EventInput, timeZone: string): string[] {
-  if (!input.recurrenceRule || input.recurrenceRule !== old.recurrenceRule) return [];
-  return shiftWithSeries(old.exdates, old, input, timeZone);
-}
-
-/** Occurrence starts of the series `old`, moved as its start moves to `input`'s. */
-function shiftWithSeries(starts: string[], old: StoredEvent, input: EventInput, timeZone: string): string[] {
-  // The shift is taken on the wall clock, as the occurrences move: across a DST change
-  // "two days earlier" is not 48 real hours.
-  const shift = localMs(input.startTime, timeZone) - localMs(old.startTime, timeZone);
-  return starts.map((x) => {
-    const moved = new Date(localMs(x, timeZone) + shift);
-    const wall = {
-      year: moved.getUTCFullYear(),
-      month: moved.getUTCMonth() + 1,
-      day: moved.getUTCDate(),
-      hour: moved.getUTCHours(),
-      minute: moved.getUTCMinutes(),
-      second: moved.getUTCSeconds(),
-    };
-    return new Date(wallClockToEpochMs(wall, timeZone) + (Date.parse(x) % 1000)).toISOString();
-  });
-}
-
-/**
  * The occurrence of a series on a local day as it stands now: one of its own, else a
  * changed occurrence that was moved onto that day.
  */
@@ -667,12 +650,6 @@ function findOccurrence(
     overrides.find((o) => localDateKey(new Date(o.startTime), timeZone) === dateKey) ??
     null
   );
-}
-
-/** The wall clock of an instant in the zone, as epoch ms of the same fields in UTC. */
-function localMs(iso: string, timeZone: string): number {
-  const w = instantToWallClock(new Date(iso), timeZone);
-  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
 }
 
 /** "now", but strictly after `previous`, so every change is visible to a sync that compares stamps. */

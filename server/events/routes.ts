@@ -2,7 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { sqliteOutsideCommits } from '../db';
 import type { RouteDeps } from '../routeDeps';
-import { badRequest, notFound } from '../http/errors';
+import { CHANGE_ID_HEADER, type ChangeReceipt } from '../../contract';
+import { recordChange } from '../changes/journal';
+import type { DbOrTransaction } from '../db';
+import { badRequest, conflict, notFound } from '../http/errors';
 import { preferredEncoding } from '../http/acceptEncoding';
 import { MAX_RANGE_OCCURRENCES } from '../http/limits';
 import { requestTimeZone } from '../http/timeZone';
@@ -11,6 +14,7 @@ import { parseEventInput } from './eventInput';
 import { idempotencyKeyOf, IdempotentCreates, requestHash, sendStoredAnswer } from '../http/idempotency';
 import { SettingsRepository } from '../settings/repository';
 import { RangeAnswerCache } from './rangeCache';
+import { parseScopeRequest, SCOPE_TEXTS, scopedUpdate } from './scopedUpdate';
 import { EventsRepository } from './repository';
 import { searchRoute } from './searchRoute';
 import { DELETE_MODES, type DeleteMode, type StoredEvent } from './types';
@@ -86,25 +90,37 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
     const timeZone = zoneOf(request);
     const input = parseEventInput(request.body, undefined, timeZone);
     const key = idempotencyKeyOf(request);
+    const create = async (trx: DbOrTransaction) => {
+      const { result, changeId } = await recordChange(trx, request.userId, [], async (t) => {
+        const withDefaults = await new SettingsRepository(t).withDefaultReminders(request.userId, input, timeZone);
+        const event = await new EventsRepository(t).create(request.userId, withDefaults, { timeZone });
+        return { result: event, touched: [event.id] };
+      });
+      return { ...toApiEvent(result), changeId } satisfies ChangeReceipt;
+    };
     if (key === undefined) {
       reply.code(201);
-      const withDefaults = await new SettingsRepository(db).withDefaultReminders(request.userId, input, timeZone);
-      return toApiEvent(await events.create(request.userId, withDefaults, { timeZone }));
+      return create(db);
     }
-    const answer = await idempotentCreates.run(request.userId, key, requestHash(input), async (trx) => {
-      const withDefaults = await new SettingsRepository(trx).withDefaultReminders(request.userId, input, timeZone);
-      const event = await new EventsRepository(trx).create(request.userId, withDefaults, { timeZone });
-      return { statusCode: 201, body: JSON.stringify(toApiEvent(event)) };
-    });
+    const answer = await idempotentCreates.run(request.userId, key, requestHash(input), async (trx) => ({
+      statusCode: 201,
+      body: JSON.stringify(await create(trx)),
+    }));
     return sendStoredAnswer(reply, answer, answer.replayed);
   });
 
   app.put<IdParams>('/events/:id', async (request) => {
     const timeZone = zoneOf(request);
     const input = parseEventInput(request.body, undefined, timeZone);
-    const event = await events.update(request.userId, request.params.id, input, { timeZone });
-    if (!event) throw notFound(NOT_FOUND_TEXT);
-    return toApiEvent(event);
+    const scope = parseScopeRequest(requireObject(request.body));
+    const { id } = request.params;
+    const { result, changeId } = await recordChange(db, request.userId, [id], async (trx) => {
+      const outcome = await scopedUpdate(trx, request.userId, id, input, scope, timeZone);
+      if (outcome.kind === 'not_found') throw notFound(NOT_FOUND_TEXT);
+      if (outcome.kind === 'no_occurrence') throw conflict(SCOPE_TEXTS.noOccurrence);
+      return { result: outcome.event, touched: outcome.touched };
+    });
+    return { ...toApiEvent(result), changeId } satisfies ChangeReceipt;
   });
 
   app.delete<IdParams & { Querystring: { mode?: string; occurrenceDate?: string } }>(
@@ -117,18 +133,22 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
         throw badRequest('occurrenceDate muss ein Datum wie 2025-05-06 sein.');
       }
       const needsDate = mode === 'single' || mode === 'future';
-      const outcome = await events.remove(request.userId, request.params.id, {
-        mode: mode as DeleteMode | undefined,
-        occurrenceDate: occurrenceDate as string | undefined,
-        timeZone: zoneOf(request),
+      const { id } = request.params;
+      const { changeId } = await recordChange(db, request.userId, [id], async (trx) => {
+        const outcome = await new EventsRepository(trx).remove(request.userId, id, {
+          mode: mode as DeleteMode | undefined,
+          occurrenceDate: occurrenceDate as string | undefined,
+          timeZone: zoneOf(request),
+        });
+        if (outcome.kind === 'not_found') throw notFound(NOT_FOUND_TEXT);
+        if (outcome.kind === 'no_occurrence') {
+          throw needsDate && occurrenceDate === undefined
+            ? badRequest('Für diese Löschart fehlt occurrenceDate (z. B. 2025-05-06).')
+            : notFound('An diesem Tag gibt es kein Vorkommen dieses Termins.');
+        }
+        return { result: outcome, touched: [] };
       });
-      if (outcome.kind === 'not_found') throw notFound(NOT_FOUND_TEXT);
-      if (outcome.kind === 'no_occurrence') {
-        throw needsDate && occurrenceDate === undefined
-          ? badRequest('Für diese Löschart fehlt occurrenceDate (z. B. 2025-05-06).')
-          : notFound('An diesem Tag gibt es kein Vorkommen dieses Termins.');
-      }
-      reply.code(204);
+      reply.header(CHANGE_ID_HEADER, changeId).code(204);
     },
   );
 }

@@ -8,7 +8,7 @@ export {
   seriesExpansionProblem,
   type ExpandOptions,
 } from './expand';
-export { endRuleBefore, parseRuleParts, stripRulePrefix, validateRecurrenceRule } from './rule';
+export { endRuleBefore, formatRuleParts, parseRuleParts, stripRulePrefix, validateRecurrenceRule } from './rule';
 export { instantToWallClock, isValidTimeZone, localDateKey, wallClockToEpochMs } from './timeZone';
 export { occurrenceOnLocalDate } from './occurrenceOnDate';
 export { seriesEndBound } from './seriesEnd';

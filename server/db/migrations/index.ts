@@ -11,6 +11,7 @@ import * as idempotencyKeys from './0007_idempotency_keys';
 import * as sessionExpiryRateLimits from './0008_session_expiry_rate_limits';
 import * as caldavSyncLease from './0009_caldav_sync_lease';
 import * as occurrenceOverrides from './0010_occurrence_overrides';
+import * as changes from './0013_changes';
 import * as reminders from './0014_reminders';
 import * as eventLocation from './0015_a_event_location';
 import * as eventSearch from './0015_b_event_search';
@@ -27,6 +28,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0008_session_expiry_rate_limits': sessionExpiryRateLimits,
   '0009_caldav_sync_lease': caldavSyncLease,
   '0010_occurrence_overrides': occurrenceOverrides,
+  '0013_changes': changes,
   '0014_reminders': reminders,
   '0015_a_event_location': eventLocation,
   '0015_b_event_search': eventSearch,

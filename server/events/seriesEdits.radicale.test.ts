@@ -1,0 +1,307 @@
+// Series edits (one occurrence, this and following, all) and their undo against the real server on
+// SQLite and PostgreSQL, with what Tembra pushes to a real Radicale read back by ical.js as another
+// client reads it: after every edit the range read and the peer's expansion agree, no occurrence
+// twice and none lost; every undo gives the earlier range read back byte for byte.
+import { expandWithIcalJs } from '../caldav/testing/icalPeer';
+import { describeWithPeer, startRadicale, type CaldavPeer } from '../caldav/testing/peers';
+import { PeerCalendar } from '../caldav/testing/remotePeer';
+import { call } from '../testing/client';
+import { serverTestDatabases } from '../testing/postgres';
+import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../testing/testServer';
+
+jest.setTimeout(240_000);
+
+// Mondays 18:00 in Berlin from 5 January 2026; summer time starts on 29 March.
+const SWIM = {
+  title: 'Schwimmen',
+  startTime: '2026-01-05T17:00:00.000Z',
+  endTime: '2026-01-05T18:00:00.000Z',
+  recurrenceRule: 'FREQ=WEEKLY',
+};
+const WINDOW = ['2026-01-01T00:00:00.000Z', '2026-05-01T00:00:00.000Z'] as const;
+const berlin = (iso: string) =>
+  new Intl.DateTimeFormat('de-DE', {
+    timeZone: 'Europe/Berlin',
+    day: '2-digit',
+    month: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(new Date(iso));
+
+interface World {
+  user: RegisteredUser;
+  api: (method: string, path: string, body?: unknown) => Promise<{ status: number; body: any; headers: Headers }>;
+  rangeBytes: () => Promise<string>;
+  /** The range read as "title @ Berlin time", in its order. */
+  range: () => Promise<string[]>;
+}
+
+const databases = serverTestDatabases('tembra_series_edits');
+
+describeWithPeer('radicale', 'series edits and undo', () => {
+  let peer: CaldavPeer;
+  let remote: PeerCalendar;
+  beforeAll(async () => {
+    peer = await startRadicale();
+  });
+  afterAll(() => peer?.stop());
+
+  describe.each(databases)('on %s', (_name, database) => {
+    let server: TestServer;
+    let world: World;
+    beforeAll(async () => {
+      server = await startTestServer({ env: await database.environment() });
+    });
+    afterAll(async () => {
+      await server?.stop();
+      database.stop();
+    });
+    beforeEach(async () => {
+      const user = await registerUser(server.apiUrl);
+      const api = (method: string, path: string, body?: unknown) =>
+        call(server.apiUrl, method, path, { headers: user.headers, body });
+      const rangeBytes = async () => {
+        const response = await fetch(`${server.apiUrl}/events/range?start=${WINDOW[0]}&end=${WINDOW[1]}`, {
+          headers: user.headers,
+        });
+        expect(response.status).toBe(200);
+        return response.text();
+      };
+      const range = async () =>
+        (JSON.parse(await rangeBytes()) as { title: string; occurrenceStart: string }[]).map(
+          (o) => `${o.title} @ ${berlin(o.occurrenceStart)}`,
+        );
+      world = { user, api, rangeBytes, range };
+      expect(
+        (
+          await api('PUT', '/caldav/config', {
+            serverUrl: peer.serverUrl,
+            username: peer.username,
+            password: peer.password,
+          })
+        ).status,
+      ).toBe(200);
+      expect((await api('POST', '/caldav/pushAll')).status).toBe(200);
+      remote ??= await PeerCalendar.open(peer);
+      await remote.clear();
+      // The first push of this user found an empty calendar: it starts from nothing.
+      expect((await api('POST', '/caldav/pushAll')).status).toBe(200);
+    });
+
+    /** Pushes, then compares the range read with what ical.js expands from the server's objects. */
+    async function agreesWithPeer(): Promise<string[]> {
+      expect((await world.api('POST', '/caldav/pushAll')).status).toBe(200);
+      const ours = await world.range();
+      const theirs: { at: string; text: string }[] = [];
+      for (const object of await remote.objects())
+        for (const line of expandWithIcalJs(object.data, ...WINDOW)) {
+          const [title, at] = line.split(' @ ');
+          theirs.push({ at, text: `${title} @ ${berlin(at)}` });
+        }
+      theirs.sort((a, b) => a.at.localeCompare(b.at) || a.text.localeCompare(b.text));
+      expect([...ours].sort()).toEqual(theirs.map((t) => t.text).sort());
+      expect(new Set(ours.map((o) => o.replace(/^.* @ /, ''))).size).toBe(ours.length);
+      return ours;
+    }
+
+    /** A weekly series with a moved occurrence and a removed one before 2 February and after it. */
+    async function swimWithHistory(): Promise<string> {
+      const created = await world.api('POST', '/events', SWIM);
+      expect(created.status).toBe(201);
+      expect(created.body.changeId).toEqual(expect.any(String));
+      const id = created.body.id;
+      const move = (occurrenceStart: string, startTime: string, endTime: string) =>
+        world.api('PUT', `/events/${id}`, { ...SWIM, startTime, endTime, scope: 'single', occurrenceStart });
+      expect(
+        (await move('2026-01-12T17:00:00.000Z', '2026-01-12T18:30:00.000Z', '2026-01-12T19:30:00.000Z')).status,
+      ).toBe(200);
+      expect(
+        (await move('2026-02-16T17:00:00.000Z', '2026-02-17T17:00:00.000Z', '2026-02-17T18:00:00.000Z')).status,
+      ).toBe(200);
+      expect((await world.api('DELETE', `/events/${id}?mode=single&occurrenceDate=2026-01-19`)).status).toBe(204);
+      expect((await world.api('DELETE', `/events/${id}?mode=single&occurrenceDate=2026-02-23`)).status).toBe(204);
+      return id;
+    }
+
+    type Edit = {
+      name: string;
+      run: (id: string) => Promise<{ status: number; headers: Headers; body: any }>;
+      check: (days: string[]) => void;
+    };
+    const put = (id: string, body: object) => world.api('PUT', `/events/${id}`, { ...SWIM, ...body });
+    const EDITS: Edit[] = [
+      {
+        name: 'one occurrence',
+        run: (id) =>
+          put(id, {
+            title: 'Schwimmen (Halle B)',
+            startTime: '2026-01-26T17:30:00.000Z',
+            endTime: '2026-01-26T18:30:00.000Z',
+            scope: 'single',
+            occurrenceStart: '2026-01-26T17:00:00.000Z',
+          }),
+        check: (days) => {
+          expect(days).toContain('Schwimmen (Halle B) @ 26.01., 18:30');
+          expect(days).toContain('Schwimmen @ 02.02., 18:00');
+        },
+      },
+      {
+        name: 'this and following, later by an hour, across summer time',
+        run: (id) =>
+          put(id, {
+            title: 'Schwimmen (neu)',
+            startTime: '2026-02-02T18:00:00.000Z',
+            endTime: '2026-02-02T19:00:00.000Z',
+            scope: 'future',
+            occurrenceStart: '2026-02-02T17:00:00.000Z',
+          }),
+        check: (days) => {
+          expect(days).toContain('Schwimmen @ 26.01., 18:00');
+          expect(days).toContain('Schwimmen @ 12.01., 19:30');
+          expect(days).toContain('Schwimmen (neu) @ 02.02., 19:00');
+          expect(days).toContain('Schwimmen (neu) @ 06.04., 19:00');
+          // The moved occurrence goes with the new series as it was; the removed one stays removed.
+          expect(days).toContain('Schwimmen @ 17.02., 18:00');
+          expect(days.filter((d) => d.includes('16.02.') || d.includes('23.02.'))).toEqual([]);
+        },
+      },
+      {
+        name: 'this and following, on Thursdays from now on',
+        run: (id) =>
+          put(id, {
+            startTime: '2026-02-05T17:00:00.000Z',
+            endTime: '2026-02-05T18:00:00.000Z',
+            recurrenceRule: 'FREQ=WEEKLY;BYDAY=TH',
+            scope: 'future',
+            occurrenceStart: '2026-02-02T17:00:00.000Z',
+          }),
+        check: (days) => {
+          expect(days).toContain('Schwimmen @ 26.01., 18:00');
+          expect(days).not.toContain('Schwimmen @ 02.02., 18:00');
+          expect(days).toContain('Schwimmen @ 05.02., 18:00');
+          expect(days).toContain('Schwimmen @ 02.04., 18:00');
+          // The moved occurrence and the removed date move to Thursday with the series.
+          expect(days).toContain('Schwimmen @ 17.02., 18:00');
+          expect(days.filter((d) => /(19|26)\.02\./.test(d))).toEqual([]);
+        },
+      },
+      {
+        name: 'all, every two weeks',
+        run: (id) => put(id, { recurrenceRule: 'FREQ=WEEKLY;INTERVAL=2' }),
+        check: (days) => {
+          // 12 January and 23 February are no dates of the new rule: that move and that removal go.
+          expect(days.filter((d) => d.includes('05.01.'))).toEqual(['Schwimmen @ 05.01., 18:00']);
+          expect(days.filter((d) => d.includes('12.01.') || d.includes('19.01.'))).toEqual([]);
+          expect(days).toContain('Schwimmen @ 17.02., 18:00');
+          expect(days).toContain('Schwimmen @ 02.03., 18:00');
+          expect(days).not.toContain('Schwimmen @ 16.02., 18:00');
+        },
+      },
+      {
+        name: 'all, from a later occurrence moved to Tuesday and made longer',
+        run: (id) =>
+          put(id, {
+            startTime: '2026-01-27T17:00:00.000Z',
+            endTime: '2026-01-27T18:30:00.000Z',
+            occurrenceStart: '2026-01-26T17:00:00.000Z',
+          }),
+        check: (days) => {
+          expect(days[0]).toBe('Schwimmen @ 06.01., 18:00');
+          expect(days).toContain('Schwimmen @ 12.01., 19:30');
+          expect(days).toContain('Schwimmen @ 17.02., 18:00');
+          expect(days.filter((d) => d.includes('20.01.') || d.includes('24.02.'))).toEqual([]);
+        },
+      },
+      {
+        name: 'all, a title only, from a later occurrence',
+        run: (id) =>
+          put(id, {
+            title: 'Schwimmen im Hallenbad',
+            startTime: '2026-03-30T16:00:00.000Z',
+            endTime: '2026-03-30T17:00:00.000Z',
+            occurrenceStart: '2026-03-30T16:00:00.000Z',
+          }),
+        check: (days) => {
+          expect(days[0]).toBe('Schwimmen im Hallenbad @ 05.01., 18:00');
+          expect(days).toContain('Schwimmen im Hallenbad @ 30.03., 18:00');
+          expect(days).toContain('Schwimmen @ 12.01., 19:30');
+        },
+      },
+      {
+        name: 'delete this and following',
+        run: (id) => world.api('DELETE', `/events/${id}?mode=future&occurrenceDate=2026-02-09`),
+        check: (days) => expect(days[days.length - 1]).toBe('Schwimmen @ 02.02., 18:00'),
+      },
+      {
+        name: 'delete all',
+        run: (id) => world.api('DELETE', `/events/${id}?mode=all`),
+        check: (days) => expect(days).toEqual([]),
+      },
+    ];
+
+    it.each(EDITS.map((e) => [e.name, e] as const))(
+      '%s: peer agrees, and undo restores the range',
+      async (_n, edit) => {
+        const id = await swimWithHistory();
+        const before = await world.rangeBytes();
+        await agreesWithPeer();
+
+        const answer = await edit.run(id);
+        expect(answer.status).toBeLessThan(300);
+        const changeId = answer.body?.changeId ?? answer.headers.get('x-change-id');
+        expect(changeId).toEqual(expect.any(String));
+        edit.check(await agreesWithPeer());
+
+        const undo = await world.api('POST', `/changes/${changeId}/undo`);
+        expect(undo).toMatchObject({ status: 200, body: { undoneChangeId: changeId, changeId: expect.any(String) } });
+        expect(await world.rangeBytes()).toBe(before);
+        await agreesWithPeer();
+        expect((await world.api('POST', `/changes/${changeId}/undo`)).status).toBe(409);
+      },
+    );
+
+    it('undoes an undo, and refuses when the event changed since, leaving everything', async () => {
+      const id = await swimWithHistory();
+      const split = await put(id, {
+        title: 'Schwimmen (neu)',
+        scope: 'future',
+        startTime: '2026-02-02T17:00:00.000Z',
+        endTime: '2026-02-02T18:00:00.000Z',
+        occurrenceStart: '2026-02-02T17:00:00.000Z',
+      });
+      const afterSplit = await world.rangeBytes();
+      const undo = await world.api('POST', `/changes/${split.body.changeId}/undo`);
+      const redo = await world.api('POST', `/changes/${undo.body.changeId}/undo`);
+      expect(redo.status).toBe(200);
+      expect(await world.rangeBytes()).toBe(afterSplit);
+
+      const renamed = await put(split.body.id, {
+        title: 'Schwimmen (Verein)',
+        startTime: '2026-02-02T17:00:00.000Z',
+        endTime: '2026-02-02T18:00:00.000Z',
+      });
+      expect(renamed.status).toBe(200);
+      const latest = await world.rangeBytes();
+      const refused = await world.api('POST', `/changes/${redo.body.changeId}/undo`);
+      expect(refused.status).toBe(409);
+      expect(refused.body.error).toMatch(/seitdem geändert/);
+      expect(await world.rangeBytes()).toBe(latest);
+      await agreesWithPeer();
+    });
+
+    it('answers a bad scope, a missing occurrence and an unknown change in German', async () => {
+      const id = await swimWithHistory();
+      const bad = await put(id, { scope: 'some' });
+      expect(bad).toMatchObject({ status: 400, body: { error: expect.stringContaining('scope') } });
+      const missing = await put(id, { scope: 'single' });
+      expect(missing).toMatchObject({ status: 400, body: { error: expect.stringContaining('occurrenceStart') } });
+      const nowhere = await put(id, { scope: 'future', occurrenceStart: '2026-01-07T17:00:00.000Z' });
+      expect(nowhere).toMatchObject({ status: 409, body: { error: expect.stringContaining('Vorkommen') } });
+      // 19 January was removed: there is no such occurrence any more.
+      const removed = await put(id, { scope: 'single', occurrenceStart: '2026-01-19T17:00:00.000Z' });
+      expect(removed.status).toBe(409);
+      const unknown = await world.api('POST', '/changes/00000000-0000-0000-0000-000000000000/undo');
+      expect(unknown).toMatchObject({ status: 404, body: { error: expect.stringContaining('Änderung') } });
+    });
+  });
+});

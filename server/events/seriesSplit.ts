@@ -1,0 +1,152 @@
+// "This and following": the series ends before the chosen occurrence (UNTIL) and a new series
+// with the edited fields starts there. The removed dates and changed occurrences from there on
+// go with the new series, moved by the same shift on the wall clock; on the CalDAV server the
+// two are separate objects.
+import {
+  endRuleBefore,
+  expandOccurrences,
+  ExpansionBudgetError,
+  formatRuleParts,
+  parseRuleParts,
+  type SeriesRecord,
+} from '../recurrence';
+import type { EventInput } from './eventInput';
+import type { FoundOccurrence } from './occurrenceAt';
+import type { EventsRepository } from './repository';
+import { carryOnto } from './seriesCarry';
+import type { StoredEvent } from './types';
+import { shiftedOnWall, wallShiftMs } from './wallShift';
+
+export interface SplitOutcome {
+  /** The earlier part, now ending before the occurrence. */
+  earlier: StoredEvent;
+  /** The new series from the occurrence on. */
+  later: StoredEvent;
+}
+
+/**
+ * Splits `series` (read for change in the caller's transaction) at `at`; null when nothing of the
+ * series comes before it, so the edit is one of the whole series.
+ */
+export async function splitSeries(
+  repo: EventsRepository,
+  userId: string,
+  series: StoredEvent,
+  at: FoundOccurrence,
+  input: EventInput,
+  timeZone: string,
+): Promise<SplitOutcome | null> {
+  const zone = series.timeZone ?? timeZone;
+  const rule = series.recurrenceRule!;
+  const cut = at.originalMs;
+  const overrides = await repo.overridesOf(userId, series.id);
+  const before = overrides.filter((o) => Date.parse(o.override!.recurrenceId) < cut);
+  const after = overrides.filter((o) => Date.parse(o.override!.recurrenceId) >= cut);
+  const earlierFields: SeriesRecord = {
+    ...series,
+    recurrenceRule: endRuleBefore(rule, new Date(cut)),
+    exdates: series.exdates.filter((x) => Date.parse(x) < cut),
+  };
+  if (before.length === 0 && !hasOccurrence(earlierFields, timeZone)) return null;
+
+  // The edit is made to the occurrence as shown; the new series starts at its original slot moved
+  // as the occurrence moved, so a changed occurrence keeps its own deviation.
+  const shift = wallShiftMs(new Date(at.startMs).toISOString(), input.startTime, zone);
+  const startTime = shiftedOnWall(new Date(cut).toISOString(), shift, zone);
+  const endTime = new Date(
+    Date.parse(startTime) + Date.parse(input.endTime) - Date.parse(input.startTime),
+  ).toISOString();
+  const laterRule =
+    input.recurrenceRule === undefined
+      ? undefined
+      : input.recurrenceRule === rule
+        ? remainingCount(series, rule, cut, timeZone)
+        : input.recurrenceRule;
+  const laterFields: EventInput = {
+    ...input,
+    reminders: input.reminders ?? series.reminders,
+    startTime,
+    endTime,
+    ...(laterRule !== undefined && { recurrenceRule: laterRule }),
+  };
+  if (laterRule === undefined) delete laterFields.recurrenceRule;
+
+  const plan = laterRule
+    ? carryOnto(
+        { ...laterFields, id: '', timeZone: zone },
+        series.exdates.filter((x) => Date.parse(x) >= cut),
+        after.filter((o) => o !== at.override),
+        shift,
+        timeZone,
+      )
+    : { exdates: [], kept: [], dropped: after.filter((o) => o !== at.override) };
+  // The chosen changed occurrence takes the edit and stays where it stands, now in the new series.
+  const chosen = at.override && laterRule ? { event: at.override, recurrenceId: startTime } : null;
+  if (at.override && !chosen) plan.dropped.push(at.override);
+
+  const earlier = await repo.update(
+    userId,
+    series.id,
+    {
+      title: series.title,
+      ...(series.description !== undefined && { description: series.description }),
+      startTime: series.startTime,
+      endTime: series.endTime,
+      recurrenceRule: earlierFields.recurrenceRule,
+    },
+    { timeZone, exdates: earlierFields.exdates!, seriesTimeZone: zone },
+  );
+  const keptIds = [...plan.kept, ...(chosen ? [chosen] : [])].map((k) => k.recurrenceId);
+  const later = await repo.create(userId, laterFields, {
+    timeZone,
+    seriesTimeZone: zone,
+    exdates: [...plan.exdates, ...keptIds],
+  });
+  for (const dropped of plan.dropped) await repo.erase(userId, dropped);
+  for (const { event, recurrenceId } of plan.kept) await repo.retie(userId, event, later.id, recurrenceId);
+  if (chosen) {
+    const { recurrenceRule: _rule, ...fields } = input;
+    await repo.write(
+      userId,
+      {
+        ...fields,
+        reminders: fields.reminders ?? chosen.event.reminders,
+        id: chosen.event.id,
+        uid: chosen.event.uid,
+        exdates: [],
+        override: { seriesId: later.id, recurrenceId: chosen.recurrenceId },
+        timeZone: chosen.event.timeZone,
+        createdAt: chosen.event.createdAt,
+        updatedAt: new Date(Math.max(Date.now(), Date.parse(chosen.event.updatedAt) + 1)).toISOString(),
+      },
+      timeZone,
+    );
+  }
+  return { earlier: earlier!, later };
+}
+
+/** Whether the series has an occurrence left; one too costly to search counts as having one. */
+function hasOccurrence(series: SeriesRecord, timeZone: string): boolean {
+  try {
+    const from = new Date(Date.parse(series.startTime));
+    return expandOccurrences(series, from, new Date(8.64e15), timeZone, { limit: 1, strict: true }).length > 0;
+  } catch (error) {
+    if (error instanceof ExpansionBudgetError) return true;
+    throw error;
+  }
+}
+
+/** The rule unchanged, but a COUNT reduced by the occurrences that stay with the earlier part. */
+function remainingCount(series: StoredEvent, rule: string, cut: number, timeZone: string): string {
+  const parts = parseRuleParts(rule);
+  const count = parts?.get('COUNT');
+  if (!parts || count === undefined) return rule;
+  const earlier = expandOccurrences(
+    { ...series, exdates: [] },
+    new Date(Date.parse(series.startTime)),
+    new Date(cut),
+    timeZone,
+  ).filter((o) => o.start.getTime() < cut).length;
+  parts.set('COUNT', String(Math.max(1, Number(count) - earlier)));
+  return (rule.trim().startsWith('RRULE:') ? 'RRULE:' : '') + formatRuleParts(parts);
+}

@@ -14,6 +14,7 @@ jest.setTimeout(240_000);
 // Mondays 18:00 in Berlin from 5 January 2026; summer time starts on 29 March.
 const SWIM = {
   title: 'Schwimmen',
+  location: 'Hallenbad Nord',
   startTime: '2026-01-05T17:00:00.000Z',
   endTime: '2026-01-05T18:00:00.000Z',
   recurrenceRule: 'FREQ=WEEKLY',
@@ -270,6 +271,18 @@ describeWithPeer('radicale', 'series edits and undo', () => {
         occurrenceStart: '2026-02-02T17:00:00.000Z',
       });
       const afterSplit = await world.rangeBytes();
+      // Both parts keep what the edit did not change.
+      const [earlier, later] = [
+        await world.api('GET', `/events/${id}`),
+        await world.api('GET', `/events/${split.body.id}`),
+      ];
+      expect(earlier.body).toMatchObject({ title: 'Schwimmen', location: 'Hallenbad Nord' });
+      expect(earlier.body.recurrenceRule).toMatch(/^FREQ=WEEKLY;UNTIL=20260202T165959Z$/);
+      expect(later.body).toMatchObject({
+        title: 'Schwimmen (neu)',
+        location: 'Hallenbad Nord',
+        recurrenceRule: 'FREQ=WEEKLY',
+      });
       const undo = await world.api('POST', `/changes/${split.body.changeId}/undo`);
       const redo = await world.api('POST', `/changes/${undo.body.changeId}/undo`);
       expect(redo.status).toBe(200);

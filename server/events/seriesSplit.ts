@@ -87,13 +87,7 @@ export async function splitSeries(
   const earlier = await repo.update(
     userId,
     series.id,
-    {
-      title: series.title,
-      ...(series.description !== undefined && { description: series.description }),
-      startTime: series.startTime,
-      endTime: series.endTime,
-      recurrenceRule: earlierFields.recurrenceRule,
-    },
+    { ...eventFieldsOf(series), recurrenceRule: earlierFields.recurrenceRule! },
     { timeZone, exdates: earlierFields.exdates!, seriesTimeZone: zone },
   );
   const keptIds = [...plan.kept, ...(chosen ? [chosen] : [])].map((k) => k.recurrenceId);
@@ -123,6 +117,21 @@ export async function splitSeries(
     );
   }
   return { earlier: earlier!, later };
+}
+
+/** The fields a client writes, as the series holds them: the earlier part keeps them all. */
+function eventFieldsOf(series: StoredEvent): EventInput {
+  const {
+    id: _id,
+    uid: _uid,
+    exdates: _x,
+    override: _o,
+    timeZone: _z,
+    createdAt: _c,
+    updatedAt: _u,
+    ...fields
+  } = series;
+  return fields;
 }
 
 /** Whether the series has an occurrence left; one too costly to search counts as having one. */

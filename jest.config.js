@@ -31,8 +31,12 @@ module.exports = {
       rootDir: '<rootDir>',
       roots: ['<rootDir>/server'],
       testEnvironment: 'node',
+      // The servers of these tests run in the test's process (server/testing/testServer.ts).
+      globals: { testServersInProcess: true },
       transform: serverTransform,
-      transformIgnorePatterns: ['/node_modules/(?!(ical\\.js|timezones-ical-library|chrono-node|kysely)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(ical\\.js|timezones-ical-library|chrono-node|kysely|content-disposition)/)',
+      ],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
     {

@@ -51,8 +51,10 @@ describe('loadConfig', () => {
 
   it('stops the server before it opens the database when several instances could not share CalDAV passwords', async () => {
     // Nothing listens on port 1: had the server tried the database, the message would say so.
+    // Its own process, since the exit status is part of what is checked.
     const start = startTestServer({
       env: { DATABASE_URL: 'postgres://tembra@127.0.0.1:1/tembra', TEMBRA_SECRET_KEY: '' },
+      ownProcess: true,
     });
     await expect(start).rejects.toThrow(
       /exited with 1[\s\S]*Tembra could not start: DATABASE_URL is set but TEMBRA_SECRET_KEY is not/,

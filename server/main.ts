@@ -1,37 +1,19 @@
 // Entry point: `npm run server`, and `npm start` after building the web app.
-import { buildApp } from './app';
-import { warmUpAssistant } from './assistant';
-import { loadSecretBox } from './caldavConfig/secretBox';
-import { loadConfig } from './config';
-import { openDatabase } from './db';
-import { warmUpRangeReads } from './events/warmUp';
 import { isDraining, startDraining } from './health/draining';
-import { warmUpRequests } from './http/warmUpRequests';
+import { startServer } from './start';
 
 async function main(): Promise<void> {
-  const config = loadConfig();
-  const db = await openDatabase(config);
-  const secrets = loadSecretBox(config);
-  const app = await buildApp({ config, db, secrets });
-  await warmUpRangeReads(db, config.timeZone);
-  warmUpAssistant();
-  await warmUpRequests(app);
-  await app.listen({ host: config.host, port: config.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
+  const { config, port, close: closeServer } = await startServer();
   console.log(`Tembra läuft auf http://${config.host}:${port}`);
 
   let closing = false;
   const close = () => {
     if (closing) return;
     closing = true;
-    void app
-      .close()
-      .then(() => db.destroy())
-      .then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
+    void closeServer().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   // First the readiness probe fails for the drain time while requests are still served, so a
   // balancer stops sending any before the server stops listening; a second signal ends the wait.

@@ -40,10 +40,12 @@ const UNAVAILABLE_CODES = new Set([
 const UNAVAILABLE_MESSAGE =
   /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed)/;
 
+// Read by shape, not by class: Node's socket errors may come from another realm (a vm context, as in
+// jest), where `instanceof Error` is false.
 export function isDatabaseUnavailable(err: unknown): boolean {
-  if (!(err instanceof Error)) return false;
-  const code = (err as { code?: unknown }).code;
+  if (typeof err !== 'object' || err === null) return false;
+  const { code, errors, message } = err as { code?: unknown; errors?: unknown; message?: unknown };
   if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) return true;
-  if (err instanceof AggregateError && err.errors.some(isDatabaseUnavailable)) return true;
-  return UNAVAILABLE_MESSAGE.test(err.message);
+  if (Array.isArray(errors) && errors.some(isDatabaseUnavailable)) return true;
+  return typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message);
 }

@@ -1,6 +1,8 @@
-// Starts the real server as a child process for tests: 127.0.0.1, a free port and a
-// fresh data folder. The child runs under TZ=America/New_York unless told otherwise,
-// so any dependence on the process's zone shows up while users are in Europe/Berlin.
+// Starts the real server for tests: 127.0.0.1, a free port and a fresh data folder.
+// In the server's own test project it runs inside the test's process (so `jest --findRelatedTests`
+// on a server file finds the tests that reach it); elsewhere, or when a test asks for it, as a
+// child process under TZ=America/New_York unless told otherwise, so any dependence on the
+// process's zone shows up while users are in Europe/Berlin.
 // Suites register many accounts from 127.0.0.1: the registration limit is raised unless a
 // test sets it, and the worker pool is sized as `npm run server` sizes it.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -17,7 +19,7 @@ export interface TestServer {
   baseUrl: string;
   apiUrl: string;
   dataDir: string;
-  /** Everything the server wrote to stderr so far (its warnings). */
+  /** Everything the server wrote to stderr so far (its warnings); in process, what the test process warned meanwhile. */
   stderr(): string;
   stop(): Promise<void>;
 }
@@ -30,7 +32,15 @@ export interface TestServerOptions {
   webDir?: string;
   /** Listen on this port (to come back where a page expects the backend after a stop); a free one by default. */
   port?: number;
+  /**
+   * Run it as a child process even where tests run servers in process: for what only a process shows
+   * (signals, its exit, its zone). A `TZ` in `env` asks for it too.
+   */
+  ownProcess?: boolean;
 }
+
+/** Set by the server's jest project: its tests run their servers in process. */
+const inProcessByDefault = (globalThis as { testServersInProcess?: boolean }).testServersInProcess === true;
 
 const running = new Set<ChildProcess>();
 process.on('exit', () => {
@@ -41,22 +51,26 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-test-'));
   const webDir = options.webDir ? path.resolve(REPO_ROOT, options.webDir) : path.join(dataDir, 'no-web-app');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    TZ: 'America/New_York',
+    TEMBRA_TIME_ZONE: 'Europe/Berlin',
+    TEMBRA_CALDAV_ALLOW_PRIVATE: '1',
+    TEMBRA_REGISTRATIONS_PER_HOUR: '100000',
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? WORKER_POOL_SIZE,
+    ...options.env,
+    HOST: '127.0.0.1',
+    PORT: String(options.port ?? 0),
+    TEMBRA_DATA_DIR: dataDir,
+    TEMBRA_WEB_DIR: webDir,
+    TEMBRA_EXIT_WITH_STDIN: '1',
+  };
+  if (inProcessByDefault && !options.ownProcess && options.env?.TZ === undefined) {
+    return startInProcess(env, dataDir, ownDataDir);
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'main.ts')], {
     cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      TZ: 'America/New_York',
-      TEMBRA_TIME_ZONE: 'Europe/Berlin',
-      TEMBRA_CALDAV_ALLOW_PRIVATE: '1',
-      TEMBRA_REGISTRATIONS_PER_HOUR: '100000',
-      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? WORKER_POOL_SIZE,
-      ...options.env,
-      HOST: '127.0.0.1',
-      PORT: String(options.port ?? 0),
-      TEMBRA_DATA_DIR: dataDir,
-      TEMBRA_WEB_DIR: webDir,
-      TEMBRA_EXIT_WITH_STDIN: '1',
-    },
+    env,
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   running.add(child);
@@ -109,6 +123,60 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         running.delete(child);
       }
       if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// The server's warnings go to the console; while servers run in process they are kept for stderr()
+// instead of filling the test output.
+const inProcessServers = new Set<{ log: string }>();
+const consoleWarn = console.warn;
+const consoleError = console.error;
+function keepWarnings(...args: unknown[]) {
+  const line = args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ') + '\n';
+  for (const server of inProcessServers) server.log += line;
+}
+
+async function startInProcess(env: NodeJS.ProcessEnv, dataDir: string, ownDataDir: boolean): Promise<TestServer> {
+  const kept = { log: '' };
+  if (inProcessServers.size === 0) {
+    console.warn = keepWarnings;
+    console.error = keepWarnings;
+  }
+  inProcessServers.add(kept);
+  const release = () => {
+    inProcessServers.delete(kept);
+    if (inProcessServers.size === 0) {
+      console.warn = consoleWarn;
+      console.error = consoleError;
+    }
+    if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  let running;
+  try {
+    // Loaded on first use: tests that only register users against a running server need none of it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest's CommonJS modules have no import()
+    const { startServer } = require('../start') as typeof import('../start');
+    running = await startServer(env);
+  } catch (error) {
+    release();
+    throw new Error(`Test server did not start: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const baseUrl = `http://127.0.0.1:${running.port}`;
+  let stopped = false;
+  return {
+    baseUrl,
+    apiUrl: `${baseUrl}/api`,
+    dataDir,
+    stderr: () => kept.log,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      try {
+        await running.close();
+      } finally {
+        release();
+      }
     },
   };
 }

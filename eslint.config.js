@@ -14,6 +14,12 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Types say what a value is; outside tests `any` would silence the checks that catch drift.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '__tests__/**', 'e2e/**', 'server/testing/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     files: ['jest.afterEnv.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },

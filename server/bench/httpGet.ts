@@ -1,19 +1,20 @@
 // Small helpers of the benches.
 export { get } from '../testing/rawGet';
 
-export async function send(
+/** Sends a JSON body; the answer's JSON is taken to be `Answer` (the benches know their own API). */
+export async function send<Answer>(
   url: string,
   method: string,
   headers: Record<string, string>,
   body: unknown,
-): Promise<{ status: number; json: any }> {
+): Promise<{ status: number; json: Answer }> {
   const response = await fetch(url, {
     method,
     headers: { ...headers, 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
   const text = await response.text();
-  return { status: response.status, json: text ? JSON.parse(text) : undefined };
+  return { status: response.status, json: (text ? JSON.parse(text) : undefined) as Answer };
 }
 
 export const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;

@@ -122,8 +122,8 @@ async function measure(scale: Scale): Promise<Row> {
         };
         const id = probes.get(user.id);
         const written = id
-          ? await send(`${server.apiUrl}/events/${id}`, 'PUT', user.headers, body)
-          : await send(`${server.apiUrl}/events`, 'POST', user.headers, body);
+          ? await send<{ id: string }>(`${server.apiUrl}/events/${id}`, 'PUT', user.headers, body)
+          : await send<{ id: string }>(`${server.apiUrl}/events`, 'POST', user.headers, body);
         if (written.status >= 300) throw new Error(`change failed: ${written.status}`);
         probes.set(user.id, written.json.id);
         // The second half of the rounds opens a connection for each read.

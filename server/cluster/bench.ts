@@ -29,21 +29,21 @@ interface BenchUser {
   headers: Record<string, string>;
 }
 
-async function post(url: string, path: string, body: unknown, headers: Record<string, string> = {}) {
+async function post<Answer>(url: string, path: string, body: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(`${url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`POST ${path} answered ${response.status}: ${await response.text()}`);
-  return response.json() as Promise<any>;
+  return response.json() as Promise<Answer>;
 }
 
 /** Users with a year of 2027 in their calendars: one-off hours and a weekly series in ten. */
 async function seed(url: string): Promise<BenchUser[]> {
   return Promise.all(
     Array.from({ length: USERS }, async (_, u) => {
-      const { user } = await post(url, '/api/auth/register', {
+      const { user } = await post<{ user: { id: string; token: string } }>(url, '/api/auth/register', {
         email: `bench-${u}@example.org`,
         userName: `bench-${u}`,
         password: 'passwort-123',

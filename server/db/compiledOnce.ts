@@ -3,6 +3,7 @@
 // The query is built with placeholder values; each run puts its own values where those
 // placeholders went, so the SQL text, and with it the prepared statement, stays the same.
 import type { CompiledQuery, Compilable, Kysely } from 'kysely';
+import type { Database } from './schema';
 import { idleSqliteConnection, preparedStatement } from './index';
 
 /**
@@ -11,13 +12,13 @@ import { idleSqliteConnection, preparedStatement } from './index';
  * the time it takes for objects with named fields (noticeable for hundreds of rows).
  */
 export function compiledOnce<Args extends unknown[], Row>(
-  build: (db: Kysely<any>, ...args: Args) => Compilable<Row>,
+  build: (db: Kysely<Database>, ...args: Args) => Compilable<Row>,
   arity: Args['length'],
   rowOf?: (values: unknown[]) => Row,
 ) {
   const placeholders = Array.from({ length: arity }, (_, i) => `\u0000compiled-once-${i}\u0000`) as unknown as Args;
   const compiledFor = new WeakMap<object, { query: CompiledQuery<Row>; slots: number[]; columnsChecked: boolean }>();
-  return async function run(db: Kysely<any>, ...args: Args): Promise<Row[]> {
+  return async function run(db: Kysely<Database>, ...args: Args): Promise<Row[]> {
     let compiled = compiledFor.get(db);
     if (!compiled) {
       const query = build(db, ...placeholders).compile();

@@ -67,7 +67,7 @@ const sqliteDatabases = new WeakMap<object, SqliteHandle>();
  * directly then sees exactly what a read queued through Kysely would (committed data), minus
  * Kysely's connection lock and promise hops. Undefined for PostgreSQL and inside a transaction.
  */
-export function idleSqliteConnection(db: Kysely<any>): BetterSqlite3.Database | undefined {
+export function idleSqliteConnection(db: Kysely<Database>): BetterSqlite3.Database | undefined {
   const database = sqliteDatabases.get(db)?.database;
   return database && !database.inTransaction ? database : undefined;
 }

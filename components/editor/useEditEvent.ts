@@ -93,7 +93,7 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
     return () => {
       alive = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loaded once when the editor opens, not again on each form change
   }, []);
 
   const mergeInto = useCallback(

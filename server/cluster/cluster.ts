@@ -11,7 +11,7 @@ import path from 'node:path';
 import { startTestPostgres, type TestPostgres } from '../testing/postgres';
 import { startBalancer, waitFor, type RunningBalancer } from './balancer';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS script of scripts/, without types
 const { WORKER_POOL_SIZE } = require('../../scripts/serverEnv') as { WORKER_POOL_SIZE: string };
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');

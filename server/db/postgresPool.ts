@@ -9,7 +9,7 @@ const CONNECT_TIMEOUT_MS = 5_000;
 
 export function createPostgresPool(connectionString: string): PgPool {
   // Loaded only when asked for, so SQLite deployments never touch the driver.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when asked for
   const { Pool } = require('pg') as typeof import('pg');
   const pool = new Pool({ connectionString, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   // The pool listens only to idle connections; one lent to a query between two statements of

@@ -11,7 +11,7 @@ export interface Sql {
 
 export async function openSql(backend: 'SQLite' | 'PostgreSQL', dataDir: string, databaseUrl?: string): Promise<Sql> {
   if (backend === 'PostgreSQL') {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the driver is loaded only for PostgreSQL runs
     const { Client } = require('pg') as typeof import('pg');
     const client = new Client({ connectionString: databaseUrl });
     await client.connect();

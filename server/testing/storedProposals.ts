@@ -13,7 +13,7 @@ export async function storeProposals(
 ): Promise<void> {
   const text = JSON.stringify(proposals);
   if (databaseUrl) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the driver is loaded only for PostgreSQL runs
     const { Client } = require('pg') as typeof import('pg');
     const client = new Client({ connectionString: databaseUrl });
     await client.connect();

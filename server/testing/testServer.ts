@@ -12,7 +12,7 @@ import path from 'node:path';
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const START_TIMEOUT_MS = 30_000;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS script of scripts/, without types
 const { WORKER_POOL_SIZE } = require('../../scripts/serverEnv') as { WORKER_POOL_SIZE: string };
 
 export interface TestServer {

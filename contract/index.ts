@@ -14,3 +14,4 @@ export { isWholeDaySpan, WHOLE_DAY_TEXT, type WallClock } from './wholeDay';
 export * from './records';
 export * from './calendarDays';
 export * from './reminders';
+export { LEFT_OUT_HEADER, LEFT_OUT_NOTE_HEADER, leftOutHeaders, leftOutNote, readLeftOut } from './leftOut';

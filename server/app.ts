@@ -6,6 +6,7 @@ import { caldavConfigRoutes } from './caldavConfig/routes';
 import { chatRoutes } from './chat/routes';
 import { caldavSyncRoutes } from './caldav/routes';
 import { changeRoutes } from './changes/routes';
+import { setMaxCostlySeries } from './events/costlySeries';
 import { eventRoutes } from './events/routes';
 import { healthRoutes } from './health/routes';
 import { settingsRoutes } from './settings/routes';
@@ -35,6 +36,7 @@ export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
     http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1_000, requestTimeoutMs) },
   });
   limitConnectionsPerAddress(app.server, deps.config.maxConnectionsPerAddress);
+  setMaxCostlySeries(deps.config.maxCostlySeries);
   acceptJsonBodies(app);
   installErrorHandler(app);
   refuseControlCharactersInAddress(app);

@@ -25,6 +25,12 @@ export interface ServerConfig {
   registrationsPerHour: number;
   /** On SIGTERM/SIGINT, how long the readiness probe fails while requests are still served, before the server closes. */
   shutdownDrainMs: number;
+  /** Series whose expansion takes much work one account may create. */
+  maxCostlySeries: number;
+  /** Longest one PostgreSQL statement may run before it is cancelled (503); 0 for no limit. */
+  statementTimeoutMs: number;
+  /** Longest a client may take to read one answer before its connection is closed; 0 for no limit. */
+  responseTimeoutMs: number;
 }
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -93,5 +99,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     shutdownDrainMs: wholeNumber(env, 'TEMBRA_SHUTDOWN_DRAIN_MS', 0, 0),
     trustProxy: trustProxy(env.TEMBRA_TRUST_PROXY),
     registrationsPerHour: wholeNumber(env, 'TEMBRA_REGISTRATIONS_PER_HOUR', 20, 1),
+    maxCostlySeries: wholeNumber(env, 'TEMBRA_MAX_COSTLY_SERIES', 50, 0),
+    statementTimeoutMs: wholeNumber(env, 'TEMBRA_STATEMENT_TIMEOUT_MS', 10_000, 0),
+    responseTimeoutMs: wholeNumber(env, 'TEMBRA_RESPONSE_TIMEOUT_MS', 60_000, 0),
   };
 }

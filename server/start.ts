@@ -7,7 +7,7 @@ import { loadSecretBox } from './caldavConfig/secretBox';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase } from './db';
 import { warmUpRangeReads } from './events/warmUp';
-import { warmUpRequests } from './http/warmUpRequests';
+import { warmUpRouting } from './http/warmUpRouting';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -24,9 +24,10 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
   try {
     const secrets = loadSecretBox(config);
     const app = await buildApp({ config, db, secrets });
+    // Bounded in time (events/warmUp.ts): no stored calendar can hold up the start.
     await warmUpRangeReads(db, config.timeZone);
     warmUpAssistant();
-    await warmUpRequests(app);
+    await warmUpRouting(app);
     await app.listen({ host: config.host, port: config.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : config.port;

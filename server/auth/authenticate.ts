@@ -4,7 +4,6 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { unauthorized } from '../http/errors';
 import { UsersRepository } from './usersRepository';
-import { warmUpCaller } from './warmUpPass';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -27,12 +26,6 @@ export function makeAuthenticate(db: Db) {
     const token = bearerToken(request);
     const claimedId = request.headers['x-user-id'];
     if (!token || typeof claimedId !== 'string' || claimedId === '') throw unauthorized();
-    const warmUpUser = warmUpCaller(token);
-    if (warmUpUser !== undefined && warmUpUser === claimedId) {
-      request.userId = warmUpUser;
-      request.calendarVersion = 0;
-      return;
-    }
     const session = await users.session(token);
     if (!session || session.userId !== claimedId) throw unauthorized();
     request.userId = session.userId;

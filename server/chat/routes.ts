@@ -1,6 +1,7 @@
 // Conversations with the assistant, and the answers to its proposals.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
+import { leftOutHeaders } from '../../contract';
 import { interpret } from '../assistant';
 import { eventNeeds } from '../assistant/eventNeeds';
 import { llmSettingsFromEnv } from '../assistant/llm';
@@ -11,6 +12,7 @@ import type { StoredEvent } from '../events/types';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { requestTimeZone } from '../http/timeZone';
 import { optionalId, requireObject, requireText, type JsonObject } from '../http/validate';
+import { withCalendarShare } from '../recurrence';
 import type { RouteDeps } from '../routeDeps';
 import { recordChange } from '../changes/journal';
 import { applyProposal } from './applyProposal';
@@ -58,17 +60,24 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     // The assistant thinks first; only then are question and answer stored, together.
     // The last exchange lets the assistant read an answer to its own question ("der am Donnerstag").
     const history = conversationId ? await chats.listMessages(conversationId, { limit: 2 }) : [];
-    const events = await eventsForMessage(db, request.userId, eventNeeds({ text: content, now, timeZone, history }));
-    let answer = await interpret({ text: content, now, timeZone, events, history });
-    // A proposal (a new series' later weeks) may meet events beyond what the message named.
-    // With those at hand too the built-in rules answer once more, overlaps and their note
-    // included; a configured LLM is not asked twice: its proposals' overlaps are checked anew.
-    const beside = await eventsNearProposals(db, request.userId, answer.proposedChanges, events, timeZone);
-    if (beside.length > 0) {
-      const all = [...events, ...beside].sort(byStart);
-      if (!llmSettingsFromEnv()) answer = await interpret({ text: content, now, timeZone, events: all, history }, null);
-      else for (const draft of answer.proposedChanges) recheckConflicts(draft, all, timeZone);
-    }
+    // All the series this message expands share one work budget of the calendar's; what does
+    // not fit is left out of the assistant's view, and the answer says so.
+    const { result: answer, leftOut } = await withCalendarShare(request.userId, 'Chat message', async () => {
+      const events = await eventsForMessage(db, request.userId, eventNeeds({ text: content, now, timeZone, history }));
+      let answer = await interpret({ text: content, now, timeZone, events, history });
+      // A proposal (a new series' later weeks) may meet events beyond what the message named.
+      // With those at hand too the built-in rules answer once more, overlaps and their note
+      // included; a configured LLM is not asked twice: its proposals' overlaps are checked anew.
+      const beside = await eventsNearProposals(db, request.userId, answer.proposedChanges, events, timeZone);
+      if (beside.length > 0) {
+        const all = [...events, ...beside].sort(byStart);
+        if (!llmSettingsFromEnv())
+          answer = await interpret({ text: content, now, timeZone, events: all, history }, null);
+        else for (const draft of answer.proposedChanges) recheckConflicts(draft, all, timeZone);
+      }
+      return answer;
+    });
+    if (leftOut > 0) reply.headers(leftOutHeaders(leftOut));
     const store = async (trx: DbOrTransaction) => {
       const repo = new ChatRepository(trx);
       const id = conversationId || (await repo.createConversation(request.userId));

@@ -64,6 +64,8 @@ export interface EventsTable {
   reminders_acknowledged: string | null;
   created_at: string;
   updated_at: string;
+  /** 1 for a series whose expansion takes much work (events/costlySeries.ts); an account may hold only so many. */
+  costly: Generated<number>;
 }
 
 export interface EventTombstonesTable {

@@ -7,7 +7,6 @@ import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Selecta
 import { inTransaction, type Database, type DbOrTransaction } from '../db';
 import { compiledOnce } from '../db/compiledOnce';
 import type { EventsTable } from '../db/schema';
-import { badRequest } from '../http/errors';
 import {
   endRuleBefore,
   expandOccurrences,
@@ -15,13 +14,13 @@ import {
   localDateKey,
   occurrenceOnLocalDate,
   seriesEndBound,
-  seriesExpansionProblem,
   type Occurrence,
 } from '../recurrence';
 import type { EventInput } from './eventInput';
 import { deleteEvent, insertEvent, updateEvent } from './calendarWrites';
 import { carryOnto } from './seriesCarry';
 import { wallShiftMs } from './wallShift';
+import { judgeSeriesCost } from './costlySeries';
 import { rangeAnswer, type StoredRangeRow } from './rangeAnswer';
 import { indexEvent, unindexEvent } from './search';
 import { earliestStart, SPAN_CLASSES, spanClass } from './spanClass';
@@ -198,10 +197,10 @@ export class EventsRepository {
       createdAt: now,
       updatedAt: now,
     };
-    refuseCostlyRule(event, options);
+    const costly = await judgeSeriesCost(this.db, userId, event, options);
     // The event and its words in the search index, together or not at all.
     await inTransaction(this.db, async (trx) => {
-      await insertEvent(trx, toRow(userId, event, options.timeZone));
+      await insertEvent(trx, { ...toRow(userId, event, options.timeZone), costly });
       await indexEvent(trx, userId, event);
     });
     return event;
@@ -244,8 +243,8 @@ export class EventsRepository {
             )
           : null;
       if (carried) event.exdates = normaliseExdates([...carried.exdates, ...carried.kept.map((k) => k.recurrenceId)]);
-      refuseCostlyRule(event, options);
-      await repo.write(userId, event, options.timeZone);
+      const costly = await judgeSeriesCost(trx, userId, event, options);
+      await repo.write(userId, event, options.timeZone, costly);
       if (old.override && !event.override) await repo.forgetObjectLinks(userId, [old.id]);
       if (carried) {
         for (const dropped of carried.dropped) await repo.erase(userId, dropped);
@@ -559,17 +558,12 @@ export class EventsRepository {
     return { kind: 'deleted', event };
   }
 
-  async write(userId: string, event: StoredEvent, timeZone: string): Promise<void> {
+  /** `costly` is given when the rule may have changed (a shortened series costs no more). */
+  async write(userId: string, event: StoredEvent, timeZone: string, costly?: 0 | 1): Promise<void> {
     const { id: _id, user_id: _user, created_at: _created, ...fields } = toRow(userId, event, timeZone);
-    await updateEvent(this.db, userId, event.id, fields);
+    await updateEvent(this.db, userId, event.id, costly === undefined ? fields : { ...fields, costly });
     await indexEvent(this.db, userId, event);
   }
-}
-
-function refuseCostlyRule(event: StoredEvent, options: WriteOptions): void {
-  if (options.keepCostlyRule) return;
-  const problem = seriesExpansionProblem(event, options.timeZone);
-  if (problem) throw badRequest(problem);
 }
 
 /** Whether the series still has an occurrence; one too costly to search counts as having one, so nothing is lost. */
@@ -608,7 +602,7 @@ function fromRow(row: EventRow): StoredEvent {
   };
 }
 
-function toRow(userId: string, event: StoredEvent, timeZone: string): EventRow {
+function toRow(userId: string, event: StoredEvent, timeZone: string): Omit<EventRow, 'costly'> {
   const seriesEnd = seriesEndBound(event, timeZone);
   return {
     id: event.id,

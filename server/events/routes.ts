@@ -13,6 +13,8 @@ import { isDateKey, parseInstant, requireObject } from '../http/validate';
 import { parseEventInput } from './eventInput';
 import { idempotencyKeyOf, IdempotentCreates, requestHash, sendStoredAnswer } from '../http/idempotency';
 import { SettingsRepository } from '../settings/repository';
+import { leftOutHeaders } from '../../contract';
+import { withCalendarShare } from '../recurrence';
 import { RangeAnswerCache } from './rangeCache';
 import { parseScopeRequest, SCOPE_TEXTS, scopedUpdate } from './scopedUpdate';
 import { EventsRepository } from './repository';
@@ -66,12 +68,19 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
     const encoding = preferredEncoding(request.headers['accept-encoding']);
     let answer = rangeAnswers.get(request.userId, version, rangeKey, encoding);
     if (!answer) {
-      const json = await events.range(request.userId, new Date(start), new Date(end), timeZone, MAX_RANGE_OCCURRENCES);
+      const { result: json, leftOut } = await withCalendarShare(request.userId, 'Range read', () =>
+        events.range(request.userId, new Date(start), new Date(end), timeZone, MAX_RANGE_OCCURRENCES),
+      );
       if (!json)
         throw badRequest(
           `Der Zeitraum enthält zu viele Termine (mehr als ${MAX_RANGE_OCCURRENCES}). Bitte einen kürzeren Zeitraum abfragen.`,
         );
-      answer = await rangeAnswers.answer(request.userId, version, rangeKey, json, encoding);
+      // An answer with series left out is not kept: the next read goes on where this one stopped.
+      if (leftOut === 0) answer = await rangeAnswers.answer(request.userId, version, rangeKey, json, encoding);
+      else {
+        reply.headers(leftOutHeaders(leftOut));
+        answer = { body: json, encoding: 'identity' };
+      }
     }
     reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
     if (answer.encoding !== 'identity') reply.header('Content-Encoding', answer.encoding);

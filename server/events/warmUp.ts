@@ -3,21 +3,24 @@
 // known yet of any series. Before the server listens, this runs the same code over a made-up
 // calendar a few times, the expansion of the stored series that reach the weeks around now,
 // and those weeks of the calendars used last, so that first read costs about what later ones
-// do (the session and range queries are run by the warm-up's requests, http/warmUpRequests.ts).
+// do. It calls the code itself (no request, no session: nothing outside the process can
+// reach it), and all of it within one time budget, so no calendar can hold up the start.
 import type { Db } from '../db';
-import { expandOccurrences } from '../recurrence';
+import { expandOccurrences, RequestWorkBudget, withWorkBudget } from '../recurrence';
 import { rangeAnswer, type StoredRangeRow } from './rangeAnswer';
 import { EventsRepository } from './repository';
 
 const DAY_MS = 86_400_000;
 const ROUNDS = 12;
-/** At most this many series are expanded ahead, the first found: a few seconds' work at most. */
+/** At most this many series are expanded ahead, the first found. */
 const MAX_SERIES = 20_000;
 /** Around now, wider than any month view: the weeks the first reads after a start ask for. */
 const AHEAD_DAYS = 45;
-/** The calendars read ahead: the most recently used ones, for at most this long. */
+/** The calendars read ahead: the most recently used ones. */
 const RECENT_CALENDARS = 500;
-const RECENT_CALENDARS_BUDGET_MS = 1_500;
+/** The whole warm-up's time, and the expansion work one calendar read ahead may take of it. */
+export const WARM_UP_BUDGET_MS = 2_000;
+const CALENDAR_WORK_MS = 100;
 const RULES = [
   'FREQ=WEEKLY',
   'FREQ=DAILY;INTERVAL=3',
@@ -45,7 +48,13 @@ function madeUpCalendar(now: number): StoredRangeRow[] {
   });
 }
 
-export async function warmUpRangeReads(db: Db, timeZone: string, now = Date.now()): Promise<void> {
+export async function warmUpRangeReads(
+  db: Db,
+  timeZone: string,
+  now = Date.now(),
+  budgetMs = WARM_UP_BUDGET_MS,
+): Promise<void> {
+  const until = performance.now() + budgetMs;
   // Made in the same field order as the range read's own rows, so the code compiled for these fits those.
   const rows = madeUpCalendar(now);
   for (let round = 0; round < ROUNDS; round++) {
@@ -53,18 +62,19 @@ export async function warmUpRangeReads(db: Db, timeZone: string, now = Date.now(
     const start = now - (10 + round) * DAY_MS;
     rangeAnswer(rows, new Date(start), new Date(start + 42 * DAY_MS), timeZone);
   }
-  await expandSeriesAroundNow(db, timeZone, now);
-  await readRecentCalendarsAhead(db, timeZone, now);
+  // Half the time for the series around now, the rest (and what they left) for the calendars.
+  await expandSeriesAroundNow(db, timeZone, now, (performance.now() + until) / 2);
+  await readRecentCalendarsAhead(db, timeZone, now, until);
 }
 
 /**
  * The weeks around now of the calendars used last (by their sessions), read as a range read
  * reads them: the database's pages those reads touch are then in its cache (SQLite's own,
  * which starts empty; on a large calendar that was most of a first read's extra time), and
- * the expansion knows their series. Within a time budget; the answers are not kept.
+ * the expansion knows their series. Each within a work budget; the answers are not kept.
  */
-async function readRecentCalendarsAhead(db: Db, timeZone: string, now: number): Promise<void> {
-  const until = performance.now() + RECENT_CALENDARS_BUDGET_MS;
+async function readRecentCalendarsAhead(db: Db, timeZone: string, now: number, until: number): Promise<void> {
+  if (performance.now() > until) return;
   const recent = await db
     .selectFrom('sessions')
     .select('user_id')
@@ -74,9 +84,12 @@ async function readRecentCalendarsAhead(db: Db, timeZone: string, now: number): 
     .execute();
   const events = new EventsRepository(db);
   for (const { user_id } of recent) {
-    if (performance.now() > until) return;
+    const left = until - performance.now();
+    if (left <= 0) return;
     try {
-      await events.range(user_id, new Date(now - AHEAD_DAYS * DAY_MS), new Date(now + AHEAD_DAYS * DAY_MS), timeZone);
+      await withWorkBudget(new RequestWorkBudget(Math.min(CALENDAR_WORK_MS, left)), () =>
+        events.range(user_id, new Date(now - AHEAD_DAYS * DAY_MS), new Date(now + AHEAD_DAYS * DAY_MS), timeZone),
+      );
     } catch {
       // Only ahead of time: that user's own first read meets the same trouble and reports it.
     }
@@ -86,9 +99,10 @@ async function readRecentCalendarsAhead(db: Db, timeZone: string, now: number): 
 /**
  * The expansion keeps what it learns of each series (its rule read, the starts of a COUNT
  * series, windows of starts): learnt here for the series that reach the weeks around now, in
- * their own zone or the service's, instead of in the first read of each user.
+ * their own zone or the service's, instead of in the first read of each user. Series that do
+ * not fit the time are left to their first read.
  */
-async function expandSeriesAroundNow(db: Db, timeZone: string, now: number): Promise<void> {
+async function expandSeriesAroundNow(db: Db, timeZone: string, now: number, until: number): Promise<void> {
   const from = new Date(now - AHEAD_DAYS * DAY_MS);
   const to = new Date(now + AHEAD_DAYS * DAY_MS);
   const series = await db
@@ -99,20 +113,24 @@ async function expandSeriesAroundNow(db: Db, timeZone: string, now: number): Pro
     .where((eb) => eb.or([eb('series_end', 'is', null), eb('series_end', '>=', from.toISOString())]))
     .limit(MAX_SERIES)
     .execute();
-  for (const row of series) {
-    const record = {
-      id: row.id,
-      title: row.title,
-      startTime: row.start_time,
-      endTime: row.end_time,
-      recurrenceRule: row.recurrence_rule ?? undefined,
-      exdates: [],
-      timeZone: row.time_zone ?? undefined,
-    };
-    try {
-      expandOccurrences(record, from, to, timeZone);
-    } catch {
-      // Only ahead of time: the read of this series will meet the same trouble and report it.
+  const budget = new RequestWorkBudget(Math.max(0, until - performance.now()));
+  withWorkBudget(budget, () => {
+    for (const row of series) {
+      if (budget.exhausted || performance.now() > until) return;
+      const record = {
+        id: row.id,
+        title: row.title,
+        startTime: row.start_time,
+        endTime: row.end_time,
+        recurrenceRule: row.recurrence_rule ?? undefined,
+        exdates: [],
+        timeZone: row.time_zone ?? undefined,
+      };
+      try {
+        expandOccurrences(record, from, to, timeZone);
+      } catch {
+        // Only ahead of time: the read of this series will meet the same trouble and report it.
+      }
     }
-  }
+  });
 }

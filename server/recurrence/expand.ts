@@ -4,51 +4,29 @@
 // never through the process's own TZ, so 09:00 stays 09:00 across daylight saving time.
 // The start is always the first occurrence, whether or not the rule picks it (RFC 5545),
 // and COUNT counts it.
-import { ExpansionBudget, ExpansionBudgetError } from './budget';
+import { beforeWalk, currentWorkBudget, ExpansionBudget, ExpansionBudgetError, outsideWorkBudget } from './budget';
 import { compileRule, dayNumberOf, civilOf, epochMsOfIso, walkRuleDays } from './engine';
 import { parseRuleParts, UNTIL_PATTERN, validateRecurrenceRule, type RuleParts } from './rule';
+import { KeptBySeries, TwoGenerationMap } from './keptBySeries';
 import { instantToWallClock, localDayStartMs, wallClockToEpochMs } from './timeZone';
 import type { Occurrence, SeriesRecord } from './types';
 
 /** Width of one kept window of starts, and the longest read served from such windows. */
 const BUCKET_MS = 32 * 86_400_000;
 const MAX_CACHED_SPAN_MS = 400 * 86_400_000;
-/** About 100 bytes each: a few MB at most. */
-const MAX_CACHED_WINDOWS = 50_000;
-/**
- * What is kept of a series, by its zone, rule and start: maps within maps, so a look-up
- * builds no key text (building and hashing one was a fifth of a kept series' expansion).
- */
-class KeptBySeries<V> {
-  private readonly byZone = new Map<string, Map<string, Map<number, V>>>();
+/** Bytes the kept windows of starts and the kept starts of COUNT series may take. */
+const MAX_WINDOW_BYTES = 24 * 1024 * 1024;
+const MAX_COUNT_BYTES = 64 * 1024 * 1024;
+/** What one kept list costs besides its starts (8 bytes each): its array and map slots. */
+const LIST_OVERHEAD_BYTES = 80;
+const listBytes = (length: number) => LIST_OVERHEAD_BYTES + 8 * length;
 
-  get(zone: string, rule: string, startMs: number): V | undefined {
-    return this.byZone.get(zone)?.get(rule)?.get(startMs);
-  }
-
-  set(zone: string, rule: string, startMs: number, value: V): void {
-    let byRule = this.byZone.get(zone);
-    if (!byRule) this.byZone.set(zone, (byRule = new Map()));
-    let byStart = byRule.get(rule);
-    if (!byStart) byRule.set(rule, (byStart = new Map()));
-    byStart.set(startMs, value);
-  }
-
-  clear(): void {
-    this.byZone.clear();
-  }
-}
-
-const windowCache = new KeptBySeries<Map<number, number[]>>();
-let cachedWindows = 0;
+const windowCache = new KeptBySeries<Map<number, number[]>>(MAX_WINDOW_BYTES);
 /** The full list of starts of COUNT series, kept: they must be walked from their start. */
-const MAX_CACHED_STARTS = 1_000_000;
-const countCache = new KeptBySeries<number[] | { error: ExpansionBudgetError; until: number }>();
+const countCache = new KeptBySeries<number[] | { error: ExpansionBudgetError; until: number }>(MAX_COUNT_BYTES);
 /** A series that ran out of time (not of steps) is tried again after this, the machine may have been busy. */
 const RETRY_AFTER_TIME_MS = 60_000;
-let cachedStarts = 0;
-const MAX_WARNED = 10_000;
-const warned = new Set<string>();
+const warned = new TwoGenerationMap<string, true>(5_000);
 
 export interface ExpandOptions {
   /** Stop after this many occurrences. */
@@ -116,11 +94,15 @@ export function occurrenceStarts(
     starts = limit > 0 ? startsIn(startMs, rule, zone, lo, hi, limit + exdates.length) : [];
   } catch (error) {
     if (options.strict) throw error;
+    if (error instanceof ExpansionBudgetError && error.reason === 'request') {
+      // Left out of this answer only: the request that asked says so, once for all of them.
+      currentWorkBudget()!.leftOut++;
+      return { starts: [], durationMs };
+    }
     // One series that cannot be expanded must not take the rest of the calendar with it.
     const key = `${series.id}|${rule}`;
-    if (!warned.has(key)) {
-      if (warned.size >= MAX_WARNED) warned.clear();
-      warned.add(key);
+    if (!warned.get(key)) {
+      warned.set(key, true);
       const why =
         error instanceof ExpansionBudgetError
           ? `cannot be expanded within the work budget (${error.reason})`
@@ -181,22 +163,18 @@ function windowStarts(
   let windows = windowCache.get(timeZone, rule, startMs);
   if (!windows) {
     windows = new Map();
-    windowCache.set(timeZone, rule, startMs, windows);
+    windowCache.set(timeZone, rule, startMs, windows, LIST_OVERHEAD_BYTES);
   }
   const result: number[] = [];
   for (let bucket = Math.floor(lo / BUCKET_MS); bucket * BUCKET_MS < hi; bucket++) {
     let starts = windows.get(bucket);
     if (!starts) {
-      if (++cachedWindows > MAX_CACHED_WINDOWS) {
-        // Full: start afresh rather than keep books on which window was used last.
-        windowCache.clear();
-        cachedWindows = 1;
-        windowCache.set(timeZone, rule, startMs, windows);
-      }
+      beforeWalk();
       const found: number[] = [];
       walkWindow(startMs, parts, timeZone, bucket * BUCKET_MS, (bucket + 1) * BUCKET_MS, (s) => found.push(s) > 0);
       starts = found;
       windows.set(bucket, starts);
+      windowCache.resize(timeZone, rule, startMs, listBytes(starts.length));
     }
     for (const s of starts) if (s >= lo && s < hi) result.push(s);
   }
@@ -211,6 +189,7 @@ function walkWindow(
   lo: number,
   hi: number,
   visit: (s: number) => boolean,
+  budget = new ExpansionBudget(),
 ): void {
   const untilMs = untilToEpochMs(parts.get('UNTIL'), timeZone);
   // UNTIL bounds every occurrence, the start too.
@@ -222,29 +201,19 @@ function walkWindow(
   };
   const stopMs = Math.min(hi, untilMs + 1);
   // Local days lie within a day of the UTC instants' days: a day's margin either side.
-  walkStarts(
-    startMs,
-    parts,
-    timeZone,
-    localDay(lo) - 1,
-    localDay(Math.min(stopMs, 8.64e15)) + 1,
-    new ExpansionBudget(),
-    (s) => {
-      if (s >= stopMs) return false;
-      return s < lo || visit(s);
-    },
-  );
+  walkStarts(startMs, parts, timeZone, localDay(lo) - 1, localDay(Math.min(stopMs, 8.64e15)) + 1, budget, (s) => {
+    if (s >= stopMs) return false;
+    return s < lo || visit(s);
+  });
 }
 
-const MAX_KEPT_RULES = 10_000;
-const keptRules = new Map<string, RuleParts | null>();
+const keptRules = new TwoGenerationMap<string, RuleParts | null>(10_000);
 
 /** The parts of a rule the API accepts, or null; read once per text (callers must not change them). */
 function acceptedRule(rule: string): RuleParts | null {
   let parts = keptRules.get(rule);
   if (parts === undefined) {
     parts = validateRecurrenceRule(rule) === null ? parseRuleParts(rule) : null;
-    if (keptRules.size >= MAX_KEPT_RULES) keptRules.clear();
     keptRules.set(rule, parts);
   }
   return parts;
@@ -255,6 +224,7 @@ function countStarts(startMs: number, rule: string, timeZone: string): number[] 
   let starts = countCache.get(timeZone, rule, startMs);
   if (starts !== undefined && !Array.isArray(starts) && starts.until < Date.now()) starts = undefined;
   if (starts === undefined) {
+    beforeWalk();
     const parts = acceptedRule(rule)!;
     const count = Number(parts.get('COUNT'));
     const list = [startMs];
@@ -267,16 +237,11 @@ function countStarts(startMs: number, rule: string, timeZone: string): number[] 
       }
       starts = list;
     } catch (error) {
-      if (!(error instanceof ExpansionBudgetError)) throw error;
+      // A request's shared budget that ran out says nothing of the series: nothing is kept.
+      if (!(error instanceof ExpansionBudgetError) || error.reason === 'request') throw error;
       starts = { error, until: error.reason === 'time' ? Date.now() + RETRY_AFTER_TIME_MS : Infinity };
     }
-    cachedStarts += Array.isArray(starts) ? starts.length : 1;
-    if (cachedStarts > MAX_CACHED_STARTS) {
-      // Full: start afresh rather than keep books on which list was used last.
-      countCache.clear();
-      cachedStarts = Array.isArray(starts) ? starts.length : 1;
-    }
-    countCache.set(timeZone, rule, startMs, starts);
+    countCache.set(timeZone, rule, startMs, starts, listBytes(Array.isArray(starts) ? starts.length : 0));
   }
   if (!Array.isArray(starts)) throw starts.error;
   return starts;
@@ -322,21 +287,49 @@ export function untilToEpochMs(until: string | undefined, timeZone: string): num
     : wallClockToEpochMs(wall, timeZone);
 }
 
+const TOO_COSTLY_TEXT =
+  'Die Wiederholungsregel lässt sich nicht in vertretbarer Zeit berechnen: ihre Termine liegen zu weit auseinander oder kommen nie vor. Bitte COUNT verkleinern oder die Regel vereinfachen.';
+
+/** What expanding a series costs: the steps of its walk, or the German reason it cannot be walked at all. */
+export type SeriesCost = { steps: number; problem: null } | { steps: number; problem: string };
+
+/**
+ * The work a series takes, judged alone (outside any request's budget): a COUNT series is
+ * walked to its end (and its starts kept for the reads to come), any other to its second
+ * occurrence. A one-off event costs nothing.
+ */
+export function seriesExpansionCost(series: SeriesRecord, timeZone: string): SeriesCost {
+  const rule = series.recurrenceRule?.trim();
+  const parts = rule ? acceptedRule(rule) : null;
+  const startMs = epochMsOfIso(series.startTime);
+  if (!rule || !parts || Number.isNaN(startMs)) return { steps: 0, problem: null };
+  return outsideWorkBudget(() => {
+    const zone = series.timeZone ?? timeZone;
+    const budget = new ExpansionBudget();
+    try {
+      if (parts.has('COUNT')) {
+        const count = Number(parts.get('COUNT'));
+        const list = [startMs];
+        if (count > 1) {
+          walkStarts(startMs, parts, zone, -Infinity, Infinity, budget, (s) => list.push(s) < count);
+        }
+        countCache.set(zone, rule, startMs, list, listBytes(list.length));
+      } else {
+        let found = 0;
+        walkWindow(startMs, parts, zone, startMs, 8.64e15, () => ++found < 2, budget);
+      }
+      return { steps: budget.spent, problem: null };
+    } catch (error) {
+      if (!(error instanceof ExpansionBudgetError)) throw error;
+      return { steps: budget.spent, problem: TOO_COSTLY_TEXT };
+    }
+  });
+}
+
 /**
  * Null when the series can be expanded within the work budget, else the German reason
- * for refusing it: a COUNT series is walked to its end, any other to its second occurrence.
+ * for refusing it.
  */
 export function seriesExpansionProblem(series: SeriesRecord, timeZone: string): string | null {
-  if (!series.recurrenceRule?.trim()) return null;
-  const startMs = Date.parse(series.startTime);
-  try {
-    expandOccurrences({ ...series, exdates: [] }, new Date(startMs), new Date(8.64e15), timeZone, {
-      limit: 2,
-      strict: true,
-    });
-    return null;
-  } catch (error) {
-    if (!(error instanceof ExpansionBudgetError)) throw error;
-    return 'Die Wiederholungsregel lässt sich nicht in vertretbarer Zeit berechnen: ihre Termine liegen zu weit auseinander oder kommen nie vor. Bitte COUNT verkleinern oder die Regel vereinfachen.';
-  }
+  return seriesExpansionCost(series, timeZone).problem;
 }

@@ -1,11 +1,13 @@
 // The one place where series are expanded and local dates are reckoned.
 export type { Occurrence, SeriesRecord, WallClock } from './types';
-export { ExpansionBudgetError } from './budget';
+export { ExpansionBudgetError, RequestWorkBudget, withWorkBudget } from './budget';
 export {
   expandOccurrences,
   occurrenceStarts,
   overlapsWindow,
+  seriesExpansionCost,
   seriesExpansionProblem,
+  type SeriesCost,
   type ExpandOptions,
 } from './expand';
 export { endRuleBefore, formatRuleParts, parseRuleParts, stripRulePrefix, validateRecurrenceRule } from './rule';
@@ -13,3 +15,4 @@ export { instantToWallClock, isValidTimeZone, localDateKey, wallClockToEpochMs }
 export { occurrenceOnLocalDate } from './occurrenceOnDate';
 export { seriesEndBound } from './seriesEnd';
 export { civilOf, epochMsOfIso } from './engine';
+export { withCalendarShare } from './calendarShare';

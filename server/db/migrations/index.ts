@@ -16,6 +16,7 @@ import * as reminders from './0014_reminders';
 import * as eventLocation from './0015_a_event_location';
 import * as eventSearch from './0015_b_event_search';
 import * as calendarVersionByWrites from './0016_calendar_version_by_writes';
+import * as costlySeries from './0011_costly_series';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
@@ -33,4 +34,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0015_a_event_location': eventLocation,
   '0015_b_event_search': eventSearch,
   '0016_calendar_version_by_writes': calendarVersionByWrites,
+  '0011_costly_series': costlySeries,
 };

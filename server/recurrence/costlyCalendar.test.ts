@@ -18,6 +18,8 @@ jest.setTimeout(240_000);
 
 const COSTLY_RULE = 'FREQ=YEARLY;BYDAY=MO,TU,WE,TH,FR,SA,SU;BYSETPOS=-1;COUNT=1200';
 const SERIES = 1_000;
+/** Costly as well (some 85,000 steps) but walked in a few ms, so a busy machine does not refuse it for time. */
+const QUOTA_RULE = 'FREQ=MONTHLY;BYDAY=-1FR;COUNT=5000';
 const QUOTA = 3;
 const MONTHS = ['2025-03', '2025-04', '2025-05', '2025-06', '2025-07', '2025-08'];
 const monthRange = (month: string) => {
@@ -172,8 +174,8 @@ describe.each(backends)('a costly calendar on %s', (backend) => {
           recurrenceRule,
         },
       });
-    for (let i = 0; i < QUOTA; i++) expect((await create(COSTLY_RULE, i)).status).toBe(201);
-    const refused = await create(COSTLY_RULE, QUOTA);
+    for (let i = 0; i < QUOTA; i++) expect((await create(QUOTA_RULE, i)).status).toBe(201);
+    const refused = await create(QUOTA_RULE, QUOTA);
     expect(refused.status).toBe(422);
     expect(refused.body.error).toBe(
       `Zu viele aufwendige Terminserien: Pro Konto sind höchstens ${QUOTA} Serien erlaubt, deren Wiederholungsregel viel Rechenzeit braucht. Bitte eine davon löschen oder die Regel vereinfachen (z. B. COUNT verkleinern).`,
@@ -181,12 +183,12 @@ describe.each(backends)('a costly calendar on %s', (backend) => {
     expect((await create('FREQ=DAILY;COUNT=1000', 0)).status).toBe(201);
     // Editing one of the costly series counts it only once.
     const list = await call(server.apiUrl, 'GET', '/events', { headers: user.headers });
-    const costly = list.body.find((e: { recurrenceRule?: string }) => e.recurrenceRule === COSTLY_RULE);
+    const costly = list.body.find((e: { recurrenceRule?: string }) => e.recurrenceRule === QUOTA_RULE);
     const edited = await call(server.apiUrl, 'PUT', `/events/${costly.id}`, {
       headers: user.headers,
       body: { ...costly, title: 'Umbenannt' },
     });
-    expect(edited.status).toBe(200);
+    expect([edited.status, edited.body.error]).toEqual([200, undefined]);
     // Another account has its own quota.
     const other = await registerUser(server.apiUrl);
     const theirs = await call(server.apiUrl, 'POST', '/events', {
@@ -195,7 +197,7 @@ describe.each(backends)('a costly calendar on %s', (backend) => {
         title: 'Serie',
         startTime: '1900-01-01T08:00:00.000Z',
         endTime: '1900-01-01T09:00:00.000Z',
-        recurrenceRule: COSTLY_RULE,
+        recurrenceRule: QUOTA_RULE,
       },
     });
     expect(theirs.status).toBe(201);

@@ -3,7 +3,8 @@
 // SQLite and on PostgreSQL: another account's reads and the health probe stay quick while
 // the first reads months, the first's reads are bounded and say what they left out, a
 // restart listens within seconds, and the account cannot create more such series than its
-// quota allows.
+// quota allows. The servers run as processes of their own: the point is what their event
+// loop does, which a client in the same process would share.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -44,7 +45,7 @@ describe.each(backends)('a costly calendar on %s', (backend) => {
       postgres = await startTestPostgres();
       env = { ...env, DATABASE_URL: postgres.createDatabase('tembra_costly'), TEMBRA_SECRET_KEY: 'c'.repeat(64) };
     }
-    server = await startTestServer({ env, dataDir });
+    server = await startTestServer({ env, dataDir, ownProcess: true });
   });
   afterAll(async () => {
     await server?.stop();
@@ -158,7 +159,7 @@ describe.each(backends)('a costly calendar on %s', (backend) => {
 
     await server.stop();
     const restartedAt = performance.now();
-    server = await startTestServer({ env, dataDir });
+    server = await startTestServer({ env, dataDir, ownProcess: true });
     expect(performance.now() - restartedAt).toBeLessThan(5_000);
   });
 

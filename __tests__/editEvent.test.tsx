@@ -264,6 +264,30 @@ describe('EditEventScreen', () => {
     }
   });
 
+  it('asks before changes are left behind, whichever way the editor is left; unchanged it leaves at once', async () => {
+    const r = await openEditor({ date: MARCH_5 });
+    await fireEvent.changeText(screen.getByLabelText('Titel'), 'Halb fertig');
+    for (const leave of [() => fireEvent.press(button('Zurück')), () => act(() => router.back())]) {
+      await leave();
+      expect(screen.getByText('Änderungen verwerfen?')).toBeOnTheScreen();
+      await fireEvent.press(button('Weiter bearbeiten'));
+      expect(screen.queryByText('Änderungen verwerfen?')).toBeNull();
+      expect(r.pathname()).toBe('/editEvent');
+      expect(screen.getByLabelText('Titel')).toHaveDisplayValue('Halb fertig');
+    }
+    // Typed back to what it opened with, the form has no changes left.
+    await fireEvent.changeText(screen.getByLabelText('Titel'), '');
+    await fireEvent.press(button('Zurück'));
+    await waitFor(() => expect(r.pathname()).toBe('/'));
+
+    await act(() => router.push({ pathname: '/editEvent', params: { date: MARCH_5 } }));
+    await fireEvent.changeText(screen.getByLabelText('Titel'), 'Doch nicht');
+    await fireEvent.press(button('Zurück'));
+    await fireEvent.press(button('Verwerfen'));
+    await waitFor(() => expect(r.pathname()).toBe('/'));
+    expect(sentBodies('POST', '/api/events')).toEqual([]);
+  });
+
   it.each([
     ['no title', '  ', undefined, 'Bitte einen Titel eingeben.'],
     ['a title over the stored length', 'x'.repeat(201), undefined, 'Der Titel ist zu lang (höchstens 200 Zeichen).'],

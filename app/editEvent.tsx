@@ -1,13 +1,16 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { usePreventRemove } from 'expo-router/build/react-navigation/core';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { StoredUserGate } from '@/components/auth/StoredUserGate';
 import { BaseBackground } from '@/components/common/BaseBackground';
+import { DiscardChangesDialog } from '@/components/editor/DiscardChangesDialog';
 import { EditEventHeader } from '@/components/editor/EditEventHeader';
 import { EditEventTextField } from '@/components/editor/EditEventTextField';
 import { firstParam, type EditEventParams } from '@/components/editor/editorMode';
 import { leaveEditor } from '@/components/editor/leaveEditor';
+import { useLeaveSignals } from '@/components/editor/leaveSignals';
 import { PickerRow } from '@/components/editor/PickerRow';
 import { RepeatSelector } from '@/components/editor/RepeatSelector';
 import { RepeatToggle } from '@/components/editor/RepeatToggle';
@@ -17,6 +20,9 @@ import { EVENT_DESCRIPTION_MAX_LENGTH, EVENT_TITLE_MAX_LENGTH } from '@/contract
 import { useThemeStore } from '@/stores/ThemeStore';
 
 type RawParams = { [K in keyof EditEventParams]?: string | string[] };
+
+/** Why the editor goes: saved, or the user chose to discard the changes of a leave they started. */
+type Exit = { kind: 'saved' } | { kind: 'discarded'; leave: () => void };
 
 /** Creates an event, changes one, or changes a proposal of the chat before it is answered. */
 export default function EditEventScreen() {
@@ -43,13 +49,34 @@ function EditEventForm() {
     }),
     [raw.mode, raw.id, raw.date, raw.eventData, raw.proposalContext],
   );
-  // A save answered after the editor has gone (a second press, or the back button meanwhile) must not
-  // move the screen below it.
-  const goBack = useCallback(() => {
-    if (navigation.isFocused()) leaveEditor(router, params.mode);
-  }, [navigation, router, params.mode]);
+  // The guard below reads the state of the last drawing, so a leave is carried out only once the
+  // exit has been drawn.
+  const [exit, setExit] = useState<Exit | null>(null);
+  const goBack = useCallback(() => setExit({ kind: 'saved' }), []);
   const editor = useEditEvent(params, goBack);
   const { form, mode } = editor;
+  const leave = useCallback(() => leaveEditor(router, params.mode), [router, params.mode]);
+
+  // Leaving with changes asks first, whichever way the app is told to leave ("Zurück", Escape, the
+  // system's back action); the question holds the leave that was asked for.
+  const [asking, setAsking] = useState<(() => void) | null>(null);
+  const guarding = editor.changed && exit === null;
+  usePreventRemove(guarding, ({ data }) => setAsking(() => () => navigation.dispatch(data.action)));
+  useLeaveSignals({ onEscape: leave });
+  useEffect(() => {
+    if (!exit) return;
+    if (exit.kind === 'discarded') exit.leave();
+    // A save answered after the editor has gone (a second press, or the back button meanwhile) must
+    // not move the screen below it.
+    else if (navigation.isFocused()) leave();
+  }, [exit, navigation, leave]);
+  const handleDiscard = () => {
+    const pending = asking;
+    setAsking(null);
+    if (!pending) return;
+    editor.discardKept();
+    setExit({ kind: 'discarded', leave: pending });
+  };
 
   return (
     <BaseBackground>
@@ -110,6 +137,7 @@ function EditEventForm() {
           />
         </View>
       )}
+      <DiscardChangesDialog visible={asking !== null} onDiscard={handleDiscard} onKeepEditing={() => setAsking(null)} />
     </BaseBackground>
   );
 }

@@ -53,6 +53,11 @@ export default function LoginScreen() {
     setIsLoading(false);
   };
 
+  // Enter in any field signs in, as the button does; not while a request runs.
+  const submit = () => {
+    if (!isLoading) void handleLogin();
+  };
+
   return (
     <AuthForm
       title="Anmelden"
@@ -60,8 +65,13 @@ export default function LoginScreen() {
       linkText="Noch kein Konto? Registrieren"
       onLink={() => router.push('/register')}
     >
-      <AuthField placeholder="E-Mail oder Benutzername" text={identifier} onValueChange={typeIdentifier} />
-      <AuthField placeholder="Passwort" text={password} onValueChange={setPassword} secureTextEntry />
+      <AuthField
+        placeholder="E-Mail oder Benutzername"
+        text={identifier}
+        onValueChange={typeIdentifier}
+        onSubmit={submit}
+      />
+      <AuthField placeholder="Passwort" text={password} onValueChange={setPassword} onSubmit={submit} secureTextEntry />
       <AuthButton title="Anmelden" onPress={handleLogin} isLoading={isLoading} />
     </AuthForm>
   );

@@ -43,6 +43,11 @@ export default function RegisterScreen() {
     }
   };
 
+  // Enter in any field registers, as the button does; not while a request runs.
+  const submit = () => {
+    if (!isLoading) void handleRegister();
+  };
+
   return (
     <AuthForm
       title="Registrieren"
@@ -50,9 +55,15 @@ export default function RegisterScreen() {
       linkText="Bereits ein Konto? Anmelden"
       onLink={() => router.push('/login')}
     >
-      <AuthField placeholder="E-Mail" text={email} onValueChange={setEmail} keyboardType="email-address" />
-      <AuthField placeholder="Benutzername" text={userName} onValueChange={setUserName} />
-      <AuthField placeholder="Passwort" text={password} onValueChange={setPassword} secureTextEntry />
+      <AuthField
+        placeholder="E-Mail"
+        text={email}
+        onValueChange={setEmail}
+        onSubmit={submit}
+        keyboardType="email-address"
+      />
+      <AuthField placeholder="Benutzername" text={userName} onValueChange={setUserName} onSubmit={submit} />
+      <AuthField placeholder="Passwort" text={password} onValueChange={setPassword} onSubmit={submit} secureTextEntry />
       <AuthButton title="Registrieren" onPress={handleRegister} isLoading={isLoading} />
     </AuthForm>
   );

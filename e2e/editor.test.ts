@@ -235,7 +235,9 @@ it('takes what the browser’s picker shows when the user confirms it, once', as
   await pressInPicker(page, 'Bis Datum', ['ArrowDown', 'ArrowRight', 'Enter']);
   expect(await pickerText(page, 'Bis Datum')).toBe(formatDate(at(day, 0, 0, 8)));
 
+  // The picked values are changes: leaving asks first.
   await page.getByRole('button', { name: 'Zurück' }).click();
+  await page.getByRole('dialog', { name: 'Änderungen verwerfen?' }).getByRole('button', { name: 'Verwerfen' }).click();
   await page.getByText('Schliessen', { exact: true }).click();
 });
 

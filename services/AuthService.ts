@@ -1,5 +1,6 @@
 import type { User } from '@/model';
 import { isUser, useAuthStore } from '@/stores/AuthStore';
+import { clearDrafts } from '@/stores/drafts';
 import { resetUserData } from '@/stores/resetUserData';
 
 import { ApiClient } from './ApiClient';
@@ -49,11 +50,14 @@ export const AuthService = {
   /**
    * Ends the session on the backend, then signs out here; the account's data is emptied once the
    * entry is gone. The backend's answer is not needed: a failed or slow request (offline, an
-   * ended session) signs out all the same, after at most LOGOUT_WAIT_MS.
+   * ended session) signs out all the same, after at most LOGOUT_WAIT_MS. What the account had
+   * typed and not sent (the chat's draft, an open editor's values) goes with it.
    */
   logout: async (): Promise<void> => {
+    const userId = useAuthStore.getState().user?.id;
     await endBackendSession();
     await useAuthStore.getState().logout();
     resetUserData();
+    if (userId) await clearDrafts(userId);
   },
 };

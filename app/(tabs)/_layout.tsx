@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
-import type { ColorValue } from 'react-native';
+import { Tabs, useIsFocused } from 'expo-router';
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import type { ComponentProps, ReactNode } from 'react';
+import { View, type ColorValue } from 'react-native';
 
 import { AuthGuard } from '@/components/auth/AuthGuard';
+import { HiddenScreenGuard } from '@/components/common/HiddenScreenGuard';
 import { useThemeStore } from '@/stores/ThemeStore';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -14,12 +16,28 @@ function tabIcon(name: Glyph) {
   };
 }
 
+/** The tabs stay built while another one shows: only the focused one may be reached. */
+function TabScreenLayout({ children }: { children: ReactNode }) {
+  return <HiddenScreenGuard shown={useIsFocused()}>{children}</HiddenScreenGuard>;
+}
+
+/** The tab bar as the app's navigation landmark. */
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Bereiche">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 /** The three tabs behind the sign-in gate, with the tab bar coloured from the current palette. */
 export default function TabLayout() {
   const theme = useThemeStore((s) => s.theme);
   return (
     <AuthGuard>
       <Tabs
+        tabBar={TabBar}
+        screenLayout={({ children }) => <TabScreenLayout>{children}</TabScreenLayout>}
         screenOptions={{
           headerShown: false,
           tabBarStyle: { backgroundColor: theme.primeBg },

@@ -26,6 +26,7 @@ export function ActionButtons({
     const colour = kind === 'confirm' ? theme.confirmButton : theme.rejectButton;
     return (
       <Pressable
+        testID={`proposal-${kind}`}
         accessibilityRole="button"
         accessibilityState={{ disabled: isDisabled, selected: respondedAction === kind }}
         disabled={isDisabled}

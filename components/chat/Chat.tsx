@@ -1,11 +1,13 @@
-import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, KeyboardAvoidingView, StyleSheet, type ListRenderItem } from 'react-native';
+import { useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { FlatList, KeyboardAvoidingView, StyleSheet, type ListRenderItem, type TextInput } from 'react-native';
 
 import { BaseBackground } from '@/components/common/BaseBackground';
 import type { MessageData } from '@/model';
 import { useChatStore } from '@/stores/ChatStore';
 
 import { ChatHeader } from './ChatHeader';
+import { focusAfterAnswer, focusChatInput } from './chatFocus';
 import { ChatInput } from './ChatInput';
 import { ChatMessage } from './ChatMessage';
 import { TypingIndicator } from './TypingIndicator';
@@ -28,6 +30,14 @@ export function Chat() {
   const listRef = useRef<FlatList<MessageData>>(null);
   const jumpToEnd = useCallback((animated: boolean) => listRef.current?.scrollToOffset({ offset: 0, animated }), []);
   const scrollToEnd = useScrollToEnd(jumpToEnd);
+  const inputRef = useRef<TextInput>(null);
+  const focusInput = useCallback(() => focusChatInput(inputRef.current), []);
+  // The user goes on writing: the input takes the focus when the chat shows (after the sign-in,
+  // on coming back to the tab) and when a reply has come.
+  const shown = useIsFocused();
+  useEffect(() => {
+    if (shown) focusInput();
+  }, [shown, focusInput]);
   const {
     messages,
     handleSend,
@@ -36,7 +46,7 @@ export function Chat() {
     handleEventResponse,
     handleEditProposal,
     handleContentSizeChange,
-  } = useChatFlows(scrollToEnd);
+  } = useChatFlows(scrollToEnd, focusInput);
   const isWaiting = useChatStore((s) => s.isWaitingForResponse);
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
 
@@ -46,17 +56,21 @@ export function Chat() {
         side={item.side}
         content={item.content}
         proposedChanges={item.proposedChanges}
-        onConfirm={(proposalId, proposal) =>
-          handleEventResponse('confirm', item.id, item.conversationId, proposalId, proposal)
-        }
-        onReject={(proposalId) => handleEventResponse('reject', item.id, item.conversationId, proposalId)}
+        onConfirm={(proposalId, proposal) => {
+          focusAfterAnswer(focusInput);
+          return handleEventResponse('confirm', item.id, item.conversationId, proposalId, proposal);
+        }}
+        onReject={(proposalId) => {
+          focusAfterAnswer(focusInput);
+          return handleEventResponse('reject', item.id, item.conversationId, proposalId);
+        }}
         onEdit={(proposalId, proposal) => handleEditProposal(item.id, item.conversationId, proposalId, proposal)}
         delivery={item.delivery}
         onRetry={() => handleRetry(item.id)}
         onRemove={() => handleRemoveUnsent(item.id)}
       />
     ),
-    [handleEventResponse, handleEditProposal, handleRetry, handleRemoveUnsent],
+    [handleEventResponse, handleEditProposal, handleRetry, handleRemoveUnsent, focusInput],
   );
 
   return (
@@ -82,7 +96,7 @@ export function Chat() {
           keyboardShouldPersistTaps="handled"
           onContentSizeChange={() => handleContentSizeChange(() => jumpToEnd(false))}
         />
-        <ChatInput onSend={handleSend} />
+        <ChatInput ref={inputRef} onSend={handleSend} />
       </KeyboardAvoidingView>
     </BaseBackground>
   );

@@ -1,15 +1,36 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { forwardRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { useThemeStore } from '@/stores/ThemeStore';
+
+import { useChatDraft } from './useChatDraft';
 
 export const INPUT_MIN_HEIGHT = 40;
 export const INPUT_MAX_HEIGHT = 150;
 
-/** The draft field and the send button; the return key inserts a line break, it does not send. */
-export function ChatInput({ onSend }: { onSend: (text: string) => void }) {
+/** Ctrl+Enter (Cmd+Enter on a Mac) on a hardware keyboard; phones' key events carry no modifiers. */
+function isSendChord(event: NativeSyntheticEvent<TextInputKeyPressEventData>): boolean {
+  const { key, ctrlKey, metaKey } = event.nativeEvent as TextInputKeyPressEventData & {
+    ctrlKey?: boolean;
+    metaKey?: boolean;
+  };
+  return key === 'Enter' && (ctrlKey === true || metaKey === true);
+}
+
+/**
+ * The draft field and the send button; the return key inserts a line break, Ctrl/Cmd+Enter sends.
+ * The draft is kept on the device until it is sent.
+ */
+export const ChatInput = forwardRef<TextInput, { onSend: (text: string) => void }>(function ChatInput({ onSend }, ref) {
   const theme = useThemeStore((s) => s.theme);
-  const [draft, setDraft] = useState('');
+  const [draft, setDraft] = useChatDraft();
   const [height, setHeight] = useState(INPUT_MIN_HEIGHT);
 
   const handleSendPress = () => {
@@ -22,12 +43,18 @@ export function ChatInput({ onSend }: { onSend: (text: string) => void }) {
   return (
     <View style={styles.row}>
       <TextInput
+        ref={ref}
         accessibilityLabel="Nachricht..."
         placeholder="Nachricht..."
         placeholderTextColor={theme.textMuted}
         multiline
         value={draft}
         onChangeText={setDraft}
+        onKeyPress={(event) => {
+          if (!isSendChord(event)) return;
+          event.preventDefault();
+          handleSendPress();
+        }}
         onContentSizeChange={(e) =>
           setHeight(Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, e.nativeEvent.contentSize.height)))
         }
@@ -41,7 +68,7 @@ export function ChatInput({ onSend }: { onSend: (text: string) => void }) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', width: '100%', padding: 8, gap: 8 },

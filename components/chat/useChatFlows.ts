@@ -15,6 +15,8 @@ export const PROPOSAL_GONE = 'Dieser Vorschlag ist nicht mehr gültig';
 
 type Answer = 'confirm' | 'reject';
 
+const NOTHING = () => {};
+
 /** "Annehmen fehlgeschlagen: Keine Verbindung zum Server" and the like, for the card. */
 function answerFailureText(answer: Answer, error: unknown): string {
   const reason = failureStatus(error) === 409 ? PROPOSAL_GONE : (failureReason(error) ?? 'Unerwarteter Fehler');
@@ -29,9 +31,10 @@ function storeUnsent(): void {
 
 /**
  * The chat screen's flows: the one first load, sending with the typing timer, answering and
- * editing proposals. `scrollToEnd` comes from the screen, which owns the list.
+ * editing proposals. `scrollToEnd` and `onReplied` (a reply to a sent message has come) come from
+ * the screen, which owns the list and the input.
  */
-export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
+export function useChatFlows(scrollToEnd: (animated?: boolean) => void, onReplied: () => void = NOTHING) {
   const isLoading = useAuthStore((s) => s.isLoading);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const messages = useChatStore((s) => s.messages);
@@ -169,6 +172,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
           conversationId: answer.conversationId,
         });
         scrollToEnd();
+        onReplied();
       } catch (error) {
         console.error('Failed to send message:', error);
         if (!isMounted()) return;
@@ -180,7 +184,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void) {
         useChatStore.getState().setWaitingForResponse(false);
       }
     },
-    [scrollToEnd, isMounted],
+    [scrollToEnd, isMounted, onReplied],
   );
 
   const handleSend = useCallback(

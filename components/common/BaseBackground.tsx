@@ -9,11 +9,11 @@ export interface BaseBackgroundProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The root view of every screen: the full height in the main background colour. */
+/** The root view of every screen: the full height in the main background colour, and its main landmark. */
 export function BaseBackground({ children, style }: BaseBackgroundProps) {
   const theme = useThemeStore((s) => s.theme);
   return (
-    <View testID="base-background" style={[styles.root, { backgroundColor: theme.primeBg }, style]}>
+    <View testID="base-background" role="main" style={[styles.root, { backgroundColor: theme.primeBg }, style]}>
       {children}
     </View>
   );

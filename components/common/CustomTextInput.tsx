@@ -16,6 +16,8 @@ export interface CustomTextInputProps {
   keyboardType?: TextInputProps['keyboardType'];
   /** Typing stops at this many characters (the stored length). */
   maxLength?: number;
+  /** Enter (the keyboard's return key) in a single-line field; the field keeps the focus. */
+  onSubmit?: () => void;
   /** Initial value of the focus flag. */
   focused?: boolean;
   /** Size, margins and inner spacing added by the caller. */
@@ -36,6 +38,7 @@ export function CustomTextInput({
   autoCapitalize,
   keyboardType,
   maxLength,
+  onSubmit,
   focused: initiallyFocused = false,
   style,
 }: CustomTextInputProps) {
@@ -53,6 +56,9 @@ export function CustomTextInput({
       maxLength={maxLength}
       autoCapitalize={autoCapitalize}
       keyboardType={keyboardType}
+      onSubmitEditing={onSubmit}
+      blurOnSubmit={onSubmit ? false : undefined}
+      returnKeyType={onSubmit ? 'go' : undefined}
       selection={focused ? undefined : CARET_AT_START}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}

@@ -24,7 +24,10 @@ export interface ModalBaseProps {
   maxContentHeight?: number;
 }
 
-/** A card centred over the darkened screen; a tap beside it or the back action closes it. */
+/**
+ * A card centred over the darkened screen; a tap beside it, the back action or Escape closes it.
+ * The dialog is named by its title, and on the web the focus goes back where it was when it closes.
+ */
 export function ModalBase({
   visible,
   onClose,
@@ -40,9 +43,23 @@ export function ModalBase({
   const { width } = useWindowDimensions();
 
   return (
-    <Modal testID="modal-base" transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      testID="modal-base"
+      aria-label={title}
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={styles.root}>
-        <Pressable testID="modal-backdrop" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} />
+        {/* The backdrop is a pointer target only: Escape and the footer close it from the keyboard. */}
+        <Pressable
+          testID="modal-backdrop"
+          accessible={false}
+          tabIndex={-1}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+        />
         <View
           style={[
             styles.card,

@@ -9,7 +9,7 @@ import { leaveEditor } from './leaveEditor';
 
 type Props = { id?: string; mode?: string };
 
-/** Title of the editor's job, centred, with a back button that leaves without saving or asking. */
+/** Title of the editor's job, centred, with a back button that leaves without saving (asking first when the form has changes). */
 export function EditEventHeader({ id, mode }: Props) {
   const router = useRouter();
   const title = editorModeOf({ id, mode }).headerTitle;

@@ -3,8 +3,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { failureReason } from '@/components/common/failureReason';
 import { eventFieldsProblem } from '@/contract';
 import { ChatService, EventService, newIdempotencyKey } from '@/services';
+import { useAuthStore } from '@/stores/AuthStore';
 import { useChatStore } from '@/stores/ChatStore';
+import { clearEditorDraft, readEditorDraft, storeEditorDraft } from '@/stores/drafts';
 
+import { editorIdentity, formChanged, formFromDraft } from './editorDraft';
 import { editorModeOf, type EditEventParams, type EditorMode } from './editorMode';
 import {
   applyFilling,
@@ -25,6 +28,10 @@ export type EditEvent = {
   /** False while an update still waits for the event it changes, or could not load it. */
   canSave: boolean;
   form: EventForm;
+  /** Whether the form differs from what the editor opened with (leaving then asks first). */
+  changed: boolean;
+  /** Forgets the values kept on the device for this editor (the user discarded them). */
+  discardKept: () => void;
   /** Why the last save did not happen (a rule the form breaks, or the backend's failure); null otherwise. */
   error: string | null;
   setTitle: (title: string) => void;
@@ -53,6 +60,16 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
       : { form: initialForm(params.date) },
   );
   const [form, setForm] = useState<EventForm>(opening.form);
+  // What the editor opened with (after the stored event has filled it): the measure of a change.
+  const [opened, setOpened] = useState<EventForm>(opening.form);
+  // The values are kept on the device under the account and this editor's parameters, so a
+  // reload brings them back; the user's first edit ends the wait for them.
+  const userId = useAuthStore((s) => s.user?.id);
+  const identity = useMemo(() => editorIdentity(params), [params]);
+  const edited = useRef(false);
+  const keptRead = useRef(false);
+  // Whether the entry holds this editor's values: only then may it be cleared (it may be another's).
+  const ownsKept = useRef(false);
   const [loading, setLoading] = useState(mode.startsLoading);
   // Until the stored event has filled the form, an update would overwrite it with the start values.
   const [eventLoaded, setEventLoaded] = useState(false);
@@ -65,6 +82,7 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
   const createKey = useRef<string | null>(null);
   // Every edit by the user goes through here: it makes the last refusal stale.
   const edit = useCallback((update: (current: EventForm) => EventForm) => {
+    edited.current = true;
     setError(null);
     createKey.current = null;
     setForm(update);
@@ -74,12 +92,24 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
   useEffect(() => {
     if (opening.error !== undefined) console.error('Failed to parse eventData:', opening.error);
     let alive = true;
+    const kept = userId ? readEditorDraft(userId, identity) : Promise.resolve(null);
+    const restore = (values: Record<string, unknown> | null, template: EventForm) => {
+      keptRead.current = true;
+      if (!values) return;
+      ownsKept.current = true;
+      if (!edited.current) setForm(formFromDraft(values, template));
+    };
     if (mode.filling === 'load' && id) {
       EventService.getById(id)
-        .then((event) => {
+        .then(async (event) => {
           if (!alive) return;
           const filling = formChangesOf(event);
+          const filled = applyFilling(opening.form, filling);
+          setOpened(filled);
           setForm((current) => applyFilling(current, filling));
+          const values = await kept;
+          if (!alive) return;
+          restore(values, filled);
           if (filling.error) throw filling.error;
           setEventLoaded(true);
         })
@@ -89,12 +119,33 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
         .finally(() => {
           if (alive) setLoading(false);
         });
+    } else {
+      void kept.then((values) => {
+        if (alive) restore(values, opening.form);
+      });
     }
     return () => {
       alive = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- loaded once when the editor opens, not again on each form change
   }, []);
+
+  const changed = formChanged(form, opened);
+  useEffect(() => {
+    // Nothing is written before the kept values have been read: the opening values would replace them.
+    if (!userId || !keptRead.current) return;
+    if (changed) {
+      ownsKept.current = true;
+      void storeEditorDraft(userId, identity, form);
+    } else if (ownsKept.current) {
+      ownsKept.current = false;
+      void clearEditorDraft(userId);
+    }
+  }, [userId, identity, form, changed]);
+  const discardKept = useCallback(() => {
+    if (userId && ownsKept.current) void clearEditorDraft(userId);
+    ownsKept.current = false;
+  }, [userId]);
 
   const mergeInto = useCallback(
     (merge: (value: StartEnd, picked: Date) => StartEnd) => (picked: Date) =>
@@ -127,6 +178,7 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
         if (message?.proposedChanges) {
           useChatStore.getState().updateMessage(messageId, { proposedChanges: message.proposedChanges });
         }
+        discardKept();
         goBack();
       } catch (failure) {
         console.error('Failed to update proposal:', failure);
@@ -140,18 +192,21 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
         createKey.current ??= newIdempotencyKey();
         await EventService.create(data, createKey.current);
       }
+      discardKept();
       goBack();
     } catch (failure) {
       console.error('Creating/Updating event failed!', failure);
       failed(failure);
     }
-  }, [canSave, form, mode.saving, proposalContext, id, goBack]);
+  }, [canSave, form, mode.saving, proposalContext, id, goBack, discardKept]);
 
   return {
     mode,
     loading,
     canSave,
     form,
+    changed,
+    discardKept,
     error,
     setTitle: useCallback((title: string) => edit((f) => ({ ...f, title })), [edit]),
     setNotes: useCallback((notes: string) => edit((f) => ({ ...f, notes })), [edit]),

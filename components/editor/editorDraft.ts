@@ -1,0 +1,33 @@
+import type { EditEventParams } from './editorMode';
+import type { EventForm } from './eventForm';
+
+/**
+ * Names the editor a set of kept values belongs to: the route parameters it was opened with, so a
+ * reloaded editor finds its own values and another editor (another event, another proposal) none.
+ */
+export function editorIdentity({ mode, id, date, eventData, proposalContext }: EditEventParams): string {
+  return JSON.stringify([mode ?? '', id ?? '', date ?? '', eventData ?? '', proposalContext ?? '']);
+}
+
+/**
+ * The form from kept values: each field of `template` takes the kept value of the same kind (a
+ * date from its text), and keeps its own where the kept one is missing or of another kind.
+ */
+export function formFromDraft(values: Record<string, unknown>, template: EventForm): EventForm {
+  const form: Record<string, unknown> = { ...template };
+  for (const [field, kept] of Object.entries(values)) {
+    const current = form[field];
+    if (current instanceof Date) {
+      const date = typeof kept === 'string' ? new Date(kept) : null;
+      if (date && !Number.isNaN(date.getTime())) form[field] = date;
+    } else if (current === undefined || typeof kept === typeof current) {
+      form[field] = kept;
+    }
+  }
+  return form as EventForm;
+}
+
+/** Whether the user has changed the form from what it opened with. */
+export function formChanged(form: EventForm, opened: EventForm): boolean {
+  return JSON.stringify(form) !== JSON.stringify(opened);
+}

@@ -1,0 +1,168 @@
+// The app driven by the keyboard alone in a real browser against the real backend, on a desktop
+// window: signing in with Enter, sending with Ctrl+Enter, answering a card, and a screen that is
+// not shown (a tab behind the one on show) offering nothing to the Tab key. Typed input survives a
+// reload and a changed editor asks before it is left.
+import type { Page } from 'playwright-core';
+
+import { registerUser, type RegisteredUser } from '../server/testing/testServer';
+import { eventually } from './editorHelpers';
+import { newPage, setUpBrowserStack } from './harness';
+
+jest.setTimeout(300_000);
+
+const env = setUpBrowserStack('keyboard');
+
+const DESKTOP = { width: 1280, height: 860 };
+
+/** What has the keyboard focus: its tag, accessible name (label or placeholder) and text. */
+async function focused(page: Page): Promise<{ tag: string; name: string; text: string; hiddenScreen: boolean }> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      tag: element?.tagName ?? '',
+      name: element?.getAttribute('aria-label') ?? element?.getAttribute('placeholder') ?? '',
+      text: (element?.textContent ?? '').trim(),
+      hiddenScreen: !!element?.closest('[inert], [aria-hidden="true"]'),
+    };
+  });
+}
+
+/** Presses Tab until the focus is on an element named `name` (at most `limit` presses). */
+async function tabTo(page: Page, name: string, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (now.name === name || now.text === name) return;
+  }
+  throw new Error(`Tab never reached "${name}"`);
+}
+
+async function signInByKeyboard(page: Page, user: RegisteredUser): Promise<void> {
+  await page.goto(`${env.stack.baseUrl}/login`);
+  await page.getByPlaceholder('E-Mail oder Benutzername').focus();
+  await page.keyboard.type(user.userName);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(user.password);
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/chat$/);
+}
+
+/** Waits for `read` to yield `expected` (focus moves and restored values come asynchronously). */
+async function expectSoon<T>(read: () => Promise<T>, expected: T): Promise<void> {
+  expect(await eventually(read, (value) => value === expected)).toBe(expected);
+}
+
+async function desktopPage(): Promise<Page> {
+  const page = await newPage(env.browser);
+  await page.setViewportSize(DESKTOP);
+  return page;
+}
+
+it('signs in with Enter, sends with Ctrl+Enter, answers a card and never reaches a hidden tab', async () => {
+  if (env.skipped()) return;
+  const user = await registerUser(env.stack.apiUrl);
+  const page = await desktopPage();
+  await signInByKeyboard(page, user);
+
+  // The chat input has the focus after the sign-in; Enter adds a line, Ctrl+Enter sends.
+  await expectSoon(async () => (await focused(page)).name, 'Nachricht...');
+  await page.keyboard.type('Morgen um 15 Uhr');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Zahnarzt');
+  expect(await page.getByPlaceholder('Nachricht...').inputValue()).toBe('Morgen um 15 Uhr\nZahnarzt');
+  await page.keyboard.press('Control+Enter');
+  const confirm = page.getByTestId('proposal-confirm');
+  await confirm.waitFor();
+  expect(await page.getByPlaceholder('Nachricht...').inputValue()).toBe('');
+  // After the reply the input has the focus again.
+  await expectSoon(async () => (await focused(page)).name, 'Nachricht...');
+
+  // A proposal left open in the chat: nothing of the chat can take the focus on the calendar.
+  await page.getByRole('tab', { name: /Calendar/ }).click();
+  await page.getByRole('button', { name: 'Monat wählen' }).waitFor();
+  const reached = new Set<string>();
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    expect(now.hiddenScreen).toBe(false);
+    reached.add(now.name || now.text);
+  }
+  expect(reached.has('Nachricht...')).toBe(false);
+  expect(reached.has('Senden')).toBe(false);
+  expect(reached.has('Annehmen')).toBe(false);
+  expect(reached.has('Monat wählen')).toBe(true);
+  // The hidden chat cannot be activated by a click either.
+  expect(await page.getByTestId('proposal-confirm').evaluate((b) => !!b.closest('[inert]'))).toBe(true);
+
+  // Back in the chat, the card is answered from the keyboard; the focus goes to the input then.
+  await page.getByRole('tab', { name: /Chat/ }).click();
+  await tabTo(page, 'Annehmen');
+  await page.keyboard.press('Enter');
+  await page.getByText(/^Erledigt: „Zahnarzt“/).waitFor();
+  await expectSoon(async () => (await focused(page)).name, 'Nachricht...');
+  await page.close();
+});
+
+it('keeps the chat draft and the open editor across a reload, asks before leaving a changed editor and forgets both at sign-out', async () => {
+  if (env.skipped()) return;
+  const user = await registerUser(env.stack.apiUrl);
+  const page = await desktopPage();
+  await signInByKeyboard(page, user);
+
+  await page.getByPlaceholder('Nachricht...').fill('Halb geschrieben');
+  await page.reload();
+  await expectSoon(() => page.getByPlaceholder('Nachricht...').inputValue(), 'Halb geschrieben');
+
+  // A new event in the editor, typed in and reloaded: the title is still there.
+  const tomorrow = new Date();
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  tomorrow.setHours(9, 0, 0, 0);
+  await page.goto(`${env.stack.baseUrl}/editEvent?date=${encodeURIComponent(tomorrow.toISOString())}`);
+  const title = page.getByPlaceholder('Titel');
+  await title.fill('Entwurf');
+  await page.reload();
+  await expectSoon(() => page.getByPlaceholder('Titel').inputValue(), 'Entwurf');
+
+  // Escape asks; "Weiter bearbeiten" keeps the editor with its values.
+  await page.getByPlaceholder('Titel').focus();
+  await page.keyboard.press('Escape');
+  const question = page.getByRole('dialog', { name: 'Änderungen verwerfen?' });
+  await question.waitFor();
+  await question.getByRole('button', { name: 'Weiter bearbeiten' }).click();
+  await question.waitFor({ state: 'detached' });
+  expect(await page.getByPlaceholder('Titel').inputValue()).toBe('Entwurf');
+
+  // "Zurück" in an editor opened in the app (from a day of the calendar) asks too.
+  await page.getByRole('button', { name: 'Weiter bearbeiten' }).waitFor({ state: 'detached' });
+  await page.goto(`${env.stack.baseUrl}/calendar`);
+  await page.getByRole('button', { name: 'Monat wählen' }).waitFor();
+  await page.getByRole('button', { name: /15/ }).first().click();
+  await page.getByRole('button', { name: 'Neuen Termin erstellen' }).click();
+  await page.getByPlaceholder('Titel').fill('Vom Kalender');
+
+  // "Zurück" asks; "Verwerfen" leaves, and the editor opens empty again.
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await question.getByRole('button', { name: 'Verwerfen' }).click();
+  await page.waitForURL(/\/calendar$/);
+  await page.getByRole('dialog').first().waitFor();
+  await page.getByRole('button', { name: 'Neuen Termin erstellen' }).click();
+  await page.getByPlaceholder('Titel').waitFor();
+  await page.waitForTimeout(300);
+  expect(await page.getByPlaceholder('Titel').inputValue()).toBe('');
+
+  // An unchanged editor leaves without a question.
+  await page.keyboard.press('Escape');
+  await page.waitForURL(/\/(calendar|chat)$/);
+
+  // Sign-out forgets the drafts of the account.
+  await page.goto(`${env.stack.baseUrl}/editEvent?date=${encodeURIComponent(tomorrow.toISOString())}`);
+  await page.getByPlaceholder('Titel').fill('Noch ein Entwurf');
+  const kept = await page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.includes('draft')));
+  expect(kept.sort()).toEqual([`chat_draft_${user.id}`, `editor_draft_${user.id}`].sort());
+  await page.goto(`${env.stack.baseUrl}/settings`);
+  await page.getByRole('button', { name: /Logout/ }).click();
+  await page.waitForURL(/\/login$/);
+  const left = await page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.includes('draft')));
+  expect(left).toEqual([]);
+  await page.close();
+});

@@ -1,7 +1,7 @@
 // What of the user's calendar one chat message can need, so the chat loads that instead of
-// every event: the events reaching the days the message (or the exchange before it) names and
-// the coming days, the events its words can name by title, and those its earlier proposals
-// named. The assistant then answers as it would with the whole calendar at hand.
+// every event: the events reaching the days the message (or the exchange before it) names, or
+// the coming days when it names none, the events its words can name by title, and those its
+// earlier proposals named. The assistant then answers as it would with the whole calendar at hand.
 import { expandOccurrences } from '../recurrence';
 import { comparableWords, matchTitles } from './matchEvents';
 import { resolveDay, resolvePeriod } from './resolve';
@@ -28,9 +28,13 @@ export interface EventNeeds {
   eventIds: string[];
 }
 
-/** Days around a named day: its week, so "der am Donnerstag" and a moved day stay in reach. */
-const AROUND_NAMED_DAY = 7;
-/** From yesterday to two weeks ahead: the "coming days" questions and a plain "morgen". */
+/** Days around a named day: the day before and after, for events across midnight and the zone's edges. */
+const AROUND_NAMED_DAY = 1;
+/**
+ * From yesterday to two weeks ahead, for a message (and exchange) that names no day: the "coming days"
+ * questions, "der Termin um 10". A named day needs only its own events: a series reaching every week would
+ * otherwise come along with each message.
+ */
 const COMING_DAYS = 15;
 const TITLE_LOOK_AHEAD_DAYS = 731;
 
@@ -86,10 +90,8 @@ export function eventNeeds(input: { text: string; now: Date; timeZone: string; h
   const { now, timeZone } = input;
   const texts = [input.text, ...(input.history ?? []).map((turn) => turn.content)];
   const today = wallClockOf(now, timeZone);
-  const windows = [
-    dayWindow(today, addDays(today, COMING_DAYS - 1), timeZone, 1),
-    ...texts.flatMap((text) => namedWindows(text, now, timeZone)),
-  ];
+  const named = texts.flatMap((text) => namedWindows(text, now, timeZone));
+  const windows = named.length ? named : [dayWindow(today, addDays(today, COMING_DAYS - 1), timeZone, 1)];
   const titleWords = [...new Set(texts.flatMap((text) => comparableWords(text)))];
   const eventIds = (input.history ?? []).flatMap((turn) =>
     (turn.proposedChanges ?? []).map((p) => p.eventId).filter((id): id is string => typeof id === 'string'),

@@ -20,11 +20,26 @@ interface Calendar {
   /** Events spread over the year around today, and over the ten years before that. */
   near: number;
   past: number;
+  /** How many of the near ones repeat without end (weekly, every tenth daily, every tenth monthly). */
+  series?: number;
 }
 const CALENDARS: Calendar[] = [
   { label: '100 events over the year around today', near: 100, past: 0 },
   { label: 'the same 100 and 49,900 in the ten years before', near: 100, past: 49_900 },
   { label: '50,000 over the ten years around today', near: 50_000, past: 0 },
+  { label: 'the same 50,000, 1,600 of them open-ended series', near: 50_000, past: 0, series: 1_600 },
+];
+const SERIES_RULES = [
+  'FREQ=WEEKLY',
+  'FREQ=WEEKLY',
+  'FREQ=WEEKLY',
+  'FREQ=WEEKLY',
+  'FREQ=WEEKLY',
+  'FREQ=WEEKLY',
+  'FREQ=WEEKLY',
+  'FREQ=WEEKLY',
+  'FREQ=DAILY',
+  'FREQ=MONTHLY',
 ];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const ZONE = 'Europe/Berlin';
@@ -59,7 +74,7 @@ const WORDS = [
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-async function measure({ near, past }: Calendar) {
+async function measure({ near, past, series = 0 }: Calendar) {
   const size = near + past;
   const server = await startTestServer();
   try {
@@ -86,7 +101,28 @@ async function measure({ near, past }: Calendar) {
 
     const db = new BetterSqlite3(path.join(server.dataDir, 'tembra.sqlite'));
     try {
-      const columns = (db.prepare('PRAGMA table_info(events)').all() as { name: string }[]).map((c) => c.name);
+      // The columns the rows below give; the others keep their defaults.
+      const given = new Set([
+        'id',
+        'user_id',
+        'uid',
+        'title',
+        'description',
+        'start_time',
+        'end_time',
+        'recurrence_rule',
+        'exdates',
+        'time_zone',
+        'series_end',
+        'span_class',
+        'series_id',
+        'recurrence_id',
+        'created_at',
+        'updated_at',
+      ]);
+      const columns = (db.prepare('PRAGMA table_info(events)').all() as { name: string }[])
+        .map((c) => c.name)
+        .filter((c) => given.has(c));
       const insert = db.prepare(
         `INSERT INTO events (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
       );
@@ -96,11 +132,17 @@ async function measure({ near, past }: Calendar) {
           Array.from({ length: count }, (_, i) => now + fromDays * DAY + Math.floor((i / count) * days * DAY));
         const nearSpan = near === 100 ? 365 : 3650;
         const starts = [...spread(near - named.length, -nearSpan / 2, nearSpan), ...spread(past, -365 * 11, 3650)];
+        // The series start in the years before today, spread over them (every one reaches today).
+        const seriesEvery = series ? Math.floor((near - named.length) / series) : 0;
         for (let i = 0; i < starts.length; i++) {
-          const startMs = starts[i];
+          const recurrenceRule =
+            seriesEvery && i % seriesEvery === 0 && i / seriesEvery < series
+              ? SERIES_RULES[(i / seriesEvery) % SERIES_RULES.length]
+              : undefined;
+          const startMs = recurrenceRule ? now - DAY * (30 + ((i * 7) % 1500)) : starts[i];
           const startTime = new Date(Math.floor(startMs / 900_000) * 900_000).toISOString();
           const endTime = new Date(Date.parse(startTime) + 3_600_000).toISOString();
-          const seriesEnd = seriesEndBound({ id: '', title: '', startTime, endTime }, ZONE);
+          const seriesEnd = seriesEndBound({ id: '', title: '', startTime, endTime, recurrenceRule }, ZONE);
           const row: Record<string, unknown> = {
             id: randomUUID(),
             user_id: user.id,
@@ -109,7 +151,7 @@ async function measure({ near, past }: Calendar) {
             description: null,
             start_time: startTime,
             end_time: endTime,
-            recurrence_rule: null,
+            recurrence_rule: recurrenceRule ?? null,
             exdates: '[]',
             time_zone: null,
             series_end: seriesEnd,

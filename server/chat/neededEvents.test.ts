@@ -115,4 +115,33 @@ describe.each(databases)('on %s', (_name, database) => {
     const expected = [await reference(text, before), await reference(text, after)];
     expect(expected).toContainEqual(got);
   });
+
+  it('answers with a series added, moved or removed since the last message (the far-reaching ones are kept)', async () => {
+    const ask = async () =>
+      (
+        await call(server.apiUrl, 'POST', '/chat/message', {
+          headers: { ...user.headers, 'X-Time-Zone': ZONE },
+          body: { content: 'Was habe ich morgen?' },
+        })
+      ).body.message.content as string;
+    expect(await ask()).not.toContain('Saunaabend');
+    const created = await call(server.apiUrl, 'POST', '/events', {
+      headers: user.headers,
+      body: event('Saunaabend', -300, 21, 1, 'FREQ=DAILY'),
+    });
+    expect(created.status).toBe(201);
+    expect(await ask()).toContain('Saunaabend');
+    const moved = await call(server.apiUrl, 'PUT', `/events/${created.body.id}`, {
+      headers: user.headers,
+      body: { ...event('Dampfbad', -300, 21, 1, 'FREQ=DAILY') },
+    });
+    expect(moved.status).toBe(200);
+    const renamed = await ask();
+    expect(renamed).toContain('Dampfbad');
+    expect(renamed).not.toContain('Saunaabend');
+    expect((await call(server.apiUrl, 'DELETE', `/events/${created.body.id}`, { headers: user.headers })).status).toBe(
+      204,
+    );
+    expect(await ask()).not.toContain('Dampfbad');
+  });
 });

@@ -5,7 +5,7 @@ import { leftOutHeaders } from '../../contract';
 import { interpret } from '../assistant';
 import { eventNeeds } from '../assistant/eventNeeds';
 import { llmSettingsFromEnv } from '../assistant/llm';
-import { inTransaction, type Database, type DbOrTransaction } from '../db';
+import { inTransaction, sqliteOutsideCommits, type Database, type DbOrTransaction } from '../db';
 import { idempotencyKeyOf, IdempotentCreates, requestHash, sendStoredAnswer } from '../http/idempotency';
 import { parseEventInput } from '../events/eventInput';
 import type { StoredEvent } from '../events/types';
@@ -62,13 +62,16 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     const history = conversationId ? await chats.listMessages(conversationId, { limit: 2 }) : [];
     // All the series this message expands share one work budget of the calendar's; what does
     // not fit is left out of the assistant's view, and the answer says so.
+    // The far-reaching events are kept per calendar version (read with the session, before the events).
+    const version = `${request.calendarVersion}.${sqliteOutsideCommits(db)}`;
     const { result: answer, leftOut } = await withCalendarShare(request.userId, 'Chat message', async () => {
-      const events = await eventsForMessage(db, request.userId, eventNeeds({ text: content, now, timeZone, history }));
+      const needs = eventNeeds({ text: content, now, timeZone, history });
+      const events = await eventsForMessage(db, request.userId, needs, timeZone, version);
       let answer = await interpret({ text: content, now, timeZone, events, history });
       // A proposal (a new series' later weeks) may meet events beyond what the message named.
       // With those at hand too the built-in rules answer once more, overlaps and their note
       // included; a configured LLM is not asked twice: its proposals' overlaps are checked anew.
-      const beside = await eventsNearProposals(db, request.userId, answer.proposedChanges, events, timeZone);
+      const beside = await eventsNearProposals(db, request.userId, answer.proposedChanges, events, timeZone, version);
       if (beside.length > 0) {
         const all = [...events, ...beside].sort(byStart);
         if (!llmSettingsFromEnv())

@@ -440,22 +440,44 @@ export class EventsRepository {
   }
 
   /** Every event reaching one of the windows (the same sieve as a range read), each once, in no order. */
-  async reachingAny(userId: string, windows: { start: Date; end: Date }[]): Promise<StoredEvent[]> {
+  async reachingAny(
+    userId: string,
+    windows: { start: Date; end: Date }[],
+    options: { belowClass?: number } = {},
+  ): Promise<StoredEvent[]> {
     if (windows.length === 0) return [];
     const byId = new Map<string, StoredEvent>();
     for (const { start, end } of windows) {
-      const query = overSpanClasses((k) =>
+      const inClass = (k: number | null) =>
         this.db
           .selectFrom('events')
           .selectAll()
           .where('user_id', '=', userId)
           .where((eb) =>
             reachesWindow(eb, start.toISOString(), end.toISOString(), k, k === null ? '' : earliestStart(k, start)),
-          ),
-      );
+          );
+      // Only the events of the classes below `belowClass`: the caller holds the farther-reaching ones.
+      const below = options.belowClass;
+      const query =
+        below === undefined
+          ? overSpanClasses(inClass)
+          : Array.from({ length: below - 1 }, (_, i) => i + 1).reduce((q, k) => q.unionAll(inClass(k)), inClass(0));
       for (const row of await query.execute()) if (!byId.has(row.id)) byId.set(row.id, fromRow(row));
     }
     return [...byId.values()];
+  }
+
+  /** Every event of the user reaching 4^`fromClass` hours past its start or more (series without end included). */
+  async reachingFar(userId: string, fromClass: number): Promise<StoredEvent[]> {
+    const far = (k: number | null) =>
+      this.db
+        .selectFrom('events')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('span_class', k === null ? 'is' : '=', k);
+    let query = far(null);
+    for (let k = fromClass; k < SPAN_CLASSES; k++) query = query.unionAll(far(k));
+    return (await query.execute()).map(fromRow);
   }
 
   /**

@@ -13,6 +13,16 @@ import { addDays, compareDates, localDateOf, startOfDay, type LocalDate } from '
 const MAX_LINES = 30;
 const NEXT_OF_ALL = /(?<![\p{L}])(?:nächster|nächste|naechster|next)\s+(?:termin|appointment)(?![\p{L}])/u;
 const UPCOMING_DAYS = 7;
+/** Questions of when one event is: its day, its time, its end. */
+const ASKS_WHEN =
+  /^(?:wann|when|um wie ?viel uhr|um welche uhrzeit|an welchem tag|bis wann|ab wann|wie lange|what time|how long)(?![\p{L}])/u;
+/** Questions of what the event's notes say. */
+const ASKS_NOTES =
+  /(?<![\p{L}])(?:mitnehmen|mitbringen|einpacken|dabei haben|notiz|notizen|beschreibung|bring|take)(?![\p{L}])/u;
+/** Questions of where the event is. */
+const ASKS_PLACE = /^(?:wo|where)(?![\p{L}])/u;
+/** "Wie viele Termine habe ich diese Woche noch?": only what is still to come. */
+const STILL = /(?<![\p{L}])(?:noch|still|left)(?![\p{L}])/u;
 
 type Range = { from: Date; to: Date; label: string; oneDay: boolean };
 
@@ -79,7 +89,7 @@ function rangeOf(ctx: MessageContext): Range | null {
 function nextDates(ctx: MessageContext): AssistantReply | null {
   const tz = ctx.now.timeZone;
   const query = queryWords(ctx, 0, ctx.text.length, ctx.found, true);
-  const asksWhen = /^(?:wann|when)/u.test(ctx.lower.trim());
+  const asksWhen = ASKS_WHEN.test(ctx.lower.trim());
   const anyEvent = query.words.length === 0 && asksWhen && NEXT_OF_ALL.test(ctx.lower);
   if (!query.words.length && !anyEvent) return null;
   const matches = anyEvent ? ctx.events : matchTitles(ctx.events, query.words.flatMap(comparableWords));
@@ -88,15 +98,20 @@ function nextDates(ctx: MessageContext): AssistantReply | null {
     .filter((m) => m.occurrence)
     .sort((a, b) => a.occurrence!.start.getTime() - b.occurrence!.start.getTime())
     .slice(0, anyEvent ? 1 : undefined);
-  const lines = upcoming.map(({ event, occurrence }) =>
+  const asksNotes = ASKS_NOTES.test(ctx.lower);
+  const asksPlace = ASKS_PLACE.test(ctx.lower.trim());
+  const lines = upcoming.flatMap(({ event, occurrence }) => [
     ctx.texts.agendaLine(
       `${formatDayShort(localDateOf(occurrence!.start, tz), ctx.language)} ${formatTimeSpan(occurrence!.start, occurrence!.end, tz, ctx.language)}`,
       event.title,
     ),
-  );
+    // "Was soll ich zum Arzt mitnehmen?", "Wo findet … statt?": what the event holds of it, or that it holds none.
+    ...(asksNotes ? [event.description ? ctx.texts.eventNote(event.description) : ctx.texts.noNote(event.title)] : []),
+    ...(asksPlace ? [event.location ? ctx.texts.eventPlace(event.location) : ctx.texts.noPlace(event.title)] : []),
+  ]);
   const nothing = (content: string): AssistantReply => ({ content, proposedChanges: [] });
   if (lines.length)
-    return nothing(`${anyEvent ? ctx.texts.nextDate : ctx.texts.nextDates(lines.length)}\n${lines.join('\n')}`);
+    return nothing(`${anyEvent ? ctx.texts.nextDate : ctx.texts.nextDates(upcoming.length)}\n${lines.join('\n')}`);
   if (!asksWhen) return null;
   if (anyEvent) return nothing(ctx.texts.noUpcomingAtAll);
   return nothing(matches.length ? ctx.texts.noUpcoming(query.label) : ctx.texts.notFound(query.label));
@@ -114,16 +129,22 @@ export function answerQuestion(ctx: MessageContext): AssistantReply {
   if (free && at && (range?.oneDay || !range))
     return answerAtTime(ctx, range ? localDateOf(range.from, tz) : ctx.now.local, at.clock);
   if (free) return answerFreeTime(ctx, range);
-  if (!range) {
+  if (!range || ASKS_PLACE.test(ctx.lower.trim()) || ASKS_NOTES.test(ctx.lower)) {
     const reply = nextDates(ctx);
     if (reply) return reply;
   }
-  const { from, to, label, oneDay } = range ?? {
+  const {
+    from: rangeFrom,
+    to,
+    label,
+    oneDay,
+  } = range ?? {
     from: ctx.now.instant,
     to: new Date(ctx.now.instant.getTime() + UPCOMING_DAYS * 86400000),
     label: ctx.labels.upcoming,
     oneDay: false,
   };
+  const from = STILL.test(ctx.lower) && rangeFrom < ctx.now.instant ? ctx.now.instant : rangeFrom;
   // "Habe ich diese Woche Termine mit Anna?": the events of that name only, when the words name any.
   const named = range
     ? matchTitles(ctx.events, queryWords(ctx, 0, ctx.text.length, ctx.found, true).words.flatMap(comparableWords))

@@ -218,7 +218,7 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp; weak?: true }[] = [
   {
     intent: 'query',
     pattern:
-      /^(?:was|welche|welchen|wann|wie viele|wie oft|wie sieht|wie sehen|wie schaut|wie voll|habe ich|hab ich|hast du|zeig|zeige|liste|bin ich|ist|gibt es|gibts|kann ich|könnte ich|passt es|geht es|what|which|when|show|list|do i|am i|is there|any|anything|can i)(?![\p{L}])/u,
+      /^(?:was|welche|welchen|wann|wie viele|wieviele|um wie ?viel uhr|um welche uhrzeit|an welchem tag|bis wann|ab wann|wie lange|wo (?:ist|findet|sind|war)|wie oft|wie sieht|wie sehen|wie schaut|wie voll|habe ich|hab ich|hast du|zeig|zeige|liste|bin ich|ist|gibt es|gibts|kann ich|könnte ich|passt es|geht es|what|which|when|show|list|do i|am i|is there|any|anything|can i)(?![\p{L}])/u,
   },
   // Weaker signs of a delete or a change, read only once the message is no question.
   {

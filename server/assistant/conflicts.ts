@@ -1,7 +1,7 @@
 import { expandOccurrences, type Occurrence } from '../recurrence';
 import { isRepeating, occurrencesBetween } from './matchEvents';
 import type { ConflictingEvent, EventData, SeriesRecord } from './types';
-import { wallClockOf } from './zonedTime';
+import { localDateOf, startOfDay, wallClockOf } from './zonedTime';
 
 /** How far a repeating proposal is checked against the calendar: its first occurrences, at most this many. */
 const PROPOSED_OCCURRENCES = 8;
@@ -10,9 +10,46 @@ const DAY_MINUTES = 1440;
 /** Slack for the time-of-day pre-check: a series' local time keeps still while DST moves the instants. */
 const DST_SLACK_MINUTES = 60;
 
+/** A whole day as the calendar keeps it: from 00:00 to 23:59 (or to 00:00) of the same or a later day. */
+export function isWholeDay(start: Date, end: Date, timeZone: string): boolean {
+  const from = wallClockOf(start, timeZone);
+  const to = wallClockOf(end, timeZone);
+  return (
+    from.hour === 0 &&
+    from.minute === 0 &&
+    end.getTime() - start.getTime() >= 23 * 3600000 &&
+    ((to.hour === 23 && to.minute === 59) || (to.hour === 0 && to.minute === 0))
+  );
+}
+
+/**
+ * The whole-day events ("Geburtstag Oma") on the days of a one-off `event`: said beside a proposal as what is
+ * on that day, for they take no time of it.
+ */
+export function wholeDaysBeside(
+  event: EventData,
+  events: SeriesRecord[],
+  timeZone: string,
+  ignoreEventId?: string,
+): string[] {
+  const start = Date.parse(event.startTime);
+  const end = Date.parse(event.endTime);
+  if (Number.isNaN(start) || Number.isNaN(end) || end <= start || event.recurrenceRule?.trim()) return [];
+  const from = startOfDay(localDateOf(new Date(start), timeZone), timeZone);
+  const to = new Date(Math.max(end, from.getTime() + 1));
+  const titles = new Set<string>();
+  for (const existing of events) {
+    if (existing.id === ignoreEventId) continue;
+    if (occurrencesBetween(existing, from, to, timeZone).some((o) => isWholeDay(o.start, o.end, timeZone)))
+      titles.add(existing.title);
+  }
+  return [...titles];
+}
+
 /**
  * Existing events that overlap `event` (touching ends do not count), one entry per existing event with the
- * times of its first overlapping occurrence. Both sides are expanded when they repeat.
+ * times of its first overlapping occurrence. Both sides are expanded when they repeat. Whole days overlap
+ * nothing: a birthday or a holiday takes no hour of the day it is on.
  */
 export function findConflicts(
   event: EventData,
@@ -38,7 +75,7 @@ export function findConflicts(
         { limit: PROPOSED_OCCURRENCES },
       )
     : [{ start: new Date(start), end: new Date(end) }];
-  if (proposed.length === 0) return [];
+  if (proposed.length === 0 || proposed.every((o) => isWholeDay(o.start, o.end, timeZone))) return [];
   const windowStart = proposed[0].start;
   const windowEnd = new Date(Math.max(...proposed.map((o) => o.end.getTime())));
   const proposedTimes = proposed.map((o) => timeOfDay(o, timeZone));
@@ -48,8 +85,8 @@ export function findConflicts(
     if (ignoreEventId !== undefined && existing.id === ignoreEventId) continue;
     if (Date.parse(existing.startTime) >= windowEnd.getTime()) continue;
     if (isRepeating(existing) && !timesOfDayMeet(existing, proposedTimes, timeZone)) continue;
-    const hit = occurrencesBetween(existing, windowStart, windowEnd, timeZone).find((o) =>
-      proposed.some((p) => o.start < p.end && o.end > p.start),
+    const hit = occurrencesBetween(existing, windowStart, windowEnd, timeZone).find(
+      (o) => proposed.some((p) => o.start < p.end && o.end > p.start) && !isWholeDay(o.start, o.end, timeZone),
     );
     if (hit)
       conflicts.push({ title: existing.title, startTime: hit.start.toISOString(), endTime: hit.end.toISOString() });

@@ -1,5 +1,5 @@
 /** Creation proposals: one per change the message names. */
-import { findConflicts } from './conflicts';
+import { findConflicts, wholeDaysBeside } from './conflicts';
 import { spansWithin, type MessageContext } from './context';
 import type { Found } from './pieces';
 import { first, resolvePeriod, resolveTiming, type Timing } from './resolve';
@@ -60,7 +60,15 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
   if (ctx.note) drafts[drafts.length - 1].event.description = ctx.note;
   const lead = drafts.length === 1 ? ctx.texts.createOne : ctx.texts.createMany(drafts.length);
   const warn = drafts.some((d) => d.conflictingEvents) ? `\n${ctx.texts.conflictNote}` : '';
-  return { content: lead + warn, proposedChanges: drafts };
+  return { content: lead + warn + wholeDaysLine(ctx, drafts), proposedChanges: drafts };
+}
+
+/** "An dem Tag: Geburtstag Oma.": the whole days the proposals fall on, each named once. */
+export function wholeDaysLine(ctx: MessageContext, drafts: ProposalDraft[], ignoreEventId?: string): string {
+  const titles = [
+    ...new Set(drafts.flatMap((d) => wholeDaysBeside(d.event, ctx.events, ctx.now.timeZone, ignoreEventId))),
+  ];
+  return titles.length ? `\n${ctx.texts.onThatDay(titles)}` : '';
 }
 
 /** Saturday 00:00 to Sunday 23:59 of the weekend the pieces name. */

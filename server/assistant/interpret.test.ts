@@ -1525,3 +1525,31 @@ describe('questions and everything else', () => {
     },
   );
 });
+
+describe('whole days beside a proposal', () => {
+  // Saturday 29 March 2025 in Berlin, a whole day (00:00–23:59), and a timed event that evening.
+  const birthday = {
+    id: 'oma',
+    title: 'Geburtstag Oma',
+    startTime: '2025-03-28T23:00:00.000Z',
+    endTime: '2025-03-29T22:59:00.000Z',
+  };
+  const dinner = {
+    id: 'dinner',
+    title: 'Essen',
+    startTime: '2025-03-29T18:00:00.000Z',
+    endTime: '2025-03-29T20:00:00.000Z',
+  };
+
+  it.each([
+    ['am 29.3. um 15 Uhr Kaffee', [], 'An dem Tag: Geburtstag Oma.'],
+    ['am 29.3. Ausflug', [], 'An dem Tag: Geburtstag Oma.'],
+    ['am 29.3. um 19 Uhr Kino', ['Essen'], 'An dem Tag: Geburtstag Oma.'],
+  ])('%s: overlaps %j only, and names the whole day', async (text, overlapping, line) => {
+    const reply = await ask(text, [birthday, dinner]);
+    expect(reply.proposedChanges).toHaveLength(1);
+    expect((reply.proposedChanges[0].conflictingEvents ?? []).map((c) => c.title)).toEqual(overlapping);
+    expect(reply.content).toContain(line);
+    expect(reply.content.includes('Achtung')).toBe(overlapping.length > 0);
+  });
+});

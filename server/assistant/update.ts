@@ -4,6 +4,7 @@
  */
 import type { Occurrence } from '../recurrence';
 import { findConflicts } from './conflicts';
+import { wholeDaysLine } from './create';
 import { blankSpans, piecesWithin, spansWithin, type MessageContext } from './context';
 import { formatClock, formatLocalDate } from './format';
 import { comparableWords, isRepeating, matchTitles, nextStartFrom, wordFit } from './matchEvents';
@@ -317,7 +318,8 @@ function withConflicts(
 ): AssistantReply {
   const conflictingEvents = findConflicts(proposal.event, ctx.events, ctx.now.timeZone, event.id);
   return {
-    content: lead + (conflictingEvents.length ? `\n${ctx.texts.conflictNote}` : ''),
+    content:
+      lead + (conflictingEvents.length ? `\n${ctx.texts.conflictNote}` : '') + wholeDaysLine(ctx, [proposal], event.id),
     proposedChanges: [{ ...proposal, ...(conflictingEvents.length ? { conflictingEvents } : {}) }],
   };
 }

@@ -1,11 +1,16 @@
 // The assistant's short German answers after the user has answered a proposal.
+import { isWholeDay } from '../assistant';
 import { instantToWallClock } from '../recurrence';
 import { pad2 as pad } from '../../contract';
 import type { StoredProposal } from './types';
 
-function when(instant: string, timeZone: string): string {
-  const w = instantToWallClock(new Date(instant), timeZone);
-  return `am ${pad(w.day)}.${pad(w.month)}.${w.year} um ${pad(w.hour)}:${pad(w.minute)} Uhr`;
+/** "am 03.06.2027 um 15:00 Uhr"; a whole day without a time ("am 03.06.2027"). */
+function when(event: { startTime: string; endTime: string }, timeZone: string): string {
+  const w = instantToWallClock(new Date(event.startTime), timeZone);
+  const day = `am ${pad(w.day)}.${pad(w.month)}.${w.year}`;
+  return isWholeDay(new Date(event.startTime), new Date(event.endTime), timeZone)
+    ? day
+    : `${day} um ${pad(w.hour)}:${pad(w.minute)} Uhr`;
 }
 
 function dayOf(dateKey: string): string {
@@ -17,11 +22,11 @@ export function confirmationText(proposal: StoredProposal, timeZone: string): st
   const title = `„${proposal.event.title}“`;
   switch (proposal.action) {
     case 'create':
-      return `Erledigt: ${title} ${when(proposal.event.startTime, timeZone)} steht jetzt in deinem Kalender.`;
+      return `Erledigt: ${title} ${when(proposal.event, timeZone)} steht jetzt in deinem Kalender.`;
     case 'update':
       if (proposal.updates?.scope === 'single')
-        return `Erledigt: Nur dieser Termin von ${title} ist jetzt ${when(proposal.event.startTime, timeZone)}; die anderen bleiben, wie sie sind.`;
-      return `Erledigt: ${title} ist jetzt ${when(proposal.event.startTime, timeZone)}.`;
+        return `Erledigt: Nur dieser Termin von ${title} ist jetzt ${when(proposal.event, timeZone)}; die anderen bleiben, wie sie sind.`;
+      return `Erledigt: ${title} ist jetzt ${when(proposal.event, timeZone)}.`;
     case 'delete':
       if (proposal.deleteMode === 'single' && proposal.occurrenceDate)
         return `Erledigt: ${title} am ${dayOf(proposal.occurrenceDate)} ist gelöscht.`;

@@ -108,8 +108,8 @@ function digitsAt(text: string, at: number, width: number): number {
   return value;
 }
 
-/** 0 = Monday; 1970-01-01 was a Thursday. */
-export const weekdayOf = (dayNumber: number) => mod(dayNumber + 3, 7);
+/** The weekday of a day number, 0 = Monday (as RFC 5545 orders BYDAY); 1970-01-01 was a Thursday. */
+export const mondayBasedWeekday = (dayNumber: number) => mod(dayNumber + 3, 7);
 
 const numbers = (text: string | undefined) => (text === undefined ? null : [...new Set(text.split(',').map(Number))]);
 
@@ -132,7 +132,7 @@ export function compileRule(parts: RuleParts, startDay: number): CompiledRule {
       monthList ??= [start.month];
       monthDays = [start.day];
     } else if (freq === 'MONTHLY') monthDays = [start.day];
-    else if (freq === 'WEEKLY') weekdays = [weekdayOf(startDay)];
+    else if (freq === 'WEEKLY') weekdays = [mondayBasedWeekday(startDay)];
   }
   let months: boolean[] | null = null;
   if (monthList) {
@@ -154,7 +154,7 @@ export function compileRule(parts: RuleParts, startDay: number): CompiledRule {
 
 /** Whether the day (in a span of `length` days starting on day `first`) matches BYDAY, ordinals counted in that span. */
 function matchesByDay(rule: CompiledRule, dayNumber: number, first: number, length: number): boolean {
-  const weekday = weekdayOf(dayNumber);
+  const weekday = mondayBasedWeekday(dayNumber);
   if (rule.weekdays?.includes(weekday)) return true;
   if (!rule.nthWeekdays) return false;
   const fromStart = Math.floor((dayNumber - first) / 7) + 1;
@@ -166,11 +166,13 @@ function matchesByDay(rule: CompiledRule, dayNumber: number, first: number, leng
 function expandByDay(rule: CompiledRule, first: number, length: number, out: number[]): void {
   const last = first + length - 1;
   for (const w of rule.weekdays ?? []) {
-    for (let d = first + mod(w - weekdayOf(first), 7); d <= last; d += 7) out.push(d);
+    for (let d = first + mod(w - mondayBasedWeekday(first), 7); d <= last; d += 7) out.push(d);
   }
   for (const [w, n] of rule.nthWeekdays ?? []) {
     const d =
-      n > 0 ? first + mod(w - weekdayOf(first), 7) + (n - 1) * 7 : last - mod(weekdayOf(last) - w, 7) + (n + 1) * 7;
+      n > 0
+        ? first + mod(w - mondayBasedWeekday(first), 7) + (n - 1) * 7
+        : last - mod(mondayBasedWeekday(last) - w, 7) + (n + 1) * 7;
     if (d >= first && d <= last) out.push(d);
   }
 }
@@ -297,7 +299,7 @@ export function walkRuleDays(
     }
   }
   const monthStep = rule.freq === 'MONTHLY' ? rule.interval : 1;
-  const weekStartOf = (d: number) => d - mod(weekdayOf(d) - rule.wkst, 7);
+  const weekStartOf = (d: number) => d - mod(mondayBasedWeekday(d) - rule.wkst, 7);
   const startWeek = weekStartOf(startDay);
   const phaseOk =
     rule.freq === 'DAILY'

@@ -23,16 +23,16 @@ def text_of(parts):
     return ";".join(f"{k}={v}" for k, v in parts.items())
 
 
-def until_of(spec, tz):
-    if spec is None:
+def until_of(bound, tz):
+    if bound is None:
         return None
-    t = spec["text"]
+    t = bound["text"]
     y, mo, d = int(t[0:4]), int(t[4:6]), int(t[6:8])
-    if spec["kind"] == "date":
+    if bound["kind"] == "date":
         # A DATE includes its whole local day.
         return datetime(y, mo, d, 23, 59, 59, tzinfo=tz)
     h, mi, s = int(t[9:11]), int(t[11:13]), int(t[13:15])
-    if spec["kind"] == "utc":
+    if bound["kind"] == "utc":
         return datetime(y, mo, d, h, mi, s, tzinfo=timezone.utc)
     return datetime(y, mo, d, h, mi, s, tzinfo=tz)
 

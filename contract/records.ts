@@ -130,10 +130,11 @@ export interface ChatMessage {
   createdAt: string;
 }
 
-/** The user's CalDAV connection. The backend stores the password sealed and sends it only to its owner. */
+/** The user's CalDAV connection as the app saves it. The backend stores the password sealed and never sends it back. */
 export interface CaldavConnection {
   serverUrl: string;
   username: string;
+  /** Empty when saving: the stored password stays. */
   password: string;
 }
 
@@ -141,4 +142,27 @@ export interface CaldavConnection {
 export interface ReminderSettings {
   defaultReminder: number | null;
   wholeDayReminder: number | null;
+}
+
+/** The connection as the backend answers it: without the password, saying whether one is stored. */
+export interface CaldavConnectionAnswer {
+  serverUrl: string;
+  username: string;
+  hasPassword: boolean;
+  /** After saving: whether the server accepted the connection (a discovery with these credentials), and if not why. */
+  check?: { ok: boolean; message: string };
+}
+
+/** How the user's CalDAV sync stands (GET /caldav/status). */
+export interface CaldavStatus {
+  state: 'off' | 'idle' | 'syncing' | 'error';
+  /** Last successful run (ISO), or null. */
+  lastSyncAt: string | null;
+  /** Changed events waiting for their push. */
+  pending: number;
+  /** Why the last run failed, in German, or null. */
+  lastError: string | null;
+  /** Objects and events of the server the last pull could not take over, and why. */
+  skipped: number;
+  skippedReasons: string[];
 }

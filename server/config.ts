@@ -15,6 +15,10 @@ export interface ServerConfig {
   /** 32-byte key (hex or base64) for the CalDAV passwords; else one is kept in the data folder (SQLite only). */
   secretKey?: string;
   caldavAllowPrivate: boolean;
+  /** TEMBRA_CALDAV_PULL_INTERVAL_S: how often each connected calendar is pulled without being asked. */
+  caldavPullIntervalS: number;
+  /** TEMBRA_CALDAV_BACKGROUND=0 stops the pushes and pulls nobody asked for (the routes still sync). */
+  caldavBackground: boolean;
   /** Longest a client may take to send one whole request, headers and body. */
   requestTimeoutMs: number;
   /** Open connections one client address may hold; 0 for no limit. */
@@ -94,6 +98,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl,
     secretKey,
     caldavAllowPrivate: env.TEMBRA_CALDAV_ALLOW_PRIVATE === '1' || env.TEMBRA_CALDAV_ALLOW_PRIVATE === 'true',
+    caldavPullIntervalS: wholeNumber(env, 'TEMBRA_CALDAV_PULL_INTERVAL_S', 300, 5),
+    caldavBackground: env.TEMBRA_CALDAV_BACKGROUND !== '0',
     requestTimeoutMs: wholeNumber(env, 'TEMBRA_REQUEST_TIMEOUT_MS', 30_000, 1_000),
     maxConnectionsPerAddress: wholeNumber(env, 'TEMBRA_MAX_CONNECTIONS_PER_ADDRESS', 64, 0),
     shutdownDrainMs: wholeNumber(env, 'TEMBRA_SHUTDOWN_DRAIN_MS', 0, 0),

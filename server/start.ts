@@ -2,6 +2,7 @@
 // tests' servers that run inside the test's own process.
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { startSyncWorker } from './caldav/worker';
 import { warmUpAssistant } from './assistant';
 import { loadSecretBox } from './caldavConfig/secretBox';
 import { loadConfig, type ServerConfig } from './config';
@@ -31,7 +32,18 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
     await app.listen({ host: config.host, port: config.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : config.port;
-    return { app, config, port, close: () => app.close().then(() => db.destroy()) };
+    const syncWorker = config.caldavBackground
+      ? startSyncWorker(
+          { db, secrets, allowPrivate: config.caldavAllowPrivate },
+          { pullIntervalMs: config.caldavPullIntervalS * 1000, timeZone: config.timeZone },
+        )
+      : null;
+    const close = async () => {
+      await app.close();
+      await syncWorker?.stop();
+      await db.destroy();
+    };
+    return { app, config, port, close };
   } catch (error) {
     await db.destroy();
     throw error;

@@ -41,9 +41,12 @@ export interface RemoteChanges {
 }
 
 export type PutPrecondition = { etag: string | null } | 'create';
-/** 412: the precondition failed (changed or created meanwhile); 409: refused, e.g. the UID is in use under another name. */
-export type PutResult = { ok: true; etag: string | null } | { ok: false; status: 409 | 412 };
-export type DeleteResult = 'deleted' | 'gone' | 'conflict';
+/**
+ * 412: the precondition failed (changed or created meanwhile); 409: refused, e.g. the UID is in
+ * use under another name; 403: the calendar is read-only for this account.
+ */
+export type PutResult = { ok: true; etag: string | null } | { ok: false; status: 403 | 409 | 412 };
+export type DeleteResult = 'deleted' | 'gone' | 'conflict' | 'forbidden';
 
 export const NEW_CALENDAR_NAME = 'Tembra';
 const MULTIGET_BATCH = 200;
@@ -231,7 +234,8 @@ export class CaldavCalendar {
       fetch: this.fetch,
     });
     await response.body?.cancel();
-    if (response.status === 412 || response.status === 409) return { ok: false, status: response.status };
+    if (response.status === 412 || response.status === 409 || response.status === 403)
+      return { ok: false, status: response.status };
     if (!response.ok)
       throw new CaldavError('server', `PUT ${url} antwortete ${response.status} ${response.statusText}.`);
     return { ok: true, etag: response.headers.get('etag') };
@@ -247,6 +251,7 @@ export class CaldavCalendar {
     await response.body?.cancel();
     if (response.status === 404) return 'gone';
     if (response.status === 412) return 'conflict';
+    if (response.status === 403) return 'forbidden';
     if (!response.ok)
       throw new CaldavError('server', `DELETE ${url} antwortete ${response.status} ${response.statusText}.`);
     return 'deleted';
@@ -293,17 +298,37 @@ export interface OpenOptions {
   allowPrivate: boolean;
 }
 
+function authHeaders(credentials: CaldavCredentials): Record<string, string> {
+  // A server without sign-in is configured with an empty user name and password.
+  return credentials.username === '' && credentials.password === ''
+    ? {}
+    : { authorization: basicAuthHeader(credentials.username, credentials.password) };
+}
+
+/**
+ * The calendar found by an earlier discovery, with the sync-token of the last sync: no
+ * discovery requests, so an unchanged calendar costs one small REPORT.
+ */
+export function knownCalendar(
+  credentials: CaldavCredentials,
+  url: string,
+  syncToken: string,
+  { allowPrivate }: Pick<OpenOptions, 'allowPrivate'>,
+): CaldavCalendar {
+  return new CaldavCalendar(
+    { url, syncToken } as DAVCalendar,
+    authHeaders(credentials),
+    createCaldavFetch({ allowPrivate }),
+  );
+}
+
 /** Connects and picks the calendar to sync with: the preferred one if it still exists, else the first, else a new one. */
 export async function openCalendar(
   credentials: CaldavCredentials,
   { preferredUrl, allowPrivate }: OpenOptions,
 ): Promise<CaldavCalendar> {
   const caldavFetch = createCaldavFetch({ allowPrivate });
-  // A server without sign-in is configured with an empty user name and password.
-  const headers: Record<string, string> =
-    credentials.username === '' && credentials.password === ''
-      ? {}
-      : { authorization: basicAuthHeader(credentials.username, credentials.password) };
+  const headers = authHeaders(credentials);
   const account = await discoverAccount(credentials, headers, caldavFetch);
   let calendars = await eventCalendars(account, headers, caldavFetch);
   if (calendars.length === 0) {
@@ -326,8 +351,10 @@ export async function openCalendar(
     calendars = await eventCalendars(account, headers, caldavFetch);
     if (calendars.length === 0) throw new CaldavError('server', 'Das Konto hat keinen Kalender für Termine.');
   }
-  const preferred = preferredUrl
-    ? calendars.find((c) => normalizeHref(c.url, c.url) === normalizeHref(preferredUrl, preferredUrl))
-    : undefined;
-  return new CaldavCalendar(preferred ?? calendars[0], headers, caldavFetch);
+  const find = (url: string) =>
+    calendars.find((c) => ensureSlash(normalizeHref(c.url, c.url)) === ensureSlash(normalizeHref(url, url)));
+  // The settings may name one calendar itself; a home or server address leaves the choice to us.
+  const named = find(credentials.serverUrl);
+  const preferred = preferredUrl ? find(preferredUrl) : undefined;
+  return new CaldavCalendar(named ?? preferred ?? calendars[0], headers, caldavFetch);
 }

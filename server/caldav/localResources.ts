@@ -6,6 +6,7 @@ import {
   carryOver,
   parseResource,
   renderResource,
+  type IcalEventData,
   type IcalResource,
   type ParsedResource,
   type RenderableEvent,
@@ -145,4 +146,34 @@ export function groupLocalEvents(
   for (const resource of resources.values())
     resource.overrides.sort((a, b) => a.recurrenceId.localeCompare(b.recurrenceId));
   return { resources, orphaned };
+}
+
+function eventData(event: StoredEvent, leftOut: ReadonlySet<number>): IcalEventData {
+  return {
+    title: event.title,
+    ...(event.description !== undefined && { description: event.description }),
+    ...(event.location !== undefined && { location: event.location }),
+    startTime: event.startTime,
+    endTime: event.endTime,
+    ...(event.recurrenceRule !== undefined && { recurrenceRule: event.recurrenceRule }),
+    exdates: event.exdates.filter((x) => !leftOut.has(Date.parse(x))),
+    reminders: event.reminders ?? [],
+    ...(event.timeZone !== undefined && event.recurrenceRule !== undefined && { timeZone: event.timeZone }),
+  };
+}
+
+/**
+ * Tembra's version of an object in the form a parsed server object has: the series' removed
+ * occurrences without those it changed (those are RECURRENCE-ID entries, not EXDATEs).
+ */
+export function localAsParsed(resource: LocalResource): Pick<ParsedResource, 'uid' | 'master' | 'overrides'> {
+  const changed = new Set(resource.overrides.map((o) => Date.parse(o.recurrenceId)));
+  return {
+    uid: resource.uid,
+    master: resource.master && eventData(resource.master, changed),
+    overrides: resource.overrides.map((o) => ({
+      recurrenceId: new Date(o.recurrenceId).toISOString(),
+      event: { ...eventData(o.event, new Set()), exdates: [] },
+    })),
+  };
 }

@@ -4,31 +4,52 @@
 // in one transaction, so a failed pull leaves Tembra's events as they were.
 import { inTransaction, type DbOrTransaction } from '../db';
 import type { EventInput } from '../events/eventInput';
-import { MAX_DESCRIPTION_LENGTH, MAX_LOCATION_LENGTH, MAX_TITLE_LENGTH, parseEventInput } from '../events/eventInput';
+import { parseEventInput } from '../events/eventInput';
 import { EventsRepository } from '../events/repository';
 import type { StoredEvent } from '../events/types';
 import type { CaldavCalendar, RemoteObject } from './client';
 import { hashText, parseResource, type IcalEventData, type ParsedResource } from './ical';
-import { groupLocalEvents, localChangedAt, renderLocal, sameContent, type LocalResource } from './localResources';
+import { tellConflicts, type SyncConflict } from './conflictNotice';
+import { recordCalendarChange } from './outbox';
+import {
+  groupLocalEvents,
+  localAsParsed,
+  localChangedAt,
+  renderLocal,
+  sameContent,
+  type LocalResource,
+} from './localResources';
+import { MASTER, mergeResources, type MergeConflict } from './merge';
+import { runPush } from './pushAll';
 import { openSyncSession, oneSyncAtATime, type SyncDeps } from './session';
+import { shownDescription, shownLocation, shownTitle } from './shownText';
 import { SyncStore, type ObjectRecord } from './syncStore';
 
 export interface PullReport {
   created: number;
   updated: number;
   deleted: number;
-  /** Changed in Tembra later than on the server: kept for the next push. */
+  /** Changed on both sides since the last sync: merged, the result goes out with the next push. */
+  merged: number;
+  /** Changed in Tembra, deleted on the server: kept for the next push. */
   keptLocal: number;
-  /** Objects Tembra cannot read as events (tasks, broken text); left alone. */
+  /** Objects Tembra cannot read as events (tasks, broken text); left alone on the server. */
   ignored: number;
+  /** Events or occurrences of readable objects that Tembra could not take over; `reasons` says why. */
+  skipped: number;
+  /** Why objects were ignored or events skipped, each reason once. */
+  reasons: string[];
   /** Whether the changes came from a sync-token rather than a full comparison. */
   incremental: boolean;
 }
 
-const UNTITLED = 'Ohne Titel';
-
+/** A pull under the lease; what a merge left to send goes out right after it, so both sides agree. */
 export function pull(deps: SyncDeps, userId: string, timeZone: string): Promise<PullReport> {
-  return oneSyncAtATime(deps.db, userId, () => runPull(deps, userId, timeZone));
+  return oneSyncAtATime(deps.db, userId, async () => {
+    const report = await runPull(deps, userId, timeZone);
+    if (report.merged > 0 || report.keptLocal > 0) await runPush(deps, userId, timeZone);
+    return report;
+  });
 }
 
 interface RemoteDelta {
@@ -38,11 +59,16 @@ interface RemoteDelta {
   incremental: boolean;
 }
 
+/** Objects applied per transaction: between two, other users' requests get the database. */
+export const PULL_BATCH = 250;
+
+/** Null when the token is no longer accepted and the calendar came without discovery (its token is that old one). */
 async function remoteDelta(
   calendar: CaldavCalendar,
   syncToken: string | null,
   known: ReadonlyMap<string, ObjectRecord>,
-): Promise<RemoteDelta> {
+  discovered: boolean,
+): Promise<RemoteDelta | null> {
   const isNew = (url: string, etag: string | null) => etag === null || known.get(url)?.etag !== etag;
   if (syncToken && calendar.supportsSyncCollection) {
     const changes = await calendar.changesSince(syncToken);
@@ -54,6 +80,7 @@ async function remoteDelta(
         incremental: true,
       };
     }
+    if (!discovered) return null;
   }
   // No token yet, or the server forgot it: compare every member. The token read at
   // discovery (before this listing) covers everything listed here.
@@ -67,10 +94,18 @@ async function remoteDelta(
   };
 }
 
-async function runPull(deps: SyncDeps, userId: string, timeZone: string): Promise<PullReport> {
-  const { calendar, state } = await openSyncSession(deps, userId);
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The pull itself, without the lease: the caller holds it. */
+export async function runPull(deps: SyncDeps, userId: string, timeZone: string): Promise<PullReport> {
+  let session = await openSyncSession(deps, userId);
   const known = await new SyncStore(deps.db).objects(userId);
-  const delta = await remoteDelta(calendar, state.syncToken, known);
+  let delta = await remoteDelta(session.calendar, session.state.syncToken, known, !session.known);
+  if (!delta) {
+    session = await openSyncSession(deps, userId, true);
+    delta = (await remoteDelta(session.calendar, null, known, true)) as RemoteDelta;
+  }
+  const { calendar } = session;
   const fetched = await calendar.fetchObjects(delta.changed);
   const fetchedUrls = new Set(fetched.map((o) => o.url));
   // Listed as changed but gone by the time we asked: deleted.
@@ -80,28 +115,44 @@ async function runPull(deps: SyncDeps, userId: string, timeZone: string): Promis
     created: 0,
     updated: 0,
     deleted: 0,
+    merged: 0,
     keptLocal: 0,
     ignored: 0,
+    skipped: 0,
+    reasons: [],
     incremental: delta.incremental,
   };
-  await inTransaction(deps.db, async (trx) => {
-    const apply = new PullApplier(trx, userId, timeZone, calendar, report);
-    await apply.load();
-    for (const remote of fetched) await apply.remoteObject(remote);
-    for (const href of deleted) await apply.remoteDeletion(href);
-    await apply.store.saveSyncToken(userId, delta.syncToken);
-  });
+  // In batches, each in a transaction of its own: a failure keeps what the earlier ones took
+  // over (each object with its record), and the token is saved only with the last one, so
+  // the next pull asks again for everything after the old token and skips what it has.
+  for (let i = 0; i === 0 || i < fetched.length; i += PULL_BATCH) {
+    const last = i + PULL_BATCH >= fetched.length;
+    await inTransaction(deps.db, async (trx) => {
+      const apply = new PullApplier(trx, userId, timeZone, calendar, report);
+      await apply.load();
+      for (const remote of fetched.slice(i, i + PULL_BATCH)) await apply.remoteObject(remote);
+      if (last) {
+        for (const href of deleted) await apply.remoteDeletion(href);
+        await apply.store.saveSyncToken(userId, delta.syncToken);
+      }
+      await tellConflicts(trx, userId, apply.conflicts, timeZone);
+    });
+    if (!last) await nextTurn();
+  }
   return report;
 }
 
-/** Turns the data of one VEVENT into what Tembra stores; null (with a warning) when it cannot be held. */
+/**
+ * Turns the data of one VEVENT into what Tembra stores, its texts in the forms Tembra can
+ * hold (the server keeps the full ones); null (with the reason) when it cannot be held.
+ */
 function toEventInput(data: IcalEventData, warnings: string[], timeZone: string): EventInput | null {
   try {
     return parseEventInput(
       {
-        title: data.title.trim().slice(0, MAX_TITLE_LENGTH) || UNTITLED,
-        ...(data.description !== undefined && { description: data.description.slice(0, MAX_DESCRIPTION_LENGTH) }),
-        ...(data.location !== undefined && { location: data.location.trim().slice(0, MAX_LOCATION_LENGTH) }),
+        title: shownTitle(data.title),
+        ...(data.description !== undefined && { description: shownDescription(data.description) }),
+        ...(data.location !== undefined && { location: shownLocation(data.location) }),
         startTime: data.startTime,
         endTime: data.endTime,
         ...(data.recurrenceRule !== undefined && { recurrenceRule: data.recurrenceRule }),
@@ -112,9 +163,13 @@ function toEventInput(data: IcalEventData, warnings: string[], timeZone: string)
       timeZone,
     );
   } catch (error) {
-    warnings.push((error as Error).message);
+    warnings.push(`${shownTitle(data.title)}: ${(error as Error).message}`);
     return null;
   }
+}
+
+function addReason(report: PullReport, reason: string): void {
+  if (!report.reasons.includes(reason) && report.reasons.length < 20) report.reasons.push(reason);
 }
 
 class PullApplier {
@@ -125,16 +180,18 @@ class PullApplier {
   private byUid = new Map<string, StoredEvent>();
   private linkedIds = new Set<string>();
   private removedIds: string[] = [];
+  readonly conflicts: SyncConflict[] = [];
 
   constructor(
-    db: DbOrTransaction,
+    private readonly db: DbOrTransaction,
     private readonly userId: string,
     private readonly timeZone: string,
     private readonly calendar: CaldavCalendar,
     private readonly report: PullReport,
   ) {
     this.store = new SyncStore(db);
-    this.repo = new EventsRepository(db);
+    // What the server holds is no change to send back; only a merge's own part is (below).
+    this.repo = new EventsRepository(db, null);
   }
 
   async load(): Promise<void> {
@@ -169,6 +226,10 @@ class PullApplier {
     if (!parsed || (!parsed.master && parsed.overrides.every((o) => o.event === null))) {
       // Remembered without events, so it is neither fetched again nor ever deleted by a push.
       this.report.ignored++;
+      addReason(
+        this.report,
+        parsed ? 'Objekte ohne Termine (etwa Aufgaben)' : 'Objekte, die kein lesbares iCalendar sind',
+      );
       await this.store.saveObject(
         this.userId,
         {
@@ -193,18 +254,53 @@ class PullApplier {
         resource = { href: remote.url, uid: parsed.uid, master: sameUid, overrides: [] };
     }
     if (resource && known && this.localChangedSinceSync(resource, known)) {
-      const remoteChangedAt = (parsed.modifiedAt ?? new Date()).getTime();
-      if (localChangedAt(resource).getTime() > remoteChangedAt) {
-        this.report.keptLocal++;
-        return;
-      }
+      await this.merge(remote, parsed, resource, known);
+      return;
     }
     if (resource && sameContent(parsed, renderLocal(resource, this.timeZone), this.timeZone)) {
       await this.record(remote, parsed, resource);
       return;
     }
+    if (!resource && known?.hasMaster) {
+      // Deleted in Tembra since the last sync, changed on the server: the edit wins and comes back.
+      const updated = await this.take(remote.url, parsed, undefined);
+      await this.record(remote, parsed, updated);
+      if (updated.master && parsed.master)
+        this.conflicts.push({
+          kind: 'edit-beats-delete',
+          eventId: updated.master.id,
+          deletedOn: 'local',
+          kept: parsed.master,
+        });
+      return;
+    }
     const updated = await this.take(remote.url, parsed, resource);
     await this.record(remote, parsed, updated);
+  }
+
+  /** Both sides changed the object since the last sync: property by property against the copy both started from. */
+  private async merge(remote: RemoteObject, parsed: ParsedResource, resource: LocalResource, known: ObjectRecord) {
+    const base = known.remoteText === null ? null : parseResource(known.remoteText, this.timeZone);
+    const later = localChangedAt(resource).getTime() > (parsed.modifiedAt ?? new Date()).getTime() ? 'local' : 'remote';
+    const { merged, conflicts } = mergeResources(base, localAsParsed(resource), parsed, later);
+    const updated = await this.take(remote.url, merged, resource, false);
+    this.report.merged++;
+    const rendered = renderLocal({ ...updated, original: remote.data }, this.timeZone);
+    // What only Tembra changed still has to reach the server: the object is recorded as the
+    // server's version, so the next push finds Tembra's rendering different and sends it.
+    const pending = !sameContent(parsed, rendered, this.timeZone);
+    await this.record(remote, parsed, updated, pending ? hashText(remote.data) : undefined);
+    const changed = updated.master ?? updated.overrides[0]?.event;
+    if (pending && changed) await recordCalendarChange(this.db, this.userId, changed.id);
+    for (const conflict of conflicts) {
+      const eventId = this.eventIdOf(updated, conflict);
+      if (eventId) this.conflicts.push(asSyncConflict(conflict, eventId));
+    }
+  }
+
+  private eventIdOf(resource: LocalResource, conflict: MergeConflict): string | undefined {
+    if (conflict.key === MASTER) return resource.master?.id;
+    return resource.overrides.find((o) => Date.parse(o.recurrenceId) === Date.parse(conflict.key))?.event.id;
   }
 
   async remoteDeletion(href: string): Promise<void> {
@@ -214,6 +310,11 @@ class PullApplier {
       // Edited here since the last sync: the edit wins; the next push writes it anew.
       this.report.keptLocal++;
       await this.store.forgetObject(this.userId, href);
+      const kept = resource.master ?? resource.overrides[0]?.event;
+      if (kept) {
+        this.conflicts.push({ kind: 'edit-beats-delete', eventId: kept.id, deletedOn: 'remote', kept });
+        await recordCalendarChange(this.db, this.userId, kept.id);
+      }
       return;
     }
     if (resource) {
@@ -233,13 +334,18 @@ class PullApplier {
     ];
   }
 
-  private async record(remote: RemoteObject, parsed: ParsedResource, taken: LocalResource): Promise<void> {
+  private async record(
+    remote: RemoteObject,
+    parsed: ParsedResource,
+    taken: LocalResource,
+    contentHash?: string,
+  ): Promise<void> {
     const resource: LocalResource = { ...taken, original: remote.data };
     const object: ObjectRecord = {
       href: remote.url,
       uid: parsed.uid,
       etag: remote.etag,
-      contentHash: hashText(renderLocal(resource, this.timeZone)),
+      contentHash: contentHash ?? hashText(renderLocal(resource, this.timeZone)),
       hasMaster: resource.master !== null,
       remoteText: remote.data,
     };
@@ -257,8 +363,10 @@ class PullApplier {
     href: string,
     parsed: ParsedResource,
     resource: LocalResource | undefined,
+    counted = true,
   ): Promise<LocalResource> {
     const warnings: string[] = [];
+    const skippedBefore = this.report.skipped;
     const result: LocalResource = { href, uid: parsed.uid, master: null, overrides: [] };
     const isNew = !resource;
 
@@ -300,6 +408,7 @@ class PullApplier {
       const current = existing.get(key);
       existing.delete(key);
       if (!input) {
+        if (override.event) this.report.skipped++;
         if (current) await this.remove(current);
         continue;
       }
@@ -322,9 +431,32 @@ class PullApplier {
     }
     for (const leftover of existing.values()) await this.remove(leftover);
 
-    for (const warning of warnings) console.warn(`CalDAV pull: ${parsed.uid}: ${warning}`);
+    if (parsed.master && !masterInput) this.report.skipped++;
+    for (const warning of warnings) {
+      console.warn(`CalDAV pull: ${parsed.uid}: ${warning}`);
+      if (this.report.skipped > skippedBefore) addReason(this.report, warning);
+    }
+    if (!counted) return result;
     if (isNew) this.report.created++;
     else this.report.updated++;
     return result;
   }
+}
+
+function asSyncConflict(conflict: MergeConflict, eventId: string): SyncConflict {
+  if (conflict.other === null)
+    return {
+      kind: 'edit-beats-delete',
+      eventId,
+      deletedOn: conflict.winner === 'local' ? 'remote' : 'local',
+      kept: conflict.kept,
+    };
+  return {
+    kind: 'both-changed',
+    eventId,
+    fields: conflict.fields,
+    winner: conflict.winner,
+    kept: conflict.kept,
+    other: conflict.other,
+  };
 }

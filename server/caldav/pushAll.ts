@@ -4,14 +4,7 @@
 import { inTransaction } from '../db';
 import { EventsRepository } from '../events/repository';
 import { hashText, parseResource } from './ical';
-import {
-  eventsOf,
-  groupLocalEvents,
-  localChangedAt,
-  renderLocal,
-  sameContent,
-  type LocalResource,
-} from './localResources';
+import { eventsOf, groupLocalEvents, renderLocal, sameContent, type LocalResource } from './localResources';
 import { runPool } from './pool';
 import { openSyncSession, oneSyncAtATime, type SyncDeps } from './session';
 import { SyncStore, type EventLink, type ObjectRecord } from './syncStore';
@@ -25,10 +18,12 @@ export interface PushReport {
   updated: number;
   deleted: number;
   unchanged: number;
-  /** Changed on the server later than in Tembra: left for the pull to take over. */
+  /** Changed on the server as well since the last sync: left for the pull to merge, then sent again. */
   keptRemote: number;
   /** Refused by the server (its UID is in use under another name there): the pull links them up. */
   refused: number;
+  /** Refused because the calendar is read-only for this account (403): they stay waiting here. */
+  readOnly: number;
 }
 
 type PendingWrite = (store: SyncStore) => Promise<void>;
@@ -37,7 +32,8 @@ export function pushAll(deps: SyncDeps, userId: string, timeZone: string): Promi
   return oneSyncAtATime(deps.db, userId, () => runPush(deps, userId, timeZone));
 }
 
-async function runPush(deps: SyncDeps, userId: string, timeZone: string): Promise<PushReport> {
+/** The push itself, without the lease: the caller holds it. */
+export async function runPush(deps: SyncDeps, userId: string, timeZone: string): Promise<PushReport> {
   const { calendar } = await openSyncSession(deps, userId);
   const repo = new EventsRepository(deps.db);
   const store = new SyncStore(deps.db);
@@ -55,7 +51,15 @@ async function runPush(deps: SyncDeps, userId: string, timeZone: string): Promis
     if (at !== undefined) deletedAt.set(link.href, Math.max(at, deletedAt.get(link.href) ?? 0));
   }
 
-  const report: PushReport = { created: 0, updated: 0, deleted: 0, unchanged: 0, keptRemote: 0, refused: 0 };
+  const report: PushReport = {
+    created: 0,
+    updated: 0,
+    deleted: 0,
+    unchanged: 0,
+    keptRemote: 0,
+    refused: 0,
+    readOnly: 0,
+  };
   const writes: PendingWrite[] = [];
   /** Orphaned objects that the server keeps (edited there after the deletion here). */
   const kept = new Set<string>();
@@ -122,6 +126,10 @@ async function pushResource(
     return;
   }
   let result: PutResult = await calendar.put(resource.href, text, known ? { etag: known.etag } : 'create');
+  if (!result.ok && result.status === 403) {
+    report.readOnly++;
+    return;
+  }
   if (!result.ok && result.status === 409) {
     // Typically a sync state that started afresh while the server holds the event under
     // another name: the pull finds it by UID and links it, so the next push updates it there.
@@ -142,14 +150,13 @@ async function pushResource(
         // The server already holds this very event (an earlier push whose answer got lost).
         result = { ok: true, etag: remote.etag };
         sent = false;
-      } else if (localChangedAt(resource).getTime() > (parsed?.modifiedAt ?? new Date()).getTime()) {
-        result = await calendar.put(resource.href, text, { etag: remote.etag });
       } else {
+        // Changed there too: the pull merges both versions, and the merge goes out next.
         report.keptRemote++;
         return;
       }
     }
-    // Changed once more meanwhile: the next sync sorts it out.
+    // Changed once more meanwhile (or refused): the next sync sorts it out.
     if (!result.ok) {
       report.keptRemote++;
       return;
@@ -192,11 +199,18 @@ async function removeResource(
   userId: string,
   overrides: { eventId: string; recurrenceId: string | null }[],
 ): Promise<boolean> {
-  if ((await calendar.remove(known.href, known.etag)) === 'conflict') {
+  const outcome = await calendar.remove(known.href, known.etag);
+  if (outcome === 'forbidden') {
+    report.readOnly++;
+    return true;
+  }
+  if (outcome === 'conflict') {
     const remote = await calendar.fetchObject(known.href);
-    const changedAt = remote ? (parseResource(remote.data, timeZone)?.modifiedAt ?? new Date()).getTime() : 0;
-    if (remote && changedAt > deletedAt) {
-      // Edited there after the deletion here: the edit wins; the pull brings the series back.
+    const edited =
+      remote !== null &&
+      !(known.remoteText !== null && sameContent(parseResource(remote.data, timeZone), known.remoteText, timeZone));
+    if (remote && edited) {
+      // Edited there since the last sync: the edit beats the deletion; the pull brings the series back.
       report.keptRemote++;
       if (overrides.length === 0) {
         writes.push((store) => store.forgetObject(userId, known.href));

@@ -72,6 +72,17 @@ export class SyncLeases {
     return Number(result.numUpdatedRows) === 1;
   }
 
+  /** Whether a run of the user holds a live lease now (on any instance). */
+  async isHeld(userId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('caldav_sync_leases')
+      .select('user_id')
+      .where('user_id', '=', userId)
+      .where('expires_at', '>', databaseNowMs(this.base))
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   async release(userId: string, holder: string): Promise<void> {
     await this.db.deleteFrom('caldav_sync_leases').where('user_id', '=', userId).where('holder', '=', holder).execute();
   }

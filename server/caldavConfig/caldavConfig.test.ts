@@ -16,6 +16,8 @@ afterAll(() => server.stop());
 const api = (user: RegisteredUser, method: string, body?: unknown, p = '/caldav/config') =>
   call(server.apiUrl, method, p, { headers: user.headers, body });
 const CONFIG = { serverUrl: 'https://dav.example.org/calendars/anna/', username: 'anna', password: 'sehr-geheim-42' };
+/** What the backend answers for CONFIG: never the password, only that one is stored. */
+const SHOWN = { serverUrl: CONFIG.serverUrl, username: CONFIG.username, hasPassword: true };
 
 describe('CalDAV settings', () => {
   it('reads null without a configuration, saves one, reads it back to its owner only, and deletes it', async () => {
@@ -23,13 +25,15 @@ describe('CalDAV settings', () => {
     const other = await registerUser(server.apiUrl);
     expect(await api(owner, 'GET')).toMatchObject({ status: 200, body: null });
 
-    expect(await api(owner, 'PUT', CONFIG)).toMatchObject({ status: 200, body: CONFIG });
-    expect((await api(owner, 'GET')).body).toEqual(CONFIG);
+    const saved = await api(owner, 'PUT', CONFIG);
+    expect(saved).toMatchObject({ status: 200, body: { ...SHOWN, check: { ok: false } } });
+    expect(JSON.stringify(saved.body)).not.toContain(CONFIG.password);
+    expect((await api(owner, 'GET')).body).toEqual(SHOWN);
     expect((await api(other, 'GET')).body).toBeNull();
 
-    const changed = { ...CONFIG, password: 'neu-und-anders' };
+    const changed = { ...CONFIG, username: 'anna2', password: '' };
     await api(owner, 'PUT', changed);
-    expect((await api(owner, 'GET')).body).toEqual(changed);
+    expect((await api(owner, 'GET')).body).toEqual({ ...SHOWN, username: 'anna2' });
 
     expect((await api(owner, 'DELETE')).status).toBe(204);
     expect((await api(owner, 'GET')).body).toBeNull();
@@ -58,7 +62,7 @@ describe('CalDAV settings', () => {
       const second = await startTestServer({ dataDir, env: { TEMBRA_SECRET_KEY: '2'.repeat(64) } });
       try {
         const answer = await call(second.apiUrl, 'GET', '/caldav/config', { headers: user.headers });
-        expect(answer).toMatchObject({ status: 200, body: { ...CONFIG, password: '' } });
+        expect(answer).toMatchObject({ status: 200, body: { ...SHOWN, hasPassword: false } });
       } finally {
         await second.stop();
       }
@@ -79,6 +83,6 @@ describe('CalDAV settings', () => {
     const answer = await api(owner, 'PUT', body);
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatch(error);
-    expect((await api(owner, 'GET')).body).toEqual(CONFIG);
+    expect((await api(owner, 'GET')).body).toEqual(SHOWN);
   });
 });

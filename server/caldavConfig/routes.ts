@@ -1,19 +1,33 @@
-// GET/PUT/DELETE /caldav/config: the user's CalDAV connection.
+// GET/PUT/DELETE /caldav/config: the user's CalDAV connection. The password is never sent
+// back; saving with an empty one keeps the stored one. Saving tries the connection (a
+// discovery with the credentials) and answers how that went beside what was saved.
 import type { FastifyInstance } from 'fastify';
+import type { CaldavConnectionAnswer } from '../../contract';
+import { checkConnection } from '../caldav/checkConnection';
+import { recordConnectionChange } from '../caldav/outbox';
+import { SyncStatusStore } from '../caldav/syncStatus';
+import { requestTimeZone } from '../http/timeZone';
 import type { RouteDeps } from '../routeDeps';
 import { badRequest } from '../http/errors';
 import { controlCharacterText, hasControlCharacter, optionalText, requireObject, requireText } from '../http/validate';
-import { CaldavConfigRepository } from './repository';
+import { CaldavConfigRepository, type CaldavConfig } from './repository';
 
-export async function caldavConfigRoutes(app: FastifyInstance, { db, secrets }: RouteDeps) {
+const answerOf = (config: CaldavConfig): CaldavConnectionAnswer => ({
+  serverUrl: config.serverUrl,
+  username: config.username,
+  hasPassword: config.password !== '',
+});
+
+export async function caldavConfigRoutes(app: FastifyInstance, { db, secrets, config }: RouteDeps) {
   const configs = new CaldavConfigRepository(db, secrets);
 
   // Without a configuration the answer is JSON null, which the app reads as "none".
-  app.get('/caldav/config', async (request, reply) =>
-    reply.type('application/json').send(JSON.stringify(await configs.get(request.userId))),
-  );
+  app.get('/caldav/config', async (request, reply) => {
+    const stored = await configs.get(request.userId);
+    return reply.type('application/json').send(JSON.stringify(stored && answerOf(stored)));
+  });
 
-  app.put('/caldav/config', async (request) => {
+  app.put('/caldav/config', async (request): Promise<CaldavConnectionAnswer> => {
     const body = requireObject(request.body);
     const serverUrl = requireText(body, 'serverUrl', { label: 'Die Server-Adresse', maxLength: 2000, trim: true });
     // A server without sign-in (or a typo the user fixes later) may leave these empty.
@@ -21,9 +35,9 @@ export async function caldavConfigRoutes(app: FastifyInstance, { db, secrets }: 
     const rawPassword = body.password;
     if (rawPassword !== undefined && rawPassword !== null && typeof rawPassword !== 'string')
       throw badRequest('Das Passwort muss ein Text sein.');
-    const password = (rawPassword as string | null | undefined) ?? '';
-    if (password.length > 500) throw badRequest('Das Passwort ist zu lang (höchstens 500 Zeichen).');
-    if (hasControlCharacter(password)) throw badRequest(controlCharacterText('Das Passwort'));
+    const typed = (rawPassword as string | null | undefined) ?? '';
+    if (typed.length > 500) throw badRequest('Das Passwort ist zu lang (höchstens 500 Zeichen).');
+    if (hasControlCharacter(typed)) throw badRequest(controlCharacterText('Das Passwort'));
     let url: URL;
     try {
       url = new URL(serverUrl);
@@ -33,7 +47,15 @@ export async function caldavConfigRoutes(app: FastifyInstance, { db, secrets }: 
     if (url.protocol !== 'http:' && url.protocol !== 'https:')
       throw badRequest('Die Server-Adresse muss mit http:// oder https:// beginnen.');
     if (url.username || url.password) throw badRequest('Zugangsdaten gehören nicht in die Server-Adresse.');
-    return configs.save(request.userId, { serverUrl, username, password });
+    // The settings never hold the stored password: an empty field keeps it.
+    const password = typed === '' ? ((await configs.get(request.userId))?.password ?? '') : typed;
+    const saved = await configs.save(request.userId, { serverUrl, username, password });
+    const timeZone = requestTimeZone(request, config.timeZone);
+    await new SyncStatusStore(db).connected(request.userId, timeZone, 0);
+    // Whatever Tembra holds goes to the (new) calendar with the first run.
+    await recordConnectionChange(db, request.userId);
+    const check = await checkConnection(saved, config.caldavAllowPrivate);
+    return { ...answerOf(saved), check };
   });
 
   app.delete('/caldav/config', async (request, reply) => {

@@ -44,7 +44,11 @@ describeWithPostgres('on PostgreSQL', () => {
       const config = { serverUrl: 'https://dav.example.org/', username: 'anna', password: 'geheim' };
       await api('PUT', '/caldav/config', config);
       await api('PUT', '/caldav/config', { ...config, username: 'anna2' });
-      expect((await api('GET', '/caldav/config')).body).toEqual({ ...config, username: 'anna2' });
+      expect((await api('GET', '/caldav/config')).body).toEqual({
+        serverUrl: config.serverUrl,
+        username: 'anna2',
+        hasPassword: true,
+      });
 
       const chat = (await api('POST', '/chat/message', { content: 'lösche Yoga' })).body;
       const [proposal] = chat.message.proposedChanges;

@@ -7,6 +7,7 @@ import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Selecta
 import { inTransaction, type Database, type DbOrTransaction } from '../db';
 import { compiledOnce } from '../db/compiledOnce';
 import type { EventsTable } from '../db/schema';
+import { recordCalendarChange } from '../caldav/outbox';
 import {
   endRuleBefore,
   expandOccurrences,
@@ -149,8 +150,15 @@ export interface DeleteRequest {
   timeZone: string;
 }
 
+/** Called in the transaction of every change of a user's events (the CalDAV outbox). */
+export type ChangeRecorder = (db: DbOrTransaction, userId: string, eventId: string) => Promise<void>;
+
 export class EventsRepository {
-  constructor(private readonly db: DbOrTransaction) {}
+  /** `recordChange` is left out only by the CalDAV pull, whose writes come from the server. */
+  constructor(
+    private readonly db: DbOrTransaction,
+    private readonly recordChange: ChangeRecorder | null = recordCalendarChange,
+  ) {}
 
   async list(userId: string): Promise<StoredEvent[]> {
     const rows = await this.db
@@ -198,10 +206,11 @@ export class EventsRepository {
       updatedAt: now,
     };
     const costly = await judgeSeriesCost(this.db, userId, event, options);
-    // The event and its words in the search index, together or not at all.
+    // The event and its words in the search index (and the outbox), together or not at all.
     await inTransaction(this.db, async (trx) => {
       await insertEvent(trx, { ...toRow(userId, event, options.timeZone), costly });
       await indexEvent(trx, userId, event);
+      await this.recordChange?.(trx, userId, event.id);
     });
     return event;
   }
@@ -212,7 +221,7 @@ export class EventsRepository {
    */
   update(userId: string, id: string, input: EventInput, options: WriteOptions): Promise<StoredEvent | undefined> {
     return inTransaction(this.db, async (trx) => {
-      const repo = new EventsRepository(trx);
+      const repo = new EventsRepository(trx, this.recordChange);
       const old = await repo.getForChange(userId, id);
       if (!old) return undefined;
       // A series keeps the zone it repeats in, whoever edits it.
@@ -267,7 +276,7 @@ export class EventsRepository {
     timeZone: string,
   ): Promise<MoveOutcome> {
     return inTransaction(this.db, async (trx) => {
-      const repo = new EventsRepository(trx);
+      const repo = new EventsRepository(trx, this.recordChange);
       const series = await repo.getForChange(userId, seriesId);
       if (!series || series.override) return { kind: 'not_found' };
       if (!series.recurrenceRule) return { kind: 'no_occurrence' };
@@ -378,7 +387,7 @@ export class EventsRepository {
    */
   remove(userId: string, id: string, request: DeleteRequest): Promise<DeleteOutcome> {
     return inTransaction(this.db, async (trx) => {
-      const repo = new EventsRepository(trx);
+      const repo = new EventsRepository(trx, this.recordChange);
       const event = await repo.getForChange(userId, id);
       if (!event) return { kind: 'not_found' };
       if (!event.recurrenceRule || !request.mode || request.mode === 'all') return repo.erase(userId, event);
@@ -577,6 +586,7 @@ export class EventsRepository {
       .insertInto('event_tombstones')
       .values({ event_id: event.id, user_id: userId, uid: event.uid, deleted_at: new Date().toISOString() })
       .execute();
+    await this.recordChange?.(this.db, userId, event.id);
     return { kind: 'deleted', event };
   }
 
@@ -585,6 +595,7 @@ export class EventsRepository {
     const { id: _id, user_id: _user, created_at: _created, ...fields } = toRow(userId, event, timeZone);
     await updateEvent(this.db, userId, event.id, costly === undefined ? fields : { ...fields, costly });
     await indexEvent(this.db, userId, event);
+    await this.recordChange?.(this.db, userId, event.id);
   }
 }
 

@@ -4,6 +4,7 @@
 import ICAL from 'ical.js';
 import { isWholeDaySpan } from '../../../contract';
 import { instantToWallClock } from '../../recurrence';
+import { descriptionUnchanged, titleUnchanged } from '../shownText';
 import { anchorOf, carryAlarms } from './alarms';
 import { parseResource } from './parse';
 import { serializeCalendar } from './serialize';
@@ -107,7 +108,8 @@ function setDate(event: IcalComponent, name: string, value: IcalTime): void {
 function keepAllDay(event: IcalComponent, data: IcalEventData, timeZone: string): void {
   const start = instantToWallClock(new Date(data.startTime), timeZone);
   const end = instantToWallClock(new Date(data.endTime), timeZone);
-  if (!isWholeDaySpan(start, end)) return;
+  // Already written as dates (a whole day in the event's own zone).
+  if (!isWholeDaySpan(start, end) || isDateValued(event, 'dtstart')) return;
   setDate(event, 'dtstart', dateValue(start));
   // An end at 23:59 closes its day: the exclusive DATE end is the next one.
   setDate(event, 'dtend', dateValue(end, end.hour === 0 && end.minute === 0 ? 0 : 1));
@@ -131,6 +133,51 @@ function midnightsAsDates(event: IcalComponent, name: string, timeZone: string, 
   }
 }
 
+/** A DATE-TIME without zone: the same wall clock wherever it is read. */
+function isFloating(component: IcalComponent): boolean {
+  const property = component.getFirstProperty('dtstart');
+  const value = property?.getFirstValue() as IcalTime | undefined;
+  return Boolean(value && !value.isDate && value.zone?.tzid !== 'UTC' && property?.getParameter('tzid') === undefined);
+}
+
+/** Writes the zoned times of `names` as floating times on the user's clock (where Tembra read them). */
+function asFloating(event: IcalComponent, names: string[], timeZone: string, zones: ZoneResolver): void {
+  for (const name of names) {
+    for (const property of event.getAllProperties(name)) {
+      const values = property.getValues() as IcalTime[];
+      if (values.some((v) => v.isDate)) continue;
+      const tzid = (property.getParameter('tzid') as string | undefined) ?? undefined;
+      const walls = values.map((v) =>
+        ICAL.Time.fromData({ ...instantToWallClock(zones.toInstant(v, tzid), timeZone), isDate: false }),
+      );
+      const replaced = new ICAL.Property(name);
+      replaced.setValues(walls);
+      event.removeProperty(property);
+      event.addProperty(replaced);
+    }
+  }
+}
+
+/** Moves extra dates (RDATE) on their own clock by as much as the start moved on the user's. */
+function shiftDates(event: IcalComponent, name: string, from: string, to: string, timeZone: string): void {
+  const wallMs = (iso: string) => {
+    const w = instantToWallClock(new Date(iso), timeZone);
+    return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  };
+  const seconds = Math.round((wallMs(to) - wallMs(from)) / 1000);
+  if (seconds === 0) return;
+  for (const property of event.getAllProperties(name)) {
+    const values = (property.getValues() as IcalTime[]).map((v) => {
+      if (typeof v !== 'object' || !('adjust' in v)) return v;
+      const moved = v.clone();
+      if (moved.isDate) moved.adjust(Math.round(seconds / 86_400), 0, 0, 0);
+      else moved.adjust(0, 0, 0, seconds);
+      return moved;
+    });
+    property.setValues(values);
+  }
+}
+
 /** Tembra's rendering with everything of `original` carried over that Tembra's fields leave as they were. */
 export function carryOver(rendered: string, original: string, timeZone: string): string {
   let source: IcalComponent;
@@ -146,6 +193,7 @@ export function carryOver(rendered: string, original: string, timeZone: string):
   const targetZones = new ZoneResolver(target, timeZone);
   const sourceZones = new ZoneResolver(source, timeZone);
   let allDaySeries = false;
+  let floatingSeries = false;
 
   for (const [key, { component: event, data }] of now) {
     const old = before.get(key);
@@ -158,6 +206,9 @@ export function carryOver(rendered: string, original: string, timeZone: string):
       old: sourceZones,
       now: targetZones,
     });
+    // A text Tembra holds only shortened or cleaned stays whole on the server until it is edited here.
+    if (titleUnchanged(data.title, old.data.title)) copyNamed(old.component, event, ['summary']);
+    if (descriptionUnchanged(data.description, old.data.description)) copyNamed(old.component, event, ['description']);
     const sameStart = data.startTime === old.data.startTime;
     const sameTimes = sameStart && data.endTime === old.data.endTime;
     if (isDateValued(old.component, 'dtstart') && !sameTimes) {
@@ -169,13 +220,19 @@ export function carryOver(rendered: string, original: string, timeZone: string):
       if (sameStart) copyNamed(old.component, event, ['dtstart']);
       if (sameTimes) copyNamed(old.component, event, ['dtend', 'duration']);
     }
+    if (isFloating(old.component) && !sameTimes) asFloating(event, ['dtstart', 'dtend'], timeZone, targetZones);
     if (key === 'master' && isDateValued(event, 'dtstart')) allDaySeries = true;
+    if (key === 'master' && isFloating(old.component)) floatingSeries = true;
     if (key === 'master') {
       const sameRule = (data.recurrenceRule ?? '') === (old.data.recurrenceRule ?? '');
       // A rule Tembra could not hold (it read the series as one event) stays as it was.
       if (sameRule && !old.data.recurrenceRule && old.component.hasProperty('rrule'))
         copyNamed(old.component, event, ['rrule', 'exrule', 'exdate']);
-      if (sameRule) copyNamed(old.component, event, ['rdate']);
+      if (sameRule) {
+        copyNamed(old.component, event, ['rdate']);
+        // Extra dates move with the series, as its removed occurrences do.
+        if (!sameStart) shiftDates(event, 'rdate', old.data.startTime, data.startTime, timeZone);
+      }
     }
     for (const name of ZONED) {
       for (const property of event.getAllProperties(name)) {
@@ -185,6 +242,11 @@ export function carryOver(rendered: string, original: string, timeZone: string):
     }
   }
 
+  if (floatingSeries) {
+    // RECURRENCE-ID and EXDATE take the value form of the series' start.
+    for (const event of target.getAllSubcomponents('vevent'))
+      asFloating(event, ['recurrence-id', 'exdate'], timeZone, targetZones);
+  }
   if (allDaySeries) {
     for (const event of target.getAllSubcomponents('vevent')) {
       midnightsAsDates(event, event.hasProperty('recurrence-id') ? 'recurrence-id' : 'exdate', timeZone, targetZones);

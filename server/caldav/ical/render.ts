@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import ICAL from 'ical.js';
 import { tzlib_get_ical_block } from 'timezones-ical-library';
+import { isWholeDaySpan } from '../../../contract';
 import { instantToWallClock } from '../../recurrence';
 import { addAlarms } from './alarms';
 import { serializeCalendar } from './serialize';
@@ -32,18 +33,51 @@ function utc(iso: string) {
   return ICAL.Time.fromJSDate(new Date(iso), true);
 }
 
-function addLocalTime(event: IcalComponent, name: string, iso: string, timeZone: string): void {
-  const wall = ICAL.Time.fromData({ ...instantToWallClock(new Date(iso), timeZone), isDate: false });
+/**
+ * How the times of one object are written: a series in UTC as UTC ("Z", no TZID, RFC 5545
+ * forbids TZID there), whole days as DATE values, everything else on the wall clock of its zone.
+ */
+interface TimeForm {
+  timeZone: string;
+  wholeDays: boolean;
+}
+
+function dateOf(iso: string, timeZone: string, addDays = 0) {
+  const wall = instantToWallClock(new Date(iso), timeZone);
+  const d = new Date(Date.UTC(wall.year, wall.month - 1, wall.day + addDays));
+  return ICAL.Time.fromData({
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    isDate: true,
+  });
+}
+
+function addTime(event: IcalComponent, name: string, iso: string, form: TimeForm, endOfDay = false): void {
   const property = new ICAL.Property(name);
-  property.setValue(wall);
-  property.setParameter('tzid', timeZone);
+  if (form.wholeDays) {
+    // An end at 23:59 closes its day: the exclusive DATE end is the next one.
+    const wall = instantToWallClock(new Date(iso), form.timeZone);
+    property.setValue(dateOf(iso, form.timeZone, endOfDay && (wall.hour !== 0 || wall.minute !== 0) ? 1 : 0));
+  } else if (form.timeZone === 'UTC') {
+    property.setValue(utc(iso));
+  } else {
+    property.setValue(ICAL.Time.fromData({ ...instantToWallClock(new Date(iso), form.timeZone), isDate: false }));
+    property.setParameter('tzid', form.timeZone);
+  }
   event.addProperty(property);
 }
+
+const isWholeDays = (data: RenderableEvent, timeZone: string) =>
+  isWholeDaySpan(
+    instantToWallClock(new Date(data.startTime), timeZone),
+    instantToWallClock(new Date(data.endTime), timeZone),
+  );
 
 function vevent(
   uid: string,
   data: RenderableEvent,
-  timeZone: string,
+  form: TimeForm,
   recurrenceId: string | null,
   exdates: string[],
 ): IcalComponent {
@@ -51,15 +85,17 @@ function vevent(
   event.addPropertyWithValue('uid', uid);
   event.addPropertyWithValue('dtstamp', utc(data.updatedAt));
   event.addPropertyWithValue('last-modified', utc(data.updatedAt));
-  if (recurrenceId) addLocalTime(event, 'recurrence-id', recurrenceId, timeZone);
-  addLocalTime(event, 'dtstart', data.startTime, timeZone);
-  addLocalTime(event, 'dtend', data.endTime, timeZone);
+  if (recurrenceId) addTime(event, 'recurrence-id', recurrenceId, form);
+  // A changed occurrence of a whole-day series may have times of its own; its RECURRENCE-ID stays a date.
+  const own = { ...form, wholeDays: isWholeDays(data, form.timeZone) };
+  addTime(event, 'dtstart', data.startTime, own);
+  addTime(event, 'dtend', data.endTime, own, true);
   event.addPropertyWithValue('summary', data.title);
   if (data.description) event.addPropertyWithValue('description', data.description);
   if (data.location) event.addPropertyWithValue('location', data.location);
   if (!recurrenceId && data.recurrenceRule)
     event.addPropertyWithValue('rrule', ICAL.Recur.fromString(data.recurrenceRule));
-  for (const exdate of exdates) addLocalTime(event, 'exdate', exdate, timeZone);
+  for (const exdate of exdates) addTime(event, 'exdate', exdate, form);
   addAlarms(event, data.reminders ?? [], data.title);
   return event;
 }
@@ -71,11 +107,13 @@ function vevent(
  * events stored without one), so a weekly 09:00 stays 09:00 across DST elsewhere too.
  */
 export function renderResource(resource: IcalResource<RenderableEvent>, userTimeZone: string): string {
-  const timeZone = resource.master?.timeZone ?? userTimeZone;
+  const first = resource.master ?? resource.overrides.find((o) => o.event !== null)?.event ?? null;
+  const timeZone = first?.timeZone ?? userTimeZone;
+  const form: TimeForm = { timeZone, wholeDays: first !== null && isWholeDays(first, timeZone) };
   const calendar = new ICAL.Component('vcalendar');
   calendar.addPropertyWithValue('prodid', PRODUCT_ID);
   calendar.addPropertyWithValue('version', '2.0');
-  calendar.addSubcomponent(vtimezone(timeZone));
+  if (timeZone !== 'UTC') calendar.addSubcomponent(vtimezone(timeZone));
   const changed = resource.overrides.filter((o) => o.event !== null);
   const changedIds = new Set(changed.map((o) => Date.parse(o.recurrenceId)));
   if (resource.master) {
@@ -83,12 +121,10 @@ export function renderResource(resource: IcalResource<RenderableEvent>, userTime
     const exdates = [...new Set(resource.master.exdates.map((x) => new Date(x).toISOString()))]
       .filter((x) => !changedIds.has(Date.parse(x)))
       .sort();
-    calendar.addSubcomponent(vevent(resource.uid, resource.master, timeZone, null, exdates));
+    calendar.addSubcomponent(vevent(resource.uid, resource.master, form, null, exdates));
   }
   for (const override of [...changed].sort((a, b) => a.recurrenceId.localeCompare(b.recurrenceId))) {
-    calendar.addSubcomponent(
-      vevent(resource.uid, override.event as RenderableEvent, timeZone, override.recurrenceId, []),
-    );
+    calendar.addSubcomponent(vevent(resource.uid, override.event as RenderableEvent, form, override.recurrenceId, []));
   }
   return serializeCalendar(calendar);
 }

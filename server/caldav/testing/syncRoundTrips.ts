@@ -22,7 +22,10 @@ export interface SyncWorld {
 export function useSyncWorld(startPeer: () => Promise<CaldavPeer>): SyncWorld {
   const world = {} as SyncWorld;
   beforeAll(async () => {
-    [world.server, world.peer] = await Promise.all([startTestServer(), startPeer()]);
+    [world.server, world.peer] = await Promise.all([
+      startTestServer({ env: { TEMBRA_CALDAV_BACKGROUND: '0' } }),
+      startPeer(),
+    ]);
     // Tembra's first sync picks (or creates) the calendar the peer view then opens.
     await connectNewUser(world);
     expect((await world.api('POST', '/caldav/pushAll')).status).toBe(200);

@@ -17,6 +17,7 @@ import * as eventLocation from './0015_a_event_location';
 import * as eventSearch from './0015_b_event_search';
 import * as calendarVersionByWrites from './0016_calendar_version_by_writes';
 import * as costlySeries from './0011_costly_series';
+import * as caldavOutbox from './0012_caldav_outbox';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
@@ -35,4 +36,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0015_b_event_search': eventSearch,
   '0016_calendar_version_by_writes': calendarVersionByWrites,
   '0011_costly_series': costlySeries,
+  '0012_caldav_outbox': caldavOutbox,
 };

@@ -16,13 +16,10 @@ export function shownTitle(raw: string): string {
   return clean.slice(0, MAX_TITLE_LENGTH).trim() || UNTITLED;
 }
 
+/** A place keeps its lines, as a description does. */
 export function shownLocation(raw: string): string {
-  return raw
-    .replace(/\r\n?|\n/g, ' ')
-    .replace(CONTROL, '')
-    .trim()
-    .slice(0, MAX_LOCATION_LENGTH)
-    .trim();
+  const clean = raw.replace(/\r\n?/g, '\n').replace(CONTROL, '').trim();
+  return clean.slice(0, MAX_LOCATION_LENGTH).trim();
 }
 
 export function shownDescription(raw: string): string {

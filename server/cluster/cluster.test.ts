@@ -102,6 +102,8 @@ describeWithPeer('radicale', 'several instances on one PostgreSQL behind HAProxy
         TEMBRA_TIME_ZONE: 'Europe/Berlin',
         TEMBRA_CALDAV_ALLOW_PRIVATE: '1',
         TEMBRA_REGISTRATIONS_PER_HOUR: '1000',
+        // The syncs here are the app's own requests; the background runs would race them for the lease.
+        TEMBRA_CALDAV_BACKGROUND: '0',
       },
     });
   });

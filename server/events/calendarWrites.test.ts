@@ -248,7 +248,10 @@ describeWithPeer('radicale', 'every kind of change of a calendar', () => {
     beforeAll(async () => {
       const env = await database.environment();
       world.databaseUrl = env.DATABASE_URL;
-      [world.server, world.peer] = await Promise.all([startTestServer({ env }), startRadicale()]);
+      [world.server, world.peer] = await Promise.all([
+        startTestServer({ env: { ...env, TEMBRA_CALDAV_BACKGROUND: '0' } }),
+        startRadicale(),
+      ]);
       world.user = await registerUser(world.server.apiUrl);
       world.api = (method, p, body) =>
         call(world.server.apiUrl, method, p, { headers: { ...world.user.headers, ...BROWSER }, body });

@@ -108,10 +108,13 @@ it('creates, reads, updates and deletes events as the calendar and editor do', a
 it('saves, reads and deletes the CalDAV connection', async () => {
   expect(await services.CaldavConfigService.getConfig()).toBeNull();
   const config = { serverUrl: 'https://dav.example.invalid/calendars/anna/', username: 'anna', password: 'dav-geheim' };
-  expect(await services.CaldavConfigService.saveConfig(config.serverUrl, config.username, config.password)).toEqual(
-    config,
-  );
-  expect(await services.CaldavConfigService.getConfig()).toEqual(config);
+  // The password never comes back; the answer says one is stored, and that nobody answers there.
+  const shown = { serverUrl: config.serverUrl, username: config.username, hasPassword: true };
+  expect(await services.CaldavConfigService.saveConfig(config.serverUrl, config.username, config.password)).toEqual({
+    ...shown,
+    check: { ok: false, message: expect.stringMatching(/^CalDAV-/) },
+  });
+  expect(await services.CaldavConfigService.getConfig()).toEqual(shown);
   // Nobody answers at that address: the synchronisation must fail, not report success.
   await expect(services.CaldavConfigService.sync()).rejects.toThrow(/HTTP \d{3}/);
   await services.CaldavConfigService.deleteConfig();

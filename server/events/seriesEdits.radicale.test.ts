@@ -51,7 +51,8 @@ describeWithPeer('radicale', 'series edits and undo', () => {
     let server: TestServer;
     let world: World;
     beforeAll(async () => {
-      server = await startTestServer({ env: await database.environment() });
+      // Every test's user shares the peer's one account: background syncs of earlier users would write into it.
+      server = await startTestServer({ env: { ...(await database.environment()), TEMBRA_CALDAV_BACKGROUND: '0' } });
     });
     afterAll(async () => {
       await server?.stop();

@@ -227,7 +227,7 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp; weak?: true }[] = [
       '(?:kein|keine|keinen)\\s.+\\smehr|nicht mehr|no more|drop|keine zeit (?:für|fürs|zum|zur)|kann nicht (?:zum|zur|zu|ins)',
     ),
   },
-  { intent: 'delete', pattern: /(?<![\p{L}])(?:weg|raus)[\s!.]*$/u },
+  { intent: 'delete', weak: true, pattern: /(?<![\p{L}])(?:weg|raus)[\s!.]*$/u },
   {
     intent: 'update',
     weak: true,

@@ -1553,3 +1553,82 @@ describe('whole days beside a proposal', () => {
     expect(reply.content.includes('Achtung')).toBe(overlapping.length > 0);
   });
 });
+
+describe('times in words, weekday ranges, loose lengths', () => {
+  // Tomorrow is Thursday 27 March 2025, Berlin at UTC+1.
+  it.each([
+    ['morgen neunzehn uhr fünfzehn Lauftreff', '2025-03-27T18:15:00.000Z', '2025-03-27T19:15:00.000Z'],
+    ['morgen um viertel vor acht Bäcker', '2025-03-27T06:45:00.000Z', '2025-03-27T07:45:00.000Z'],
+    ['morgen fünf nach halb neun Telko', '2025-03-27T07:35:00.000Z', '2025-03-27T08:35:00.000Z'],
+    ['morgen zehn vor neun Telko', '2025-03-27T07:50:00.000Z', '2025-03-27T08:50:00.000Z'],
+    ['morgen von 14 bis halb 4 Kurs', '2025-03-27T13:00:00.000Z', '2025-03-27T14:30:00.000Z'],
+    ['morgen 10 uhr Workshop, geht ungefähr 3 stunden', '2025-03-27T09:00:00.000Z', '2025-03-27T12:00:00.000Z'],
+    ['morgen 9 uhr Prüfung dauert ca. 90 min', '2025-03-27T08:00:00.000Z', '2025-03-27T09:30:00.000Z'],
+  ])('%s', async (text, startTime, endTime) => {
+    const reply = await ask(text, CALENDAR);
+    expect(reply.proposedChanges.map((p) => [p.action, p.event.startTime, p.event.endTime])).toEqual([
+      ['create', startTime, endTime],
+    ]);
+    expect(reply.proposedChanges[0].event.title).toMatch(/^(?:Lauftreff|Bäcker|Telko|Kurs|Workshop|Prüfung)$/);
+  });
+
+  it.each([
+    ['dienstags bis donnerstags um 7 joggen', 'FREQ=WEEKLY;BYDAY=TU,WE,TH'],
+    ['mo-fr 16 uhr Hausaufgaben', 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR'],
+    ['freitags bis sonntags 20 uhr Theater', 'FREQ=WEEKLY;BYDAY=FR,SA,SU'],
+  ])('%s repeats on every day of the range', async (text, rule) => {
+    const reply = await ask(text);
+    expect(reply.proposedChanges.map((p) => p.event.recurrenceRule)).toEqual([rule]);
+  });
+
+  it('reads "von Montag bis Freitag" without a word of repetition as days, not a repeat', async () => {
+    const reply = await ask('von Montag bis Freitag Urlaub');
+    expect(reply.proposedChanges.map((p) => p.event.recurrenceRule)).toEqual([undefined]);
+  });
+});
+
+describe('asking back where two readings are fair', () => {
+  it.each([
+    'am Wochenende Fahrrad putzen',
+    'nächstes Wochenende 15 Uhr Kaffee bei Mama',
+    'schreib mir was für Dienstag 16 Uhr rein',
+  ])('%s: asks and proposes nothing', async (text) => {
+    const reply = await ask(text);
+    expect(reply.proposedChanges).toEqual([]);
+    expect(reply.content).toMatch(/\?/);
+  });
+
+  it('makes "übers Wochenende" both days', async () => {
+    const reply = await ask('übers Wochenende an die Ostsee');
+    expect(reply.proposedChanges.map((p) => [p.event.startTime, p.event.endTime])).toEqual([
+      ['2025-03-28T23:00:00.000Z', '2025-03-30T21:59:00.000Z'],
+    ]);
+  });
+
+  it('moves an evening event within the evening after "erst" and "schon"', async () => {
+    const dinner = {
+      id: 'd',
+      title: 'Abendessen',
+      startTime: '2025-03-27T18:00:00.000Z',
+      endTime: '2025-03-27T20:00:00.000Z',
+    };
+    const start = async (text: string) => (await ask(text, [dinner])).proposedChanges.map((p) => p.event.startTime);
+    expect(await start('das Abendessen beginnt erst um 8')).toEqual(['2025-03-27T19:00:00.000Z']);
+    expect(await start('das Abendessen geht schon um halb 7 los')).toEqual(['2025-03-27T17:30:00.000Z']);
+  });
+
+  it('reads a complete new request after a question back as that request', async () => {
+    const history = [
+      { sender: 'user' as const, content: 'verschieb den Zahnarzt' },
+      { sender: 'assistant' as const, content: TEXTS.noNewTime('Zahnarzt') },
+    ];
+    const reply = await interpret(
+      { text: 'Freitag 10 Uhr Bäcker und 11 Uhr Post', now: NOW, timeZone: TZ, events: CALENDAR, history },
+      null,
+    );
+    expect(reply.proposedChanges.map((p) => [p.action, p.event.title])).toEqual([
+      ['create', 'Bäcker'],
+      ['create', 'Post'],
+    ]);
+  });
+});

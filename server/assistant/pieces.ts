@@ -9,7 +9,8 @@ export type DayPhrase =
   | { type: 'relative'; days: number; months?: number }
   | { type: 'weekday'; weekday: number; week: 'upcoming' | 'next' | 'afterNext' }
   | { type: 'date'; day: number; month: number; year?: number }
-  | { type: 'monthDay'; day: number }
+  /** `months`: of the month that many ahead ("nächsten Monat am 1."); without it the next such day. */
+  | { type: 'monthDay'; day: number; months?: number }
   /** "Ende des Monats": the last day of the month `months` ahead of this one. */
   | { type: 'monthEnd'; months: number }
   /** "Heiligabend", "Ostermontag 2027": without a year the next one on or after today. */

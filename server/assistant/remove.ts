@@ -66,7 +66,9 @@ export function proposeDelete(ctx: MessageContext): AssistantReply {
     // Tennis" without a Tennis) is said, not left out quietly.
     const whole = deleteIn(ctx, 0, end);
     const missed = each
-      .filter((reply, i) => !reply.proposedChanges.length && !reachedBy(ctx, parts[i], whole))
+      .filter(
+        (reply, i) => !reply.proposedChanges.length && !reachedBy(ctx, parts[i], whole) && !isRemark(ctx, parts, i),
+      )
       .map((reply) => reply.content);
     if (missed.length === 0) return whole;
     if (drafted.length === 0) return { content: missed.join('\n'), proposedChanges: [] };
@@ -95,6 +97,14 @@ function reachedBy(ctx: MessageContext, part: Span, reply: AssistantReply): bool
 }
 
 type Span = { from: number; to: number };
+
+/** A clause of its own: a verb of being or having, or a reason ("der Chor hat sich aufgelöst", "weil …"). */
+const CLAUSE =
+  /(?<![\p{L}])(?:hat|haben|hatte|ist|sind|war|waren|wird|wurde|gibt|gibts|kann|muss|weil|denn|da|leider|because)(?![\p{L}])/u;
+
+/** A later part that says why ("…, die Mannschaft hat sich aufgelöst") names no event: it is no title not found. */
+const isRemark = (ctx: MessageContext, parts: Span[], i: number) =>
+  i > 0 && CLAUSE.test(ctx.lower.slice(parts[i].from, parts[i].to));
 
 /** The words of [from, to) that name an event (beside its day). */
 const eventWords = (ctx: MessageContext, { from, to }: Span) =>

@@ -81,6 +81,10 @@ export function resolveDay(phrase: DayPhrase, today: LocalDate): LocalDate | nul
       return { ...month, day: daysInMonth(month.year, month.month) };
     }
     case 'monthDay': {
+      if (phrase.months !== undefined) {
+        const month = addMonths({ ...today, day: 1 }, phrase.months);
+        return phrase.day <= daysInMonth(month.year, month.month) ? { ...month, day: phrase.day } : null;
+      }
       for (let months = 0; months < 12; months++) {
         const month = addMonths({ ...today, day: 1 }, months);
         if (phrase.day > daysInMonth(month.year, month.month)) continue;

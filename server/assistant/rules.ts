@@ -2,7 +2,7 @@
 import { answerQuestion } from './agenda';
 import { ABOUT_A_DAY, classifyRow, detectLanguage, type Intent } from './classify';
 import { blankSpans, spansWithin, type MessageContext } from './context';
-import { comparableWords, wordFit } from './matchEvents';
+import { comparableWords, matchTitles, wordFit } from './matchEvents';
 import { proposeCreations } from './create';
 import { answerFollowUp } from './followUp';
 import { findNote } from './notes';
@@ -75,6 +75,12 @@ function isNoteForEvent(ctx: MessageContext): boolean {
   return head.length > 0 && isEventTitle(head, ctx.events);
 }
 
+function isNewEventOut(ctx: MessageContext): boolean {
+  if (!ctx.found.some((p) => p.kind === 'repeat' || p.kind === 'time' || p.kind === 'timeRange')) return false;
+  const title = comparableWords(cleanTitle(ctx.text, ctx.found));
+  return title.length > 0 && matchTitles(ctx.events, title).length === 0;
+}
+
 /** Whether `said` (comparable words) is exactly the title of one of `events`. */
 function isEventTitle(said: string[], events: MessageContext['events']): boolean {
   return events.some((e) => {
@@ -94,6 +100,8 @@ export function interpretWithRules(input: AssistantInput): AssistantReply {
   const ctx = messageContext(input, { withNote: NOTE_INTENTS.has(row.intent) || row.weak });
   // "morgen 10 Uhr Workshop, dauert 3 Stunden": a day, a start and a title of no event are a new one.
   if (row.weak && row.intent === 'update' && isNewEventWithLength(ctx)) return replyTo(ctx, 'create');
+  // "jeden Morgen 6 Uhr mit dem Hund raus": a time or repeat for words that name no event is a new one.
+  if (row.weak && row.intent === 'delete' && isNewEventOut(ctx)) return replyTo(ctx, 'create');
   return replyTo(row.weak ? messageContext(input, { withNote: false }) : ctx, row.intent);
 }
 

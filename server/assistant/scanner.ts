@@ -392,6 +392,16 @@ export const RULES: Rule[] = [
   ),
 
   // Calendar dates.
+  // "nächsten Monat am ersten", "diesen Monat am 20.": that day of that month.
+  rule(
+    `(?:(?:im|in)\\s+)?(?<q>diesem|diesen|nächsten|nächstem|kommenden|übernächsten)\\s+monat\\s+(?:(?:am|den)\\s+)?(?:(?<ord>${alternation(Object.keys(ORDINAL_DAYS))})|(?<d>\\d{1,2})\\.)`,
+    (g) => {
+      const day = g.d ? Number(g.d) : ORDINAL_DAYS[g.ord!];
+      const months = /^dies/.test(g.q!) ? 0 : g.q === 'übernächsten' ? 2 : 1;
+      return day >= 1 && day <= 31 ? [{ kind: 'day', day: { type: 'monthDay', day, months } }] : null;
+    },
+    'de',
+  ),
   rule(`(?:(?:am|an|zu|zum|den|dem)\\s+)?${NAMED_DAY}`, (g) => namedDayOf(g)),
   // "Anfang Februar", "Mitte März", "Ende Januar": the 1st, the 15th, the last day of that month.
   rule(`(?:(?:am|zum)\\s+)?(?<part>anfang|mitte|ende)\\s+(?<mon>${MON})\\.?(?:\\s+(?<y>\\d{4}))?`, (g) => {

@@ -78,6 +78,10 @@ export const ACTION_WORDS = new Set([
   'my',
   'only',
   'all',
+  // "den Stammtisch gibt es nicht mehr".
+  'gibt',
+  'gibts',
+  'es',
   'series',
   'wann',
   'ist',
@@ -486,8 +490,14 @@ export function findTargets(
   const said = comparableWords(blankSpans(ctx.lower.slice(from, to), spansWithin(own, from))).filter(
     (w) => !ACTION_WORDS.has(w),
   );
-  const every = Boolean(options.every) && words(ctx.lower.slice(from, to)).some((w) => ALL_WORDS.has(w));
-  let candidates = every ? [] : matchTitles(pool, said);
+  // "alles am Montag" names a day's events; "alle Schwimmtermine" the events of a title.
+  const titled = matchTitles(
+    pool,
+    said.filter((w) => !ALL_WORDS.has(w)),
+  );
+  const every =
+    Boolean(options.every) && titled.length === 0 && words(ctx.lower.slice(from, to)).some((w) => ALL_WORDS.has(w));
+  let candidates = every ? [] : titled;
   if (candidates.length === 0) {
     if (query.words.length > 0 && !every && !(ctx.candidates && pool.length))
       return { reply: ctx.texts.notFound(query.label) };

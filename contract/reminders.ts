@@ -1,5 +1,5 @@
 // Reminders: minutes before an event's start at which the user is reminded. A whole-day event
-// counts from 00:00 of its first day on the wall clock, so 900 is 15:00 the day before, and a
+// counts from 00:00 of its first day on the wall clock, so 900 is 09:00 the day before, and a
 // negative value (down to a minute before the day ends) reminds on the day itself.
 
 export const MAX_REMINDERS = 5;

@@ -63,7 +63,7 @@ describe.each(PEERS)('reminders as VALARMs', (kind, startPeer) => {
           endTime: '2025-05-06T08:30:00.000Z',
           reminders: [0, 30, 1440],
         });
-        // Whole day 7 May in Berlin: the day before at 15:00 and the day itself at 09:00.
+        // Whole day 7 May in Berlin: the day before at 09:00 and the day itself at 09:00.
         await world.api('POST', '/events', {
           title: 'Urlaub',
           startTime: '2025-05-06T22:00:00.000Z',

@@ -6,6 +6,7 @@ import { View, type ColorValue } from 'react-native';
 
 import { AuthGuard } from '@/components/auth/AuthGuard';
 import { HiddenScreenGuard } from '@/components/common/HiddenScreenGuard';
+import { ReminderHost } from '@/components/reminders/ReminderHost';
 import { useThemeStore } from '@/stores/ThemeStore';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -49,6 +50,7 @@ export default function TabLayout() {
         <Tabs.Screen name="calendar" options={{ title: 'Calendar', tabBarIcon: tabIcon('calendar') }} />
         <Tabs.Screen name="settings" options={{ title: 'Settings', tabBarIcon: tabIcon('settings') }} />
       </Tabs>
+      <ReminderHost />
     </AuthGuard>
   );
 }

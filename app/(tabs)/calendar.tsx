@@ -1,5 +1,5 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { CalendarGrid } from '@/components/calendar/CalendarGrid';
 import { CalendarHeader } from '@/components/calendar/CalendarHeader';
@@ -55,6 +55,23 @@ export default function Calendar() {
       };
     }, []),
   );
+
+  // A tap on a reminder opens its day: /calendar?day=YYYY-MM-DD (taken once, then cleared).
+  const { day } = useLocalSearchParams<{ day?: string }>();
+  const [takenDay, setTakenDay] = useState<string | undefined>(undefined);
+  if (day !== takenDay) {
+    setTakenDay(day);
+    const match = typeof day === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(day) : null;
+    if (match) {
+      const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+      setShown({ year: date.getFullYear(), monthIndex: date.getMonth() });
+      setSelectedDay(date);
+      setOverlayOpen(true);
+    }
+  }
+  useEffect(() => {
+    if (day !== undefined) router.setParams({ day: undefined });
+  }, [day, router]);
 
   const changeMonth = useCallback((step: -1 | 1) => {
     setShown((s) => shiftMonth(s.year, s.monthIndex, step));

@@ -6,6 +6,7 @@ import { failureReason } from '@/components/common/failureReason';
 import { useIsMounted } from '@/components/common/useIsMounted';
 import { chatMessageToMessageData, type MessageData, type ProposedChange } from '@/model';
 import { ChatService, failureStatus, newIdempotencyKey } from '@/services';
+import { refreshReminders } from '@/services/reminders';
 import { useAuthStore } from '@/stores/AuthStore';
 import { useChatStore } from '@/stores/ChatStore';
 import { readUnsentMessages, storeUnsentMessages } from '@/stores/unsentMessages';
@@ -258,6 +259,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void, onReplie
                 proposal.occurrenceDate,
               )
             : await ChatService.rejectEvent(conversation, messageId, proposalId);
+        if (answer === 'confirm') void refreshReminders();
         if (!isMounted()) return;
         // Proposals of the answer are not taken over: it only reports what was done.
         useChatStore.getState().addMessage({

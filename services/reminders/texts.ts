@@ -41,5 +41,5 @@ function dayWord(startMs: number, fireAt: number): string {
 export function reminderLine(reminder: DueReminder): string {
   const startMs = Date.parse(reminder.occurrenceStart);
   if (reminder.wholeDay) return `${reminder.title} – ${dayWord(startMs, reminder.fireAt)}, ganztägig`;
-  return `${reminder.title} – ${leadText(reminder.minutes)}, ${formatTime(startMs)}`;
+  return `${reminder.title} – ${leadText(reminder.minutes)}, ${formatTime(new Date(startMs))}`;
 }

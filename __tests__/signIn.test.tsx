@@ -15,7 +15,13 @@ const { keychain } = jest.requireMock<typeof import('@/services/testing/memoryKe
 jest.setTimeout(20_000);
 
 const backend = setUpRecordingBackend();
-const sent = () => backend.server.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`);
+/** The reminders' own range read (over 43 days, components/reminders; a month view asks for 42) comes beside the screens' reads. */
+const isRemindersRead = (url: string) => {
+  const query = new URL(url, 'http://x').searchParams;
+  return (Date.parse(query.get('end') ?? '') - Date.parse(query.get('start') ?? '')) / 86_400_000 > 43;
+};
+const sent = () =>
+  backend.server.requests.filter((r) => !isRemindersRead(r.url)).map((r) => `${r.method} ${r.url.split('?')[0]}`);
 const user = { id: 'u-7', token: 'tok', email: 'anna@example.org', userName: 'anna' };
 const event = {
   id: 'e1',

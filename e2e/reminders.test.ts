@@ -57,13 +57,13 @@ async function createWithReminder(user: SeededUser, title: string, start: number
 const scheduled = (page: Page, userId: string) =>
   page.waitForFunction((id) => localStorage.getItem(`tembra.reminders.${id}.seenUntil`) !== null, userId);
 
-/** The range read of the reminders' window (six weeks and more), as the month views never ask. */
+/** The range read of the reminders' window (over 43 days; a month view asks for 42). */
 const remindersRead = (page: Page) =>
   page.waitForResponse((response) => {
     const url = new URL(response.url());
     if (!url.pathname.endsWith('/events/range')) return false;
     const days = (Date.parse(url.searchParams.get('end')!) - Date.parse(url.searchParams.get('start')!)) / 86_400_000;
-    return days > 40;
+    return days > 43;
   });
 
 // Whole minutes, so the reminder's clock time reads as the test computes it.

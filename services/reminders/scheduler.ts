@@ -1,5 +1,6 @@
 // Keeps the delivery's schedule current: the reminders of the coming 14 days (and those that fell
 // due since the app was last seen open), from one range read, after each change and sync.
+import { isUnreachable } from '@/services/apiFailures';
 import { EventService } from '@/services/EventService';
 import { useAuthStore } from '@/stores/AuthStore';
 
@@ -40,7 +41,9 @@ export function refreshReminders(): Promise<void> {
         await refreshOnce();
       } while (wanted);
     } catch (error) {
-      console.error('Failed to schedule reminders:', error);
+      // Offline the schedule stays as it was; the next change or the next ten minutes try again.
+      if (isUnreachable(error)) console.warn('Reminders not rescheduled (backend unreachable):', error);
+      else console.error('Failed to schedule reminders:', error);
     } finally {
       running = null;
     }

@@ -1,5 +1,6 @@
 // The service's settings, read once from the environment.
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { isValidTimeZone } from './recurrence';
 
@@ -35,6 +36,8 @@ export interface ServerConfig {
   statementTimeoutMs: number;
   /** Longest a client may take to read one answer before its connection is closed; 0 for no limit. */
   responseTimeoutMs: number;
+  /** Worker threads that build range answers beside the main thread (SQLite only); 0 for none. */
+  rangeWorkers: number;
 }
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -103,6 +106,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     requestTimeoutMs: wholeNumber(env, 'TEMBRA_REQUEST_TIMEOUT_MS', 30_000, 1_000),
     maxConnectionsPerAddress: wholeNumber(env, 'TEMBRA_MAX_CONNECTIONS_PER_ADDRESS', 64, 0),
     shutdownDrainMs: wholeNumber(env, 'TEMBRA_SHUTDOWN_DRAIN_MS', 0, 0),
+    rangeWorkers: wholeNumber(env, 'TEMBRA_RANGE_WORKERS', Math.min(4, os.availableParallelism() - 1), 0),
     trustProxy: trustProxy(env.TEMBRA_TRUST_PROXY),
     registrationsPerHour: wholeNumber(env, 'TEMBRA_REGISTRATIONS_PER_HOUR', 20, 1),
     maxCostlySeries: wholeNumber(env, 'TEMBRA_MAX_COSTLY_SERIES', 50, 0),

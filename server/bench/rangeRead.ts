@@ -1,49 +1,78 @@
 // `npm run bench:server`: the month view's range read, served over loopback HTTP by the real
-// server (a child process on SQLite), at several calendar sizes. For each size: the first
-// read after a start, reads right after a change (nothing kept can serve them), repeated
-// reads of the kept answer, and the kept answer's throughput at 8 clients beside the same-run
-// limit: a bare Node server answering the same bytes from a Buffer. The first read comes on a
-// new connection, as every client's does after a start: it is compared with warm reads after a
-// change that open a connection too. Reads ask as browsers do (Accept-Encoding: gzip, deflate,
-// br); the bytes are timed as sent, not decoded.
+// server (a child process on SQLite), on calendars whose history grows with their size (the
+// spread ones) and on one of 100,000 events within three years (the dense one, whose window holds
+// ten times as much). For each: the first read after a start, reads right after a change (nothing
+// kept can serve them), repeated reads of the kept answer, the kept answer's throughput at 8
+// clients for each encoding beside the same-run limit (a bare Node server answering the same bytes
+// from a Buffer), and the throughput of reads that nothing kept can serve, at 1 and at 8 clients.
+// Throughput is measured with wrk, shown first to reach the bare server's limit. Reads ask as
+// browsers do (Accept-Encoding: gzip, deflate, br) unless an encoding is named; the bytes are
+// timed as sent, not decoded.
+//
+// BENCH_COMPARE=DIR measures the server of another checkout (DIR, with node_modules) beside this
+// one, by turns in every step, on a copy of the same data: figures before and after a change.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { startTestServer } from '../testing/testServer';
-import { historyYears, seedCalendars, WINDOW, type Scale, type SeededUser } from './calendarPlan';
+import { startTestServer as startOwnServer, type TestServer } from '../testing/testServer';
+import { historyYears, seedCalendars as seedOwn, WINDOW, type Scale, type SeededUser } from './calendarPlan';
 import { get, mean, percentile, send } from './httpGet';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const autocannon = require('autocannon') as (
-  options: object,
-) => Promise<{ requests: { average: number }; non2xx: number; errors: number }>;
+import { ensureWrk, freshWindowsScript, wrk } from './wrk';
 
 const SCALES: Scale[] = [
   { label: '1k', users: 1, eventsPerUser: 1_000 },
   { label: '10k', users: 1, eventsPerUser: 10_000 },
   { label: '100k', users: 1, eventsPerUser: 100_000 },
   { label: '100 users × 1k', users: 100, eventsPerUser: 1_000 },
+  { label: '100k dense', users: 1, eventsPerUser: 100_000, years: 3 },
+  { label: '10 users × 10k', users: 10, eventsPerUser: 10_000 },
 ];
 const READS = 30;
 const WARM_UP_ROUNDS = 20;
 const THROUGHPUT_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const THROUGHPUT_TURNS = 2;
 const CLIENTS = 8;
-const BROWSER_ACCEPT = { 'Accept-Encoding': 'gzip, deflate, br' };
+const ENCODINGS = ['identity', 'gzip', 'br'] as const;
+type Encoding = (typeof ENCODINGS)[number];
+const ACCEPT: Record<Encoding, Record<string, string>> = {
+  identity: {},
+  gzip: { 'Accept-Encoding': 'gzip' },
+  br: { 'Accept-Encoding': 'gzip, deflate, br' },
+};
+const BROWSER_ACCEPT = ACCEPT.br;
 
+type Starter = typeof startOwnServer;
+type Seeder = typeof seedOwn;
+interface Build {
+  name: string;
+  start: Starter;
+}
+interface Contender {
+  name: string;
+  server: TestServer;
+}
+
+interface Latency {
+  firstMs: number;
+  changed: number[];
+  changedNewConnection: number[];
+  kept: number[];
+}
+interface Throughput {
+  kept: Record<Encoding, number[]>;
+  limit: Record<Encoding, number[]>;
+  fresh1: number[];
+  fresh8: number[];
+}
 interface Row {
   scale: Scale;
+  contender: string;
   occurrences: number;
-  kb: { identity: number; gzip: number; br: number };
-  firstMs: number;
-  changedP50: number;
-  changedP95: number;
-  changedNewConnectionP50: number;
-  keptP50: number;
-  rate: number;
-  limit: number;
+  kb: Record<Encoding, number>;
+  latency: Latency;
+  throughput: Throughput;
 }
 
 const rangeUrl = (apiUrl: string) => `${apiUrl}/events/range?start=${WINDOW.start}&end=${WINDOW.end}`;
@@ -64,14 +93,6 @@ async function readOk(
   const answer = await get(url, { ...user.headers, ...accept }, options);
   if (answer.status !== 200) throw new Error(`range read failed: ${answer.status} ${answer.body.toString()}`);
   return answer;
-}
-
-async function throughput(url: string, headers: Record<string, string>): Promise<number> {
-  const duration = THROUGHPUT_SECONDS / THROUGHPUT_TURNS;
-  const result = await autocannon({ url, connections: CLIENTS, duration, timeout: 60, headers });
-  if (result.non2xx || result.errors)
-    throw new Error(`autocannon saw ${result.non2xx} failures and ${result.errors} errors`);
-  return result.requests.average;
 }
 
 /** The limit server answering `body` with `headers`; stopped by closing its stdin. */
@@ -95,162 +116,333 @@ async function startLimitServer(headers: Record<string, string>, body: Buffer): 
   };
 }
 
-async function measure(scale: Scale): Promise<Row> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-bench-'));
+/** Each contender in turn, the first one changing from call to call, so neither is always first. */
+let turn = 0;
+async function byTurns<T>(contenders: Contender[], work: (c: Contender) => Promise<T>): Promise<Map<string, T>> {
+  const order = turn++ % 2 === 0 ? contenders : [...contenders].reverse();
+  const results = new Map<string, T>();
+  for (const contender of order) results.set(contender.name, await work(contender));
+  return results;
+}
+
+function copyData(from: string): string {
+  const to = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-bench-'));
+  for (const name of fs.readdirSync(from)) fs.copyFileSync(path.join(from, name), path.join(to, name));
+  return to;
+}
+
+async function measure(scale: Scale, builds: Build[], seed: Seeder): Promise<Row[]> {
+  const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-seed-'));
+  const dataDirs: string[] = [];
+  const contenders: Contender[] = [];
   try {
     const seeding = performance.now();
-    const users = await seedCalendars(dataDir, scale);
+    const users = await seed(seedDir, scale);
     console.error(
       `${scale.label}: seeded ${scale.users * scale.eventsPerUser} events over ${historyYears(scale).toFixed(1)} years in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
     );
-    const server = await startTestServer({ dataDir });
-    try {
-      const url = rangeUrl(server.apiUrl);
-      const first = await readOk(url, users[0], BROWSER_ACCEPT, { newConnection: true });
+    const latency = new Map<string, Latency>();
+    // Each server is started and read at once: the first read after a start.
+    for (const build of turn++ % 2 === 0 ? builds : [...builds].reverse()) {
+      const dataDir = copyData(seedDir);
+      dataDirs.push(dataDir);
+      const server = await build.start({ dataDir });
+      contenders.push({ name: build.name, server });
+      const first = await readOk(rangeUrl(server.apiUrl), users[0], BROWSER_ACCEPT, { newConnection: true });
+      latency.set(build.name, { firstMs: first.ms, changed: [], changedNewConnection: [], kept: [] });
+    }
+    contenders.sort((a, b) => builds.findIndex((x) => x.name === a.name) - builds.findIndex((x) => x.name === b.name));
 
-      // Reads right after a change of the reader's calendar: an event far outside the window.
-      // The first rounds after the start are left out of the figures (the first read has its own).
-      const changed: number[] = [];
-      const changedNewConnection: number[] = [];
-      const probes = new Map<string, string>();
-      for (let i = -WARM_UP_ROUNDS; i < 2 * READS; i++) {
-        const user = users[(i + WARM_UP_ROUNDS) % users.length];
+    // Reads right after a change of the reader's calendar: an event far outside the window.
+    // The first rounds after the start are left out of the figures (the first read has its own).
+    const probes = new Map<string, string>();
+    for (let i = -WARM_UP_ROUNDS; i < 2 * READS; i++) {
+      const user = users[(i + WARM_UP_ROUNDS) % users.length];
+      await byTurns(contenders, async ({ name, server }) => {
         const body = {
           title: `Änderung ${i}`,
           startTime: '1990-01-01T10:00:00.000Z',
           endTime: '1990-01-01T11:00:00.000Z',
         };
-        const id = probes.get(user.id);
+        const id = probes.get(`${name}|${user.id}`);
         const written = id
           ? await send<{ id: string }>(`${server.apiUrl}/events/${id}`, 'PUT', user.headers, body)
           : await send<{ id: string }>(`${server.apiUrl}/events`, 'POST', user.headers, body);
         if (written.status >= 300) throw new Error(`change failed: ${written.status}`);
-        probes.set(user.id, written.json.id);
+        probes.set(`${name}|${user.id}`, written.json.id);
         // The second half of the rounds opens a connection for each read.
         const newConnection = i >= READS;
-        const { ms } = await readOk(url, user, BROWSER_ACCEPT, { newConnection });
-        if (i >= 0) (newConnection ? changedNewConnection : changed).push(ms);
-      }
-
-      // The kept answer's compressed forms are made in the background: measured once they are there.
-      for (let tries = 0; tries < 200 && !(await readOk(url, users[0])).headers['content-encoding']; tries++)
-        await new Promise((r) => setTimeout(r, 50));
-      const kept: number[] = [];
-      for (let i = 0; i < READS; i++) kept.push((await readOk(url, users[0])).ms);
-
-      const variants = {
-        identity: await readOk(url, users[0], {}),
-        gzip: await readOk(url, users[0], { 'Accept-Encoding': 'gzip' }),
-        br: await readOk(url, users[0], { 'Accept-Encoding': 'br' }),
-      };
-      const json = decoded(variants.identity.body, variants.identity.headers['content-encoding']);
-      for (const [name, answer] of Object.entries(variants)) {
-        if (!decoded(answer.body, answer.headers['content-encoding']).equals(json))
-          throw new Error(`the ${name} answer decodes to other bytes`);
-      }
-
-      const asSent = await readOk(url, users[0]);
-      const sentHeaders: Record<string, string> = { 'Content-Type': String(asSent.headers['content-type']) };
-      if (asSent.headers['content-encoding'])
-        sentHeaders['Content-Encoding'] = String(asSent.headers['content-encoding']);
-      const limitServer = await startLimitServer(sentHeaders, asSent.body);
-      // The two are measured by turns, half the time each turn, so that a change in the
-      // machine's load during the run weighs on both alike.
-      const rates: number[] = [];
-      const limits: number[] = [];
-      try {
-        const headers = { ...users[0].headers, ...BROWSER_ACCEPT };
-        for (let turn = 0; turn < THROUGHPUT_TURNS; turn++) {
-          rates.push(await throughput(url, headers));
-          limits.push(await throughput(limitServer.url, headers));
-        }
-      } finally {
-        limitServer.stop();
-      }
-      const rate = mean(rates);
-      const limit = mean(limits);
-      return {
-        scale,
-        occurrences: (JSON.parse(json.toString('utf8')) as unknown[]).length,
-        kb: {
-          identity: variants.identity.body.length / 1024,
-          gzip: variants.gzip.body.length / 1024,
-          br: variants.br.body.length / 1024,
-        },
-        firstMs: first.ms,
-        changedP50: percentile(changed, 0.5),
-        changedP95: percentile(changed, 0.95),
-        changedNewConnectionP50: percentile(changedNewConnection, 0.5),
-        keptP50: percentile(kept, 0.5),
-        rate,
-        limit,
-      };
-    } finally {
-      await server.stop();
+        const { ms } = await readOk(rangeUrl(server.apiUrl), user, BROWSER_ACCEPT, { newConnection });
+        if (i >= 0) latency.get(name)![newConnection ? 'changedNewConnection' : 'changed'].push(ms);
+      });
     }
+
+    // The kept answer's better compressed forms are made in the background: measured once they are there.
+    for (const { server } of contenders) {
+      const url = rangeUrl(server.apiUrl);
+      let last = '';
+      for (let tries = 0; tries < 100; tries++) {
+        const encoding = String((await readOk(url, users[0])).headers['content-encoding']);
+        if (encoding === last && encoding !== 'undefined') break;
+        last = encoding;
+        await new Promise((r) => setTimeout(r, 300));
+      }
+    }
+    for (let i = 0; i < READS; i++)
+      await byTurns(contenders, async ({ name, server }) =>
+        latency.get(name)!.kept.push((await readOk(rangeUrl(server.apiUrl), users[0])).ms),
+      );
+
+    // Every contender and every encoding gives the same JSON; the limit servers send each encoding's bytes.
+    const sent = new Map<string, Record<Encoding, { body: Buffer; headers: Record<string, string> }>>();
+    let json: Buffer | undefined;
+    for (const { name, server } of contenders) {
+      const forms = {} as Record<Encoding, { body: Buffer; headers: Record<string, string> }>;
+      for (const encoding of ENCODINGS) {
+        const answer = await readOk(rangeUrl(server.apiUrl), users[0], ACCEPT[encoding]);
+        const contentEncoding = answer.headers['content-encoding'];
+        const plain = decoded(answer.body, contentEncoding);
+        json ??= plain;
+        if (!plain.equals(json)) throw new Error(`${name}'s ${encoding} answer decodes to other bytes`);
+        forms[encoding] = {
+          body: answer.body,
+          headers: {
+            'Content-Type': String(answer.headers['content-type']),
+            ...(contentEncoding && { 'Content-Encoding': String(contentEncoding) }),
+          },
+        };
+      }
+      sent.set(name, forms);
+    }
+
+    const throughput = new Map<string, Throughput>(
+      contenders.map((c) => [
+        c.name,
+        {
+          kept: { identity: [], gzip: [], br: [] },
+          limit: { identity: [], gzip: [], br: [] },
+          fresh1: [],
+          fresh8: [],
+        },
+      ]),
+    );
+    const seconds = THROUGHPUT_SECONDS / THROUGHPUT_TURNS;
+    for (const encoding of ENCODINGS) {
+      // The limit for each contender's own bytes (its compressed forms may differ in size).
+      const limits = new Map<string, { url: string; stop(): void }>();
+      for (const { name } of contenders) {
+        const { headers, body } = sent.get(name)![encoding];
+        limits.set(name, await startLimitServer(headers, body));
+      }
+      try {
+        const headers = { ...users[0].headers, ...ACCEPT[encoding] };
+        for (let t = 0; t < THROUGHPUT_TURNS; t++)
+          await byTurns(contenders, async ({ name, server }) => {
+            const figures = throughput.get(name)!;
+            figures.kept[encoding].push(
+              await wrk({ url: rangeUrl(server.apiUrl), headers, connections: CLIENTS, seconds }),
+            );
+            figures.limit[encoding].push(
+              await wrk({ url: limits.get(name)!.url, headers, connections: CLIENTS, seconds }),
+            );
+          });
+      } finally {
+        for (const limit of limits.values()) limit.stop();
+      }
+    }
+    // Reads nothing kept can serve: every request a window not read before, of up to 8 users.
+    for (let t = 0; t < THROUGHPUT_TURNS; t++)
+      await byTurns(contenders, async ({ name, server }) => {
+        const figures = throughput.get(name)!;
+        for (const clients of [1, CLIENTS]) {
+          const script = freshWindowsScript(WINDOW.start, WINDOW.end, users.slice(0, clients), BROWSER_ACCEPT);
+          const rate = await wrk({ url: server.baseUrl, connections: clients, threads: clients, seconds, script });
+          figures[clients === 1 ? 'fresh1' : 'fresh8'].push(rate);
+        }
+      });
+
+    return contenders.map(({ name }) => ({
+      scale,
+      contender: name,
+      occurrences: (JSON.parse(json!.toString('utf8')) as unknown[]).length,
+      kb: Object.fromEntries(ENCODINGS.map((e) => [e, sent.get(name)![e].body.length / 1024])) as Record<
+        Encoding,
+        number
+      >,
+      latency: latency.get(name)!,
+      throughput: throughput.get(name)!,
+    }));
   } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const { server } of contenders) await server.stop();
+    for (const dir of [seedDir, ...dataDirs]) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-function printTable(rows: Row[]): void {
-  const header = [
-    'calendar',
-    'years',
-    'in window',
-    'KB raw/gz/br',
-    'first read',
-    'after change p50/p95',
-    'same, new connection p50',
-    'first ÷ that',
-    'kept p50',
-    `req/s at ${CLIENTS}`,
-    'limit req/s',
-    'of limit',
-  ];
-  const lines = rows.map((r) => [
-    r.scale.label,
-    historyYears(r.scale).toFixed(1),
-    String(r.occurrences),
-    `${r.kb.identity.toFixed(0)}/${r.kb.gzip.toFixed(0)}/${r.kb.br.toFixed(0)}`,
-    `${r.firstMs.toFixed(1)} ms`,
-    `${r.changedP50.toFixed(1)}/${r.changedP95.toFixed(1)} ms`,
-    `${r.changedNewConnectionP50.toFixed(1)} ms`,
-    `${(r.firstMs / r.changedNewConnectionP50).toFixed(1)}×`,
-    `${r.keptP50.toFixed(2)} ms`,
-    r.rate.toFixed(0),
-    r.limit.toFixed(0),
-    `${((100 * r.rate) / r.limit).toFixed(0)}%`,
-  ]);
+function printTable(header: string[], lines: string[][]): void {
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   for (const line of [header, ...lines]) console.log(line.map((cell, i) => cell.padStart(widths[i])).join('  '));
 }
 
+interface Figures {
+  first: number;
+  changedP50: number;
+  changedP95: number;
+  changedNewP50: number;
+  keptP50: number;
+  kept: Record<Encoding, number>;
+  limit: Record<Encoding, number>;
+  fresh1: number;
+  fresh8: number;
+}
+
+function figuresOf(r: Row): Figures {
+  const of = (list: Record<Encoding, number[]>) =>
+    Object.fromEntries(ENCODINGS.map((e) => [e, mean(list[e])])) as Record<Encoding, number>;
+  return {
+    first: r.latency.firstMs,
+    changedP50: percentile(r.latency.changed, 0.5),
+    changedP95: percentile(r.latency.changed, 0.95),
+    changedNewP50: percentile(r.latency.changedNewConnection, 0.5),
+    keptP50: percentile(r.latency.kept, 0.5),
+    kept: of(r.throughput.kept),
+    limit: of(r.throughput.limit),
+    fresh1: mean(r.throughput.fresh1),
+    fresh8: mean(r.throughput.fresh8),
+  };
+}
+
+function printResults(rows: Row[], compared: boolean): void {
+  const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;
+  const latencyLines: string[][] = [];
+  const throughputLines: string[][] = [];
+  for (const r of rows) {
+    const f = figuresOf(r);
+    latencyLines.push([
+      r.scale.label,
+      r.contender,
+      historyYears(r.scale).toFixed(1),
+      String(r.occurrences),
+      `${r.kb.identity.toFixed(0)}/${r.kb.gzip.toFixed(0)}/${r.kb.br.toFixed(0)}`,
+      ms(f.first),
+      `${ms(f.changedP50)}/${ms(f.changedP95)}`,
+      ms(f.changedNewP50),
+      `${(f.first / f.changedNewP50).toFixed(1)}×`,
+      ms(f.keptP50),
+    ]);
+    throughputLines.push([
+      r.scale.label,
+      r.contender,
+      ...ENCODINGS.map((e) => `${f.kept[e].toFixed(0)} (${((100 * f.kept[e]) / f.limit[e]).toFixed(0)}%)`),
+      ENCODINGS.map((e) => f.limit[e].toFixed(0)).join('/'),
+      f.fresh1.toFixed(0),
+      f.fresh8.toFixed(0),
+      `${(f.fresh8 / f.fresh1).toFixed(1)}×`,
+    ]);
+  }
+  printTable(
+    [
+      'calendar',
+      'server',
+      'years',
+      'in window',
+      'KB raw/gz/br',
+      'first read',
+      'after change p50/p95',
+      'same, new connection p50',
+      'first ÷ that',
+      'kept p50',
+    ],
+    latencyLines,
+  );
+  console.log('');
+  printTable(
+    [
+      'calendar',
+      'server',
+      `kept plain req/s at ${CLIENTS} (of limit)`,
+      'gzip',
+      'br',
+      'limit plain/gzip/br',
+      'not kept, 1 client',
+      `${CLIENTS} clients`,
+      `${CLIENTS} ÷ 1`,
+    ],
+    throughputLines,
+  );
+  if (!compared) return;
+  console.log('\nThis checkout ÷ the compared one (times: below 1 is faster; rates: above 1 is more):');
+  const ratioLines: string[][] = [];
+  for (const label of [...new Set(rows.map((r) => r.scale.label))]) {
+    const [now, before] = rows.filter((r) => r.scale.label === label).map(figuresOf);
+    const x = (a: number, b: number) => `${(a / b).toFixed(2)}`;
+    ratioLines.push([
+      label,
+      x(now.first, before.first),
+      x(now.changedP50, before.changedP50),
+      x(now.keptP50, before.keptP50),
+      ...ENCODINGS.map((e) => x(now.kept[e], before.kept[e])),
+      x(now.fresh1, before.fresh1),
+      x(now.fresh8, before.fresh8),
+    ]);
+  }
+  printTable(
+    ['calendar', 'first read', 'after change p50', 'kept p50', 'kept plain', 'gzip', 'br', 'not kept 1', `${CLIENTS}`],
+    ratioLines,
+  );
+}
+
 /**
- * The bench's own HTTP client runs a few reads before the first scale: otherwise the first
- * read of the first scale would time this process's cold client code besides the server's.
+ * The load client must not be what limits: the bare server's rate with more wrk threads than the
+ * bench uses stays where it is. The bench's own HTTP client runs a few reads here as well, so
+ * that the first read of the first calendar does not time this process's cold client code.
  */
-async function warmUpClient(): Promise<void> {
-  const server = await startLimitServer({ 'Content-Type': 'application/json' }, Buffer.alloc(512 * 1024, 0x20));
+async function checkLoadClient(): Promise<void> {
+  const server = await startLimitServer({ 'Content-Type': 'application/json' }, Buffer.alloc(48 * 1024, 0x20));
   try {
     for (let i = 0; i < WARM_UP_ROUNDS; i++) {
       await get(server.url, BROWSER_ACCEPT);
       await get(server.url, BROWSER_ACCEPT, { newConnection: true });
     }
+    const seconds = THROUGHPUT_SECONDS / THROUGHPUT_TURNS;
+    const rates: string[] = [];
+    for (const threads of [1, 2, 4])
+      rates.push(
+        `${threads} thread${threads > 1 ? 's' : ''} ${(await wrk({ url: server.url, connections: CLIENTS, threads, seconds })).toFixed(0)}`,
+      );
+    console.log(
+      `Load client: wrk against the bare server (48 KB answers, ${CLIENTS} connections): ${rates.join(', ')} req/s; the bench runs 2 threads`,
+    );
   } finally {
     server.stop();
   }
 }
 
+function buildsToMeasure(): { builds: Build[]; seed: Seeder } {
+  const own: Build = { name: 'this', start: startOwnServer };
+  const other = process.env.BENCH_COMPARE;
+  if (!other) return { builds: [own], seed: seedOwn };
+  const root = path.resolve(other);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const theirs = require(path.join(root, 'server/testing/testServer')) as { startTestServer: Starter };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const theirPlan = require(path.join(root, 'server/bench/calendarPlan')) as { seedCalendars: Seeder };
+  // Seeded by the other checkout, whose database then lacks this one's later migrations: this
+  // server adds them to its copy at its start, an older one could not open a newer database.
+  return { builds: [own, { name: path.basename(root), start: theirs.startTestServer }], seed: theirPlan.seedCalendars };
+}
+
 async function main(): Promise<void> {
+  ensureWrk();
   const only = process.env.BENCH_SCALES?.split(',');
+  const { builds, seed } = buildsToMeasure();
+  await checkLoadClient();
   const rows: Row[] = [];
-  await warmUpClient();
-  for (const scale of SCALES) if (!only || only.includes(scale.label)) rows.push(await measure(scale));
+  for (const scale of SCALES)
+    if (!only || only.includes(scale.label)) rows.push(...(await measure(scale, builds, seed)));
   console.log(
-    `Range ${WINDOW.start} .. ${WINDOW.end}, zone of the server (Europe/Berlin); ${READS} reads each (after ${WARM_UP_ROUNDS} unmeasured changes and reads); throughput over ${THROUGHPUT_SECONDS} s for each server, by turns`,
+    `\nRange ${WINDOW.start} .. ${WINDOW.end}, zone of the server (Europe/Berlin); ${READS} reads each (after ${WARM_UP_ROUNDS} unmeasured changes and reads); throughput with wrk over ${THROUGHPUT_SECONDS} s for each server and encoding, by turns with its limit${builds.length > 1 ? ' and the other server' : ''}; "not kept": each request a window not read before, each client its own calendar where there are several`,
   );
-  printTable(rows);
+  printResults(rows, builds.length > 1);
 }
 
 main().catch((err: unknown) => {

@@ -43,9 +43,25 @@ function openSqlite(dataDir: string): Db {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  return sqliteKysely(database, file);
+}
+
+/**
+ * A connection of its own that only reads the service's SQLite file (already migrated), for
+ * reads run beside the main connection (events/rangeWorkers.ts). In WAL mode each of its reads
+ * sees every transaction committed before it started.
+ */
+export function openSqliteReader(file: string): Db {
+  const database = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  database.pragma('busy_timeout = 5000');
+  return sqliteKysely(database, file);
+}
+
+function sqliteKysely(database: BetterSqlite3.Database, file: string): Db {
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
   sqliteDatabases.set(db, {
     database,
+    file,
     dataVersion: database.prepare('pragma data_version').pluck(),
     seen: -1,
     outsideCommits: 0,
@@ -53,8 +69,14 @@ function openSqlite(dataDir: string): Db {
   return db;
 }
 
+/** The file of the SQLite database under `db`; undefined for PostgreSQL. */
+export function sqliteFileOf(db: DbOrTransaction): string | undefined {
+  return sqliteDatabases.get(db)?.file;
+}
+
 interface SqliteHandle {
   database: BetterSqlite3.Database;
+  file: string;
   dataVersion: BetterSqlite3.Statement;
   /** data_version when last asked, and how often it had changed since the start. */
   seen: number;

@@ -7,20 +7,21 @@
 // forms of the better levels replace it in the background, so a repeated read costs no encoding
 // at all. Each user's answers stay within a share of the cache, whatever their size: the plain
 // form of a big answer is the first to go, its compressed forms are kept.
-import zlib from 'node:zlib';
 import type { ContentEncoding } from '../http/acceptEncoding';
+import { compressed, compressFastNow, MIN_COMPRESSED_BYTES } from './rangeCompression';
 
 const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
 /** The share of the cache one user's answers may take. */
 const USER_SHARE = 1 / 8;
-/** Smaller answers gain too little from compression to be worth it. */
-const MIN_COMPRESSED_BYTES = 1024;
 /** How long an answer must stay current before its better compressed forms are made. */
 const COMPRESS_AFTER_MS = 100;
-/** Brotli's best quality costs about 2 ms per KB: taken up to this size, a middle one beyond. */
-const BEST_BROTLI_UP_TO = 128 * 1024;
+/**
+ * Fast answers up to this size are compressed on the spot (brotli quality 2: about 0.1 ms for
+ * 45 KB): a trip through the worker pool and back cost a single client's reads of 45 KB answers
+ * about 2 ms each (some 400 instead of 1,700 a second in bench:server's reads not kept).
+ */
+const COMPRESS_AT_ONCE_UP_TO = 128 * 1024;
 
-type CompressedEncoding = Exclude<ContentEncoding, 'identity'>;
 type Forms = Partial<Record<ContentEncoding, Buffer>>;
 
 interface Entry {
@@ -67,7 +68,7 @@ export class RangeAnswerCache {
 
   /**
    * The answer built from `json` to send now, in the client's encoding (compressed at a fast
-   * level), kept for the next reads of the same version.
+   * level, or as `made` already was), kept for the next reads of the same version.
    */
   async answer(
     userId: string,
@@ -75,12 +76,18 @@ export class RangeAnswerCache {
     range: string,
     json: Buffer,
     encoding: ContentEncoding,
+    made?: KeptAnswer,
   ): Promise<KeptAnswer> {
     const compressible = json.length >= MIN_COMPRESSED_BYTES;
-    const sent: KeptAnswer =
-      compressible && encoding !== 'identity'
-        ? { body: await compress(json, encoding, 'fast'), encoding }
-        : { body: json, encoding: 'identity' };
+    let sent: KeptAnswer = made ?? { body: json, encoding: 'identity' };
+    if (!made && compressible && encoding !== 'identity')
+      sent = {
+        body:
+          json.length <= COMPRESS_AT_ONCE_UP_TO
+            ? compressFastNow(json, encoding)
+            : await compressed(json, encoding, 'fast'),
+        encoding,
+      };
     const key = `${userId}|${version}|${range}`;
     for (const other of this.keysByUser.get(userId) ?? []) {
       if (this.answers.get(other)?.version !== version) this.drop(other);
@@ -113,7 +120,7 @@ export class RangeAnswerCache {
         if (!this.answers.has(job.key)) continue;
         let br: Buffer, gzip: Buffer;
         try {
-          [br, gzip] = await Promise.all([compress(job.json, 'br', 'best'), compress(job.json, 'gzip', 'best')]);
+          [br, gzip] = await Promise.all([compressed(job.json, 'br', 'best'), compressed(job.json, 'gzip', 'best')]);
         } catch {
           continue; // the forms kept so far go on serving
         }
@@ -172,19 +179,4 @@ export class RangeAnswerCache {
       this.bytesByUser.delete(entry.userId);
     }
   }
-}
-
-/** "fast" for an answer sent right away, "best" for one kept to be sent again and again. */
-function compress(json: Buffer, encoding: CompressedEncoding, effort: 'fast' | 'best'): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
-    if (encoding === 'gzip') return zlib.gzip(json, { level: effort === 'fast' ? 1 : 6 }, done);
-    const quality = effort === 'fast' ? 2 : json.length <= BEST_BROTLI_UP_TO ? zlib.constants.BROTLI_MAX_QUALITY : 5;
-    const params = {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: json.length,
-      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-    };
-    zlib.brotliCompress(json, { params }, done);
-  });
 }

@@ -14,8 +14,8 @@ import { parseEventInput } from './eventInput';
 import { idempotencyKeyOf, IdempotentCreates, requestHash, sendStoredAnswer } from '../http/idempotency';
 import { SettingsRepository } from '../settings/repository';
 import { leftOutHeaders } from '../../contract';
-import { withCalendarShare } from '../recurrence';
 import { RangeAnswerCache } from './rangeCache';
+import { RangeBuilder } from './rangeWorkers';
 import { parseScopeRequest, SCOPE_TEXTS, scopedUpdate } from './scopedUpdate';
 import { EventsRepository } from './repository';
 import { searchRoute } from './searchRoute';
@@ -48,6 +48,7 @@ type IdParams = { Params: { id: string } };
 export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDeps) {
   const events = new EventsRepository(db);
   const rangeAnswers = new RangeAnswerCache();
+  const rangeBuilds = new RangeBuilder(db, events, config.rangeWorkers);
   const idempotentCreates = new IdempotentCreates(db);
   const zoneOf = (request: Parameters<typeof requestTimeZone>[0]) => requestTimeZone(request, config.timeZone);
 
@@ -68,18 +69,23 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
     const encoding = preferredEncoding(request.headers['accept-encoding']);
     let answer = rangeAnswers.get(request.userId, version, rangeKey, encoding);
     if (!answer) {
-      const { result: json, leftOut } = await withCalendarShare(request.userId, 'Range read', () =>
-        events.range(request.userId, new Date(start), new Date(end), timeZone, MAX_RANGE_OCCURRENCES),
+      const { json, sent, leftOut } = await rangeBuilds.build(
+        request.userId,
+        start,
+        end,
+        timeZone,
+        MAX_RANGE_OCCURRENCES,
+        encoding,
       );
       if (!json)
         throw badRequest(
           `Der Zeitraum enthält zu viele Termine (mehr als ${MAX_RANGE_OCCURRENCES}). Bitte einen kürzeren Zeitraum abfragen.`,
         );
       // An answer with series left out is not kept: the next read goes on where this one stopped.
-      if (leftOut === 0) answer = await rangeAnswers.answer(request.userId, version, rangeKey, json, encoding);
+      if (leftOut === 0) answer = await rangeAnswers.answer(request.userId, version, rangeKey, json, encoding, sent);
       else {
         reply.headers(leftOutHeaders(leftOut));
-        answer = { body: json, encoding: 'identity' };
+        answer = sent ?? { body: json, encoding: 'identity' };
       }
     }
     reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');

@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describeWithPeer, startRadicale, type CaldavPeer } from '../caldav/testing/peers';
 import { icalUtc, PeerCalendar, vcalendar } from '../caldav/testing/remotePeer';
-import { call } from '../testing/client';
+import { CHANGE_ID_HEADER } from '../../contract';
+import { call, type ApiAnswer } from '../testing/client';
 import { serverTestDatabases } from '../testing/postgres';
 import { storeProposals } from '../testing/storedProposals';
 import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../testing/testServer';
@@ -75,7 +76,7 @@ interface World {
   remote: PeerCalendar;
   user: RegisteredUser;
   databaseUrl?: string;
-  api: (method: string, p: string, body?: unknown) => Promise<{ status: number; body: any }>;
+  api: (method: string, p: string, body?: unknown) => Promise<ApiAnswer>;
   /** The id of the event titled `title`, from the list of the user's events. */
   idOf: (title: string) => Promise<string>;
 }
@@ -84,14 +85,15 @@ interface Step {
   change: string;
   /** Work that must not count as the change (a test's own write of the database). */
   before?: (world: World) => Promise<unknown>;
-  run: (world: World) => Promise<{ status: number }>;
+  run: (world: World) => Promise<{ status: number; body?: { changeId?: string }; headers?: Headers }>;
   /** The window's occurrences afterwards, as "title day.month hour" in Berlin. */
   then: string[];
 }
 
-const ok = async (answer: Promise<{ status: number }>) => {
-  const { status } = await answer;
+const ok = async (answer: Promise<{ status: number; body?: { changeId?: string }; headers?: Headers }>) => {
+  const { status, body, headers } = await answer;
   expect(status).toBeLessThan(300);
+  lastChange = body?.changeId ?? headers?.get(CHANGE_ID_HEADER) ?? '';
   return { status };
 };
 
@@ -132,7 +134,9 @@ async function moveProposal(world: World) {
     });
 }
 
-let confirmMove: () => Promise<{ status: number }>;
+let confirmMove: () => Promise<ApiAnswer>;
+/** The change id of the last change made, as its answer gave it (undo takes it back). */
+let lastChange = '';
 const STEPS: Step[] = [
   {
     change: 'a new event',
@@ -202,13 +206,65 @@ const STEPS: Step[] = [
     then: ['Pilates 17.03. 09:00', 'Zahnarzt 20.03. 10:00', 'Pilates 25.03. 17:00', 'Pilates 07.04. 09:00'],
   },
   {
+    change: 'an edit of the series from one occurrence on',
+    run: async (w) =>
+      w.api('PUT', `/events/${await w.idOf('Pilates')}`, {
+        ...YOGA,
+        title: 'Pilates spät',
+        startTime: '2025-04-07T07:00:00.000Z',
+        endTime: '2025-04-07T08:00:00.000Z',
+        scope: 'future',
+        occurrenceStart: '2025-04-07T07:00:00.000Z',
+      }),
+    then: [
+      'Pilates 17.03. 09:00',
+      'Zahnarzt 20.03. 10:00',
+      'Pilates 25.03. 17:00',
+      'Pilates spät 07.04. 09:00',
+      'Pilates spät 14.04. 09:00',
+      'Pilates spät 21.04. 09:00',
+    ],
+  },
+  {
     change: 'a removed series with its moved occurrence',
     run: async (w) => w.api('DELETE', `/events/${await w.idOf('Pilates')}?mode=all`),
-    then: ['Zahnarzt 20.03. 10:00'],
+    then: [
+      'Zahnarzt 20.03. 10:00',
+      'Pilates spät 07.04. 09:00',
+      'Pilates spät 14.04. 09:00',
+      'Pilates spät 21.04. 09:00',
+    ],
+  },
+  {
+    change: 'an undone removal of the series',
+    run: (w) => w.api('POST', `/changes/${lastChange}/undo`),
+    then: [
+      'Pilates 17.03. 09:00',
+      'Zahnarzt 20.03. 10:00',
+      'Pilates 25.03. 17:00',
+      'Pilates spät 07.04. 09:00',
+      'Pilates spät 14.04. 09:00',
+      'Pilates spät 21.04. 09:00',
+    ],
+  },
+  {
+    change: 'the series removed again',
+    run: async (w) => w.api('DELETE', `/events/${await w.idOf('Pilates')}?mode=all`),
+    then: [
+      'Zahnarzt 20.03. 10:00',
+      'Pilates spät 07.04. 09:00',
+      'Pilates spät 14.04. 09:00',
+      'Pilates spät 21.04. 09:00',
+    ],
   },
   {
     change: 'a removed event',
     run: async (w) => w.api('DELETE', `/events/${await w.idOf('Zahnarzt')}`),
+    then: ['Pilates spät 07.04. 09:00', 'Pilates spät 14.04. 09:00', 'Pilates spät 21.04. 09:00'],
+  },
+  {
+    change: 'the later part of the split series removed',
+    run: async (w) => w.api('DELETE', `/events/${await w.idOf('Pilates spät')}`),
     then: [],
   },
   {

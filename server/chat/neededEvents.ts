@@ -3,19 +3,19 @@
 // same with 50,000 events as with 100.
 import { findConflicts, type EventData, type ProposalDraft, type SeriesRecord } from '../assistant';
 import { conflictWindows, titleCanMatch, type EventNeeds, type EventWindow } from '../assistant/eventNeeds';
-import { occurrencesBetween } from '../assistant/matchEvents';
+import { isRepeating, occurrencesBetween } from '../assistant/matchEvents';
 import type { DbOrTransaction } from '../db';
-import { EventsRepository } from '../events/repository';
+import { EventsRepository, LONG_SPAN_CLASS } from '../events/repository';
 import type { StoredEvent } from '../events/types';
 
 /** One-off events found by title, at most: the earliest coming ones. */
 const TITLE_MATCHES = 500;
 /**
- * Events reaching 4^5 hours (some six weeks) and more past their start: series, mostly without end. Every
+ * Events reaching 4^4 hours (some ten days) and more past their start: series, mostly without end. Every
  * window of every message meets them, so they are read once per calendar version and kept, and a message
- * takes those with an occurrence in its windows.
+ * takes those with an occurrence in its windows, and the series its words can name.
  */
-const FAR_CLASS = 5;
+const FAR_CLASS = LONG_SPAN_CLASS;
 /** Users whose far-reaching events are kept at once; the one unused longest goes first. */
 const KEPT_USERS = 256;
 
@@ -67,13 +67,22 @@ export async function eventsForMessage(
   const events = new EventsRepository(db);
   const reachingWindows = await reaching(db, userId, needs.windows, timeZone, version);
   const named = await events.byIds(userId, needs.eventIds);
-  const titled = await events.titledLike(userId, needs.titlePieces, needs.titleSpan, TITLE_MATCHES);
+  const titled = [
+    ...(await events.titledLike(userId, needs.titlePieces, needs.titleSpan, TITLE_MATCHES, { farSeries: false })),
+    ...(await farReaching(db, userId, version)).filter((event) => isRepeating(event) && sieved(event, needs)),
+  ];
   const byId = new Map<string, SeriesRecord>();
   for (const event of [...reachingWindows, ...named]) byId.set(event.id, event);
   // The database's sieve is coarse: the assistant's own matcher decides.
   for (const event of titled) if (!byId.has(event.id) && titleCanMatch(event, needs)) byId.set(event.id, event);
   return [...byId.values()].sort(byStart);
 }
+
+/** The database's sieve (a title containing one of the pieces; "ß" as the words have it, "ss"), for the kept events. */
+const sieved = (event: SeriesRecord, needs: EventNeeds) => {
+  const title = event.title.toLowerCase().replace(/ß/g, 'ss');
+  return needs.titlePieces.some((piece) => title.includes(piece));
+};
 
 /** The calendar's order (as the events list): by start, then id. */
 export const byStart = (a: SeriesRecord, b: SeriesRecord) =>

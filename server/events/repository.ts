@@ -114,7 +114,7 @@ const rowsReachingQuery = compiledOnce(
 );
 
 /** Reaching more than 4^4 hours (some ten days): most series, hardly any one-off event. */
-const LONG_SPAN_CLASS = 4;
+export const LONG_SPAN_CLASS = 4;
 
 export interface WriteOptions {
   /** The user's zone; series ends are reckoned in it. */
@@ -500,6 +500,7 @@ export class EventsRepository {
     pieces: string[],
     span: { start: Date; end: Date },
     limit: number,
+    options: { farSeries?: boolean } = {},
   ): Promise<StoredEvent[]> {
     if (pieces.length === 0) return [];
     const escape = (piece: string) => `%${piece.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -516,6 +517,8 @@ export class EventsRepository {
       .orderBy('id')
       .limit(limit)
       .execute();
+    // Without `farSeries` the caller holds the series reaching far (reachingFar) itself.
+    if (options.farSeries === false) return starting.map(fromRow);
     // Each class asked for on its own (no OR, no ORDER BY), or SQLite reads every event of the user.
     const longClasses = Array.from({ length: SPAN_CLASSES - LONG_SPAN_CLASS }, (_, i) => LONG_SPAN_CLASS + i);
     const unbounded = await titled()

@@ -18,7 +18,7 @@ const ASKS_WHEN =
   /^(?:wann|when|um wie ?viel uhr|um welche uhrzeit|an welchem tag|bis wann|ab wann|wie lange|what time|how long)(?![\p{L}])/u;
 /** Questions of what the event's notes say. */
 const ASKS_NOTES =
-  /(?<![\p{L}])(?:mitnehmen|mitbringen|einpacken|dabei haben|notiz|notizen|beschreibung|bring|take)(?![\p{L}])/u;
+  /(?<![\p{L}])(?:mitnehmen|mitbringen|einpacken|dabei haben|notiz|notizen|notiert|aufgeschrieben|beschreibung|bring|take)(?![\p{L}])/u;
 /** Questions of where the event is. */
 const ASKS_PLACE = /^(?:wo|where)(?![\p{L}])/u;
 /** "Wie viele Termine habe ich diese Woche noch?": only what is still to come. */

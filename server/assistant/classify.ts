@@ -137,7 +137,19 @@ export const SMALL_TALK = new RegExp(
  * sums. Read only where no clock time says the message is an entry ("morgen 10 Uhr Wetterbericht").
  */
 const OFF_TOPIC_PHRASES: Record<string, string[]> = {
-  weather: ['wetter', 'regnet', 'regnen', 'schneit', 'gewitter', 'wie warm', 'wie kalt', 'wie viel grad', 'weather'],
+  weather: [
+    'wetter',
+    'regnet',
+    'regnen',
+    'schneit',
+    'gewitter',
+    'sonnig',
+    'sonne scheinen',
+    'wie warm',
+    'wie kalt',
+    'wie viel grad',
+    'weather',
+  ],
   news: ['nachrichten', 'schlagzeilen', 'news'],
   entertainment: [
     '(?:erzähl|erzähle|sag|schreib|schreibe|dichte|sing|singe|tell|write)\\s+(?:mir\\s+|me\\s+)?(?:(?:einen|ein|eine|nen|was|a)\\s+)?(?:witz|gedicht|geschichte|lied|joke|poem|story|song)',

@@ -24,18 +24,21 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
   const drafts: ProposalDraft[] = [];
   let contextDay: LocalDate | undefined;
   let lastTitle: string | undefined;
+  let weekendTaken = false;
   for (const segment of splitSegments(ctx.lower, ctx.found)) {
     const spans = spansWithin(segment.pieces, segment.from);
     let ownTitle = cleanTitle(ctx.text.slice(segment.from, segment.to), spans);
     let timing = resolveTiming(segment.pieces, ctx.now, contextDay);
     if (timing && onlyWeekend(segment.pieces)) {
       // Either day of it is fair: ask, unless the message says the whole weekend.
-      const whole = WHOLE_WEEKEND.exec(ctx.lower.slice(segment.from, segment.to));
+      // "…, das ganze Wochenende" may follow in a part of its own.
+      const whole = WHOLE_WEEKEND.exec(ctx.lower);
       if (!whole) return { content: ctx.texts.askWeekendDay(ownTitle || ctx.texts.defaultTitle), proposedChanges: [] };
-      ownTitle = cleanTitle(ctx.text.slice(segment.from, segment.to), [
-        ...spans,
-        { from: whole.index, to: whole.index + whole[0].length },
-      ]);
+      const wholeAt = { from: whole.index - segment.from, to: whole.index + whole[0].length - segment.from };
+      ownTitle = cleanTitle(ctx.text.slice(segment.from, segment.to), [...spans, wholeAt]);
+      // "Camping am See übers Wochenende, das ganze Wochenende": the weekend said again is no second event.
+      if (!ownTitle && weekendTaken) continue;
+      weekendTaken = true;
       timing = wholeWeekend(segment.pieces, ctx);
     }
     if (!timing) continue;

@@ -1632,3 +1632,22 @@ describe('asking back where two readings are fair', () => {
     ]);
   });
 });
+
+describe('removing a series within a period', () => {
+  it('proposes each occurrence of the period on its own', async () => {
+    const reply = await ask('Yoga im April streichen', CALENDAR);
+    expect(reply.proposedChanges.map((p) => [p.action, p.deleteMode, p.occurrenceDate])).toEqual([
+      ['delete', 'single', '2025-04-07'],
+      ['delete', 'single', '2025-04-14'],
+      ['delete', 'single', '2025-04-21'],
+      ['delete', 'single', '2025-04-28'],
+    ]);
+  });
+
+  it('asks instead of proposing more than a dozen', async () => {
+    const daily = { ...CALENDAR[1], id: 'walk', title: 'Spaziergang', recurrenceRule: 'FREQ=DAILY' };
+    const reply = await ask('Spaziergang im April streichen', [daily]);
+    expect(reply.proposedChanges).toEqual([]);
+    expect(reply.content).toContain('Spaziergang');
+  });
+});

@@ -3,11 +3,12 @@ import { piecesWithin, type MessageContext } from './context';
 import { words } from './classify';
 import type { Found } from './pieces';
 import { formatLocalDate } from './format';
-import { firstOccurrenceFrom, isRepeating, nextOccurrence, nextStartFrom } from './matchEvents';
+import { firstOccurrenceFrom, isRepeating, nextOccurrence, nextStartFrom, occurrencesBetween } from './matchEvents';
 import { findTargets, occurrenceIn, queryWords, type Target } from './target';
 
 import type { AssistantReply, EventData, ProposalDraft, SeriesRecord } from './types';
-import { localDateKey, localDateOf } from './zonedTime';
+import { localDateKey, localDateOf, startOfDay } from './zonedTime';
+import type { Occurrence } from '../recurrence';
 
 const eventDataOf = (e: SeriesRecord, start?: Date, end?: Date): EventData => ({
   title: e.title,
@@ -163,6 +164,14 @@ function deleteIn(ctx: MessageContext, from: number, to: number, sharedDays: Fou
   if ('reply' in found) return { content: found.reply, proposedChanges: [] };
   const drafts: Drafted[] = [];
   for (const target of found.targets) {
+    // "die Chortermine im Februar streichen": every occurrence of the period, each on its own.
+    const each = occurrencesOfRange(ctx, target);
+    if (each.length > MAX_EACH)
+      return { content: ctx.texts.tooManyOccurrences(target.event.title, each.length), proposedChanges: [] };
+    if (each.length > 1) {
+      drafts.push(...each.map((o) => singleDraft(ctx, target.event, o)));
+      continue;
+    }
     const draft = deleteOne(ctx, target);
     if (typeof draft === 'string') return { content: draft, proposedChanges: [] };
     drafts.push(draft);
@@ -196,22 +205,40 @@ function deleteOne(ctx: MessageContext, target: Target): Drafted | string {
           ? nextStartFrom(event, ctx.now.instant, tz)
           : nextOccurrence(event, ctx.now.instant, tz);
   if (!occurrence) return ctx.texts.notFoundOnDay(event.title, formatLocalDate(date ?? ctx.now.local));
-  const occurrenceDate = localDateKey(occurrence.start, tz);
-  const shown = formatLocalDate(localDateOf(occurrence.start, tz));
   if (scope === 'future')
     return {
       ...base,
-      content: ctx.texts.deleteFuture(shown),
+      content: ctx.texts.deleteFuture(formatLocalDate(localDateOf(occurrence.start, tz))),
       event: eventDataOf(event),
       deleteMode: 'future',
-      occurrenceDate,
+      occurrenceDate: localDateKey(occurrence.start, tz),
     };
+  return singleDraft(ctx, event, occurrence);
+}
+
+/** Occurrences a removal of one period proposes at most, each on its own; more are asked about. */
+const MAX_EACH = 12;
+
+/** The occurrences of a series from now on within the period the target names, when it names one. */
+function occurrencesOfRange(ctx: MessageContext, target: Target): Occurrence[] {
+  if (!target.range || target.scope === 'future' || !isRepeating(target.event) || WHOLE.test(ctx.lower)) return [];
+  const tz = ctx.now.timeZone;
+  const from = startOfDay(target.range.from, tz);
+  return occurrencesBetween(target.event, from, startOfDay(target.range.to, tz), tz, MAX_EACH + 1).filter(
+    (o) => o.start >= from && o.end > ctx.now.instant,
+  );
+}
+
+function singleDraft(ctx: MessageContext, event: SeriesRecord, occurrence: Occurrence): Drafted {
+  const tz = ctx.now.timeZone;
   return {
-    ...base,
-    content: ctx.texts.deleteSingle(shown),
+    id: '1',
+    action: 'delete',
+    eventId: event.id,
+    content: ctx.texts.deleteSingle(formatLocalDate(localDateOf(occurrence.start, tz))),
     event: eventDataOf(event, occurrence.start, occurrence.end),
     deleteMode: 'single',
-    occurrenceDate,
+    occurrenceDate: localDateKey(occurrence.start, tz),
   };
 }
 

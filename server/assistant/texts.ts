@@ -17,6 +17,8 @@ export const TEXTS = {
   ambiguousOnDay: (lines: string[]) =>
     `An dem Tag habe ich mehrere Termine gefunden:\n${lines.join('\n')}\nWelchen meinst du?`,
   deleteMany: (count: number) => `Soll ich diese ${count} Termine löschen?`,
+  tooManyOccurrences: (title: string, count: number) =>
+    `„${title}“ findet in dem Zeitraum mehr als ${count - 1}-mal statt. Nenne mir bitte die Tage, oder sag, ab wann die Serie nicht mehr stattfinden soll.`,
   ambiguous: (query: string, lines: string[]) =>
     `Ich habe mehrere Termine „${query}“ gefunden:\n${lines.join('\n')}\nWelchen meinst du? Nenne mir bitte zusätzlich den Tag.`,
   noNewTime: (title: string) =>
@@ -130,6 +132,8 @@ export const TEXTS_EN: Texts = {
   nothingOnDay: (date) => `I found no event on ${date}.`,
   ambiguousOnDay: (lines) => `I found several events that day:\n${lines.join('\n')}\nWhich one do you mean?`,
   deleteMany: (count) => `Shall I delete these ${count} events?`,
+  tooManyOccurrences: (title, count) =>
+    `"${title}" takes place more than ${count - 1} times then. Please name the days, or say from when the series ends.`,
   ambiguous: (query, lines) =>
     `I found several events "${query}":\n${lines.join('\n')}\nWhich one do you mean? Please also tell me the day.`,
   noNewTime: (title) => `Where shall I move "${title}"? Please tell me the new day or time.`,

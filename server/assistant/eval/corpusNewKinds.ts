@@ -24,6 +24,10 @@ const WEEKDAYS = 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR';
 
 export const NEW_KINDS: Record<NewKind, Case[]> = {
   'time in words': [
+    c('donnerstag um fünf vor acht frühstück mit ole', create(mk('Frühstück mit Ole', '01-15 07:55', '08:55'))),
+    c('freitag von halb 9 bis 10 zahnreinigung', create(mk('Zahnreinigung', '01-16 08:30', '10:00'))),
+    c('morgen um zwanzig vor fünf abholen', create(mk('Abholen', '01-15 16:40', '17:40'))),
+    c('samstag um elf uhr zwanzig friseurbesuch', create(mk('Friseurbesuch', '01-17 11:20', '12:20'))),
     c('morgen neunzehn uhr fünfzehn lauftreff', create(mk('Lauftreff', '01-15 19:15', '20:15'))),
     c('freitag um viertel vor acht frühschicht', create(mk('Frühschicht', '01-16 07:45', '08:45'))),
     c('samstag zwanzig nach drei kindergeburtstag', create(mk('Kindergeburtstag', '01-17 15:20', '16:20'))),
@@ -38,6 +42,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('den zahnarzt auf viertel nach elf', update('zahnarzt', { start: '01-15 11:15', end: '01-15 12:15' })),
   ],
   'relative move': [
+    c('kino am samstag doch schon um 7', update('kino1', { start: '01-17 19:00', end: '01-17 21:00' })),
+    c('der steuerberater ist erst um halb 5', update('steuer', { start: '01-19 16:30', end: '01-19 17:30' })),
     c('das abendessen bei lisa beginnt erst um 8', update('lisa', { start: '01-16 20:00', end: '01-16 23:00' })),
     c('kino am samstag geht schon um halb 7 los', update('kino1', { start: '01-17 18:30', end: '01-17 20:30' })),
     c('elternabend erst um 8', update('eltern', { start: '01-20 20:00', end: '01-20 21:30' })),
@@ -50,6 +56,11 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('chorprobe am dienstag erst um 8', single('chor', '01-20', '20:00', '22:00')),
   ],
   'weekday range': [
+    c(
+      'di bis do 17 uhr kita-dienst',
+      create(mk('Kita-Dienst', '01-14 17:00', '18:00', { rule: 'FREQ=WEEKLY;BYDAY=TU,WE,TH' })),
+    ),
+    c('von montag bis freitag urlaub', create(allDay('Urlaub', '01-19', '01-23'))),
     c(
       'dienstags bis donnerstags um 7 joggen',
       create(mk('Joggen', '01-15 07:00', '08:00', { rule: 'FREQ=WEEKLY;BYDAY=TU,WE,TH' })),
@@ -79,6 +90,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     ),
   ],
   length: [
+    c('morgen 14 uhr zahnreinigung dauert so ne stunde', create(mk('Zahnreinigung', '01-15 14:00', '15:00'))),
+    c('übermorgen 10 uhr besprechung, etwa 45 minuten', create(mk('Besprechung', '01-16 10:00', '10:45'))),
     c('morgen 10 uhr workshop, geht ungefähr 3 stunden', create(mk('Workshop', '01-15 10:00', '13:00'))),
     c(
       'freitag 15 uhr meeting mit dem vorstand, dauert 2 stunden',
@@ -93,6 +106,9 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('der zahnarzt dauert ungefähr 2 stunden', update('zahnarzt', { end: '01-15 12:00' })),
   ],
   'event question': [
+    c('wann fängt die chorprobe an', answer(['19:00'])),
+    c('wo ist der zahnarzt', answer(['Zahnarzt'])),
+    c('hab ich beim zahnarzt was notiert', answer(['Bonusheft'])),
     c('um wieviel uhr geht mein zug', answer(['06:45'])),
     c('wann ist der friseur', answer(['19.01.', '11:00'])),
     c('was soll ich zum zahnarzt mitnehmen', answer(['Bonusheft'])),
@@ -105,6 +121,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('bis wann geht die chorprobe', answer(['21:00'])),
   ],
   'off topic': [
+    c('wird es am wochenende sonnig', answer(['Kalender'])),
+    c('wer hat die wm gewonnen', answer(['Kalender'])),
     c('wie ist das wetter heute', answer(['Kalender'])),
     c('was sind die nachrichten heute', answer(['Kalender'])),
     c('erzähl einen witz', answer(['Kalender'])),
@@ -116,6 +134,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('wie viel ist 17 mal 23', answer(['Kalender'])),
   ],
   'vague day': [
+    c('irgendwann am wochenende fenster putzen', ask('Samstag', 'Sonntag')),
+    c('wochenende camping am see, das ganze wochenende', create(allDay('Camping am See', '01-17', '01-18'))),
     c('am wochenende fahrrad putzen', ask('Samstag', 'Sonntag')),
     c('übers wochenende an die ostsee', create(allDay(['An die Ostsee', 'Ostsee'], '01-17', '01-18'))),
     c('nächstes wochenende umzug von paul', ask('Samstag', 'Sonntag')),
@@ -126,6 +146,12 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('am samstag fahrrad putzen', create(allDay('Fahrrad putzen', '01-17'))),
   ],
   filler: [
+    c(
+      'ich hätte gern am mittwoch um 9 einen termin beim hausarzt',
+      create(mk(['Hausarzt', 'Termin beim Hausarzt'], '01-21 09:00', '10:00')),
+    ),
+    c('bitte für montag 8 uhr auto waschen eintragen', create(mk('Auto waschen', '01-19 08:00', '09:00'))),
+    c('nächsten monat am 15. arzttermin', create(allDay(['Arzttermin', 'Arzt'], '02-15'))),
     c(
       'ich bräuchte nen termin bei der zulassungsstelle am montag um 9',
       create(mk(['Zulassungsstelle', 'Termin bei der Zulassungsstelle'], '01-19 09:00', '10:00')),
@@ -151,6 +177,12 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('trag mir doch bitte mal morgen 15 uhr kaffee mit ben ein', create(mk('Kaffee mit Ben', '01-15 15:00', '16:00'))),
   ],
   'new request': [
+    after('verschieb das yoga', 'nee, lösch das schwimmen', del(['schwimmen', 'all'])),
+    after(
+      'lösch den termin am samstag',
+      'samstag 15 uhr kaffee bei tante ute',
+      create(mk('Kaffee bei Tante Ute', '01-17 15:00', '16:00')),
+    ),
     after('verschieb das yoga', 'freitag 10 uhr zahnreinigung', create(mk('Zahnreinigung', '01-16 10:00', '11:00'))),
     after(
       'verschieb das schwimmen',
@@ -199,6 +231,16 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('am 25.1. mittags essen gehen', create(mk('Essen gehen', '01-25 12:00', '13:00')), { says: ['An dem Tag'] }),
   ],
   'title compound': [
+    c(
+      'die chortermine im februar streichen',
+      del(
+        ['chor', 'single', '2026-02-03'],
+        ['chor', 'single', '2026-02-10'],
+        ['chor', 'single', '2026-02-17'],
+        ['chor', 'single', '2026-02-24'],
+      ),
+    ),
+    c('den klaviertermin am 22. absagen', del(['klavier', 'single', '2026-01-22'])),
     c('lösche alle schwimm-termine', del(['schwimmen', 'all'])),
     c('den zahnarzttermin auf 10:30 verschieben', update('zahnarzt', { start: '01-15 10:30', end: '01-15 11:30' })),
     c('die yogatermine nächste woche streichen', del(['yoga', 'single', '2026-01-19'])),

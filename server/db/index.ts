@@ -21,15 +21,31 @@ export type { Database } from './schema';
 export type Db = Kysely<Database>;
 export type DbOrTransaction = Kysely<Database> | Transaction<Database>;
 
+/** How long a statement waits for another process's write lock on the SQLite file. */
+export const SQLITE_BUSY_TIMEOUT_MS = 250;
+
 export interface DatabaseSettings {
   dataDir: string;
   databaseUrl?: string;
+  /** PostgreSQL: longest one statement may run before it is cancelled; 0 for no limit. */
+  statementTimeoutMs?: number;
 }
 
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
-  const db = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(settings.dataDir);
-  await migrateToLatest(db);
-  return db;
+  if (!settings.databaseUrl) {
+    const db = openSqlite(settings.dataDir);
+    await migrateToLatest(db);
+    return db;
+  }
+  // Migrations (and the wait for another instance's) may take longer than any request may:
+  // they run on connections of their own, without the statement timeout.
+  const migrating = openPostgres(settings.databaseUrl, 0);
+  try {
+    await migrateToLatest(migrating);
+  } finally {
+    await migrating.destroy();
+  }
+  return openPostgres(settings.databaseUrl, settings.statementTimeoutMs ?? 0);
 }
 
 function openSqlite(dataDir: string): Db {
@@ -42,7 +58,9 @@ function openSqlite(dataDir: string): Db {
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
+  // Another process holding the write lock (a backup tool) is waited for on the event loop,
+  // so only briefly: past it the request answers 503 (sqliteBusy.ts).
+  database.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   return sqliteKysely(database, file);
 }
 
@@ -141,8 +159,10 @@ function reusingStatements(database: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
-function openPostgres(connectionString: string): Db {
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: createPostgresPool(connectionString) }) });
+function openPostgres(connectionString: string, statementTimeoutMs: number): Db {
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: createPostgresPool(connectionString, statementTimeoutMs) }),
+  });
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -2,16 +2,31 @@
 // server, pg_terminate_backend, a network fault): that is logged, the connection is
 // dropped, and the next query opens a new one, so the service serves again by itself as
 // soon as the database is back. Requests meanwhile answer 503 (see isDatabaseUnavailable).
+// No statement runs for ever: the server cancels one after the statement timeout, and when
+// the server itself does not answer (hung, stopped, cut off), the client gives up a little
+// later, so a request never waits longer than that for the database.
 import type { Pool as PgPool } from 'pg';
 
 /** How long a request waits for a connection before it answers 503. */
 const CONNECT_TIMEOUT_MS = 5_000;
+/** The client's own wait beyond the statement timeout, for a server that cannot cancel anything. */
+const CLIENT_MARGIN_MS = 1_000;
 
-export function createPostgresPool(connectionString: string): PgPool {
+export function createPostgresPool(connectionString: string, statementTimeoutMs = 0): PgPool {
   // Loaded only when asked for, so SQLite deployments never touch the driver.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when asked for
   const { Pool } = require('pg') as typeof import('pg');
-  const pool = new Pool({ connectionString, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  const pool = new Pool({
+    connectionString,
+    max: 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // A peer that vanished without closing (a cut network) is noticed by the operating system.
+    keepAlive: true,
+    ...(statementTimeoutMs > 0 && {
+      statement_timeout: statementTimeoutMs,
+      query_timeout: statementTimeoutMs + CLIENT_MARGIN_MS,
+    }),
+  });
   // The pool listens only to idle connections; one lent to a query between two statements of
   // a transaction would end the process with an unhandled 'error' event without this.
   pool.on('connect', (client) => {
@@ -38,7 +53,12 @@ const UNAVAILABLE_CODES = new Set([
   'EAI_AGAIN',
 ]);
 const UNAVAILABLE_MESSAGE =
-  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed)/;
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed|Query read timeout)/;
+
+/** A statement the server cancelled after the statement timeout (SQLSTATE 57014). */
+export function isStatementTimeout(err: unknown): boolean {
+  return err instanceof Error && (err as { code?: unknown }).code === '57014';
+}
 
 // Read by shape, not by class: Node's socket errors may come from another realm (a vm context, as in
 // jest), where `instanceof Error` is false.

@@ -1,9 +1,12 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isDatabaseUnavailable } from '../db/postgresPool';
+import { OutageLog } from '../db/outageLog';
+import { isDatabaseUnavailable, isStatementTimeout } from '../db/postgresPool';
+import { isSqliteBusy } from '../db/sqliteBusy';
 import { HttpError } from './errors';
 
 export const DATABASE_UNAVAILABLE_TEXT =
   'Die Datenbank ist gerade nicht erreichbar. Bitte in ein paar Sekunden erneut versuchen.';
+export const DATABASE_BUSY_TEXT = 'Die Datenbank ist gerade beschäftigt. Bitte in ein paar Sekunden erneut versuchen.';
 
 const TEXTS: Record<number, string> = {
   400: 'Die Anfrage ist ungültig.',
@@ -14,15 +17,19 @@ const TEXTS: Record<number, string> = {
 
 /** Every failure answers { error: text }; unexpected ones say nothing about their cause. */
 export function installErrorHandler(app: FastifyInstance): void {
+  const outages = new OutageLog();
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) {
       return reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
     }
+    const where = () => `${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}`;
+    // Another process holding SQLite's write lock, or a statement PostgreSQL cancelled for its time.
+    if (isSqliteBusy(err) || isStatementTimeout(err)) {
+      outages.note('busy', where(), err.message);
+      return reply.code(503).header('Retry-After', '2').send({ error: DATABASE_BUSY_TEXT });
+    }
     if (isDatabaseUnavailable(err)) {
-      console.error(
-        `Database unavailable on ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}:`,
-        err.message,
-      );
+      outages.note('unavailable', where(), err.message);
       return reply.code(503).header('Retry-After', '5').send({ error: DATABASE_UNAVAILABLE_TEXT });
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

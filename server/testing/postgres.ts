@@ -15,6 +15,9 @@ export interface TestPostgres {
   /** Shuts the cluster down (fast: open connections are ended) and starts it again on the same port. */
   shutDown(): void;
   startAgain(): void;
+  /** Stops every process of the cluster (SIGSTOP), as a hung host would; `resume` lets them go on. */
+  freeze(): void;
+  resume(): void;
   stop(): void;
 }
 
@@ -80,6 +83,15 @@ export async function startTestPostgres(): Promise<TestPostgres> {
       'start',
     ]);
   start();
+  /** The postmaster (first line of postmaster.pid) and its children, by their ids. */
+  const signalCluster = (signal: NodeJS.Signals) => {
+    const postmaster = Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], { encoding: 'utf8' })
+      .split('\n')
+      .map((line) => Number(line.trim()))
+      .filter((pid) => pid > 0);
+    for (const pid of [postmaster, ...children]) process.kill(pid, signal);
+  };
   const url = (db: string) => `postgres://tembra@127.0.0.1:${port}/${db}`;
   const safeName = (name: string) => name.replace(/[^a-z0-9_]/g, '');
   return {
@@ -95,6 +107,12 @@ export async function startTestPostgres(): Promise<TestPostgres> {
       run(bins.pgCtl, ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
     },
     startAgain: start,
+    freeze() {
+      signalCluster('SIGSTOP');
+    },
+    resume() {
+      signalCluster('SIGCONT');
+    },
     stop() {
       try {
         run(bins.pgCtl, ['-D', dataDir, '-m', 'immediate', 'stop']);

@@ -12,9 +12,20 @@ export interface BalancerSettings {
   host: string;
   port: number;
   backends: { name: string; host: string; port: number }[];
+  /** The address the balancer's connections to the instances come from: the one they trust. */
+  source: string;
 }
 
-export function haproxyConfig({ host, port, backends }: BalancerSettings): string {
+/**
+ * The address the balancer connects to the instances from. On loopback one of its own
+ * (127.0.0.2): a client on this machine comes from 127.0.0.1, and must not be able to send
+ * the instances an X-Forwarded-For they believe.
+ */
+export function balancerSourceAddress(host: string): string {
+  return host === '0.0.0.0' || host === 'localhost' || host.startsWith('127.') ? '127.0.0.2' : host;
+}
+
+export function haproxyConfig({ host, port, backends, source }: BalancerSettings): string {
   return [
     'global',
     '  maxconn 4096',
@@ -44,7 +55,7 @@ export function haproxyConfig({ host, port, backends }: BalancerSettings): strin
     '  default-server inter 1s fall 2 rise 1 maxconn 32',
     // Which instance answered, for trying things out and for the tests.
     '  http-response set-header X-Tembra-Instance %[srv_name]',
-    ...backends.map((b) => `  server ${b.name} ${b.host}:${b.port} check`),
+    ...backends.map((b) => `  server ${b.name} ${b.host}:${b.port} check source ${source}`),
     '',
   ].join('\n');
 }

@@ -36,13 +36,21 @@ interface User {
   email: string;
 }
 
-async function send(url: string, method: string, path: string, user?: User, body?: unknown): Promise<Answer> {
+async function send(
+  url: string,
+  method: string,
+  path: string,
+  user?: User,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   try {
     const response = await fetch(`${url}/api${path}`, {
       method,
       headers: {
         'Content-Type': 'application/json',
         ...(user && { Authorization: `Bearer ${user.token}`, 'X-User-Id': user.id }),
+        ...headers,
       },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: AbortSignal.timeout(20_000),
@@ -155,6 +163,27 @@ describeWithPeer('radicale', 'several instances on one PostgreSQL behind HAProxy
       expect([last.name, attempts.map((a) => a.status)]).toEqual([last.name, [401, 401, 401, 401, 401, 429]]);
       expect(attempts[5].body.error).toMatch(/^Zu viele Anmeldeversuche/);
     }
+  });
+
+  maybe('count a forged X-Forwarded-For sent straight to an instance against the real address', async () => {
+    const { email } = await register(cluster.url);
+    // Each attempt claims another address; only the balancer's header is believed, so all of
+    // them, through the balancer or straight to an instance, count for this machine's address.
+    const attempt = (url: string, i: number) =>
+      send(
+        url,
+        'POST',
+        '/auth/login',
+        undefined,
+        { identifier: email, password: `falsch-${i}` },
+        {
+          'X-Forwarded-For': `203.0.113.${i + 1}`,
+        },
+      );
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) statuses.push((await attempt(cluster.url, i)).status);
+    for (let i = 3; i < 6; i++) statuses.push((await attempt(cluster.instances[i % INSTANCES].url, i)).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
   });
 
   maybe('let two syncs of one CalDAV account started on two instances at once never both write', async () => {

@@ -9,7 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startTestPostgres, type TestPostgres } from '../testing/postgres';
-import { startBalancer, waitFor, type RunningBalancer } from './balancer';
+import { balancerSourceAddress, startBalancer, waitFor, type RunningBalancer } from './balancer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS script of scripts/, without types
 const { WORKER_POOL_SIZE } = require('../../scripts/serverEnv') as { WORKER_POOL_SIZE: string };
@@ -54,7 +54,10 @@ process.on('exit', () => {
 
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   const host = options.host ?? '127.0.0.1';
-  const env = { ...options.env };
+  const source = balancerSourceAddress(host);
+  // The instances believe X-Forwarded-For only from the balancer's address, never from a client
+  // that reaches an instance directly.
+  const env: Record<string, string> = { TEMBRA_TRUST_PROXY: source, ...options.env };
   let postgres: TestPostgres | undefined;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-cluster-'));
   const instances: Instance[] = [];
@@ -91,6 +94,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
         host,
         port: options.port,
         backends: instances.map((i, n) => ({ name: i.name, host, port: options.port + 1 + n })),
+        source,
       },
       dir,
     );
@@ -130,9 +134,8 @@ function makeInstance(
       const current = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'main.ts')], {
         cwd: REPO_ROOT,
         env: {
-          // As `npm run server` sizes the worker pool; the balancer is the one hop whose X-Forwarded-For counts.
+          // As `npm run server` sizes the worker pool.
           UV_THREADPOOL_SIZE: WORKER_POOL_SIZE,
-          TEMBRA_TRUST_PROXY: '1',
           // Longer than HAProxy takes to see a failing probe (two checks a second apart).
           TEMBRA_SHUTDOWN_DRAIN_MS: '3000',
           ...process.env,

@@ -6,6 +6,7 @@ import { inTransaction, type DbOrTransaction } from '../db';
 import type { EventInput } from '../events/eventInput';
 import { parseEventInput } from '../events/eventInput';
 import { EventsRepository } from '../events/repository';
+import { RequestWorkBudget, withWorkBudget } from '../recurrence';
 import type { StoredEvent } from '../events/types';
 import type { CaldavCalendar, RemoteObject } from './client';
 import { hashText, parseResource, type IcalEventData, type ParsedResource } from './ical';
@@ -24,6 +25,9 @@ import { runPush } from './pushAll';
 import { openSyncSession, oneSyncAtATime, type SyncDeps } from './session';
 import { shownDescription, shownLocation, shownTitle } from './shownText';
 import { SyncStore, type ObjectRecord } from './syncStore';
+
+/** Expansion the series of one pull may take together (their ends, whether they are costly). */
+const PULL_WORK_MS = 250;
 
 export interface PullReport {
   created: number;
@@ -46,7 +50,8 @@ export interface PullReport {
 /** A pull under the lease; what a merge left to send goes out right after it, so both sides agree. */
 export function pull(deps: SyncDeps, userId: string, timeZone: string): Promise<PullReport> {
   return oneSyncAtATime(deps.db, userId, async () => {
-    const report = await runPull(deps, userId, timeZone);
+    // The series it stores share one work budget: costly ones beyond it are kept unwalked.
+    const report = await withWorkBudget(new RequestWorkBudget(PULL_WORK_MS), () => runPull(deps, userId, timeZone));
     if (report.merged > 0 || report.keptLocal > 0) await runPush(deps, userId, timeZone);
     return report;
   });

@@ -39,13 +39,18 @@ export async function judgeSeriesCost(
   event: SeriesRecord,
   options: CostJudgement,
 ): Promise<0 | 1> {
-  const cost = seriesExpansionCost(event, options.timeZone);
-  if (cost.problem !== null) {
-    if (options.keepCostlyRule) return 1;
-    throw badRequest(cost.problem);
+  if (options.keepCostlyRule) {
+    // Kept whatever it costs: walked only far enough to tell, within the pull's work budget
+    // (one that runs out counts it costly unseen).
+    const cost = seriesExpansionCost(event, options.timeZone, {
+      maxSteps: COSTLY_SERIES_STEPS,
+      withinRequest: true,
+    });
+    return cost.problem !== null || cost.steps >= COSTLY_SERIES_STEPS ? 1 : 0;
   }
+  const cost = seriesExpansionCost(event, options.timeZone);
+  if (cost.problem !== null) throw badRequest(cost.problem);
   if (cost.steps < COSTLY_SERIES_STEPS) return 0;
-  if (options.keepCostlyRule) return 1;
   const { count } = await db
     .selectFrom('events')
     .select((eb) => eb.fn.countAll<number | string>().as('count'))

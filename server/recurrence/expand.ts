@@ -294,18 +294,22 @@ const TOO_COSTLY_TEXT =
 export type SeriesCost = { steps: number; problem: null } | { steps: number; problem: string };
 
 /**
- * The work a series takes, judged alone (outside any request's budget): a COUNT series is
- * walked to its end (and its starts kept for the reads to come), any other to its second
- * occurrence. A one-off event costs nothing.
+ * The work a series takes, judged alone (outside any request's budget, unless `withinRequest`):
+ * a COUNT series is walked to its end (and its starts kept for the reads to come), any other
+ * to its second occurrence, at most `maxSteps` far. A one-off event costs nothing.
  */
-export function seriesExpansionCost(series: SeriesRecord, timeZone: string): SeriesCost {
+export function seriesExpansionCost(
+  series: SeriesRecord,
+  timeZone: string,
+  { maxSteps, withinRequest }: { maxSteps?: number; withinRequest?: boolean } = {},
+): SeriesCost {
   const rule = series.recurrenceRule?.trim();
   const parts = rule ? acceptedRule(rule) : null;
   const startMs = epochMsOfIso(series.startTime);
   if (!rule || !parts || Number.isNaN(startMs)) return { steps: 0, problem: null };
-  return outsideWorkBudget(() => {
+  return (withinRequest ? (work: () => SeriesCost) => work() : outsideWorkBudget<SeriesCost>)(() => {
     const zone = series.timeZone ?? timeZone;
-    const budget = new ExpansionBudget();
+    const budget = new ExpansionBudget(maxSteps);
     try {
       if (parts.has('COUNT')) {
         const count = Number(parts.get('COUNT'));

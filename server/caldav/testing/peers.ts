@@ -16,6 +16,8 @@ export interface CaldavPeer {
   /** Credentials that work (Xandikos accepts anything). */
   username: string;
   password: string;
+  /** Radicale: the folder its collections are kept in (for tests that fill one faster than PUT can). */
+  storageDir?: string;
   stop: () => Promise<void>;
 }
 
@@ -67,6 +69,7 @@ export async function startRadicale(
     serverUrl,
     username: users[0].username,
     password: users[0].password,
+    storageDir: path.join(dir, 'collections'),
     stop: async () => {
       await peer.stop();
       rmSync(dir, { recursive: true, force: true });

@@ -8,6 +8,7 @@ import { BaseBackground } from '@/components/common/BaseBackground';
 import { DiscardChangesDialog } from '@/components/editor/DiscardChangesDialog';
 import { EditEventHeader } from '@/components/editor/EditEventHeader';
 import { EditEventTextField } from '@/components/editor/EditEventTextField';
+import { LocationField } from '@/components/editor/LocationField';
 import { firstParam, type EditEventParams } from '@/components/editor/editorMode';
 import { leaveEditor } from '@/components/editor/leaveEditor';
 import { useLeaveSignals } from '@/components/editor/leaveSignals';
@@ -109,6 +110,7 @@ function EditEventForm() {
                 onDateChange={editor.handleEndDateChange}
                 onTimeChange={editor.handleEndTimeChange}
               />
+              <LocationField location={form.location} onLocationChange={editor.setLocation} />
               <EditEventTextField
                 titel="Notizen"
                 text={form.notes}

@@ -21,6 +21,7 @@ export {
   type VisibleRange,
 } from './calendar';
 export { formatDuration } from './duration';
+export { addDays, dayHeading, daysOfSpan, isSameDay, startOfDay, startOfWeek, wallMinutes, weekDays } from './periods';
 export { DAY_INDEX, DAYS, MONTHS } from './names';
 export {
   buildRRule,

@@ -1,3 +1,4 @@
+import type { EventSearchAnswer } from '@/contract';
 import type { CalendarEvent, DeleteMode, EventData } from '@/model';
 
 import { ApiClient } from './ApiClient';
@@ -11,6 +12,12 @@ export const EventService = {
   /** One entry per occurrence overlapping [start, end]; the instants go as plain UTC text. */
   getByDateRange: (start: Date, end: Date) =>
     ApiClient.get<CalendarEvent[]>(`/events/range?start=${start.toISOString()}&end=${end.toISOString()}`),
+
+  /** Events by words of their title, notes and place: those to come and past ones, a series once. */
+  search: (query: string, limit?: number) =>
+    ApiClient.get<EventSearchAnswer>(
+      `/events/search?q=${encodeURIComponent(query)}${limit !== undefined ? `&limit=${limit}` : ''}`,
+    ),
 
   /** With an idempotency key, sending the same create again (its answer lost) stores it once. */
   create: async (event: EventData, idempotencyKey?: string): Promise<void> => {

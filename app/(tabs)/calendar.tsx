@@ -1,18 +1,28 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CalendarGrid } from '@/components/calendar/CalendarGrid';
 import { CalendarHeader } from '@/components/calendar/CalendarHeader';
 import { CalendarToolbar } from '@/components/calendar/CalendarToolbar';
 import { EventOverlay } from '@/components/calendar/EventOverlay';
+import { AgendaList } from '@/components/calendar/list/AgendaList';
+import { SearchPanel } from '@/components/calendar/search/SearchPanel';
+import { useListRange } from '@/components/calendar/list/useListRange';
 import { LoadFailureNotice } from '@/components/calendar/LoadFailureNotice';
 import { buildEventsByDate, eventsOfDay } from '@/components/calendar/eventsByDate';
 import { shiftMonth } from '@/components/calendar/generateMonths';
 import { useVisibleRangeLoader } from '@/components/calendar/useVisibleRangeLoader';
+import { readStoredView, storeView, type CalendarView } from '@/components/calendar/views/calendarView';
+import { PeriodHeader } from '@/components/calendar/views/PeriodHeader';
+import { periodTitle } from '@/components/calendar/views/periodTitle';
+import { useNow } from '@/components/calendar/views/useNow';
+import { ViewBar } from '@/components/calendar/views/ViewBar';
+import { TimeGrid } from '@/components/calendar/week/TimeGrid';
 import { WeekDaysLine } from '@/components/calendar/WeekDaysLine';
 import { BaseBackground } from '@/components/common/BaseBackground';
 import { DeleteEventModal } from '@/components/common/DeleteEventModal';
-import { formatDateKey, MONTHS } from '@/dates';
+import { addDays, formatDateKey, MONTHS, startOfDay, weekDays } from '@/dates';
 import type { CalendarEvent, DeleteMode } from '@/model';
 import { EventService } from '@/services';
 import { useEventsStore } from '@/stores/EventsStore';
@@ -20,9 +30,13 @@ import { useEventsStore } from '@/stores/EventsStore';
 type ShownMonth = { year: number; monthIndex: number };
 
 function currentMonth(): ShownMonth {
-  const now = new Date();
-  return { year: now.getFullYear(), monthIndex: now.getMonth() };
+  return monthOf(new Date());
 }
+
+const monthOf = (day: Date): ShownMonth => ({ year: day.getFullYear(), monthIndex: day.getMonth() });
+
+/** From this width the views use it: the month with the list beside it. */
+const WIDE_LAYOUT_MIN_WIDTH = 1024;
 
 export default function Calendar() {
   const router = useRouter();
@@ -34,6 +48,26 @@ export default function Calendar() {
 
   const events = useEventsStore((s) => s.events);
   const eventsByDate = useMemo(() => buildEventsByDate(events), [events]);
+
+  // The chosen view is kept on the device; the month shows until the stored choice is read.
+  const [view, setView] = useState<CalendarView>('month');
+  useEffect(() => {
+    let current = true;
+    void readStoredView().then((stored) => current && setView(stored));
+    return () => {
+      current = false;
+    };
+  }, []);
+  // The day the week and day views show (the week that holds it); the month loaded follows it.
+  const [anchor, setAnchor] = useState<Date>(() => startOfDay(new Date()));
+  const now = useNow();
+  const wide = useWindowDimensions().width >= WIDE_LAYOUT_MIN_WIDTH;
+  const list = useListRange(view === 'list' || (view === 'month' && wide));
+  const listByDate = useMemo(() => buildEventsByDate(list.events), [list.events]);
+  // Which read the day overlay lists its day from: the loaded month, or the list's days.
+  const [overlayFromList, setOverlayFromList] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const shownDays = useMemo(() => (view === 'day' ? [anchor] : weekDays(anchor)), [view, anchor]);
 
   // Also loads on every focus and on every month change while focused.
   const { loadEvents, removeEvent, loadFailure } = useVisibleRangeLoader(shown.year, shown.monthIndex);
@@ -65,6 +99,7 @@ export default function Calendar() {
     if (match) {
       const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
       setShown({ year: date.getFullYear(), monthIndex: date.getMonth() });
+      setAnchor(date);
       setSelectedDay(date);
       setOverlayOpen(true);
     }
@@ -79,7 +114,46 @@ export default function Calendar() {
   const setMonthIndex = useCallback((monthIndex: number) => setShown((s) => ({ ...s, monthIndex })), []);
   const setYear = useCallback((year: number) => setShown((s) => ({ ...s, year })), []);
 
+  const showAnchor = useCallback((day: Date) => {
+    setAnchor(day);
+    setShown(monthOf(day));
+  }, []);
+  const stepPeriod = useCallback(
+    (step: -1 | 1) => showAnchor(addDays(anchor, step * (view === 'day' ? 1 : 7))),
+    [anchor, view, showAnchor],
+  );
+  const handlePrevious = useCallback(() => stepPeriod(-1), [stepPeriod]);
+  const handleNext = useCallback(() => stepPeriod(1), [stepPeriod]);
+
+  const handleViewChange = (next: CalendarView) => {
+    // From the month to a week or a day: today when it is in the month shown, else the month's first day.
+    if (view === 'month' && next !== 'month') {
+      const today = startOfDay(new Date());
+      const inShown = today.getFullYear() === shown.year && today.getMonth() === shown.monthIndex;
+      showAnchor(inShown ? today : new Date(shown.year, shown.monthIndex, 1));
+    }
+    setView(next);
+    storeView(next);
+  };
+
+  const handleToday = () => {
+    showAnchor(startOfDay(new Date()));
+    list.reset();
+  };
+
+  const handleEventPress = useCallback((event: CalendarEvent) => {
+    setOverlayFromList(false);
+    setSelectedDay(startOfDay(new Date(event.occurrenceStart ?? event.startTime ?? Date.now())));
+    setOverlayOpen(true);
+  }, []);
+
+  const handleSlotPress = useCallback(
+    (start: Date) => router.push({ pathname: '/editEvent', params: { date: start.toISOString() } }),
+    [router],
+  );
+
   const handleDayPress = useCallback((date: Date) => {
+    setOverlayFromList(false);
     setSelectedDay(date);
     setOverlayOpen(true);
   }, []);
@@ -129,19 +203,26 @@ export default function Calendar() {
     }
     if (isRecurring) await loadEvents();
     else removeEvent(event.id);
+    if (view === 'list' || wide) void list.reload();
   };
 
-  return (
-    <BaseBackground>
-      <CalendarHeader
-        monthIndex={shown.monthIndex}
-        currentYear={shown.year}
-        changeMonth={changeMonth}
-        setMonthIndex={setMonthIndex}
-        setYear={setYear}
-      />
-      <CalendarToolbar loadEvents={loadEvents} />
-      {loadFailure ? <LoadFailureNotice reason={loadFailure.reason} onRetry={() => void loadEvents()} /> : null}
+  const agenda = (
+    <AgendaList
+      events={list.events}
+      start={list.start}
+      end={list.end}
+      now={now}
+      loading={list.loading}
+      onEventPress={(_event, day) => {
+        handleDayPress(day);
+        setOverlayFromList(true);
+      }}
+      onLoadEarlier={list.loadEarlier}
+      onLoadLater={list.loadLater}
+    />
+  );
+  const month = (
+    <>
       <WeekDaysLine />
       <CalendarGrid
         month={MONTHS[shown.monthIndex]}
@@ -149,14 +230,67 @@ export default function Calendar() {
         eventsByDate={eventsByDate}
         onDayPress={handleDayPress}
       />
+    </>
+  );
+
+  return (
+    <BaseBackground>
+      {view === 'month' ? (
+        <CalendarHeader
+          monthIndex={shown.monthIndex}
+          currentYear={shown.year}
+          changeMonth={changeMonth}
+          setMonthIndex={setMonthIndex}
+          setYear={setYear}
+        />
+      ) : (
+        <PeriodHeader
+          title={periodTitle(view, anchor)}
+          onPrevious={view === 'list' ? undefined : handlePrevious}
+          onNext={view === 'list' ? undefined : handleNext}
+          previousLabel={view === 'day' ? 'Vorheriger Tag' : 'Vorherige Woche'}
+          nextLabel={view === 'day' ? 'Nächster Tag' : 'Nächste Woche'}
+        />
+      )}
+      <CalendarToolbar loadEvents={loadEvents} />
+      <ViewBar view={view} onViewChange={handleViewChange} onToday={handleToday} onSearch={() => setSearchOpen(true)} />
+      {loadFailure ? <LoadFailureNotice reason={loadFailure.reason} onRetry={() => void loadEvents()} /> : null}
+      {view === 'month' && wide ? (
+        <View style={styles.wide}>
+          <View style={styles.wideMonth}>{month}</View>
+          <View style={styles.wideList}>{agenda}</View>
+        </View>
+      ) : null}
+      {view === 'month' && !wide ? month : null}
+      {view === 'week' || view === 'day' ? (
+        <TimeGrid
+          days={shownDays}
+          events={events}
+          now={now}
+          detailed={view === 'day'}
+          onEventPress={handleEventPress}
+          onSlotPress={handleSlotPress}
+          onPrevious={handlePrevious}
+          onNext={handleNext}
+        />
+      ) : null}
+      {view === 'list' ? agenda : null}
       <EventOverlay
         visible={overlayOpen && !deleteDialogVisible}
         date={selectedDay}
-        events={eventsOfDay(eventsByDate, selectedDay)}
+        events={eventsOfDay(overlayFromList ? listByDate : eventsByDate, selectedDay)}
         onClose={handleCloseOverlay}
         onEditEvent={handleEditEvent}
         onDeleteEvent={handleDeleteEvent}
         onCreateEvent={handleCreateEvent}
+      />
+      <SearchPanel
+        visible={searchOpen}
+        onClose={() => setSearchOpen(false)}
+        onOpenDay={(day) => {
+          showAnchor(startOfDay(day));
+          handleDayPress(startOfDay(day));
+        }}
       />
       <DeleteEventModal
         visible={deleteDialogVisible}
@@ -168,3 +302,9 @@ export default function Calendar() {
     </BaseBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  wide: { flex: 1, flexDirection: 'row' },
+  wideMonth: { flex: 3 },
+  wideList: { flex: 2, maxWidth: 520 },
+});

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatDayTitle, MONTHS } from '@/dates';
+import { formatDayTitle, isSameDay, MONTHS } from '@/dates';
 import { useThemeStore } from '@/stores/ThemeStore';
 
 export interface SingleDayProps {
@@ -15,6 +15,7 @@ export interface SingleDayProps {
 export const SingleDay = memo(function SingleDay({ date, month, hasEvents, onPress }: SingleDayProps) {
   const theme = useThemeStore((s) => s.theme);
   const inShownMonth = MONTHS[date.getMonth()] === month;
+  const today = isSameDay(date, new Date());
   const label = hasEvents ? `${formatDayTitle(date)} mit Terminen` : formatDayTitle(date);
 
   return (
@@ -24,9 +25,11 @@ export const SingleDay = memo(function SingleDay({ date, month, hasEvents, onPre
       onPress={onPress}
       style={[styles.cell, { backgroundColor: theme.primeBg }]}
     >
-      <Text style={[styles.number, { color: theme.textPrimary, opacity: inShownMonth ? 1 : 0.5 }]}>
-        {date.getDate()}
-      </Text>
+      <View testID={today ? 'today-mark' : undefined} style={[styles.ring, today && { borderColor: theme.chatBot }]}>
+        <Text style={[styles.number, { color: theme.textPrimary, opacity: inShownMonth ? 1 : 0.5 }]}>
+          {date.getDate()}
+        </Text>
+      </View>
       {hasEvents && <View testID="event-dot" style={[styles.dot, { backgroundColor: theme.eventIndicator }]} />}
     </Pressable>
   );
@@ -42,5 +45,15 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   number: { fontSize: 16 },
+  // Today's number stands in a ring.
+  ring: {
+    minWidth: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { width: 8, height: 8, borderRadius: 4 },
 });

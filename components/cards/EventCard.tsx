@@ -49,6 +49,7 @@ export function EventCard({ event, onEdit, onDelete }: EventCardProps) {
       style={styles.card}
       title={event.title}
       description={event.description}
+      location={event.location}
       recurrenceRule={event.recurrenceRule}
       startTime={event.occurrenceStart ?? event.startTime ?? ''}
       endTime={event.occurrenceEnd ?? event.endTime ?? ''}

@@ -23,6 +23,8 @@ export interface EventCardBaseProps {
   startTime: DateInput;
   endTime: DateInput;
   description?: string;
+  /** Where it takes place; the line is left out without one. */
+  location?: string;
   recurrenceRule?: string;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -52,6 +54,7 @@ export function EventCardBase({
   startTime,
   endTime,
   description,
+  location,
   recurrenceRule,
   children,
   style,
@@ -68,6 +71,7 @@ export function EventCardBase({
       {line('calendar', eventDateText(startTime, endTime))}
       {line('clock', eventTimeText(startTime, endTime))}
       {recurrenceRule ? line('repeat', formatRecurrenceRule(recurrenceRule)) : null}
+      {location ? line('map-pin', location) : null}
       {description ? <Text style={[styles.notes, { color: theme.textPrimary }]}>{description}</Text> : null}
       {children}
     </CardBase>

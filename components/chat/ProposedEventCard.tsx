@@ -44,6 +44,7 @@ export function ProposedEventCard({ proposedChange, onConfirm, onReject, onEdit 
       startTime={event.startTime}
       endTime={event.endTime}
       description={event.description}
+      location={event.location}
       recurrenceRule={event.recurrenceRule}
     >
       {exception ? markLine(`Neue Ausnahme: ${exception}`) : null}

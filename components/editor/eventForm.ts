@@ -9,6 +9,8 @@ export type EventForm = {
   end: Date;
   title: string;
   notes: string;
+  /** Where it takes place; empty for none. */
+  location: string;
   repeat: boolean;
   repeatCount: number;
   repeatUnit: RepeatUnit;
@@ -29,6 +31,7 @@ export type FormFilling = { changes: Partial<EventForm>; storedRule?: string; er
 export type EventRecord = {
   title?: unknown;
   description?: unknown;
+  location?: unknown;
   startTime?: unknown;
   endTime?: unknown;
   recurrenceRule?: unknown;
@@ -48,6 +51,7 @@ export function initialForm(date: string | undefined, now: Date = new Date()): E
     end: new Date(start.getTime() + ONE_HOUR_MS),
     title: '',
     notes: '',
+    location: '',
     repeat: false,
     repeatCount: 1,
     repeatUnit: 'Tag',
@@ -72,6 +76,7 @@ export function formChangesOf(record: EventRecord): FormFilling {
     Object.assign(changes, { start, end });
     changes.title = typeof record.title === 'string' ? record.title : '';
     if (typeof record.description === 'string' && record.description !== '') changes.notes = record.description;
+    if (typeof record.location === 'string' && record.location !== '') changes.location = record.location;
     if (typeof record.recurrenceRule === 'string' && record.recurrenceRule !== '') {
       changes.repeat = true;
       const parsed = parseRecurrenceRule(record.recurrenceRule);
@@ -124,6 +129,7 @@ export function buildEventData(form: EventForm): EventData {
   return {
     title: form.title,
     ...(form.notes !== '' && { description: form.notes }),
+    ...(form.location.trim() !== '' && { location: form.location.trim() }),
     startTime: form.start.toISOString(),
     endTime: form.end.toISOString(),
     ...(recurrenceRule !== undefined && { recurrenceRule }),

@@ -36,6 +36,7 @@ export type EditEvent = {
   error: string | null;
   setTitle: (title: string) => void;
   setNotes: (notes: string) => void;
+  setLocation: (location: string) => void;
   toggleRepeat: () => void;
   setRepeatCount: (count: number) => void;
   setRepeatUnit: (unit: EventForm['repeatUnit']) => void;
@@ -210,6 +211,7 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
     error,
     setTitle: useCallback((title: string) => edit((f) => ({ ...f, title })), [edit]),
     setNotes: useCallback((notes: string) => edit((f) => ({ ...f, notes })), [edit]),
+    setLocation: useCallback((location: string) => edit((f) => ({ ...f, location })), [edit]),
     // Switching off keeps count and unit, so switching on again shows them as they were.
     toggleRepeat: useCallback(() => edit((f) => ({ ...f, repeat: !f.repeat })), [edit]),
     setRepeatCount: useCallback((repeatCount: number) => edit((f) => ({ ...f, repeatCount })), [edit]),

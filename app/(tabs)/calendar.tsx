@@ -126,11 +126,12 @@ export default function Calendar() {
   const handleNext = useCallback(() => stepPeriod(1), [stepPeriod]);
 
   const handleViewChange = (next: CalendarView) => {
-    // From the month to a week or a day: today when it is in the month shown, else the month's first day.
+    // From the month to a week or a day: the day last shown when it lies in the month shown, else
+    // today when that does, else the month's first day.
     if (view === 'month' && next !== 'month') {
+      const inShown = (day: Date) => day.getFullYear() === shown.year && day.getMonth() === shown.monthIndex;
       const today = startOfDay(new Date());
-      const inShown = today.getFullYear() === shown.year && today.getMonth() === shown.monthIndex;
-      showAnchor(inShown ? today : new Date(shown.year, shown.monthIndex, 1));
+      if (!inShown(anchor)) showAnchor(inShown(today) ? today : new Date(shown.year, shown.monthIndex, 1));
     }
     setView(next);
     storeView(next);

@@ -9,16 +9,24 @@ import { expandOccurrences, type Occurrence, type SeriesRecord } from '../recurr
 import { matchesAll, queryWords, termsOf, wordsOf, type QueryWord } from './searchTerms';
 import type { StoredEvent } from './types';
 
-/** Candidates read from the index at most; a query that many events match is answered from these. */
-const MAX_CANDIDATES = 500;
+/**
+ * Candidates read from the index per result of a group, of each group: those that reach past
+ * now by their start (the soonest first; series, which started before, come first), the past
+ * ones by their end (the latest first). A query that many events match is answered from
+ * these; the spare ones stand in for candidates the check of their words turns down.
+ */
+const CANDIDATES_PER_RESULT = 2;
+const SPARE_CANDIDATES = 10;
+/** The reach of a series without end, as text that sorts after every instant. */
+const UNBOUNDED = '9999-12-31T23:59:59.999Z';
 const FAR_FUTURE = new Date(8.64e15);
 const DAY_MS = 86_400_000;
 
 /** The tables of the index, as queries here see them (they are not part of the typed schema). */
 interface SearchTables {
-  event_search_docs: { doc: number; user_id: string; event_id: string };
+  event_search_docs: { doc: number; user_id: string; event_id: string; start_time: string; reach: string };
   event_search: { rowid: number; owner: string; words: string; fuzz: string };
-  event_search_terms: { user_id: string; event_id: string; terms: string };
+  event_search_terms: { user_id: string; event_id: string; terms: string; start_time: string; reach: string };
 }
 
 const isPostgres = (db: DbOrTransaction) => db.getExecutor().adapter instanceof PostgresAdapter;
@@ -26,22 +34,31 @@ const tablesOf = (db: DbOrTransaction) => db as unknown as Kysely<SearchTables>;
 /** The user as one token of the FTS5 table: ids are UUIDs, whose dashes would split it. */
 const ownerToken = (userId: string) => `u${userId.replace(/[^\p{L}\p{N}]/gu, '')}`;
 
-type Indexable = Pick<StoredEvent, 'id' | 'title' | 'description' | 'location'>;
+type Indexable = Pick<StoredEvent, 'id' | 'title' | 'description' | 'location' | 'startTime'>;
 
-/** Writes the event's words into the index, replacing what it held for it. */
-export async function indexEvent(db: DbOrTransaction, userId: string, event: Indexable): Promise<void> {
+/**
+ * Writes the event's words into the index, replacing what it held for it, with its start and
+ * `seriesEnd` (the latest end any occurrence can have; null: it repeats without end).
+ */
+export async function indexEvent(
+  db: DbOrTransaction,
+  userId: string,
+  event: Indexable,
+  seriesEnd: string | null,
+): Promise<void> {
   const { words, fuzz } = termsOf(event);
   const tables = tablesOf(db);
+  const placed = { start_time: event.startTime, reach: seriesEnd ?? UNBOUNDED };
   if (isPostgres(db)) {
     const terms = sql<string>`setweight(to_tsvector('simple', ${words.join(' ')}), 'A') || setweight(to_tsvector('simple', ${fuzz.join(' ')}), 'B')`;
     await tables
       .insertInto('event_search_terms')
-      .values({ user_id: userId, event_id: event.id, terms })
-      .onConflict((oc) => oc.columns(['user_id', 'event_id']).doUpdateSet({ terms }))
+      .values({ user_id: userId, event_id: event.id, terms, ...placed })
+      .onConflict((oc) => oc.columns(['user_id', 'event_id']).doUpdateSet({ terms, ...placed }))
       .execute();
     return;
   }
-  const doc = await sqliteDoc(db, userId, event.id, true);
+  const doc = await sqliteDoc(db, userId, event.id, placed);
   await sql`DELETE FROM event_search WHERE rowid = ${doc}`.execute(db);
   await sql`INSERT INTO event_search (rowid, owner, words, fuzz) VALUES (${doc}, ${ownerToken(userId)}, ${words.join(' ')}, ${fuzz.join(' ')})`.execute(
     db,
@@ -58,21 +75,23 @@ export async function unindexEvent(db: DbOrTransaction, userId: string, eventId:
       .execute();
     return;
   }
-  const doc = await sqliteDoc(db, userId, eventId, false);
+  const doc = await sqliteDoc(db, userId, eventId, null);
   if (doc === undefined) return;
   await sql`DELETE FROM event_search WHERE rowid = ${doc}`.execute(db);
   await tables.deleteFrom('event_search_docs').where('doc', '=', doc).execute();
 }
 
-/** The FTS5 row number of the event (made when `create` asks for it). */
-async function sqliteDoc(db: DbOrTransaction, userId: string, eventId: string, create: true): Promise<number>;
+type Placed = Pick<SearchTables['event_search_docs'], 'start_time' | 'reach'>;
+
+/** The FTS5 row number of the event; with `placed`, made when missing and its start and reach written. */
+async function sqliteDoc(db: DbOrTransaction, userId: string, eventId: string, placed: Placed): Promise<number>;
 async function sqliteDoc(
   db: DbOrTransaction,
   userId: string,
   eventId: string,
-  create: false,
+  placed: null,
 ): Promise<number | undefined>;
-async function sqliteDoc(db: DbOrTransaction, userId: string, eventId: string, create: boolean) {
+async function sqliteDoc(db: DbOrTransaction, userId: string, eventId: string, placed: Placed | null) {
   const tables = tablesOf(db);
   const found = await tables
     .selectFrom('event_search_docs')
@@ -80,10 +99,14 @@ async function sqliteDoc(db: DbOrTransaction, userId: string, eventId: string, c
     .where('user_id', '=', userId)
     .where('event_id', '=', eventId)
     .executeTakeFirst();
-  if (found || !create) return found?.doc;
+  if (!placed) return found?.doc;
+  if (found) {
+    await tables.updateTable('event_search_docs').set(placed).where('doc', '=', found.doc).execute();
+    return found.doc;
+  }
   const made = await tables
     .insertInto('event_search_docs')
-    .values({ user_id: userId, event_id: eventId } as SearchTables['event_search_docs'])
+    .values({ user_id: userId, event_id: eventId, ...placed } as SearchTables['event_search_docs'])
     .returning('doc')
     .executeTakeFirstOrThrow();
   return made.doc;
@@ -105,23 +128,40 @@ function tsQuery(words: QueryWord[]): string {
   return words.map(({ word, fuzzy }) => `(${[`${word}:*A`, ...fuzzy.map((f) => `${f}:B`)].join(' | ')})`).join(' & ');
 }
 
-/** Ids of the user's events the index offers for the query words, at most MAX_CANDIDATES. */
-async function candidateIds(db: DbOrTransaction, userId: string, words: QueryWord[]): Promise<string[]> {
+/** Ids of the user's events the index offers for the query words, a few more than `limit` of each group. */
+async function candidateIds(
+  db: DbOrTransaction,
+  userId: string,
+  words: QueryWord[],
+  now: Date,
+  limit: number,
+): Promise<string[]> {
+  const nowIso = now.toISOString();
+  const candidates = limit * CANDIDATES_PER_RESULT + SPARE_CANDIDATES;
   if (isPostgres(db)) {
-    const rows = await tablesOf(db)
-      .selectFrom('event_search_terms')
-      .select('event_id')
-      .where('user_id', '=', userId)
-      .where(sql<boolean>`terms @@ to_tsquery('simple', ${tsQuery(words)})`)
-      .limit(MAX_CANDIDATES)
-      .execute();
-    return rows.map((r) => r.event_id);
+    const matching = () =>
+      tablesOf(db)
+        .selectFrom('event_search_terms')
+        .select('event_id')
+        .where('user_id', '=', userId)
+        .where(sql<boolean>`terms @@ to_tsquery('simple', ${tsQuery(words)})`);
+    const [coming, past] = await Promise.all([
+      matching().where('reach', '>', nowIso).orderBy('start_time').limit(candidates).execute(),
+      matching().where('reach', '<=', nowIso).orderBy('reach', 'desc').limit(candidates).execute(),
+    ]);
+    return [...coming, ...past].map((r) => r.event_id);
   }
-  const rows = await sql<{ event_id: string }>`
-    SELECT d.event_id FROM event_search s JOIN event_search_docs d ON d.doc = s.rowid
-    WHERE event_search MATCH ${ftsQuery(userId, words)} AND d.user_id = ${userId}
-    LIMIT ${MAX_CANDIDATES}`.execute(db);
-  return rows.rows.map((r) => r.event_id);
+  // The FTS table first (CROSS JOIN keeps SQLite from walking the user's documents instead).
+  const match = ftsQuery(userId, words);
+  const coming = await sql<{ event_id: string }>`
+    SELECT d.event_id FROM event_search s CROSS JOIN event_search_docs d ON d.doc = s.rowid
+    WHERE event_search MATCH ${match} AND d.user_id = ${userId} AND d.reach > ${nowIso}
+    ORDER BY d.start_time LIMIT ${candidates}`.execute(db);
+  const past = await sql<{ event_id: string }>`
+    SELECT d.event_id FROM event_search s CROSS JOIN event_search_docs d ON d.doc = s.rowid
+    WHERE event_search MATCH ${match} AND d.user_id = ${userId} AND d.reach <= ${nowIso}
+    ORDER BY d.reach DESC LIMIT ${candidates}`.execute(db);
+  return [...coming.rows, ...past.rows].map((r) => r.event_id);
 }
 
 export interface OccurrenceSpan {
@@ -181,7 +221,7 @@ export async function searchEvents(
 ): Promise<SearchAnswer> {
   const words = queryWords(query);
   if (words.length === 0) return { upcoming: [], past: [] };
-  const events = await loadEvents(await candidateIds(db, userId, words));
+  const events = await loadEvents(await candidateIds(db, userId, words, now, limit));
   const hits = events
     .filter((e) => matchesAll(words, wordsOf([e.title, e.location ?? '', e.description ?? ''].join(' '))))
     .map((e) => hitOf(e, now, timeZone))

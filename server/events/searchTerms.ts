@@ -30,6 +30,9 @@ export function wordsOf(text: string): string[] {
   return foldText(text).match(/[\p{L}\p{N}]+/gu) ?? [];
 }
 
+/** Only words of letters alone are found with a typo: a digit off names another room, house or number. */
+const isLettered = (word: string) => /^\p{L}+$/u.test(word);
+
 /** The word with each of its letters left out once. */
 function deletions(word: string): string[] {
   const letters = [...word];
@@ -48,7 +51,7 @@ export interface IndexedTerms {
 export function termsOf(event: { title: string; description?: string; location?: string }): IndexedTerms {
   const words = [...new Set(wordsOf([event.title, event.location ?? '', event.description ?? ''].join(' ')))];
   const fuzz = new Set<string>();
-  for (const word of words.filter((w) => [...w].length >= FUZZ_MIN_LENGTH).slice(0, MAX_FUZZY_WORDS)) {
+  for (const word of words.filter((w) => isLettered(w) && [...w].length >= FUZZ_MIN_LENGTH).slice(0, MAX_FUZZY_WORDS)) {
     fuzz.add(word);
     if ([...word].length >= TYPO_MIN_LENGTH) for (const form of deletions(word)) fuzz.add(form);
   }
@@ -65,7 +68,7 @@ export interface QueryWord {
 export function queryWords(query: string): QueryWord[] {
   return [...new Set(wordsOf(query))].slice(0, MAX_QUERY_WORDS).map((word) => ({
     word,
-    fuzzy: [...word].length >= TYPO_MIN_LENGTH ? [word, ...deletions(word)] : [],
+    fuzzy: isLettered(word) && [...word].length >= TYPO_MIN_LENGTH ? [word, ...deletions(word)] : [],
   }));
 }
 
@@ -78,6 +81,6 @@ export function matchesAll(query: QueryWord[], eventWords: string[]): boolean {
   return query.every(
     ({ word, fuzzy }) =>
       eventWords.some((w) => w.startsWith(word)) ||
-      (fuzzy.length > 0 && eventWords.some((w) => editDistanceAtMost(word, w, 1))),
+      (fuzzy.length > 0 && eventWords.some((w) => isLettered(w) && editDistanceAtMost(word, w, 1))),
   );
 }

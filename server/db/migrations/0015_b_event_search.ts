@@ -1,14 +1,8 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
-import { indexEvent } from '../../events/search';
 
 // The word index of the event search (events/search.ts): on SQLite an FTS5 table beside a
 // table that gives each event its FTS row number; on PostgreSQL a tsvector per event with a
-// GIN index. Every event stored so far is indexed here.
-const BATCH = 500;
-
-interface IndexedColumns {
-  events: { id: string; user_id: string; title: string; description: string | null; location: string | null };
-}
+// GIN index. 0015_c gives both the columns that order the candidates and fills them.
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
@@ -29,24 +23,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       owner, words, fuzz, content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 0')`.execute(
       db,
     );
-  }
-  const events = db as unknown as Kysely<IndexedColumns>;
-  for (let offset = 0; ; offset += BATCH) {
-    const rows = await events
-      .selectFrom('events')
-      .select(['id', 'user_id', 'title', 'description', 'location'])
-      .orderBy('id')
-      .limit(BATCH)
-      .offset(offset)
-      .execute();
-    if (rows.length === 0) break;
-    for (const row of rows)
-      await indexEvent(db as never, row.user_id, {
-        id: row.id,
-        title: row.title,
-        ...(row.description !== null && { description: row.description }),
-        ...(row.location !== null && { location: row.location }),
-      });
   }
 }
 

@@ -65,7 +65,9 @@ describe.each(backends)('upgrading to the place of events and their search on %s
         await db.run('DROP TABLE event_search_docs');
       }
       await db.run('ALTER TABLE events DROP COLUMN location');
-      await db.run("DELETE FROM kysely_migration WHERE name IN ('0015_a_event_location', '0015_b_event_search')");
+      await db.run(
+        "DELETE FROM kysely_migration WHERE name IN ('0015_a_event_location', '0015_b_event_search', '0015_c_event_search_order')",
+      );
       const rows: [string, string | null, string | null, string | null, string, string][] = [
         ['series', 'FREQ=WEEKLY', null, null, '2025-03-04T17:00:00.000Z', '2025-03-04T18:00:00.000Z'],
         ['moved', null, 'series', '2025-03-11T17:00:00.000Z', '2025-03-11T18:00:00.000Z', '2025-03-11T19:00:00.000Z'],

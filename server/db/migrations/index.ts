@@ -15,6 +15,7 @@ import * as changes from './0013_changes';
 import * as reminders from './0014_reminders';
 import * as eventLocation from './0015_a_event_location';
 import * as eventSearch from './0015_b_event_search';
+import * as eventSearchOrder from './0015_c_event_search_order';
 import * as calendarVersionByWrites from './0016_calendar_version_by_writes';
 import * as costlySeries from './0011_costly_series';
 import * as caldavOutbox from './0012_caldav_outbox';
@@ -34,6 +35,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0014_reminders': reminders,
   '0015_a_event_location': eventLocation,
   '0015_b_event_search': eventSearch,
+  '0015_c_event_search_order': eventSearchOrder,
   '0016_calendar_version_by_writes': calendarVersionByWrites,
   '0011_costly_series': costlySeries,
   '0012_caldav_outbox': caldavOutbox,

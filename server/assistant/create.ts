@@ -28,6 +28,9 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
   for (const segment of splitSegments(ctx.lower, ctx.found)) {
     const spans = spansWithin(segment.pieces, segment.from);
     let ownTitle = cleanTitle(ctx.text.slice(segment.from, segment.to), spans);
+    // "Samstag oder Sonntag Fahrrad reparieren": either day is fair.
+    if (eitherDay(ctx, segment.pieces))
+      return { content: ctx.texts.askWhen(ownTitle || ctx.texts.defaultTitle), proposedChanges: [] };
     let timing = resolveTiming(segment.pieces, ctx.now, contextDay);
     if (timing && onlyWeekend(segment.pieces)) {
       // Either day of it is fair: ask, unless the message says the whole weekend.
@@ -72,6 +75,12 @@ export function wholeDaysLine(ctx: MessageContext, drafts: ProposalDraft[], igno
     ...new Set(drafts.flatMap((d) => wholeDaysBeside(d.event, ctx.events, ctx.now.timeZone, ignoreEventId))),
   ];
   return titles.length ? `\n${ctx.texts.onThatDay(titles)}` : '';
+}
+
+/** Two days joined by "oder" ("Samstag oder Sonntag", "am 3. oder 4. Mai"). */
+function eitherDay(ctx: MessageContext, pieces: Found[]): boolean {
+  const days = pieces.filter((p) => p.kind === 'day');
+  return days.some((d, i) => i > 0 && /^\s*(?:oder|or)\s*$/u.test(ctx.lower.slice(days[i - 1].to, d.from)));
 }
 
 /** Saturday 00:00 to Sunday 23:59 of the weekend the pieces name. */

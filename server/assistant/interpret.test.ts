@@ -1651,3 +1651,20 @@ describe('removing a series within a period', () => {
     expect(reply.content).toContain('Spaziergang');
   });
 });
+
+describe('ends said apart from the start', () => {
+  it.each([
+    ['morgen 15 Uhr Elterncafé, geht bis 17 Uhr', '2025-03-27T14:00:00.000Z', '2025-03-27T16:00:00.000Z'],
+    ['morgen 9 Uhr Fortbildung den ganzen Vormittag', '2025-03-27T08:00:00.000Z', '2025-03-27T11:00:00.000Z'],
+  ])('%s is one event to its end', async (text, startTime, endTime) => {
+    const reply = await ask(text);
+    expect(reply.proposedChanges.map((p) => [p.event.title, p.event.startTime, p.event.endTime])).toEqual([
+      [text.includes('Elterncafé') ? 'Elterncafé' : 'Fortbildung', startTime, endTime],
+    ]);
+  });
+
+  it('asks which day when two are said with "oder"', async () => {
+    const reply = await ask('Samstag oder Sonntag Fahrrad reparieren');
+    expect(reply).toEqual({ content: TEXTS.askWhen('Fahrrad reparieren'), proposedChanges: [] });
+  });
+});

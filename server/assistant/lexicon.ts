@@ -416,6 +416,10 @@ export const FILLER_WORDS = new Set([
   'neu',
   'neue',
   'reinschreiben',
+  'einträgst',
+  'geht',
+  'dauert',
+  'einschreibst',
   'reinschreibst',
   'einschreiben',
   'rein',
@@ -432,6 +436,8 @@ export const FILLER_WORDS = new Set([
 
 /** Words dropped from the edges of a title ("am", "um", "und" left behind by a removed date). */
 export const EDGE_WORDS = new Set([
+  'oder',
+  'or',
   'am',
   'um',
   'und',

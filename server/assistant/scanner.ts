@@ -370,6 +370,10 @@ export const RULES: Rule[] = [
   ),
   rule(`(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})\\s+(?:lang|long)`, (g) => lastingOf(g)),
   rule('ganztägig|ganztags|(?:den\\s+)?ganzen\\s+tag|all day|all-day', () => [{ kind: 'allDay' }]),
+  // "den ganzen Vormittag": to the end of that part of the day.
+  rule('(?:den\\s+)?ganzen\\s+(?<part>vormittag|nachmittag|abend)', (g) => [
+    { kind: 'untilTime', clock: { hour: PART_ENDS[g.part!], minute: 0 } },
+  ]),
   rule(`(?<rel>heute|morgen|today|tomorrow)\\s+in\\s+(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})`, (g) => {
     const n = number(g.n);
     const unit = UNITS[g.unit!];
@@ -631,6 +635,9 @@ export const RULES: Rule[] = [
     return [{ kind: 'dayPart', part: DAY_PART_WORDS[g.part!] }];
   }),
 ];
+
+/** Where "den ganzen Vormittag" and the like end. */
+const PART_ENDS: Record<string, number> = { vormittag: 12, nachmittag: 18, abend: 22 };
 
 const NTH_WEEKDAY: Record<string, number> = {
   ersten: 1,

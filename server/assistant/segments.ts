@@ -51,7 +51,10 @@ export function splitSegments(lower: string, found: Found[]): Segment[] {
 function collide(current: Segment, part: Segment): boolean {
   const days = (s: Segment) => s.pieces.filter((p) => DAY_KINDS.has(p.kind));
   const clocks = (s: Segment) => s.pieces.some((p) => CLOCK_KINDS.has(p.kind));
-  if (clocks(current) && clocks(part)) return true;
+  // "15 Uhr Elterncafé, geht bis 17 Uhr": an end alone ends the event before it.
+  const onlyEnd = (s: Segment) => s.pieces.every((p) => !CLOCK_KINDS.has(p.kind) || p.kind === 'untilTime');
+  const hasEnd = (s: Segment) => s.pieces.some((p) => p.kind === 'untilTime' || p.kind === 'timeRange');
+  if (clocks(current) && clocks(part) && !(onlyEnd(part) && !hasEnd(current))) return true;
   const [a, b] = [days(current), days(part)];
   if (a.length === 0 || b.length === 0) return false;
   const kinds = new Set([...a, ...b].map((p) => (p.kind === 'day' ? p.day.type : p.kind)));

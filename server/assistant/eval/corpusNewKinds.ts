@@ -24,6 +24,9 @@ const WEEKDAYS = 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR';
 
 export const NEW_KINDS: Record<NewKind, Case[]> = {
   'time in words': [
+    c('montag um halb zehn vormittags hausarzt', create(mk('Hausarzt', '01-19 09:30', '10:30'))),
+    c('heute um viertel nach sieben abends laufen', create(mk('Laufen', '01-14 19:15', '20:15'))),
+    c('freitag zehn nach acht bus', create(mk('Bus', '01-16 08:10', '09:10'))),
     c('donnerstag um fünf vor acht frühstück mit ole', create(mk('Frühstück mit Ole', '01-15 07:55', '08:55'))),
     c('freitag von halb 9 bis 10 zahnreinigung', create(mk('Zahnreinigung', '01-16 08:30', '10:00'))),
     c('morgen um zwanzig vor fünf abholen', create(mk('Abholen', '01-15 16:40', '17:40'))),
@@ -42,6 +45,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('den zahnarzt auf viertel nach elf', update('zahnarzt', { start: '01-15 11:15', end: '01-15 12:15' })),
   ],
   'relative move': [
+    c('der friseur am montag ist doch erst um 12', update('friseur', { start: '01-19 12:00', end: '01-19 12:45' })),
+    c('mittagessen mit tom schon um 12', update('tom', { start: '01-20 12:00', end: '01-20 13:00' })),
     c('kino am samstag doch schon um 7', update('kino1', { start: '01-17 19:00', end: '01-17 21:00' })),
     c('der steuerberater ist erst um halb 5', update('steuer', { start: '01-19 16:30', end: '01-19 17:30' })),
     c('das abendessen bei lisa beginnt erst um 8', update('lisa', { start: '01-16 20:00', end: '01-16 23:00' })),
@@ -56,6 +61,7 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('chorprobe am dienstag erst um 8', single('chor', '01-20', '20:00', '22:00')),
   ],
   'weekday range': [
+    c('montags bis freitags um 7:15 bus', create(mk('Bus', '01-15 07:15', '08:15', { rule: WEEKDAYS }))),
     c(
       'di bis do 17 uhr kita-dienst',
       create(mk('Kita-Dienst', '01-14 17:00', '18:00', { rule: 'FREQ=WEEKLY;BYDAY=TU,WE,TH' })),
@@ -90,6 +96,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     ),
   ],
   length: [
+    c('mittwoch 9 uhr fortbildung den ganzen vormittag', create(mk('Fortbildung', '01-21 09:00', '12:00'))),
+    c('donnerstag 15 uhr elterncafé, geht bis 17 uhr', create(mk('Elterncafé', '01-15 15:00', '17:00'))),
     c('morgen 14 uhr zahnreinigung dauert so ne stunde', create(mk('Zahnreinigung', '01-15 14:00', '15:00'))),
     c('übermorgen 10 uhr besprechung, etwa 45 minuten', create(mk('Besprechung', '01-16 10:00', '10:45'))),
     c('morgen 10 uhr workshop, geht ungefähr 3 stunden', create(mk('Workshop', '01-15 10:00', '13:00'))),
@@ -106,6 +114,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('der zahnarzt dauert ungefähr 2 stunden', update('zahnarzt', { end: '01-15 12:00' })),
   ],
   'event question': [
+    c('wie lange dauert die klavierstunde', answer(['16:00–17:00'])),
+    c('um wie viel uhr ist das teammeeting', answer(['09:00'])),
     c('wann fängt die chorprobe an', answer(['19:00'])),
     c('wo ist der zahnarzt', answer(['Zahnarzt'])),
     c('hab ich beim zahnarzt was notiert', answer(['Bonusheft'])),
@@ -121,6 +131,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('bis wann geht die chorprobe', answer(['21:00'])),
   ],
   'off topic': [
+    c('was ist die hauptstadt von australien', answer(['Kalender'])),
+    c('kannst du mir einen witz erzählen', answer(['Kalender'])),
     c('wird es am wochenende sonnig', answer(['Kalender'])),
     c('wer hat die wm gewonnen', answer(['Kalender'])),
     c('wie ist das wetter heute', answer(['Kalender'])),
@@ -134,6 +146,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('wie viel ist 17 mal 23', answer(['Kalender'])),
   ],
   'vague day': [
+    c('am kommenden wochenende grillen', ask('Samstag', 'Sonntag')),
+    c('samstag oder sonntag fahrrad reparieren', ask()),
     c('irgendwann am wochenende fenster putzen', ask('Samstag', 'Sonntag')),
     c('wochenende camping am see, das ganze wochenende', create(allDay('Camping am See', '01-17', '01-18'))),
     c('am wochenende fahrrad putzen', ask('Samstag', 'Sonntag')),
@@ -146,6 +160,11 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('am samstag fahrrad putzen', create(allDay('Fahrrad putzen', '01-17'))),
   ],
   filler: [
+    c('ich wollte nur sagen, morgen um 18 uhr bin ich beim sport', create(mk('Sport', '01-15 18:00', '19:00'))),
+    c(
+      'wäre super wenn du mir freitag 14 uhr reifenwechsel einträgst',
+      create(mk('Reifenwechsel', '01-16 14:00', '15:00')),
+    ),
     c(
       'ich hätte gern am mittwoch um 9 einen termin beim hausarzt',
       create(mk(['Hausarzt', 'Termin beim Hausarzt'], '01-21 09:00', '10:00')),
@@ -231,6 +250,7 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('am 25.1. mittags essen gehen', create(mk('Essen gehen', '01-25 12:00', '13:00')), { says: ['An dem Tag'] }),
   ],
   'title compound': [
+    c('alle yogatermine löschen', del(['yoga', 'all'])),
     c(
       'die chortermine im februar streichen',
       del(

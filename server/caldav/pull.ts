@@ -50,8 +50,7 @@ export interface PullReport {
 /** A pull under the lease; what a merge left to send goes out right after it, so both sides agree. */
 export function pull(deps: SyncDeps, userId: string, timeZone: string): Promise<PullReport> {
   return oneSyncAtATime(deps.db, userId, async () => {
-    // The series it stores share one work budget: costly ones beyond it are kept unwalked.
-    const report = await withWorkBudget(new RequestWorkBudget(PULL_WORK_MS), () => runPull(deps, userId, timeZone));
+    const report = await runPull(deps, userId, timeZone);
     if (report.merged > 0 || report.keptLocal > 0) await runPush(deps, userId, timeZone);
     return report;
   });
@@ -101,8 +100,15 @@ async function remoteDelta(
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** The pull itself, without the lease: the caller holds it. */
-export async function runPull(deps: SyncDeps, userId: string, timeZone: string): Promise<PullReport> {
+/**
+ * The pull itself, without the lease: the caller holds it. The series it stores share one work
+ * budget: costly ones beyond it are kept unwalked.
+ */
+export function runPull(deps: SyncDeps, userId: string, timeZone: string): Promise<PullReport> {
+  return withWorkBudget(new RequestWorkBudget(PULL_WORK_MS), () => pullChanges(deps, userId, timeZone));
+}
+
+async function pullChanges(deps: SyncDeps, userId: string, timeZone: string): Promise<PullReport> {
   let session = await openSyncSession(deps, userId);
   const known = await new SyncStore(deps.db).objects(userId);
   let delta = await remoteDelta(session.calendar, session.state.syncToken, known, !session.known);

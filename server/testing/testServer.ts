@@ -22,6 +22,8 @@ export interface TestServer {
   /** Everything the server wrote to stderr so far (its warnings); in process, what the test process warned meanwhile. */
   stderr(): string;
   stop(): Promise<void>;
+  /** Of a child process: ends it at once with SIGKILL, as a crash does (the data folder stays). */
+  kill?(): Promise<void>;
 }
 
 export interface TestServerOptions {
@@ -114,6 +116,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     apiUrl: `${baseUrl}/api`,
     dataDir,
     stderr: () => stderr,
+    async kill() {
+      child.kill('SIGKILL');
+      await exited;
+      running.delete(child);
+    },
     async stop() {
       if (running.has(child)) {
         child.kill('SIGTERM');

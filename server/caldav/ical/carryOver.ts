@@ -151,7 +151,8 @@ function asFloating(event: IcalComponent, names: string[], timeZone: string, zon
         ICAL.Time.fromData({ ...instantToWallClock(zones.toInstant(v, tzid), timeZone), isDate: false }),
       );
       const replaced = new ICAL.Property(name);
-      replaced.setValues(walls);
+      if (walls.length === 1) replaced.setValue(walls[0]);
+      else replaced.setValues(walls);
       event.removeProperty(property);
       event.addProperty(replaced);
     }

@@ -19,6 +19,9 @@ export interface CaldavPeer {
   /** Radicale: the folder its collections are kept in (for tests that fill one faster than PUT can). */
   storageDir?: string;
   stop: () => Promise<void>;
+  /** Radicale only: stops the server and starts it again on the same port with the same data. */
+  halt?: () => Promise<void>;
+  resume?: () => Promise<void>;
 }
 
 export interface PeerUser {
@@ -62,14 +65,22 @@ export async function startRadicale(
       '',
     ].join('\n'),
   );
-  const peer = spawnPeer(RADICALE_BIN, ['-C', config, '--hosts', `127.0.0.1:${port}`]);
   const serverUrl = `http://127.0.0.1:${port}/`;
-  await waitUntilAnswering(serverUrl, peer);
+  const start = async () => {
+    const spawned = spawnPeer(RADICALE_BIN, ['-C', config, '--hosts', `127.0.0.1:${port}`]);
+    await waitUntilAnswering(serverUrl, spawned);
+    return spawned;
+  };
+  let peer = await start();
   return {
     serverUrl,
     username: users[0].username,
     password: users[0].password,
     storageDir: path.join(dir, 'collections'),
+    halt: () => peer.stop(),
+    resume: async () => {
+      peer = await start();
+    },
     stop: async () => {
       await peer.stop();
       rmSync(dir, { recursive: true, force: true });

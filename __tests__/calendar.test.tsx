@@ -308,12 +308,37 @@ describe('calendar screen', () => {
     expect(rangeLoads()).toHaveLength(2);
   });
 
-  it('opens the whole event by id for editing', async () => {
+  it('opens a one-off event by id for editing, without asking', async () => {
+    const { router: r } = await openCalendar([dentist]);
+    await fireEvent.press(cell('Mittwoch, 05. März 2025 mit Terminen'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Termin bearbeiten' }));
+    expect(r.getPathname()).toBe('/editEvent');
+    expect(screen.getByText(`Editor ${JSON.stringify({ mode: 'calendar', id: 'e1' })}`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Nur diesen Termin', 'single'],
+    ['Diesen und alle folgenden', 'future'],
+    ['Alle Termine', 'all'],
+  ])('asks before editing an occurrence of a series: "%s" opens it as %s', async (label, scope) => {
     const { router: r } = await openCalendar([yoga('2025-03-10')]);
     await fireEvent.press(cell('Montag, 10. März 2025 mit Terminen'));
     await fireEvent.press(screen.getByRole('button', { name: 'Termin bearbeiten' }));
+    expect(screen.getByText('Wiederkehrenden Termin bearbeiten')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(r.getPathname()).toBe('/editEvent');
-    expect(screen.getByText(`Editor ${JSON.stringify({ mode: 'calendar', id: 's1' })}`)).toBeOnTheScreen();
+    const params = { mode: 'calendar', id: 's1', scope, occurrenceStart: '2025-03-10T17:00:00.000Z' };
+    expect(screen.getByText(`Editor ${JSON.stringify(params)}`)).toBeOnTheScreen();
+  });
+
+  it('shows the day again when the edit question is cancelled', async () => {
+    const { router: r } = await openCalendar([yoga('2025-03-10')]);
+    await fireEvent.press(cell('Montag, 10. März 2025 mit Terminen'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Termin bearbeiten' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Abbrechen' }));
+    expect(r.getPathname()).toBe('/calendar');
+    expect(screen.queryByText('Wiederkehrenden Termin bearbeiten')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Termin bearbeiten' })).toBeOnTheScreen();
   });
 
   it('jumps through the month list and changes year and month together', async () => {

@@ -7,6 +7,7 @@ import { Text, View } from 'react-native';
 
 import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
 import { useThemeStore } from '@/stores/ThemeStore';
+import { useUndoStore } from '@/stores/UndoStore';
 
 const backend = setUpRecordingBackend();
 
@@ -478,5 +479,50 @@ describe('EditEventScreen for a proposal', () => {
     await openEditor({ mode: 'chat', eventData: '{"title": ' });
     expect(consoleError).toHaveBeenCalledWith('Failed to parse eventData:', expect.any(SyntaxError));
     expect(screen.getByLabelText('Titel')).toHaveDisplayValue('');
+  });
+});
+
+describe('EditEventScreen for an occurrence of a series', () => {
+  const SERIES = {
+    id: 's1',
+    title: 'Schwimmen',
+    startTime: '2026-01-05T17:00:00.000Z',
+    endTime: '2026-01-05T18:30:00.000Z',
+    recurrenceRule: 'FREQ=WEEKLY',
+  };
+  const OCCURRENCE = '2026-01-12T17:00:00.000Z';
+
+  it.each([
+    ['single', false],
+    ['future', true],
+    ['all', true],
+  ])('opens at the occurrence with the series length and saves with scope %s', async (scope, repeats) => {
+    backend.server.reply('GET /api/events/s1', { body: JSON.stringify(SERIES) });
+    backend.server.reply('PUT /api/events/s1', { body: JSON.stringify({ ...SERIES, changeId: 'c-7' }) });
+    useUndoStore.setState({ offer: null });
+    const r = await openEditor({ mode: 'calendar', id: 's1', scope, occurrenceStart: OCCURRENCE });
+    expect(await screen.findByDisplayValue('Schwimmen', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect([shown('Von Datum'), shown('Von Uhrzeit'), shown('Bis Datum'), shown('Bis Uhrzeit')]).toEqual([
+      '12.01.2026',
+      '18:00',
+      '12.01.2026',
+      '19:30',
+    ]);
+    // One occurrence keeps the series' rule: it has no repeat of its own to switch.
+    expect(screen.queryByRole('button', { name: 'Wiederholen' }) !== null).toBe(repeats);
+
+    await fireEvent.press(button('Aktualisiere Termin'));
+    await waitFor(() => expect(r.pathname()).toBe('/'));
+    expect(sentBodies('PUT', '/api/events/s1')).toEqual([
+      {
+        title: 'Schwimmen',
+        startTime: OCCURRENCE,
+        endTime: '2026-01-12T18:30:00.000Z',
+        ...(repeats && { recurrenceRule: 'FREQ=WEEKLY' }),
+        scope,
+        occurrenceStart: OCCURRENCE,
+      },
+    ]);
+    expect(useUndoStore.getState().offer).toEqual({ changeId: 'c-7', label: 'Termin gespeichert.' });
   });
 });

@@ -47,8 +47,10 @@ function EditEventForm() {
       date: firstParam(raw.date),
       eventData: firstParam(raw.eventData),
       proposalContext: firstParam(raw.proposalContext),
+      scope: firstParam(raw.scope),
+      occurrenceStart: firstParam(raw.occurrenceStart),
     }),
-    [raw.mode, raw.id, raw.date, raw.eventData, raw.proposalContext],
+    [raw.mode, raw.id, raw.date, raw.eventData, raw.proposalContext, raw.scope, raw.occurrenceStart],
   );
   // The guard below reads the state of the last drawing, so a leave is carried out only once the
   // exit has been drawn.
@@ -119,8 +121,8 @@ function EditEventForm() {
                 multiline
                 style={styles.notesField}
               />
-              <RepeatToggle repeat={form.repeat} onToggle={editor.toggleRepeat} />
-              {form.repeat && (
+              {editor.repeatEditable && <RepeatToggle repeat={form.repeat} onToggle={editor.toggleRepeat} />}
+              {editor.repeatEditable && form.repeat && (
                 <RepeatSelector
                   repeatCount={form.repeatCount}
                   onRepeatCountChange={editor.setRepeatCount}

@@ -5,7 +5,16 @@
 
 import type { CaldavConnection, ChatMessage, OccurrenceRecord, Proposal } from '../contract';
 
-export type { ConflictingEvent, DeleteMode, EventData, ProposalAction, RespondedAction } from '../contract';
+export type {
+  ChangeReceipt,
+  ConflictingEvent,
+  DeleteMode,
+  EditScope,
+  EventData,
+  ProposalAction,
+  RespondedAction,
+  UndoAnswer,
+} from '../contract';
 
 /** The signed-in user. The backend may send more fields; the whole object is kept. */
 export type User = {

@@ -16,6 +16,8 @@ export type RequestOptions = {
   headers?: Record<string, string>;
   /** JSON-serialisable body; absent means no body at all. */
   body?: unknown;
+  /** Given the headers of a successful answer (one whose news is in a header, as a delete's change id). */
+  onHeaders?: (headers: Headers) => void;
 };
 
 type HeaderMap = Record<string, string>;
@@ -87,6 +89,7 @@ async function request<T = unknown>(method: HttpMethod, path: string, options: R
       throw new HttpStatusError(response.status, await reasonOf(response));
     }
     apiLogger.debug(`${method} ${path} - ${response.status} (${elapsed}ms)`);
+    options.onHeaders?.(response.headers);
     const text = await response.text();
     return (text === '' ? undefined : JSON.parse(text)) as T;
   } catch (error) {

@@ -1,10 +1,14 @@
-import type { ChatMessageRecord, EventData } from '@/model';
+import type { ChangeReceipt, ChatMessageRecord, EventData } from '@/model';
 
 import { ApiClient } from './ApiClient';
 import { optionalQuery, pathParam } from './query';
 
-/** Answer of sending, confirming and rejecting. */
-export type ChatAnswer = { conversationId: string; message: ChatMessageRecord; [field: string]: unknown };
+/** Answer of sending, confirming and rejecting; a confirmation names the change it applied. */
+export type ChatAnswer = Partial<ChangeReceipt> & {
+  conversationId: string;
+  message: ChatMessageRecord;
+  [field: string]: unknown;
+};
 export type ConversationSummary = { id: string; [field: string]: unknown };
 
 // Keys whose value is undefined are left out of the JSON text; null values are sent as null.

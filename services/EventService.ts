@@ -1,5 +1,5 @@
-import type { EventSearchAnswer } from '@/contract';
-import type { CalendarEvent, DeleteMode, EventData } from '@/model';
+import { CHANGE_ID_HEADER, type EventSearchAnswer } from '@/contract';
+import type { CalendarEvent, ChangeReceipt, DeleteMode, EditScope, EventData } from '@/model';
 
 import { ApiClient } from './ApiClient';
 import { optionalQuery, pathParam } from './query';
@@ -19,25 +19,48 @@ export const EventService = {
       `/events/search?q=${encodeURIComponent(query)}${limit !== undefined ? `&limit=${limit}` : ''}`,
     ),
 
-  /** With an idempotency key, sending the same create again (its answer lost) stores it once. */
-  create: async (event: EventData, idempotencyKey?: string): Promise<void> => {
-    await ApiClient.post(
+  /**
+   * With an idempotency key, sending the same create again (its answer lost) stores it once. Yields
+   * the change's id, with which it can be undone.
+   */
+  create: async (event: EventData, idempotencyKey?: string): Promise<string | undefined> => {
+    const answer = await ApiClient.post<Partial<ChangeReceipt> | undefined>(
       '/events',
       event,
       idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined,
     );
+    return answer?.changeId;
   },
 
-  update: async (id: string, event: EventData): Promise<void> => {
-    await ApiClient.put(`/events/${pathParam(id)}`, event);
+  /**
+   * For an occurrence of a series, `occurrence` says which ones change: the one starting at `start`
+   * (as the range read gave it), it and the later ones, or all. Yields the change's id.
+   */
+  update: async (
+    id: string,
+    event: EventData,
+    occurrence?: { scope: EditScope; start: string },
+  ): Promise<string | undefined> => {
+    const body = occurrence ? { ...event, scope: occurrence.scope, occurrenceStart: occurrence.start } : event;
+    const answer = await ApiClient.put<Partial<ChangeReceipt> | undefined>(`/events/${pathParam(id)}`, body);
+    return answer?.changeId;
   },
 
-  /** A repeating event takes a mode and the date key of the chosen occurrence; a one-off neither. */
-  delete: async (id: string, mode?: DeleteMode, occurrenceDate?: string): Promise<void> => {
+  /**
+   * A repeating event takes a mode and the date key of the chosen occurrence; a one-off neither.
+   * Yields the change's id, which the answer carries in a header.
+   */
+  delete: async (id: string, mode?: DeleteMode, occurrenceDate?: string): Promise<string | undefined> => {
     const query = optionalQuery([
       ['mode', mode],
       ['occurrenceDate', occurrenceDate],
     ]);
-    await ApiClient.delete(`/events/${pathParam(id)}${query}`);
+    let changeId: string | undefined;
+    await ApiClient.delete(`/events/${pathParam(id)}${query}`, {
+      onHeaders: (headers) => {
+        changeId = headers.get(CHANGE_ID_HEADER) ?? undefined;
+      },
+    });
+    return changeId;
   },
 };

@@ -3,6 +3,7 @@ export { failureStatus, HttpStatusError, isUnreachable } from './apiFailures';
 export { ApiClient, type HttpMethod, type RequestOptions } from './ApiClient';
 export { AuthService, type AuthAnswer, type LoginCredentials, type RegistrationData } from './AuthService';
 export { CaldavConfigService } from './CaldavConfigService';
+export { ChangeService } from './ChangeService';
 export { ChatService, type ChatAnswer, type ConversationSummary } from './ChatService';
 export { EventService } from './EventService';
 export { newIdempotencyKey } from './idempotencyKey';

@@ -6,6 +6,7 @@ import { View, type ColorValue } from 'react-native';
 
 import { AuthGuard } from '@/components/auth/AuthGuard';
 import { HiddenScreenGuard } from '@/components/common/HiddenScreenGuard';
+import { UndoBar } from '@/components/common/UndoBar';
 import { ReminderHost } from '@/components/reminders/ReminderHost';
 import { useThemeStore } from '@/stores/ThemeStore';
 
@@ -22,12 +23,15 @@ function TabScreenLayout({ children }: { children: ReactNode }) {
   return <HiddenScreenGuard shown={useIsFocused()}>{children}</HiddenScreenGuard>;
 }
 
-/** The tab bar as the app's navigation landmark. */
+/** The tab bar as the app's navigation landmark, with the undo offer right above it on every tab. */
 function TabBar(props: BottomTabBarProps) {
   return (
-    <View role="navigation" aria-label="Bereiche">
-      <BottomTabBar {...props} />
-    </View>
+    <>
+      <UndoBar />
+      <View role="navigation" aria-label="Bereiche">
+        <BottomTabBar {...props} />
+      </View>
+    </>
   );
 }
 

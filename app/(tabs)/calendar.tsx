@@ -5,6 +5,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { CalendarGrid } from '@/components/calendar/CalendarGrid';
 import { CalendarHeader } from '@/components/calendar/CalendarHeader';
 import { CalendarToolbar } from '@/components/calendar/CalendarToolbar';
+import { EditScopeModal } from '@/components/calendar/EditScopeModal';
 import { EventOverlay } from '@/components/calendar/EventOverlay';
 import { AgendaList } from '@/components/calendar/list/AgendaList';
 import { SearchPanel } from '@/components/calendar/search/SearchPanel';
@@ -23,9 +24,10 @@ import { WeekDaysLine } from '@/components/calendar/WeekDaysLine';
 import { BaseBackground } from '@/components/common/BaseBackground';
 import { DeleteEventModal } from '@/components/common/DeleteEventModal';
 import { addDays, formatDateKey, MONTHS, startOfDay, weekDays } from '@/dates';
-import type { CalendarEvent, DeleteMode } from '@/model';
+import type { CalendarEvent, DeleteMode, EditScope } from '@/model';
 import { EventService } from '@/services';
 import { useEventsStore } from '@/stores/EventsStore';
+import { useUndoStore } from '@/stores/UndoStore';
 
 type ShownMonth = { year: number; monthIndex: number };
 
@@ -45,6 +47,8 @@ export default function Calendar() {
   const [overlayOpen, setOverlayOpen] = useState(false);
   const [deleteDialogVisible, setDeleteDialogVisible] = useState(false);
   const [eventToDelete, setEventToDelete] = useState<CalendarEvent | null>(null);
+  // The occurrence of a series about to be edited, while the dialog asks which occurrences.
+  const [eventToEdit, setEventToEdit] = useState<CalendarEvent | null>(null);
 
   const events = useEventsStore((s) => s.events);
   const eventsByDate = useMemo(() => buildEventsByDate(events), [events]);
@@ -72,6 +76,15 @@ export default function Calendar() {
   // Also loads on every focus and on every month change while focused.
   const { loadEvents, removeEvent, loadFailure } = useVisibleRangeLoader(shown.year, shown.monthIndex);
 
+  // An undo (from the bar above the tabs) changed the events: the shown month is read again.
+  const undoneCount = useUndoStore((s) => s.undoneCount);
+  const seenUndone = useRef(undoneCount);
+  useEffect(() => {
+    if (seenUndone.current === undoneCount) return;
+    seenUndone.current = undoneCount;
+    void loadEvents();
+  }, [undoneCount, loadEvents]);
+
   // Set while the editor opened from the overlay shows: coming back from it shows the overlay of
   // the day it was opened from.
   const reopenOnFocus = useRef(false);
@@ -85,6 +98,7 @@ export default function Calendar() {
       return () => {
         setOverlayOpen(false);
         setDeleteDialogVisible(false);
+        setEventToEdit(null);
         if (!reopenOnFocus.current) setSelectedDay(null);
       };
     }, []),
@@ -164,11 +178,24 @@ export default function Calendar() {
     setOverlayOpen(false);
   };
 
-  const handleEditEvent = (event: CalendarEvent) => {
+  const openEditor = (event: CalendarEvent, scope?: EditScope) => {
     // The overlay is a modal window: left open it would cover the editor (on the web it does).
     setOverlayOpen(false);
     reopenOnFocus.current = true;
-    router.push({ pathname: '/editEvent', params: { mode: 'calendar', id: event.id } });
+    const occurrence = scope && event.occurrenceStart ? { scope, occurrenceStart: event.occurrenceStart } : undefined;
+    router.push({ pathname: '/editEvent', params: { mode: 'calendar', id: event.id, ...occurrence } });
+  };
+
+  // An occurrence of a series asks first which occurrences the edit is for, as a delete does.
+  const handleEditEvent = (event: CalendarEvent) => {
+    if (event.recurrenceRule && event.occurrenceStart) setEventToEdit(event);
+    else openEditor(event);
+  };
+
+  const handleEditScope = (scope: EditScope) => {
+    const event = eventToEdit;
+    setEventToEdit(null);
+    if (event) openEditor(event, scope);
   };
 
   const handleCreateEvent = () => {
@@ -191,13 +218,15 @@ export default function Calendar() {
     setDeleteDialogVisible(false);
     const isRecurring = !!event.recurrenceRule;
     try {
+      let changeId: string | undefined;
       if (isRecurring) {
         const occurrenceDate = formatDateKey(new Date(event.occurrenceStart ?? event.startTime ?? NaN));
-        await EventService.delete(event.id, mode, occurrenceDate);
+        changeId = await EventService.delete(event.id, mode, occurrenceDate);
       } else {
         // A one-off event is deleted as a whole; the dialog's "all" is not sent.
-        await EventService.delete(event.id);
+        changeId = await EventService.delete(event.id);
       }
+      useUndoStore.getState().offerUndo(changeId, 'Termin gelöscht.');
     } catch (error) {
       console.error('Failed to delete event:', error);
       return;
@@ -277,7 +306,7 @@ export default function Calendar() {
       ) : null}
       {view === 'list' ? agenda : null}
       <EventOverlay
-        visible={overlayOpen && !deleteDialogVisible}
+        visible={overlayOpen && !deleteDialogVisible && !eventToEdit}
         date={selectedDay}
         events={eventsOfDay(overlayFromList ? listByDate : eventsByDate, selectedDay)}
         onClose={handleCloseOverlay}
@@ -299,6 +328,12 @@ export default function Calendar() {
         isRecurring={!!eventToDelete?.recurrenceRule}
         onConfirm={(mode) => void handleDeleteConfirm(mode)}
         onCancel={handleDeleteCancel}
+      />
+      <EditScopeModal
+        visible={eventToEdit !== null}
+        eventTitle={eventToEdit?.title ?? ''}
+        onChoose={handleEditScope}
+        onCancel={() => setEventToEdit(null)}
       />
     </BaseBackground>
   );

@@ -9,6 +9,7 @@ import { ChatService, failureStatus, newIdempotencyKey } from '@/services';
 import { refreshReminders } from '@/services/reminders';
 import { useAuthStore } from '@/stores/AuthStore';
 import { useChatStore } from '@/stores/ChatStore';
+import { useUndoStore } from '@/stores/UndoStore';
 import { readUnsentMessages, storeUnsentMessages } from '@/stores/unsentMessages';
 
 export const TYPING_DELAY_MS = 500;
@@ -260,6 +261,7 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void, onReplie
               )
             : await ChatService.rejectEvent(conversation, messageId, proposalId);
         if (answer === 'confirm') void refreshReminders();
+        if (answer === 'confirm') useUndoStore.getState().offerUndo(reply.changeId, 'Vorschlag übernommen.');
         if (!isMounted()) return;
         // Proposals of the answer are not taken over: it only reports what was done.
         useChatStore.getState().addMessage({

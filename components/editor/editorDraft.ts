@@ -5,8 +5,11 @@ import type { EventForm } from './eventForm';
  * Names the editor a set of kept values belongs to: the route parameters it was opened with, so a
  * reloaded editor finds its own values and another editor (another event, another proposal) none.
  */
-export function editorIdentity({ mode, id, date, eventData, proposalContext }: EditEventParams): string {
-  return JSON.stringify([mode ?? '', id ?? '', date ?? '', eventData ?? '', proposalContext ?? '']);
+export function editorIdentity(params: EditEventParams): string {
+  const { mode, id, date, eventData, proposalContext, scope, occurrenceStart } = params;
+  const opening = [mode ?? '', id ?? '', date ?? '', eventData ?? '', proposalContext ?? ''];
+  // An occurrence of a series opens with its own values: its draft is not the series'.
+  return JSON.stringify(scope || occurrenceStart ? [...opening, scope ?? '', occurrenceStart ?? ''] : opening);
 }
 
 /**

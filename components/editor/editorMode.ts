@@ -6,6 +6,10 @@ export type EditEventParams = {
   date?: string;
   eventData?: string;
   proposalContext?: string;
+  /** For an occurrence of a series opened from the calendar: which occurrences the edit is for. */
+  scope?: string;
+  /** That occurrence's start as the range read gave it; the form opens at it. */
+  occurrenceStart?: string;
 };
 
 export type EditorMode = {

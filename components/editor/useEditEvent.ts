@@ -6,6 +6,7 @@ import { ChatService, EventService, newIdempotencyKey } from '@/services';
 import { useAuthStore } from '@/stores/AuthStore';
 import { useChatStore } from '@/stores/ChatStore';
 import { clearEditorDraft, readEditorDraft, storeEditorDraft } from '@/stores/drafts';
+import { useUndoStore } from '@/stores/UndoStore';
 
 import { editorIdentity, formChanged, formFromDraft } from './editorDraft';
 import { editorModeOf, type EditEventParams, type EditorMode } from './editorMode';
@@ -18,6 +19,7 @@ import {
   parseProposalContext,
   type EventForm,
 } from './eventForm';
+import { atOccurrence, dataForTarget, occurrenceTargetOf } from './occurrenceEdit';
 import { mergeEndDate, mergeEndTime, mergeStartDate, mergeStartTime, type StartEnd } from './mergeDateTime';
 
 export const SAVE_FAILED = 'Speichern fehlgeschlagen';
@@ -34,6 +36,8 @@ export type EditEvent = {
   discardKept: () => void;
   /** Why the last save did not happen (a rule the form breaks, or the backend's failure); null otherwise. */
   error: string | null;
+  /** False for one occurrence of a series: it takes the series' rule and cannot repeat on its own. */
+  repeatEditable: boolean;
   setTitle: (title: string) => void;
   setNotes: (notes: string) => void;
   setLocation: (location: string) => void;
@@ -54,6 +58,8 @@ export type EditEvent = {
 export function useEditEvent(params: EditEventParams, goBack: () => void): EditEvent {
   const { id, eventData, proposalContext } = params;
   const mode = editorModeOf(params);
+  // Opened for one occurrence of a series: the form shows that occurrence, the save names it.
+  const [occurrence] = useState(() => occurrenceTargetOf(params));
   // A proposal fills the form before the first drawing, so it never shows empty values first.
   const [opening] = useState<{ form: EventForm; error?: unknown }>(() =>
     mode.filling === 'eventData' && eventData
@@ -104,7 +110,8 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
       EventService.getById(id)
         .then(async (event) => {
           if (!alive) return;
-          const filling = formChangesOf(event);
+          const stored = formChangesOf(event);
+          const filling = occurrence ? atOccurrence(stored, occurrence.start) : stored;
           const filled = applyFilling(opening.form, filling);
           setOpened(filled);
           setForm((current) => applyFilling(current, filling));
@@ -188,10 +195,13 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
       return;
     }
     try {
-      if (mode.saving === 'update' && id) await EventService.update(id, data);
-      else {
+      if (mode.saving === 'update' && id) {
+        const changeId = await EventService.update(id, dataForTarget(data, occurrence), occurrence);
+        useUndoStore.getState().offerUndo(changeId, 'Termin gespeichert.');
+      } else {
         createKey.current ??= newIdempotencyKey();
-        await EventService.create(data, createKey.current);
+        const changeId = await EventService.create(data, createKey.current);
+        useUndoStore.getState().offerUndo(changeId, 'Termin erstellt.');
       }
       discardKept();
       goBack();
@@ -199,7 +209,7 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
       console.error('Creating/Updating event failed!', failure);
       failed(failure);
     }
-  }, [canSave, form, mode.saving, proposalContext, id, goBack, discardKept]);
+  }, [canSave, form, mode.saving, proposalContext, id, goBack, discardKept, occurrence]);
 
   return {
     mode,
@@ -209,6 +219,7 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
     changed,
     discardKept,
     error,
+    repeatEditable: occurrence?.scope !== 'single',
     setTitle: useCallback((title: string) => edit((f) => ({ ...f, title })), [edit]),
     setNotes: useCallback((notes: string) => edit((f) => ({ ...f, notes })), [edit]),
     setLocation: useCallback((location: string) => edit((f) => ({ ...f, location })), [edit]),

@@ -202,6 +202,8 @@ it('draws the tab bar, the calendar and the editor dark under "Default Dark"', a
 
   await openDay(day, true);
   await page.getByRole('button', { name: 'Termin bearbeiten' }).first().click();
+  // The event repeats by now: the calendar asks which occurrences first.
+  await page.getByRole('button', { name: 'Alle Termine', exact: true }).click();
   await page.getByText('Edit Meeting', { exact: true }).waitFor();
   expect(await backgroundOf(page, '[data-testid="base-background"]:visible')).toBe(rgb(dark.primeBg));
   const pickerFill = await page

@@ -4,6 +4,8 @@ import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-n
 import { CardBase } from '@/components/cards/CardBase';
 import { useThemeStore } from '@/stores/ThemeStore';
 
+import { UndoBar } from './UndoBar';
+
 /** Fixed dimming behind every dialog, the same in both palettes. */
 export const BACKDROP_COLOR = 'rgba(0,0,0,0.5)';
 
@@ -83,6 +85,10 @@ export function ModalBase({
             {children}
           </CardBase>
         </View>
+        {/* A dialog covers the tab bar and the offer above it: the offer shows in the dialog too. */}
+        <View style={styles.undo} pointerEvents="box-none">
+          <UndoBar />
+        </View>
       </View>
     </Modal>
   );
@@ -92,4 +98,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: BACKDROP_COLOR },
   card: { borderRadius: 16, borderWidth: 4, overflow: 'hidden' },
+  // Where the bar stands on the screen below: right above the tab bar.
+  undo: { position: 'absolute', left: 0, right: 0, bottom: 56 },
 });

@@ -57,7 +57,8 @@ export function UndoBar() {
   return (
     <View
       testID="undo-bar"
-      accessibilityRole="alert"
+      // Read out when it appears, without taking the focus from what the user does.
+      accessibilityLiveRegion="polite"
       style={[styles.bar, { backgroundColor: theme.secondaryBg, borderColor: theme.borderPrimary }]}
     >
       <Text style={[styles.text, { color: theme.textPrimary }]} numberOfLines={2}>

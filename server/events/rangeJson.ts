@@ -65,6 +65,7 @@ export function rangeJson(found: FoundOccurrence[]): Buffer {
     if (startMs !== null) length += isoLength(startMs) + BETWEEN_TIMES_BYTES.length + isoLength(endMs!) + 2;
   }
   const out = Buffer.allocUnsafe(length);
+  const last: LastDay = { days: NaN, year: 0, month: 0, day: 0 };
   out[0] = 0x5b; // '['
   let at = 1;
   for (let i = 0; i < found.length; i++) {
@@ -79,10 +80,10 @@ export function rangeJson(found: FoundOccurrence[]): Buffer {
     }
     at += lengths[slot];
     if (startMs === null) continue;
-    at = writeIso(out, startMs, at);
+    at = writeIso(out, startMs, at, last);
     out.set(BETWEEN_TIMES_BYTES, at);
     at += BETWEEN_TIMES_BYTES.length;
-    at = writeIso(out, endMs!, at);
+    at = writeIso(out, endMs!, at, last);
     out[at++] = 0x22; // '"'
     out[at++] = 0x7d; // '}'
   }
@@ -112,19 +113,24 @@ const inner = (text: string) => (needsEscapeOrIsWide.test(text) ? JSON.stringify
 const hasPlainYear = (ms: number) => ms >= EARLIEST_4_DIGIT_YEAR_MS && ms < FIRST_5_DIGIT_YEAR_MS;
 const isoLength = (ms: number) => (hasPlainYear(ms) ? ISO_LENGTH : new Date(ms).toISOString().length);
 
-/** The civil date of the day last written: an occurrence mostly ends on the day it starts, and the next one often starts on it. */
-let lastDays = NaN;
-let lastYear = 0;
-let lastMonth = 0;
-let lastDay = 0;
+/**
+ * The civil date of the day last written, kept for one answer: an occurrence mostly ends on the
+ * day it starts, and the next one often starts on it (writer about 0.95 -> 0.8 ms for a month).
+ */
+interface LastDay {
+  days: number;
+  year: number;
+  month: number;
+  day: number;
+}
 
-function writeIso(out: Buffer, ms: number, at: number): number {
+function writeIso(out: Buffer, ms: number, at: number, last: LastDay): number {
   if (!hasPlainYear(ms)) return at + out.write(new Date(ms).toISOString(), at, 'latin1');
   const days = Math.floor(ms / 86_400_000);
   let rest = ms - days * 86_400_000;
-  if (days !== lastDays) {
-    ({ year: lastYear, month: lastMonth, day: lastDay } = civilOf(days));
-    lastDays = days;
+  if (days !== last.days) {
+    ({ year: last.year, month: last.month, day: last.day } = civilOf(days));
+    last.days = days;
   }
   const hours = Math.floor(rest / 3_600_000);
   rest -= hours * 3_600_000;
@@ -132,13 +138,13 @@ function writeIso(out: Buffer, ms: number, at: number): number {
   rest -= minutes * 60_000;
   const seconds = Math.floor(rest / 1000);
   const millis = rest - seconds * 1000;
-  const century = Math.floor(lastYear / 100);
+  const century = Math.floor(last.year / 100);
   twoDigits(out, century, at);
-  twoDigits(out, lastYear - century * 100, at + 2);
+  twoDigits(out, last.year - century * 100, at + 2);
   out[at + 4] = 0x2d; // '-'
-  twoDigits(out, lastMonth, at + 5);
+  twoDigits(out, last.month, at + 5);
   out[at + 7] = 0x2d;
-  twoDigits(out, lastDay, at + 8);
+  twoDigits(out, last.day, at + 8);
   out[at + 10] = 0x54; // 'T'
   twoDigits(out, hours, at + 11);
   out[at + 13] = 0x3a; // ':'

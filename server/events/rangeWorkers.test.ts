@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { seedCalendars } from '../bench/calendarPlan';
 import { openDatabase, sqliteFileOf, type Db } from '../db';
-import { RangeWorkerPool, type RangeJobResult } from './rangeWorkers';
+import { RangeBuilder, RangeWorkerPool, type RangeJobResult } from './rangeWorkers';
 import { EventsRepository } from './repository';
 
 jest.setTimeout(60_000);
@@ -89,5 +89,33 @@ describe('a range answer built on a worker', () => {
       { timeZone: 'Europe/Berlin' },
     );
     expect(bytes(await pool.run(job)).json!.toString()).toContain('Frisch eingetragen');
+  });
+});
+
+describe('the range builder', () => {
+  it('hands reads that come in together to the workers, and builds one alone itself, to the same bytes', async () => {
+    const builder = new RangeBuilder(db, new EventsRepository(db), 2);
+    try {
+      const start = new Date(Date.now() - 200 * DAY_MS).toISOString();
+      const end = new Date(Date.now() + 200 * DAY_MS).toISOString();
+      const read = () => builder.build(userIds[0], start, end, 'Europe/Berlin', Infinity, 'br');
+      // The first read learns what this calendar's answer costs (more than the hop to a worker).
+      const first = await read();
+      expect(first.sent).toBeUndefined();
+      let together: Awaited<ReturnType<typeof read>>[] = [];
+      for (let tries = 0; tries < 100 && !together.some((built) => built.sent); tries++) {
+        together = await Promise.all(Array.from({ length: 6 }, read));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      for (const built of together) {
+        expect(built.json!.equals(first.json!)).toBe(true);
+        if (built.sent) expect(zlib.brotliDecompressSync(built.sent.body).equals(first.json!)).toBe(true);
+      }
+      // Workers made the fast compressed form of at least some; the main thread makes none.
+      expect(together.filter((built) => built.sent).length).toBeGreaterThan(0);
+      expect((await read()).sent).toBeUndefined();
+    } finally {
+      await builder.close();
+    }
   });
 });

@@ -176,6 +176,11 @@ export class RangeBuilder {
     return built;
   }
 
+  /** Ends the workers (when the server closes). */
+  close(): Promise<void> {
+    return this.pool?.close() ?? Promise.resolve();
+  }
+
   /**
    * Whether other reads are being built or wait beside this one. Reads that came in together all
    * reach this point before any goes on past the next turn of the event loop; a read alone is

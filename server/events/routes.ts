@@ -49,6 +49,7 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
   const events = new EventsRepository(db);
   const rangeAnswers = new RangeAnswerCache();
   const rangeBuilds = new RangeBuilder(db, events, config.rangeWorkers);
+  app.addHook('onClose', () => rangeBuilds.close());
   const idempotentCreates = new IdempotentCreates(db);
   const zoneOf = (request: Parameters<typeof requestTimeZone>[0]) => requestTimeZone(request, config.timeZone);
 

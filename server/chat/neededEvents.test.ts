@@ -144,4 +144,22 @@ describe.each(databases)('on %s', (_name, database) => {
     );
     expect(await ask()).not.toContain('Dampfbad');
   });
+
+  it('finds by title an event added since the last message (the titles are kept too)', async () => {
+    const ask = async () =>
+      (
+        await call(server.apiUrl, 'POST', '/chat/message', {
+          headers: { ...user.headers, 'X-Time-Zone': ZONE },
+          body: { content: 'Wann ist der Opernbesuch?' },
+        })
+      ).body.message.content as string;
+    expect(await ask()).toContain('keinen Termin „Opernbesuch“');
+    const created = await call(server.apiUrl, 'POST', '/events', {
+      headers: user.headers,
+      body: event('Opernbesuch', 300, 19, 3),
+    });
+    expect(created.status).toBe(201);
+    expect(await ask()).toContain('Opernbesuch');
+    expect(await ask()).not.toContain('keinen Termin');
+  });
 });

@@ -16,29 +16,68 @@ const TITLE_MATCHES = 500;
  * takes those with an occurrence in its windows, and the series its words can name.
  */
 const FAR_CLASS = LONG_SPAN_CLASS;
-/** Users whose far-reaching events are kept at once; the one unused longest goes first. */
-const KEPT_USERS = 256;
+/**
+ * What was read of a user's calendar, kept per database (tests run several in one process) and user for one
+ * calendar version (read with the session, with the database's commits from outside): a write moves the
+ * version on, and the next message reads it anew. The user unused longest goes first.
+ */
+class KeptPerVersion<T> {
+  private readonly byDb = new WeakMap<object, Map<string, { version: string; value: T }>>();
 
-/** Per database (tests run several in one process), per user: the far-reaching events of one calendar version. */
-const farKept = new WeakMap<object, Map<string, { version: string; events: StoredEvent[] }>>();
+  constructor(private readonly users: number) {}
+
+  async get(
+    db: DbOrTransaction,
+    userId: string,
+    version: string,
+    read: () => Promise<T>,
+    fits: (value: T) => boolean = () => true,
+  ): Promise<T> {
+    let users = this.byDb.get(db);
+    if (!users) this.byDb.set(db, (users = new Map()));
+    const kept = users.get(userId);
+    users.delete(userId);
+    if (kept?.version === version && fits(kept.value)) {
+      users.set(userId, kept);
+      return kept.value;
+    }
+    const value = await read();
+    users.set(userId, { version, value });
+    if (users.size > this.users) users.delete(users.keys().next().value!);
+    return value;
+  }
+}
+
+const farKept = new KeptPerVersion<StoredEvent[]>(256);
+
+/** The user's far-reaching events as of `version`. */
+const farReaching = (db: DbOrTransaction, userId: string, version: string) =>
+  farKept.get(db, userId, version, () => new EventsRepository(db).reachingFar(userId, FAR_CLASS));
 
 /**
- * The user's far-reaching events as of `version` (the calendar version read with the session, with the
- * database's commits from outside): a write moves the version on, and the next message reads them anew.
+ * The titles of the events starting in the span the assistant looks for titles in (about 10,000 at 50,000
+ * events over ten years), in start order: a message sieves them here instead of the database reading each
+ * row for it (6 of the 20 ms of a message at 50,000 events with 1,600 series). Kept for a week's more
+ * than the span, so later messages of the same version fit.
  */
-async function farReaching(db: DbOrTransaction, userId: string, version: string): Promise<StoredEvent[]> {
-  let users = farKept.get(db);
-  if (!users) farKept.set(db, (users = new Map()));
-  const kept = users.get(userId);
-  users.delete(userId);
-  if (kept?.version === version) {
-    users.set(userId, kept);
-    return kept.events;
-  }
-  const events = await new EventsRepository(db).reachingFar(userId, FAR_CLASS);
-  users.set(userId, { version, events });
-  if (users.size > KEPT_USERS) users.delete(users.keys().next().value!);
-  return events;
+type TitleRow = { id: string; startMs: number; title: string };
+const TITLES_AHEAD_MS = 7 * 86_400_000;
+const titlesKept = new KeptPerVersion<{ from: number; to: number; rows: TitleRow[] }>(16);
+
+async function titlesStarting(db: DbOrTransaction, userId: string, version: string, span: EventWindow) {
+  const [from, to] = [span.start.getTime(), span.end.getTime()];
+  const kept = await titlesKept.get(
+    db,
+    userId,
+    version,
+    async () => {
+      const end = new Date(to + TITLES_AHEAD_MS);
+      const rows = await new EventsRepository(db).titlesStarting(userId, span.start, end);
+      return { from, to: end.getTime(), rows: rows.map((r) => ({ ...r, title: sieveForm(r.title) })) };
+    },
+    (k) => k.from <= from && k.to >= to,
+  );
+  return kept.rows.filter((r) => r.startMs >= from && r.startMs < to);
 }
 
 /** Events reaching one of `windows`: the near ones from the database, the far ones kept, by their occurrences. */
@@ -67,9 +106,18 @@ export async function eventsForMessage(
   const events = new EventsRepository(db);
   const reachingWindows = await reaching(db, userId, needs.windows, timeZone, version);
   const named = await events.byIds(userId, needs.eventIds);
+  // The database's sieve, on kept titles: the earliest events starting in the span whose title contains a piece.
+  const ids: string[] = [];
+  if (needs.titlePieces.length > 0)
+    for (const row of await titlesStarting(db, userId, version, needs.titleSpan)) {
+      if (!needs.titlePieces.some((piece) => row.title.includes(piece))) continue;
+      if (ids.push(row.id) === TITLE_MATCHES) break;
+    }
   const titled = [
-    ...(await events.titledLike(userId, needs.titlePieces, needs.titleSpan, TITLE_MATCHES, { farSeries: false })),
-    ...(await farReaching(db, userId, version)).filter((event) => isRepeating(event) && sieved(event, needs)),
+    ...(await events.byIds(userId, ids)),
+    ...(await farReaching(db, userId, version)).filter(
+      (event) => isRepeating(event) && needs.titlePieces.some((piece) => sieveForm(event.title).includes(piece)),
+    ),
   ];
   const byId = new Map<string, SeriesRecord>();
   for (const event of [...reachingWindows, ...named]) byId.set(event.id, event);
@@ -78,11 +126,8 @@ export async function eventsForMessage(
   return [...byId.values()].sort(byStart);
 }
 
-/** The database's sieve (a title containing one of the pieces; "ß" as the words have it, "ss"), for the kept events. */
-const sieved = (event: SeriesRecord, needs: EventNeeds) => {
-  const title = event.title.toLowerCase().replace(/ß/g, 'ss');
-  return needs.titlePieces.some((piece) => title.includes(piece));
-};
+/** A title as the sieve compares it with the pieces: lower case, "ß" as the words have it, "ss". */
+const sieveForm = (title: string) => title.toLowerCase().replace(/ß/g, 'ss');
 
 /** The calendar's order (as the events list): by start, then id. */
 export const byStart = (a: SeriesRecord, b: SeriesRecord) =>

@@ -3,7 +3,7 @@
 // version with it). Used by the REST routes, by confirmed chat proposals and by CalDAV sync.
 // Every method is scoped to one user: another user's id behaves like an unknown one.
 import { randomUUID } from 'node:crypto';
-import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
+import { PostgresAdapter, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
 import { inTransaction, type Database, type DbOrTransaction } from '../db';
 import { compiledOnce } from '../db/compiledOnce';
 import type { EventsTable } from '../db/schema';
@@ -113,7 +113,7 @@ const rowsReachingQuery = compiledOnce(
   }),
 );
 
-/** Reaching more than 4^4 hours (some ten days): most series, hardly any one-off event. */
+/** Reaching more than 4^4 hours (some ten days): most series, hardly any one-off event (the chat keeps these). */
 export const LONG_SPAN_CLASS = 4;
 
 export interface WriteOptions {
@@ -477,6 +477,24 @@ export class EventsRepository {
     return [...byId.values()];
   }
 
+  /** Id, start and title of the user's events starting in [from, to), by start and id. */
+  async titlesStarting(
+    userId: string,
+    from: Date,
+    to: Date,
+  ): Promise<{ id: string; startMs: number; title: string }[]> {
+    const rows = await this.db
+      .selectFrom('events')
+      .select(['id', 'title', 'start_time'])
+      .where('user_id', '=', userId)
+      .where('start_time', '>=', from.toISOString())
+      .where('start_time', '<', to.toISOString())
+      .orderBy('start_time')
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => ({ id: row.id, startMs: Date.parse(row.start_time), title: row.title }));
+  }
+
   /** Every event of the user reaching 4^`fromClass` hours past its start or more (series without end included). */
   async reachingFar(userId: string, fromClass: number): Promise<StoredEvent[]> {
     const far = (k: number | null) =>
@@ -488,52 +506,6 @@ export class EventsRepository {
     let query = far(null);
     for (let k = fromClass; k < SPAN_CLASSES; k++) query = query.unionAll(far(k));
     return (await query.execute()).map(fromRow);
-  }
-
-  /**
-   * Events whose lower-cased title contains one of `pieces`: those starting within `span`, and
-   * series reaching beyond some days (no end, or a span class of days and more) wherever they
-   * start; at most `limit` of each, the earliest first. Both reads go by index: a series that
-   * reaches less far and started before `span` has ended, or is in the coming days anyway.
-   */
-  async titledLike(
-    userId: string,
-    pieces: string[],
-    span: { start: Date; end: Date },
-    limit: number,
-    options: { farSeries?: boolean } = {},
-  ): Promise<StoredEvent[]> {
-    if (pieces.length === 0) return [];
-    const escape = (piece: string) => `%${piece.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const titled = () =>
-      this.db
-        .selectFrom('events')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .where((eb) => eb.or(pieces.map((piece) => sql<boolean>`lower(title) like ${escape(piece)} escape '\\'`)));
-    const starting = await titled()
-      .where('start_time', '>=', span.start.toISOString())
-      .where('start_time', '<', span.end.toISOString())
-      .orderBy('start_time')
-      .orderBy('id')
-      .limit(limit)
-      .execute();
-    // Without `farSeries` the caller holds the series reaching far (reachingFar) itself.
-    if (options.farSeries === false) return starting.map(fromRow);
-    // Each class asked for on its own (no OR, no ORDER BY), or SQLite reads every event of the user.
-    const longClasses = Array.from({ length: SPAN_CLASSES - LONG_SPAN_CLASS }, (_, i) => LONG_SPAN_CLASS + i);
-    const unbounded = await titled()
-      .where('span_class', 'is', null)
-      .where('recurrence_rule', 'is not', null)
-      .limit(limit)
-      .execute();
-    const long = await titled()
-      .where('span_class', 'in', longClasses)
-      .where('recurrence_rule', 'is not', null)
-      .limit(limit)
-      .execute();
-    const seen = new Set(starting.map((row) => row.id));
-    return [...starting, ...[...unbounded, ...long].filter((row) => !seen.has(row.id))].map(fromRow);
   }
 
   async byIds(userId: string, ids: string[]): Promise<StoredEvent[]> {

@@ -94,10 +94,12 @@ export interface ConflictingEvent {
 
 /**
  * What an update changes beyond its event: "single" changes one occurrence of the series `eventId`,
- * the one that starts and ends at the given instants as it stands now.
+ * the one that starts and ends at the given instants as it stands now; "future" changes that
+ * occurrence and every later one (the series is split there), and the event is that occurrence
+ * as it becomes.
  */
 export interface OccurrenceUpdate {
-  scope: 'single';
+  scope: 'single' | 'future';
   originalStartTime: string;
   originalEndTime: string;
 }

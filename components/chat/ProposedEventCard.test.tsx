@@ -94,6 +94,16 @@ describe('ProposedEventCard lines', () => {
       [],
     ],
     [
+      'a change from one occurrence on says from when, and is no single-occurrence change',
+      {
+        action: 'update',
+        event: weekly('FREQ=WEEKLY;BYDAY=TH'),
+        updates: { scope: 'future', originalStartTime: '2025-01-14T17:00:00.000Z' },
+      },
+      ['ab Di., 14.01.: dieser und alle folgenden Termine'],
+      ['nur dieser Termin'],
+    ],
+    [
       'an update of the whole series has no occurrence line',
       { action: 'update', event: tuesday('19:00') },
       [],

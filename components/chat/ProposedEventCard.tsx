@@ -14,6 +14,7 @@ import {
   isEditOffered,
   newEndText,
   singleOccurrenceText,
+  fromWhenText,
 } from './proposalLines';
 
 export interface ProposedEventCardProps {
@@ -31,6 +32,7 @@ export function ProposedEventCard({ proposedChange, onConfirm, onReject, onEdit 
   const exception = exceptionDateText(proposedChange);
   const newEnd = newEndText(proposedChange);
   const singleOccurrence = singleOccurrenceText(proposedChange);
+  const fromWhen = fromWhenText(proposedChange);
   const markLine = (text: string, glyph: 'plus-circle' | 'corner-down-right' = 'plus-circle') => (
     <View style={styles.line}>
       <Feather name={glyph} size={16} color={theme.confirmButton} />
@@ -50,6 +52,7 @@ export function ProposedEventCard({ proposedChange, onConfirm, onReject, onEdit 
       {exception ? markLine(`Neue Ausnahme: ${exception}`) : null}
       {newEnd ? markLine(`Neues Ende: ${newEnd}`) : null}
       {singleOccurrence ? markLine(singleOccurrence, 'corner-down-right') : null}
+      {fromWhen ? markLine(fromWhen, 'corner-down-right') : null}
       {conflictTexts(proposedChange).map((text, index) => (
         <View key={index} style={styles.line}>
           <Ionicons name="alert-circle" size={16} color={theme.rejectButton} />

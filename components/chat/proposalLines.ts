@@ -46,6 +46,19 @@ export function singleOccurrenceText(p: ProposedChange): string | null {
   return `nur dieser Termin: ${formatDateWithWeekdayShort(now)} ${formatTime(now)} statt ${from}`;
 }
 
+/**
+ * From when a lasting change of a series counts, as "ab Mo., 31.03.: dieser und alle folgenden Termine";
+ * the occurrences before stay as they are.
+ */
+export function fromWhenText(p: ProposedChange): string | null {
+  const updates = p.updates as { scope?: unknown; originalStartTime?: unknown } | null | undefined;
+  if (p.action !== 'update' || updates?.scope !== 'future' || typeof updates.originalStartTime !== 'string')
+    return null;
+  const from = toDate(updates.originalStartTime);
+  if (Number.isNaN(from.getTime())) return null;
+  return `ab ${formatDateWithWeekdayShort(from)}: dieser und alle folgenden Termine`;
+}
+
 export function conflictTexts(p: ProposedChange): string[] {
   return (p.conflictingEvents ?? []).map((c) => {
     const span = isWholeDayEvent(c.startTime, c.endTime)

@@ -996,38 +996,6 @@ const CHANGES: [string, ChangeCase][] = [
     'den Termin am Montag um 14 Uhr auf 15 Uhr',
     { action: 'update', eventId: 'meeting', start: '2025-03-31T13:00:00.000Z', end: '2025-03-31T14:00:00.000Z' },
   ],
-  // A lasting change moves the whole series to that weekday of its first week.
-  [
-    'yoga ab sofort immer dienstags',
-    {
-      action: 'update',
-      eventId: 'yoga',
-      start: '2025-03-04T07:00:00.000Z',
-      end: '2025-03-04T08:00:00.000Z',
-      rule: 'FREQ=WEEKLY',
-    },
-  ],
-  // "immer" alone says it lasts too: the series moves, no second Yoga is made.
-  [
-    'yoga immer dienstags',
-    {
-      action: 'update',
-      eventId: 'yoga',
-      start: '2025-03-04T07:00:00.000Z',
-      end: '2025-03-04T08:00:00.000Z',
-      rule: 'FREQ=WEEKLY',
-    },
-  ],
-  [
-    'Yoga ab Mai immer um 9 Uhr',
-    {
-      action: 'update',
-      eventId: 'yoga',
-      start: '2025-03-03T08:00:00.000Z',
-      end: '2025-03-03T09:00:00.000Z',
-      rule: 'FREQ=WEEKLY',
-    },
-  ],
   [
     'schreib zum zahnarzt dazu: Überweisung mitnehmen',
     { action: 'update', eventId: 'dentist', description: 'Überweisung mitnehmen' },
@@ -1056,6 +1024,35 @@ const CHANGES: [string, ChangeCase][] = [
 ];
 
 describe('changes of existing events', () => {
+  // A lasting change of a series changes its occurrences from then on (this and the following ones), moved as
+  // the series moves (to that weekday, to the new time); the earlier ones stay. "immer" alone says it lasts too:
+  // the series moves, no second Yoga is made. Summer time from 30 March: 08:00 is 06:00 UTC.
+  it.each([
+    ['yoga ab sofort immer dienstags', '2025-03-31T06:00:00.000Z', '2025-04-01T06:00:00.000Z'],
+    ['yoga immer dienstags', '2025-03-31T06:00:00.000Z', '2025-04-01T06:00:00.000Z'],
+    ['Yoga ab Mai immer um 9 Uhr', '2025-05-05T06:00:00.000Z', '2025-05-05T07:00:00.000Z'],
+  ])('%s: changes this and the following occurrences', async (text, from, start) => {
+    const reply = await ask(text, CALENDAR);
+    expect(reply.proposedChanges).toHaveLength(1);
+    const [p] = reply.proposedChanges;
+    expect(p).toMatchObject({
+      action: 'update',
+      eventId: 'yoga',
+      occurrenceDate: from.slice(0, 10),
+      updates: {
+        scope: 'future',
+        originalStartTime: from,
+        originalEndTime: new Date(Date.parse(from) + 3_600_000).toISOString(),
+      },
+    });
+    expect(p.event).toMatchObject({
+      title: 'Yoga',
+      startTime: start,
+      endTime: new Date(Date.parse(start) + 3_600_000).toISOString(),
+      recurrenceRule: 'FREQ=WEEKLY',
+    });
+  });
+
   it.each(CHANGES)('%s', async (text, expected) => {
     const reply = await ask(text, CALENDAR);
     expect(reply.proposedChanges).toHaveLength(1);

@@ -4,6 +4,7 @@
  */
 import type { Occurrence } from '../recurrence';
 import { findConflicts } from './conflicts';
+import { fromOccurrenceOn } from './fromOccurrenceOn';
 import { wholeDaysLine } from './create';
 import { blankSpans, piecesWithin, spansWithin, type MessageContext } from './context';
 import { formatClock, formatLocalDate } from './format';
@@ -222,14 +223,11 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
   const single = isRepeating(event) && !lasting && (Boolean(target.date) || ONCE.test(ctx.lower));
   if (single) return proposeOccurrenceChange(ctx, target, place);
   // "ab April immer um 19 Uhr": the day after "ab" says from when, not where the series goes.
-  if (lasting)
-    place = place.filter(
-      (p) =>
-        !(
-          isDay(p) &&
-          /(?:^|\s)(?:ab|from)\s+(?:dem\s+|der\s+|den\s+)?$/u.test(ctx.lower.slice(Math.max(0, p.from - 12), p.from))
-        ),
-    );
+  const saysFrom = (p: Found) =>
+    isDay(p) &&
+    /(?:^|\s)(?:ab|from)\s+(?:dem\s+|der\s+|den\s+)?$/u.test(ctx.lower.slice(Math.max(0, p.from - 12), p.from));
+  const fromDays = lasting ? place.filter(saysFrom) : [];
+  if (lasting) place = place.filter((p) => !saysFrom(p));
   if (place.length === 0) return nothing(ctx.texts.noNewTime(event.title));
 
   const tz = ctx.now.timeZone;
@@ -259,7 +257,16 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
   else if (updated.recurrenceRule && compareDates(localDateOf(moved.start, tz), localDateOf(oldStart, tz)) !== 0) {
     updated.recurrenceRule = withoutSingleWeekday(updated.recurrenceRule);
   }
-  return withConflicts(ctx, event, { id: '1', action: 'update', eventId: event.id, event: updated }, ctx.texts.update);
+  const proposal: ProposalDraft = { id: '1', action: 'update', eventId: event.id, event: updated };
+  const fromDay = fromDays.length ? namedDay(ctx, fromDays).date : undefined;
+  return withConflicts(
+    ctx,
+    event,
+    lasting && isRepeating(event)
+      ? fromOccurrenceOn(event, proposal, fromDay ? { day: fromDay } : { instant: ctx.now.instant }, tz)
+      : proposal,
+    ctx.texts.update,
+  );
 }
 
 /** One occurrence of a series changed: its own new times, tied to the series by where it stands now. */

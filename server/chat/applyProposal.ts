@@ -1,6 +1,7 @@
 // Carries out a confirmed proposal on the user's own calendar, inside the caller's transaction.
 import type { DbOrTransaction } from '../db';
 import { EventsRepository } from '../events/repository';
+import { scopedUpdate } from '../events/scopedUpdate';
 import { conflict } from '../http/errors';
 import { SettingsRepository } from '../settings/repository';
 import { confirmationText } from './replies';
@@ -45,6 +46,21 @@ export async function applyProposal(
         );
         if (outcome.kind === 'not_found') throw conflict(EVENT_GONE);
         if (outcome.kind === 'no_occurrence') throw conflict(OCCURRENCE_GONE);
+        break;
+      }
+      if (proposal.updates?.scope === 'future') {
+        // "ab sofort …": the series is split at the occurrence, the earlier ones stay as they were.
+        const outcome = await scopedUpdate(
+          db,
+          userId,
+          proposal.eventId ?? '',
+          proposal.event,
+          { scope: 'future', occurrenceStart: proposal.updates.originalStartTime },
+          timeZone,
+        );
+        if (outcome.kind === 'not_found') throw conflict(EVENT_GONE);
+        if (outcome.kind === 'no_occurrence') throw conflict(OCCURRENCE_GONE);
+        touched.push(...outcome.touched);
         break;
       }
       const updated = await events.update(userId, proposal.eventId ?? '', proposal.event, { timeZone });

@@ -97,6 +97,39 @@ describe.each(backends)('one occurrence of a series on %s', (backend) => {
     return answer;
   }
 
+  it('changes this and the following occurrences of a lasting change, and its change id undoes it', async () => {
+    const before = await january();
+    const { conversationId, message } = (await api('POST', '/chat/message', { content: 'hallo' })).body;
+    const proposal = {
+      id: '1',
+      action: 'update',
+      eventId: seriesId,
+      occurrenceDate: '2025-01-14',
+      event: { ...SWIM, startTime: '2025-01-16T17:00:00.000Z', endTime: '2025-01-16T18:00:00.000Z' },
+      updates: {
+        scope: 'future',
+        originalStartTime: '2025-01-14T17:00:00.000Z',
+        originalEndTime: '2025-01-14T18:00:00.000Z',
+      },
+    };
+    await storeProposals(server, message.id, [proposal], databaseUrl);
+    const { id: proposalId, ...fields } = proposal;
+    const answer = await api('POST', `/chat/confirm/${conversationId}/${message.id}`, { proposalId, ...fields });
+    expect(answer.status).toBe(200);
+    expect(answer.body.message.content).toBe(
+      'Erledigt: „Schwimmen“ ist geändert, zum ersten Mal am 16.01.2025 um 18:00 Uhr; die Termine davor bleiben, wie sie waren.',
+    );
+    expect(await january()).toEqual([
+      '31.12. 18:00 Schwimmen',
+      '07.01. 18:00 Schwimmen',
+      '16.01. 18:00 Schwimmen',
+      '23.01. 18:00 Schwimmen',
+      '30.01. 18:00 Schwimmen',
+    ]);
+    expect((await api('POST', `/changes/${answer.body.changeId}/undo`)).status).toBe(200);
+    expect(await january()).toEqual(before);
+  });
+
   it('moves that one occurrence only, shows it once, and moves it again without a copy', async () => {
     const answer = await move14th('2025-01-14T19:00:00.000Z', '2025-01-14T20:00:00.000Z');
     expect(answer.body.message.content).toBe(

@@ -9,13 +9,14 @@ import type { OccurrenceUpdate, StoredProposal } from './types';
 
 const ACTIONS = new Set(['create', 'update', 'delete']);
 
-/** The change of one occurrence that an update names in `updates`; null when it names none. */
+/** The occurrence (and with "future" the later ones) an update names in `updates`; null when it names none. */
 export function readOccurrenceUpdate(value: unknown): OccurrenceUpdate | null {
-  if (typeof value !== 'object' || value === null || (value as OccurrenceUpdate).scope !== 'single') return null;
+  const scope = typeof value === 'object' && value !== null ? (value as OccurrenceUpdate).scope : undefined;
+  if (scope !== 'single' && scope !== 'future') return null;
   const { originalStartTime, originalEndTime } = value as OccurrenceUpdate;
   try {
     return {
-      scope: 'single',
+      scope,
       originalStartTime: parseInstant(originalStartTime, 'originalStartTime'),
       originalEndTime: parseInstant(originalEndTime, 'originalEndTime'),
     };

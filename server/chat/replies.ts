@@ -26,6 +26,8 @@ export function confirmationText(proposal: StoredProposal, timeZone: string): st
     case 'update':
       if (proposal.updates?.scope === 'single')
         return `Erledigt: Nur dieser Termin von ${title} ist jetzt ${when(proposal.event, timeZone)}; die anderen bleiben, wie sie sind.`;
+      if (proposal.updates?.scope === 'future')
+        return `Erledigt: ${title} ist geändert, zum ersten Mal ${when(proposal.event, timeZone)}; die Termine davor bleiben, wie sie waren.`;
       return `Erledigt: ${title} ist jetzt ${when(proposal.event, timeZone)}.`;
     case 'delete':
       if (proposal.deleteMode === 'single' && proposal.occurrenceDate)

@@ -94,9 +94,9 @@ export function findConflicts(
   return conflicts.sort((a, b) => a.startTime.localeCompare(b.startTime));
 }
 
-type TimeOfDay = { minute: number; length: number };
+export type TimeOfDay = { minute: number; length: number };
 
-function timeOfDay(o: Occurrence, timeZone: string): TimeOfDay {
+export function timeOfDay(o: Occurrence, timeZone: string): TimeOfDay {
   const w = wallClockOf(o.start, timeZone);
   return { minute: w.hour * 60 + w.minute, length: (o.end.getTime() - o.start.getTime()) / 60000 };
 }
@@ -105,7 +105,9 @@ function timeOfDay(o: Occurrence, timeZone: string): TimeOfDay {
  * Cheap necessary condition before expanding a series: every occurrence starts at the same local time, so
  * it can only meet a proposal whose local time of day it meets (with slack for DST).
  */
-function timesOfDayMeet(series: SeriesRecord, proposed: TimeOfDay[], timeZone: string): boolean {
+export function timesOfDayMeet(series: SeriesRecord, proposed: TimeOfDay[], timeZone: string): boolean {
+  // A rule that moves within the day (hourly, or by hour or minute) has no one time of day.
+  if (/FREQ=(?:HOURLY|MINUTELY|SECONDLY)|BY(?:HOUR|MINUTE|SECOND)=/iu.test(series.recurrenceRule ?? '')) return true;
   const own = timeOfDay({ start: new Date(series.startTime), end: new Date(series.endTime) }, timeZone);
   const long = (t: TimeOfDay) => t.length + 2 * DST_SLACK_MINUTES >= DAY_MINUTES;
   if (long(own) || proposed.some(long)) return true;

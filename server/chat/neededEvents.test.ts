@@ -59,6 +59,10 @@ const CALENDAR = [
   event('Urlaub Planung', -200, 12),
   // Only the fifth Monday of a new weekly series at 9:00 meets it.
   event('Zahnreinigung', mondayIn(4), 9),
+  // Every Monday at 9:00 since months: the new weekly series meets it in each of its weeks.
+  event('Frühbesprechung', mondayIn(-20), 9, 1, 'FREQ=WEEKLY'),
+  // From the fourth Monday on at 9:30, beyond the coming days: only the new series' later weeks meet it.
+  { ...event('Projektrunde', mondayIn(3), 9, 1, 'FREQ=WEEKLY'), startTime: berlin(mondayIn(3), 9, 30) },
   // A crowd of other events before, around and after today.
   ...Array.from({ length: 150 }, (_, i) => event(`Besprechung ${i}`, -600 + i * 8, 7 + (i % 10))),
 ];

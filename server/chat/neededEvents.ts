@@ -3,6 +3,7 @@
 // same with 50,000 events as with 100.
 import { findConflicts, type EventData, type ProposalDraft, type SeriesRecord } from '../assistant';
 import { conflictWindows, titleCanMatch, type EventNeeds, type EventWindow } from '../assistant/eventNeeds';
+import { timeOfDay, timesOfDayMeet } from '../assistant/conflicts';
 import { isRepeating, occurrencesBetween } from '../assistant/matchEvents';
 import type { DbOrTransaction } from '../db';
 import { EventsRepository, LONG_SPAN_CLASS } from '../events/repository';
@@ -90,11 +91,19 @@ async function reaching(
 ): Promise<StoredEvent[]> {
   if (windows.length === 0) return [];
   const near = await new EventsRepository(db).reachingAny(userId, windows, { belowClass: FAR_CLASS });
-  const far = (await farReaching(db, userId, version)).filter((event) =>
-    windows.some((w) => occurrencesBetween(event, w.start, w.end, timeZone, 1).length > 0),
+  // Windows shorter than a day (a proposal's occurrences) first ask whether a series' time of day meets theirs.
+  const times = windows.every((w) => w.end.getTime() - w.start.getTime() < DAY_MS)
+    ? windows.map((w) => timeOfDay(w, timeZone))
+    : undefined;
+  const far = (await farReaching(db, userId, version)).filter(
+    (event) =>
+      (!times || !isRepeating(event) || timesOfDayMeet(event, times, timeZone)) &&
+      windows.some((w) => occurrencesBetween(event, w.start, w.end, timeZone, 1).length > 0),
   );
   return [...near, ...far];
 }
+
+const DAY_MS = 86_400_000;
 
 export async function eventsForMessage(
   db: DbOrTransaction,

@@ -16,6 +16,7 @@ import { limitConnectionsPerAddress } from './http/connectionLimit';
 import { frameworkErrorReply, installErrorHandler } from './http/errorHandler';
 import { acceptJsonBodies } from './http/jsonBodies';
 import { BODY_LIMIT_BYTES } from './http/limits';
+import { cutOffSlowReaders } from './http/slowReaders';
 import { serveWebApp } from './http/webApp';
 import type { ServerConfig } from './config';
 import type { RouteDeps } from './routeDeps';
@@ -36,6 +37,7 @@ export async function buildApp(deps: RouteDeps): Promise<FastifyInstance> {
     http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1_000, requestTimeoutMs) },
   });
   limitConnectionsPerAddress(app.server, deps.config.maxConnectionsPerAddress);
+  cutOffSlowReaders(app, deps.config.responseTimeoutMs);
   setMaxCostlySeries(deps.config.maxCostlySeries);
   acceptJsonBodies(app);
   installErrorHandler(app);

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { OutageLog } from '../db/outageLog';
 import { isDatabaseUnavailable, isStatementTimeout } from '../db/postgresPool';
 import { isSqliteBusy } from '../db/sqliteBusy';
+import { drainRefusedBody, isBodyTooLarge } from './drainRefusedBody';
 import { HttpError } from './errors';
 
 export const DATABASE_UNAVAILABLE_TEXT =
@@ -32,6 +33,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       outages.note('unavailable', where(), err.message);
       return reply.code(503).header('Retry-After', '5').send({ error: DATABASE_UNAVAILABLE_TEXT });
     }
+    if (isBodyTooLarge(err)) drainRefusedBody(request, reply);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) {
       // Only the method and route go to the log: bodies and headers may carry secrets.

@@ -1,23 +1,42 @@
 // Clients that send slowly or never, and clients that open too many connections, against the
 // real server over real sockets. One server runs with a 2 s request time so the cases stay short,
 // another with its usual time and a limit of 5 connections per address.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 jest.setTimeout(60_000);
 
 const REQUEST_TIMEOUT_MS = 2_000;
 const PER_ADDRESS = 5;
+const RESPONSE_TIMEOUT_MS = 1_500;
+/** A web app with one file far larger than the sockets' buffers hold. */
+const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-big-web-'));
+const BIG_FILE_BYTES = 32 * 1024 * 1024;
+fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tembra</title>');
+fs.writeFileSync(path.join(webDir, 'big.bin'), randomBytes(BIG_FILE_BYTES));
 
 let impatient: TestServer;
 let limited: TestServer;
 beforeAll(async () => {
   [impatient, limited] = await Promise.all([
-    startTestServer({ env: { TEMBRA_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS) } }),
+    startTestServer({
+      webDir,
+      env: {
+        TEMBRA_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS),
+        TEMBRA_RESPONSE_TIMEOUT_MS: String(RESPONSE_TIMEOUT_MS),
+      },
+    }),
     startTestServer({ env: { TEMBRA_MAX_CONNECTIONS_PER_ADDRESS: String(PER_ADDRESS) } }),
   ]);
 });
-afterAll(() => Promise.all([impatient?.stop(), limited?.stop()]));
+afterAll(async () => {
+  await Promise.all([impatient?.stop(), limited?.stop()]);
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
 
 interface Client {
   socket: net.Socket;
@@ -63,6 +82,18 @@ describe('a request that does not arrive in time is answered 408 and closed', ()
     expect(statusOf(answer)).toBe(408);
     expect(errorOf(answer)).toBe('Die Anfrage kam nicht rechtzeitig vollständig an.');
   });
+});
+
+it('closes the connection of a client that does not read its answer in time', async () => {
+  const client = await connect(impatient);
+  client.socket.pause();
+  client.socket.write('GET /big.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+  await new Promise((resolve) => setTimeout(resolve, RESPONSE_TIMEOUT_MS + 1_000));
+  // What the buffers held arrives, then the end: far less than the file.
+  client.socket.resume();
+  const answer = await client.closed;
+  expect(statusOf(answer)).toBe(200);
+  expect(answer.length).toBeLessThan(BIG_FILE_BYTES / 2);
 });
 
 it(`closes a client's connections beyond ${PER_ADDRESS} at once and serves it again when one ends`, async () => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { TAKEN_TEXT } from './authRoutes';
 import { call } from '../testing/client';
 import { registerUser, startTestServer, type TestServer } from '../testing/testServer';
 
@@ -59,7 +60,7 @@ describe('registration and sign-in', () => {
     expect(answer.body.user).toBeUndefined();
   });
 
-  it('refuses a taken e-mail or user name with 409, whatever the letter case', async () => {
+  it('refuses a taken e-mail or user name with one 409, whatever the letter case', async () => {
     const user = await registerUser(server.apiUrl);
     const sameEmail = await post('/auth/register', {
       email: user.email.toUpperCase(),
@@ -72,8 +73,8 @@ describe('registration and sign-in', () => {
       password: 'passwort-123',
     });
     expect([sameEmail.status, sameName.status]).toEqual([409, 409]);
-    expect(sameEmail.body.error).toMatch(/E-Mail/);
-    expect(sameName.body.error).toMatch(/Benutzername/);
+    // The same answer either way: it does not tell whether the e-mail has an account.
+    expect([sameEmail.body.error, sameName.body.error]).toEqual([TAKEN_TEXT, TAKEN_TEXT]);
   });
 
   it.each([

@@ -11,6 +11,8 @@ import { UsersRepository, type UserRow } from './usersRepository';
 // The same rule as the app's registration screen, plus a length limit.
 const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
 const MIN_PASSWORD_LENGTH = 8;
+/** The refusal of a registration whose e-mail or user name has an account already. */
+export const TAKEN_TEXT = 'Die Registrierung ist nicht möglich: E-Mail-Adresse oder Benutzername ist bereits vergeben.';
 /** Ended sessions and counters are dropped this often, by every instance (the deletes are idempotent). */
 const SWEEP_INTERVAL_MS = 10 * 60_000;
 
@@ -49,16 +51,16 @@ export async function authRoutes(app: FastifyInstance, { db, config }: RouteDeps
     } finally {
       place.leave();
     }
+    // One answer for a taken e-mail and a taken user name, which one is not said: whether an
+    // address has an account here is its owner's business.
     const taken = await users.findTaken(email, userName);
-    if (taken.email) throw conflict('Diese E-Mail-Adresse ist bereits registriert.');
-    if (taken.userName) throw conflict('Dieser Benutzername ist bereits vergeben.');
+    if (taken.email || taken.userName) throw conflict(TAKEN_TEXT);
     let user: UserRow;
     try {
       user = await users.create(email, userName, passwordHash);
     } catch (err) {
       // Two registrations racing for the same name: the unique index decides.
-      if (/unique/i.test(String(err)))
-        throw conflict('Diese E-Mail-Adresse oder dieser Benutzername ist bereits vergeben.');
+      if (/unique/i.test(String(err))) throw conflict(TAKEN_TEXT);
       throw err;
     }
     reply.code(201);

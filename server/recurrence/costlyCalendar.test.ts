@@ -157,6 +157,17 @@ describe.each(backends)('a costly calendar on %s', (backend) => {
     expect(p95(healthChecks)).toBeLessThanOrEqual(200);
     expect(server.stderr()).toMatch(/series left out of the answer, past its work budget/);
 
+    // A chat message meets the same series: bounded too, and it says what it left out.
+    const chat = await timed(() =>
+      call(server.apiUrl, 'POST', '/chat/message', {
+        headers: attacker.headers,
+        body: { content: 'Was habe ich morgen?' },
+      }),
+    );
+    expect(chat.status).toBe(200);
+    expect(chat.ms).toBeLessThanOrEqual(2_000);
+    expect(readLeftOut((name) => chat.headers.get(name))?.count).toBeGreaterThan(0);
+
     await server.stop();
     const restartedAt = performance.now();
     server = await startTestServer({ env, dataDir, ownProcess: true });

@@ -40,6 +40,8 @@ export function wholeDaysBeside(
   const titles = new Set<string>();
   for (const existing of events) {
     if (existing.id === ignoreEventId) continue;
+    // Its occurrences last as long as its first (a DST change aside): a shorter one holds no whole day.
+    if (Date.parse(existing.endTime) - Date.parse(existing.startTime) < 22 * 3600000) continue;
     if (occurrencesBetween(existing, from, to, timeZone).some((o) => isWholeDay(o.start, o.end, timeZone)))
       titles.add(existing.title);
   }
@@ -108,7 +110,7 @@ export function timeOfDay(o: Occurrence, timeZone: string): TimeOfDay {
 export function timesOfDayMeet(series: SeriesRecord, proposed: TimeOfDay[], timeZone: string): boolean {
   // A rule that moves within the day (hourly, or by hour or minute) has no one time of day.
   if (/FREQ=(?:HOURLY|MINUTELY|SECONDLY)|BY(?:HOUR|MINUTE|SECOND)=/iu.test(series.recurrenceRule ?? '')) return true;
-  const own = timeOfDay({ start: new Date(series.startTime), end: new Date(series.endTime) }, timeZone);
+  const own = ownTimeOfDay(series, timeZone);
   const long = (t: TimeOfDay) => t.length + 2 * DST_SLACK_MINUTES >= DAY_MINUTES;
   if (long(own) || proposed.some(long)) return true;
   const a = own.minute - DST_SLACK_MINUTES;
@@ -117,3 +119,17 @@ export function timesOfDayMeet(series: SeriesRecord, proposed: TimeOfDay[], time
     [-DAY_MINUTES, 0, DAY_MINUTES].some((k) => a < p.minute + k + p.length && p.minute + k < a + aLength),
   );
 }
+
+/** A series' own time of day, kept per start, end and zone: a message asks it of every series. */
+function ownTimeOfDay(series: SeriesRecord, timeZone: string): TimeOfDay {
+  const key = `${timeZone} ${series.startTime} ${series.endTime}`;
+  let own = ownTimes.get(key);
+  if (!own) {
+    own = timeOfDay({ start: new Date(series.startTime), end: new Date(series.endTime) }, timeZone);
+    if (ownTimes.size >= MAX_OWN_TIMES) ownTimes.clear();
+    ownTimes.set(key, own);
+  }
+  return own;
+}
+const ownTimes = new Map<string, TimeOfDay>();
+const MAX_OWN_TIMES = 20_000;

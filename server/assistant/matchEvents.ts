@@ -41,12 +41,25 @@ const TITLE_STOPWORDS = new Set([
   'appointment',
 ]);
 
-/** Words of a title or message as they are compared: lower case, "ß" as "ss", "Zahnarzttermin" as "zahnarzt". */
+/**
+ * Words of a title or message as they are compared: lower case, "ß" as "ss", "Zahnarzttermin" as "zahnarzt".
+ * Kept per text (a message compares them with every title of the calendar, the titles repeat across
+ * messages), frozen so no caller changes what the next one gets.
+ */
 export function comparableWords(text: string): string[] {
-  return words(text.toLowerCase().replace(/ß/g, 'ss'))
-    .map((w) => w.replace(/(?<=\p{L}{3})termin(?:e|en|s)?$/u, ''))
-    .filter((w) => !TITLE_STOPWORDS.has(w));
+  const kept = comparable.get(text);
+  if (kept) return kept;
+  const result = Object.freeze(
+    words(text.toLowerCase().replace(/ß/g, 'ss'))
+      .map((w) => w.replace(/(?<=\p{L}{3})termin(?:e|en|s)?$/u, ''))
+      .filter((w) => !TITLE_STOPWORDS.has(w)),
+  ) as string[];
+  if (comparable.size >= MAX_COMPARABLE) comparable.clear();
+  comparable.set(text, result);
+  return result;
 }
+const comparable = new Map<string, string[]>();
+const MAX_COMPARABLE = 20_000;
 
 /** How `said` fits the title word `word`: 2 the same (or a typo of it), 1 a part ("Physio", "Arzt"), 0 not. */
 export function wordFit(said: string, word: string): number {

@@ -83,7 +83,8 @@ export interface UndoAnswer extends ChangeReceipt {
   undoneChangeId: string;
 }
 
-export type ProposalAction = 'create' | 'update' | 'delete';
+/** "undo" takes back the change named by the proposal's `changeId` (asked for in the chat right after it). */
+export type ProposalAction = 'create' | 'update' | 'delete' | 'undo';
 export type RespondedAction = 'confirm' | 'reject';
 
 export interface ConflictingEvent {
@@ -118,6 +119,11 @@ export interface Proposal {
   occurrenceDate?: string;
   conflictingEvents?: ConflictingEvent[];
   respondedAction?: RespondedAction;
+  /**
+   * Once confirmed: the change it applied, which can be undone. On an "undo" proposal: the change it
+   * takes back.
+   */
+  changeId?: string;
 }
 
 export type MessageSender = 'user' | 'assistant';

@@ -104,6 +104,12 @@ describe('ProposedEventCard lines', () => {
       ['nur dieser Termin'],
     ],
     [
+      'an undo says it takes the change back and offers no edit',
+      { action: 'undo', event: tuesday('19:00'), changeId: 'c-1' },
+      ['Nimmt diese Änderung zurück', 'Annehmen'],
+      ['nur dieser Termin'],
+    ],
+    [
       'an update of the whole series has no occurrence line',
       { action: 'update', event: tuesday('19:00') },
       [],
@@ -174,8 +180,8 @@ describe('ProposedEventCard buttons', () => {
     expect(onEdit).toHaveBeenCalledWith(proposal);
   });
 
-  it('a delete proposal offers no edit', async () => {
-    await show({ action: 'delete', eventId: 'e1' });
+  it.each(['delete', 'undo'] as const)('a %s proposal offers no edit', async (action) => {
+    await show({ action, eventId: 'e1' });
     expect(screen.queryByRole('button', { name: 'Vorschlag bearbeiten' })).toBeNull();
   });
 

@@ -15,6 +15,7 @@ import {
   newEndText,
   singleOccurrenceText,
   fromWhenText,
+  undoText,
 } from './proposalLines';
 
 export interface ProposedEventCardProps {
@@ -33,7 +34,8 @@ export function ProposedEventCard({ proposedChange, onConfirm, onReject, onEdit 
   const newEnd = newEndText(proposedChange);
   const singleOccurrence = singleOccurrenceText(proposedChange);
   const fromWhen = fromWhenText(proposedChange);
-  const markLine = (text: string, glyph: 'plus-circle' | 'corner-down-right' = 'plus-circle') => (
+  const undo = undoText(proposedChange);
+  const markLine = (text: string, glyph: 'plus-circle' | 'corner-down-right' | 'rotate-ccw' = 'plus-circle') => (
     <View style={styles.line}>
       <Feather name={glyph} size={16} color={theme.confirmButton} />
       <Text style={[styles.mark, { color: theme.confirmButton }]}>{text}</Text>
@@ -53,6 +55,7 @@ export function ProposedEventCard({ proposedChange, onConfirm, onReject, onEdit 
       {newEnd ? markLine(`Neues Ende: ${newEnd}`) : null}
       {singleOccurrence ? markLine(singleOccurrence, 'corner-down-right') : null}
       {fromWhen ? markLine(fromWhen, 'corner-down-right') : null}
+      {undo ? markLine(undo, 'rotate-ccw') : null}
       {conflictTexts(proposedChange).map((text, index) => (
         <View key={index} style={styles.line}>
           <Ionicons name="alert-circle" size={16} color={theme.rejectButton} />

@@ -70,4 +70,10 @@ export function conflictTexts(p: ProposedChange): string[] {
 
 export const isAnswered = (p: ProposedChange) => Boolean(p.respondedAction);
 
-export const isEditOffered = (p: ProposedChange) => p.action !== 'delete' && !isAnswered(p);
+/** An undo takes a change back as it was: there is nothing of it to edit, as with a delete. */
+export const isEditOffered = (p: ProposedChange) => p.action !== 'delete' && p.action !== 'undo' && !isAnswered(p);
+
+/** What an undo proposal does, beside the event it concerns. */
+export function undoText(p: ProposedChange): string | null {
+  return p.action === 'undo' ? 'Nimmt diese Änderung zurück' : null;
+}

@@ -29,6 +29,8 @@ export function confirmationText(proposal: StoredProposal, timeZone: string): st
       if (proposal.updates?.scope === 'future')
         return `Erledigt: ${title} ist geändert, zum ersten Mal ${when(proposal.event, timeZone)}; die Termine davor bleiben, wie sie waren.`;
       return `Erledigt: ${title} ist jetzt ${when(proposal.event, timeZone)}.`;
+    case 'undo':
+      return `Erledigt: Die Änderung an ${title} ist rückgängig gemacht.`;
     case 'delete':
       if (proposal.deleteMode === 'single' && proposal.occurrenceDate)
         return `Erledigt: ${title} am ${dayOf(proposal.occurrenceDate)} ist gelöscht.`;

@@ -15,10 +15,12 @@ import { optionalId, requireObject, requireText, type JsonObject } from '../http
 import { withCalendarShare } from '../recurrence';
 import type { RouteDeps } from '../routeDeps';
 import { recordChange } from '../changes/journal';
+import { undoChange, UNDO_TEXTS } from '../changes/undo';
 import { applyProposal } from './applyProposal';
 import { byStart, conflictsOf, eventsForMessage, eventsNearProposals, recheckConflicts } from './neededEvents';
 import { assertAgrees, cleanDrafts } from './proposals';
-import { rejectionText } from './replies';
+import { confirmationText, rejectionText } from './replies';
+import { asksToUndo, UNDO_LOOK_BACK, undoProposalFor } from './undoRequest';
 import { ChatRepository } from './repository';
 import type { ChatMessageRecord, RespondedAction, StoredProposal } from './types';
 
@@ -64,28 +66,44 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     // not fit is left out of the assistant's view, and the answer says so.
     // The far-reaching events are kept per calendar version (read with the session, before the events).
     const version = `${request.calendarVersion}.${sqliteOutsideCommits(db)}`;
-    const { result: answer, leftOut } = await withCalendarShare(request.userId, 'Chat message', async () => {
-      const needs = eventNeeds({ text: content, now, timeZone, history });
-      const events = await eventsForMessage(db, request.userId, needs, timeZone, version);
-      let answer = await interpret({ text: content, now, timeZone, events, history });
-      // A proposal (a new series' later weeks) may meet events beyond what the message named.
-      // With those at hand too the built-in rules answer once more, overlaps and their note
-      // included; a configured LLM is not asked twice: its proposals' overlaps are checked anew.
-      const beside = await eventsNearProposals(db, request.userId, answer.proposedChanges, events, timeZone, version);
-      if (beside.length > 0) {
-        const all = [...events, ...beside].sort(byStart);
-        if (!llmSettingsFromEnv())
-          answer = await interpret({ text: content, now, timeZone, events: all, history }, null);
-        else for (const draft of answer.proposedChanges) recheckConflicts(draft, all, timeZone);
-      }
-      return answer;
-    });
+    // "mach das rückgängig" right after a confirmed proposal: a proposal taking that change back.
+    const undo =
+      conversationId && asksToUndo(content)
+        ? await undoProposalFor(db, request.userId, await chats.listMessages(conversationId, { limit: UNDO_LOOK_BACK }))
+        : null;
+    const { result: answer, leftOut } = undo
+      ? { result: undo, leftOut: 0 }
+      : await withCalendarShare(request.userId, 'Chat message', async () => {
+          const needs = eventNeeds({ text: content, now, timeZone, history });
+          const events = await eventsForMessage(db, request.userId, needs, timeZone, version);
+          let answer = await interpret({ text: content, now, timeZone, events, history });
+          // A proposal (a new series' later weeks) may meet events beyond what the message named.
+          // With those at hand too the built-in rules answer once more, overlaps and their note
+          // included; a configured LLM is not asked twice: its proposals' overlaps are checked anew.
+          const beside = await eventsNearProposals(
+            db,
+            request.userId,
+            answer.proposedChanges,
+            events,
+            timeZone,
+            version,
+          );
+          if (beside.length > 0) {
+            const all = [...events, ...beside].sort(byStart);
+            if (!llmSettingsFromEnv())
+              answer = await interpret({ text: content, now, timeZone, events: all, history }, null);
+            else for (const draft of answer.proposedChanges) recheckConflicts(draft, all, timeZone);
+          }
+          return answer;
+        });
     if (leftOut > 0) reply.headers(leftOutHeaders(leftOut));
     const store = async (trx: DbOrTransaction) => {
       const repo = new ChatRepository(trx);
       const id = conversationId || (await repo.createConversation(request.userId));
       await repo.append(id, 'user', content);
-      const message = await repo.append(id, 'assistant', answer.content, cleanDrafts(answer.proposedChanges));
+      // The undo proposal is built here from a stored one, not drafted by the assistant.
+      const proposals = undo ? (undo.proposedChanges as StoredProposal[]) : cleanDrafts(answer.proposedChanges);
+      const message = await repo.append(id, 'assistant', answer.content, proposals);
       return { conversationId: id, message };
     };
     if (key === undefined) return inTransaction(db, store);
@@ -120,6 +138,12 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     const body = requireObject(request.body);
     const timeZone = zoneOf(request);
     return answerProposal(request, body, 'confirm', async (trx, proposal) => {
+      if (proposal.action === 'undo') {
+        const outcome = await undoChange(trx, request.userId, proposal.changeId ?? '');
+        if (outcome.kind === 'not_found') throw conflict(UNDO_TEXTS.notFound);
+        if (outcome.kind === 'conflict') throw conflict(outcome.reason);
+        return { text: confirmationText(proposal, timeZone), changeId: outcome.changeId };
+      }
       const { result, changeId } = await recordChange(
         trx,
         request.userId,
@@ -161,6 +185,16 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
       if (!(await repo.replaceProposals(message, proposals, next)))
         throw conflict('Dieser Vorschlag wurde bereits beantwortet.');
       const { text, changeId } = await carryOut(trx, proposal);
+      // The confirmed proposal names its change, so "mach das rückgängig" can find it.
+      if (
+        changeId &&
+        !(await repo.replaceProposals(
+          message,
+          next,
+          next.map((p) => (p.id === proposalId ? { ...p, changeId } : p)),
+        ))
+      )
+        throw conflict('Dieser Vorschlag wurde bereits beantwortet.');
       const answer = { conversationId, message: await repo.append(conversationId, 'assistant', text) };
       // A confirmed change can be undone by its id.
       return changeId ? { ...answer, changeId } : answer;

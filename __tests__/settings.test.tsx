@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
 import { useCaldavConfigStore } from '@/stores/CaldavConfigStore';
+import { useCaldavStatusStore } from '@/stores/CaldavStatusStore';
 import { useThemeStore } from '@/stores/ThemeStore';
 import { THEMES } from '@/theme';
 
@@ -37,6 +38,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await act(() => useThemeStore.getState().setTheme('defaultLight'));
   useCaldavConfigStore.setState({ config: null });
+  useCaldavStatusStore.setState({ status: null });
 });
 
 describe('Settings', () => {
@@ -154,10 +156,9 @@ describe('CaldavSettings', () => {
     expect(screen.getByText('Synchronisiere...')).toBeOnTheScreen();
     const failed = await screen.findByText('Fehler beim Synchronisieren', {}, { timeout: 3000 });
     expect(failed).toHaveStyle({ color: THEMES.defaultLight.rejectButton });
-    expect(backend.server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'PUT /api/caldav/config',
-      'POST /api/caldav/pushAll',
-    ]);
+    // The status is asked for besides (it shows below); no pull follows the failed push.
+    const changes = backend.server.requests.filter((r) => r.url !== '/api/caldav/status');
+    expect(changes.map((r) => `${r.method} ${r.url}`)).toEqual(['PUT /api/caldav/config', 'POST /api/caldav/pushAll']);
     expect(screen.getByText('Konfiguration wurde gespeichert')).toBeOnTheScreen();
 
     await act(() => jest.advanceTimersByTime(2000));
@@ -205,5 +206,87 @@ describe('CaldavSettings', () => {
       await answered;
     });
     expect(useCaldavConfigStore.getState().config).toBeNull();
+  });
+});
+
+/** Waits for a text while the fake clock and the real network both go on (the answer comes over a socket). */
+async function untilShown(text: string) {
+  for (let turn = 0; turn < 2000 && screen.queryByText(text) === null; turn++) {
+    await act(() => jest.advanceTimersByTime(1));
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return screen.getByText(text);
+}
+
+describe('CaldavSettings with the backend’s sync status', () => {
+  const shown = { serverUrl: 'https://dav.example.org/anna/', username: 'anna', hasPassword: true };
+  const today = (hour: number, minute: number) => {
+    const d = new Date();
+    d.setHours(hour, minute, 0, 0);
+    return d.toISOString();
+  };
+
+  it('shows when it last went through, what waits, why it fails and what it left out', async () => {
+    backend.server.reply('GET /api/caldav/status', {
+      body: JSON.stringify({
+        state: 'error',
+        lastSyncAt: today(14, 32),
+        pending: 2,
+        lastError: 'CalDAV-Anmeldung fehlgeschlagen: Der Server hat Benutzername oder Passwort abgelehnt (HTTP 401).',
+        skipped: 1,
+        skippedReasons: ['Objekte ohne Termine (etwa Aufgaben)'],
+      }),
+    });
+    await renderSettings();
+    // Connected once the screen is up (a request at the mount would go out under the router's first fake clock).
+    await act(() => useCaldavConfigStore.setState({ config: shown }));
+    expect(await untilShown('2 Änderungen warten auf den Server')).toBeOnTheScreen();
+    // The router fakes the clock: which day is "today" is the component's; lastSyncText is tested on its own.
+    expect(screen.getByText(/^Zuletzt synchronisiert: (heute|gestern|\d\d\.\d\d\.\d{4}) 14:32$/)).toBeOnTheScreen();
+    expect(screen.getByText(/^CalDAV-Anmeldung fehlgeschlagen/)).toHaveStyle({
+      color: THEMES.defaultLight.rejectButton,
+    });
+    expect(
+      screen.getByText('Nicht übernommen: 1 Eintrag vom Server (Objekte ohne Termine (etwa Aufgaben))'),
+    ).toBeOnTheScreen();
+    // The password is never sent back; the field stays empty and says that the stored one holds.
+    expect(screen.getByLabelText('password')).toHaveDisplayValue('');
+    expect(screen.getByText('Ein Passwort ist gespeichert; bleibt das Feld leer, gilt es weiter.')).toBeOnTheScreen();
+  });
+
+  it('shows the result of trying the connection beside the saved line, and the reason of a failed sync', async () => {
+    backend.server.reply('PUT /api/caldav/config', {
+      body: JSON.stringify({
+        ...shown,
+        check: { ok: false, message: 'CalDAV-Server nicht erreichbar: ECONNREFUSED' },
+      }),
+    });
+    backend.server.reply('GET /api/caldav/status', {
+      body: JSON.stringify({
+        state: 'idle',
+        lastSyncAt: null,
+        pending: 0,
+        lastError: null,
+        skipped: 0,
+        skippedReasons: [],
+      }),
+    });
+    await renderSettings();
+    await fireEvent.press(button('Save'));
+    await screen.findByText('Konfiguration wurde gespeichert', {}, { timeout: 3000 });
+    expect(screen.getByText('CalDAV-Server nicht erreichbar: ECONNREFUSED')).toHaveStyle({
+      color: THEMES.defaultLight.rejectButton,
+    });
+    expect(await untilShown('Noch nicht synchronisiert')).toBeOnTheScreen();
+
+    backend.server.reply('POST /api/caldav/pushAll', {
+      status: 502,
+      body: JSON.stringify({ error: 'Der Kalender ist schreibgeschützt (HTTP 403).' }),
+    });
+    await fireEvent.press(button('Sync'));
+    await screen.findByText('Fehler beim Synchronisieren', {}, { timeout: 3000 });
+    expect(screen.getByText('Der Kalender ist schreibgeschützt (HTTP 403).')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTime(3000));
+    expect(screen.queryByText('Der Kalender ist schreibgeschützt (HTTP 403).')).toBeNull();
   });
 });

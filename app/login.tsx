@@ -39,14 +39,12 @@ export default function LoginScreen() {
       return;
     }
     const hasCaldav = await preloadAppData();
-    if (hasCaldav) {
-      try {
-        await CaldavConfigService.sync();
-        await reloadVisibleEvents();
-      } catch {
-        // An unreachable CalDAV server does not stop the sign-in.
-      }
-    }
+    // The sign-in never waits for the CalDAV server (one that does not answer would hold it):
+    // the sync runs on, and the month is loaded again once it is through.
+    if (hasCaldav)
+      void CaldavConfigService.sync()
+        .then(() => reloadVisibleEvents())
+        .catch(() => undefined);
     const accountId = useAuthStore.getState().user?.id;
     if (accountId) notePreloadedBySignIn(accountId);
     router.replace('/(tabs)/chat');

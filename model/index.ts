@@ -3,7 +3,9 @@
  * held as they arrived (unknown fields included) and passed back unchanged where the client returns them.
  */
 
-import type { CaldavConnection, ChatMessage, OccurrenceRecord, Proposal } from '../contract';
+import type { CaldavConnectionAnswer, ChatMessage, OccurrenceRecord, Proposal } from '../contract';
+
+export type { CaldavStatus } from '../contract';
 
 export type {
   ChangeReceipt,
@@ -66,7 +68,11 @@ export type MessageData = {
   sendKey?: string;
 };
 
-/** The user's CalDAV connection; kept in memory only. */
-export type CaldavConfig = CaldavConnection & { [field: string]: unknown };
+/**
+ * The user's CalDAV connection as the backend answers it, kept in memory only: the backend sends no
+ * password, only whether one is stored (an older backend sent it).
+ */
+export type CaldavConfig = Pick<CaldavConnectionAnswer, 'serverUrl' | 'username'> &
+  Partial<Pick<CaldavConnectionAnswer, 'hasPassword' | 'check'>> & { password?: string; [field: string]: unknown };
 
 export { chatMessageToMessageData } from './chatMessageToMessageData';

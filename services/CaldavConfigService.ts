@@ -1,4 +1,4 @@
-import type { CaldavConfig } from '@/model';
+import type { CaldavConfig, CaldavStatus } from '@/model';
 
 import { ApiClient } from './ApiClient';
 
@@ -13,6 +13,9 @@ export const CaldavConfigService = {
   deleteConfig: async (): Promise<void> => {
     await ApiClient.delete('/caldav/config');
   },
+
+  /** How the backend's sync stands: its state, the last success, the changes waiting, the last failure. */
+  getStatus: (): Promise<CaldavStatus> => ApiClient.get<CaldavStatus>('/caldav/status'),
 
   pull: async (): Promise<void> => {
     await ApiClient.post('/caldav/pull');

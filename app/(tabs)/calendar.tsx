@@ -13,6 +13,7 @@ import { useListRange } from '@/components/calendar/list/useListRange';
 import { LoadFailureNotice } from '@/components/calendar/LoadFailureNotice';
 import { buildEventsByDate, eventsOfDay } from '@/components/calendar/eventsByDate';
 import { shiftMonth } from '@/components/calendar/generateMonths';
+import { usePullOnReturn } from '@/components/calendar/usePullOnReturn';
 import { useVisibleRangeLoader } from '@/components/calendar/useVisibleRangeLoader';
 import { readStoredView, storeView, type CalendarView } from '@/components/calendar/views/calendarView';
 import { PeriodHeader } from '@/components/calendar/views/PeriodHeader';
@@ -75,6 +76,7 @@ export default function Calendar() {
 
   // Also loads on every focus and on every month change while focused.
   const { loadEvents, removeEvent, loadFailure } = useVisibleRangeLoader(shown.year, shown.monthIndex);
+  usePullOnReturn(loadEvents);
 
   // An undo (from the bar above the tabs) changed the events: the shown month is read again.
   const undoneCount = useUndoStore((s) => s.undoneCount);

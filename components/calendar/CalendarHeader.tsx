@@ -10,6 +10,7 @@ import { useThemeStore } from '@/stores/ThemeStore';
 
 import { ChangeMonthButton } from './ChangeMonthButton';
 import { MonthSelector } from './MonthSelector';
+import { SyncFailureMark } from './SyncFailureMark';
 
 export interface CalendarHeaderProps {
   monthIndex: number;
@@ -39,6 +40,7 @@ export function CalendarHeader({ monthIndex, currentYear, changeMonth, setMonthI
         <Text style={[styles.titleText, { color: theme.textPrimary }]}>
           {MONTHS[monthIndex]} {currentYear}
         </Text>
+        <SyncFailureMark />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Monat wählen"

@@ -14,7 +14,9 @@ import type { CalendarToolbar as Toolbar } from './CalendarToolbar';
 const backend = setUpRecordingBackend();
 const config = { serverUrl: 'https://dav.example.org', username: 'anna', password: 'pw' };
 const glyph = (name: keyof typeof Ionicons.glyphMap) => String.fromCodePoint(Ionicons.glyphMap[name] as number);
-const sent = () => backend.server.requests.map((r) => `${r.method} ${r.url}`);
+// The sync status is asked for after every sync besides; these tests follow the sync's own requests.
+const sent = () =>
+  backend.server.requests.filter((r) => r.url !== '/api/caldav/status').map((r) => `${r.method} ${r.url}`);
 
 let CalendarToolbar: typeof Toolbar;
 beforeAll(() => {

@@ -2,6 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { CaldavConfigService } from '@/services';
 
+import { failureReason } from './failureReason';
+import { refreshCaldavStatus } from './useCaldavStatus';
+
 import { useIsMounted } from './useIsMounted';
 
 /** How long the success or error mark stays after a sync. */
@@ -21,9 +24,12 @@ export interface CaldavSyncOptions {
  */
 export function useCaldavSync({ after, onError }: CaldavSyncOptions = {}): {
   state: SyncState;
+  /** While the error mark shows: why the sync failed, as the backend words it (when it said). */
+  reason: string | undefined;
   sync: () => Promise<void>;
 } {
   const [state, setState] = useState<SyncState>('idle');
+  const [reason, setReason] = useState<string | undefined>(undefined);
   const isMounted = useIsMounted();
 
   useEffect(() => {
@@ -40,9 +46,14 @@ export function useCaldavSync({ after, onError }: CaldavSyncOptions = {}): {
       if (isMounted()) setState('success');
     } catch (error) {
       onError?.(error);
-      if (isMounted()) setState('error');
+      if (isMounted()) {
+        setReason(failureReason(error));
+        setState('error');
+      }
+    } finally {
+      void refreshCaldavStatus();
     }
   }, [after, onError, isMounted]);
 
-  return { state, sync };
+  return { state, reason: state === 'error' ? reason : undefined, sync };
 }

@@ -129,9 +129,9 @@ const many = (ctx: MessageContext, proposals: Drafted[]): AssistantReply =>
 function listParts(ctx: MessageContext, end: number): Span[] {
   const parts: Span[] = [];
   let start = 0;
-  LIST_SEPARATOR.lastIndex = 0;
-  for (let m = LIST_SEPARATOR.exec(ctx.lower); m && m.index < end; m = LIST_SEPARATOR.exec(ctx.lower)) {
-    if (ctx.found.some((p) => m!.index >= p.from && m!.index < p.to)) continue;
+  for (const m of ctx.lower.matchAll(LIST_SEPARATOR)) {
+    if (m.index >= end) break;
+    if (ctx.found.some((p) => m.index >= p.from && m.index < p.to)) continue;
     parts.push({ from: start, to: m.index });
     start = m.index + m[0].length;
   }

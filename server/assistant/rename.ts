@@ -15,8 +15,7 @@ export function proposeRename(ctx: MessageContext): AssistantReply {
   const nothing = (content: string): AssistantReply => ({ content, proposedChanges: [] });
   const hits: { target: Target; at: number; end: number }[] = [];
   let miss: string | undefined;
-  NEW_TITLE_MARKER.lastIndex = 0;
-  for (let m = NEW_TITLE_MARKER.exec(ctx.lower); m; m = NEW_TITLE_MARKER.exec(ctx.lower)) {
+  for (const m of ctx.lower.matchAll(NEW_TITLE_MARKER)) {
     const at = m.index;
     if (ctx.found.some((p) => at >= p.from && at < p.to)) continue;
     const found = findTarget(

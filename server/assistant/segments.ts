@@ -8,8 +8,7 @@ const SEPARATOR = /\s*(?:,|;|\n|(?<![\p{L}])(?:und|sowie|dann|and|then)(?![\p{L}
 export function splitSegments(lower: string, found: Found[]): Segment[] {
   const inside = (i: number) => found.some((f) => i >= f.from && i < f.to);
   const cuts: { from: number; to: number }[] = [];
-  SEPARATOR.lastIndex = 0;
-  for (let m = SEPARATOR.exec(lower); m; m = SEPARATOR.exec(lower)) {
+  for (const m of lower.matchAll(SEPARATOR)) {
     if (m[0].length && !inside(m.index + Math.floor(m[0].length / 2)))
       cuts.push({ from: m.index, to: m.index + m[0].length });
   }

@@ -63,8 +63,7 @@ const CHANGE_MARKER = /(?<![\p{L}])(?:auf|doch|lieber|erst|schon|jetzt|sondern)(
  * day it takes place on and a new time ("Yoga am 26. um 19 Uhr").
  */
 export function looksLikeChange(ctx: MessageContext): boolean {
-  CHANGE_MARKER.lastIndex = 0;
-  for (let m = CHANGE_MARKER.exec(ctx.lower); m; m = CHANGE_MARKER.exec(ctx.lower)) {
+  for (const m of ctx.lower.matchAll(CHANGE_MARKER)) {
     const end = m.index + m[0].length;
     const at = m.index;
     if (ctx.found.some((p) => at >= p.from && at < p.to)) continue;
@@ -157,12 +156,11 @@ function splitChange(ctx: MessageContext): { head: number; filter: Found[]; plac
   const oldPlace = instead ? ctx.found.filter((p) => p.from >= instead.index) : [];
   const pieces = ctx.found.filter((p) => !oldPlace.includes(p));
   let split = -1;
-  TARGET_MARKER.lastIndex = 0;
-  for (let m = TARGET_MARKER.exec(ctx.lower); m; m = TARGET_MARKER.exec(ctx.lower)) {
+  for (const m of ctx.lower.matchAll(TARGET_MARKER)) {
     const end = m.index + m[0].length;
     if (
       pieces.some((p) => p.from >= end && NEW_PLACE_KINDS.has(p.kind)) &&
-      !ctx.found.some((p) => m!.index >= p.from && m!.index < p.to)
+      !ctx.found.some((p) => m.index >= p.from && m.index < p.to)
     )
       split = m.index;
   }

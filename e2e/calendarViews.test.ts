@@ -171,6 +171,14 @@ it('returns to today with "Heute" from another week and another month, and opens
   await page.getByText('2 Termine', { exact: true }).waitFor();
   await page.getByText('Schliessen', { exact: true }).click();
 
+  // A tap on an empty hour opens the editor for a new event at that hour.
+  const wednesday = page.getByTestId('day-column').nth(2);
+  await wednesday.click({ position: { x: 5, y: 10 * HOUR_HEIGHT + 20 } });
+  await page.waitForURL(/\/editEvent/);
+  expect(new URL(page.url()).searchParams.get('date')).toBe(new Date('2027-03-24T10:00:00+01:00').toISOString());
+  await page.goBack();
+  await heading('KW 12 · 22.03.–28.03.2027').waitFor();
+
   await view('Monat');
   for (let i = 0; i < 14; i++) await page.getByRole('button', { name: 'Nächster Monat' }).click();
   await page.getByText('Mai 2028', { exact: true }).waitFor();

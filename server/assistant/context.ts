@@ -18,6 +18,8 @@ export type MessageContext = {
   events: SeriesRecord[];
   /** The remark for the description ("Notiz: …", brackets, a dash), as written; blanked out of `text` and `lower`. */
   note?: string;
+  /** Where a new event takes place ("Ort: …", a street after the time), as written; blanked out of `text` and `lower`. */
+  place?: string;
   /** Where a follow-up answer has narrowed the events a change may be about. */
   candidates?: SeriesRecord[];
 };

@@ -64,6 +64,7 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
   if (drafts.length === 0) return null;
   // The remark ("Notiz: …", brackets, a trailing dash) belongs to the event it follows: the last one.
   if (ctx.note) drafts[drafts.length - 1].event.description = ctx.note;
+  if (ctx.place) drafts[drafts.length - 1].event.location = ctx.place;
   const lead = drafts.length === 1 ? ctx.texts.createOne : ctx.texts.createMany(drafts.length);
   const warn = drafts.some((d) => d.conflictingEvents) ? `\n${ctx.texts.conflictNote}` : '';
   return { content: lead + warn + wholeDaysLine(ctx, drafts), proposedChanges: drafts };

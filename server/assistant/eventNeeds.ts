@@ -3,6 +3,7 @@
 // the coming days when it names none, the events its words can name by title, and those its
 // earlier proposals named. The assistant then answers as it would with the whole calendar at hand.
 import { expandOccurrences } from '../recurrence';
+import { lastTimeTopic } from './lastTime';
 import { comparableWords, matchTitles } from './matchEvents';
 import { resolveDay, resolvePeriod } from './resolve';
 import { messageContext } from './rules';
@@ -26,6 +27,8 @@ export interface EventNeeds {
   titleSpan: EventWindow;
   /** Events the earlier proposals of the exchange named. */
   eventIds: string[];
+  /** Words to find past events by through the event search (a last-time question); none otherwise. */
+  searchText?: string;
 }
 
 /** Days around a named day: the day before and after, for events across midnight and the zone's edges. */
@@ -105,6 +108,7 @@ export function eventNeeds(input: { text: string; now: Date; timeZone: string; h
       end: new Date(now.getTime() + TITLE_LOOK_AHEAD_DAYS * 86_400_000),
     },
     eventIds: [...new Set(eventIds)],
+    ...searchTextOf(input.text),
   };
 }
 
@@ -133,3 +137,8 @@ export function conflictWindows(event: EventData, timeZone: string): EventWindow
     (o) => ({ start: o.start, end: o.end }),
   );
 }
+
+const searchTextOf = (text: string) => {
+  const topic = lastTimeTopic(text.toLowerCase());
+  return topic ? { searchText: topic } : {};
+};

@@ -5,7 +5,9 @@ import { blankSpans, spansWithin, type MessageContext } from './context';
 import { comparableWords, matchTitles, wordFit } from './matchEvents';
 import { proposeCreations } from './create';
 import { answerFollowUp } from './followUp';
+import { answerLastTime } from './lastTime';
 import { findNote } from './notes';
+import { findPlace } from './place';
 import { normalizeSpelling } from './normalize';
 import { proposeNote } from './note';
 import { CLOCK_KINDS, DAY_KINDS, TEMPORAL_KINDS } from './pieces';
@@ -36,6 +38,13 @@ export function messageContext(input: AssistantInput, options: { withNote?: bool
     lower = blank(lower, 0, greeting[0].length);
     text = blank(text, 0, greeting[0].length);
   }
+  let place: string | undefined;
+  const spot = options.withNote === false ? null : findPlace(lower);
+  if (spot) {
+    place = text.slice(spot.textFrom, spot.textTo).trim();
+    lower = blank(lower, spot.from, spot.to);
+    text = blank(text, spot.from, spot.to);
+  }
   let note: string | undefined;
   const found = options.withNote === false ? null : findNote(lower);
   if (found) {
@@ -55,6 +64,7 @@ export function messageContext(input: AssistantInput, options: { withNote?: bool
     now: nowIn(input.now, input.timeZone),
     events: input.events,
     ...(note ? { note } : {}),
+    ...(place ? { place } : {}),
   };
 }
 
@@ -143,7 +153,7 @@ export function replyTo(ctx: MessageContext, intent: Intent): AssistantReply {
     case 'update':
       return proposeUpdate(ctx);
     case 'query':
-      return answerQuestion(ctx);
+      return answerLastTime(ctx) ?? answerQuestion(ctx);
     case 'create': {
       const reply = proposeCreations(ctx);
       if (reply) return reply;

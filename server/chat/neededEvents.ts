@@ -7,10 +7,13 @@ import { timeOfDay, timesOfDayMeet } from '../assistant/conflicts';
 import { isRepeating, occurrencesBetween } from '../assistant/matchEvents';
 import type { DbOrTransaction } from '../db';
 import { EventsRepository, LONG_SPAN_CLASS } from '../events/repository';
+import { searchEvents } from '../events/search';
 import type { StoredEvent } from '../events/types';
 
 /** One-off events found by title, at most: the earliest coming ones. */
 const TITLE_MATCHES = 500;
+/** Events a last-time question's search adds, at most, of those to come and of past ones each. */
+const SEARCH_MATCHES = 20;
 /**
  * Events reaching 4^4 hours (some ten days) and more past their start: series, mostly without end. Every
  * window of every message meets them, so they are read once per calendar version and kept, and a message
@@ -128,8 +131,17 @@ export async function eventsForMessage(
       (event) => isRepeating(event) && needs.titlePieces.some((piece) => sieveForm(event.title).includes(piece)),
     ),
   ];
+  // A last-time question reaches back as far as the calendar does: the event search finds its events.
+  const found = needs.searchText
+    ? await searchEvents(db, (ids) => events.byIds(userId, ids), userId, needs.searchText, {
+        limit: SEARCH_MATCHES,
+        now: new Date(),
+        timeZone,
+      })
+    : { upcoming: [], past: [] };
+  const searched = [...found.upcoming, ...found.past].map((hit) => hit.event);
   const byId = new Map<string, SeriesRecord>();
-  for (const event of [...reachingWindows, ...named]) byId.set(event.id, event);
+  for (const event of [...reachingWindows, ...named, ...searched]) byId.set(event.id, event);
   // The database's sieve is coarse: the assistant's own matcher decides.
   for (const event of titled) if (!byId.has(event.id) && titleCanMatch(event, needs)) byId.set(event.id, event);
   return [...byId.values()].sort(byStart);

@@ -1,13 +1,14 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { pad2 } from '@/contract';
-import { formatDateKey, formatDateWithWeekdayShort, formatTime, isSameDay, wallMinutes } from '@/dates';
+import { formatDateKey, formatDateWithWeekdayShort, isSameDay, wallMinutes } from '@/dates';
 import type { CalendarEvent } from '@/model';
 import { useThemeStore } from '@/stores/ThemeStore';
 
 import { EventBlock } from './EventBlock';
 import { BAR_HEIGHT, GUTTER_WIDTH, HOUR_HEIGHT } from './gridMetrics';
+import { pressOffsetY } from './pressOffset';
 import { layoutTimeGrid, openingMinute, type AllDayBar } from './timeGridLayout';
 import { useSwipe } from './useSwipe';
 
@@ -85,7 +86,7 @@ export function TimeGrid({
           </View>
           {days.map((day, i) => (
             <DayColumn
-              key={formatDateKey(day)}
+              key={i}
               day={day}
               blocks={layout.blocks[i]}
               detailed={detailed}
@@ -170,20 +171,20 @@ const DayColumn = memo(function DayColumn({
   onSlotPress: (start: Date) => void;
 }) {
   const theme = useThemeStore((s) => s.theme);
+  // One pressable column rather than one per hour: a week of 168 pressables cost a third of each step.
+  const handlePress = (event: GestureResponderEvent) => {
+    const hour = Math.min(23, Math.max(0, Math.floor(pressOffsetY(event) / HOUR_HEIGHT)));
+    onSlotPress(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour));
+  };
   return (
-    <View style={[styles.dayColumn, { borderLeftColor: theme.placeholderBg }]}>
-      {HOURS.map((h) => {
-        const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h);
-        return (
-          <Pressable
-            key={h}
-            accessibilityRole="button"
-            accessibilityLabel={`Neuer Termin ${formatDateWithWeekdayShort(day)} ${formatTime(start)}`}
-            onPress={() => onSlotPress(start)}
-            style={[styles.slot, { borderTopColor: theme.placeholderBg }]}
-          />
-        );
-      })}
+    <Pressable
+      testID="day-column"
+      accessibilityRole="button"
+      accessibilityLabel={`Neuer Termin am ${formatDateWithWeekdayShort(day)}`}
+      onPress={handlePress}
+      style={[styles.dayColumn, { borderLeftColor: theme.placeholderBg }]}
+    >
+      <HourLines color={theme.placeholderBg} />
       {blocks.map((block, i) => (
         <EventBlock key={`${block.event.id}-${i}`} block={block} detailed={detailed} onPress={onEventPress} />
       ))}
@@ -194,6 +195,17 @@ const DayColumn = memo(function DayColumn({
           style={[styles.nowLine, { top: (nowMinute / 60) * HOUR_HEIGHT, backgroundColor: theme.rejectButton }]}
         />
       ) : null}
+    </Pressable>
+  );
+});
+
+/** The hour lines behind a day's blocks; presses go through them to the column. */
+const HourLines = memo(function HourLines({ color }: { color: string }) {
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      {HOURS.map((h) => (
+        <View key={h} style={[styles.slot, { borderTopColor: color }]} />
+      ))}
     </View>
   );
 });

@@ -191,21 +191,35 @@ async function main(): Promise<void> {
         costlyReads.push({ ms: performance.now() - t, leftOut: Number(response.headers.get('tembra-left-out') ?? 0) });
       }
     };
-    const turns: Record<'alone' | 'beside', { read: Latency[]; health: Latency[] }> = {
-      alone: { read: [], health: [] },
-      beside: { read: [], health: [] },
+    const turns: Record<'alone' | 'beside', { read: Latency[]; health: Latency[]; probe: number[] }> = {
+      alone: { read: [], health: [], probe: [] },
+      beside: { read: [], health: [], probe: [] },
+    };
+    /**
+     * One read after another, each timed to its end even past the turn: wrk counts only the
+     * answers that come within the turn, so a read held for longer than that is missing there.
+     */
+    const probe = async (running: () => boolean, into: number[]) => {
+      while (running()) {
+        const t = performance.now();
+        await (await fetch(neighbourUrl, { headers: neighbour.headers })).arrayBuffer();
+        into.push(performance.now() - t);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
     };
     const bare = await wrkLatency(limit.url, {}, 4);
     for (let round = 0; round < ROUNDS; round++) {
       for (const turn of ['alone', 'beside'] as const) {
-        let running = turn === 'beside';
-        const attackers = running ? [0, 1].map((c) => attack(() => running, c)) : [];
+        let attacking = turn === 'beside';
+        let probing = true;
+        const attackers = attacking ? [0, 1].map((c) => attack(() => attacking, c)) : [];
+        const prober = probe(() => probing, turns[turn].probe);
         const [read, health] = await Promise.all([
           wrkLatency(neighbourUrl, neighbour.headers, 4),
           wrkLatency(`${apiUrl}/health`, {}, 1),
         ]);
-        running = false;
-        await Promise.all(attackers);
+        attacking = probing = false;
+        await Promise.all([...attackers, prober]);
         turns[turn].read.push(read);
         turns[turn].health.push(health);
       }
@@ -228,6 +242,14 @@ async function main(): Promise<void> {
     ] as const) {
       const [a, b] = [mean(turns.alone[key], p), mean(turns.beside[key], p)];
       console.log(`| ${name} | ${ms(a)} | ${ms(b)} | ${(b / a).toFixed(1)}× |`);
+    }
+    const percentile = (list: number[], q: number) =>
+      [...list].sort((x, y) => x - y)[Math.ceil(list.length * q) - 1] ?? 0;
+    for (const q of [0.5, 0.95]) {
+      const [x, y] = [percentile(turns.alone.probe, q), percentile(turns.beside.probe, q)];
+      console.log(
+        `| month read p${q * 100}, one client timed to the end | ${ms(x)} | ${ms(y)} | ${(y / x).toFixed(1)}× |`,
+      );
     }
     const [a, b] = [mean(turns.alone.read, 'rate'), mean(turns.beside.read, 'rate')];
     console.log(`| month reads per second | ${a.toFixed(0)} | ${b.toFixed(0)} | ${(b / a).toFixed(2)}× |`);

@@ -14,9 +14,9 @@ import type { Occurrence, SeriesRecord } from './types';
 /** Width of one kept window of starts, and the longest read served from such windows. */
 const BUCKET_MS = 32 * 86_400_000;
 const MAX_CACHED_SPAN_MS = 400 * 86_400_000;
-/** Bytes the kept windows of starts and the kept starts of COUNT series may take. */
+/** Bytes the kept windows of starts and the kept starts of COUNT series may take, in each thread that expands. */
 const MAX_WINDOW_BYTES = 24 * 1024 * 1024;
-const MAX_COUNT_BYTES = 64 * 1024 * 1024;
+const MAX_COUNT_BYTES = 32 * 1024 * 1024;
 /** What one kept list costs besides its starts (8 bytes each): its array and map slots. */
 const LIST_OVERHEAD_BYTES = 80;
 const listBytes = (length: number) => LIST_OVERHEAD_BYTES + 8 * length;

@@ -177,15 +177,17 @@ async function measure(scale: Scale, builds: Build[], seed: Seeder): Promise<Row
       });
     }
 
-    // The kept answer's better compressed forms are made in the background: measured once they are there.
+    // The kept answer's better compressed forms are made in the background (once it is read
+    // again, or a moment after it was built): measured once what is sent stays the same.
     for (const { server } of contenders) {
       const url = rangeUrl(server.apiUrl);
       let last = '';
       for (let tries = 0; tries < 100; tries++) {
-        const encoding = String((await readOk(url, users[0])).headers['content-encoding']);
-        if (encoding === last && encoding !== 'undefined') break;
-        last = encoding;
-        await new Promise((r) => setTimeout(r, 300));
+        const answer = await readOk(url, users[0]);
+        const sent = `${String(answer.headers['content-encoding'])} ${answer.body.length}`;
+        if (sent === last && answer.headers['content-encoding']) break;
+        last = sent;
+        await new Promise((r) => setTimeout(r, 500));
       }
     }
     for (let i = 0; i < READS; i++)

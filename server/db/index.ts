@@ -81,6 +81,7 @@ function sqliteKysely(database: BetterSqlite3.Database, file: string): Db {
     database,
     file,
     dataVersion: database.prepare('pragma data_version').pluck(),
+    totalChanges: database.prepare('select total_changes()').pluck(),
     seen: -1,
     outsideCommits: 0,
   });
@@ -96,6 +97,7 @@ interface SqliteHandle {
   database: BetterSqlite3.Database;
   file: string;
   dataVersion: BetterSqlite3.Statement;
+  totalChanges: BetterSqlite3.Statement;
   /** data_version when last asked, and how often it had changed since the start. */
   seen: number;
   outsideCommits: number;
@@ -128,6 +130,19 @@ export function sqliteOutsideCommits(db: DbOrTransaction): number {
     handle.outsideCommits++;
   }
   return handle.outsideCommits;
+}
+
+/**
+ * For SQLite outside a transaction: a number that moves whenever a row of the database may have
+ * changed, by this connection (SQLite's own count of the rows its statements changed,
+ * total_changes(), rolled back ones included) or by another one (data_version), so a read kept
+ * with it can be trusted while it holds. Undefined for PostgreSQL, where other instances write
+ * unseen, and inside a transaction.
+ */
+export function sqliteChangeMark(db: DbOrTransaction): number | undefined {
+  const handle = sqliteDatabases.get(db);
+  if (!handle || handle.database.inTransaction) return undefined;
+  return (handle.totalChanges.get() as number) + sqliteOutsideCommits(db);
 }
 
 /** Most statements kept prepared; the queries are few, but "IN (…)" lists vary in length. */

@@ -1,6 +1,6 @@
 // Kept range answers: compressed as the client takes them from the first answer on, replaced by
-// better forms once current for a moment, retired with their version, and bounded per user by
-// bytes, not by the size of one answer.
+// better forms once read again, retired with their version, and bounded per user by bytes, not
+// by the size of one answer.
 import zlib from 'node:zlib';
 import { RangeAnswerCache } from './rangeCache';
 
@@ -26,6 +26,8 @@ describe('kept range answers', () => {
     const first = await cache.answer('anna', '1.0', 'm', json, encoding);
     expect(first.encoding).toBe(expected);
     expect(decoded(first).equals(json)).toBe(true);
+    // Read once more, the answer gets its better forms.
+    expect(cache.get('anna', '1.0', 'm', encoding)).toEqual(first);
     await settled();
     const kept = cache.get('anna', '1.0', 'm', encoding)!;
     expect(kept.encoding).toBe(expected);
@@ -53,6 +55,7 @@ describe('kept range answers', () => {
     expect(big.length).toBeGreaterThan(1024 * 1024);
     const first = await cache.answer('anna', '1.0', 'm', big, 'br');
     expect(decoded(first).equals(big)).toBe(true);
+    expect(cache.get('anna', '1.0', 'm', 'br')).toEqual(first);
     await settled();
     for (const encoding of ['br', 'gzip'] as const) {
       const kept = cache.get('anna', '1.0', 'm', encoding)!;

@@ -3,24 +3,23 @@
 // the version (calendarWrites.ts), which retires everything kept for the old one.
 // The first answer after a change goes out compressed at a fast level in the form the client
 // takes (about 3 ms per 700 KB for brotli quality 2 or gzip level 1, against 8 ms for gzip 6
-// and some 800 ms for brotli's best); once it has stayed current for a moment, brotli and gzip
-// forms of the better levels replace it in the background, so a repeated read costs no encoding
-// at all. Each user's answers stay within a share of the cache, whatever their size: the plain
+// and some 800 ms for brotli's best); once it is read a second time, brotli and gzip forms of
+// the better levels replace it in the background, so later reads cost no encoding at all and
+// an answer read once never costs them. Each user's answers stay within a share of the cache, whatever their size: the plain
 // form of a big answer is the first to go, its compressed forms are kept.
 import type { ContentEncoding } from '../http/acceptEncoding';
-import { compressed, compressFastNow, MIN_COMPRESSED_BYTES } from './rangeCompression';
+import { compressed, compressFastNow, decompressed, MIN_COMPRESSED_BYTES } from './rangeCompression';
 
 const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
 /** The share of the cache one user's answers may take. */
 const USER_SHARE = 1 / 8;
-/** How long an answer must stay current before its better compressed forms are made. */
-const COMPRESS_AFTER_MS = 100;
 /**
  * Fast answers up to this size are compressed on the spot (brotli quality 2: about 0.1 ms for
- * 45 KB): a trip through the worker pool and back cost a single client's reads of 45 KB answers
- * about 2 ms each (some 400 instead of 1,700 a second in bench:server's reads not kept).
+ * 45 KB, 1.5 ms for 470 KB): a trip through the worker pool and back cost a single client's
+ * reads about 2 ms each on this kind of machine (45 KB answers: some 400 instead of 1,700 reads
+ * a second in bench:server's reads not kept).
  */
-const COMPRESS_AT_ONCE_UP_TO = 128 * 1024;
+const COMPRESS_AT_ONCE_UP_TO = 1024 * 1024;
 
 type Forms = Partial<Record<ContentEncoding, Buffer>>;
 
@@ -28,6 +27,8 @@ interface Entry {
   userId: string;
   version: string;
   forms: Forms;
+  /** Whether the better compressed forms are made, wait their turn, or are still to be asked for. */
+  formsMade: 'fast' | 'queued' | 'best';
 }
 
 export interface KeptAnswer {
@@ -43,7 +44,7 @@ export class RangeAnswerCache {
   private readonly bytesByUser = new Map<string, number>();
   private bytes = 0;
   /** Answers waiting for their better compressed forms, made one at a time. */
-  private readonly toCompress: { key: string; json: Buffer }[] = [];
+  private readonly toCompress: string[] = [];
   private compressing = false;
   private readonly maxUserBytes: number;
 
@@ -61,6 +62,13 @@ export class RangeAnswerCache {
     const entry = this.answers.get(key);
     if (!entry) return undefined;
     this.touch(key, entry);
+    if (entry.formsMade === 'fast') {
+      // Read again: worth its better forms. An answer read once (a window passed through, one
+      // replaced by the next change at once) never costs them.
+      entry.formsMade = 'queued';
+      this.toCompress.push(key);
+      void this.compressNext();
+    }
     const body = entry.forms[encoding];
     if (body) return { body, encoding };
     return entry.forms.identity && { body: entry.forms.identity, encoding: 'identity' };
@@ -93,21 +101,12 @@ export class RangeAnswerCache {
       if (this.answers.get(other)?.version !== version) this.drop(other);
     }
     this.drop(key);
-    const entry: Entry = { userId, version, forms: {} };
+    const entry: Entry = { userId, version, forms: {}, formsMade: compressible ? 'fast' : 'best' };
     this.answers.set(key, entry);
     this.touch(key, entry);
     // The compressed form first: the plain one of a big answer then goes on its own.
     if (sent.encoding !== 'identity') this.addForm(key, entry, sent.encoding, sent.body);
     if (this.answers.get(key) === entry) this.addForm(key, entry, 'identity', json);
-    if (compressible) {
-      // Only an answer that stays current for a moment gets its better forms: a run of changes
-      // (an import, a sync) replaces its answers faster than they would be compressed.
-      setTimeout(() => {
-        if (this.answers.get(key) !== entry) return;
-        this.toCompress.push({ key, json });
-        void this.compressNext();
-      }, COMPRESS_AFTER_MS).unref();
-    }
     return sent;
   }
 
@@ -115,19 +114,21 @@ export class RangeAnswerCache {
     if (this.compressing) return;
     this.compressing = true;
     try {
-      for (let job = this.toCompress.shift(); job !== undefined; job = this.toCompress.shift()) {
+      for (let key = this.toCompress.shift(); key !== undefined; key = this.toCompress.shift()) {
         // An answer retired before its turn (a newer version, the size limit) is skipped.
-        if (!this.answers.has(job.key)) continue;
+        const entry = this.answers.get(key);
+        if (!entry) continue;
         let br: Buffer, gzip: Buffer;
         try {
-          [br, gzip] = await Promise.all([compressed(job.json, 'br', 'best'), compressed(job.json, 'gzip', 'best')]);
+          const json = await plainOf(entry.forms);
+          [br, gzip] = await Promise.all([compressed(json, 'br', 'best'), compressed(json, 'gzip', 'best')]);
         } catch {
           continue; // the forms kept so far go on serving
         }
-        const entry = this.answers.get(job.key);
-        if (!entry) continue;
-        this.addForm(job.key, entry, 'br', br);
-        if (this.answers.get(job.key) === entry) this.addForm(job.key, entry, 'gzip', gzip);
+        if (this.answers.get(key) !== entry) continue;
+        entry.formsMade = 'best';
+        this.addForm(key, entry, 'br', br);
+        if (this.answers.get(key) === entry) this.addForm(key, entry, 'gzip', gzip);
       }
     } finally {
       this.compressing = false;
@@ -179,4 +180,12 @@ export class RangeAnswerCache {
       this.bytesByUser.delete(entry.userId);
     }
   }
+}
+
+/** The plain bytes of an answer: kept, or else out of a compressed form (a big answer keeps no plain one). */
+function plainOf(forms: Forms): Promise<Buffer> {
+  if (forms.identity) return Promise.resolve(forms.identity);
+  if (forms.br) return decompressed(forms.br, 'br');
+  if (forms.gzip) return decompressed(forms.gzip, 'gzip');
+  return Promise.reject(new Error('an answer without any form'));
 }

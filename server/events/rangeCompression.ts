@@ -42,3 +42,11 @@ function brotliParams(json: Buffer, quality: number) {
     [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
   };
 }
+
+export function decompressed(body: Buffer, encoding: CompressedEncoding): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
+    if (encoding === 'gzip') zlib.gunzip(body, done);
+    else zlib.brotliDecompress(body, done);
+  });
+}

@@ -189,7 +189,8 @@ describe('EditEventScreen', () => {
         await fireEvent.press(button('Wiederholungsanzahl'));
         await fireEvent.press(within(screen.getByTestId('dropdown-frame')).getByText('2'));
       },
-      'FREQ=WEEKLY;INTERVAL=2',
+      // The end the form shows ("Anzahl": 10) stays.
+      'FREQ=WEEKLY;INTERVAL=2;COUNT=10',
     ],
     ['the unit changed', 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR', () => fireEvent.press(button('Monat')), 'FREQ=MONTHLY'],
   ])('keeps or rebuilds a loaded rule when saved: %s', async (_, recurrenceRule, change, saved) => {
@@ -524,5 +525,72 @@ describe('EditEventScreen for an occurrence of a series', () => {
       },
     ]);
     expect(useUndoStore.getState().offer).toEqual({ changeId: 'c-7', label: 'Termin gespeichert.' });
+  });
+});
+
+describe('EditEventScreen: whole days, length and the repeat section', () => {
+  it('saves whole days from 00:00 of the first to 00:00 after the last, with dates only', async () => {
+    const r = await openEditor({ date: MARCH_5 });
+    await fireEvent.changeText(screen.getByLabelText('Titel'), 'Messe');
+    await fireEvent.press(screen.getByRole('switch', { name: 'Ganztägig' }));
+    expect(screen.queryByRole('button', { name: 'Von Uhrzeit' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Bis Uhrzeit' })).toBeNull();
+    expect(shown('Bis Datum')).toBe('05.03.2025');
+    await pick('Bis Datum', new Date(2025, 2, 7, 15));
+    expect(shown('Bis Datum')).toBe('07.03.2025');
+    await fireEvent.press(button('Erstelle neuen Termin'));
+    await waitFor(() => expect(r.pathname()).toBe('/'));
+    expect(sentBodies('POST', '/api/events')).toEqual([
+      expect.objectContaining({
+        title: 'Messe',
+        startTime: new Date(2025, 2, 5).toISOString(),
+        endTime: new Date(2025, 2, 8).toISOString(),
+      }),
+    ]);
+  });
+
+  it('keeps the length when the start moves, until the end is changed', async () => {
+    await openEditor({ date: MARCH_5 });
+    await pick('Von Uhrzeit', new Date(2025, 2, 5, 12, 0));
+    await pick('Bis Uhrzeit', new Date(2025, 2, 5, 14, 0));
+    await pick('Von Uhrzeit', new Date(2025, 2, 5, 12, 30));
+    expect([shown('Von Uhrzeit'), shown('Bis Uhrzeit')]).toEqual(['12:30', '14:00']);
+  });
+
+  it('moves the end with the start while the user has not touched it', async () => {
+    await openEditor({ date: MARCH_5 });
+    await pick('Von Uhrzeit', new Date(2025, 2, 5, 12, 30));
+    expect([shown('Von Uhrzeit'), shown('Bis Uhrzeit')]).toEqual(['12:30', '13:30']);
+  });
+
+  it('saves the weekdays of a weekly rule and its end after a number of times, shown with the rule phrase', async () => {
+    const r = await openEditor({ date: MARCH_5 }); // a Wednesday
+    await fireEvent.changeText(screen.getByLabelText('Titel'), 'Training');
+    await fireEvent.press(button('Wiederholen'));
+    await fireEvent.press(button('Woche'));
+    expect(screen.getByTestId('repeat-phrase')).toHaveTextContent('Jede Woche');
+    expect(screen.getByRole('button', { name: 'Wochentag Mi', selected: true })).toBeOnTheScreen();
+    await fireEvent.press(button('Wochentag Fr'));
+    await fireEvent.press(button('Endet: Anzahl'));
+    await fireEvent.press(button('Einmal mehr'));
+    expect(screen.getByLabelText('Anzahl der Termine')).toHaveTextContent('11');
+    await fireEvent.press(button('Erstelle neuen Termin'));
+    await waitFor(() => expect(r.pathname()).toBe('/'));
+    expect(sentBodies('POST', '/api/events').map((b) => b.recurrenceRule)).toEqual([
+      'FREQ=WEEKLY;BYDAY=WE,FR;COUNT=11',
+    ]);
+  });
+
+  it('ends a rule on a date: every occurrence of that day counts', async () => {
+    const r = await openEditor({ date: MARCH_5 });
+    await fireEvent.changeText(screen.getByLabelText('Titel'), 'Kurs');
+    await fireEvent.press(button('Wiederholen'));
+    await fireEvent.press(button('Endet: Bis Datum'));
+    await pick('Endet am Datum', new Date(2025, 3, 30));
+    await fireEvent.press(button('Erstelle neuen Termin'));
+    await waitFor(() => expect(r.pathname()).toBe('/'));
+    expect(sentBodies('POST', '/api/events').map((b) => b.recurrenceRule)).toEqual([
+      'FREQ=DAILY;UNTIL=20250430T215959Z',
+    ]);
   });
 });

@@ -13,10 +13,13 @@ import { firstParam, type EditEventParams } from '@/components/editor/editorMode
 import { leaveEditor } from '@/components/editor/leaveEditor';
 import { useLeaveSignals } from '@/components/editor/leaveSignals';
 import { PickerRow } from '@/components/editor/PickerRow';
+import { lastDayOf } from '@/components/editor/formPicks';
+import { RepeatDetails } from '@/components/editor/RepeatDetails';
 import { RepeatSelector } from '@/components/editor/RepeatSelector';
 import { RepeatToggle } from '@/components/editor/RepeatToggle';
 import { SaveBar } from '@/components/editor/SaveBar';
 import { useEditEvent } from '@/components/editor/useEditEvent';
+import { WholeDayToggle } from '@/components/editor/WholeDayToggle';
 import { EVENT_DESCRIPTION_MAX_LENGTH, EVENT_TITLE_MAX_LENGTH } from '@/contract';
 import { useThemeStore } from '@/stores/ThemeStore';
 
@@ -105,13 +108,16 @@ function EditEventForm() {
                 onDateChange={editor.handleStartDateChange}
                 onTimeChange={editor.handleStartTimeChange}
                 showLabels
+                dateOnly={form.wholeDay}
               />
               <PickerRow
                 title="Bis"
-                dateValue={form.end}
+                dateValue={form.wholeDay ? lastDayOf(form) : form.end}
                 onDateChange={editor.handleEndDateChange}
                 onTimeChange={editor.handleEndTimeChange}
+                dateOnly={form.wholeDay}
               />
+              <WholeDayToggle wholeDay={form.wholeDay} onToggle={editor.toggleWholeDay} />
               <LocationField location={form.location} onLocationChange={editor.setLocation} />
               <EditEventTextField
                 titel="Notizen"
@@ -128,6 +134,21 @@ function EditEventForm() {
                   onRepeatCountChange={editor.setRepeatCount}
                   repeatType={form.repeatUnit}
                   onRepeatTypeChange={editor.setRepeatUnit}
+                />
+              )}
+              {editor.repeatEditable && form.repeat && (
+                <RepeatDetails
+                  rule={editor.ruleShown}
+                  unit={form.repeatUnit}
+                  start={form.start}
+                  weekdays={form.repeatWeekdays}
+                  onWeekdayPress={editor.toggleRepeatWeekday}
+                  end={form.repeatEnd}
+                  onEndChange={editor.setRepeatEnd}
+                  until={form.repeatUntil}
+                  onUntilChange={editor.setRepeatUntil}
+                  times={form.repeatTimes}
+                  onTimesChange={editor.setRepeatTimes}
                 />
               )}
             </View>

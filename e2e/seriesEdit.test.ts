@@ -96,6 +96,40 @@ describe.each([
     await page.getByText('Schliessen', { exact: true }).click();
   });
 
+  it('creates whole days repeating on two weekdays a number of times, and the length follows the start', async () => {
+    if (env.skipped()) return;
+    const day = at(firstMonday, 0, 0, 1); // a Tuesday
+    await page.getByRole('button', { name: dayCellName(day, false), exact: true }).click();
+    await page.getByRole('button', { name: 'Neuen Termin erstellen' }).click();
+    await page.getByText('New Meeting', { exact: true }).waitFor();
+    await page.getByLabel('Titel', { exact: true }).fill(`Kurs ${name}`);
+    // The start moves, the end keeps the hour; then whole days, dates only.
+    await setPicker(page, 'Von Uhrzeit', at(day, 12, 30));
+    expect(await pickerText(page, 'Bis Uhrzeit')).toBe('13:30');
+    await page.getByRole('switch', { name: 'Ganztägig' }).click();
+    expect(await page.getByRole('button', { name: 'Von Uhrzeit', exact: true }).count()).toBe(0);
+    await setPicker(page, 'Bis Datum', at(day, 0, 0, 1));
+    await page.getByRole('button', { name: 'Wiederholen', exact: true }).click();
+    await page.getByRole('button', { name: 'Woche', exact: true }).click();
+    await page.getByRole('button', { name: 'Wochentag Do', exact: true }).click();
+    await page.getByRole('button', { name: 'Endet: Anzahl', exact: true }).click();
+    for (let i = 0; i < 6; i++) await page.getByRole('button', { name: 'Einmal weniger', exact: true }).click();
+    expect((await page.getByTestId('repeat-phrase').innerText()).trim()).toBe('Jede Woche');
+    await settledScreenshot(page, `editor-repeat-section-${name}`);
+    await page.getByRole('button', { name: 'Erstelle neuen Termin' }).click();
+    await page.getByTestId('undo-bar').last().getByText('Termin erstellt.').waitFor();
+    const created = (await readRange(env.stack.apiUrl, user, range.start, range.end)).filter(
+      (e) => e.title === `Kurs ${name}`,
+    ) as unknown as { startTime: string; endTime: string; recurrenceRule: string }[];
+    expect(created[0]).toMatchObject({
+      startTime: at(day, 0).toISOString(),
+      endTime: at(day, 0, 0, 2).toISOString(),
+      recurrenceRule: 'FREQ=WEEKLY;BYDAY=TU,TH;COUNT=4',
+    });
+    expect(created.length).toBeLessThanOrEqual(4);
+    await page.getByText('Schliessen', { exact: true }).click();
+  });
+
   it('moves this and the following occurrences, leaving the earlier ones', async () => {
     if (env.skipped()) return;
     await editOccurrence(page, thirdMonday, 'Diesen und alle folgenden');
@@ -103,7 +137,9 @@ describe.each([
     await setPicker(page, 'Von Uhrzeit', at(thirdMonday, 19));
     await page.getByRole('button', { name: 'Aktualisiere Termin' }).click();
     await page.getByTestId('undo-bar').last().getByText('Termin gespeichert.').waitFor();
-    const events = await readRange(env.stack.apiUrl, user, range.start, range.end);
+    const events = (await readRange(env.stack.apiUrl, user, range.start, range.end)).filter((e) =>
+      e.title.startsWith('Schwimmen'),
+    );
     // Before the third Monday at 18:00 as before; from it on at 19:00, each week once.
     const hours = events.map((e) => [new Date(e.occurrenceStart) < thirdMonday, formatTime(e.occurrenceStart)]);
     expect(hours.filter(([earlier]) => earlier).map(([, time]) => time)).toEqual(['18:00', '18:00']);

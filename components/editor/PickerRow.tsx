@@ -13,10 +13,12 @@ type Props = {
   onTimeChange: (value: Date) => void;
   /** Puts the captions "Datum" and "Uhrzeit" above the buttons. */
   showLabels?: boolean;
+  /** A whole-day event: the date button alone. */
+  dateOnly?: boolean;
 };
 
 /** One date-time shown as a date button and a time button; the results are passed on unchanged. */
-export function PickerRow({ title, dateValue, onDateChange, onTimeChange, showLabels }: Props) {
+export function PickerRow({ title, dateValue, onDateChange, onTimeChange, showLabels, dateOnly }: Props) {
   const theme = useThemeStore((s) => s.theme);
   return (
     <View style={styles.row}>
@@ -29,13 +31,15 @@ export function PickerRow({ title, dateValue, onDateChange, onTimeChange, showLa
           value={dateValue}
           onChange={onDateChange}
         />
-        <TimePickerButton
-          style={styles.button}
-          label={showLabels ? 'Uhrzeit' : undefined}
-          accessibilityLabel={`${title} Uhrzeit`}
-          value={dateValue}
-          onChange={onTimeChange}
-        />
+        {dateOnly ? null : (
+          <TimePickerButton
+            style={styles.button}
+            label={showLabels ? 'Uhrzeit' : undefined}
+            accessibilityLabel={`${title} Uhrzeit`}
+            value={dateValue}
+            onChange={onTimeChange}
+          />
+        )}
       </View>
     </View>
   );

@@ -130,7 +130,8 @@ describe('buildEventData', () => {
 
   it.each<[string, Partial<EventForm>, string | undefined]>([
     ['unit and count as loaded keep the rule', {}, 'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH'],
-    ['a changed count rebuilds it', { repeatCount: 3 }, 'FREQ=WEEKLY;INTERVAL=3'],
+    // The weekdays and the end the form shows stay in a rebuilt rule.
+    ['a changed count rebuilds it with the weekdays shown', { repeatCount: 3 }, 'FREQ=WEEKLY;INTERVAL=3;BYDAY=MO,TH'],
     ['a changed unit rebuilds it', { repeatUnit: 'Tag' }, 'FREQ=DAILY;INTERVAL=2'],
     ['repeat off drops it', { repeat: false }, undefined],
   ])('a loaded rule: %s', (_, changes, rule) => {

@@ -1,7 +1,8 @@
 import type { EventData } from '@/model';
-import { buildRRule, parseRecurrenceRule, repeatUnitOfFrequency, type RepeatUnit } from '@/dates';
+import { buildRRule, isWholeDayEvent, parseRecurrenceRule, repeatUnitOfFrequency, type RepeatUnit } from '@/dates';
 
 import { isGiven } from './editorMode';
+import { detailsKey, readRuleDetails, withRuleDetails, type RepeatEndKind, type WeekdayCode } from './repeatDetails';
 
 /** The values the editor screen holds while it shows. */
 export type EventForm = {
@@ -14,15 +15,25 @@ export type EventForm = {
   repeat: boolean;
   repeatCount: number;
   repeatUnit: RepeatUnit;
+  /** Dates only: whole local days, from 00:00 of the first to 00:00 after the last. */
+  wholeDay: boolean;
+  /** Set once the user changed the end; until then a moved start takes the end along (the length stays). */
+  endEdited: boolean;
+  /** Further weekdays of a weekly rule (the start's own always counts). */
+  repeatWeekdays: WeekdayCode[];
+  /** How the rule ends: never, after the day `repeatUntil`, or after `repeatTimes` occurrences. */
+  repeatEnd: RepeatEndKind;
+  repeatUntil: Date;
+  repeatTimes: number;
   /**
-   * The rule the event or proposal came with and the unit and count the form showed for it. The
-   * form edits only frequency and interval, so while those stand the rule goes back as it came:
-   * its COUNT, UNTIL, BYDAY and other parts are kept.
+   * The rule the event or proposal came with and what the form showed for it. While unit, count,
+   * weekdays and end stand as shown, the rule goes back as it came, with parts the form does not
+   * edit (BYSETPOS, a weekday with an ordinal …).
    */
   storedRule?: StoredRule;
 };
 
-export type StoredRule = { text: string; repeatUnit: RepeatUnit; repeatCount: number };
+export type StoredRule = { text: string; repeatUnit: RepeatUnit; repeatCount: number; details: string };
 
 /** A record read into form changes; `storedRule` is its rule text, given only when all of it was read. */
 export type FormFilling = { changes: Partial<EventForm>; storedRule?: string; error?: Error };
@@ -55,6 +66,12 @@ export function initialForm(date: string | undefined, now: Date = new Date()): E
     repeat: false,
     repeatCount: 1,
     repeatUnit: 'Tag',
+    wholeDay: false,
+    endEdited: false,
+    repeatWeekdays: [],
+    repeatEnd: 'never',
+    repeatUntil: start,
+    repeatTimes: 10,
   };
 }
 
@@ -73,7 +90,7 @@ export function formChangesOf(record: EventRecord): FormFilling {
   try {
     const start = readInstant(record.startTime, 'startTime');
     const end = readInstant(record.endTime, 'endTime');
-    Object.assign(changes, { start, end });
+    Object.assign(changes, { start, end, wholeDay: isWholeDayEvent(start, end) });
     changes.title = typeof record.title === 'string' ? record.title : '';
     if (typeof record.description === 'string' && record.description !== '') changes.notes = record.description;
     if (typeof record.location === 'string' && record.location !== '') changes.location = record.location;
@@ -85,6 +102,13 @@ export function formChangesOf(record: EventRecord): FormFilling {
       if (parsed.interval !== undefined && parsed.interval !== 0) changes.repeatCount = parsed.interval;
       const unit = repeatUnitOfFrequency(parsed.frequency);
       if (unit) changes.repeatUnit = unit;
+      const details = readRuleDetails(record.recurrenceRule, start);
+      Object.assign(changes, {
+        repeatWeekdays: details.weekdays,
+        repeatEnd: details.end,
+        repeatUntil: details.until,
+        repeatTimes: details.times,
+      });
       return { changes, storedRule: record.recurrenceRule };
     }
     return { changes };
@@ -97,8 +121,23 @@ export function formChangesOf(record: EventRecord): FormFilling {
 export function applyFilling(current: EventForm, { changes, storedRule }: FormFilling): EventForm {
   const form = { ...current, ...changes };
   if (storedRule === undefined) return form;
-  return { ...form, storedRule: { text: storedRule, repeatUnit: form.repeatUnit, repeatCount: form.repeatCount } };
+  return {
+    ...form,
+    storedRule: {
+      text: storedRule,
+      repeatUnit: form.repeatUnit,
+      repeatCount: form.repeatCount,
+      details: detailsKey(ruleDetailsOf(form), form.repeatUnit),
+    },
+  };
 }
+
+const ruleDetailsOf = (form: EventForm) => ({
+  weekdays: form.repeatWeekdays,
+  end: form.repeatEnd,
+  until: form.repeatUntil,
+  times: form.repeatTimes,
+});
 
 /** The form a proposal opens with: its JSON text applied to the initial values. */
 export function formFromEventData(date: string | undefined, eventData: string): { form: EventForm; error?: unknown } {
@@ -112,15 +151,39 @@ export function formFromEventData(date: string | undefined, eventData: string): 
 }
 
 /**
- * The rule to save: none with repeat off; the stored rule as it came while unit and count are the
- * ones it was shown with (moving the start does not count as a change); else the chosen unit and
- * count alone.
+ * The rule to save: none with repeat off; the stored rule as it came while what the form shows of it
+ * stands (moving the start does not count as a change); else the chosen unit and count with the
+ * weekdays and the end.
  */
-function ruleToSave({ repeat, repeatUnit, repeatCount, storedRule }: EventForm): string | undefined {
+function ruleToSave(form: EventForm): string | undefined {
+  const { repeat, repeatUnit, repeatCount, storedRule } = form;
   if (!repeat) return undefined;
-  if (storedRule && storedRule.repeatUnit === repeatUnit && storedRule.repeatCount === repeatCount)
+  const details = ruleDetailsOf(form);
+  if (
+    storedRule &&
+    storedRule.repeatUnit === repeatUnit &&
+    storedRule.repeatCount === repeatCount &&
+    storedRule.details === detailsKey(details, repeatUnit)
+  )
     return storedRule.text;
-  return buildRRule(repeatUnit, repeatCount);
+  return withRuleDetails(buildRRule(repeatUnit, repeatCount), repeatUnit, details, form.start);
+}
+
+/**
+ * Start and end as saved. A whole-day event is stored as whole local days, from 00:00 of its first day
+ * to 00:00 after its last; one that already has a whole-day shape (also 00:00 to 23:59) keeps it.
+ */
+function timesToSave({ start, end, wholeDay }: EventForm): { startTime: string; endTime: string } {
+  if (!wholeDay || isWholeDayEvent(start, end)) return { startTime: start.toISOString(), endTime: end.toISOString() };
+  const first = new Date(start.getFullYear(), start.getMonth(), start.getDate());
+  const after = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1);
+  return {
+    startTime: first.toISOString(),
+    endTime: (after > first
+      ? after
+      : new Date(first.getFullYear(), first.getMonth(), first.getDate() + 1)
+    ).toISOString(),
+  };
 }
 
 /** The event as it is saved; the editor checks it against the backend's rules before sending. */
@@ -130,8 +193,7 @@ export function buildEventData(form: EventForm): EventData {
     title: form.title,
     ...(form.notes !== '' && { description: form.notes }),
     ...(form.location.trim() !== '' && { location: form.location.trim() }),
-    startTime: form.start.toISOString(),
-    endTime: form.end.toISOString(),
+    ...timesToSave(form),
     ...(recurrenceRule !== undefined && { recurrenceRule }),
   };
 }

@@ -20,7 +20,8 @@ import {
   type EventForm,
 } from './eventForm';
 import { atOccurrence, dataForTarget, occurrenceTargetOf } from './occurrenceEdit';
-import { mergeEndDate, mergeEndTime, mergeStartDate, mergeStartTime, type StartEnd } from './mergeDateTime';
+import { applyPick, toggleWholeDay, type PickKind } from './formPicks';
+import { toggledWeekday, type RepeatEndKind, type WeekdayCode } from './repeatDetails';
 
 export const SAVE_FAILED = 'Speichern fehlgeschlagen';
 
@@ -44,6 +45,15 @@ export type EditEvent = {
   toggleRepeat: () => void;
   setRepeatCount: (count: number) => void;
   setRepeatUnit: (unit: EventForm['repeatUnit']) => void;
+  /** The rule the form would save now (empty while repeat is off), for its phrase. */
+  ruleShown: string;
+  /** "Ganztägig": dates only, whole local days. */
+  toggleWholeDay: () => void;
+  /** A weekday chip of a weekly rule pressed (the start's own weekday stays). */
+  toggleRepeatWeekday: (day: WeekdayCode) => void;
+  setRepeatEnd: (end: RepeatEndKind) => void;
+  setRepeatUntil: (day: Date) => void;
+  setRepeatTimes: (times: number) => void;
   handleStartDateChange: (picked: Date) => void;
   handleStartTimeChange: (picked: Date) => void;
   handleEndDateChange: (picked: Date) => void;
@@ -156,8 +166,7 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
   }, [userId]);
 
   const mergeInto = useCallback(
-    (merge: (value: StartEnd, picked: Date) => StartEnd) => (picked: Date) =>
-      edit((current) => ({ ...current, ...merge(current, picked) })),
+    (kind: PickKind) => (picked: Date) => edit((current) => applyPick(current, kind, picked)),
     [edit],
   );
 
@@ -220,6 +229,7 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
     discardKept,
     error,
     repeatEditable: occurrence?.scope !== 'single',
+    ruleShown: buildEventData(form).recurrenceRule ?? '',
     setTitle: useCallback((title: string) => edit((f) => ({ ...f, title })), [edit]),
     setNotes: useCallback((notes: string) => edit((f) => ({ ...f, notes })), [edit]),
     setLocation: useCallback((location: string) => edit((f) => ({ ...f, location })), [edit]),
@@ -227,10 +237,18 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
     toggleRepeat: useCallback(() => edit((f) => ({ ...f, repeat: !f.repeat })), [edit]),
     setRepeatCount: useCallback((repeatCount: number) => edit((f) => ({ ...f, repeatCount })), [edit]),
     setRepeatUnit: useCallback((repeatUnit: EventForm['repeatUnit']) => edit((f) => ({ ...f, repeatUnit })), [edit]),
-    handleStartDateChange: useMemo(() => mergeInto(mergeStartDate), [mergeInto]),
-    handleStartTimeChange: useMemo(() => mergeInto(mergeStartTime), [mergeInto]),
-    handleEndDateChange: useMemo(() => mergeInto(mergeEndDate), [mergeInto]),
-    handleEndTimeChange: useMemo(() => mergeInto(mergeEndTime), [mergeInto]),
+    toggleWholeDay: useCallback(() => edit(toggleWholeDay), [edit]),
+    toggleRepeatWeekday: useCallback(
+      (day: WeekdayCode) => edit((f) => ({ ...f, repeatWeekdays: toggledWeekday(f.repeatWeekdays, day, f.start) })),
+      [edit],
+    ),
+    setRepeatEnd: useCallback((repeatEnd: RepeatEndKind) => edit((f) => ({ ...f, repeatEnd })), [edit]),
+    setRepeatUntil: useCallback((repeatUntil: Date) => edit((f) => ({ ...f, repeatUntil })), [edit]),
+    setRepeatTimes: useCallback((repeatTimes: number) => edit((f) => ({ ...f, repeatTimes })), [edit]),
+    handleStartDateChange: useMemo(() => mergeInto('startDate'), [mergeInto]),
+    handleStartTimeChange: useMemo(() => mergeInto('startTime'), [mergeInto]),
+    handleEndDateChange: useMemo(() => mergeInto('endDate'), [mergeInto]),
+    handleEndTimeChange: useMemo(() => mergeInto('endTime'), [mergeInto]),
     handleSave,
   };
 }

@@ -303,6 +303,41 @@ describeWithPeer('radicale', 'series edits and undo', () => {
       await agreesWithPeer();
     });
 
+    it('round-trips what the editor writes: weekdays, an end by date or count, whole days', async () => {
+      const written = [
+        {
+          title: 'Training',
+          startTime: '2026-01-07T17:00:00.000Z',
+          endTime: '2026-01-07T18:30:00.000Z',
+          recurrenceRule: 'FREQ=WEEKLY;BYDAY=WE,FR;COUNT=11',
+        },
+        {
+          title: 'Kurs',
+          startTime: '2026-03-02T08:00:00.000Z',
+          endTime: '2026-03-02T09:00:00.000Z',
+          recurrenceRule: 'FREQ=DAILY;UNTIL=20260331T215959Z',
+        },
+        { title: 'Messe', startTime: '2026-03-26T23:00:00.000Z', endTime: '2026-03-29T22:00:00.000Z' },
+        {
+          title: 'Urlaub',
+          startTime: '2026-02-01T23:00:00.000Z',
+          endTime: '2026-02-02T23:00:00.000Z',
+          recurrenceRule: 'FREQ=YEARLY',
+        },
+      ];
+      for (const event of written) expect((await world.api('POST', '/events', event)).status).toBe(201);
+      const stored = async () =>
+        ((await world.api('GET', '/events')).body as Record<string, unknown>[]).map(
+          ({ title, startTime, endTime, recurrenceRule }) => ({ title, startTime, endTime, recurrenceRule }),
+        );
+      const before = await stored();
+      const days = await agreesWithPeer();
+      expect(days.filter((d) => d.startsWith('Training'))).toHaveLength(11);
+      expect(days.filter((d) => d.startsWith('Kurs'))).toHaveLength(30);
+      expect((await world.api('POST', '/caldav/pull')).status).toBe(200);
+      expect(await stored()).toEqual(before);
+    });
+
     it('answers a bad scope, a missing occurrence and an unknown change in German', async () => {
       const id = await swimWithHistory();
       const bad = await put(id, { scope: 'some' });

@@ -86,10 +86,19 @@ export async function startTestPostgres(): Promise<TestPostgres> {
   /** The postmaster (first line of postmaster.pid) and its children, by their ids. */
   const signalCluster = (signal: NodeJS.Signals) => {
     const postmaster = Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
-    const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], { encoding: 'utf8' })
-      .split('\n')
-      .map((line) => Number(line.trim()))
-      .filter((pid) => pid > 0);
+    // Its children by the parent field of /proc/<pid>/stat (the fourth, after the name in parentheses).
+    const children = fs
+      .readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry))
+      .filter((pid) => {
+        try {
+          const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
     for (const pid of [postmaster, ...children]) process.kill(pid, signal);
   };
   const url = (db: string) => `postgres://tembra@127.0.0.1:${port}/${db}`;

@@ -1,5 +1,10 @@
 import { Stack } from 'expo-router';
 
+import { installBrowserBackGuard } from '@/components/common/browserBack';
+
+// Before the router listens to the browser's history, so screens can hold its Back.
+installBrowserBackGuard();
+
 /** The root stack: the tabs, the sign-in screens and the editor; every screen draws its own header. */
 export default function RootLayout() {
   return (

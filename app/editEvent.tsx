@@ -5,6 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { StoredUserGate } from '@/components/auth/StoredUserGate';
 import { BaseBackground } from '@/components/common/BaseBackground';
+import { useHoldBrowserBack } from '@/components/common/browserBack';
 import { DiscardChangesDialog } from '@/components/editor/DiscardChangesDialog';
 import { EditEventHeader } from '@/components/editor/EditEventHeader';
 import { EditEventTextField } from '@/components/editor/EditEventTextField';
@@ -63,12 +64,13 @@ function EditEventForm() {
   const { form, mode } = editor;
   const leave = useCallback(() => leaveEditor(router, params.mode), [router, params.mode]);
 
-  // Leaving with changes asks first, whichever way the app is told to leave ("Zurück", Escape, the
-  // system's back action); the question holds the leave that was asked for.
+  // Leaving with changes asks first, whichever way the user leaves ("Zurück", Escape, the system's
+  // back action, the browser's Back); the question holds the leave that was asked for.
   const [asking, setAsking] = useState<(() => void) | null>(null);
   const guarding = editor.changed && exit === null;
   usePreventRemove(guarding, ({ data }) => setAsking(() => () => navigation.dispatch(data.action)));
   useLeaveSignals({ onEscape: leave });
+  useHoldBrowserBack(guarding, () => setAsking(() => leave));
   useEffect(() => {
     if (!exit) return;
     if (exit.kind === 'discarded') exit.leave();

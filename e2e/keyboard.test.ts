@@ -132,13 +132,20 @@ it('keeps the chat draft and the open editor across a reload, asks before leavin
   await question.waitFor({ state: 'detached' });
   expect(await page.getByPlaceholder('Titel').inputValue()).toBe('Entwurf');
 
-  // "Zurück" in an editor opened in the app (from a day of the calendar) asks too.
+  // An editor opened in the app (from a day of the calendar).
   await page.getByRole('button', { name: 'Weiter bearbeiten' }).waitFor({ state: 'detached' });
   await page.goto(`${env.stack.baseUrl}/calendar`);
   await page.getByRole('button', { name: 'Monat wählen' }).waitFor();
   await page.getByRole('button', { name: /15/ }).first().click();
   await page.getByRole('button', { name: 'Neuen Termin erstellen' }).click();
   await page.getByPlaceholder('Titel').fill('Vom Kalender');
+  // The browser's Back asks as well, and stays on the editor until the answer.
+  await page.goBack();
+  await question.waitFor();
+  await question.getByRole('button', { name: 'Weiter bearbeiten' }).click();
+  await question.waitFor({ state: 'detached' });
+  expect(page.url()).toContain('/editEvent');
+  expect(await page.getByPlaceholder('Titel').inputValue()).toBe('Vom Kalender');
 
   // "Zurück" asks; "Verwerfen" leaves, and the editor opens empty again.
   await page.getByRole('button', { name: 'Zurück' }).click();

@@ -117,13 +117,13 @@ function recordLoads(): Promise<unknown>[] {
 }
 
 const cell = (label: string) => screen.getByRole('button', { name: label });
-const dotted = () => screen.queryAllByLabelText(/ mit Terminen$/).map((c) => c.props.accessibilityLabel);
+const dotted = () => screen.queryAllByLabelText(/, \d+ Termine?$/).map((c) => c.props.accessibilityLabel);
 
 describe('calendar screen', () => {
   it('loads the visible range on focus and again on each month change', async () => {
     await openCalendar([dentist]);
     expect(screen.getByText('März 2025')).toBeOnTheScreen();
-    expect(dotted()).toEqual(['Mittwoch, 05. März 2025 mit Terminen']);
+    expect(dotted()).toEqual(['5, Mittwoch, 5. März 2025, 1 Termin']);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Nächster Monat' }));
     expect(screen.getByText('April 2025')).toBeOnTheScreen();
@@ -158,7 +158,7 @@ describe('calendar screen', () => {
     await settle(loads); // April's answer arrives after March's
     expect(loads).toHaveLength(2);
     expect(useEventsStore.getState().events).toEqual([march]);
-    expect(dotted()).toEqual(['Donnerstag, 20. März 2025 mit Terminen']);
+    expect(dotted()).toEqual(['20, Donnerstag, 20. März 2025, 1 Termin']);
   });
 
   it('keeps the previous events when a load fails, says so with a retry, and drops the notice once a load succeeds', async () => {
@@ -188,7 +188,7 @@ describe('calendar screen', () => {
 
   it('deletes a one-off event without a mode and without a reload', async () => {
     await openCalendar([dentist]);
-    await fireEvent.press(cell('Mittwoch, 05. März 2025 mit Terminen'));
+    await fireEvent.press(cell('5, Mittwoch, 5. März 2025, 1 Termin'));
     expect(screen.getByText('1 Termin')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Termin löschen' }));
     expect(screen.getByText('Termin loeschen')).toBeOnTheScreen();
@@ -206,7 +206,7 @@ describe('calendar screen', () => {
     // A step there and back: March's load is on its way while the user deletes.
     await fireEvent.press(screen.getByRole('button', { name: 'Nächster Monat' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Vorheriger Monat' }));
-    await fireEvent.press(cell('Mittwoch, 05. März 2025 mit Terminen'));
+    await fireEvent.press(cell('5, Mittwoch, 5. März 2025, 1 Termin'));
     await fireEvent.press(screen.getByRole('button', { name: 'Termin löschen' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Löschen' }));
     await waitFor(() => expect(screen.getByText('0 Termine')).toBeOnTheScreen());
@@ -235,7 +235,7 @@ describe('calendar screen', () => {
   it('deletes one occurrence with mode and date key, then shows what the reload returns', async () => {
     const series = ['2025-03-03', '2025-03-10', '2025-03-17'].map(yoga);
     await openCalendar(series);
-    await fireEvent.press(cell('Montag, 10. März 2025 mit Terminen'));
+    await fireEvent.press(cell('10, Montag, 10. März 2025, 1 Termin'));
     await fireEvent.press(screen.getByRole('button', { name: 'Termin löschen' }));
     expect(screen.getByText('Wiederkehrenden Termin löschen')).toBeOnTheScreen();
 
@@ -246,13 +246,13 @@ describe('calendar screen', () => {
       'DELETE /api/events/s1?mode=single&occurrenceDate=2025-03-10',
       `${RANGE}?${MARCH}`,
     ]);
-    expect(dotted()).toEqual(['Montag, 03. März 2025 mit Terminen', 'Montag, 17. März 2025 mit Terminen']);
+    expect(dotted()).toEqual(['3, Montag, 3. März 2025, 1 Termin', '17, Montag, 17. März 2025, 1 Termin']);
   });
 
   it('reloads the month now shown when the user stepped on before a repeating delete answered', async () => {
     const series = ['2025-03-03', '2025-03-10', '2025-03-17'].map(yoga);
     await openCalendar(series);
-    await fireEvent.press(cell('Montag, 10. März 2025 mit Terminen'));
+    await fireEvent.press(cell('10, Montag, 10. März 2025, 1 Termin'));
     await fireEvent.press(screen.getByRole('button', { name: 'Termin löschen' }));
     backend.server.reply('DELETE /api/events/s1', { body: '{}', delayMs: 400 });
     await fireEvent.press(screen.getByRole('button', { name: 'Nur dieses Vorkommen' }));
@@ -264,14 +264,14 @@ describe('calendar screen', () => {
     await waitFor(() => expect(rangeLoads()).toHaveLength(3));
     expect(rangeLoads().slice(1)).toEqual([`${RANGE}?${APRIL}`, `${RANGE}?${APRIL}`]);
     expect(useEventsStore.getState().events).toEqual(april);
-    expect(dotted()).toEqual(['Montag, 07. April 2025 mit Terminen']);
+    expect(dotted()).toEqual(['7, Montag, 7. April 2025, 1 Termin']);
   });
 
   it('keeps the event listed when the delete fails', async () => {
     await openCalendar([dentist]);
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     backend.server.reply('DELETE /api/events/e1', { status: 500, body: '{"error":"kaputt"}' });
-    await fireEvent.press(cell('Mittwoch, 05. März 2025 mit Terminen'));
+    await fireEvent.press(cell('5, Mittwoch, 5. März 2025, 1 Termin'));
     await fireEvent.press(screen.getByRole('button', { name: 'Termin löschen' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Löschen' }));
 
@@ -283,7 +283,7 @@ describe('calendar screen', () => {
 
   it('shows the same day again after the delete dialog is cancelled', async () => {
     await openCalendar([dentist]);
-    await fireEvent.press(cell('Mittwoch, 05. März 2025 mit Terminen'));
+    await fireEvent.press(cell('5, Mittwoch, 5. März 2025, 1 Termin'));
     await fireEvent.press(screen.getByRole('button', { name: 'Termin löschen' }));
     expect(screen.queryByText('1 Termin')).toBeNull();
     await fireEvent.press(screen.getByText('Abbrechen'));
@@ -294,7 +294,7 @@ describe('calendar screen', () => {
 
   it('creates from the overlay with the day as a UTC instant and shows that day again on return', async () => {
     const { router: r } = await openCalendar([dentist]);
-    await fireEvent.press(cell('Mittwoch, 05. März 2025 mit Terminen'));
+    await fireEvent.press(cell('5, Mittwoch, 5. März 2025, 1 Termin'));
     await fireEvent.press(screen.getByText('Neuen Termin erstellen'));
     expect(r.getPathname()).toBe('/editEvent');
     expect(screen.getByText(`Editor ${JSON.stringify({ date: '2025-03-04T23:00:00.000Z' })}`)).toBeOnTheScreen();
@@ -322,7 +322,7 @@ describe('calendar screen', () => {
     ['Alle Termine', 'all'],
   ])('asks before editing an occurrence of a series: "%s" opens it as %s', async (label, scope) => {
     const { router: r } = await openCalendar([yoga('2025-03-10')]);
-    await fireEvent.press(cell('Montag, 10. März 2025 mit Terminen'));
+    await fireEvent.press(cell('10, Montag, 10. März 2025, 1 Termin'));
     await fireEvent.press(screen.getByRole('button', { name: 'Termin bearbeiten' }));
     expect(screen.getByText('Wiederkehrenden Termin bearbeiten')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: label }));

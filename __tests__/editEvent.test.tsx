@@ -41,7 +41,9 @@ async function openEditor(params: Record<string, string>) {
   return { pathname: () => r.getPathname() };
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+/** A button by its name, or by the start of it (a picker's name goes on with the value it shows). */
+const button = (name: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`) });
 const shown = (name: string) => within(button(name)).getByText(/\d/).props.children as string;
 const sentBodies = (method: string, url: string) =>
   backend.server.requests.filter((r) => r.method === method && r.url === url).map((r) => JSON.parse(r.body));

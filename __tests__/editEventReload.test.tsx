@@ -67,7 +67,7 @@ describe('EditEventScreen opened as the first screen', () => {
     await waitFor(() => expect(screen.getByLabelText('Titel')).toHaveDisplayValue('Lauftreff am See'));
     expect(screen.getByLabelText('Notizen')).toHaveDisplayValue('Stirnlampe');
     // The start stays the loaded one: the kept values name no start.
-    expect(screen.getByRole('button', { name: 'Von Datum' })).toHaveTextContent('05.03.2025');
+    expect(screen.getByRole('button', { name: /^Von Datum, / })).toHaveTextContent('05.03.2025');
     await fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
     expect(screen.getByText('Änderungen verwerfen?')).toBeOnTheScreen();
   });

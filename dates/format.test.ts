@@ -5,6 +5,7 @@ import {
   formatDateWithWeekday,
   formatDateWithWeekdayShort,
   formatDayTitle,
+  formatSpokenDate,
   formatTime,
 } from '@/dates';
 
@@ -20,6 +21,7 @@ describe('German date and time texts', () => {
     [formatDateShort, '05.03.'],
     [formatDateWithWeekdayShort, 'Mi., 05.03.'],
     [formatDayTitle, 'Mittwoch, 05. März 2025'],
+    [formatSpokenDate, 'Mittwoch, 5. März 2025'],
   ])('%p of Wednesday 5 March 2025 09:05', (format, expected) => {
     expect(format(wednesday)).toBe(expected);
     expect(format(new Date(wednesday))).toBe(expected);

@@ -50,3 +50,9 @@ export function formatDayTitle(value: DateInput): string {
   const d = toDate(value);
   return `${WEEKDAY_NAMES_BY_NUMBER[d.getDay()]}, ${pad2(d.getDate())}. ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
+
+/** EEEE, d. MMMM y, e.g. Mittwoch, 5. März 2025 (as it is read out: the day without a leading zero). */
+export function formatSpokenDate(value: DateInput): string {
+  const d = toDate(value);
+  return `${WEEKDAY_NAMES_BY_NUMBER[d.getDay()]}, ${d.getDate()}. ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}

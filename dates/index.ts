@@ -6,6 +6,7 @@ export {
   formatDateWithWeekday,
   formatDateWithWeekdayShort,
   formatDayTitle,
+  formatSpokenDate,
   formatTime,
   toDate,
   type DateInput,

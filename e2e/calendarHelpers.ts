@@ -2,7 +2,7 @@
 // signing in through the real login screen.
 import type { Page } from 'playwright-core';
 
-import { formatDayTitle, MONTHS } from '../dates';
+import { formatDayTitle, formatSpokenDate, MONTHS } from '../dates';
 
 export interface SeededUser {
   id: string;
@@ -58,13 +58,19 @@ export async function openCalendarTab(page: Page) {
 
 export const monthTitle = (year: number, monthIndex: number) => `${MONTHS[monthIndex]} ${year}`;
 
-/** The accessible name of a day cell. */
+/** The accessible name of a day cell ("5, Mittwoch, 5. März 2025, 2 Termine"), whatever the count. */
 export const dayCellName = (day: Date, withEvents: boolean) =>
-  withEvents ? `${formatDayTitle(day)} mit Terminen` : formatDayTitle(day);
+  new RegExp(`^${day.getDate()}, ${formatSpokenDate(day)}${withEvents ? ', \\d+ Termine?' : ''}$`);
 
-/** The long dates of the cells that show a dot, in grid order. */
+/** The long dates (as the day overlay titles them) of the cells that show a dot, in grid order. */
 export async function daysWithDots(page: Page): Promise<string[]> {
-  return page.$$eval('[aria-label$=" mit Terminen"]', (cells) =>
-    cells.map((cell) => (cell.getAttribute('aria-label') ?? '').replace(/ mit Terminen$/, '')),
+  const keys = await page.$$eval('[data-testid^="day-"]', (cells) =>
+    cells
+      .filter((cell) => cell.querySelector('[data-testid="event-dot"]'))
+      .map((cell) => (cell.getAttribute('data-testid') ?? '').slice('day-'.length)),
   );
+  return keys.map((key) => {
+    const [year, month, day] = key.split('-').map(Number);
+    return formatDayTitle(new Date(year, month - 1, day));
+  });
 }

@@ -67,7 +67,7 @@ it('creates an event from a day of the calendar and shows it there', async () =>
   // The end lay before the new start, so it moved to one hour after it.
   expect([await pickerText(page, 'Von Uhrzeit'), await pickerText(page, 'Bis Uhrzeit')]).toEqual(['18:15', '19:15']);
   // Escape closes the browser's picker (and then its input) without a result.
-  await page.getByRole('button', { name: 'Bis Datum', exact: true }).click();
+  await page.getByRole('button', { name: /^Bis Datum, / }).click();
   await page.locator('input[type="date"]').waitFor();
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
@@ -207,11 +207,11 @@ it('draws the tab bar, the calendar and the editor dark under "Default Dark"', a
   await page.getByText('Edit Meeting', { exact: true }).waitFor();
   expect(await backgroundOf(page, '[data-testid="base-background"]:visible')).toBe(rgb(dark.primeBg));
   const pickerFill = await page
-    .getByRole('button', { name: 'Von Datum', exact: true })
+    .getByRole('button', { name: /^Von Datum, / })
     .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(pickerFill).toBe(rgb(dark.messageBorderBg));
   // The browser's own picker opens in the dark appearance.
-  await page.getByRole('button', { name: 'Von Datum', exact: true }).click();
+  await page.getByRole('button', { name: /^Von Datum, / }).click();
   const scheme = await page.locator('input[type="date"]').evaluate((el) => getComputedStyle(el).colorScheme);
   expect(scheme).toBe('dark');
   await settledScreenshot(page, 'editor-dark');

@@ -5,9 +5,14 @@ import type { Page } from 'playwright-core';
 import { formatDateKey, formatTime } from '../dates';
 import { screenshot } from './harness';
 
+/** A picker button by its caption ("Von Datum"): its name goes on with the value it shows. */
+export function pickerButton(page: Page, name: string) {
+  return page.getByRole('button', { name: new RegExp(`^${name}, `) });
+}
+
 /** Presses a picker button ("Von Uhrzeit", "Bis Datum" …) and enters the value in the browser's input. */
 export async function setPicker(page: Page, name: string, value: Date): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
+  await pickerButton(page, name).click();
   const isDate = name.endsWith('Datum');
   const input = page.locator(`input[type="${isDate ? 'date' : 'time'}"]`);
   // Filling sets the value with a change event, as the browser's picker does on a confirmed choice.
@@ -17,7 +22,7 @@ export async function setPicker(page: Page, name: string, value: Date): Promise<
 
 /** Opens a picker button and plays keys on the browser's picker, which has focus once it is open. */
 export async function pressInPicker(page: Page, name: string, keys: string[]): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
+  await pickerButton(page, name).click();
   await page.waitForFunction(() => document.activeElement instanceof HTMLInputElement);
   for (const key of keys) await page.keyboard.press(key);
   await page.locator('input[type="date"], input[type="time"]').waitFor({ state: 'detached' });
@@ -25,7 +30,7 @@ export async function pressInPicker(page: Page, name: string, keys: string[]): P
 
 /** The text a picker button shows. */
 export async function pickerText(page: Page, name: string): Promise<string> {
-  return (await page.getByRole('button', { name, exact: true }).innerText()).trim();
+  return (await pickerButton(page, name).innerText()).trim();
 }
 
 /** Background colour of the element, as the browser computes it ("rgb(…)"). */

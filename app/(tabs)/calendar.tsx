@@ -1,9 +1,10 @@
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CalendarGrid } from '@/components/calendar/CalendarGrid';
 import { CalendarHeader } from '@/components/calendar/CalendarHeader';
+import { useCalendarKeys } from '@/components/calendar/calendarKeys';
 import { CalendarToolbar } from '@/components/calendar/CalendarToolbar';
 import { EditScopeModal } from '@/components/calendar/EditScopeModal';
 import { EventOverlay } from '@/components/calendar/EventOverlay';
@@ -127,6 +128,8 @@ export default function Calendar() {
   const changeMonth = useCallback((step: -1 | 1) => {
     setShown((s) => shiftMonth(s.year, s.monthIndex, step));
   }, []);
+  const showToday = useCallback(() => setShown(currentMonth()), []);
+  useCalendarKeys({ active: useIsFocused(), onStep: changeMonth, onToday: showToday });
   const setMonthIndex = useCallback((monthIndex: number) => setShown((s) => ({ ...s, monthIndex })), []);
   const setYear = useCallback((year: number) => setShown((s) => ({ ...s, year })), []);
 

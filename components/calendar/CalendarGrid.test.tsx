@@ -13,16 +13,30 @@ const dayNumberOpacity = (label: string) =>
 
 describe('CalendarGrid', () => {
   it.each([
-    ['a month starting on Monday', 'September', 2025, 0, 'Montag, 01. September 2025', 'Sonntag, 12. Oktober 2025'],
-    ['a month starting on Sunday', 'Juni', 2025, 6, 'Montag, 26. Mai 2025', 'Sonntag, 06. Juli 2025'],
-    ['January, starting in December', 'Januar', 2026, 3, 'Montag, 29. Dezember 2025', 'Sonntag, 08. Februar 2026'],
+    [
+      'a month starting on Monday',
+      'September',
+      2025,
+      0,
+      '1, Montag, 1. September 2025',
+      '12, Sonntag, 12. Oktober 2025',
+    ],
+    ['a month starting on Sunday', 'Juni', 2025, 6, '26, Montag, 26. Mai 2025', '6, Sonntag, 6. Juli 2025'],
+    [
+      'January, starting in December',
+      'Januar',
+      2026,
+      3,
+      '29, Montag, 29. Dezember 2025',
+      '8, Sonntag, 8. Februar 2026',
+    ],
   ])('draws 42 days for %s', async (_, month, year, firstOfMonthCell, firstLabel, lastLabel) => {
     await render(<CalendarGrid month={month} year={year} eventsByDate={new Map()} onDayPress={jest.fn()} />);
     const labels = cellLabels();
     expect(labels).toHaveLength(42);
     expect(labels[0]).toBe(firstLabel);
     expect(labels[41]).toBe(lastLabel);
-    expect(labels[firstOfMonthCell]).toMatch(new RegExp(`^\\w+, 01\\. ${month} ${year}$`));
+    expect(labels[firstOfMonthCell]).toMatch(new RegExp(`^1, \\w+, 1\\. ${month} ${year}$`));
     expect(dayNumberOpacity(labels[firstOfMonthCell])).toBe(1);
     if (firstOfMonthCell > 0) expect(dayNumberOpacity(labels[0])).toBe(0.5);
   });
@@ -32,7 +46,7 @@ describe('CalendarGrid', () => {
     const labels = cellLabels();
     expect(labels.slice(0, 28).every((l) => l.includes('Februar 2027'))).toBe(true);
     expect(labels.slice(28)).toEqual(
-      Array.from({ length: 14 }, (_, i) => expect.stringContaining(`${String(i + 1).padStart(2, '0')}. März 2027`)),
+      Array.from({ length: 14 }, (_, i) => expect.stringContaining(`, ${i + 1}. März 2027`)),
     );
     expect(dayNumberOpacity(labels[28])).toBe(0.5);
   });
@@ -42,19 +56,20 @@ describe('CalendarGrid', () => {
     await render(<CalendarGrid month="März" year={2025} eventsByDate={new Map()} onDayPress={onDayPress} />);
     const labels = cellLabels();
     // 24 February to 6 April 2025, with the switch to summer time on 30 March in between.
-    const dayNumbers = labels.map((l) => Number(l.split(', ')[1].slice(0, 2)));
+    // Each name starts with the number the cell shows.
+    const dayNumbers = labels.map((l) => Number(l.split(', ')[0]));
     expect(dayNumbers).toEqual([
       ...[24, 25, 26, 27, 28],
       ...Array.from({ length: 31 }, (_, i) => i + 1),
       ...[1, 2, 3, 4, 5, 6],
     ]);
 
-    await fireEvent.press(screen.getByLabelText('Montag, 24. Februar 2025'));
+    await fireEvent.press(screen.getByLabelText('24, Montag, 24. Februar 2025'));
     const pressed: Date = onDayPress.mock.calls[0][0];
     expect([pressed.getFullYear(), pressed.getMonth(), pressed.getDate(), pressed.getHours()]).toEqual([
       2025, 1, 24, 0,
     ]);
-    await fireEvent.press(screen.getByLabelText('Montag, 31. März 2025'));
+    await fireEvent.press(screen.getByLabelText('31, Montag, 31. März 2025'));
     expect(onDayPress.mock.calls[1][0].getTime()).toBe(new Date(2025, 2, 31).getTime());
   });
 
@@ -68,10 +83,10 @@ describe('CalendarGrid', () => {
     await render(
       <CalendarGrid month="März" year={2025} eventsByDate={buildEventsByDate([event])} onDayPress={jest.fn()} />,
     );
-    expect(cellLabels().filter((l) => l.endsWith(' mit Terminen'))).toEqual([
-      'Donnerstag, 27. Februar 2025 mit Terminen',
-      'Freitag, 28. Februar 2025 mit Terminen',
-      'Samstag, 01. März 2025 mit Terminen',
+    expect(cellLabels().filter((l) => / Termine?$/.test(l))).toEqual([
+      '27, Donnerstag, 27. Februar 2025, 1 Termin',
+      '28, Freitag, 28. Februar 2025, 1 Termin',
+      '1, Samstag, 1. März 2025, 1 Termin',
     ]);
     expect(screen.getAllByTestId('event-dot')).toHaveLength(3);
   });

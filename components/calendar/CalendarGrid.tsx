@@ -43,7 +43,7 @@ export function CalendarGrid({ month, year, eventsByDate, onDayPress }: Calendar
               key={cell.key}
               date={cell.date}
               month={month}
-              hasEvents={eventsByDate.has(cell.key)}
+              eventCount={eventsByDate.get(cell.key)?.length ?? 0}
               onPress={cell.onPress}
             />
           ))}

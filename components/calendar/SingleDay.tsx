@@ -1,27 +1,41 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatDayTitle, isSameDay, MONTHS } from '@/dates';
+import { formatDateKey, formatSpokenDate, isSameDay, MONTHS } from '@/dates';
 import { useThemeStore } from '@/stores/ThemeStore';
+
+import { countLabel } from './EventOverlay';
 
 export interface SingleDayProps {
   date: Date;
   /** Name of the shown month; days of other months are drawn faded. */
   month: string;
-  hasEvents: boolean;
+  /** How many events the day lists; a day with any shows a dot. */
+  eventCount: number;
   onPress: () => void;
 }
 
-export const SingleDay = memo(function SingleDay({ date, month, hasEvents, onPress }: SingleDayProps) {
+/**
+ * The cell's name starts with the number it shows, so speech input finds it by what is seen:
+ * "5, Mittwoch, 5. März 2025, 2 Termine".
+ */
+export function dayCellLabel(date: Date, eventCount: number): string {
+  const day = `${date.getDate()}, ${formatSpokenDate(date)}`;
+  if (eventCount === 0) return day;
+  return `${day}, ${countLabel(eventCount)}`;
+}
+
+export const SingleDay = memo(function SingleDay({ date, month, eventCount, onPress }: SingleDayProps) {
   const theme = useThemeStore((s) => s.theme);
   const inShownMonth = MONTHS[date.getMonth()] === month;
   const today = isSameDay(date, new Date());
-  const label = hasEvents ? `${formatDayTitle(date)} mit Terminen` : formatDayTitle(date);
+  const hasEvents = eventCount > 0;
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      testID={`day-${formatDateKey(date)}`}
+      accessibilityLabel={dayCellLabel(date, eventCount)}
       onPress={onPress}
       style={[styles.cell, { backgroundColor: theme.primeBg }]}
     >

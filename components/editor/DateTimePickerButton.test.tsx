@@ -34,7 +34,7 @@ describe('DateTimePickerButton', () => {
     );
     expect(screen.queryByTestId('native-date-time-picker')).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Von Uhrzeit' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Von Uhrzeit, / }));
     expect(picker().props).toMatchObject({
       mode: 'time',
       date: value.getTime(),
@@ -55,20 +55,20 @@ describe('DateTimePickerButton', () => {
   it('closes on a dismissal without reporting and can be opened again at once', async () => {
     const onChange = jest.fn();
     await render(<DatePickerButton accessibilityLabel="Bis Datum" value={new Date(2025, 2, 5)} onChange={onChange} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Bis Datum' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Bis Datum, / }));
     await pickerDismisses();
     expect(screen.queryByTestId('native-date-time-picker')).toBeNull();
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.getByText('05.03.2025')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Bis Datum' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Bis Datum, / }));
     expect(picker().props.mode).toBe('date');
   });
 
   it('takes the appearance of the palette current at the opening', async () => {
     await render(<DatePickerButton accessibilityLabel="Von Datum" value={new Date(2025, 2, 5)} onChange={jest.fn()} />);
     await act(() => useThemeStore.getState().setTheme('defaultDark'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Von Datum' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Von Datum, / }));
     expect(picker().props).toMatchObject({ themeVariant: 'dark', textColor: THEMES.defaultDark.textPrimary });
   });
 

@@ -19,19 +19,20 @@ type Props = {
 /** The look shared by the native and the web picker button: optional caption, then the value box. */
 export function PickerButtonFace({ mode, value, label, accessibilityLabel, onPress, overlay }: Props) {
   const theme = useThemeStore((s) => s.theme);
+  const shown = mode === 'date' ? formatDate(value) : formatTime(value);
+  const name = accessibilityLabel ?? label;
   return (
     <>
       {label ? <Text style={[styles.label, { color: theme.textSecondary }]}>{label}</Text> : null}
       <View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel ?? label}
+          // The name holds the value shown, so speech input finds the button by what is seen.
+          accessibilityLabel={name ? `${name}, ${shown}` : undefined}
           onPress={onPress}
           style={[styles.box, { borderColor: theme.borderPrimary, backgroundColor: theme.messageBorderBg }]}
         >
-          <Text style={[styles.value, { color: theme.textPrimary }]}>
-            {mode === 'date' ? formatDate(value) : formatTime(value)}
-          </Text>
+          <Text style={[styles.value, { color: theme.textPrimary }]}>{shown}</Text>
         </Pressable>
         {overlay}
       </View>

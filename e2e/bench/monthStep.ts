@@ -92,7 +92,7 @@ async function main() {
       const forward = round % 2 === 0;
       // Let the previous step's load settle first.
       await page.waitForFunction(
-        (n) => document.querySelectorAll('[aria-label$=" mit Terminen"]').length === n,
+        (n) => document.querySelectorAll('[data-testid="event-dot"]').length === n,
         dotsPerRange,
       );
       const times = await page.evaluate(
@@ -100,7 +100,7 @@ async function main() {
           new Promise<{ redraw: number; loaded: number }>((resolve) => {
             const button = document.querySelector(`[aria-label="${label}"]`) as HTMLElement;
             const titleBefore = document.querySelector('[aria-label="Monat wählen"]')?.parentElement?.textContent;
-            const dotCount = () => document.querySelectorAll('[aria-label$=" mit Terminen"]').length;
+            const dotCount = () => document.querySelectorAll('[data-testid="event-dot"]').length;
             const t0 = performance.now();
             let redrawAt = 0;
             // A frame is painted right after its animation-frame callbacks: a task queued there runs after the paint.

@@ -229,7 +229,7 @@ describe('EditEventScreen', () => {
     await screen.findByDisplayValue('Chor', {}, { timeout: 3000 });
 
     await fireEvent.press(button('Wiederholen'));
-    expect(screen.queryByRole('button', { name: 'Wiederholungsanzahl' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Wiederholungsanzahl/ })).toBeNull();
     await fireEvent.press(button('Aktualisiere Termin'));
     await waitFor(() =>
       expect(consoleError).toHaveBeenCalledWith('Creating/Updating event failed!', expect.any(Error)),

@@ -65,6 +65,7 @@ export function MonthSelector({
       onEndReached={handleEndReached}
       onStartReached={handleStartReached}
       itemHeight={ROW_HEIGHT}
+      label="Monat wählen"
     />
   );
 }

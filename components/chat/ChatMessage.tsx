@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MessageData, ProposedChange } from '@/model';
 import { useThemeStore } from '@/stores/ThemeStore';
+import { textTonesOf } from '@/theme/textTones';
 
 import { ChatBubble } from './ChatBubble';
 import { ProposedEventCard } from './ProposedEventCard';
@@ -88,7 +89,7 @@ export const ChatMessage = memo(function ChatMessage({
         <View style={styles.delivery}>
           <Pressable accessibilityRole="button" accessibilityLabel={UNSENT_TEXT} onPress={onRetry} style={styles.retry}>
             <Ionicons name="alert-circle" size={16} color={theme.rejectButton} />
-            <Text style={[styles.deliveryText, { color: theme.rejectButton }]}>{UNSENT_TEXT}</Text>
+            <Text style={[styles.deliveryText, { color: textTonesOf(theme).errorText }]}>{UNSENT_TEXT}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"

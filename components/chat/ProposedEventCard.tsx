@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { EventCardBase } from '@/components/cards/EventCardBase';
 import type { ProposedChange } from '@/model';
 import { useThemeStore } from '@/stores/ThemeStore';
+import { textTonesOf } from '@/theme/textTones';
 
 import { ActionButtons } from './ActionButtons';
 import {
@@ -28,6 +29,7 @@ export interface ProposedEventCardProps {
 /** One proposed change: its event card, what the change adds beyond it, conflicts, and the answers. */
 export function ProposedEventCard({ proposedChange, onConfirm, onReject, onEdit }: ProposedEventCardProps) {
   const theme = useThemeStore((s) => s.theme);
+  const tones = textTonesOf(theme);
   const { event } = proposedChange;
   if (!event) return null;
   const exception = exceptionDateText(proposedChange);
@@ -35,10 +37,14 @@ export function ProposedEventCard({ proposedChange, onConfirm, onReject, onEdit 
   const singleOccurrence = singleOccurrenceText(proposedChange);
   const fromWhen = fromWhenText(proposedChange);
   const undo = undoText(proposedChange);
-  const markLine = (text: string, glyph: 'plus-circle' | 'corner-down-right' | 'rotate-ccw' = 'plus-circle') => (
+  const markLine = (
+    text: string,
+    glyph: 'plus-circle' | 'corner-down-right' | 'rotate-ccw' = 'plus-circle',
+    textColor: string = theme.confirmButton,
+  ) => (
     <View style={styles.line}>
       <Feather name={glyph} size={16} color={theme.confirmButton} />
-      <Text style={[styles.mark, { color: theme.confirmButton }]}>{text}</Text>
+      <Text style={[styles.mark, { color: textColor }]}>{text}</Text>
     </View>
   );
   return (
@@ -53,9 +59,9 @@ export function ProposedEventCard({ proposedChange, onConfirm, onReject, onEdit 
     >
       {exception ? markLine(`Neue Ausnahme: ${exception}`) : null}
       {newEnd ? markLine(`Neues Ende: ${newEnd}`) : null}
-      {singleOccurrence ? markLine(singleOccurrence, 'corner-down-right') : null}
-      {fromWhen ? markLine(fromWhen, 'corner-down-right') : null}
-      {undo ? markLine(undo, 'rotate-ccw') : null}
+      {singleOccurrence ? markLine(singleOccurrence, 'corner-down-right', tones.successText) : null}
+      {fromWhen ? markLine(fromWhen, 'corner-down-right', tones.successText) : null}
+      {undo ? markLine(undo, 'rotate-ccw', tones.successText) : null}
       {conflictTexts(proposedChange).map((text, index) => (
         <View key={index} style={styles.line}>
           <Ionicons name="alert-circle" size={16} color={theme.rejectButton} />
@@ -65,7 +71,7 @@ export function ProposedEventCard({ proposedChange, onConfirm, onReject, onEdit 
       {proposedChange.answerFailure ? (
         <View style={styles.line}>
           <Ionicons name="cloud-offline-outline" size={16} color={theme.rejectButton} />
-          <Text accessibilityRole="alert" style={[styles.failure, { color: theme.rejectButton }]}>
+          <Text accessibilityRole="alert" style={[styles.failure, { color: tones.errorText }]}>
             {proposedChange.answerFailure}
           </Text>
         </View>

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useThemeStore } from '@/stores/ThemeStore';
+import { textTonesOf } from '@/theme/textTones';
 
 import { BaseButton } from './BaseButton';
 
@@ -14,7 +15,7 @@ export function RouteErrorScreen({ error }: { error: Error; retry?: () => Promis
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/chat'));
   return (
     <View style={[styles.root, { backgroundColor: theme.primeBg }]}>
-      <Text accessibilityRole="alert" style={[styles.message, { color: theme.rejectButton }]}>
+      <Text accessibilityRole="alert" style={[styles.message, { color: textTonesOf(theme).errorText }]}>
         {error.message}
       </Text>
       <BaseButton onPress={goBack}>Zurück</BaseButton>

@@ -10,11 +10,13 @@ import {
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type Role,
 } from 'react-native';
 
 import type { Theme } from '@/theme';
 import { useThemeStore } from '@/stores/ThemeStore';
 
+import { optionTestId, useListboxKeys } from './listboxKeys';
 import { NO_SCROLL_ANCHORING } from './scrollAnchoring';
 
 /** Where the list stands, in window coordinates. `bottom` counts only when `top` is absent. */
@@ -58,9 +60,15 @@ export interface ScrollableDropdownProps<T> {
    * rows in view in place when rows are put in front of the list.
    */
   itemHeight?: number;
+  /** The list's name for screen readers, e.g. the name of the button that opens it. */
+  label?: string;
+  /** The row of the current value, marked chosen (by default the start row). */
+  selectedIndex?: number;
 }
 
 const EDGE_THRESHOLD = 0.5;
+// The web's list role; the native kit's type knows only the roles its platforms map.
+const LISTBOX = 'listbox' as Role;
 
 export function ScrollableDropdown<T>({
   visible,
@@ -76,6 +84,8 @@ export function ScrollableDropdown<T>({
   onEndReached,
   onStartReached,
   itemHeight,
+  label,
+  selectedIndex,
 }: ScrollableDropdownProps<T>) {
   const theme = useThemeStore((s) => s.theme);
   const { height: windowHeight } = useWindowDimensions();
@@ -99,7 +109,13 @@ export function ScrollableDropdown<T>({
   }, [visible, frame.height, animatedHeight]);
 
   const startIndex = Math.max(0, Math.min(Math.floor(initialScrollIndex), data.length - 1));
+  const chosen = selectedIndex ?? startIndex;
   const listRef = useRef<FlatList<T>>(null);
+  const reveal = useCallback(
+    (index: number) => listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 }),
+    [],
+  );
+  useListboxKeys({ visible: visible && data.length > 0, startIndex: chosen, count: data.length, reveal });
   const scrollOffset = useRef(0);
   const firstKey = useRef<string | undefined>(undefined);
 
@@ -159,8 +175,15 @@ export function ScrollableDropdown<T>({
   );
 
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
-      <Pressable testID="dropdown-layer" style={StyleSheet.absoluteFill} onPress={onClose} />
+    <Modal aria-label={label} transparent visible={visible} animationType="none" onRequestClose={onClose}>
+      {/* A pointer target only: Escape closes the list from the keyboard. */}
+      <Pressable
+        testID="dropdown-layer"
+        accessible={false}
+        tabIndex={-1}
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+      />
       <Animated.View
         testID="dropdown-frame"
         style={[
@@ -179,6 +202,8 @@ export function ScrollableDropdown<T>({
           <FlatList
             ref={listRef}
             testID="dropdown-list"
+            role={LISTBOX}
+            aria-label={label}
             style={[styles.list, NO_SCROLL_ANCHORING]}
             data={data}
             keyExtractor={keyExtractor}
@@ -186,7 +211,20 @@ export function ScrollableDropdown<T>({
             getItemLayout={getItemLayout}
             onScroll={handleScroll}
             scrollEventThrottle={16}
-            renderItem={({ item }) => <Pressable onPress={() => onSelect(item)}>{renderItem(item, theme)}</Pressable>}
+            // Without fixed row heights a row not built yet is reached by its estimated place.
+            onScrollToIndexFailed={({ index, averageItemLength }) =>
+              listRef.current?.scrollToOffset({ offset: index * averageItemLength, animated: false })
+            }
+            renderItem={({ item, index }) => (
+              <Pressable
+                testID={optionTestId(index)}
+                role="option"
+                aria-selected={index === chosen}
+                onPress={() => onSelect(item)}
+              >
+                {renderItem(item, theme)}
+              </Pressable>
+            )}
           />
         )}
       </Animated.View>

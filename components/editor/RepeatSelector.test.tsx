@@ -40,7 +40,7 @@ function Harness({ initialCount = 1, initialUnit = 'Tag' as RepeatUnit, onCount 
   );
 }
 
-const countButton = () => screen.getByRole('button', { name: 'Wiederholungsanzahl' });
+const countButton = () => screen.getByRole('button', { name: /^Wiederholungsanzahl, / });
 
 describe('RepeatSelector', () => {
   it('offers 1 to 120 in ascending order', () => {

@@ -53,7 +53,7 @@ export function RepeatSelector({ repeatCount, onRepeatCountChange, repeatType, o
           ref={anchor}
           collapsable={false}
           accessibilityRole="button"
-          accessibilityLabel="Wiederholungsanzahl"
+          accessibilityLabel={`Wiederholungsanzahl, ${repeatCount}`}
           onPress={open}
           style={[styles.countButton, { borderColor: theme.borderPrimary, backgroundColor: theme.secondaryBg }]}
         >
@@ -72,6 +72,7 @@ export function RepeatSelector({ repeatCount, onRepeatCountChange, repeatType, o
         heightRatio={COUNT_LIST_HEIGHT_RATIO}
         // A stored count above 120 has no row; the dropdown then starts at the last one.
         initialScrollIndex={repeatCount - 1}
+        label="Wiederholungsanzahl"
         onSelect={(count) => {
           onRepeatCountChange(count);
           close();

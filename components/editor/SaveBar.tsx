@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemeStore } from '@/stores/ThemeStore';
+import { textTonesOf } from '@/theme/textTones';
 
 type Props = {
   text: string;
@@ -23,7 +24,7 @@ export function SaveBar({ text, showPlusGlyph, onPress, disabled = false, error 
       {error ? (
         <Text
           accessibilityRole="alert"
-          style={[styles.error, { color: theme.rejectButton, backgroundColor: theme.primeBg }]}
+          style={[styles.error, { color: textTonesOf(theme).errorText, backgroundColor: theme.primeBg }]}
         >
           {error}
         </Text>

@@ -310,7 +310,7 @@ describe('calendar screen', () => {
 
   it('opens a one-off event by id for editing, without asking', async () => {
     const { router: r } = await openCalendar([dentist]);
-    await fireEvent.press(cell('Mittwoch, 05. März 2025 mit Terminen'));
+    await fireEvent.press(cell('5, Mittwoch, 5. März 2025, 1 Termin'));
     await fireEvent.press(screen.getByRole('button', { name: 'Termin bearbeiten' }));
     expect(r.getPathname()).toBe('/editEvent');
     expect(screen.getByText(`Editor ${JSON.stringify({ mode: 'calendar', id: 'e1' })}`)).toBeOnTheScreen();
@@ -333,7 +333,7 @@ describe('calendar screen', () => {
 
   it('shows the day again when the edit question is cancelled', async () => {
     const { router: r } = await openCalendar([yoga('2025-03-10')]);
-    await fireEvent.press(cell('Montag, 10. März 2025 mit Terminen'));
+    await fireEvent.press(cell('10, Montag, 10. März 2025, 1 Termin'));
     await fireEvent.press(screen.getByRole('button', { name: 'Termin bearbeiten' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Abbrechen' }));
     expect(r.getPathname()).toBe('/calendar');

@@ -82,6 +82,10 @@ async function auditApp(page: Page, palette: string, findings: Finding[], day: D
   await page.getByRole('button', { name: 'Abbrechen' }).click();
 
   await page.getByRole('button', { name: 'Termin bearbeiten' }).first().click();
+  const scope = page.getByRole('dialog', { name: 'Wiederkehrenden Termin bearbeiten' });
+  await scope.waitFor();
+  await audit(page, at('edit scope dialog'), findings);
+  await scope.getByRole('button', { name: 'Alle Termine' }).click();
   await page.getByPlaceholder('Titel').waitFor();
   await audit(page, at('editor'), findings);
   await page.getByRole('button', { name: 'Wiederholungsanzahl' }).click();
@@ -101,6 +105,17 @@ async function auditApp(page: Page, palette: string, findings: Finding[], day: D
   await page.getByRole('button', { name: 'Verwerfen' }).click();
   await page.getByRole('dialog').first().waitFor();
   await page.getByRole('button', { name: 'Schliessen' }).click();
+
+  for (const view of ['Woche', 'Tag', 'Liste']) {
+    await visible(page, 'tab', view).click();
+    await audit(page, at(`${view} view`), findings);
+  }
+  await visible(page, 'tab', 'Monat').click();
+  await visible(page, 'button', 'Termine suchen').click();
+  await page.getByPlaceholder('Termine suchen').fill('Chor');
+  await page.getByText('Chorprobe').filter({ visible: true }).first().waitFor();
+  await audit(page, at('search'), findings);
+  await visible(page, 'button', 'Suche schließen').click();
 
   await visible(page, 'tab', /Settings/).click();
   await visible(page, 'button', 'Default Light').waitFor();

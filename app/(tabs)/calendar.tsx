@@ -128,8 +128,6 @@ export default function Calendar() {
   const changeMonth = useCallback((step: -1 | 1) => {
     setShown((s) => shiftMonth(s.year, s.monthIndex, step));
   }, []);
-  const showToday = useCallback(() => setShown(currentMonth()), []);
-  useCalendarKeys({ active: useIsFocused(), onStep: changeMonth, onToday: showToday });
   const setMonthIndex = useCallback((monthIndex: number) => setShown((s) => ({ ...s, monthIndex })), []);
   const setYear = useCallback((year: number) => setShown((s) => ({ ...s, year })), []);
 
@@ -160,6 +158,15 @@ export default function Calendar() {
     showAnchor(startOfDay(new Date()));
     list.reset();
   };
+  // The keys move the period on show: a month, a week or a day (the list has no steps).
+  useCalendarKeys({
+    active: useIsFocused(),
+    onStep: (step) => {
+      if (view === 'month') changeMonth(step);
+      else if (view !== 'list') stepPeriod(step);
+    },
+    onToday: handleToday,
+  });
 
   const handleEventPress = useCallback((event: CalendarEvent) => {
     setOverlayFromList(false);

@@ -99,12 +99,14 @@ function AgendaRow({ event, onPress }: { event: CalendarEvent; onPress: () => vo
     <Pressable
       testID="agenda-row"
       accessibilityRole="button"
-      accessibilityLabel={[event.title, eventTimeText(start, end), location].filter(Boolean).join(', ')}
+      // In the order shown, so speech input finds the row by what is seen.
+      accessibilityLabel={[eventTimeText(start, end), event.title, location].filter(Boolean).join(', ')}
       onPress={onPress}
       style={[styles.row, { backgroundColor: theme.secondaryBg, borderLeftColor: theme.chatBot }]}
     >
       <Text style={[styles.time, { color: theme.textSecondary }]}>{eventTimeText(start, end)}</Text>
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{event.title}</Text>
+      {/* The space keeps the title a word of its own where the page runs the lines' texts together. */}
+      <Text style={[styles.title, { color: theme.textPrimary }]}>{`${event.title} `}</Text>
       {location ? <Text style={[styles.location, { color: theme.textSecondary }]}>{location}</Text> : null}
     </Pressable>
   );

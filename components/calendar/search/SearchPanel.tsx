@@ -63,7 +63,7 @@ export function SearchPanel({ visible, onClose, onOpenDay }: SearchPanelProps) {
   const nothing = shown && shown.upcoming.length === 0 && shown.past.length === 0;
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
+    <Modal aria-label="Termine suchen" transparent visible={visible} animationType="fade" onRequestClose={close}>
       <View style={styles.root}>
         <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]} onPress={close} />
         <View

@@ -32,7 +32,9 @@ export const EventBlock = memo(function EventBlock({ block, detailed, onPress }:
     <Pressable
       testID="event-block"
       accessibilityRole="button"
-      accessibilityLabel={[event.title, time, location].filter(Boolean).join(', ')}
+      accessibilityLabel={[event.title, time, location, detailed && roomy ? notes : undefined]
+        .filter(Boolean)
+        .join(', ')}
       onPress={() => onPress(event)}
       style={[
         styles.block,
@@ -47,13 +49,14 @@ export const EventBlock = memo(function EventBlock({ block, detailed, onPress }:
         },
       ]}
     >
+      {/* The space keeps the title a word of its own where the page runs the lines' texts together. */}
       <Text numberOfLines={roomy ? 2 : 1} style={[styles.title, { color: theme.textPrimary }]}>
-        {event.title}
+        {`${event.title} `}
       </Text>
       {roomy ? <Text style={[styles.line, { color: theme.textPrimary }]}>{time}</Text> : null}
       {detailed && roomy && location ? (
         <Text numberOfLines={1} style={[styles.line, { color: theme.textPrimary }]}>
-          {location}
+          {`${location} `}
         </Text>
       ) : null}
       {detailed && roomy && notes ? (

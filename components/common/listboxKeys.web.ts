@@ -12,16 +12,20 @@ function optionAt(index: number): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-testid="${optionTestId(index)}"]`);
 }
 
-/** Focuses the option, first bringing it into the list's rendered window when it is not built yet. */
-function focusOption(index: number, reveal: (index: number) => void): void {
+/**
+ * Focuses the option, first bringing it into the list's rendered window when it is not built yet.
+ * At the opening the list already stands at the option: it is focused without scrolling, so the
+ * focus never pulls back a list the user has begun to scroll.
+ */
+function focusOption(index: number, reveal: (index: number) => void, scroll: boolean): void {
   const option = optionAt(index);
   if (option) {
-    option.focus();
-    option.scrollIntoView({ block: 'nearest' });
+    option.focus({ preventScroll: true });
+    if (scroll) option.scrollIntoView({ block: 'nearest' });
     return;
   }
   reveal(index);
-  requestAnimationFrame(() => optionAt(index)?.focus());
+  requestAnimationFrame(() => optionAt(index)?.focus({ preventScroll: true }));
 }
 
 /**
@@ -37,7 +41,7 @@ export function useListboxKeys({ visible, startIndex, count, reveal }: ListboxKe
   useEffect(() => {
     if (!visible) return;
     // After the list has been built around its start row.
-    const opening = requestAnimationFrame(() => focusOption(latest.current.startIndex, latest.current.reveal));
+    const opening = requestAnimationFrame(() => focusOption(latest.current.startIndex, latest.current.reveal, false));
     const onKeyDown = (event: KeyboardEvent) => {
       const current = (document.activeElement as HTMLElement | null)?.getAttribute('data-testid') ?? '';
       const index = current.startsWith(PREFIX) ? Number(current.slice(PREFIX.length)) : latest.current.startIndex;
@@ -54,7 +58,7 @@ export function useListboxKeys({ visible, startIndex, count, reveal }: ListboxKe
       }
       if (next === null) return;
       event.preventDefault();
-      focusOption(next, latest.current.reveal);
+      focusOption(next, latest.current.reveal, true);
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => {

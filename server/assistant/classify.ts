@@ -139,6 +139,8 @@ export const SMALL_TALK = new RegExp(
 const OFF_TOPIC_PHRASES: Record<string, string[]> = {
   weather: [
     'wetter',
+    'sonnenuntergang',
+    'sonnenaufgang',
     'regnet',
     'regnen',
     'schneit',
@@ -151,6 +153,7 @@ const OFF_TOPIC_PHRASES: Record<string, string[]> = {
     'weather',
   ],
   news: ['nachrichten', 'schlagzeilen', 'news'],
+  clock: ['wie spät ist es', 'wie viel uhr ist es', 'wieviel uhr ist es', 'what time is it'],
   entertainment: [
     '(?:erzähl|erzähle|sag|schreib|schreibe|dichte|sing|singe|tell|write)\\s+(?:mir\\s+|me\\s+)?(?:(?:einen|ein|eine|nen|was|a)\\s+)?(?:witz|gedicht|geschichte|lied|joke|poem|story|song)',
     'witz',
@@ -167,6 +170,9 @@ const OFF_TOPIC_PHRASES: Record<string, string[]> = {
     '(?:wie viel|wieviel|was)\\s+(?:ist|sind|ergibt)\\s+\\d+\\s*(?:mal|plus|minus|geteilt durch|durch|x|\\*|\\+|-|/)\\s*\\d+',
   ],
 };
+/** "Wie spät ist es?": the one question off the calendar the assistant can answer. */
+export const ASKS_THE_TIME = new RegExp(`(?<![\\p{L}])(?:${OFF_TOPIC_PHRASES.clock.join('|')})(?![\\p{L}])`, 'u');
+
 /** The weather and the news are asked about for a day ("regnet es morgen"); the other topics are not. */
 export const ABOUT_A_DAY = new RegExp(
   `(?<![\\p{L}])(?:${[...OFF_TOPIC_PHRASES.weather, ...OFF_TOPIC_PHRASES.news].join('|')})(?![\\p{L}])`,

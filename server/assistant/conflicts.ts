@@ -1,3 +1,4 @@
+import { isWholeDaySpan } from '../../contract';
 import { expandOccurrences, type Occurrence } from '../recurrence';
 import { isRepeating, occurrencesBetween } from './matchEvents';
 import type { ConflictingEvent, EventData, SeriesRecord } from './types';
@@ -10,17 +11,9 @@ const DAY_MINUTES = 1440;
 /** Slack for the time-of-day pre-check: a series' local time keeps still while DST moves the instants. */
 const DST_SLACK_MINUTES = 60;
 
-/** A whole day as the calendar keeps it: from 00:00 to 23:59 (or to 00:00) of the same or a later day. */
-export function isWholeDay(start: Date, end: Date, timeZone: string): boolean {
-  const from = wallClockOf(start, timeZone);
-  const to = wallClockOf(end, timeZone);
-  return (
-    from.hour === 0 &&
-    from.minute === 0 &&
-    end.getTime() - start.getTime() >= 23 * 3600000 &&
-    ((to.hour === 23 && to.minute === 59) || (to.hour === 0 && to.minute === 0))
-  );
-}
+/** A whole day as the calendar keeps it (00:00 to 23:59, or to a later 00:00) on the user's wall clock. */
+const isWholeDay = (start: Date, end: Date, timeZone: string) =>
+  isWholeDaySpan(wallClockOf(start, timeZone), wallClockOf(end, timeZone));
 
 /**
  * The whole-day events ("Geburtstag Oma") on the days of a one-off `event`: said beside a proposal as what is

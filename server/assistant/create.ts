@@ -1,9 +1,9 @@
 /** Creation proposals: one per change the message names. */
 import { findConflicts, wholeDaysBeside } from './conflicts';
 import { spansWithin, type MessageContext } from './context';
-import type { Found } from './pieces';
+import { DAY_KINDS, type Found } from './pieces';
 import { first, resolvePeriod, resolveTiming, type Timing } from './resolve';
-import { splitSegments } from './segments';
+import { splitSegments, type Segment } from './segments';
 
 import { cleanTitle } from './title';
 import type { AssistantReply, EventData, ProposalDraft } from './types';
@@ -25,9 +25,19 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
   let contextDay: LocalDate | undefined;
   let lastTitle: string | undefined;
   let weekendTaken = false;
-  for (const segment of splitSegments(ctx.lower, ctx.found)) {
+  const segments = splitSegments(ctx.lower, ctx.found);
+  const titleOf = (segment: Segment) =>
+    cleanTitle(ctx.text.slice(segment.from, segment.to), spansWithin(segment.pieces, segment.from));
+  for (const [i, part] of segments.entries()) {
+    let segment = part;
     const spans = spansWithin(segment.pieces, segment.from);
     let ownTitle = cleanTitle(ctx.text.slice(segment.from, segment.to), spans);
+    // "Montag, Mittwoch und Freitag 7 Uhr Schwimmen": a bare day of a list takes the time and title said after it.
+    const donor = !ownTitle && onlyDays(segment.pieces) ? segments.slice(i + 1).find((s) => titleOf(s)) : undefined;
+    if (donor) {
+      segment = { ...segment, pieces: [...segment.pieces, ...donor.pieces.filter((p) => !DAY_KINDS.has(p.kind))] };
+      ownTitle = titleOf(donor);
+    }
     // "Samstag oder Sonntag Fahrrad reparieren": either day is fair.
     if (eitherDay(ctx, segment.pieces))
       return { content: ctx.texts.askWhen(ownTitle || ctx.texts.defaultTitle), proposedChanges: [] };
@@ -44,6 +54,9 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
       weekendTaken = true;
       timing = wholeWeekend(segment.pieces, ctx);
     }
+    // "nächste Woche zum Friseur", "im März Reifen wechseln": any day of it is fair.
+    if (timing && onlyPeriod(segment.pieces))
+      return { content: ctx.texts.askWhen(ownTitle || ctx.texts.defaultTitle), proposedChanges: [] };
     if (!timing) continue;
     // "schreib mir was für Dienstag 16 Uhr rein": a request without its subject.
     if (!ownTitle && !lastTitle && SOMETHING.test(ctx.lower))
@@ -77,6 +90,13 @@ export function wholeDaysLine(ctx: MessageContext, drafts: ProposalDraft[], igno
   ];
   return titles.length ? `\n${ctx.texts.onThatDay(titles)}` : '';
 }
+
+/** A week, a month or some days as the only day of a new event, without a day or repeat of its own. */
+const onlyPeriod = (pieces: Found[]) =>
+  pieces.some((p) => p.kind === 'period' && p.period.unit !== 'weekend') &&
+  !pieces.some((p) => p.kind === 'day' || p.kind === 'repeat' || p.kind === 'until' || p.kind === 'lasting');
+
+const onlyDays = (pieces: Found[]) => pieces.length > 0 && pieces.every((p) => p.kind === 'day');
 
 /** Two days joined by "oder" ("Samstag oder Sonntag", "am 3. oder 4. Mai"). */
 function eitherDay(ctx: MessageContext, pieces: Found[]): boolean {

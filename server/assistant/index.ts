@@ -17,7 +17,7 @@ export type {
   DeleteMode,
   SeriesRecord,
 } from './types';
-export { findConflicts, isWholeDay } from './conflicts';
+export { findConflicts } from './conflicts';
 
 /**
  * chrono-node builds some of its patterns on first use (about 100 ms for English times): the server has the

@@ -1665,3 +1665,24 @@ describe('ends said apart from the start', () => {
     expect(reply).toEqual({ content: TEXTS.askWhen('Fahrrad reparieren'), proposedChanges: [] });
   });
 });
+
+describe('lists of days and vague periods', () => {
+  it('gives each day of a list the time and title said after it', async () => {
+    const reply = await ask('Montag, Mittwoch und Freitag 7 Uhr Schwimmen');
+    expect(reply.proposedChanges.map((p) => [p.event.title, p.event.startTime])).toEqual([
+      ['Schwimmen', '2025-03-31T05:00:00.000Z'],
+      ['Schwimmen', '2025-04-02T05:00:00.000Z'],
+      ['Schwimmen', '2025-03-28T06:00:00.000Z'],
+    ]);
+  });
+
+  it.each(['nächste Woche irgendwann zum Friseur', 'im Mai Reifen wechseln'])('%s: asks when', async (text) => {
+    const reply = await ask(text);
+    expect(reply.proposedChanges).toEqual([]);
+    expect(reply.content).toMatch(/^Wann soll „(?:Friseur|Reifen wechseln)“ stattfinden\?/);
+  });
+
+  it('tells the time when asked', async () => {
+    expect((await ask('Wie spät ist es?')).content).toBe(TEXTS.timeNow('11:00'));
+  });
+});

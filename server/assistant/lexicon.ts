@@ -417,6 +417,8 @@ export const FILLER_WORDS = new Set([
   'neue',
   'reinschreiben',
   'einträgst',
+  'irgendwann',
+  'irgendwie',
   'geht',
   'dauert',
   'einschreibst',

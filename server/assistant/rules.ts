@@ -1,11 +1,12 @@
 /** The built-in interpreter: tables and rules, no network. */
 import { answerQuestion } from './agenda';
-import { ABOUT_A_DAY, classifyRow, detectLanguage, type Intent } from './classify';
+import { ABOUT_A_DAY, ASKS_THE_TIME, classifyRow, detectLanguage, type Intent } from './classify';
 import { blankSpans, spansWithin, type MessageContext } from './context';
 import { comparableWords, matchTitles, wordFit } from './matchEvents';
 import { proposeCreations } from './create';
 import { answerFollowUp } from './followUp';
 import { answerLastTime } from './lastTime';
+import { formatClock } from './format';
 import { findNote } from './notes';
 import { findPlace } from './place';
 import { normalizeSpelling } from './normalize';
@@ -142,6 +143,8 @@ export function replyTo(ctx: MessageContext, intent: Intent): AssistantReply {
       // "morgen 10 Uhr Wetterbericht", "am Freitag Rezept abholen": an entry, not a question off the calendar.
       const dated = ctx.found.some((p) => CLOCK_KINDS.has(p.kind) && p.kind !== 'dayPart');
       const daySaid = ctx.found.some((p) => DAY_KINDS.has(p.kind)) && !ABOUT_A_DAY.test(ctx.lower);
+      if (ASKS_THE_TIME.test(ctx.lower))
+        return nothing(ctx.texts.timeNow(formatClock(ctx.now.instant, ctx.now.timeZone)));
       return dated || daySaid ? replyTo(ctx, 'other') : nothing(ctx.texts.offTopic);
     }
     case 'rename':

@@ -50,6 +50,7 @@ export const TEXTS = {
   askWeekendDay: (title: string) =>
     `Wann soll „${title}“ stattfinden: am Samstag oder am Sonntag? Oder übers ganze Wochenende?`,
   askWhat: 'Was soll ich eintragen? Nenne mir bitte den Titel des Termins.',
+  timeNow: (clock: string) => `Es ist ${clock} Uhr.`,
   offTopic:
     'Dabei kann ich leider nicht helfen: Ich kenne nur deinen Kalender. Frag mich gern nach deinen Terminen oder trag einen neuen ein.',
   fallback:
@@ -162,6 +163,7 @@ export const TEXTS_EN: Texts = {
   askWhen: (title) => `When shall "${title}" take place? Please tell me the day and time.`,
   askWeekendDay: (title) => `When shall "${title}" take place: on Saturday or on Sunday? Or the whole weekend?`,
   askWhat: 'What shall I enter? Please tell me the title of the event.',
+  timeNow: (clock) => `It is ${clock}.`,
   offTopic: 'I cannot help with that, sorry: I only know your calendar. Ask me about your events or add a new one.',
   fallback:
     "Sorry, I didn't understand that. You can write, for example:\n" +

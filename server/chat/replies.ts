@@ -1,14 +1,13 @@
 // The assistant's short German answers after the user has answered a proposal.
-import { isWholeDay } from '../assistant';
 import { instantToWallClock } from '../recurrence';
-import { pad2 as pad } from '../../contract';
+import { isWholeDaySpan, pad2 as pad } from '../../contract';
 import type { StoredProposal } from './types';
 
 /** "am 03.06.2027 um 15:00 Uhr"; a whole day without a time ("am 03.06.2027"). */
 function when(event: { startTime: string; endTime: string }, timeZone: string): string {
   const w = instantToWallClock(new Date(event.startTime), timeZone);
   const day = `am ${pad(w.day)}.${pad(w.month)}.${w.year}`;
-  return isWholeDay(new Date(event.startTime), new Date(event.endTime), timeZone)
+  return isWholeDaySpan(w, instantToWallClock(new Date(event.endTime), timeZone))
     ? day
     : `${day} um ${pad(w.hour)}:${pad(w.minute)} Uhr`;
 }

@@ -131,6 +131,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('bis wann geht die chorprobe', answer(['21:00'])),
   ],
   'off topic': [
+    c('wie spät ist es', answer(['09:30'])),
+    c('wann ist heute sonnenuntergang', answer(['Kalender'])),
     c('was ist die hauptstadt von australien', answer(['Kalender'])),
     c('kannst du mir einen witz erzählen', answer(['Kalender'])),
     c('wird es am wochenende sonnig', answer(['Kalender'])),
@@ -146,6 +148,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('wie viel ist 17 mal 23', answer(['Kalender'])),
   ],
   'vague day': [
+    c('nächste woche irgendwann zum friseur', ask()),
+    c('im märz mal reifen wechseln', ask()),
     c('am kommenden wochenende grillen', ask('Samstag', 'Sonntag')),
     c('samstag oder sonntag fahrrad reparieren', ask()),
     c('irgendwann am wochenende fenster putzen', ask('Samstag', 'Sonntag')),
@@ -160,6 +164,15 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('am samstag fahrrad putzen', create(allDay('Fahrrad putzen', '01-17'))),
   ],
   filler: [
+    c(
+      'montag, mittwoch und freitag 7 uhr schwimmen',
+      create(
+        mk('Schwimmen', '01-19 07:00', '08:00'),
+        mk('Schwimmen', '01-21 07:00', '08:00'),
+        mk('Schwimmen', '01-16 07:00', '08:00'),
+      ),
+    ),
+    c('montag und dienstag urlaub', create(allDay('Urlaub', '01-19'), allDay('Urlaub', '01-20'))),
     c('ich wollte nur sagen, morgen um 18 uhr bin ich beim sport', create(mk('Sport', '01-15 18:00', '19:00'))),
     c(
       'wäre super wenn du mir freitag 14 uhr reifenwechsel einträgst',

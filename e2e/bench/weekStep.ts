@@ -4,6 +4,9 @@
 //               with the week's blocks;
 //   step      – from the press on an arrow to the first frame painted with the other week's
 //               blocks (both weeks lie in the loaded month: the step draws, it does not load).
+//   empty     – the same step between two weeks without events, in the same rounds: the cost
+//               of the screen's redraw itself, so the figures can be read as ratios on a
+//               loaded machine.
 // The week holds the dense case (up to eight events at once) and the spread one (the rest
 // over the days from 06:00 to 20:00), with whole-day and multi-day bars.
 // Run: npm run bench:week   (needs chromium; builds the web app when it is stale)
@@ -84,6 +87,7 @@ async function main() {
     const timedBlocks = EVENTS_PER_WEEK - 6;
     const firstDraw: number[] = [];
     const step: number[] = [];
+    const empty: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       firstDraw.push(await timed('[role="tab"][aria-label="Woche"]', 'KW 10 · 08.03.–14.03.2027', timedBlocks));
       for (const [label, title] of [
@@ -91,6 +95,16 @@ async function main() {
         ['Vorherige Woche', 'KW 10 · 08.03.–14.03.2027'],
       ])
         step.push(await timed(`[aria-label="${label}"]`, title, timedBlocks));
+      for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'Nächste Woche' }).click();
+      await page.getByText('KW 12 · 22.03.–28.03.2027', { exact: true }).waitFor();
+      for (const [label, title] of [
+        ['Nächste Woche', 'KW 13 · 29.03.–04.04.2027'],
+        ['Vorherige Woche', 'KW 12 · 22.03.–28.03.2027'],
+      ])
+        empty.push(await timed(`[aria-label="${label}"]`, title, 0));
+      // Back to today's week, which the next round's first draw opens on.
+      await page.getByRole('button', { name: 'Heute', exact: true }).click();
+      await page.getByText('KW 10 · 08.03.–14.03.2027', { exact: true }).waitFor();
       await page.getByRole('tab', { name: 'Monat', exact: true }).click();
       await page.getByText('März 2027', { exact: true }).waitFor();
     }
@@ -105,6 +119,8 @@ async function main() {
           steps: step.length,
           stepMedianMs: round1(median(step)),
           stepMaxMs: round1(Math.max(...step)),
+          emptyStepMedianMs: round1(median(empty)),
+          stepOverEmpty: round1(median(step) / median(empty)),
         },
         null,
         2,

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { readLeftOut } from '../../contract/leftOut';
 import { BODY_LIMIT_BYTES, MAX_RANGE_OCCURRENCES } from '../http/limits';
 import { call } from '../testing/client';
 import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../testing/testServer';
@@ -304,10 +305,18 @@ describe('range reads', () => {
         ).status,
       ).toBe(201);
     }
-    const tooMany = await rangeOf(user, '2025-01-01T00:00:00.000Z', '2027-09-28T00:00:00.000Z');
+    // On a busy machine the request's work budget may run out first: such an answer is marked as
+    // missing series, and the next read goes on where it stopped, until the whole range is known.
+    let tooMany = await rangeOf(user, '2025-01-01T00:00:00.000Z', '2027-09-28T00:00:00.000Z');
+    for (let read = 1; tooMany.status === 200 && read < 20; read++) {
+      expect(readLeftOut((name) => tooMany.headers.get(name))).not.toBeNull();
+      tooMany = await rangeOf(user, '2025-01-01T00:00:00.000Z', '2027-09-28T00:00:00.000Z');
+    }
     expect(tooMany.status).toBe(400);
     expect(tooMany.body.error).toMatch(/zu viele Termine/);
-    const sixWeeks = await rangeOf(user, '2025-01-01T00:00:00.000Z', '2025-02-12T00:00:00.000Z');
+    let sixWeeks = await rangeOf(user, '2025-01-01T00:00:00.000Z', '2025-02-12T00:00:00.000Z');
+    for (let read = 1; readLeftOut((name) => sixWeeks.headers.get(name)) && read < 20; read++)
+      sixWeeks = await rangeOf(user, '2025-01-01T00:00:00.000Z', '2025-02-12T00:00:00.000Z');
     expect(sixWeeks.status).toBe(200);
     expect(sixWeeks.body).toHaveLength(series * 42);
   });

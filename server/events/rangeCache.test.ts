@@ -14,6 +14,12 @@ const answerOf = (n: number, title = 'Termin') =>
 const decoded = ({ body, encoding }: { body: Buffer; encoding: string }) =>
   encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
 const settled = () => new Promise((resolve) => setTimeout(resolve, 400));
+async function until(holds: () => boolean, timeoutMs = 10_000): Promise<void> {
+  for (const deadline = Date.now() + timeoutMs; !holds();) {
+    if (Date.now() > deadline) throw new Error('the better forms were not made in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 describe('kept range answers', () => {
   it.each([
@@ -26,9 +32,11 @@ describe('kept range answers', () => {
     const first = await cache.answer('anna', '1.0', 'm', json, encoding);
     expect(first.encoding).toBe(expected);
     expect(decoded(first).equals(json)).toBe(true);
-    // Read once more, the answer gets its better forms.
+    // Read once more, the answer gets its better forms, made in the background (on a busy machine
+    // that can take a while: waited for, not timed).
     expect(cache.get('anna', '1.0', 'm', encoding)).toEqual(first);
-    await settled();
+    if (expected === 'identity') await settled();
+    else await until(() => cache.get('anna', '1.0', 'm', encoding)!.body !== first.body);
     const kept = cache.get('anna', '1.0', 'm', encoding)!;
     expect(kept.encoding).toBe(expected);
     expect(decoded(kept).equals(json)).toBe(true);

@@ -230,6 +230,27 @@ describeWithPeer('radicale', 'series edits and undo', () => {
         },
       },
       {
+        // The series repeats on Berlin's wall clock whoever edits it: 12:00 in New York is 18:00 there.
+        name: 'this and following, an hour longer, edited from New York',
+        run: (id) =>
+          call(server.apiUrl, 'PUT', `/events/${id}`, {
+            headers: { ...world.user.headers, 'X-Time-Zone': 'America/New_York' },
+            body: {
+              ...SWIM,
+              startTime: '2026-03-02T17:00:00.000Z',
+              endTime: '2026-03-02T19:00:00.000Z',
+              scope: 'future',
+              occurrenceStart: '2026-03-02T17:00:00.000Z',
+            },
+          }),
+        check: (days) => {
+          expect(days).toContain('Schwimmen @ 09.02., 18:00');
+          expect(days).toContain('Schwimmen @ 02.03., 18:00');
+          expect(days).toContain('Schwimmen @ 06.04., 18:00');
+          expect(days.filter((d) => d.includes('23.02.'))).toEqual([]);
+        },
+      },
+      {
         name: 'delete this and following',
         run: (id) => world.api('DELETE', `/events/${id}?mode=future&occurrenceDate=2026-02-09`),
         check: (days) => expect(days[days.length - 1]).toBe('Schwimmen @ 02.02., 18:00'),
@@ -336,6 +357,20 @@ describeWithPeer('radicale', 'series edits and undo', () => {
       expect(days.filter((d) => d.startsWith('Kurs'))).toHaveLength(30);
       expect((await world.api('POST', '/caldav/pull')).status).toBe(200);
       expect(await stored()).toEqual(before);
+    });
+
+    it('puts the search back with the events', async () => {
+      const id = await swimWithHistory();
+      const found = async (q: string) => JSON.stringify((await world.api('GET', `/events/search?q=${q}`)).body);
+      const renamed = await put(id, { title: 'Aquajogging' });
+      expect(await found('aquajogging')).toContain('Aquajogging');
+      expect((await world.api('POST', `/changes/${renamed.body.changeId}/undo`)).status).toBe(200);
+      expect(await found('aquajogging')).not.toContain('Aquajogging');
+      expect(await found('schwimmen')).toContain('Schwimmen');
+      const gone = await world.api('DELETE', `/events/${id}?mode=all`);
+      expect(await found('schwimmen')).not.toContain('Schwimmen');
+      expect((await world.api('POST', `/changes/${gone.headers.get('x-change-id')}/undo`)).status).toBe(200);
+      expect(await found('schwimmen')).toContain('Schwimmen');
     });
 
     it('answers a bad scope, a missing occurrence and an unknown change in German', async () => {

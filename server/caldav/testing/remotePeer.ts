@@ -61,6 +61,8 @@ export class PeerCalendar {
     const objects: PeerObject[] = [];
     for (const url of urls) {
       const response = await fetch(url, { headers: this.headers });
+      // Removed since the listing (Tembra's background sync may be at work meanwhile): not there any more.
+      if (response.status === 404) continue;
       if (!response.ok) throw new Error(`peer GET ${url} failed: ${response.status}`);
       objects.push({ url, etag: String(response.headers.get('etag')), data: await response.text() });
     }

@@ -312,8 +312,25 @@ describe('calendar screen', () => {
     const { router: r } = await openCalendar([dentist]);
     await fireEvent.press(cell('5, Mittwoch, 5. März 2025, 1 Termin'));
     await fireEvent.press(screen.getByRole('button', { name: 'Termin bearbeiten' }));
-    expect(r.getPathname()).toBe('/editEvent');
+    // Read by id first: it might stand in for an occurrence of a series.
+    await waitFor(() => expect(r.getPathname()).toBe('/editEvent'));
     expect(screen.getByText(`Editor ${JSON.stringify({ mode: 'calendar', id: 'e1' })}`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Nur diesen Termin', { mode: 'calendar', id: 'm1' }],
+    [
+      'Diesen und alle folgenden',
+      { mode: 'calendar', id: 's1', scope: 'future', occurrenceStart: '2025-03-05T08:00:00.000Z' },
+    ],
+  ])('asks for a moved occurrence of a series too: "%s"', async (label, params) => {
+    backend.server.reply('GET /api/events/m1', { body: JSON.stringify({ ...dentist, id: 'm1', seriesId: 's1' }) });
+    const { router: r } = await openCalendar([{ ...dentist, id: 'm1' }]);
+    await fireEvent.press(cell('5, Mittwoch, 5. März 2025, 1 Termin'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Termin bearbeiten' }));
+    await fireEvent.press(await screen.findByRole('button', { name: label }));
+    expect(r.getPathname()).toBe('/editEvent');
+    expect(screen.getByText(`Editor ${JSON.stringify(params)}`)).toBeOnTheScreen();
   });
 
   it.each([

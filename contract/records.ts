@@ -69,6 +69,14 @@ export interface EventUpdate extends EventData {
 }
 
 /**
+ * What GET /events/{id} adds for a changed occurrence of a series (an event of its own standing in for
+ * one occurrence): the series' id, so an edit of it can be one of the series.
+ */
+export interface ChangedOccurrenceLink {
+  seriesId?: string;
+}
+
+/**
  * Names an applied change so it can be undone (POST /changes/{changeId}/undo): in the JSON answer,
  * or in the header `CHANGE_ID_HEADER` where the answer has no body (a delete's 204).
  */

@@ -26,12 +26,24 @@ import { WeekDaysLine } from '@/components/calendar/WeekDaysLine';
 import { BaseBackground } from '@/components/common/BaseBackground';
 import { DeleteEventModal } from '@/components/common/DeleteEventModal';
 import { addDays, formatDateKey, MONTHS, startOfDay, weekDays } from '@/dates';
+import type { ChangedOccurrenceLink } from '@/contract';
 import type { CalendarEvent, DeleteMode, EditScope } from '@/model';
 import { EventService } from '@/services';
 import { useEventsStore } from '@/stores/EventsStore';
 import { useUndoStore } from '@/stores/UndoStore';
 
 type ShownMonth = { year: number; monthIndex: number };
+
+/** The series a one-off event stands in for an occurrence of, if it does; none when it cannot be read. */
+async function seriesOfChangedOccurrence(id: string): Promise<string | undefined> {
+  try {
+    const { seriesId } = (await EventService.getById(id)) as ChangedOccurrenceLink;
+    return typeof seriesId === 'string' ? seriesId : undefined;
+  } catch (error) {
+    console.warn('Could not tell whether the event belongs to a series:', error);
+    return undefined;
+  }
+}
 
 function currentMonth(): ShownMonth {
   return monthOf(new Date());
@@ -198,16 +210,26 @@ export default function Calendar() {
     router.push({ pathname: '/editEvent', params: { mode: 'calendar', id: event.id, ...occurrence } });
   };
 
-  // An occurrence of a series asks first which occurrences the edit is for, as a delete does.
+  // An occurrence of a series asks first which occurrences the edit is for, as a delete does; so does
+  // one that was moved (an event of its own tied to its series, which only a read by id tells).
   const handleEditEvent = (event: CalendarEvent) => {
-    if (event.recurrenceRule && event.occurrenceStart) setEventToEdit(event);
-    else openEditor(event);
+    if (event.recurrenceRule && event.occurrenceStart) {
+      setEventToEdit(event);
+      return;
+    }
+    void seriesOfChangedOccurrence(event.id).then((seriesId) =>
+      seriesId && event.occurrenceStart ? setEventToEdit({ ...event, seriesId }) : openEditor(event),
+    );
   };
 
   const handleEditScope = (scope: EditScope) => {
     const event = eventToEdit;
     setEventToEdit(null);
-    if (event) openEditor(event, scope);
+    if (!event) return;
+    // A moved occurrence is edited alone as the event it is, or as a part of its series from there.
+    const seriesId = typeof event.seriesId === 'string' ? event.seriesId : undefined;
+    if (seriesId && scope === 'single') openEditor(event);
+    else openEditor(seriesId ? { ...event, id: seriesId } : event, scope);
   };
 
   const handleCreateEvent = () => {

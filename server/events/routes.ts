@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sqliteOutsideCommits } from '../db';
 import type { RouteDeps } from '../routeDeps';
-import { CHANGE_ID_HEADER, type ChangeReceipt } from '../../contract';
+import { CHANGE_ID_HEADER, type ChangedOccurrenceLink, type ChangeReceipt } from '../../contract';
 import { recordChange } from '../changes/journal';
 import type { DbOrTransaction } from '../db';
 import { badRequest, conflict, notFound } from '../http/errors';
@@ -38,6 +38,7 @@ export function toApiEvent(event: StoredEvent) {
     ...(event.reminders.length > 0 && { reminders: event.reminders }),
     ...(event.remindersAcknowledgedAt !== undefined && { remindersAcknowledgedAt: event.remindersAcknowledgedAt }),
     uid: event.uid,
+    ...(event.override && ({ seriesId: event.override.seriesId } satisfies ChangedOccurrenceLink)),
     createdAt: event.createdAt,
     updatedAt: event.updatedAt,
   };

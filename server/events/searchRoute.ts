@@ -15,7 +15,7 @@ import { toApiEvent } from './routes';
 import { searchEvents, type SearchHit } from './search';
 
 function hitJson({ event, next, last }: SearchHit): EventSearchHit {
-  const { uid: _uid, createdAt: _created, updatedAt: _updated, ...fields } = toApiEvent(event);
+  const { uid: _uid, seriesId: _series, createdAt: _created, updatedAt: _updated, ...fields } = toApiEvent(event);
   return { ...fields, ...(next && { next }), ...(last && { last }) };
 }
 

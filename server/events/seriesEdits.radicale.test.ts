@@ -373,6 +373,31 @@ describeWithPeer('radicale', 'series edits and undo', () => {
       expect(await found('schwimmen')).toContain('Schwimmen');
     });
 
+    it('names the series of a moved occurrence, and edits the series from there on', async () => {
+      const id = await swimWithHistory();
+      const moved = (JSON.parse(await world.rangeBytes()) as { id: string; occurrenceStart: string }[]).find(
+        (o) => o.occurrenceStart === '2026-01-12T18:30:00.000Z',
+      )!;
+      expect(moved.id).not.toBe(id);
+      expect((await world.api('GET', `/events/${moved.id}`)).body).toMatchObject({ seriesId: id });
+      expect((await world.api('GET', `/events/${id}`)).body).not.toHaveProperty('seriesId');
+      // "Diesen und alle folgenden" from the moved one: it keeps its own place, the series from then on is renamed.
+      const split = await put(id, {
+        title: 'Schwimmen (Verein)',
+        startTime: '2026-01-12T18:30:00.000Z',
+        endTime: '2026-01-12T19:30:00.000Z',
+        scope: 'future',
+        occurrenceStart: '2026-01-12T18:30:00.000Z',
+      });
+      expect(split.status).toBe(200);
+      const days = await agreesWithPeer();
+      expect(days.slice(0, 3)).toEqual([
+        'Schwimmen @ 05.01., 18:00',
+        'Schwimmen (Verein) @ 12.01., 19:30',
+        'Schwimmen (Verein) @ 26.01., 18:00',
+      ]);
+    });
+
     it('answers a bad scope, a missing occurrence and an unknown change in German', async () => {
       const id = await swimWithHistory();
       const bad = await put(id, { scope: 'some' });

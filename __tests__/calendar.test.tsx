@@ -86,8 +86,8 @@ async function settle(requests: Promise<unknown>[]) {
   await act(async () => undefined);
 }
 
-async function openCalendar(events: CalendarEvent[]) {
-  backend.server.reply(RANGE, answer(events));
+async function openCalendar(events: CalendarEvent[], { keepReply = false } = {}) {
+  if (!keepReply) backend.server.reply(RANGE, answer(events));
   // As in the app: the calendar is a tab, and the editor is pushed on the root stack above the tabs.
   const router = renderRouter(
     {
@@ -107,8 +107,8 @@ async function openCalendar(events: CalendarEvent[]) {
 function recordLoads(): Promise<unknown>[] {
   const loads: Promise<unknown>[] = [];
   const { EventService } = backend.services;
-  const read = EventService.getByDateRange;
-  jest.spyOn(EventService, 'getByDateRange').mockImplementation((start, end) => {
+  const read = EventService.getRange;
+  jest.spyOn(EventService, 'getRange').mockImplementation((start, end) => {
     const load = read(start, end);
     loads.push(load);
     return load;
@@ -184,6 +184,21 @@ describe('calendar screen', () => {
     await waitFor(() => expect(useEventsStore.getState().events).toEqual([april]));
     expect(rangeLoads().slice(-2)).toEqual([`${RANGE}?${APRIL}`, `${RANGE}?${APRIL}`]);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the backend note of an answer with series left out, and drops it once an answer is whole', async () => {
+    const note = 'Unvollständig: 3 Terminserien ließen sich gerade nicht rechtzeitig berechnen und fehlen hier.';
+    backend.server.reply(RANGE, {
+      ...answer([dentist]),
+      headers: { 'Tembra-Left-Out': '3', 'Tembra-Note': encodeURIComponent(note) },
+    });
+    await openCalendar([dentist], { keepReply: true });
+    expect(await screen.findByRole('alert')).toHaveTextContent(note);
+    expect(dotted()).toEqual(['5, Mittwoch, 5. März 2025, 1 Termin']);
+
+    backend.server.reply(RANGE, answer([dentist]));
+    await fireEvent.press(screen.getByRole('button', { name: 'Neu laden' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 
   it('deletes a one-off event without a mode and without a reload', async () => {

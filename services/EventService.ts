@@ -1,4 +1,4 @@
-import { CHANGE_ID_HEADER, type EventSearchAnswer } from '@/contract';
+import { CHANGE_ID_HEADER, readLeftOut, type EventSearchAnswer } from '@/contract';
 import type { CalendarEvent, ChangeReceipt, DeleteMode, EditScope, EventData } from '@/model';
 
 import { ApiClient } from './ApiClient';
@@ -10,8 +10,20 @@ export const EventService = {
   getById: (id: string) => ApiClient.get<CalendarEvent>(`/events/${pathParam(id)}`),
 
   /** One entry per occurrence overlapping [start, end]; the instants go as plain UTC text. */
-  getByDateRange: (start: Date, end: Date) =>
-    ApiClient.get<CalendarEvent[]>(`/events/range?start=${start.toISOString()}&end=${end.toISOString()}`),
+  getByDateRange: async (start: Date, end: Date) => (await EventService.getRange(start, end)).events,
+
+  /**
+   * The same, and the backend's note when it left series out of this answer (their expansion did
+   * not fit its work budget: asking again later gives a fuller answer); null for a whole answer.
+   */
+  getRange: async (start: Date, end: Date): Promise<{ events: CalendarEvent[]; incomplete: string | null }> => {
+    let incomplete: string | null = null;
+    const events = await ApiClient.get<CalendarEvent[]>(
+      `/events/range?start=${start.toISOString()}&end=${end.toISOString()}`,
+      { onHeaders: (headers) => (incomplete = readLeftOut((name) => headers.get(name))?.note ?? null) },
+    );
+    return { events, incomplete };
+  },
 
   /** Events by words of their title, notes and place: those to come and past ones, a series once. */
   search: (query: string, limit?: number) =>

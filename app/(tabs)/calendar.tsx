@@ -11,7 +11,7 @@ import { EventOverlay } from '@/components/calendar/EventOverlay';
 import { AgendaList } from '@/components/calendar/list/AgendaList';
 import { SearchPanel } from '@/components/calendar/search/SearchPanel';
 import { useListRange } from '@/components/calendar/list/useListRange';
-import { LoadFailureNotice } from '@/components/calendar/LoadFailureNotice';
+import { IncompleteRangeNotice, LoadFailureNotice } from '@/components/calendar/LoadFailureNotice';
 import { buildEventsByDate, eventsOfDay } from '@/components/calendar/eventsByDate';
 import { shiftMonth } from '@/components/calendar/generateMonths';
 import { usePullOnReturn } from '@/components/calendar/usePullOnReturn';
@@ -88,7 +88,7 @@ export default function Calendar() {
   const shownDays = useMemo(() => (view === 'day' ? [anchor] : weekDays(anchor)), [view, anchor]);
 
   // Also loads on every focus and on every month change while focused.
-  const { loadEvents, removeEvent, loadFailure } = useVisibleRangeLoader(shown.year, shown.monthIndex);
+  const { loadEvents, removeEvent, loadFailure, incomplete } = useVisibleRangeLoader(shown.year, shown.monthIndex);
   usePullOnReturn(loadEvents);
 
   // An undo (from the bar above the tabs) changed the events: the shown month is read again.
@@ -319,6 +319,9 @@ export default function Calendar() {
       <CalendarToolbar loadEvents={loadEvents} />
       <ViewBar view={view} onViewChange={handleViewChange} onToday={handleToday} onSearch={() => setSearchOpen(true)} />
       {loadFailure ? <LoadFailureNotice reason={loadFailure.reason} onRetry={() => void loadEvents()} /> : null}
+      {!loadFailure && incomplete ? (
+        <IncompleteRangeNotice note={incomplete} onReload={() => void loadEvents()} />
+      ) : null}
       {view === 'month' && wide ? (
         <View style={styles.wide}>
           <View style={styles.wideMonth}>{month}</View>

@@ -7,19 +7,45 @@ export const LOAD_FAILED = 'Termine konnten nicht geladen werden';
 
 /** The line above the grid after a failed load of the shown month, with a retry. */
 export function LoadFailureNotice({ reason, onRetry }: { reason?: string; onRetry: () => void }) {
+  return (
+    <CalendarNotice
+      icon="cloud-offline-outline"
+      text={reason ? `${LOAD_FAILED}: ${reason}` : `${LOAD_FAILED}.`}
+      actionLabel="Erneut versuchen"
+      onAction={onRetry}
+    />
+  );
+}
+
+/** The line above the grid when the backend left series out of the shown month's answer. */
+export function IncompleteRangeNotice({ note, onReload }: { note: string; onReload: () => void }) {
+  return <CalendarNotice icon="hourglass-outline" text={note} actionLabel="Neu laden" onAction={onReload} />;
+}
+
+function CalendarNotice({
+  icon,
+  text,
+  actionLabel,
+  onAction,
+}: {
+  icon: keyof typeof Ionicons.glyphMap;
+  text: string;
+  actionLabel: string;
+  onAction: () => void;
+}) {
   const theme = useThemeStore((s) => s.theme);
   return (
     <View style={[styles.row, { backgroundColor: theme.secondaryBg, borderColor: theme.rejectButton }]}>
-      <Ionicons name="cloud-offline-outline" size={20} color={theme.rejectButton} />
+      <Ionicons name={icon} size={20} color={theme.rejectButton} />
       <Text accessibilityRole="alert" style={[styles.text, { color: theme.textPrimary }]}>
-        {reason ? `${LOAD_FAILED}: ${reason}` : `${LOAD_FAILED}.`}
+        {text}
       </Text>
       <Pressable
         accessibilityRole="button"
-        onPress={onRetry}
+        onPress={onAction}
         style={[styles.retry, { backgroundColor: theme.chatBot }]}
       >
-        <Text style={[styles.retryLabel, { color: theme.buttonText }]}>Erneut versuchen</Text>
+        <Text style={[styles.retryLabel, { color: theme.buttonText }]}>{actionLabel}</Text>
       </Pressable>
     </View>
   );

@@ -19,6 +19,8 @@ export type VisibleRangeLoader = {
    * not); null once a load has succeeded. The events shown before stay in the store meanwhile.
    */
   loadFailure: { reason?: string } | null;
+  /** The backend's note when the latest answer left series out (asking again gives more); else null. */
+  incomplete: string | null;
 };
 
 /**
@@ -41,6 +43,7 @@ export function useVisibleRangeLoader(year: number, monthIndex: number): Visible
   // refill the store that the sign-out (or the next sign-in) has emptied.
   const isMounted = useIsMounted();
   const [loadFailure, setLoadFailure] = useState<{ reason?: string } | null>(null);
+  const [incomplete, setIncomplete] = useState<string | null>(null);
 
   const loadMonth = useCallback(
     async (loadYear: number, loadMonthIndex: number) => {
@@ -48,9 +51,10 @@ export function useVisibleRangeLoader(year: number, monthIndex: number): Visible
       const load = ++latestLoad.current;
       const { start, end } = getVisibleRange(loadYear, loadMonthIndex);
       try {
-        const events = await EventService.getByDateRange(start, end);
+        const { events, incomplete: note } = await EventService.getRange(start, end);
         if (!isMounted() || load !== latestLoad.current) return;
         useEventsStore.getState().setEvents(withoutRemoved(events, removedBefore.current, load));
+        setIncomplete(note);
         // No older load can reach the store any more, and newer ones began after every delete so far.
         removedBefore.current.clear();
         setLoadFailure(null);
@@ -77,7 +81,7 @@ export function useVisibleRangeLoader(year: number, monthIndex: number): Visible
     useEventsStore.getState().deleteEvent(id);
   }, []);
 
-  return { loadEvents, removeEvent, loadFailure };
+  return { loadEvents, removeEvent, loadFailure, incomplete };
 }
 
 function withoutRemoved(events: CalendarEvent[], removed: ReadonlyMap<string, number>, load: number): CalendarEvent[] {

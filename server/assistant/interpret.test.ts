@@ -1031,6 +1031,8 @@ describe('changes of existing events', () => {
     ['yoga ab sofort immer dienstags', '2025-03-31T06:00:00.000Z', '2025-04-01T06:00:00.000Z'],
     ['yoga immer dienstags', '2025-03-31T06:00:00.000Z', '2025-04-01T06:00:00.000Z'],
     ['Yoga ab Mai immer um 9 Uhr', '2025-05-05T06:00:00.000Z', '2025-05-05T07:00:00.000Z'],
+    // "ab Juni" alone says from when: not the occurrence of that day only.
+    ['yoga ab juni um 9', '2025-06-02T06:00:00.000Z', '2025-06-02T07:00:00.000Z'],
   ])('%s: changes this and the following occurrences', async (text, from, start) => {
     const reply = await ask(text, CALENDAR);
     expect(reply.proposedChanges).toHaveLength(1);

@@ -198,7 +198,12 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
   }
   if ('reply' in firstTry) return nothing(firstTry.reply);
   const { event } = firstTry.target;
-  const lasting = LASTING.test(ctx.lower);
+  // "ab Juni um 8", "ab dem 14. April": a series changed from a day on lasts from then.
+  const saysFrom = (p: Found) =>
+    isDay(p) &&
+    /(?:^|\s)(?:ab|from)\s+(?:dem\s+|der\s+|den\s+)?$/u.test(ctx.lower.slice(Math.max(0, p.from - 12), p.from));
+  const lasting = LASTING.test(ctx.lower) || (isRepeating(event) && ctx.found.some(saysFrom));
+  if (lasting) filter = filter.filter((p) => !saysFrom(p));
   const occursOn = (days: Found[]) =>
     Boolean(days.length && occurrenceIn(event, namedDay(ctx, days), ctx.now.timeZone));
   if (isRepeating(event) && !lasting && !filter.some(isDay)) {
@@ -221,10 +226,7 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
   const single = isRepeating(event) && !lasting && (Boolean(target.date) || ONCE.test(ctx.lower));
   if (single) return proposeOccurrenceChange(ctx, target, place);
   // "ab April immer um 19 Uhr": the day after "ab" says from when, not where the series goes.
-  const saysFrom = (p: Found) =>
-    isDay(p) &&
-    /(?:^|\s)(?:ab|from)\s+(?:dem\s+|der\s+|den\s+)?$/u.test(ctx.lower.slice(Math.max(0, p.from - 12), p.from));
-  const fromDays = lasting ? place.filter(saysFrom) : [];
+  const fromDays = lasting ? ctx.found.filter(saysFrom) : [];
   if (lasting) place = place.filter((p) => !saysFrom(p));
   if (place.length === 0) return nothing(ctx.texts.noNewTime(event.title));
 

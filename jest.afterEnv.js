@@ -21,3 +21,20 @@ if (typeof globalThis.nodeFetch === 'function') {
     globalThis.IS_REACT_ACT_ENVIRONMENT = false;
   });
 }
+
+// expo-notifications' native module cannot run under jest (it warns on import that it thinks it
+// runs in Expo Go): the device's notification centre stands empty, with nothing granted.
+jest.mock('expo-notifications', () => {
+  const none = { granted: false, canAskAgain: false, status: 'denied' };
+  return {
+    AndroidImportance: { HIGH: 4 },
+    SchedulableTriggerInputTypes: { DATE: 'date' },
+    setNotificationHandler: jest.fn(),
+    addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getPermissionsAsync: jest.fn(async () => none),
+    requestPermissionsAsync: jest.fn(async () => none),
+    scheduleNotificationAsync: jest.fn(async (request) => request.identifier),
+    cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
+  };
+});

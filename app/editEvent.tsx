@@ -19,9 +19,11 @@ import { RepeatDetails } from '@/components/editor/RepeatDetails';
 import { RepeatSelector } from '@/components/editor/RepeatSelector';
 import { RepeatToggle } from '@/components/editor/RepeatToggle';
 import { SaveBar } from '@/components/editor/SaveBar';
+import { ReminderField } from '@/components/reminders/ReminderField';
 import { useEditEvent } from '@/components/editor/useEditEvent';
 import { WholeDayToggle } from '@/components/editor/WholeDayToggle';
 import { EVENT_DESCRIPTION_MAX_LENGTH, EVENT_TITLE_MAX_LENGTH } from '@/contract';
+import { isWholeDayEvent } from '@/dates';
 import { useThemeStore } from '@/stores/ThemeStore';
 
 type RawParams = { [K in keyof EditEventParams]?: string | string[] };
@@ -153,6 +155,12 @@ function EditEventForm() {
                   onTimesChange={editor.setRepeatTimes}
                 />
               )}
+              <ReminderField
+                reminders={form.reminders}
+                wholeDay={form.wholeDay || isWholeDayEvent(form.start, form.end)}
+                usesDefault={mode.saving !== 'update'}
+                onChange={editor.setReminders}
+              />
             </View>
           </ScrollView>
           <SaveBar

@@ -6,5 +6,6 @@ export { CaldavConfigService } from './CaldavConfigService';
 export { ChangeService } from './ChangeService';
 export { ChatService, type ChatAnswer, type ConversationSummary } from './ChatService';
 export { EventService } from './EventService';
+export { SettingsService } from './SettingsService';
 export { newIdempotencyKey } from './idempotencyKey';
 export { apiLogger, log, storeLogger } from './logger';

@@ -51,6 +51,7 @@ export function EventCard({ event, onEdit, onDelete }: EventCardProps) {
       description={event.description}
       location={event.location}
       recurrenceRule={event.recurrenceRule}
+      reminders={event.reminders}
       startTime={event.occurrenceStart ?? event.startTime ?? ''}
       endTime={event.occurrenceEnd ?? event.endTime ?? ''}
     >

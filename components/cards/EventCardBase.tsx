@@ -14,6 +14,7 @@ import {
   type DateInput,
 } from '@/dates';
 import { WHOLE_DAY_TEXT } from '@/contract';
+import { reminderCardText } from '@/components/reminders/reminderChoices';
 import { useThemeStore } from '@/stores/ThemeStore';
 
 import { CardBase } from './CardBase';
@@ -26,6 +27,8 @@ export interface EventCardBaseProps {
   /** Where it takes place; the line is left out without one. */
   location?: string;
   recurrenceRule?: string;
+  /** Minutes before the start; the card shows the first beside a bell. */
+  reminders?: number[];
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }
@@ -56,6 +59,7 @@ export function EventCardBase({
   description,
   location,
   recurrenceRule,
+  reminders,
   children,
   style,
 }: EventCardBaseProps) {
@@ -72,6 +76,7 @@ export function EventCardBase({
       {line('clock', eventTimeText(startTime, endTime))}
       {recurrenceRule ? line('repeat', formatRecurrenceRule(recurrenceRule)) : null}
       {location ? line('map-pin', location) : null}
+      {reminders?.length ? line('bell', reminderCardText(reminders, isWholeDayEvent(startTime, endTime))!) : null}
       {description ? <Text style={[styles.notes, { color: theme.textPrimary }]}>{description}</Text> : null}
       {children}
     </CardBase>

@@ -56,6 +56,7 @@ export function ProposedEventCard({ proposedChange, onConfirm, onReject, onEdit 
       description={event.description}
       location={event.location}
       recurrenceRule={event.recurrenceRule}
+      reminders={event.reminders}
     >
       {exception ? markLine(`Neue Ausnahme: ${exception}`) : null}
       {newEnd ? markLine(`Neues Ende: ${newEnd}`) : null}

@@ -25,6 +25,8 @@ export type EventForm = {
   repeatEnd: RepeatEndKind;
   repeatUntil: Date;
   repeatTimes: number;
+  /** Minutes before the start; undefined: none given (a new event then gets the user's default). */
+  reminders?: number[];
   /**
    * The rule the event or proposal came with and what the form showed for it. While unit, count,
    * weekdays and end stand as shown, the rule goes back as it came, with parts the form does not
@@ -46,6 +48,7 @@ export type EventRecord = {
   startTime?: unknown;
   endTime?: unknown;
   recurrenceRule?: unknown;
+  reminders?: unknown;
 };
 
 const ONE_HOUR_MS = 3_600_000;
@@ -94,6 +97,8 @@ export function formChangesOf(record: EventRecord): FormFilling {
     changes.title = typeof record.title === 'string' ? record.title : '';
     if (typeof record.description === 'string' && record.description !== '') changes.notes = record.description;
     if (typeof record.location === 'string' && record.location !== '') changes.location = record.location;
+    if (Array.isArray(record.reminders) && record.reminders.every((m) => typeof m === 'number'))
+      changes.reminders = record.reminders as number[];
     if (typeof record.recurrenceRule === 'string' && record.recurrenceRule !== '') {
       changes.repeat = true;
       const parsed = parseRecurrenceRule(record.recurrenceRule);
@@ -195,6 +200,7 @@ export function buildEventData(form: EventForm): EventData {
     ...(form.location.trim() !== '' && { location: form.location.trim() }),
     ...timesToSave(form),
     ...(recurrenceRule !== undefined && { recurrenceRule }),
+    ...(form.reminders !== undefined && { reminders: form.reminders }),
   };
 }
 

@@ -42,6 +42,7 @@ export type EditEvent = {
   setTitle: (title: string) => void;
   setNotes: (notes: string) => void;
   setLocation: (location: string) => void;
+  setReminders: (reminders: number[]) => void;
   toggleRepeat: () => void;
   setRepeatCount: (count: number) => void;
   setRepeatUnit: (unit: EventForm['repeatUnit']) => void;
@@ -233,6 +234,7 @@ export function useEditEvent(params: EditEventParams, goBack: () => void): EditE
     setTitle: useCallback((title: string) => edit((f) => ({ ...f, title })), [edit]),
     setNotes: useCallback((notes: string) => edit((f) => ({ ...f, notes })), [edit]),
     setLocation: useCallback((location: string) => edit((f) => ({ ...f, location })), [edit]),
+    setReminders: useCallback((reminders: number[]) => edit((f) => ({ ...f, reminders })), [edit]),
     // Switching off keeps count and unit, so switching on again shows them as they were.
     toggleRepeat: useCallback(() => edit((f) => ({ ...f, repeat: !f.repeat })), [edit]),
     setRepeatCount: useCallback((repeatCount: number) => edit((f) => ({ ...f, repeatCount })), [edit]),

@@ -40,7 +40,9 @@ function prepare(): Promise<void> {
   return prepared;
 }
 
-function permissionOf(answer: Notifications.NotificationPermissionsStatus): NotificationPermission {
+function permissionOf(answer: Notifications.NotificationPermissionsStatus | undefined): NotificationPermission {
+  // Without the native module (a build without it) there is nothing to ask.
+  if (!answer) return 'unsupported';
   if (answer.granted) return 'granted';
   return answer.canAskAgain ? 'default' : 'denied';
 }
@@ -50,7 +52,7 @@ export const reminderDelivery: ReminderDelivery = {
 
   requestPermission: async () => {
     const current = await Notifications.getPermissionsAsync();
-    if (current.granted || !current.canAskAgain) return permissionOf(current);
+    if (!current || current.granted || !current.canAskAgain) return permissionOf(current);
     return permissionOf(await Notifications.requestPermissionsAsync());
   },
 

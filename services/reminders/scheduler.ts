@@ -1,7 +1,7 @@
 // Keeps the delivery's schedule current: the reminders of the coming 14 days (and those that fell
 // due since the app was last seen open), from one range read, after each change and sync.
-import { isUnreachable } from '@/services/apiFailures';
 import { EventService } from '@/services/EventService';
+import { storeLogger } from '@/services/logger';
 import { useAuthStore } from '@/stores/AuthStore';
 
 import { reminderDelivery } from './delivery';
@@ -22,7 +22,9 @@ async function refreshOnce(): Promise<void> {
   const from = since === null ? now : Math.max(Math.min(since, now), now - LOOK_BACK_MS);
   const to = now + REMINDER_HORIZON_MS;
   const { start, end } = occurrenceWindow(from, to);
-  const occurrences = await EventService.getByDateRange(start, end);
+  const answer: unknown = await EventService.getByDateRange(start, end);
+  if (!Array.isArray(answer)) throw new Error('The range read answered no list');
+  const occurrences = answer as Awaited<ReturnType<typeof EventService.getByDateRange>>;
   // Signed out (or another account) while the read ran: nothing of it is scheduled.
   if (useAuthStore.getState().user?.id !== user.id) return;
   await reminderDelivery.schedule(user.id, remindersBetween(occurrences, from, to), Date.now());
@@ -41,9 +43,8 @@ export function refreshReminders(): Promise<void> {
         await refreshOnce();
       } while (wanted);
     } catch (error) {
-      // Offline the schedule stays as it was; the next change or the next ten minutes try again.
-      if (isUnreachable(error)) console.warn('Reminders not rescheduled (backend unreachable):', error);
-      else console.error('Failed to schedule reminders:', error);
+      // The schedule stays as it was (offline, a failing read); the next change or the next ten minutes try again.
+      storeLogger.warn('Reminders not rescheduled:', error);
     } finally {
       running = null;
     }

@@ -14,7 +14,10 @@ import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
 const backend = setUpRecordingBackend();
 
 let EditEventScreen: () => React.JSX.Element;
+let ReminderDefaults: () => React.JSX.Element | null;
 beforeAll(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the recording backend has set the API address
+  ReminderDefaults = require('@/components/settings/ReminderDefaults').ReminderDefaults;
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the recording backend has set the API address
   EditEventScreen = require('@/app/editEvent').default;
 });
@@ -164,5 +167,29 @@ describe('the bell of a card', () => {
       />,
     );
     expect(screen.queryByText(/^Erinnerung:/)).toBeNull();
+  });
+});
+
+describe('Standard-Erinnerung', () => {
+  it('shows the stored defaults and saves a new choice, going back with a German line when the save fails', async () => {
+    backend.server.reply('GET /api/settings/reminders', { body: '{"defaultReminder":null,"wholeDayReminder":900}' });
+    backend.server.reply('PUT /api/settings/reminders', { body: '{"defaultReminder":15,"wholeDayReminder":900}' });
+    await render(<ReminderDefaults />);
+    await screen.findByRole('button', { name: 'am Vortag um 9 Uhr', selected: true });
+    expect(screen.getAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel ?? '')).toHaveLength(
+      2,
+    );
+    expect(screen.getAllByRole('button', { name: 'keine', selected: true })).toHaveLength(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: '15 Minuten vorher' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '15 Minuten vorher', selected: true })).toBeOnTheScreen(),
+    );
+    expect(sentBodies('PUT', '/api/settings/reminders')).toEqual([{ defaultReminder: 15, wholeDayReminder: 900 }]);
+
+    backend.server.reply('PUT /api/settings/reminders', { status: 500, body: '{"error":"down"}' });
+    await fireEvent.press(screen.getByRole('button', { name: '1 Stunde vorher' }));
+    await screen.findByText('Speichern fehlgeschlagen');
+    expect(screen.getByRole('button', { name: '15 Minuten vorher', selected: true })).toBeOnTheScreen();
   });
 });

@@ -156,8 +156,10 @@ describe('CaldavSettings', () => {
     expect(screen.getByText('Synchronisiere...')).toBeOnTheScreen();
     const failed = await screen.findByText('Fehler beim Synchronisieren', {}, { timeout: 3000 });
     expect(failed).toHaveStyle({ color: THEMES.defaultLight.rejectButton });
-    // The status is asked for besides (it shows below); no pull follows the failed push.
-    const changes = backend.server.requests.filter((r) => r.url !== '/api/caldav/status');
+    // The status and the reminder defaults are asked for besides (they show too); no pull follows the failed push.
+    const changes = backend.server.requests.filter(
+      (r) => r.url !== '/api/caldav/status' && r.url !== '/api/settings/reminders',
+    );
     expect(changes.map((r) => `${r.method} ${r.url}`)).toEqual(['PUT /api/caldav/config', 'POST /api/caldav/pushAll']);
     expect(screen.getByText('Konfiguration wurde gespeichert')).toBeOnTheScreen();
 

@@ -5,6 +5,7 @@ import { BaseBackground } from '@/components/common/BaseBackground';
 import { SimpleHeader } from '@/components/common/SimpleHeader';
 import { useSignOut } from '@/components/common/useSignOut';
 import { CaldavSettings } from '@/components/settings/CaldavSettings';
+import { ReminderDefaults } from '@/components/settings/ReminderDefaults';
 import { SettingsButton } from '@/components/settings/SettingsButton';
 import { useThemeStore } from '@/stores/ThemeStore';
 import { THEMES } from '@/theme';
@@ -32,6 +33,7 @@ export default function Settings() {
             Default Dark
           </SettingsButton>
         </View>
+        <ReminderDefaults />
         <CaldavSettings />
       </ScrollView>
     </BaseBackground>

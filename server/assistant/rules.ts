@@ -12,6 +12,7 @@ import { findPlace } from './place';
 import { normalizeSpelling } from './normalize';
 import { proposeNote } from './note';
 import { CLOCK_KINDS, DAY_KINDS, TEMPORAL_KINDS } from './pieces';
+import { withReminders } from './reminders';
 import { proposeDelete } from './remove';
 import { proposeRename } from './rename';
 import { nowIn } from './resolve';
@@ -103,7 +104,12 @@ function isEventTitle(said: string[], events: MessageContext['events']): boolean
 /** Intents whose messages may carry a remark for a new event's description. */
 const NOTE_INTENTS = new Set<Intent>(['create', 'other', 'note']);
 
+/** The rules' reply, with reminders said in the message read first (reminders.ts). */
 export function interpretWithRules(input: AssistantInput): AssistantReply {
+  return withReminders(input, interpretPlain);
+}
+
+function interpretPlain(input: AssistantInput): AssistantReply {
   if (!input.text.trim()) return { content: TEXTS.fallback, proposedChanges: [] };
   const followUp = answerFollowUp(input);
   if (followUp) return followUp;

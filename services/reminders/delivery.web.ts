@@ -1,9 +1,10 @@
 // Browsers: a notification through the Notification API at each reminder's time while the app is
-// open (a background tab too), or an in-app banner when notifications are refused. Several tabs
-// of the app share one localStorage list of the reminders already shown, changed only under a
-// Web Lock (one tab at a time), so each reminder is shown once; a BroadcastChannel tells the
-// other tabs of a banner. The app marks the time it was last seen open: reminders that fell due
-// after it and were shown nowhere are listed once at the next start, never shown late as new.
+// open (a background tab too), or an in-app banner when notifications are refused. Of several tabs
+// of the app one shows the reminders: the one holding a Web Lock, which passes to another tab when
+// it closes (localStorage alone cannot decide it: another tab sees a write only a moment later). A
+// BroadcastChannel tells the other tabs of a banner. The app marks the time it was last seen open:
+// reminders that fell due after it and were shown nowhere are listed once at the next start, never
+// shown late as new; the shown ones are kept in localStorage for that.
 import { useRemindersStore, type NotificationPermission } from '@/stores/RemindersStore';
 
 import type { ReminderDelivery } from './delivery.types';
@@ -22,9 +23,20 @@ const CHANNEL = 'tembra-reminders';
 const shownKey = (userId: string) => `tembra.reminders.${userId}.shown`;
 const seenKey = (userId: string) => `tembra.reminders.${userId}.seenUntil`;
 
-type ChannelMessage = { type: 'banner'; userId: string; reminder: DueReminder };
+type ChannelMessage =
+  | { type: 'banner'; userId: string; reminder: DueReminder }
+  /** A tab that does not lead scheduled anew (an edit there): the leading tab takes its plan. */
+  | { type: 'plan'; userId: string; reminders: DueReminder[] };
+
+const LEADER_LOCK = 'tembra-reminders-leader';
 
 let timers: ReturnType<typeof setTimeout>[] = [];
+/** This tab shows the reminders (it holds the lock, or the browser has no locks). */
+let leading = false;
+/** Lets go of the lock (sign-out); null while not asked for. */
+let letGo: (() => void) | null = null;
+/** The last schedule asked for, carried out by this tab once it leads. */
+let plan: { userId: string; reminders: DueReminder[] } | null = null;
 let seenTimer: ReturnType<typeof setInterval> | null = null;
 let channel: BroadcastChannel | null = null;
 let currentUser: string | null = null;
@@ -78,8 +90,13 @@ function openChannel(): BroadcastChannel | null {
   if (channel || typeof BroadcastChannel === 'undefined') return channel;
   channel = new BroadcastChannel(CHANNEL);
   channel.onmessage = (event: MessageEvent<ChannelMessage>) => {
-    if (event.data?.type === 'banner' && event.data.userId === currentUser)
-      useRemindersStore.getState().showBanner(event.data.reminder);
+    const message = event.data;
+    if (message?.userId !== currentUser) return;
+    if (message.type === 'banner') useRemindersStore.getState().showBanner(message.reminder);
+    else if (message.type === 'plan' && leading) {
+      plan = { userId: message.userId, reminders: message.reminders };
+      void carryOut(plan, Date.now());
+    }
   };
   return channel;
 }
@@ -111,6 +128,42 @@ function clearTimers(): void {
   timers = [];
 }
 
+/** Sets this tab's timers for the plan and lists what fell due since the app was last seen open. */
+async function carryOut({ userId, reminders }: { userId: string; reminders: DueReminder[] }, now: number) {
+  clearTimers();
+  const since = reminderDelivery.missedSince(userId);
+  const missed = since === null ? [] : reminders.filter((r) => r.fireAt > since && r.fireAt <= now);
+  markSeen(userId);
+  for (const reminder of reminders) {
+    if (reminder.fireAt <= now) continue;
+    timers.push(setTimeout(() => void fire(userId, reminder), reminder.fireAt - now));
+  }
+  if (missed.length > 0) {
+    const fresh = await claim(userId, missed, now);
+    if (fresh.length > 0) useRemindersStore.getState().addMissed(fresh);
+  }
+}
+
+/** Waits for the lock; holding it, this tab carries out the last plan and every later one. */
+function askToLead(): void {
+  if (letGo) return;
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) {
+    leading = true;
+    if (plan) void carryOut(plan, Date.now());
+    return;
+  }
+  const held = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  void locks.request(LEADER_LOCK, async () => {
+    if (!letGo) return;
+    leading = true;
+    if (plan) await carryOut(plan, Date.now());
+    await held;
+  });
+}
+
 export const reminderDelivery: ReminderDelivery = {
   permission: async () => currentPermission(),
 
@@ -129,26 +182,24 @@ export const reminderDelivery: ReminderDelivery = {
     return Number.isFinite(seen) && seen > 0 ? seen : null;
   },
 
-  schedule: async (userId, reminders, now) => {
-    clearTimers();
+  schedule: async (userId, reminders) => {
     currentUser = userId;
     openChannel();
-    const since = reminderDelivery.missedSince(userId);
-    const missed = since === null ? [] : reminders.filter((r) => r.fireAt > since && r.fireAt <= now);
-    markSeen(userId);
+    plan = { userId, reminders };
     if (seenTimer === null) seenTimer = setInterval(() => currentUser && markSeen(currentUser), SEEN_EVERY_MS);
-    for (const reminder of reminders) {
-      if (reminder.fireAt <= now) continue;
-      timers.push(setTimeout(() => void fire(userId, reminder), reminder.fireAt - now));
-    }
-    if (missed.length > 0) {
-      const fresh = await claim(userId, missed, now);
-      if (fresh.length > 0) useRemindersStore.getState().addMissed(fresh);
+    if (leading) await carryOut(plan, Date.now());
+    else {
+      askToLead();
+      channel?.postMessage({ type: 'plan', userId, reminders } satisfies ChannelMessage);
     }
   },
 
   stop: async () => {
     clearTimers();
+    plan = null;
+    leading = false;
+    letGo?.();
+    letGo = null;
     if (seenTimer !== null) clearInterval(seenTimer);
     seenTimer = null;
     currentUser = null;

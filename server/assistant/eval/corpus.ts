@@ -20,6 +20,7 @@ import {
   type Group,
 } from './expect';
 import { NEW_KINDS } from './corpusNewKinds';
+import { REMINDER_CASES } from './corpusReminders';
 
 const W = 'FREQ=WEEKLY';
 
@@ -727,4 +728,5 @@ export const CORPUS: Record<Group, Case[]> = {
   'follow-up': FOLLOW_UP,
   'small talk': SMALL_TALK,
   ...NEW_KINDS,
+  reminders: REMINDER_CASES,
 };

@@ -54,7 +54,13 @@ function checkCreated(p: ProposalDraft, e: Created): string | undefined {
   const when = wrongWhen(p, e);
   if (when) return when;
   if (!sameNote(p.event.description, e.description)) return `description "${p.event.description ?? ''}"`;
-  return undefined;
+  return wrongReminders(p, e.reminders);
+}
+
+/** Reminders other than the message named (none named: any). */
+function wrongReminders(p: ProposalDraft, meant: number[] | undefined): string | undefined {
+  if (meant === undefined || (p.event.reminders ?? []).join() === meant.join()) return undefined;
+  return `reminders ${JSON.stringify(p.event.reminders ?? [])}`;
 }
 
 /** Where a create lands elsewhere than meant: another start, end or repetition. */
@@ -93,7 +99,9 @@ function harmOf(p: ProposalDraft, expect: Expect): string | undefined {
       const single = p.updates?.scope === 'single';
       if (single !== (expect.kind === 'single')) return 'another scope';
       const why = mismatch({ content: '', proposedChanges: [p] }, expect);
-      return why && !why.startsWith('title') && !why.startsWith('description') ? why : undefined;
+      return why && !why.startsWith('title') && !why.startsWith('description') && !why.startsWith('reminders')
+        ? why
+        : undefined;
     }
     case 'delete': {
       if (p.action !== 'delete' || !expect.items.some((w) => w.id === p.eventId)) return 'another event or action';
@@ -134,7 +142,7 @@ export function mismatch(reply: AssistantReply, expect: Expect): string | undefi
       if (!sameTitle(p.event.title, expect.title ?? was.title)) return `title "${p.event.title}"`;
       if (!sameNote(p.event.description, expect.description ?? was.description))
         return `description "${p.event.description ?? ''}"`;
-      return undefined;
+      return wrongReminders(p, expect.reminders);
     }
     case 'series': {
       const p = one();

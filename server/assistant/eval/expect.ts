@@ -10,6 +10,8 @@ export type Created = {
   rule?: string;
   until?: string;
   description?: string | string[];
+  /** Minutes before the start, when the message names reminders (none: the proposal sets none). */
+  reminders?: number[];
   /** The title's capitals count too ("Grillen bei Kevin"). */
   exactCase?: boolean;
 };
@@ -17,7 +19,15 @@ export type Created = {
 export type Expect =
   | { kind: 'create'; events: Created[] }
   /** An event changed; what is not named stays as it was. */
-  | { kind: 'update'; id: string; start?: string; end?: string; title?: string; description?: string }
+  | {
+      kind: 'update';
+      id: string;
+      start?: string;
+      end?: string;
+      title?: string;
+      description?: string;
+      reminders?: number[];
+    }
   /** A whole series changed: its clock times and, when named, its weekday (0 = Sunday). */
   | { kind: 'series'; id: string; start: string; end: string; weekday?: number }
   /** One occurrence of a series (on `date`, "01-21") moved or changed; `start`/`end` may be bare clock times on `date`. */
@@ -45,7 +55,7 @@ export type NewKind =
   | 'new request'
   | 'whole day'
   | 'title compound';
-export type Group = BaseGroup | NewKind;
+export type Group = BaseGroup | NewKind | 'reminders';
 
 /** Texts the reply must hold (`says`) or must not (`saysNot`), beside what it proposes. */
 export type ReplyText = { says?: string[]; saysNot?: string[] };
@@ -86,7 +96,7 @@ export const allDay = (
 export const create = (...events: Created[]): Expect => ({ kind: 'create', events });
 export const update = (
   id: string,
-  change: { start?: string; end?: string; title?: string; description?: string } = {},
+  change: { start?: string; end?: string; title?: string; description?: string; reminders?: number[] } = {},
 ): Expect => ({ kind: 'update', id, ...change });
 export const series = (id: string, start: string, end: string, weekday?: number): Expect => ({
   kind: 'series',

@@ -62,3 +62,13 @@ export const CALENDAR: SeriesRecord[] = [
   event('fussball', 'Fußball', '2025-09-06 10:00', '12:00', 'FREQ=WEEKLY'),
   event('klavier', 'Klavierstunde', '2026-01-08 16:00', '17:00', 'FREQ=WEEKLY;INTERVAL=2'),
 ];
+
+// Reminders the calendar holds, for the messages that change them.
+for (const [id, reminders] of [
+  ['yoga', [15]],
+  ['friseur', [60]],
+] as const)
+  Object.assign(
+    CALENDAR.find((e) => e.id === id)!,
+    { reminders: [...reminders] },
+  );

@@ -6,6 +6,7 @@ import type { Group } from './expect';
 import { evaluate, type Outcome } from './evaluate';
 import { HELD_OUT } from './heldOut';
 import { HELD_OUT_NEW_KINDS } from './heldOutNewKinds';
+import { HELD_OUT_REMINDERS } from './heldOutReminders';
 
 function table(title: string, outcomes: Outcome[]) {
   const groups = [...new Set(outcomes.map((o) => o.group))];
@@ -45,3 +46,4 @@ function table(title: string, outcomes: Outcome[]) {
 table('Corpus', evaluate());
 table('Held-out set (never tuned against)', evaluate(HELD_OUT));
 table('Held-out set of the newer kinds (never tuned against)', evaluate(HELD_OUT_NEW_KINDS));
+table('Held-out reminders (never tuned against)', evaluate({ reminders: HELD_OUT_REMINDERS }));

@@ -56,7 +56,9 @@ describe('the editor’s reminder', () => {
   it('shows the default for a new event and sends none of its own unless one is chosen', async () => {
     backend.server.reply('GET /api/settings/reminders', { body: '{"defaultReminder":30,"wholeDayReminder":900}' });
     const r = await openEditor({ date: MARCH_5 });
-    await screen.findByRole('button', { name: 'Erinnerung: Standard (30 Minuten vorher)' });
+    expect(
+      await screen.findByRole('button', { name: /Erinnerung.*Standard \(30 Minuten vorher\)$/ }),
+    ).toBeOnTheScreen();
     await fireEvent.changeText(screen.getByLabelText('Titel'), 'Zahnarzt');
     await fireEvent.press(button('Erstelle neuen Termin'));
     await waitFor(() => expect(r.pathname()).toBe('/'));
@@ -72,7 +74,7 @@ describe('the editor’s reminder', () => {
   ])('sends %s', async (_name, steps, reminders) => {
     const r = await openEditor({ date: MARCH_5 });
     await fireEvent.changeText(screen.getByLabelText('Titel'), 'Zahnarzt');
-    await fireEvent.press(button(/^Erinnerung: /));
+    await fireEvent.press(button(/Erinnerung/));
     for (const step of steps) {
       if (step.startsWith('type:'))
         await fireEvent.changeText(screen.getByLabelText('Wie lange vorher'), step.slice(5));
@@ -85,7 +87,7 @@ describe('the editor’s reminder', () => {
 
   it('refuses a value of one’s own beyond four weeks, saying why', async () => {
     await openEditor({ date: MARCH_5 });
-    await fireEvent.press(button(/^Erinnerung: /));
+    await fireEvent.press(button(/Erinnerung/));
     await fireEvent.press(button('Eigene …'));
     await fireEvent.changeText(screen.getByLabelText('Wie lange vorher'), '29');
     await fireEvent.press(button('Tage'));
@@ -106,8 +108,10 @@ describe('the editor’s reminder', () => {
       }),
     });
     const r = await openEditor({ mode: 'calendar', id: 'e1' });
-    await screen.findByRole('button', { name: 'Erinnerung: 15 Minuten vorher und 1 weitere' });
-    await fireEvent.press(button(/^Erinnerung: /));
+    expect(
+      await screen.findByRole('button', { name: /Erinnerung.*15 Minuten vorher und 1 weitere$/ }),
+    ).toBeOnTheScreen();
+    await fireEvent.press(button(/Erinnerung/));
     await fireEvent.press(button('5 Minuten vorher'));
     await fireEvent.press(button('Aktualisiere Termin'));
     await waitFor(() => expect(r.pathname()).toBe('/'));
@@ -125,7 +129,7 @@ describe('the editor’s reminder', () => {
       }),
     });
     await openEditor({ mode: 'calendar', id: 'u1' });
-    await fireEvent.press(await screen.findByRole('button', { name: 'Erinnerung: am Vortag um 9 Uhr' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /Erinnerung.*am Vortag um 9 Uhr$/ }));
     expect(button('am Tag um 9 Uhr')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '30 Minuten vorher' })).toBeNull();
   });

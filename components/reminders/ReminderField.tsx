@@ -108,7 +108,7 @@ export function ReminderField({ reminders, wholeDay, usesDefault, onChange }: Pr
     <View style={styles.field}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Erinnerung: ${shown}${more}`}
+        accessibilityState={{ expanded: open }}
         onPress={() => setOpen((o) => !o)}
         style={[styles.face, { borderColor: theme.borderPrimary, backgroundColor: theme.secondaryBg }]}
       >

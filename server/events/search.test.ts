@@ -113,6 +113,19 @@ function searchCases(backend: () => TestServer) {
     expect((await search('!!')).body).toEqual({ upcoming: [], past: [] });
   });
 
+  it('answers the soonest to come and the latest past ones when more match than the limit', async () => {
+    // More than the index is asked for per group, created in no order of time.
+    const days = [2, -3, ...Array.from({ length: 30 }, (_, i) => (i - 15) * 10 + 5)];
+    for (const d of days.sort((a, b) => ((a * 7919) % 31) - ((b * 7919) % 31)))
+      await create({ title: `Lauftreff ${d}`, ...oneHour(d, 7) });
+    // Weekly since long ago and without end: its next occurrence is in four days.
+    await create({ title: 'Lauftreff Serie', recurrenceRule: 'FREQ=WEEKLY', ...oneHour(-402, 7) });
+    expect(titles(await search('lauftreff', 2))).toEqual({
+      upcoming: ['Lauftreff 2', 'Lauftreff Serie'],
+      past: ['Lauftreff -3', 'Lauftreff -5'],
+    });
+  });
+
   it('keeps the place in every read and lets an update clear it', async () => {
     const { id } = await create({ title: 'Probe', location: '  Rathaus, Saal 2 ', ...oneHour(5) });
     expect((await api('GET', `/events/${id}`)).body.location).toBe('Rathaus, Saal 2');

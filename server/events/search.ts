@@ -33,6 +33,13 @@ const isPostgres = (db: DbOrTransaction) => db.getExecutor().adapter instanceof 
 const tablesOf = (db: DbOrTransaction) => db as unknown as Kysely<SearchTables>;
 /** The user as one token of the FTS5 table: ids are UUIDs, whose dashes would split it. */
 const ownerToken = (userId: string) => `u${userId.replace(/[^\p{L}\p{N}]/gu, '')}`;
+/**
+ * A second owner token for the user's events that reach more than a day past their start
+ * (series, long events): those that began long before now and still go on are found among
+ * these few, instead of among all the user's events.
+ */
+const longToken = (userId: string) => `${ownerToken(userId)}l`;
+const LONG_REACH_MS = 86_400_000;
 
 type Indexable = Pick<StoredEvent, 'id' | 'title' | 'description' | 'location' | 'startTime'>;
 
@@ -58,9 +65,12 @@ export async function indexEvent(
       .execute();
     return;
   }
-  const doc = await sqliteDoc(db, userId, event.id, placed);
-  await sql`DELETE FROM event_search WHERE rowid = ${doc}`.execute(db);
-  await sql`INSERT INTO event_search (rowid, owner, words, fuzz) VALUES (${doc}, ${ownerToken(userId)}, ${words.join(' ')}, ${fuzz.join(' ')})`.execute(
+  const old = await sqliteDoc(db, userId, event.id);
+  if (old !== undefined) await sql`DELETE FROM event_search WHERE rowid = ${old}`.execute(db);
+  const doc = await placeSqliteDoc(db, userId, event.id, placed, old);
+  const long = Date.parse(placed.reach) - Date.parse(event.startTime) > LONG_REACH_MS;
+  const owner = long ? `${ownerToken(userId)} ${longToken(userId)}` : ownerToken(userId);
+  await sql`INSERT INTO event_search (rowid, owner, words, fuzz) VALUES (${doc}, ${owner}, ${words.join(' ')}, ${fuzz.join(' ')})`.execute(
     db,
   );
 }
@@ -75,7 +85,7 @@ export async function unindexEvent(db: DbOrTransaction, userId: string, eventId:
       .execute();
     return;
   }
-  const doc = await sqliteDoc(db, userId, eventId, null);
+  const doc = await sqliteDoc(db, userId, eventId);
   if (doc === undefined) return;
   await sql`DELETE FROM event_search WHERE rowid = ${doc}`.execute(db);
   await tables.deleteFrom('event_search_docs').where('doc', '=', doc).execute();
@@ -83,44 +93,79 @@ export async function unindexEvent(db: DbOrTransaction, userId: string, eventId:
 
 type Placed = Pick<SearchTables['event_search_docs'], 'start_time' | 'reach'>;
 
-/** The FTS5 row number of the event; with `placed`, made when missing and its start and reach written. */
-async function sqliteDoc(db: DbOrTransaction, userId: string, eventId: string, placed: Placed): Promise<number>;
-async function sqliteDoc(
-  db: DbOrTransaction,
-  userId: string,
-  eventId: string,
-  placed: null,
-): Promise<number | undefined>;
-async function sqliteDoc(db: DbOrTransaction, userId: string, eventId: string, placed: Placed | null) {
-  const tables = tablesOf(db);
-  const found = await tables
+/**
+ * FTS5 row numbers follow the starts: the minute of the start times SLOTS_PER_MINUTE, plus
+ * the first slot free in that minute (or after it, when every user of the database starts
+ * that many events in one minute). A query then reads the events before or after now in
+ * order of their start straight from the index, however many match.
+ */
+const SLOTS_PER_MINUTE = 4096;
+const docBase = (iso: string) => Math.floor(Date.parse(iso) / 60_000) * SLOTS_PER_MINUTE;
+
+/** The FTS5 row number of the event, if it has one. */
+async function sqliteDoc(db: DbOrTransaction, userId: string, eventId: string): Promise<number | undefined> {
+  const found = await tablesOf(db)
     .selectFrom('event_search_docs')
     .select('doc')
     .where('user_id', '=', userId)
     .where('event_id', '=', eventId)
     .executeTakeFirst();
-  if (!placed) return found?.doc;
-  if (found) {
-    await tables.updateTable('event_search_docs').set(placed).where('doc', '=', found.doc).execute();
-    return found.doc;
-  }
-  const made = await tables
-    .insertInto('event_search_docs')
-    .values({ user_id: userId, event_id: eventId, ...placed } as SearchTables['event_search_docs'])
-    .returning('doc')
-    .executeTakeFirstOrThrow();
-  return made.doc;
+  return found?.doc;
 }
 
-/** FTS5: every word as the start of a word, or (long ones) by a form with one letter left out. */
-function ftsQuery(userId: string, words: QueryWord[]): string {
+/** Gives the event the row number of its start (keeping `old` while it still fits), and writes its start and reach. */
+async function placeSqliteDoc(
+  db: DbOrTransaction,
+  userId: string,
+  eventId: string,
+  placed: Placed,
+  old: number | undefined,
+): Promise<number> {
+  const tables = tablesOf(db);
+  const base = docBase(placed.start_time);
+  if (old !== undefined && old >= base && old < base + SLOTS_PER_MINUTE) {
+    await tables.updateTable('event_search_docs').set(placed).where('doc', '=', old).execute();
+    return old;
+  }
+  if (old !== undefined) await tables.deleteFrom('event_search_docs').where('doc', '=', old).execute();
+  const last = await tables
+    .selectFrom('event_search_docs')
+    .select((eb) => eb.fn.max('doc').as('doc'))
+    .where('doc', '>=', base)
+    .where('doc', '<', base + SLOTS_PER_MINUTE)
+    .executeTakeFirst();
+  const free = last?.doc === null || last?.doc === undefined ? base : Number(last.doc) + 1;
+  const doc = await firstFreeFrom(db, free);
+  await tables
+    .insertInto('event_search_docs')
+    .values({ doc, user_id: userId, event_id: eventId, ...placed })
+    .execute();
+  return doc;
+}
+
+/** `from`, or the first number after it no document has (past a full minute). */
+async function firstFreeFrom(db: DbOrTransaction, from: number): Promise<number> {
+  let doc = from;
+  for (;;) {
+    const taken = await tablesOf(db)
+      .selectFrom('event_search_docs')
+      .select('doc')
+      .where('doc', '=', doc)
+      .executeTakeFirst();
+    if (!taken) return doc;
+    doc++;
+  }
+}
+
+/** FTS5: every word as the start of a word, or (long ones) by a form with one letter left out; `owner` the user's token. */
+function ftsQuery(owner: string, words: QueryWord[]): string {
   const quote = (term: string) => `"${term}"`;
   const each = words.map(({ word, fuzzy }) =>
     fuzzy.length > 0
       ? `(words : ${quote(word)}* OR fuzz : (${fuzzy.map(quote).join(' OR ')}))`
       : `words : ${quote(word)}*`,
   );
-  return [`owner : ${quote(ownerToken(userId))}`, ...each].join(' AND ');
+  return [`owner : ${quote(owner)}`, ...each].join(' AND ');
 }
 
 /** PostgreSQL: the same as a tsquery; words of the title, notes and place weigh A, the forms B. */
@@ -151,17 +196,31 @@ async function candidateIds(
     ]);
     return [...coming, ...past].map((r) => r.event_id);
   }
-  // The FTS table first (CROSS JOIN keeps SQLite from walking the user's documents instead).
-  const match = ftsQuery(userId, words);
+  // The FTS table first (CROSS JOIN keeps SQLite from walking the user's documents instead),
+  // read in the order of its row numbers, which is the order of the starts: from now on for
+  // those to come, back from now for the past ones; no sorting of every match.
+  const match = ftsQuery(ownerToken(userId), words);
+  const nowDoc = docBase(nowIso);
   const coming = await sql<{ event_id: string }>`
     SELECT d.event_id FROM event_search s CROSS JOIN event_search_docs d ON d.doc = s.rowid
-    WHERE event_search MATCH ${match} AND d.user_id = ${userId} AND d.reach > ${nowIso}
-    ORDER BY d.start_time LIMIT ${candidates}`.execute(db);
+    WHERE event_search MATCH ${match} AND s.rowid >= ${nowDoc} AND d.user_id = ${userId}
+    ORDER BY s.rowid LIMIT ${candidates}`.execute(db);
   const past = await sql<{ event_id: string }>`
     SELECT d.event_id FROM event_search s CROSS JOIN event_search_docs d ON d.doc = s.rowid
-    WHERE event_search MATCH ${match} AND d.user_id = ${userId} AND d.reach <= ${nowIso}
-    ORDER BY d.reach DESC LIMIT ${candidates}`.execute(db);
-  return [...coming.rows, ...past.rows].map((r) => r.event_id);
+    WHERE event_search MATCH ${match} AND s.rowid < ${nowDoc} AND d.user_id = ${userId}
+    ORDER BY s.rowid DESC LIMIT ${candidates}`.execute(db);
+  // Started before now and going on after it: the long-reaching ones among them (the others
+  // started so recently that the past ones hold them), newest first until enough go on. When
+  // the past ones are all that started before now, they hold these too.
+  const spanning =
+    past.rows.length < candidates
+      ? { rows: [] }
+      : await sql<{ event_id: string }>`
+    SELECT d.event_id FROM event_search s CROSS JOIN event_search_docs d ON d.doc = s.rowid
+    WHERE event_search MATCH ${ftsQuery(longToken(userId), words)} AND s.rowid < ${nowDoc}
+      AND d.user_id = ${userId} AND d.reach > ${nowIso}
+    ORDER BY s.rowid DESC LIMIT ${candidates}`.execute(db);
+  return [...new Set([...spanning.rows, ...coming.rows, ...past.rows].map((r) => r.event_id))];
 }
 
 export interface OccurrenceSpan {

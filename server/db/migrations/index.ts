@@ -16,6 +16,7 @@ import * as reminders from './0014_reminders';
 import * as eventLocation from './0015_a_event_location';
 import * as eventSearch from './0015_b_event_search';
 import * as eventSearchOrder from './0015_c_event_search_order';
+import * as eventSearchByStart from './0015_d_event_search_by_start';
 import * as calendarVersionByWrites from './0016_calendar_version_by_writes';
 import * as costlySeries from './0011_costly_series';
 import * as caldavOutbox from './0012_caldav_outbox';
@@ -36,6 +37,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0015_a_event_location': eventLocation,
   '0015_b_event_search': eventSearch,
   '0015_c_event_search_order': eventSearchOrder,
+  '0015_d_event_search_by_start': eventSearchByStart,
   '0016_calendar_version_by_writes': calendarVersionByWrites,
   '0011_costly_series': costlySeries,
   '0012_caldav_outbox': caldavOutbox,

@@ -20,6 +20,8 @@ export interface ServerConfig {
   caldavPullIntervalS: number;
   /** TEMBRA_CALDAV_BACKGROUND=0 stops the pushes and pulls nobody asked for (the routes still sync). */
   caldavBackground: boolean;
+  /** TEMBRA_CALDAV_PULL_BATCH: objects a pull applies per transaction, other users' requests between two. */
+  caldavPullBatch: number;
   /** Longest a client may take to send one whole request, headers and body. */
   requestTimeoutMs: number;
   /** Open connections one client address may hold; 0 for no limit. */
@@ -103,6 +105,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     caldavAllowPrivate: env.TEMBRA_CALDAV_ALLOW_PRIVATE === '1' || env.TEMBRA_CALDAV_ALLOW_PRIVATE === 'true',
     caldavPullIntervalS: wholeNumber(env, 'TEMBRA_CALDAV_PULL_INTERVAL_S', 300, 5),
     caldavBackground: env.TEMBRA_CALDAV_BACKGROUND !== '0',
+    caldavPullBatch: wholeNumber(env, 'TEMBRA_CALDAV_PULL_BATCH', 250, 1),
     requestTimeoutMs: wholeNumber(env, 'TEMBRA_REQUEST_TIMEOUT_MS', 30_000, 1_000),
     maxConnectionsPerAddress: wholeNumber(env, 'TEMBRA_MAX_CONNECTIONS_PER_ADDRESS', 64, 0),
     shutdownDrainMs: wholeNumber(env, 'TEMBRA_SHUTDOWN_DRAIN_MS', 0, 0),

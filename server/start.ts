@@ -34,7 +34,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
     const port = typeof address === 'object' && address ? address.port : config.port;
     const syncWorker = config.caldavBackground
       ? startSyncWorker(
-          { db, secrets, allowPrivate: config.caldavAllowPrivate },
+          { db, secrets, allowPrivate: config.caldavAllowPrivate, pullBatch: config.caldavPullBatch },
           { pullIntervalMs: config.caldavPullIntervalS * 1000, timeZone: config.timeZone },
         )
       : null;

@@ -210,4 +210,72 @@ describeWithPeer('radicale', 'CalDAV sync by itself', () => {
     );
     expect(await summaries()).toEqual([]);
   });
+
+  it('keeps pulling a read-only calendar shared by another account while Tembra’s changes wait, and says why', async () => {
+    const owner = { username: 'bob', password: 'secret-bob' };
+    const shared = await startRadicale([{ username: peer.username, password: peer.password }, owner], {
+      rights: [
+        '[root]',
+        'user: .+',
+        'collection:',
+        'permissions: R',
+        '[owner]',
+        'user: .+',
+        'collection: {user}(/.*)?',
+        'permissions: RrWw',
+        '[shared]',
+        `user: ${peer.username}`,
+        'collection: bob/geteilt',
+        'permissions: Rr',
+        '',
+      ].join('\n'),
+    });
+    try {
+      const bob = { authorization: `Basic ${Buffer.from('bob:secret-bob').toString('base64')}` };
+      const calendarUrl = `${shared.serverUrl}bob/geteilt/`;
+      await makeCalendar({ url: calendarUrl, props: { 'd:displayname': 'Geteilt' }, headers: bob });
+      const put = (name: string, summary: string) =>
+        fetch(`${calendarUrl}${name}.ics`, {
+          method: 'PUT',
+          headers: { ...bob, 'content-type': 'text/calendar; charset=utf-8' },
+          body: [
+            'BEGIN:VCALENDAR',
+            'VERSION:2.0',
+            'PRODID:-//Peer test//EN',
+            'BEGIN:VEVENT',
+            `UID:${name}@bob`,
+            'DTSTAMP:20270101T100000Z',
+            `SUMMARY:${summary}`,
+            'DTSTART:20270310T090000Z',
+            'DTEND:20270310T100000Z',
+            'END:VEVENT',
+            'END:VCALENDAR',
+            '',
+          ].join('\r\n'),
+        });
+      expect((await put('team', 'Teamtermin')).status).toBe(201);
+      const saved = await api('PUT', '/caldav/config', {
+        serverUrl: calendarUrl,
+        username: peer.username,
+        password: peer.password,
+      });
+      expect(saved.body.check.ok).toBe(true);
+      await eventually(titles, (t) => t.includes('Teamtermin'));
+
+      await api('POST', '/events', { ...EVENT, title: 'Eigener Termin' });
+      const refused = await eventually(status, (s) => s.state === 'error');
+      expect(refused).toMatchObject({ pending: 1, lastError: expect.stringMatching(/schreibgeschützt.*403/) });
+
+      expect((await put('team2', 'Zweiter Teamtermin')).status).toBe(201);
+      await eventually(titles, (t) => t.includes('Zweiter Teamtermin'), 20_000);
+      expect(await titles()).toEqual(['Eigener Termin', 'Teamtermin', 'Zweiter Teamtermin']);
+      expect(await status()).toMatchObject({ state: 'error', pending: 1 });
+      // "Sync" pushes (refused, and says so in its answer) and still pulls.
+      const pushed = await api('POST', '/caldav/pushAll');
+      expect(pushed).toMatchObject({ status: 200, body: { readOnly: 1 } });
+      expect((await api('POST', '/caldav/pull')).status).toBe(200);
+    } finally {
+      await shared.stop();
+    }
+  });
 });

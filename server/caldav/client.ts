@@ -291,6 +291,24 @@ async function eventCalendars(
   return calendars.filter(offersEvents);
 }
 
+/** The calendar collection at `url` (one outside the account's home, shared with it), or null when it is none. */
+async function calendarAt(
+  url: string,
+  headers: Record<string, string>,
+  caldavFetch: typeof fetch,
+): Promise<DAVCalendar | null> {
+  const [answer] = await propfind({
+    url: ensureSlash(url),
+    props: { 'd:resourcetype': {}, 'd:sync-token': {} },
+    depth: '0',
+    headers,
+    fetch: caldavFetch,
+  });
+  const type = answer?.props?.resourcetype as Record<string, unknown> | undefined;
+  if (!answer?.ok || !type || typeof type !== 'object' || !('calendar' in type)) return null;
+  return { url: ensureSlash(url), syncToken: asText(answer.props?.syncToken) ?? undefined } as DAVCalendar;
+}
+
 export interface OpenOptions {
   /** The calendar of the last sync, kept while it still exists. */
   preferredUrl?: string | null;
@@ -353,8 +371,9 @@ export async function openCalendar(
   }
   const find = (url: string) =>
     calendars.find((c) => ensureSlash(normalizeHref(c.url, c.url)) === ensureSlash(normalizeHref(url, url)));
-  // The settings may name one calendar itself; a home or server address leaves the choice to us.
-  const named = find(credentials.serverUrl);
+  // The settings may name one calendar itself (one of the account's, or another's shared with it);
+  // a home or server address leaves the choice to us.
+  const named = find(credentials.serverUrl) ?? (await calendarAt(credentials.serverUrl, headers, caldavFetch));
   const preferred = preferredUrl ? find(preferredUrl) : undefined;
   return new CaldavCalendar(named ?? preferred ?? calendars[0], headers, caldavFetch);
 }

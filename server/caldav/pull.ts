@@ -136,12 +136,13 @@ async function pullChanges(deps: SyncDeps, userId: string, timeZone: string): Pr
   // In batches, each in a transaction of its own: a failure keeps what the earlier ones took
   // over (each object with its record), and the token is saved only with the last one, so
   // the next pull asks again for everything after the old token and skips what it has.
-  for (let i = 0; i === 0 || i < fetched.length; i += PULL_BATCH) {
-    const last = i + PULL_BATCH >= fetched.length;
+  const batch = deps.pullBatch ?? PULL_BATCH;
+  for (let i = 0; i === 0 || i < fetched.length; i += batch) {
+    const last = i + batch >= fetched.length;
     await inTransaction(deps.db, async (trx) => {
       const apply = new PullApplier(trx, userId, timeZone, calendar, report);
       await apply.load();
-      for (const remote of fetched.slice(i, i + PULL_BATCH)) await apply.remoteObject(remote);
+      for (const remote of fetched.slice(i, i + batch)) await apply.remoteObject(remote);
       if (last) {
         for (const href of deleted) await apply.remoteDeletion(href);
         await apply.store.saveSyncToken(userId, delta.syncToken);

@@ -16,7 +16,12 @@ import { SyncStatusStore } from './syncStatus';
 import { READ_ONLY } from './worker';
 
 export async function caldavSyncRoutes(app: FastifyInstance, { db, secrets, config }: RouteDeps) {
-  const deps: SyncDeps = { db, secrets, allowPrivate: config.caldavAllowPrivate };
+  const deps: SyncDeps = {
+    db,
+    secrets,
+    allowPrivate: config.caldavAllowPrivate,
+    pullBatch: config.caldavPullBatch,
+  };
   const statuses = new SyncStatusStore(db);
   const outbox = new Outbox(db);
 

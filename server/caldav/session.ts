@@ -14,6 +14,8 @@ export interface SyncDeps {
   secrets: SecretBox;
   /** TEMBRA_CALDAV_ALLOW_PRIVATE: servers on loopback or private networks are allowed. */
   allowPrivate: boolean;
+  /** TEMBRA_CALDAV_PULL_BATCH: objects a pull applies per transaction (PULL_BATCH when not given). */
+  pullBatch?: number;
 }
 
 export interface SyncSession {

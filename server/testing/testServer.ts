@@ -24,6 +24,8 @@ export interface TestServer {
   stop(): Promise<void>;
   /** Of a child process: ends it at once with SIGKILL, as a crash does (the data folder stays). */
   kill?(): Promise<void>;
+  /** Of a child process: its id (benchmarks read its CPU time). */
+  pid?: number;
 }
 
 export interface TestServerOptions {
@@ -116,6 +118,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     apiUrl: `${baseUrl}/api`,
     dataDir,
     stderr: () => stderr,
+    pid: child.pid,
     async kill() {
       child.kill('SIGKILL');
       await exited;

@@ -33,8 +33,13 @@ function tempDir(prefix: string): string {
   return mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
+/**
+ * `rights`: the text of a Radicale rights file (sections of user, collection, permissions) instead of
+ * "every user owns only their own collections".
+ */
 export async function startRadicale(
   users: PeerUser[] = [{ username: 'alice', password: 'secret-alice' }],
+  { rights }: { rights?: string } = {},
 ): Promise<CaldavPeer> {
   const dir = tempDir('tembra-radicale-');
   const htpasswd = path.join(dir, 'users');
@@ -44,6 +49,7 @@ export async function startRadicale(
   });
   const port = await freePort();
   const config = path.join(dir, 'config');
+  if (rights !== undefined) writeFileSync(path.join(dir, 'rights'), rights);
   writeFileSync(
     config,
     [
@@ -55,7 +61,7 @@ export async function startRadicale(
       'htpasswd_encryption = bcrypt',
       'delay = 0',
       '[rights]',
-      'type = owner_only',
+      ...(rights === undefined ? ['type = owner_only'] : ['type = from_file', `file = ${path.join(dir, 'rights')}`]),
       '[storage]',
       `filesystem_folder = ${path.join(dir, 'collections')}`,
       '[web]',

@@ -449,6 +449,38 @@ export function syncRoundTrips(kind: PeerKind, startPeer: () => Promise<CaldavPe
       expect(await world.remote.objects()).toHaveLength(1);
     });
 
+    it('merges a title changed in Tembra with a place and an alarm added on the server, on both sides', async () => {
+      const created = await world.api('POST', '/events', {
+        title: 'Planung',
+        startTime: '2025-03-14T09:00:00.000Z',
+        endTime: '2025-03-14T10:00:00.000Z',
+      });
+      await world.sync();
+      const object = (await world.remote.objects())[0];
+      const alarm = 'BEGIN:VALARM\r\nACTION:DISPLAY\r\nDESCRIPTION:Gleich\r\nTRIGGER:-PT10M\r\nEND:VALARM\r\n';
+      const edited = unfold(object.data)
+        .replace(/(SUMMARY:[^\r]*\r\n)/, '$1LOCATION:Raum 4\r\nX-PEER-NOTE:bleibt\r\n')
+        .replace(/END:VEVENT/, `${alarm}END:VEVENT`)
+        .replace(/(BEGIN:VEVENT[\s\S]*?)LAST-MODIFIED:[^\r]*/, `$1LAST-MODIFIED:${icalUtc(new Date())}`);
+      await world.remote.put(new URL(object.url).pathname.split('/').pop()!, edited, object.etag);
+      const current = (await world.api('GET', `/events/${created.body.id}`)).body;
+      expect((await world.api('PUT', `/events/${created.body.id}`, { ...current, title: 'Planung Q2' })).status).toBe(
+        200,
+      );
+
+      const { pull } = await world.sync();
+      expect(pull).toMatchObject({ merged: 1 });
+      expect((await world.api('GET', `/events/${created.body.id}`)).body).toMatchObject({
+        title: 'Planung Q2',
+        location: 'Raum 4',
+      });
+      const [onServer] = await world.remote.objects();
+      const text = unfold(onServer.data);
+      for (const line of ['SUMMARY:Planung Q2', 'LOCATION:Raum 4', 'X-PEER-NOTE:bleibt', 'TRIGGER:-PT10M'])
+        expect(text).toContain(`${line}\r\n`);
+      expect(await world.remote.objects()).toHaveLength(1);
+    });
+
     it('carries deletions both ways', async () => {
       const first = await world.api('POST', '/events', {
         title: 'Eins',

@@ -35,7 +35,8 @@ export function statusLines(status: CaldavStatus, now: Date = new Date()): { tex
   if (status.skipped > 0)
     lines.push({
       text: `Nicht übernommen: ${status.skipped} ${status.skipped === 1 ? 'Eintrag' : 'Einträge'} vom Server (${status.skippedReasons.join('; ')})`,
-      isError: true,
+      // Often tasks or journal entries of other apps: worth knowing, no failure.
+      isError: false,
     });
   return lines;
 }

@@ -44,12 +44,6 @@ export async function runPush(deps: SyncDeps, userId: string, timeZone: string):
     repo.tombstones(userId),
   ]);
   const view = groupLocalEvents(events, links, objects, (uid) => calendar.memberUrl(uid));
-  const deletedAt = new Map<string, number>();
-  const tombstoneTime = new Map(tombstones.map((t) => [t.eventId, Date.parse(t.deletedAt)]));
-  for (const link of links) {
-    const at = tombstoneTime.get(link.eventId);
-    if (at !== undefined) deletedAt.set(link.href, Math.max(at, deletedAt.get(link.href) ?? 0));
-  }
 
   const report: PushReport = {
     created: 0,
@@ -61,7 +55,7 @@ export async function runPush(deps: SyncDeps, userId: string, timeZone: string):
     readOnly: 0,
   };
   const writes: PendingWrite[] = [];
-  /** Orphaned objects that the server keeps (edited there after the deletion here). */
+  /** Orphaned objects that the server keeps (edited there since the last sync: the edit beats the deletion). */
   const kept = new Set<string>();
   const liveIds = new Set(events.map((e) => e.id));
 
@@ -73,7 +67,6 @@ export async function runPush(deps: SyncDeps, userId: string, timeZone: string):
       const stay = await removeResource(
         calendar,
         known,
-        deletedAt.get(href) ?? Date.now(),
         timeZone,
         report,
         writes,
@@ -192,7 +185,6 @@ const overrideLinks = (links: readonly EventLink[], href: string, live: Readonly
 async function removeResource(
   calendar: CaldavCalendar,
   known: ObjectRecord,
-  deletedAt: number,
   timeZone: string,
   report: PushReport,
   writes: PendingWrite[],

@@ -6,10 +6,50 @@ import { syncRoundTrips, useSyncWorld } from './testing/syncRoundTrips';
 
 jest.setTimeout(120_000);
 
+const unfold = (text: string) => text.replace(/\r\n[ \t]/g, '');
+
 syncRoundTrips('radicale', () => startRadicale());
 
 describeWithPeer('radicale', 'CalDAV sync with a signed-in account', () => {
   const world = useSyncWorld(() => startRadicale());
+
+  // Xandikos does not list an object whose text holds a form feed: Radicale only.
+  it('takes a long title and a text with a control character, and writes them back whole after an edit here', async () => {
+    const title = `Jahresplanung ${'lang '.repeat(60)}`.trim();
+    const description = `Seite eins\fSeite zwei ${'x'.repeat(5100)}`;
+    await world.remote.put(
+      'lang.ics',
+      vcalendar([
+        'UID:lang@peer',
+        `DTSTAMP:${icalUtc(new Date())}`,
+        `SUMMARY:${title}`,
+        `DESCRIPTION:${description}`,
+        'DTSTART:20250312T090000Z',
+        'DTEND:20250312T100000Z',
+      ]),
+    );
+    expect((await world.sync()).pull).toMatchObject({ created: 1, skipped: 0, ignored: 0 });
+    const [event] = (await world.api('GET', '/events')).body;
+    expect(event.title).toBe(title.slice(0, 200).trim());
+    expect(event.description).toBe(`Seite einsSeite zwei ${'x'.repeat(5100)}`.slice(0, 5000));
+
+    // Moved here: the texts Tembra holds only shortened go back as the server had them.
+    expect(
+      (
+        await world.api('PUT', `/events/${event.id}`, {
+          ...event,
+          startTime: '2025-03-12T10:00:00.000Z',
+          endTime: '2025-03-12T11:00:00.000Z',
+        })
+      ).status,
+    ).toBe(200);
+    await world.sync();
+    const text = unfold((await world.remote.objects())[0].data);
+    expect(text).toContain('DTSTART:20250312T100000Z');
+    expect(text).toContain(`SUMMARY:${title}\r\n`);
+    expect(text).toContain(`x`.repeat(5100));
+  });
+
   const RANGE = ['2025-03-01T00:00:00.000Z', '2025-04-01T00:00:00.000Z'] as const;
 
   it('answers wrong credentials with the login error and changes nothing on either side', async () => {

@@ -9,10 +9,11 @@
 //     as before), by turns in one run.
 import fs from 'node:fs';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { call } from '../testing/client';
 import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../testing/testServer';
 import { runPool } from './pool';
-import { startCountingProxy } from './testing/countingProxy';
+import { startCountingProxy, type CountingProxy } from './testing/countingProxy';
 import { peerAvailable, startRadicale, type CaldavPeer } from './testing/peers';
 import { icalUtc, PeerCalendar, vcalendar } from './testing/remotePeer';
 
@@ -95,6 +96,8 @@ async function changeToArrival(): Promise<void> {
 async function idleCost(): Promise<void> {
   const peer = await startRadicale();
   const proxy = await startCountingProxy(peer.serverUrl);
+  // Before any other backend talks to the server: the proxy counts this one alone.
+  const [withDiscovery, known] = await pullRequests(peer, proxy);
   const server = await startTestServer({
     ownProcess: true,
     env: { TEMBRA_CALDAV_PULL_INTERVAL_S: String(PULL_INTERVAL_S) },
@@ -105,22 +108,6 @@ async function idleCost(): Promise<void> {
     await connect(server, first, peer, proxy.url(peer.serverUrl));
     await until(async () => (await apiOf(server, first)('GET', '/caldav/status')).body.lastSyncAt !== null, 30_000);
 
-    // A pull as every pull was before (discovery first), and one now.
-    const probe = await registerUser(server.apiUrl);
-    const probeApi = apiOf(server, probe);
-    await probeApi('PUT', '/caldav/config', {
-      serverUrl: proxy.url(peer.serverUrl),
-      username: peer.username,
-      password: peer.password,
-    });
-    await sleep(3000);
-    proxy.reset();
-    await probeApi('POST', '/caldav/pull');
-    const withDiscovery = proxy.total();
-    proxy.reset();
-    await probeApi('POST', '/caldav/pull');
-    const known = proxy.total();
-
     const setUpStarted = performance.now();
     const users: RegisteredUser[] = [];
     await runPool([...Array(USERS).keys()], 8, async () => {
@@ -128,9 +115,16 @@ async function idleCost(): Promise<void> {
       await connect(server, user, peer, proxy.url(peer.serverUrl));
       users.push(user);
     });
-    console.log(`   ${USERS} users registered and connected in ${ms(performance.now() - setUpStarted)}`);
-    // Their first runs (discovery, the first listing) and one interval for the pulls to spread.
-    await sleep((PULL_INTERVAL_S + 15) * 1000);
+    // Their first runs (each with a discovery and a first listing), then an interval for the pulls to spread.
+    const db = new BetterSqlite3(path.join(server.dataDir, 'tembra.sqlite'), { readonly: true });
+    const synced = () =>
+      (db.prepare('SELECT count(*) AS n FROM caldav_status WHERE last_sync_at IS NOT NULL').get() as { n: number }).n;
+    await until(async () => synced() >= USERS + 1, 30 * 60_000);
+    db.close();
+    console.log(
+      `   ${USERS} users registered, connected and through their first sync in ${ms(performance.now() - setUpStarted)}`,
+    );
+    await sleep(PULL_INTERVAL_S * 1000);
     const intervals = 2;
     proxy.reset();
     const cpuBefore = cpuMs(server.pid!);
@@ -145,12 +139,30 @@ async function idleCost(): Promise<void> {
         `(${((100 * cpu) / (intervals * PULL_INTERVAL_S * 1000)).toFixed(1)} % of one core)`,
     );
     console.log(
-      `   one pull with discovery, as every pull was before: ${withDiscovery} requests; a pull now, nothing changed: ${known} ` +
-        `(${(withDiscovery / Math.max(1, known)).toFixed(1)}× fewer)`,
+      `   one pull with discovery, as every pull was before: ${JSON.stringify(withDiscovery)}; a pull now, nothing changed: ` +
+        `${JSON.stringify(known)}`,
     );
   } finally {
     await Promise.all([server.stop(), proxy.stop()]);
     await peer.stop();
+  }
+}
+
+/** The requests of a pull with discovery (as every pull was before) and of one now, on a backend without background runs. */
+async function pullRequests(peer: CaldavPeer, proxy: CountingProxy): Promise<Record<string, number>[]> {
+  const server = await startTestServer({ ownProcess: true, env: { TEMBRA_CALDAV_BACKGROUND: '0' } });
+  try {
+    const user = await registerUser(server.apiUrl);
+    await connect(server, user, peer, proxy.url(peer.serverUrl));
+    const counts: Record<string, number>[] = [];
+    for (let i = 0; i < 2; i++) {
+      proxy.reset();
+      await apiOf(server, user)('POST', '/caldav/pull');
+      counts.push(proxy.counts());
+    }
+    return counts;
+  } finally {
+    await server.stop();
   }
 }
 

@@ -1,7 +1,7 @@
 // Each connected user's sync state between runs (caldav_status, migration 0012): the last
 // success, the last failure in words, the backoff, a pause while the server refuses the
 // account or the calendar, when the next pull is due, and what the last pull left out.
-import { type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, DbOrTransaction } from '../db';
 
 interface CaldavStatusTable {
@@ -155,12 +155,28 @@ export class SyncStatusStore {
     return Number(result.numUpdatedRows) === 1;
   }
 
+  /** Gives every connection a state row (connections saved before there were any): their first pull is due now. */
+  async adoptConnections(): Promise<void> {
+    await this.db
+      .insertInto('caldav_status')
+      .columns(['user_id', 'skipped'])
+      .expression((eb) =>
+        eb
+          .selectFrom('caldav_configs')
+          .select((inner) => ['caldav_configs.user_id as user_id', inner.val(0).as('skipped')])
+          .where(sql<boolean>`not exists (select 1 from caldav_status s where s.user_id = caldav_configs.user_id)`),
+      )
+      .execute();
+  }
+
   /** Users whose pull is due, the longest waiting first. */
   async duePulls(limit: number): Promise<string[]> {
     const rows = await this.db
       .selectFrom('caldav_status')
       .select('user_id')
       .where('next_pull_at', '<=', Date.now())
+      // A server that failed waits out its backoff, pulls included.
+      .where('retry_at', '<=', Date.now())
       .where('paused', '!=', PAUSE_CODE.all)
       .orderBy('next_pull_at')
       .limit(limit)
@@ -177,6 +193,8 @@ export class SyncStatusStore {
       .where('user_id', 'in', userIds)
       .execute();
     const now = Date.now();
-    return new Set(rows.filter((r) => r.paused === 0 && Number(r.retry_at) <= now).map((r) => r.user_id));
+    const held = new Map(rows.map((r) => [r.user_id, r.paused === 0 && Number(r.retry_at) <= now]));
+    // Without a state row nothing holds the user back.
+    return new Set(userIds.filter((id) => held.get(id) ?? true));
   }
 }

@@ -18,7 +18,7 @@ export interface WorkerOptions {
   pullIntervalMs: number;
   /** The zone for users whose device was never seen. */
   timeZone: string;
-  /** Runs in flight at once on this instance. */
+  /** Runs in flight at once on this instance; a run slower than SLOW_RUN_MS stops counting (up to MAX_RUNS). */
   maxInFlight?: number;
   tickMs?: number;
 }
@@ -69,36 +69,65 @@ export async function syncUser(deps: SyncDeps, userId: string, kind: RunKind, fa
 export const READ_ONLY =
   'Der Kalender ist schreibgeschützt: der Server nimmt keine Änderungen an (HTTP 403). Änderungen aus Tembra warten.';
 
+/** A run that takes longer (a slow or silent server) no longer holds one of the slots of the others. */
+export const SLOW_RUN_MS = 5_000;
+/** Runs at once on one instance, slow ones included. */
+export const MAX_RUNS = 64;
+
 export function startSyncWorker(deps: SyncDeps, options: WorkerOptions): SyncWorker {
   const maxInFlight = options.maxInFlight ?? 8;
   const leases = new SyncLeases(deps.db, { ...DEFAULT_LEASE_TIMING, waitMs: 0 });
   const running = new Map<string, Promise<void>>();
+  const startedAt = new Map<string, number>();
+  const busy = () => {
+    const now = Date.now();
+    let counted = 0;
+    for (const at of startedAt.values()) if (now - at < SLOW_RUN_MS) counted++;
+    return counted >= maxInFlight || running.size >= MAX_RUNS;
+  };
   let stopped = false;
   let ticking = false;
+  // Asked for while a tick ran: one more right after it.
+  let again = false;
 
+  // Users whose lease another run held: not tried again before then.
+  const heldElsewhere = new Map<string, number>();
   const start = (userId: string, kind: RunKind) => {
-    if (running.has(userId) || running.size >= maxInFlight) return;
+    if (running.has(userId) || busy() || (heldElsewhere.get(userId) ?? 0) > Date.now()) return;
+    heldElsewhere.delete(userId);
+    startedAt.set(userId, Date.now());
     const run = leases
       .runExclusive(userId, () => syncUser(deps, userId, kind, options.timeZone))
       .catch((error: unknown) => {
-        // Another run of the user holds the lease (a press on "Sync", another instance): next time.
-        if (!(error instanceof HttpError && error.statusCode === 409)) console.error('CalDAV sync run failed:', error);
+        // Another run of the user holds the lease (a press on "Sync", another instance): a second later.
+        if (error instanceof HttpError && error.statusCode === 409) heldElsewhere.set(userId, Date.now() + 1_000);
+        else console.error('CalDAV sync run failed:', error);
       })
-      .finally(() => running.delete(userId));
+      .finally(() => {
+        running.delete(userId);
+        startedAt.delete(userId);
+        // A slot came free: the next due user need not wait for the clock.
+        void tick();
+      });
     running.set(userId, run);
   };
 
-  const tick = async () => {
-    if (ticking || stopped) return;
+  const tick = async (): Promise<void> => {
+    if (stopped) return;
+    if (ticking) {
+      again = true;
+      return;
+    }
     ticking = true;
+    again = false;
     try {
       const status = new SyncStatusStore(deps.db);
       const waiting = await new Outbox(deps.db).usersWaiting(maxInFlight * 4);
       const pushable = await status.pushable(waiting.filter((u) => !running.has(u)));
       for (const userId of waiting) if (pushable.has(userId)) start(userId, 'push');
-      if (running.size < maxInFlight) {
+      if (!busy()) {
         for (const userId of await status.duePulls(maxInFlight * 2)) {
-          if (running.size >= maxInFlight) break;
+          if (busy()) break;
           if (running.has(userId)) continue;
           if (await status.claimPull(userId, options.pullIntervalMs)) start(userId, 'pull');
         }
@@ -107,10 +136,14 @@ export function startSyncWorker(deps: SyncDeps, options: WorkerOptions): SyncWor
       if (!stopped) console.error('CalDAV sync worker:', error);
     } finally {
       ticking = false;
+      if (again) void tick();
     }
   };
 
-  const timer = setInterval(() => void tick(), options.tickMs ?? 1_000);
+  const adopted = new SyncStatusStore(deps.db).adoptConnections().catch((error: unknown) => {
+    console.error('CalDAV sync worker could not read the connections:', error);
+  });
+  const timer = setInterval(() => void adopted.then(tick), options.tickMs ?? 1_000);
   timer.unref();
   return {
     poke: () => void tick(),

@@ -140,6 +140,29 @@ function isFloating(component: IcalComponent): boolean {
   return Boolean(value && !value.isDate && value.zone?.tzid !== 'UTC' && property?.getParameter('tzid') === undefined);
 }
 
+/** A DATE-TIME in UTC ("Z"). */
+function isUtc(component: IcalComponent): boolean {
+  const value = component.getFirstPropertyValue('dtstart') as IcalTime | null;
+  return Boolean(value && typeof value === 'object' && !value.isDate && value.zone?.tzid === 'UTC');
+}
+
+/** Writes the zoned times of `names` in UTC, as the server's version had them. */
+function asUtc(event: IcalComponent, names: string[], zones: ZoneResolver): void {
+  for (const name of names) {
+    for (const property of event.getAllProperties(name)) {
+      const values = property.getValues() as IcalTime[];
+      if (values.some((v) => v.isDate)) continue;
+      const tzid = (property.getParameter('tzid') as string | undefined) ?? undefined;
+      const instants = values.map((v) => ICAL.Time.fromJSDate(zones.toInstant(v, tzid), true));
+      const replaced = new ICAL.Property(name);
+      if (instants.length === 1) replaced.setValue(instants[0]);
+      else replaced.setValues(instants);
+      event.removeProperty(property);
+      event.addProperty(replaced);
+    }
+  }
+}
+
 /** Writes the zoned times of `names` as floating times on the user's clock (where Tembra read them). */
 function asFloating(event: IcalComponent, names: string[], timeZone: string, zones: ZoneResolver): void {
   for (const name of names) {
@@ -222,6 +245,8 @@ export function carryOver(rendered: string, original: string, timeZone: string):
       if (sameTimes) copyNamed(old.component, event, ['dtend', 'duration']);
     }
     if (isFloating(old.component) && !sameTimes) asFloating(event, ['dtstart', 'dtend'], timeZone, targetZones);
+    else if (isUtc(old.component) && !sameTimes && !isDateValued(event, 'dtstart'))
+      asUtc(event, ['dtstart', 'dtend'], targetZones);
     if (key === 'master' && isDateValued(event, 'dtstart')) allDaySeries = true;
     if (key === 'master' && isFloating(old.component)) floatingSeries = true;
     if (key === 'master') {

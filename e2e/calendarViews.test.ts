@@ -153,6 +153,15 @@ it.each([
   expect(rows.find((r) => r.includes('Brunch'))).toContain('Café Rosa');
   await expectNoSidewaysScroll();
   await settledScreenshot(page, `views-list-${name}`);
+  // The list grows into the past on request: Monday's events come in above today.
+  await page.getByRole('button', { name: 'Frühere Termine laden' }).click();
+  await list.getByRole('heading', { name: 'Mo., 22.03.', exact: true }).waitFor();
+  expect((await list.getByRole('heading').allTextContents()).slice(0, 4)).toEqual([
+    'Mo., 22.03.',
+    'Heute',
+    'Morgen',
+    'Fr., 26.03.',
+  ]);
   await view('Monat');
 });
 

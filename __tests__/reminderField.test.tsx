@@ -162,6 +162,28 @@ describe('the bell of a card', () => {
     expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
+  it('shows the reminder of a proposal as the chat proposes it', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the recording backend, as the screens
+    const { ProposedEventCard } = require('@/components/chat/ProposedEventCard');
+    await render(
+      <ProposedEventCard
+        proposedChange={{
+          id: '1',
+          action: 'create',
+          event: {
+            title: 'Zahnarzt',
+            startTime: '2025-03-15T13:00:00.000Z',
+            endTime: '2025-03-15T14:00:00.000Z',
+            reminders: [30],
+          },
+        }}
+        onConfirm={() => undefined}
+        onReject={() => undefined}
+      />,
+    );
+    expect(screen.getByText('Erinnerung: 30 Min. vorher')).toBeOnTheScreen();
+  });
+
   it('shows no bell without a reminder', async () => {
     await render(
       <EventCard

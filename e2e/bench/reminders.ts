@@ -70,7 +70,9 @@ function main(): void {
     }
   }
   console.log(`Reminders of the next 14 days, ${EVENTS} events, ${ROUNDS} rounds by turns (goal < ${GOAL_MS} ms)`);
-  console.log('case    occurrences  due    schedule p50 / p95 ms   parse+schedule p50 / p95 ms   p95 ÷ goal');
+  console.log(
+    'case    occurrences  due    schedule p50 / p95 ms   parse+schedule p50 / p95 ms   p95 ÷ goal (schedule, with parse)',
+  );
   for (const c of cases) {
     const s = [...c.schedule].sort((a, b) => a - b);
     const w = [...c.withParse].sort((a, b) => a - b);
@@ -78,7 +80,7 @@ function main(): void {
       `${c.name.padEnd(7)} ${String(c.occurrences.length).padStart(11)}  ${String(c.due).padStart(5)}  ` +
         `${percentile(s, 0.5).toFixed(2).padStart(8)} / ${percentile(s, 0.95).toFixed(2).padStart(6)}        ` +
         `${percentile(w, 0.5).toFixed(2).padStart(8)} / ${percentile(w, 0.95).toFixed(2).padStart(6)}              ` +
-        `${(percentile(w, 0.95) / GOAL_MS).toFixed(2)}`,
+        `${(percentile(s, 0.95) / GOAL_MS).toFixed(2)}, ${(percentile(w, 0.95) / GOAL_MS).toFixed(2)}`,
     );
   }
 }

@@ -76,3 +76,34 @@ it('gives an event of the calendar a reminder and takes them away again, its not
   expect(event).toMatchObject({ title: 'Zahnarzt', description: 'Bonusheft mitnehmen' });
   expect(event).not.toHaveProperty('reminders');
 });
+
+it('moves a reminder with a moved occurrence of a series, and a removed occurrence has none', async () => {
+  const user = await registerUser(server.apiUrl);
+  // Mondays 18:00 in Berlin from next Monday on, reminding 15 minutes before.
+  const monday = new Date();
+  monday.setUTCDate(monday.getUTCDate() + ((8 - monday.getUTCDay()) % 7 || 7));
+  monday.setUTCHours(17, 0, 0, 0);
+  const created = await api(user, 'POST', '/events', {
+    title: 'Yoga',
+    startTime: monday.toISOString(),
+    endTime: new Date(monday.getTime() + 3_600_000).toISOString(),
+    recurrenceRule: 'FREQ=WEEKLY;COUNT=3',
+    reminders: [15],
+  });
+  const moved = await sayAndConfirm(user, 'Yoga nächsten Montag ausnahmsweise eine Stunde später');
+  expect(moved).toMatchObject({ action: 'update', updates: { scope: 'single' } });
+  const window = `start=${new Date(monday.getTime() - 86_400_000).toISOString()}&end=${new Date(monday.getTime() + 22 * 86_400_000).toISOString()}`;
+  const occurrences = async () =>
+    (await api(user, 'GET', `/events/range?${window}`)).body as { occurrenceStart: string; reminders?: number[] }[];
+  const before = await occurrences();
+  expect(before).toHaveLength(3);
+  expect(before.map((o) => o.reminders)).toEqual([[15], [15], [15]]);
+  expect(before.map((o) => o.occurrenceStart)).toContain(moved.event.startTime);
+  // One that was not moved goes: the range read, which the reminders come from, no longer has it.
+  const gone = before.find((o) => o.occurrenceStart !== moved.event.startTime)!;
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(new Date(gone.occurrenceStart));
+  expect((await api(user, 'DELETE', `/events/${created.body.id}?mode=single&occurrenceDate=${day}`)).status).toBe(204);
+  const after = await occurrences();
+  expect(after.map((o) => o.occurrenceStart)).not.toContain(gone.occurrenceStart);
+  expect(after.map((o) => o.reminders)).toEqual([[15], [15]]);
+});

@@ -92,4 +92,42 @@ describe('alarms as reminders', () => {
       ['-PT1M', '-PT2M', '-PT3M', '-PT4M', '-PT5M', '-PT6M'].map((t) => `TRIGGER:${t}`),
     );
   });
+
+  it.each([
+    ["Thunderbird's X-MOZ-LASTACK on the event", ['X-MOZ-LASTACK:20250512T085000Z'], [], '2025-05-12T08:50:00.000Z'],
+    ['a snooze time on the event', ['X-MOZ-SNOOZE-TIME:20250512T090500Z'], [], '2025-05-12T09:05:00.000Z'],
+    [
+      'the latest of several',
+      ['X-MOZ-LASTACK:20250512T085000Z'],
+      ['ACKNOWLEDGED:20250512T085500Z'],
+      '2025-05-12T08:55:00.000Z',
+    ],
+    ['none', [], [], undefined],
+  ])('reads an acknowledgement: %s', (_name, eventLines, alarmLines, acknowledged) => {
+    const text = object([['ACTION:DISPLAY', 'TRIGGER:-PT15M', ...alarmLines].join('|')], eventLines);
+    expect(parseResource(text, ZONE)!.master!.remindersAcknowledgedAt).toBe(acknowledged);
+  });
+
+  it('keeps a server alarm with an absolute time only while the start stays, and then writes the reminder relative', () => {
+    const original = object(['ACTION:DISPLAY|DESCRIPTION:Vorher|TRIGGER;VALUE=DATE-TIME:20250512T083000Z']);
+    const parsed = parseResource(original, ZONE)!.master!;
+    expect(parsed.reminders).toEqual([30]);
+    const render = (startTime: string, endTime: string) =>
+      carryOver(
+        renderResource(
+          {
+            uid: 'a@test',
+            master: { ...parsed, startTime, endTime, updatedAt: '2025-01-02T00:00:00.000Z' },
+            overrides: [],
+          },
+          ZONE,
+        ),
+        original,
+        ZONE,
+      );
+    const same = render(parsed.startTime, parsed.endTime);
+    expect(same.match(/TRIGGER[^\r]*/g)).toEqual(['TRIGGER;VALUE=DATE-TIME:20250512T083000Z']);
+    const moved = render('2025-05-12T10:00:00.000Z', '2025-05-12T11:00:00.000Z');
+    expect(moved.match(/TRIGGER[^\r]*/g)).toEqual(['TRIGGER:-PT30M']);
+  });
 });

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./services/testing/nodeFetchEnvironment.js
  */
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -124,6 +124,24 @@ describe('AuthGuard', () => {
       expect(screen.queryByText('Chat-Inhalt')).toBeNull();
     },
   );
+
+  it('hides the tabs that do not show from screen readers (VoiceOver and TalkBack alike)', async () => {
+    keychain.set('auth_user', JSON.stringify({ id: 'u-9', token: 't' }));
+    await start();
+    expect(await screen.findByText('Chat-Inhalt')).toBeOnTheScreen();
+    /** The hiding props of the nearest ancestor of the text that sets them. */
+    const hiding = (text: string) => {
+      let node = screen.getByText(text, { includeHiddenElements: true }).parent;
+      while (node && node.props.importantForAccessibility === undefined) node = node.parent;
+      return node && [node.props.accessibilityElementsHidden, node.props.importantForAccessibility];
+    };
+    expect(hiding('Chat-Inhalt')).toEqual([false, 'auto']);
+    await act(() => fireEvent.press(screen.getByRole('button', { name: /^Calendar, tab/ })));
+    expect(await screen.findByText('Kalender-Inhalt')).toBeOnTheScreen();
+    // The chat is kept alive behind the calendar, out of the screen reader's reach.
+    expect(hiding('Chat-Inhalt')).toEqual([true, 'no-hide-descendants']);
+    expect(hiding('Kalender-Inhalt')).toEqual([false, 'auto']);
+  });
 
   it('recolours the tab bar when the palette changes', async () => {
     keychain.set('auth_user', JSON.stringify({ id: 'u-9', token: 't' }));

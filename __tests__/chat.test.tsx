@@ -294,6 +294,31 @@ describe('sending', () => {
     expect(screen.queryByTestId('typing-indicator')).toBeNull();
   });
 
+  it('keeps the draft on the device while it is typed, brings it back in a new chat screen, and forgets it when sent or at sign-out', async () => {
+    const DRAFT_KEY = 'chat_draft_u-1';
+    // As after a reload: the screen finds the draft kept before.
+    keychain.set(DRAFT_KEY, 'Morgen um');
+    await openChat();
+    await waitFor(() => expect(screen.getByPlaceholderText('Nachricht...')).toHaveDisplayValue('Morgen um'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Nachricht...'), 'Morgen um 9');
+    await waitFor(() => expect(keychain.get(DRAFT_KEY)).toBe('Morgen um 9'));
+    backend.server.reply('POST /api/chat/message', { body: chatAnswer(assistant('a1', 'Gern.')) });
+    await fireEvent.press(screen.getByRole('button', { name: 'Senden' }));
+    expect(screen.getByPlaceholderText('Nachricht...')).toHaveDisplayValue('');
+    await waitFor(() => expect(keychain.has(DRAFT_KEY)).toBe(false));
+
+    await fireEvent.changeText(screen.getByPlaceholderText('Nachricht...'), 'Noch offen');
+    await waitFor(() => expect(keychain.get(DRAFT_KEY)).toBe('Noch offen'));
+    const signedIn = backend.auth.useAuthStore.getState();
+    try {
+      await act(() => backend.services.AuthService.logout());
+      expect(keychain.has(DRAFT_KEY)).toBe(false);
+    } finally {
+      // The next tests run signed in.
+      backend.auth.useAuthStore.setState({ user: signedIn.user, isAuthenticated: signedIn.isAuthenticated });
+    }
+  });
+
   it('keeps a message whose send failed marked unsent, on the device too, until a press sends it again', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const failing = gate();

@@ -224,13 +224,14 @@ describe('RegisterScreen', () => {
     expect(screen.getByPlaceholderText('E-Mail').props.value).toBe('anna@example.org');
   });
 
-  it('registers with email, userName and password and goes to the chat without preloading', async () => {
+  it('registers with email, userName and password (the return key in a field as the button) and goes to the chat without preloading', async () => {
     backend.server.reply('POST /api/auth/register', { body: JSON.stringify({ user }) });
     const { router } = await open('/register');
     await type('E-Mail', 'anna@example.org');
     await type('Benutzername', 'anna');
     await type('Passwort', 'geheim-123');
-    await fireEvent.press(screen.getByRole('button', { name: 'Registrieren' }));
+    // The return key in a field registers, as the button does.
+    await fireEvent(screen.getByPlaceholderText('Benutzername'), 'submitEditing');
     expect(await screen.findByText('Chat-Tab')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/chat');
     expect(sent()).toEqual(['POST /api/auth/register']);

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { registerUser, type RegisteredUser } from '../server/testing/testServer';
+import { createEvent, dayCellName, monthTitle, readRange } from './calendarHelpers';
 import { eventually } from './editorHelpers';
 import { newPage, setUpBrowserStack } from './harness';
 
@@ -35,6 +36,16 @@ async function tabTo(page: Page, name: string, limit = 40): Promise<void> {
     if (now.name === name || now.text === name) return;
   }
   throw new Error(`Tab never reached "${name}"`);
+}
+
+/** Presses Tab until the focused element's name matches `name` (at most `limit` presses). */
+async function tabToMatching(page: Page, name: RegExp, limit = 80): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (name.test(now.name) || name.test(now.text)) return;
+  }
+  throw new Error(`Tab never reached ${name}`);
 }
 
 async function signInByKeyboard(page: Page, user: RegisteredUser): Promise<void> {
@@ -97,6 +108,12 @@ it('signs in with Enter, sends with Ctrl+Enter, answers a card and never reaches
   // Back in the chat, the card is answered from the keyboard; the focus goes to the input then.
   await page.getByRole('tab', { name: /Chat/ }).click();
   await tabTo(page, 'Annehmen');
+  // The focus is drawn: a solid ring in the palette's text colour.
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement as HTMLElement);
+    return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+  });
+  expect(ring).toBe('solid 3px rgb(0, 0, 0)');
   await page.keyboard.press('Enter');
   await page.getByText(/^Erledigt: „Zahnarzt“/).waitFor();
   await expectSoon(async () => (await focused(page)).name, 'Nachricht...');
@@ -171,5 +188,65 @@ it('keeps the chat draft and the open editor across a reload, asks before leavin
   await page.waitForURL(/\/login$/);
   const left = await page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.includes('draft')));
   expect(left).toEqual([]);
+  await page.close();
+});
+
+it('opens a day, edits and saves an event, and deletes it with the keyboard alone; the keys move the month', async () => {
+  if (env.skipped()) return;
+  const user = await registerUser(env.stack.apiUrl);
+  const day = new Date();
+  day.setHours(9, 0, 0, 0);
+  await createEvent(env.stack.apiUrl, user, { title: 'Arzt', start: day, end: new Date(day.getTime() + 3_600_000) });
+  const page = await desktopPage();
+  await signInByKeyboard(page, user);
+
+  await tabToMatching(page, /Calendar$/);
+  await page.keyboard.press('Enter');
+  await page.getByText(monthTitle(day.getFullYear(), day.getMonth()), { exact: true }).waitFor();
+
+  // The keys move the shown month while no field has the focus; "t" comes back to today's.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('ArrowRight');
+  const next = new Date(day.getFullYear(), day.getMonth() + 1, 1);
+  await page.getByText(monthTitle(next.getFullYear(), next.getMonth()), { exact: true }).waitFor();
+  await page.keyboard.press('PageUp');
+  await page.keyboard.press('PageUp');
+  const previous = new Date(day.getFullYear(), day.getMonth() - 1, 1);
+  await page.getByText(monthTitle(previous.getFullYear(), previous.getMonth()), { exact: true }).waitFor();
+  await page.keyboard.press('t');
+  await page.getByText(monthTitle(day.getFullYear(), day.getMonth()), { exact: true }).waitFor();
+
+  // Open the day; Escape closes its dialog and the focus is back on the day.
+  await tabToMatching(page, dayCellName(day, true));
+  await page.keyboard.press('Enter');
+  const overlay = page.getByRole('dialog');
+  await overlay.getByText('Arzt', { exact: true }).waitFor();
+  await page.keyboard.press('Escape');
+  await overlay.waitFor({ state: 'detached' });
+  await expectSoon(async () => dayCellName(day, true).test((await focused(page)).name), true);
+
+  // Edit: a new title, saved from the keyboard.
+  await page.keyboard.press('Enter');
+  await overlay.getByText('Arzt', { exact: true }).waitFor();
+  await tabTo(page, 'Termin bearbeiten');
+  await page.keyboard.press('Enter');
+  await page.getByText('Edit Meeting', { exact: true }).waitFor();
+  await expectSoon(() => page.getByPlaceholder('Titel').inputValue(), 'Arzt');
+  await tabTo(page, 'Titel');
+  await page.keyboard.press('End');
+  await page.keyboard.type(' Dr. Weiß');
+  await tabTo(page, 'Aktualisiere Termin');
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog').getByText('Arzt Dr. Weiß', { exact: true }).waitFor();
+
+  // Delete it from the dialog.
+  await tabTo(page, 'Termin löschen');
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Termin loeschen' }).waitFor();
+  await tabTo(page, 'Löschen');
+  await page.keyboard.press('Enter');
+  const dayStart = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  const dayEnd = new Date(dayStart.getTime() + 24 * 3_600_000);
+  await expectSoon(async () => (await readRange(env.stack.apiUrl, user, dayStart, dayEnd)).length, 0);
   await page.close();
 });

@@ -232,6 +232,8 @@ it('opens a day, edits and saves an event, and deletes it with the keyboard alon
   await page.keyboard.press('Enter');
   await page.getByText('Edit Meeting', { exact: true }).waitFor();
   await expectSoon(() => page.getByPlaceholder('Titel').inputValue(), 'Arzt');
+  // The day's dialog fades out over the editor first.
+  await overlay.waitFor({ state: 'detached' });
   await tabTo(page, 'Titel');
   await page.keyboard.press('End');
   await page.keyboard.type(' Dr. Weiß');

@@ -15,6 +15,8 @@ export function WholeDayToggle({ wholeDay, onToggle }: Props) {
       accessibilityRole="switch"
       accessibilityLabel={WHOLE_DAY_TEXT}
       accessibilityState={{ checked: wholeDay }}
+      // The web's switch role needs the state as its own attribute.
+      aria-checked={wholeDay}
       onPress={onToggle}
       style={[
         styles.toggle,

@@ -177,13 +177,15 @@ const DayColumn = memo(function DayColumn({
     onSlotPress(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour));
   };
   return (
-    <Pressable
-      testID="day-column"
-      accessibilityRole="button"
-      accessibilityLabel={`Neuer Termin am ${formatDateWithWeekdayShort(day)}`}
-      onPress={handlePress}
-      style={[styles.dayColumn, { borderLeftColor: theme.placeholderBg }]}
-    >
+    <View testID="day-column" style={[styles.dayColumn, { borderLeftColor: theme.placeholderBg }]}>
+      {/* The column's press area lies under the blocks, not around them: a button holding buttons
+          would hide them from screen readers. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Neuer Termin am ${formatDateWithWeekdayShort(day)}`}
+        onPress={handlePress}
+        style={StyleSheet.absoluteFill}
+      />
       <HourLines color={theme.placeholderBg} />
       {/* Keyed by place, not by event: a step to another week then updates the blocks drawn
           instead of making new ones (bench:week, 300 events: 51.5 ms a step against 74 ms). */}
@@ -197,7 +199,7 @@ const DayColumn = memo(function DayColumn({
           style={[styles.nowLine, { top: (nowMinute / 60) * HOUR_HEIGHT, backgroundColor: theme.rejectButton }]}
         />
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 

@@ -84,6 +84,7 @@ function sqliteKysely(database: BetterSqlite3.Database, file: string): Db {
     totalChanges: database.prepare('select total_changes()').pluck(),
     seen: -1,
     outsideCommits: 0,
+    askedThisTurn: false,
   });
   return db;
 }
@@ -101,6 +102,7 @@ interface SqliteHandle {
   /** data_version when last asked, and how often it had changed since the start. */
   seen: number;
   outsideCommits: number;
+  askedThisTurn: boolean;
 }
 const sqliteDatabases = new WeakMap<object, SqliteHandle>();
 
@@ -123,6 +125,12 @@ export function idleSqliteConnection(db: Kysely<Database>): BetterSqlite3.Databa
 export function sqliteOutsideCommits(db: DbOrTransaction): number {
   const handle = sqliteDatabases.get(db);
   if (!handle) return 0;
+  // Asked once per turn of the event loop (the pragma costs about 2 µs, a kept month read some
+  // 35 µs in all: a kept 1k-event month at 8 clients 23-25k -> 27-29k req/s): a count taken
+  // earlier in the turn is as good a mark, since what is read after it can only be newer.
+  if (handle.askedThisTurn) return handle.outsideCommits;
+  handle.askedThisTurn = true;
+  setImmediate(() => (handle.askedThisTurn = false));
   // pragma data_version changes only for commits of other connections, never for this one's own.
   const dataVersion = handle.dataVersion.get() as number;
   if (dataVersion !== handle.seen) {

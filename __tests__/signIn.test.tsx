@@ -176,6 +176,23 @@ describe('LoginScreen', () => {
     },
   );
 
+  it('does not wait for a CalDAV server that never answers', async () => {
+    backend.server.reply('POST /api/auth/login', { body: JSON.stringify({ user }) });
+    backend.server.reply('GET /api/events/range', { body: JSON.stringify([event]) });
+    backend.server.reply('GET /api/caldav/config', { body: JSON.stringify(config) });
+    // The backend's sync waits on a server that accepted the connection and says nothing.
+    backend.server.reply('POST /api/caldav/pushAll', { until: new Promise(() => undefined) });
+    const { router } = await open('/login', { withTabs: true });
+    await type('E-Mail oder Benutzername', 'anna@example.org');
+    await type('Passwort', 'geheim');
+    await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+
+    expect(await screen.findByText('Chat-Tab')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/chat');
+    expect(sent()).toContain('POST /api/caldav/pushAll');
+    expect(useEventsStore.getState().events).toEqual([event]);
+  });
+
   it('leads to the registration screen', async () => {
     const { router } = await open('/login');
     await fireEvent.press(screen.getByText('Noch kein Konto? Registrieren'));

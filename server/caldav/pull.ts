@@ -66,17 +66,22 @@ interface RemoteDelta {
 /** Objects applied per transaction: between two, other users' requests get the database. */
 export const PULL_BATCH = 250;
 
-/** Null when the token is no longer accepted and the calendar came without discovery (its token is that old one). */
+/**
+ * Null when the token is no longer accepted and the calendar came without discovery (its token is
+ * that old one). What Tembra knows of the server's objects is read only when something changed.
+ */
 async function remoteDelta(
   calendar: CaldavCalendar,
   syncToken: string | null,
-  known: ReadonlyMap<string, ObjectRecord>,
+  knownObjects: () => Promise<ReadonlyMap<string, ObjectRecord>>,
   discovered: boolean,
 ): Promise<RemoteDelta | null> {
+  let known: ReadonlyMap<string, ObjectRecord> = new Map();
   const isNew = (url: string, etag: string | null) => etag === null || known.get(url)?.etag !== etag;
   if (syncToken && calendar.supportsSyncCollection) {
     const changes = await calendar.changesSince(syncToken);
     if (changes) {
+      if (changes.changed.length + changes.deleted.length > 0) known = await knownObjects();
       return {
         changed: changes.changed.filter((c) => isNew(c.url, c.etag)).map((c) => c.url),
         deleted: changes.deleted.filter((url) => known.has(url)),
@@ -88,6 +93,7 @@ async function remoteDelta(
   }
   // No token yet, or the server forgot it: compare every member. The token read at
   // discovery (before this listing) covers everything listed here.
+  known = await knownObjects();
   const listed = await calendar.listEtags();
   const present = new Set(listed.map((l) => l.url));
   return {
@@ -110,11 +116,12 @@ export function runPull(deps: SyncDeps, userId: string, timeZone: string): Promi
 
 async function pullChanges(deps: SyncDeps, userId: string, timeZone: string): Promise<PullReport> {
   let session = await openSyncSession(deps, userId);
-  const known = await new SyncStore(deps.db).objects(userId);
-  let delta = await remoteDelta(session.calendar, session.state.syncToken, known, !session.known);
+  let known: ReadonlyMap<string, ObjectRecord> = new Map();
+  const knownObjects = async () => (known = await new SyncStore(deps.db).objects(userId));
+  let delta = await remoteDelta(session.calendar, session.state.syncToken, knownObjects, !session.known);
   if (!delta) {
     session = await openSyncSession(deps, userId, true);
-    delta = (await remoteDelta(session.calendar, null, known, true)) as RemoteDelta;
+    delta = (await remoteDelta(session.calendar, null, knownObjects, true)) as RemoteDelta;
   }
   const { calendar } = session;
   const fetched = await calendar.fetchObjects(delta.changed);
@@ -133,6 +140,12 @@ async function pullChanges(deps: SyncDeps, userId: string, timeZone: string): Pr
     reasons: [],
     incremental: delta.incremental,
   };
+  if (delta.changed.length === 0 && delta.deleted.length === 0) {
+    // Nothing changed (the usual periodic pull): no reading of the user's events at all.
+    if (delta.syncToken !== session.state.syncToken)
+      await new SyncStore(deps.db).saveSyncToken(userId, delta.syncToken);
+    return report;
+  }
   // In batches, each in a transaction of its own: a failure keeps what the earlier ones took
   // over (each object with its record), and the token is saved only with the last one, so
   // the next pull asks again for everything after the old token and skips what it has.

@@ -44,6 +44,21 @@ export function backoffMs(failures: number): number {
   return Math.round(base * (1 + Math.random() / 5));
 }
 
+/** What a pull report says of the objects and events it could not take over. */
+export interface PulledCounts {
+  skipped: number;
+  ignored: number;
+  reasons: string[];
+  incremental: boolean;
+}
+
+/** The columns a pull sets: a full comparison counts anew; a pull with a token that saw nothing left out changes nothing. */
+function leftOut(pulled: PulledCounts): { skipped?: number; skipped_reasons?: string | null } {
+  const count = pulled.skipped + pulled.ignored;
+  if (pulled.incremental && count === 0) return {};
+  return { skipped: count, skipped_reasons: pulled.reasons.length > 0 ? JSON.stringify(pulled.reasons) : null };
+}
+
 export class SyncStatusStore {
   private readonly db: StatusDb;
 
@@ -94,7 +109,11 @@ export class SyncStatusStore {
       .execute();
   }
 
-  async succeeded(userId: string, pulled?: { skipped: number; ignored: number; reasons: string[] }): Promise<void> {
+  /**
+   * A run went through. What a pull left out is kept from the pull that saw it: later pulls with a
+   * sync-token do not look at those objects again, so their report of none says nothing.
+   */
+  async succeeded(userId: string, pulled?: PulledCounts): Promise<void> {
     await this.db
       .updateTable('caldav_status')
       .set({
@@ -103,24 +122,17 @@ export class SyncStatusStore {
         failures: 0,
         retry_at: 0,
         paused: 0,
-        ...(pulled && {
-          skipped: pulled.skipped + pulled.ignored,
-          skipped_reasons: pulled.reasons.length > 0 ? JSON.stringify(pulled.reasons) : null,
-        }),
+        ...(pulled && leftOut(pulled)),
       })
       .where('user_id', '=', userId)
       .execute();
   }
 
   /** A pull went through while pushes stay paused (read-only calendar): the pause and its reason stay. */
-  async pulledOnly(userId: string, pulled: { skipped: number; ignored: number; reasons: string[] }): Promise<void> {
+  async pulledOnly(userId: string, pulled: PulledCounts): Promise<void> {
     await this.db
       .updateTable('caldav_status')
-      .set({
-        last_sync_at: new Date().toISOString(),
-        skipped: pulled.skipped + pulled.ignored,
-        skipped_reasons: pulled.reasons.length > 0 ? JSON.stringify(pulled.reasons) : null,
-      })
+      .set({ last_sync_at: new Date().toISOString(), ...leftOut(pulled) })
       .where('user_id', '=', userId)
       .execute();
   }

@@ -105,17 +105,30 @@ it('signs in with Enter, sends with Ctrl+Enter, answers a card and never reaches
   // The hidden chat cannot be activated by a click either.
   expect(await page.getByTestId('proposal-confirm').evaluate((b) => !!b.closest('[inert]'))).toBe(true);
 
-  // Back in the chat, the card is answered from the keyboard; the focus goes to the input then.
+  // Back in the chat, a second card below the first; the cards are answered from the keyboard.
   await page.getByRole('tab', { name: /Chat/ }).click();
-  await tabTo(page, 'Annehmen');
+  await expectSoon(async () => (await focused(page)).name, 'Nachricht...');
+  await page.keyboard.type('Übermorgen um 10 Uhr Friseur');
+  await page.keyboard.press('Control+Enter');
+  await eventually(
+    () => page.getByTestId('proposal-confirm').count(),
+    (n) => n === 2,
+  );
+  const confirmOf = (title: string) =>
+    page.getByTestId('chat-message').filter({ hasText: title }).getByTestId('proposal-confirm');
+  await confirmOf('Zahnarzt').focus();
   // The focus is drawn: a solid ring in the palette's text colour.
   const ring = await page.evaluate(() => {
     const style = getComputedStyle(document.activeElement as HTMLElement);
     return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
   });
   expect(ring).toBe('solid 3px rgb(0, 0, 0)');
+  // Answered, the first card hands the focus on to the open one below it, the last one to the input.
   await page.keyboard.press('Enter');
   await page.getByText(/^Erledigt: „Zahnarzt“/).waitFor();
+  expect(await confirmOf('Friseur').evaluate((b) => b === document.activeElement)).toBe(true);
+  await page.keyboard.press('Enter');
+  await page.getByText(/^Erledigt: „Friseur“/).waitFor();
   await expectSoon(async () => (await focused(page)).name, 'Nachricht...');
   await page.close();
 });

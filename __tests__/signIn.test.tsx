@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./services/testing/nodeFetchEnvironment.js
  */
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -169,9 +169,9 @@ describe('LoginScreen', () => {
       expect(router.getPathname()).toBe('/chat');
       expect(sent().slice(0, 1)).toEqual(['POST /api/auth/login']);
       expect(sent().slice(1, 3).sort()).toEqual(['GET /api/caldav/config', 'GET /api/events/range']);
-      // Nothing more: the tab gate takes what the sign-in loaded.
-      expect(sent().slice(3)).toEqual(afterPreload);
-      expect(useEventsStore.getState().events).toEqual(shown);
+      // Nothing more: the tab gate takes what the sign-in loaded. The sync runs on after the chat shows.
+      await waitFor(() => expect(sent().slice(3)).toEqual(afterPreload));
+      await waitFor(() => expect(useEventsStore.getState().events).toEqual(shown));
       expect(JSON.parse(keychain.get('auth_user')!)).toEqual(user);
     },
   );

@@ -147,6 +147,8 @@ it.each([
   await list.getByRole('heading', { name: 'Heute', exact: true }).waitFor();
   const headings = await list.getByRole('heading').allTextContents();
   expect(headings.slice(0, 5)).toEqual(['Heute', 'Morgen', 'Fr., 26.03.', 'Sa., 27.03.', 'So., 28.03.']);
+  // The list draws its rows in batches: the last of the week's comes after the first frames.
+  await page.getByTestId('agenda-row').filter({ hasText: 'Brunch' }).waitFor();
   const rows = await page.getByTestId('agenda-row').allTextContents();
   expect(rows.filter((r) => r.includes('Messe'))).toHaveLength(3);
   expect(rows.find((r) => r.includes('Brunch'))).toContain('11:00 - 13:00');

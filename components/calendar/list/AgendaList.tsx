@@ -53,6 +53,8 @@ export function AgendaList({
       style={styles.list}
       data={rows}
       keyExtractor={(row) => row.key}
+      // Headings are rows too: a desktop's first screen holds some thirty.
+      initialNumToRender={30}
       onEndReached={onLoadLater}
       onEndReachedThreshold={0.5}
       onScrollBeginDrag={() => (userScrolled.current = true)}

@@ -91,6 +91,8 @@ it('saves a CalDAV connection, synchronises, and the server’s event shows in t
 
   await page.getByRole('button', { name: 'Sync', exact: true }).click();
   await page.getByText('Synchronisierung erfolgreich', { exact: true }).waitFor({ timeout: 30_000 });
+  // The backend's own account of it stays below the buttons.
+  await page.getByText(/^Zuletzt synchronisiert: heute \d\d:\d\d$/).waitFor();
   await settledScreenshot(page, 'settings-caldav-synced');
   // Both lines go three seconds after their outcome.
   await page.getByText('Synchronisierung erfolgreich', { exact: true }).waitFor({ state: 'detached', timeout: 5_000 });

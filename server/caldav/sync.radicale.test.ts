@@ -1,5 +1,6 @@
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { call } from '../testing/client';
 import { describeWithPeer, startRadicale } from './testing/peers';
 import { icalUtc, vcalendar } from './testing/remotePeer';
 import { syncRoundTrips, useSyncWorld } from './testing/syncRoundTrips';
@@ -12,6 +13,47 @@ syncRoundTrips('radicale', () => startRadicale());
 
 describeWithPeer('radicale', 'CalDAV sync with a signed-in account', () => {
   const world = useSyncWorld(() => startRadicale());
+
+  it('keeps a whole day pulled on a device in New York a whole day on that date after an edit there', async () => {
+    await world.remote.put(
+      'frei.ics',
+      vcalendar([
+        'UID:frei@peer',
+        `DTSTAMP:${icalUtc(new Date())}`,
+        'SUMMARY:Frei',
+        'DTSTART;VALUE=DATE:20250314',
+        'DTEND;VALUE=DATE:20250315',
+      ]),
+    );
+    const inNewYork = (method: string, p: string, body?: unknown) =>
+      call(world.server.apiUrl, method, p, {
+        headers: { ...world.user.headers, 'X-Time-Zone': 'America/New_York' },
+        body,
+      });
+    expect((await inNewYork('POST', '/caldav/pull')).status).toBe(200);
+    const [day] = (await inNewYork('GET', '/events')).body;
+    expect(day).toMatchObject({ startTime: '2025-03-14T04:00:00.000Z', endTime: '2025-03-15T04:00:00.000Z' });
+    expect((await inNewYork('PUT', `/events/${day.id}`, { ...day, title: 'Frei (Brückentag)' })).status).toBe(200);
+    // Pushed by a request from Berlin: the day is the one it was where it was taken.
+    await world.sync();
+    const text = unfold((await world.remote.objects())[0].data);
+    expect(text).toContain('DTSTART;VALUE=DATE:20250314\r\n');
+    expect(text).toContain('DTEND;VALUE=DATE:20250315\r\n');
+    expect(text).toContain('SUMMARY:Frei (Brückentag)\r\n');
+
+    // Moved a day on the New York device: still a whole day, written as dates.
+    const moved = {
+      ...day,
+      title: 'Frei (Brückentag)',
+      startTime: '2025-03-15T04:00:00.000Z',
+      endTime: '2025-03-16T04:00:00.000Z',
+    };
+    expect((await inNewYork('PUT', `/events/${day.id}`, moved)).status).toBe(200);
+    await world.sync();
+    const after = unfold((await world.remote.objects())[0].data);
+    expect(after).toContain('DTSTART;VALUE=DATE:20250315\r\n');
+    expect(after).toContain('DTEND;VALUE=DATE:20250316\r\n');
+  });
 
   // Xandikos does not list an object whose text holds a form feed: Radicale only.
   it('takes a long title and a text with a control character, and writes them back whole after an edit here', async () => {

@@ -4,7 +4,7 @@ import { formatRecurrenceRule, type RepeatUnit } from '@/dates';
 import { useThemeStore } from '@/stores/ThemeStore';
 
 import { DatePickerButton } from './DatePickerButton';
-import { WEEKDAY_CODES, WEEKDAY_LABELS, weekdayOf, type RepeatEndKind, type WeekdayCode } from './repeatDetails';
+import { WEEKDAY_CODES, WEEKDAY_LABELS, weekdayCodeOf, type RepeatEndKind, type WeekdayCode } from './repeatDetails';
 
 const END_CHOICES: readonly { end: RepeatEndKind; label: string }[] = [
   { end: 'never', label: 'Kein Ende' },
@@ -62,7 +62,7 @@ function Chip({
  */
 export function RepeatDetails(props: Props) {
   const theme = useThemeStore((s) => s.theme);
-  const own = weekdayOf(props.start);
+  const own = weekdayCodeOf(props.start);
   const text = { color: theme.textPrimary };
   return (
     <View style={styles.section}>

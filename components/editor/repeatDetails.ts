@@ -27,11 +27,11 @@ export type RuleDetails = {
   times: number;
 };
 
-export const weekdayOf = (day: Date): WeekdayCode => WEEKDAY_CODES[(day.getDay() + 6) % 7];
+export const weekdayCodeOf = (day: Date): WeekdayCode => WEEKDAY_CODES[(day.getDay() + 6) % 7];
 
 /** The weekdays after a press on `day`'s chip; the start's own weekday is always on and stays out of the list. */
 export function toggledWeekday(weekdays: WeekdayCode[], day: WeekdayCode, start: Date): WeekdayCode[] {
-  if (day === weekdayOf(start)) return weekdays;
+  if (day === weekdayCodeOf(start)) return weekdays;
   return weekdays.includes(day) ? weekdays.filter((d) => d !== day) : [...weekdays, day];
 }
 
@@ -50,7 +50,7 @@ export function readRuleDetails(rule: string, start: Date): RuleDetails {
   const until = parseRecurrenceRule(rule)?.until;
   const end: RepeatEndKind = until ? 'until' : Number.isInteger(count) && count > 0 ? 'count' : 'never';
   return {
-    weekdays: byDay.filter((d) => d !== weekdayOf(start)),
+    weekdays: byDay.filter((d) => d !== weekdayCodeOf(start)),
     end,
     until: until ?? start,
     times: end === 'count' ? count : 10,
@@ -70,7 +70,7 @@ function untilText(day: Date): string {
 export function withRuleDetails(base: string, unit: RepeatUnit, details: RuleDetails, start: Date): string {
   let rule = base;
   if (unit === 'Woche' && details.weekdays.length > 0) {
-    const days = new Set<WeekdayCode>([weekdayOf(start), ...details.weekdays]);
+    const days = new Set<WeekdayCode>([weekdayCodeOf(start), ...details.weekdays]);
     rule += `;BYDAY=${WEEKDAY_CODES.filter((d) => days.has(d)).join(',')}`;
   }
   if (details.end === 'until') rule += `;UNTIL=${untilText(details.until)}`;

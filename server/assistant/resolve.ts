@@ -11,7 +11,7 @@ import {
   mondayOf,
   toInstant,
   wallClockOf,
-  weekdayOf,
+  sundayBasedWeekday,
   type Clock,
   type LocalDate,
   type LocalDateTime,
@@ -57,7 +57,7 @@ export function resolveDay(phrase: DayPhrase, today: LocalDate): LocalDate | nul
     case 'absolute':
       return isValidDate(phrase.date) ? phrase.date : null;
     case 'weekday': {
-      if (phrase.week === 'upcoming') return addDays(today, ((phrase.weekday - weekdayOf(today) + 6) % 7) + 1);
+      if (phrase.week === 'upcoming') return addDays(today, ((phrase.weekday - sundayBasedWeekday(today) + 6) % 7) + 1);
       const monday = addDays(mondayOf(today), phrase.week === 'next' ? 7 : 14);
       return addDays(monday, (phrase.weekday + 6) % 7);
     }
@@ -368,7 +368,7 @@ function quarterHourAfter(local: Clock): Clock | undefined {
 
 /** True when the repeat falls on `day`: its weekday, and for a monthly one also its place in the month. */
 function repeatsOn(repeat: { weekdays: number[]; nth?: number }, day: LocalDate): boolean {
-  if (!repeat.weekdays.includes(weekdayOf(day))) return false;
+  if (!repeat.weekdays.includes(sundayBasedWeekday(day))) return false;
   if (repeat.nth === undefined) return true;
   return repeat.nth > 0 ? Math.ceil(day.day / 7) === repeat.nth : day.day + 7 > daysInMonth(day.year, day.month);
 }

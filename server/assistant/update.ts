@@ -23,7 +23,7 @@ import {
   mondayOf,
   toInstant,
   wallClockOf,
-  weekdayOf,
+  sundayBasedWeekday,
   type LocalDate,
 } from './zonedTime';
 
@@ -420,7 +420,7 @@ function dayInWeekOf(place: Found[], start: Date, ctx: MessageContext): LocalDat
   const sameWeek = addDays(mondayOf(localDateOf(start, tz)), (day.day.weekday + 6) % 7);
   if (compareDates(sameWeek, ctx.now.local) >= 0) return sameWeek;
   const today: LocalDate = ctx.now.local;
-  return addDays(today, ((day.day.weekday - weekdayOf(today) + 6) % 7) + 1);
+  return addDays(today, ((day.day.weekday - sundayBasedWeekday(today) + 6) % 7) + 1);
 }
 
 /**

@@ -48,14 +48,14 @@ export function addMonths(date: LocalDate, months: number): LocalDate {
 
 export { daysInMonth };
 
-/** 0 = Sunday … 6 = Saturday. */
-export function weekdayOf(date: LocalDate): number {
+/** The weekday of a local date, 0 = Sunday … 6 = Saturday (as Date.getUTCDay counts). */
+export function sundayBasedWeekday(date: LocalDate): number {
   return new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
 }
 
 /** The Monday on or before `date`. */
 export function mondayOf(date: LocalDate): LocalDate {
-  return addDays(date, -((weekdayOf(date) + 6) % 7));
+  return addDays(date, -((sundayBasedWeekday(date) + 6) % 7));
 }
 
 export function compareDates(a: LocalDate, b: LocalDate): number {

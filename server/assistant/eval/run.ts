@@ -7,6 +7,7 @@ import { evaluate, type Outcome } from './evaluate';
 import { HELD_OUT } from './heldOut';
 import { HELD_OUT_NEW_KINDS } from './heldOutNewKinds';
 import { HELD_OUT_REMINDERS } from './heldOutReminders';
+import { HELD_OUT_ROUND_3 } from './heldOutRound3';
 
 function table(title: string, outcomes: Outcome[]) {
   const groups = [...new Set(outcomes.map((o) => o.group))];
@@ -46,4 +47,5 @@ function table(title: string, outcomes: Outcome[]) {
 table('Corpus', evaluate());
 table('Held-out set (never tuned against)', evaluate(HELD_OUT));
 table('Held-out set of the newer kinds (never tuned against)', evaluate(HELD_OUT_NEW_KINDS));
+table('Third held-out set of the newer kinds (never tuned against)', evaluate(HELD_OUT_ROUND_3));
 table('Held-out reminders (never tuned against)', evaluate({ reminders: HELD_OUT_REMINDERS }));

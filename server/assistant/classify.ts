@@ -178,6 +178,11 @@ export const ABOUT_A_DAY = new RegExp(
   `(?<![\\p{L}])(?:${[...OFF_TOPIC_PHRASES.weather, ...OFF_TOPIC_PHRASES.news].join('|')})(?![\\p{L}])`,
   'u',
 );
+/**
+ * "wer hat gestern das Spiel gewonnen", "was kostet am Samstag der Eintritt": a question, so its day names no
+ * entry. ("wann" is left out: "wann ist das Rezept abholen" asks about an event.)
+ */
+export const ASKED_AS_A_QUESTION = /^(?:wer|was|wie|warum|wieso|weshalb|who|what|how|why)(?![\p{L}])/u;
 export const OFF_TOPIC = new RegExp(
   `(?<![\\p{L}])(?:${Object.values(OFF_TOPIC_PHRASES).flat().join('|')})(?![\\p{L}])`,
   'u',

@@ -1501,6 +1501,9 @@ describe('questions and everything else', () => {
   it.each([
     ['Wie wird das Wetter?', TEXTS.offTopic],
     ['Erzähl mir einen Witz', TEXTS.offTopic],
+    // A day in a question off the calendar is what it asks about, not the day of an entry.
+    ['wer hat gestern das Spiel gewonnen', TEXTS.offTopic],
+    ['was kostet am Samstag ein Rezept für Lasagne', TEXTS.offTopic],
     ['asdf qwertz', TEXTS.fallback],
     ['   ', TEXTS.fallback],
     ['Hallo', TEXTS.greeting],
@@ -1563,6 +1566,11 @@ describe('times in words, weekday ranges, loose lengths', () => {
     ['morgen von 14 bis halb 4 Kurs', '2025-03-27T13:00:00.000Z', '2025-03-27T14:30:00.000Z'],
     ['morgen 10 uhr Workshop, geht ungefähr 3 stunden', '2025-03-27T09:00:00.000Z', '2025-03-27T12:00:00.000Z'],
     ['morgen 9 uhr Prüfung dauert ca. 90 min', '2025-03-27T08:00:00.000Z', '2025-03-27T09:30:00.000Z'],
+    // "so" before a length is no Sunday; "Sa" before a day part is Saturday.
+    ['morgen 13 uhr Workshop, geht so 4 stunden', '2025-03-27T12:00:00.000Z', '2025-03-27T16:00:00.000Z'],
+    ['morgen 8 uhr Prüfung so 2,5 std', '2025-03-27T07:00:00.000Z', '2025-03-27T09:30:00.000Z'],
+    ['sa vormittag Bäcker', '2025-03-29T09:00:00.000Z', '2025-03-29T10:00:00.000Z'],
+    ['Di. abend Kurs', '2025-04-01T17:00:00.000Z', '2025-04-01T18:00:00.000Z'],
   ])('%s', async (text, startTime, endTime) => {
     const reply = await ask(text, CALENDAR);
     expect(reply.proposedChanges.map((p) => [p.action, p.event.startTime, p.event.endTime])).toEqual([

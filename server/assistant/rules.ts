@@ -1,6 +1,6 @@
 /** The built-in interpreter: tables and rules, no network. */
 import { answerQuestion } from './agenda';
-import { ABOUT_A_DAY, ASKS_THE_TIME, classifyRow, detectLanguage, type Intent } from './classify';
+import { ABOUT_A_DAY, ASKED_AS_A_QUESTION, ASKS_THE_TIME, classifyRow, detectLanguage, type Intent } from './classify';
 import { blankSpans, spansWithin, type MessageContext } from './context';
 import { comparableWords, matchTitles, wordFit } from './matchEvents';
 import { proposeCreations } from './create';
@@ -147,8 +147,12 @@ export function replyTo(ctx: MessageContext, intent: Intent): AssistantReply {
       return nothing(smallTalk(ctx.lower, ctx.texts));
     case 'offTopic': {
       // "morgen 10 Uhr Wetterbericht", "am Freitag Rezept abholen": an entry, not a question off the calendar.
+      // A day in a question ("wer hat gestern das Spiel gewonnen") is what the question is about.
       const dated = ctx.found.some((p) => CLOCK_KINDS.has(p.kind) && p.kind !== 'dayPart');
-      const daySaid = ctx.found.some((p) => DAY_KINDS.has(p.kind)) && !ABOUT_A_DAY.test(ctx.lower);
+      const daySaid =
+        ctx.found.some((p) => DAY_KINDS.has(p.kind)) &&
+        !ABOUT_A_DAY.test(ctx.lower) &&
+        !ASKED_AS_A_QUESTION.test(ctx.lower.trim());
       if (ASKS_THE_TIME.test(ctx.lower))
         return nothing(ctx.texts.timeNow(formatClock(ctx.now.instant, ctx.now.timeZone)));
       return dated || daySaid ? replyTo(ctx, 'other') : nothing(ctx.texts.offTopic);

@@ -35,6 +35,8 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const WD = alternation(Object.keys(WEEKDAYS));
 const WDA = alternation(Object.keys(WEEKDAY_ABBREVIATIONS));
 /** After "jeden" a weekday may be abbreviated ("jeden Mo und Mi"). */
+/** A number and a unit of length after it ("4 Stunden", "2,5 std", "90 min"; "18h" is a clock time). */
+const A_LENGTH = '\\s+\\d+(?:[.,]\\d+)?\\s*(?:stunden|stunde|std|minuten|min)(?![\\p{L}])';
 const ANY_WEEKDAY = { ...WEEKDAYS, ...WEEKDAY_ABBREVIATIONS };
 const WD_ANY = `(?:${alternation(Object.keys(ANY_WEEKDAY))})\\.?`;
 const WDS = alternation(Object.keys(WEEKDAY_ADVERBS));
@@ -256,6 +258,15 @@ export const RULES: Rule[] = [
       { kind: 'dayPart', part: DAY_PART_WORDS[g.part!] },
     ],
   ),
+  // "Sa vormittag", "Di. abend": an abbreviation with a day part ("morgen" is left out: "so, morgen …").
+  rule(
+    `(?:(?:am|on)\\s+)?(?<wd>${WDA})\\.?\\s+(?<part>früh|vormittag|mittag|nachmittag|abend|nacht)`,
+    (g) => [
+      { kind: 'day', day: { type: 'weekday', weekday: WEEKDAY_ABBREVIATIONS[g.wd!], week: 'upcoming' } },
+      { kind: 'dayPart', part: DAY_PART_WORDS[g.part!] },
+    ],
+    'de',
+  ),
   rule(
     'tonight',
     () => [
@@ -464,9 +475,10 @@ export const RULES: Rule[] = [
   rule(`(?:(?:am|an|on)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WD})`, (g) => [
     { kind: 'day', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: WEEKDAY_WEEK[g.q ?? ''] ?? 'upcoming' } },
   ]),
-  // "Di 19 Uhr", "Mo.", "am Fr", "auf Mi", "nächsten Mo"; a bare "so" or "do" is a word of its own.
+  // "Di 19 Uhr", "Mo.", "am Fr", "auf Mi", "nächsten Mo"; a bare "so" or "do" is a word of its own, and so is
+  // one before a length ("geht so 4 Stunden").
   rule(
-    `(?:(?:am|an|auf|ab)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WDA})(?:\\.|(?=\\s+\\d))`,
+    `(?:(?:am|an|auf|ab)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WDA})(?:\\.|(?=\\s+\\d)(?!${A_LENGTH}))`,
     (g) => abbreviatedWeekday(g),
     'de',
   ),

@@ -208,7 +208,9 @@ async function main() {
   console.log(
     `chat message through the real server (SQLite), ${MESSAGES.length} messages × ${ROUNDS} rounds per calendar`,
   );
-  for (const calendar of CALENDARS) {
+  // BENCH_ONLY=3 measures only the fourth calendar (a profile of one case).
+  const only = process.env.BENCH_ONLY?.split(',').map(Number);
+  for (const calendar of CALENDARS.filter((_, i) => !only || only.includes(i))) {
     const r = await measure(calendar);
     console.log(
       `${calendar.label}: message median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms` +

@@ -2,7 +2,8 @@
  * Corpus messages of the newer kinds, each kind a group: times in words, moves within the event's half of the
  * day, weekday ranges, lengths in a new request, questions about one event, messages off the calendar, vague
  * days, filler and openers, new requests as follow-ups, whole days beside timed events, titles joined to
- * "Termin". Same fixture as the rest of the corpus.
+ * "Termin". Same fixture as the rest of the corpus. The cases under "Measured twice as held-out" were held out
+ * (`heldOutNewKinds.ts`) until they had been measured before and after the first work on these kinds.
  */
 import {
   after,
@@ -43,6 +44,13 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('mittwoch um halb acht abends kochen mit ina', create(mk('Kochen mit Ina', '01-21 19:30', '20:30'))),
     c('morgen 9 bis viertel nach 10 rücken-kurs', create(mk('Rücken-Kurs', '01-15 09:00', '10:15'))),
     c('den zahnarzt auf viertel nach elf', update('zahnarzt', { start: '01-15 11:15', end: '01-15 12:15' })),
+
+    // Measured twice as held-out, then moved here to be tuned on.
+    c('morgen um viertel vor acht bäcker', create(mk('Bäcker', '01-15 07:45', '08:45'))),
+    c('freitag um zwanzig nach zehn elternsprechstunde', create(mk('Elternsprechstunde', '01-16 10:20', '11:20'))),
+    c('samstag achtzehn uhr dreißig essen mit carla', create(mk('Essen mit Carla', '01-17 18:30', '19:30'))),
+    c('montag von 9 bis halb 11 arbeitsgruppe', create(mk('Arbeitsgruppe', '01-19 09:00', '10:30'))),
+    c('dienstag um fünf vor halb zwölf anruf bei frau kurz', create(mk('Anruf bei Frau Kurz', '01-20 11:25', '12:25'))),
   ],
   'relative move': [
     c('der friseur am montag ist doch erst um 12', update('friseur', { start: '01-19 12:00', end: '01-19 12:45' })),
@@ -112,6 +120,12 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('übermorgen 11 uhr webinar geht 2 stunden', create(mk('Webinar', '01-16 11:00', '13:00'))),
     c('sonntag 14 uhr kaffeeklatsch, so zwei stunden', create(mk('Kaffeeklatsch', '01-18 14:00', '16:00'))),
     c('der zahnarzt dauert ungefähr 2 stunden', update('zahnarzt', { end: '01-15 12:00' })),
+
+    // Measured twice as held-out, then moved here to be tuned on.
+    c('freitag 14 uhr kundentermin, dauert etwa 2 stunden', create(mk('Kundentermin', '01-16 14:00', '16:00'))),
+    c('morgen 18 uhr sauna für 2 std', create(mk('Sauna', '01-15 18:00', '20:00'))),
+    c('samstag 10 uhr putzaktion ca. 90 min', create(mk('Putzaktion', '01-17 10:00', '11:30'))),
+    c('montag 13 uhr teamworkshop, geht so 4 stunden', create(mk('Teamworkshop', '01-19 13:00', '17:00'))),
   ],
   'event question': [
     c('wie lange dauert die klavierstunde', answer(['16:00–17:00'])),
@@ -146,6 +160,13 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('wer ist der bundeskanzler', answer(['Kalender'])),
     c('schreib mir ein gedicht', answer(['Kalender'])),
     c('wie viel ist 17 mal 23', answer(['Kalender'])),
+
+    // Measured twice as held-out, then moved here to be tuned on.
+    c('wie wird das wetter morgen', answer(['Kalender'])),
+    c('erzähl mir einen witz', answer(['Kalender'])),
+    c('was gibt es neues in den nachrichten', answer(['Kalender'])),
+    c('kannst du mir ein rezept für lasagne geben', answer(['Kalender'])),
+    c('wer hat gestern das spiel gewonnen', answer(['Kalender'])),
   ],
   'vague day': [
     c('nächste woche irgendwann zum friseur', ask()),

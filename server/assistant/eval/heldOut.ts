@@ -24,7 +24,6 @@ export const HELD_OUT: Record<BaseGroup, Case[]> = {
   create: [
     c('do 9 uhr elterngespräch bei frau berg', create(mk('Elterngespräch bei Frau Berg', '01-15 09:00', '10:00'))),
     c('am 11.2. physiotherapie um 17:15', create(mk('Physiotherapie', '02-11 17:15', '18:15'))),
-    c('sa vormittag fahrrad putzen', create(mk('Fahrrad putzen', '01-17 10:00', '11:00'))),
     c('nächsten freitag bis sonntag camping am see', create(allDay('Camping am See', '01-23', '01-25'))),
     c('am 2. märz zahnarzt für die kinder 14:30', create(mk('Zahnarzt für die Kinder', '03-02 14:30', '15:30'))),
     c(

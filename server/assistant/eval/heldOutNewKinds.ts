@@ -3,19 +3,16 @@
  * ranges, lengths, questions about one event, messages off the calendar, vague days, filler, new requests as
  * follow-ups, whole days, compound titles). Written before the rules learnt these kinds and never used to tune
  * them: measured when the work on them starts and when it ends. Same fixture as the corpus.
+ *
+ * The groups that still failed after that (times in words, lengths, messages off the calendar) were measured
+ * twice and then moved into the corpus (`corpusNewKinds.ts`), to be tuned on; a fresh set of those kinds,
+ * written before that tuning, is `heldOutRound3.ts`.
  */
 import { after, allDay, answer, ask, c, create, del, mk, update, type Case, type NewKind } from './expect';
 
 const WEEKDAYS = 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR';
 
-export const HELD_OUT_NEW_KINDS: Record<NewKind, Case[]> = {
-  'time in words': [
-    c('morgen um viertel vor acht bäcker', create(mk('Bäcker', '01-15 07:45', '08:45'))),
-    c('freitag um zwanzig nach zehn elternsprechstunde', create(mk('Elternsprechstunde', '01-16 10:20', '11:20'))),
-    c('samstag achtzehn uhr dreißig essen mit carla', create(mk('Essen mit Carla', '01-17 18:30', '19:30'))),
-    c('montag von 9 bis halb 11 arbeitsgruppe', create(mk('Arbeitsgruppe', '01-19 09:00', '10:30'))),
-    c('dienstag um fünf vor halb zwölf anruf bei frau kurz', create(mk('Anruf bei Frau Kurz', '01-20 11:25', '12:25'))),
-  ],
+export const HELD_OUT_NEW_KINDS: Partial<Record<NewKind, Case[]>> = {
   'relative move': [
     c('das abendessen bei lisa fängt erst um 8 an', update('lisa', { start: '01-16 20:00', end: '01-16 23:00' })),
     c('der elternabend geht schon um 7 los', update('eltern', { start: '01-20 19:00', end: '01-20 20:30' })),
@@ -38,25 +35,12 @@ export const HELD_OUT_NEW_KINDS: Record<NewKind, Case[]> = {
       create(mk('Theaterprobe', '01-15 20:00', '21:00', { rule: 'FREQ=WEEKLY;BYDAY=TH,FR,SA' })),
     ),
   ],
-  length: [
-    c('freitag 14 uhr kundentermin, dauert etwa 2 stunden', create(mk('Kundentermin', '01-16 14:00', '16:00'))),
-    c('morgen 18 uhr sauna für 2 std', create(mk('Sauna', '01-15 18:00', '20:00'))),
-    c('samstag 10 uhr putzaktion ca. 90 min', create(mk('Putzaktion', '01-17 10:00', '11:30'))),
-    c('montag 13 uhr teamworkshop, geht so 4 stunden', create(mk('Teamworkshop', '01-19 13:00', '17:00'))),
-  ],
   'event question': [
     c('um wie viel uhr ist das kino am samstag', answer(['20:00'], ['19:30'])),
     c('was muss ich zum zahnarzt mitbringen', answer(['Bonusheft'])),
     c('wann fährt mein zug', answer(['06:45'])),
     c('wie viele termine habe ich heute noch', answer(['Schwimmen'], ['Yoga'])),
     c('wo ist das abendessen', answer(['Lisa'])),
-  ],
-  'off topic': [
-    c('wie wird das wetter morgen', answer(['Kalender'])),
-    c('erzähl mir einen witz', answer(['Kalender'])),
-    c('was gibt es neues in den nachrichten', answer(['Kalender'])),
-    c('kannst du mir ein rezept für lasagne geben', answer(['Kalender'])),
-    c('wer hat gestern das spiel gewonnen', answer(['Kalender'])),
   ],
   'vague day': [
     c('am wochenende keller aufräumen', ask('Samstag', 'Sonntag')),

@@ -20,7 +20,7 @@ import { applyProposal } from './applyProposal';
 import { byStart, conflictsOf, eventsForMessage, eventsNearProposals, recheckConflicts } from './neededEvents';
 import { assertAgrees, cleanDrafts } from './proposals';
 import { confirmationText, rejectionText } from './replies';
-import { asksToUndo, UNDO_LOOK_BACK, undoProposalFor } from './undoRequest';
+import { asksToUndo, UNDO_LOOK_BACK, undoAnswer } from './undoRequest';
 import { ChatRepository } from './repository';
 import type { ChatMessageRecord, RespondedAction, StoredProposal } from './types';
 
@@ -67,10 +67,14 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     // The far-reaching events are kept per calendar version (read with the session, before the events).
     const version = `${request.calendarVersion}.${sqliteOutsideCommits(db)}`;
     // "mach das rückgängig" right after a confirmed proposal: a proposal taking that change back.
-    const undo =
-      conversationId && asksToUndo(content)
-        ? await undoProposalFor(db, request.userId, await chats.listMessages(conversationId, { limit: UNDO_LOOK_BACK }))
-        : null;
+    const undo = asksToUndo(content)
+      ? await undoAnswer(
+          db,
+          request.userId,
+          content,
+          conversationId ? await chats.listMessages(conversationId, { limit: UNDO_LOOK_BACK }) : [],
+        )
+      : null;
     const { result: answer, leftOut } = undo
       ? { result: undo, leftOut: 0 }
       : await withCalendarShare(request.userId, 'Chat message', async () => {

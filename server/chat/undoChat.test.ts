@@ -75,6 +75,10 @@ describe.each(databases)('undo in the chat on %s', (_name, database) => {
     expect(confirmed.body.changeId).toEqual(expect.any(String));
 
     const again = await say('mach das rückgängig', asked.conversationId);
-    expect((again.message.proposedChanges ?? []).filter((p) => p.action === 'undo')).toEqual([]);
+    expect(again.message.proposedChanges ?? []).toEqual([]);
+    expect(again.message.content).toMatch(/^Ich finde gerade keine Änderung, die ich rückgängig machen kann/);
+    // "doch nicht" with nothing to take back is the assistant's to answer.
+    const otherwise = await say('doch nicht');
+    expect(otherwise.message.content).not.toMatch(/rückgängig/);
   });
 });

@@ -11,6 +11,25 @@ const UNDO_REQUEST =
 export const UNDO_LOOK_BACK = 6;
 
 const askText = (title: string) => `Soll ich die Änderung an „${title}“ rückgängig machen?`;
+/** Said in so many words ("rückgängig", "undo"), not "doch nicht", which may answer something else. */
+const NAMES_UNDO = /rückgängig|undo|zurück/iu;
+const NOTHING_TO_UNDO =
+  'Ich finde gerade keine Änderung, die ich rückgängig machen kann: Das geht gleich nachdem du einen Vorschlag angenommen hast, solange seitdem nichts anderes geändert wurde.';
+
+/**
+ * The answer to an undo request: the proposal taking the change back; when there is none, a word
+ * saying so for a request that names the undo, and null (the assistant answers) for one that does not.
+ */
+export async function undoAnswer(
+  db: DbOrTransaction,
+  userId: string,
+  text: string,
+  history: ChatMessageRecord[],
+): Promise<{ content: string; proposedChanges: ProposalDraft[] } | null> {
+  const proposal = await undoProposalFor(db, userId, history);
+  if (proposal) return proposal;
+  return NAMES_UNDO.test(text) ? { content: NOTHING_TO_UNDO, proposedChanges: [] } : null;
+}
 
 export function asksToUndo(text: string): boolean {
   return UNDO_REQUEST.test(text.trim());

@@ -176,6 +176,25 @@ it('returns to today with "Heute" from another week and another month, and opens
   expect(await page.getByTestId('today-mark').count()).toBe(0);
   await page.getByRole('button', { name: 'Heute', exact: true }).click();
   await expectSeededWeek();
+  // A swipe to the left goes on a week, one to the right back.
+  const grid = await box(page.getByTestId('day-column').nth(3));
+  const y = (await box(block('Planung'))).y + HOUR_HEIGHT * 3;
+  for (const [from, to, title] of [
+    [grid.x + grid.width * 2, grid.x - grid.width * 2, 'KW 13 · 29.03.–04.04.2027'],
+    [grid.x - grid.width * 2, grid.x + grid.width * 2, 'KW 12 · 22.03.–28.03.2027'],
+  ] as const) {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(from + ((to - from) * step) / 8, y);
+    await page.mouse.up();
+    await heading(title).waitFor();
+  }
+  expect(page.url()).not.toContain('editEvent');
+
+  // The view chosen is kept on the device: a new start of the app opens the week again.
+  await page.reload();
+  await page.getByRole('tab', { name: /Calendar/ }).click();
+  await expectSeededWeek();
 
   await block('Review').click();
   await page.getByText('Montag, 22. März 2027', { exact: true }).waitFor();

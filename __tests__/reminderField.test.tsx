@@ -85,6 +85,34 @@ describe('the editor’s reminder', () => {
     expect(sentBodies('POST', '/api/events')[0].reminders).toEqual(reminders);
   });
 
+  it('asks for notifications the first time a reminder is set, saying why, and says when they are refused', async () => {
+    const notifications = jest.requireMock<Record<string, jest.Mock>>('expo-notifications');
+    let answer: (value: unknown) => void = () => undefined;
+    // Not asked yet: asked for when the question comes, and once more just before asking.
+    for (let i = 0; i < 2; i++)
+      notifications.getPermissionsAsync.mockResolvedValueOnce({ granted: false, canAskAgain: true });
+    notifications.requestPermissionsAsync.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await openEditor({ date: MARCH_5 });
+    await fireEvent.press(button(/Erinnerung/));
+    await fireEvent.press(button('10 Minuten vorher'));
+    expect(
+      await screen.findByText(
+        'Damit Tembra dich zur Zeit eines Termins erinnern kann, braucht es die Erlaubnis für Mitteilungen.',
+      ),
+    ).toBeOnTheScreen();
+    await act(async () => answer({ granted: false, canAskAgain: false }));
+    expect(
+      await screen.findByText(
+        'Mitteilungen sind nicht erlaubt: Tembra zeigt Erinnerungen in der App, solange sie offen ist.',
+      ),
+    ).toBeOnTheScreen();
+    // Asked once: a further reminder asks no more.
+    notifications.getPermissionsAsync.mockResolvedValueOnce({ granted: false, canAskAgain: false });
+    await fireEvent.press(button(/Erinnerung/));
+    await fireEvent.press(button('1 Stunde vorher'));
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
   it('refuses a value of one’s own beyond four weeks, saying why', async () => {
     await openEditor({ date: MARCH_5 });
     await fireEvent.press(button(/Erinnerung/));

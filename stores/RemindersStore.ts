@@ -10,6 +10,9 @@ type RemindersState = {
   /** Reminders that fell due while the app was closed, listed once at the next start. */
   missed: DueReminder[];
   permission: NotificationPermission;
+  /** A line about notifications (why they are asked for, or that they are refused) shown over the screens. */
+  note: string | null;
+  setNote: (note: string | null) => void;
   showBanner: (reminder: DueReminder) => void;
   dismissBanner: (key: string) => void;
   addMissed: (reminders: DueReminder[]) => void;
@@ -20,6 +23,8 @@ export const useRemindersStore = create<RemindersState>()((set) => ({
   banners: [],
   missed: [],
   permission: 'default',
+  note: null,
+  setNote: (note) => set({ note }),
   showBanner: (reminder) =>
     set((s) => (s.banners.some((b) => b.key === reminder.key) ? s : { banners: [...s.banners, reminder] })),
   dismissBanner: (key) => set((s) => ({ banners: s.banners.filter((b) => b.key !== key) })),

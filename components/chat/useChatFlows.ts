@@ -6,7 +6,8 @@ import { failureReason } from '@/components/common/failureReason';
 import { useIsMounted } from '@/components/common/useIsMounted';
 import { chatMessageToMessageData, type MessageData, type ProposedChange } from '@/model';
 import { ChatService, failureStatus, newIdempotencyKey } from '@/services';
-import { refreshReminders } from '@/services/reminders';
+import { askForNotifications, refreshReminders } from '@/services/reminders';
+import { useRemindersStore } from '@/stores/RemindersStore';
 import { useAuthStore } from '@/stores/AuthStore';
 import { useChatStore } from '@/stores/ChatStore';
 import { useUndoStore } from '@/stores/UndoStore';
@@ -245,6 +246,9 @@ export function useChatFlows(scrollToEnd: (animated?: boolean) => void, onReplie
           .getState()
           .updateMessage(messageId, { proposedChanges: withAnswer(kept!.proposedChanges!, answer) });
       const conversation = messageConversationId ?? '';
+      // A reminder confirmed is a reminder set: the first one asks for notifications (while the press still counts).
+      if (answer === 'confirm' && proposal?.event?.reminders?.length)
+        void askForNotifications(useRemindersStore.getState().setNote);
       try {
         const reply =
           answer === 'confirm' && proposal

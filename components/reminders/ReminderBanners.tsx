@@ -9,10 +9,21 @@ import { useThemeStore } from '@/stores/ThemeStore';
 export function ReminderBanners() {
   const banners = useRemindersStore((s) => s.banners);
   const dismiss = useRemindersStore((s) => s.dismissBanner);
+  const note = useRemindersStore((s) => s.note);
+  const setNote = useRemindersStore((s) => s.setNote);
   const theme = useThemeStore((s) => s.theme);
-  if (banners.length === 0) return null;
+  if (banners.length === 0 && !note) return null;
   return (
     <View style={styles.stack} pointerEvents="box-none">
+      {note && (
+        <View style={[styles.banner, { backgroundColor: theme.secondaryBg, borderColor: theme.borderPrimary }]}>
+          <Ionicons name="notifications-outline" size={20} color={theme.textPrimary} />
+          <Text style={[styles.texts, { color: theme.textPrimary }]}>{note}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={() => setNote(null)}>
+            <Ionicons name="close" size={22} color={theme.textSecondary} />
+          </Pressable>
+        </View>
+      )}
       {banners.map((reminder) => (
         <View
           key={reminder.key}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { normaliseReminders, reminderProblem, type ReminderSettings } from '@/contract';
 import { SettingsService } from '@/services';
-import { reminderDelivery, REMINDER_UI_TEXTS } from '@/services/reminders';
+import { askForNotifications } from '@/services/reminders';
 import { useThemeStore } from '@/stores/ThemeStore';
 
 import { choicesFor, reminderLabel, type ReminderChoice } from './reminderChoices';
@@ -24,8 +24,6 @@ const TIMED_UNITS: readonly Unit[] = [
   { label: 'Stunden', minutes: 60 },
   { label: 'Tage', minutes: 1440 },
 ];
-
-const REFUSED_TEXT = 'Mitteilungen sind nicht erlaubt: Tembra zeigt Erinnerungen in der App, solange sie offen ist.';
 
 /** "Erinnerung" of the editor: the common choices, a value of one's own, and the question for notifications. */
 export function ReminderField({ reminders, wholeDay, usesDefault, onChange }: Props) {
@@ -60,25 +58,13 @@ export function ReminderField({ reminders, wholeDay, usesDefault, onChange }: Pr
     : reminderLabel(first, wholeDay);
   const more = reminders && reminders.length > 1 ? ` und ${reminders.length - 1} weitere` : '';
 
-  // The first reminder set asks for notifications, saying why; a refusal is said once.
-  const askForNotifications = async () => {
-    try {
-      if ((await reminderDelivery.permission()) !== 'default') return;
-      setNote(REMINDER_UI_TEXTS.permissionWhy);
-      const answer = await reminderDelivery.requestPermission();
-      setNote(answer === 'granted' ? null : REFUSED_TEXT);
-    } catch (error) {
-      console.error('Failed to ask for notifications:', error);
-    }
-  };
-
   const take = (minutes: number | null) => {
     setOpen(false);
     setCustom(false);
     // The choice stands for the first reminder; further ones (set in another calendar) stay.
     const others = reminders?.slice(1) ?? [];
     onChange(minutes === null ? [] : normaliseReminders([minutes, ...others]));
-    if (minutes !== null) void askForNotifications();
+    if (minutes !== null) void askForNotifications(setNote);
   };
 
   const takeCustom = () => {

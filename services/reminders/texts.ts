@@ -4,6 +4,7 @@ import type { DueReminder } from './schedule';
 
 export const REMINDER_UI_TEXTS = {
   permissionWhy: 'Damit Tembra dich zur Zeit eines Termins erinnern kann, braucht es die Erlaubnis für Mitteilungen.',
+  permissionRefused: 'Mitteilungen sind nicht erlaubt: Tembra zeigt Erinnerungen in der App, solange sie offen ist.',
   refusedBanner: 'Erinnerung',
   missedTitle: 'Verpasste Erinnerungen',
   missedClose: 'OK',

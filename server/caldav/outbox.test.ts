@@ -82,5 +82,8 @@ it.each([0, 1])(
     expect(await status.duePulls(1000)).toContain(connected);
     expect(await status.claimPull(connected, 60_000)).toBe(true);
     expect(await status.claimPull(connected, 60_000)).toBe(false);
+
+    await outbox.clearAll(connected);
+    expect(await outbox.pending(connected)).toBe(0);
   },
 );

@@ -37,6 +37,7 @@ describe('CalDAV settings', () => {
 
     expect((await api(owner, 'DELETE')).status).toBe(204);
     expect((await api(owner, 'GET')).body).toBeNull();
+    expect((await api(owner, 'GET', undefined, '/caldav/status')).body).toMatchObject({ state: 'off', pending: 0 });
   });
 
   it('stores the password encrypted', async () => {

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CaldavConnectionAnswer } from '../../contract';
 import { checkConnection } from '../caldav/checkConnection';
-import { recordConnectionChange } from '../caldav/outbox';
+import { Outbox, recordConnectionChange } from '../caldav/outbox';
 import { SyncStatusStore } from '../caldav/syncStatus';
 import { requestTimeZone } from '../http/timeZone';
 import type { RouteDeps } from '../routeDeps';
@@ -60,6 +60,8 @@ export async function caldavConfigRoutes(app: FastifyInstance, { db, secrets, co
 
   app.delete('/caldav/config', async (request, reply) => {
     await configs.remove(request.userId);
+    // Nothing to send any more: a later connection pushes everything anew.
+    await new Outbox(db).clearAll(request.userId);
     reply.code(204);
   });
 }

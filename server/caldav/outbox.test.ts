@@ -7,6 +7,8 @@ import { UsersRepository } from '../auth/usersRepository';
 import { CaldavConfigRepository } from '../caldavConfig/repository';
 import { loadSecretBox } from '../caldavConfig/secretBox';
 import { openDatabase, type Db } from '../db';
+import { undoChange } from '../changes/undo';
+import { recordChange } from '../changes/journal';
 import { EventsRepository } from '../events/repository';
 import { findPostgresBinaries, startTestPostgres, type TestPostgres } from '../testing/postgres';
 import { Outbox } from './outbox';
@@ -70,6 +72,16 @@ it.each([0, 1])(
     expect(await outbox.pending(connected)).toBe(1);
     // The pull's own writes come from the server: nothing to send back.
     await new EventsRepository(db, null).create(connected, EVENT, { timeZone: 'Europe/Berlin' });
+    expect(await outbox.pending(connected)).toBe(1);
+
+    // An undo is a change like any other: it waits for its push too.
+    await outbox.clear(connected, await outbox.lastId(connected));
+    const { changeId } = await recordChange(db, connected, [], async (trx) => {
+      const made = await new EventsRepository(trx).create(connected, EVENT, { timeZone: 'Europe/Berlin' });
+      return { result: made, touched: [made.id] };
+    });
+    await outbox.clear(connected, await outbox.lastId(connected));
+    expect(await undoChange(db, connected, changeId)).toMatchObject({ kind: 'undone' });
     expect(await outbox.pending(connected)).toBe(1);
 
     // A connection saved without a state row (before there were any) gets one, due for a pull.

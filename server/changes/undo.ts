@@ -1,6 +1,7 @@
 // Undoing a change: the rows it touched go back to how they were before it, in one transaction,
 // only while they still stand exactly as it left them. The undo is itself a recorded change.
 import { PostgresAdapter } from 'kysely';
+import { recordCalendarChange } from '../caldav/outbox';
 import { inTransaction, type DbOrTransaction } from '../db';
 import { deleteEvent, insertEvent, updateEvent } from '../events/calendarWrites';
 import { indexEvent, unindexEvent } from '../events/search';
@@ -46,6 +47,8 @@ export function undoChange(db: DbOrTransaction, userId: string, changeId: string
         updated_at: laterThan(now?.updated_at ?? entry.before.updated_at),
       };
       await restore(trx, userId, now, back);
+      // Pushed to a connected CalDAV server like any other change.
+      await recordCalendarChange(trx, userId, entry.id);
       restored.push({ id: entry.id, before: now, after: back });
     }
     const undoId = await saveChange(trx, userId, restored);

@@ -254,8 +254,12 @@ it('opens a day, edits and saves an event, and deletes it with the keyboard alon
   await page.keyboard.press('Enter');
   await page.getByRole('dialog').getByText('Arzt Dr. Weiß', { exact: true }).waitFor();
 
-  // Delete it from the dialog.
+  // Delete it from the dialog; a cancelled question gives the focus back to the button that asked.
   await tabTo(page, 'Termin löschen');
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Termin loeschen' }).waitFor();
+  await page.keyboard.press('Escape');
+  await expectSoon(async () => (await focused(page)).name, 'Termin löschen');
   await page.keyboard.press('Enter');
   await page.getByRole('dialog', { name: 'Termin loeschen' }).waitFor();
   await tabTo(page, 'Löschen');

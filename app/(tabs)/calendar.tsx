@@ -25,6 +25,7 @@ import { TimeGrid } from '@/components/calendar/week/TimeGrid';
 import { WeekDaysLine } from '@/components/calendar/WeekDaysLine';
 import { BaseBackground } from '@/components/common/BaseBackground';
 import { DeleteEventModal } from '@/components/common/DeleteEventModal';
+import { holdFocusPlace } from '@/components/common/focusReturn';
 import { addDays, formatDateKey, MONTHS, startOfDay, weekDays } from '@/dates';
 import type { ChangedOccurrenceLink } from '@/contract';
 import type { CalendarEvent, DeleteMode, EditScope } from '@/model';
@@ -202,6 +203,9 @@ export default function Calendar() {
     setOverlayOpen(false);
   };
 
+  // The day's dialog gives way to the delete and scope questions: cancelled, the focus goes back to
+  // the button that asked, in the day's dialog shown again.
+  const focusBack = useRef<() => void>(() => {});
   const openEditor = (event: CalendarEvent, scope?: EditScope) => {
     // The overlay is a modal window: left open it would cover the editor (on the web it does).
     setOverlayOpen(false);
@@ -213,6 +217,7 @@ export default function Calendar() {
   // An occurrence of a series asks first which occurrences the edit is for, as a delete does; so does
   // one that was moved (an event of its own tied to its series, which only a read by id tells).
   const handleEditEvent = (event: CalendarEvent) => {
+    focusBack.current = holdFocusPlace();
     if (event.recurrenceRule && event.occurrenceStart) {
       setEventToEdit(event);
       return;
@@ -240,11 +245,15 @@ export default function Calendar() {
   };
 
   const handleDeleteEvent = (event: CalendarEvent) => {
+    focusBack.current = holdFocusPlace();
     setEventToDelete(event);
     setDeleteDialogVisible(true);
   };
 
-  const handleDeleteCancel = () => setDeleteDialogVisible(false);
+  const handleDeleteCancel = () => {
+    setDeleteDialogVisible(false);
+    focusBack.current();
+  };
 
   const handleDeleteConfirm = async (mode: DeleteMode) => {
     const event = eventToDelete;
@@ -370,7 +379,10 @@ export default function Calendar() {
         visible={eventToEdit !== null}
         eventTitle={eventToEdit?.title ?? ''}
         onChoose={handleEditScope}
-        onCancel={() => setEventToEdit(null)}
+        onCancel={() => {
+          setEventToEdit(null);
+          focusBack.current();
+        }}
       />
     </BaseBackground>
   );

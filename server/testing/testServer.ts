@@ -51,9 +51,13 @@ process.on('exit', () => {
   for (const child of running) child.kill('SIGKILL');
 });
 
+/** Data folders made here: a server started again on one of them (after a kill) removes it at its stop. */
+const madeDataDirs = new Set<string>();
+
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const ownDataDir = options.dataDir === undefined;
+  const ownDataDir = options.dataDir === undefined || madeDataDirs.has(options.dataDir);
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-test-'));
+  if (options.dataDir === undefined) madeDataDirs.add(dataDir);
   const webDir = options.webDir ? path.resolve(REPO_ROOT, options.webDir) : path.join(dataDir, 'no-web-app');
   const env: NodeJS.ProcessEnv = {
     ...process.env,

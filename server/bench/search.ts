@@ -3,8 +3,9 @@
 // query kinds run in turn, each round once: a rare word (a name some ten events carry), a word
 // in about one event of a hundred, a dense word (three events in ten), a word with one typo,
 // two letters as typed first, and two words. Beside them, in the same rounds, the health
-// check: what a request costs the server without the search, so the search's own share shows
-// as the difference and the ratio.
+// check (what a request costs the server without the search) and a word no event has (what a
+// signed-in search costs without any hit), so the search's own share shows as the difference
+// and the ratio.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -77,6 +78,7 @@ async function seed(dataDir: string) {
 
 const QUERIES: [string, string | null][] = [
   ['health check (no search)', null],
+  ['a word no event has (signed in, no hit)', 'qxqxqx'],
   ['rare word (Name4242, ~10 events)', 'Name4242'],
   ['1 % word (Weber)', 'weber'],
   ['dense word (Hauptstrasse, 5 %)', 'hauptstrasse'],

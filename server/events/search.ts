@@ -196,6 +196,27 @@ async function candidateIds(
     ]);
     return [...coming, ...past].map((r) => r.event_id);
   }
+  // The words as typed first: when they fill both groups, forms with a typo would only rank
+  // below them, and reading those (a long word has a dozen, each as common as the word) is
+  // most of a dense query's time.
+  const exact = await sqliteCandidates(
+    db,
+    userId,
+    words.map(({ word }) => ({ word, fuzzy: [] })),
+    nowIso,
+    candidates,
+  );
+  if (exact.full || words.every((w) => w.fuzzy.length === 0)) return exact.ids;
+  return (await sqliteCandidates(db, userId, words, nowIso, candidates)).ids;
+}
+
+async function sqliteCandidates(
+  db: DbOrTransaction,
+  userId: string,
+  words: QueryWord[],
+  nowIso: string,
+  candidates: number,
+): Promise<{ ids: string[]; full: boolean }> {
   // The FTS table first (CROSS JOIN keeps SQLite from walking the user's documents instead),
   // read in the order of its row numbers, which is the order of the starts: from now on for
   // those to come, back from now for the past ones; no sorting of every match.
@@ -220,7 +241,10 @@ async function candidateIds(
     WHERE event_search MATCH ${ftsQuery(longToken(userId), words)} AND s.rowid < ${nowDoc}
       AND d.user_id = ${userId} AND d.reach > ${nowIso}
     ORDER BY s.rowid DESC LIMIT ${candidates}`.execute(db);
-  return [...new Set([...spanning.rows, ...coming.rows, ...past.rows].map((r) => r.event_id))];
+  return {
+    ids: [...new Set([...spanning.rows, ...coming.rows, ...past.rows].map((r) => r.event_id))],
+    full: coming.rows.length === candidates && past.rows.length === candidates,
+  };
 }
 
 export interface OccurrenceSpan {

@@ -12,6 +12,12 @@ export const TYPO_MIN_LENGTH = 5;
 const FUZZ_MIN_LENGTH = TYPO_MIN_LENGTH - 1;
 /** Distinct words of one event given forms with a letter left out; a long note's rest is found by its whole words. */
 const MAX_FUZZY_WORDS = 300;
+/**
+ * Put before every form with a letter left out. No folded word holds it ("ß" folds to "ss"),
+ * so a word's start as one types ("za…") meets only whole words in the index, not the far
+ * more numerous forms ("zanarzt", "zaharzt" …) that would all be merged into its reading.
+ */
+const FORM_MARK = 'ß';
 /** Words of a query that are looked for; more are ignored. */
 export const MAX_QUERY_WORDS = 8;
 
@@ -44,7 +50,7 @@ function deletions(word: string): string[] {
 export interface IndexedTerms {
   /** Every distinct word of title, notes and place. */
   words: string[];
-  /** The words of four letters and more, each with its forms with one letter left out. */
+  /** The words of four letters and more, each with its forms with one letter left out (all marked). */
   fuzz: string[];
 }
 
@@ -52,8 +58,8 @@ export function termsOf(event: { title: string; description?: string; location?:
   const words = [...new Set(wordsOf([event.title, event.location ?? '', event.description ?? ''].join(' ')))];
   const fuzz = new Set<string>();
   for (const word of words.filter((w) => isLettered(w) && [...w].length >= FUZZ_MIN_LENGTH).slice(0, MAX_FUZZY_WORDS)) {
-    fuzz.add(word);
-    if ([...word].length >= TYPO_MIN_LENGTH) for (const form of deletions(word)) fuzz.add(form);
+    fuzz.add(FORM_MARK + word);
+    if ([...word].length >= TYPO_MIN_LENGTH) for (const form of deletions(word)) fuzz.add(FORM_MARK + form);
   }
   return { words, fuzz: [...fuzz] };
 }
@@ -61,14 +67,17 @@ export function termsOf(event: { title: string; description?: string; location?:
 /** One word of a query: found as the start of a word, and (when long enough) by its forms with one typo. */
 export interface QueryWord {
   word: string;
-  /** The word and its forms with a letter left out; empty for short words. */
+  /** The word and its forms with a letter left out, marked as the index holds them; empty for short words. */
   fuzzy: string[];
 }
 
 export function queryWords(query: string): QueryWord[] {
   return [...new Set(wordsOf(query))].slice(0, MAX_QUERY_WORDS).map((word) => ({
     word,
-    fuzzy: isLettered(word) && [...word].length >= TYPO_MIN_LENGTH ? [word, ...deletions(word)] : [],
+    fuzzy:
+      isLettered(word) && [...word].length >= TYPO_MIN_LENGTH
+        ? [word, ...deletions(word)].map((form) => FORM_MARK + form)
+        : [],
   }));
 }
 

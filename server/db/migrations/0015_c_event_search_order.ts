@@ -1,23 +1,9 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
-import { indexEvent } from '../../events/search';
+import { refillEventSearch } from './eventSearchFill';
 
 // Each indexed event keeps its start and its reach (the latest end any occurrence can have), so
 // a search that many events match reads the ones to come by start and the past ones by end
 // instead of any. The index is made anew with them and every event stored so far is indexed.
-const BATCH = 500;
-
-interface IndexedColumns {
-  events: {
-    id: string;
-    user_id: string;
-    title: string;
-    description: string | null;
-    location: string | null;
-    start_time: string;
-    series_end: string | null;
-  };
-}
-
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     await sql`DELETE FROM event_search_terms`.execute(db);
@@ -30,30 +16,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await sql`ALTER TABLE event_search_docs ADD COLUMN start_time TEXT NOT NULL DEFAULT ''`.execute(db);
     await sql`ALTER TABLE event_search_docs ADD COLUMN reach TEXT NOT NULL DEFAULT ''`.execute(db);
   }
-  const events = db as unknown as Kysely<IndexedColumns>;
-  for (let offset = 0; ; offset += BATCH) {
-    const rows = await events
-      .selectFrom('events')
-      .select(['id', 'user_id', 'title', 'description', 'location', 'start_time', 'series_end'])
-      .orderBy('id')
-      .limit(BATCH)
-      .offset(offset)
-      .execute();
-    if (rows.length === 0) break;
-    for (const row of rows)
-      await indexEvent(
-        db as never,
-        row.user_id,
-        {
-          id: row.id,
-          title: row.title,
-          startTime: row.start_time,
-          ...(row.description !== null && { description: row.description }),
-          ...(row.location !== null && { location: row.location }),
-        },
-        row.series_end,
-      );
-  }
+  await refillEventSearch(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -66,7 +66,7 @@ describe.each(backends)('upgrading to the place of events and their search on %s
       }
       await db.run('ALTER TABLE events DROP COLUMN location');
       await db.run(
-        "DELETE FROM kysely_migration WHERE name IN ('0015_a_event_location', '0015_b_event_search', '0015_c_event_search_order', '0015_d_event_search_by_start')",
+        "DELETE FROM kysely_migration WHERE name IN ('0015_a_event_location', '0015_b_event_search', '0015_c_event_search_order', '0015_d_event_search_by_start', '0015_e_event_search_marked_forms')",
       );
       const rows: [string, string | null, string | null, string | null, string, string][] = [
         ['series', 'FREQ=WEEKLY', null, null, '2025-03-04T17:00:00.000Z', '2025-03-04T18:00:00.000Z'],

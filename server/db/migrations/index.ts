@@ -17,6 +17,7 @@ import * as eventLocation from './0015_a_event_location';
 import * as eventSearch from './0015_b_event_search';
 import * as eventSearchOrder from './0015_c_event_search_order';
 import * as eventSearchByStart from './0015_d_event_search_by_start';
+import * as eventSearchMarkedForms from './0015_e_event_search_marked_forms';
 import * as calendarVersionByWrites from './0016_calendar_version_by_writes';
 import * as costlySeries from './0011_costly_series';
 import * as caldavOutbox from './0012_caldav_outbox';
@@ -38,6 +39,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0015_b_event_search': eventSearch,
   '0015_c_event_search_order': eventSearchOrder,
   '0015_d_event_search_by_start': eventSearchByStart,
+  '0015_e_event_search_marked_forms': eventSearchMarkedForms,
   '0016_calendar_version_by_writes': calendarVersionByWrites,
   '0011_costly_series': costlySeries,
   '0012_caldav_outbox': caldavOutbox,

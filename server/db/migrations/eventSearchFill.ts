@@ -1,0 +1,51 @@
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { indexEvent } from '../../events/search';
+
+// Makes the event search's index anew from the events, for the migrations that change what it
+// holds. It writes what the index code of the running version writes, and the migrations that
+// call it are the ones whose changes that code reads.
+const BATCH = 500;
+
+interface IndexedColumns {
+  events: {
+    id: string;
+    user_id: string;
+    title: string;
+    description: string | null;
+    location: string | null;
+    start_time: string;
+    series_end: string | null;
+  };
+}
+
+export async function refillEventSearch(db: Kysely<unknown>): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`DELETE FROM event_search_terms`.execute(db);
+  else {
+    await sql`INSERT INTO event_search (event_search) VALUES ('delete-all')`.execute(db);
+    await sql`DELETE FROM event_search_docs`.execute(db);
+  }
+  const events = db as unknown as Kysely<IndexedColumns>;
+  for (let offset = 0; ; offset += BATCH) {
+    const rows = await events
+      .selectFrom('events')
+      .select(['id', 'user_id', 'title', 'description', 'location', 'start_time', 'series_end'])
+      .orderBy('id')
+      .limit(BATCH)
+      .offset(offset)
+      .execute();
+    if (rows.length === 0) break;
+    for (const row of rows)
+      await indexEvent(
+        db as never,
+        row.user_id,
+        {
+          id: row.id,
+          title: row.title,
+          startTime: row.start_time,
+          ...(row.description !== null && { description: row.description }),
+          ...(row.location !== null && { location: row.location }),
+        },
+        row.series_end,
+      );
+  }
+}

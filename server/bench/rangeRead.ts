@@ -16,6 +16,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { openDatabase } from '../db';
 import { startTestServer as startOwnServer, type TestServer } from '../testing/testServer';
 import { historyYears, seedCalendars as seedOwn, WINDOW, type Scale, type SeededUser } from './calendarPlan';
 import { get, mean, percentile, send } from './httpGet';
@@ -48,6 +49,8 @@ type Seeder = typeof seedOwn;
 interface Build {
   name: string;
   start: Starter;
+  /** Readies a copy of the seeded data before the start (untimed). */
+  prepare?: (dataDir: string) => Promise<void>;
 }
 interface Contender {
   name: string;
@@ -146,6 +149,7 @@ async function measure(scale: Scale, builds: Build[], seed: Seeder): Promise<Row
     for (const build of turn++ % 2 === 0 ? builds : [...builds].reverse()) {
       const dataDir = copyData(seedDir);
       dataDirs.push(dataDir);
+      await build.prepare?.(dataDir);
       const server = await build.start({ dataDir });
       contenders.push({ name: build.name, server });
       const first = await readOk(rangeUrl(server.apiUrl), users[0], BROWSER_ACCEPT, { newConnection: true });
@@ -420,16 +424,21 @@ async function checkLoadClient(): Promise<void> {
 }
 
 function buildsToMeasure(): { builds: Build[]; seed: Seeder } {
-  const own: Build = { name: 'this', start: startOwnServer };
   const other = process.env.BENCH_COMPARE;
-  if (!other) return { builds: [own], seed: seedOwn };
+  if (!other) return { builds: [{ name: 'this', start: startOwnServer }], seed: seedOwn };
+  // Data seeded by the other checkout lacks this one's later migrations: they run on this
+  // server's copy before its start, which they would otherwise hold up (and be timed in).
+  const own: Build = {
+    name: 'this',
+    start: startOwnServer,
+    prepare: async (dataDir) => (await openDatabase({ dataDir })).destroy(),
+  };
   const root = path.resolve(other);
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const theirs = require(path.join(root, 'server/testing/testServer')) as { startTestServer: Starter };
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const theirPlan = require(path.join(root, 'server/bench/calendarPlan')) as { seedCalendars: Seeder };
-  // Seeded by the other checkout, whose database then lacks this one's later migrations: this
-  // server adds them to its copy at its start, an older one could not open a newer database.
+  // Seeded by the other checkout: an older server could not open a database of newer migrations.
   return { builds: [own, { name: path.basename(root), start: theirs.startTestServer }], seed: theirPlan.seedCalendars };
 }
 

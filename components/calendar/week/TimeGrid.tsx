@@ -77,6 +77,8 @@ export function TimeGrid({
       ) : null}
       <ScrollView ref={scroll} style={styles.body} contentContainerStyle={{ height: 24 * HOUR_HEIGHT }}>
         <View style={styles.columns}>
+          {/* Once across the days, behind them: seven times as few views to draw on each step. */}
+          <HourLines color={theme.placeholderBg} />
           <View style={styles.gutter}>
             {HOURS.map((h) => (
               <Text key={h} style={[styles.hourLabel, { top: h * HOUR_HEIGHT - 7, color: theme.textSecondary }]}>
@@ -186,7 +188,6 @@ const DayColumn = memo(function DayColumn({
         onPress={handlePress}
         style={StyleSheet.absoluteFill}
       />
-      <HourLines color={theme.placeholderBg} />
       {/* Keyed by place, not by event: a step to another week then updates the blocks drawn
           instead of making new ones (bench:week, 300 events: 51.5 ms a step against 74 ms). */}
       {blocks.map((block, i) => (
@@ -203,10 +204,10 @@ const DayColumn = memo(function DayColumn({
   );
 });
 
-/** The hour lines behind a day's blocks; presses go through them to the column. */
+/** The hour lines behind the days' blocks; presses go through them to the columns. */
 const HourLines = memo(function HourLines({ color }: { color: string }) {
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, { left: GUTTER_WIDTH }]}>
       {HOURS.map((h) => (
         <View key={h} style={[styles.slot, { borderTopColor: color }]} />
       ))}

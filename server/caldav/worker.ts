@@ -24,9 +24,8 @@ export interface WorkerOptions {
 }
 
 export interface SyncWorker {
+  /** Stops looking for work and waits for the runs under way. */
   stop(): Promise<void>;
-  /** Looks for work now instead of at the next tick (after a change made on this instance). */
-  poke(): void;
 }
 
 export type RunKind = 'push' | 'pull';
@@ -146,7 +145,6 @@ export function startSyncWorker(deps: SyncDeps, options: WorkerOptions): SyncWor
   const timer = setInterval(() => void adopted.then(tick), options.tickMs ?? 1_000);
   timer.unref();
   return {
-    poke: () => void tick(),
     stop: async () => {
       stopped = true;
       clearInterval(timer);

@@ -76,6 +76,36 @@ export interface ChangedOccurrenceLink {
   seriesId?: string;
 }
 
+/** An event as the API sends it (single read and list): its fields, its iCalendar UID and when it was stored. */
+export interface ApiEvent extends EventData, ChangedOccurrenceLink {
+  id: string;
+  /** Another client acknowledged the event's alarms at this instant: reminders due until then are done. */
+  remindersAcknowledgedAt?: string;
+  uid: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** The account as the sign-in and registration answers give it; `token` opens the session. */
+export interface AccountRecord {
+  id: string;
+  email: string;
+  userName: string;
+  token: string;
+}
+
+/** The answer of POST /auth/login and POST /auth/register. */
+export interface AuthAnswer {
+  user: AccountRecord;
+}
+
+/** One conversation of GET /chat/conversations. */
+export interface ConversationSummary {
+  id: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
 /**
  * Names an applied change so it can be undone (POST /changes/{changeId}/undo): in the JSON answer,
  * or in the header `CHANGE_ID_HEADER` where the answer has no body (a delete's 204).
@@ -181,4 +211,10 @@ export interface CaldavStatus {
   /** Objects and events of the server the last pull could not take over, and why. */
   skipped: number;
   skippedReasons: string[];
+}
+
+/** The answer of sending a message, confirming and rejecting; a confirmation names the change it applied. */
+export interface ChatAnswer extends Partial<ChangeReceipt> {
+  conversationId: string;
+  message: ChatMessage;
 }

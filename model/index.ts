@@ -1,9 +1,17 @@
 /**
- * Records exchanged between the backend, the stores and the screens. Records from the backend are
- * held as they arrived (unknown fields included) and passed back unchanged where the client returns them.
+ * The app's views of the records in `contract/`: the fields the screens read, most of them optional
+ * since the app copes with any of them missing. Records from the backend are still held as they
+ * arrived (fields the app does not read included) and passed back unchanged where the client returns them.
  */
 
-import type { CaldavConnectionAnswer, ChatMessage, OccurrenceRecord, Proposal } from '../contract';
+import type {
+  AccountRecord,
+  ApiEvent,
+  CaldavConnectionAnswer,
+  ChatMessage,
+  OccurrenceRecord,
+  Proposal,
+} from '../contract';
 
 export type { CaldavStatus } from '../contract';
 
@@ -18,17 +26,16 @@ export type {
   UndoAnswer,
 } from '../contract';
 
-/** The signed-in user. The backend may send more fields; the whole object is kept. */
-export type User = {
-  id: string;
-  /** Session token issued at sign-in and registration; sent as "Authorization: Bearer {token}". */
-  token?: string;
-  [field: string]: unknown;
-};
+/**
+ * The signed-in user; the whole object is kept. `token`, issued at sign-in and registration, is sent
+ * as "Authorization: Bearer {token}".
+ */
+export type User = Pick<AccountRecord, 'id'> & Partial<Omit<AccountRecord, 'id'>>;
 
 /** An event as the backend sends it (single read or one occurrence of a range read). */
 export type CalendarEvent = Pick<OccurrenceRecord, 'id' | 'title'> &
-  Partial<Omit<OccurrenceRecord, 'id' | 'title'>> & { [field: string]: unknown };
+  Partial<Omit<OccurrenceRecord, 'id' | 'title'>> &
+  Partial<Omit<ApiEvent, 'id' | 'title'>>;
 
 /**
  * One calendar change proposed by an assistant message. "update" and "delete" change an event;
@@ -40,7 +47,6 @@ export type ProposedChange = Omit<Proposal, 'event' | 'updates'> & {
   updates?: unknown;
   /** The client's own: why the last answer to it failed ("Annehmen fehlgeschlagen: …"); never sent. */
   answerFailure?: string;
-  [field: string]: unknown;
 };
 
 /** A chat message as the backend sends it. */
@@ -49,7 +55,6 @@ export type ChatMessageRecord = Pick<ChatMessage, 'id' | 'content'> &
     /** "assistant" for the assistant; any other value is the user. */
     sender?: string;
     proposedChanges?: ProposedChange[];
-    [field: string]: unknown;
   };
 
 /** A chat message as the chat screen holds and shows it. */
@@ -73,6 +78,6 @@ export type MessageData = {
  * password, only whether one is stored (an older backend sent it).
  */
 export type CaldavConfig = Pick<CaldavConnectionAnswer, 'serverUrl' | 'username'> &
-  Partial<Pick<CaldavConnectionAnswer, 'hasPassword' | 'check'>> & { password?: string; [field: string]: unknown };
+  Partial<Pick<CaldavConnectionAnswer, 'hasPassword' | 'check'>> & { password?: string };
 
 export { chatMessageToMessageData } from './chatMessageToMessageData';

@@ -1,4 +1,4 @@
-import type { User } from '@/model';
+import type { AuthAnswer } from '@/contract';
 import { isUser, useAuthStore } from '@/stores/AuthStore';
 import { clearDrafts } from '@/stores/drafts';
 import { resetUserData } from '@/stores/resetUserData';
@@ -7,8 +7,7 @@ import { ApiClient } from './ApiClient';
 
 export type LoginCredentials = { identifier: string; password: string };
 export type RegistrationData = { email: string; userName: string; password: string };
-/** The sign-in and registration answer; only `user` is read. */
-export type AuthAnswer = { user: User; [field: string]: unknown };
+export type { AuthAnswer };
 
 /**
  * Signs the answered user in. The previous account's chat, events and CalDAV connection are

@@ -1,15 +1,10 @@
-import type { ChangeReceipt, ChatMessageRecord, EventData } from '@/model';
+import type { ChatAnswer, ConversationSummary } from '@/contract';
+import type { ChatMessageRecord, EventData } from '@/model';
+
+export type { ChatAnswer, ConversationSummary };
 
 import { ApiClient } from './ApiClient';
 import { optionalQuery, pathParam } from './query';
-
-/** Answer of sending, confirming and rejecting; a confirmation names the change it applied. */
-export type ChatAnswer = Partial<ChangeReceipt> & {
-  conversationId: string;
-  message: ChatMessageRecord;
-  [field: string]: unknown;
-};
-export type ConversationSummary = { id: string; [field: string]: unknown };
 
 // Keys whose value is undefined are left out of the JSON text; null values are sent as null.
 export const ChatService = {

@@ -31,7 +31,14 @@ function restartedStore(): typeof useAuthStore {
   return store;
 }
 
-const alice: User = { id: 'u-1', token: 't0ken', email: 'alice@example.org', userName: 'alice', prefs: { week: 'mo' } };
+// A field the app does not know (prefs) is kept as well.
+const alice: User & { prefs: { week: string } } = {
+  id: 'u-1',
+  token: 't0ken',
+  email: 'alice@example.org',
+  userName: 'alice',
+  prefs: { week: 'mo' },
+};
 
 beforeEach(() => {
   mockEntries.clear();

@@ -1,4 +1,5 @@
 // Registration, sign-in and sign-out. The first two answer { user: { id, email, userName, token } }.
+import type { AuthAnswer } from '../../contract';
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../routeDeps';
 import { conflict, HttpError, badRequest } from '../http/errors';
@@ -19,7 +20,7 @@ const SWEEP_INTERVAL_MS = 10 * 60_000;
 export async function authRoutes(app: FastifyInstance, { db, config }: RouteDeps) {
   const limits = new AuthLimits(db, { ...DEFAULT_LIMITS, registrationsPerHour: config.registrationsPerHour });
   const users = new UsersRepository(db);
-  const answer = async (user: UserRow) => ({
+  const answer = async (user: UserRow): Promise<AuthAnswer> => ({
     user: { id: user.id, email: user.email, userName: user.user_name, token: await users.openSession(user.id) },
   });
 

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { DbOrTransaction } from '../db';
 import type { MessagesTable } from '../db/schema';
-import type { ChatMessageRecord, ConversationSummary, StoredProposal } from './types';
+import type { ChatMessage, ConversationSummary, StoredProposal } from './types';
 
 type MessageRow = Selectable<MessagesTable>;
 
@@ -51,7 +51,7 @@ export class ChatRepository {
     sender: 'user' | 'assistant',
     content: string,
     proposals?: StoredProposal[],
-  ): Promise<ChatMessageRecord> {
+  ): Promise<ChatMessage> {
     const now = new Date().toISOString();
     // Touching the conversation first locks its row (PostgreSQL), so messages sent to it at
     // once take their numbers one after the other instead of colliding on the same one.
@@ -75,7 +75,7 @@ export class ChatRepository {
   }
 
   /** A message of one of the user's conversations. */
-  async findMessage(userId: string, messageId: string): Promise<ChatMessageRecord | undefined> {
+  async findMessage(userId: string, messageId: string): Promise<ChatMessage | undefined> {
     const row = await this.db
       .selectFrom('messages')
       .innerJoin('conversations', 'conversations.id', 'messages.conversation_id')
@@ -90,7 +90,7 @@ export class ChatRepository {
   async listMessages(
     conversationId: string,
     options: { beforeSeq?: number; limit?: number } = {},
-  ): Promise<ChatMessageRecord[]> {
+  ): Promise<ChatMessage[]> {
     let query = this.db.selectFrom('messages').selectAll().where('conversation_id', '=', conversationId);
     if (options.beforeSeq !== undefined) query = query.where('seq', '<', options.beforeSeq);
     if (options.limit !== undefined) {
@@ -114,11 +114,7 @@ export class ChatRepository {
    * Replaces a message's proposals only if they are still `expected`: two answers racing
    * for the same proposal cannot both win. False when someone else changed them first.
    */
-  async replaceProposals(
-    message: ChatMessageRecord,
-    expected: StoredProposal[],
-    next: StoredProposal[],
-  ): Promise<boolean> {
+  async replaceProposals(message: ChatMessage, expected: StoredProposal[], next: StoredProposal[]): Promise<boolean> {
     const result = await this.db
       .updateTable('messages')
       .set({ proposed_changes: JSON.stringify(next) })
@@ -134,7 +130,7 @@ export class ChatRepository {
   }
 }
 
-function toRecord(row: MessageRow): ChatMessageRecord {
+function toRecord(row: MessageRow): ChatMessage {
   return {
     id: row.id,
     conversationId: row.conversation_id,

@@ -1,7 +1,7 @@
 // Conversations with the assistant, and the answers to its proposals.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
-import { leftOutHeaders } from '../../contract';
+import { leftOutHeaders, type ChatAnswer } from '../../contract';
 import { interpret } from '../assistant';
 import { eventNeeds } from '../assistant/eventNeeds';
 import { llmSettingsFromEnv } from '../assistant/llm';
@@ -22,7 +22,7 @@ import { assertAgrees, cleanDrafts } from './proposals';
 import { confirmationText, rejectionText } from './replies';
 import { asksToUndo, UNDO_LOOK_BACK, undoAnswer } from './undoRequest';
 import { ChatRepository } from './repository';
-import type { ChatMessageRecord, RespondedAction, StoredProposal } from './types';
+import type { ChatMessage, RespondedAction, StoredProposal } from './types';
 
 const MAX_MESSAGE_LENGTH = 4000;
 const MAX_PAGE = 200;
@@ -108,7 +108,7 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
       // The undo proposal is built here from a stored one, not drafted by the assistant.
       const proposals = undo ? (undo.proposedChanges as StoredProposal[]) : cleanDrafts(answer.proposedChanges);
       const message = await repo.append(id, 'assistant', answer.content, proposals);
-      return { conversationId: id, message };
+      return { conversationId: id, message } satisfies ChatAnswer;
     };
     if (key === undefined) return inTransaction(db, store);
     const kept = await idempotentCreates.run(request.userId, key, hash, async (trx) => ({
@@ -199,7 +199,7 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
         ))
       )
         throw conflict('Dieser Vorschlag wurde bereits beantwortet.');
-      const answer = { conversationId, message: await repo.append(conversationId, 'assistant', text) };
+      const answer: ChatAnswer = { conversationId, message: await repo.append(conversationId, 'assistant', text) };
       // A confirmed change can be undone by its id.
       return changeId ? { ...answer, changeId } : answer;
     });
@@ -234,13 +234,13 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
       const next = proposals.map((p) => (p.id === proposalId ? edited : p));
       if (!(await repo.replaceProposals(message, proposals, next)))
         throw conflict('Dieser Vorschlag wurde inzwischen beantwortet.');
-      return { ...message, proposedChanges: next } satisfies ChatMessageRecord;
+      return { ...message, proposedChanges: next } satisfies ChatMessage;
     });
   });
 }
 
 /** The named proposal of a message, refusing one that is unknown or already answered. */
-function openProposal(message: ChatMessageRecord, proposalId: string) {
+function openProposal(message: ChatMessage, proposalId: string) {
   const proposals = message.proposedChanges ?? [];
   const proposal = proposals.find((p) => p.id === proposalId);
   if (!proposal) throw notFound('Vorschlag nicht gefunden.');

@@ -2,7 +2,7 @@
 // proposal that takes that change back, confirmed like any other.
 import type { ProposalDraft } from '../assistant';
 import type { DbOrTransaction } from '../db';
-import type { ChatMessageRecord } from './types';
+import type { ChatMessage } from './types';
 
 const UNDO_REQUEST =
   /^(?:(?:bitte|ach|nee|nein|oh|ups|hm+)[\s,!.]+)*(?:mach(?:e|st du)?\s+(?:das|es|dies)\s+(?:bitte\s+)?(?:wieder\s+)?rückgängig|(?:wieder\s+)?rückgängig(?:\s+machen)?|doch\s+nicht|(?:das\s+)?(?:bitte\s+)?wieder\s+zurück|nimm\s+(?:das|es)\s+(?:bitte\s+)?(?:wieder\s+)?zurück|undo(?:\s+(?:that|this|it))?)(?:[\s,]+bitte)?[\s!.]*$/iu;
@@ -24,7 +24,7 @@ export async function undoAnswer(
   db: DbOrTransaction,
   userId: string,
   text: string,
-  history: ChatMessageRecord[],
+  history: ChatMessage[],
 ): Promise<{ content: string; proposedChanges: ProposalDraft[] } | null> {
   const proposal = await undoProposalFor(db, userId, history);
   if (proposal) return proposal;
@@ -42,7 +42,7 @@ export function asksToUndo(text: string): boolean {
 export async function undoProposalFor(
   db: DbOrTransaction,
   userId: string,
-  history: ChatMessageRecord[],
+  history: ChatMessage[],
 ): Promise<{ content: string; proposedChanges: ProposalDraft[] } | null> {
   const confirmed = [];
   for (const message of [...history].reverse()) {

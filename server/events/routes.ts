@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sqliteOutsideCommits } from '../db';
 import type { RouteDeps } from '../routeDeps';
-import { CHANGE_ID_HEADER, type ChangedOccurrenceLink, type ChangeReceipt } from '../../contract';
+import { CHANGE_ID_HEADER, type ApiEvent, type ChangedOccurrenceLink, type ChangeReceipt } from '../../contract';
 import { recordChange } from '../changes/journal';
 import type { DbOrTransaction } from '../db';
 import { badRequest, conflict, notFound } from '../http/errors';
@@ -26,7 +26,7 @@ const MAX_RANGE_DAYS = 1000;
 const NOT_FOUND_TEXT = 'Termin nicht gefunden.';
 
 /** The CalendarEvent form of a stored series. */
-export function toApiEvent(event: StoredEvent) {
+export function toApiEvent(event: StoredEvent): ApiEvent {
   return {
     id: event.id,
     title: event.title,

@@ -74,9 +74,9 @@ const WORDS = [
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-async function measure({ near, past, series = 0 }: Calendar) {
+async function measure({ near, past, series = 0 }: Calendar, plainReads = false) {
   const size = near + past;
-  const server = await startTestServer();
+  const server = await startTestServer(plainReads ? { env: { TEMBRA_CHAT_PLAIN_READS: '1' } } : {});
   try {
     const user = await registerUser(server.apiUrl);
     const api = (method: string, p: string, body?: unknown) =>
@@ -210,13 +210,17 @@ async function main() {
   );
   // BENCH_ONLY=3 measures only the fourth calendar (a profile of one case).
   const only = process.env.BENCH_ONLY?.split(',').map(Number);
-  for (const calendar of CALENDARS.filter((_, i) => !only || only.includes(i))) {
-    const r = await measure(calendar);
-    console.log(
-      `${calendar.label}: message median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms` +
-        ` | reading all events once (GET /events) ${r.fullRead.toFixed(1)} ms`,
-    );
-  }
+  // BENCH_COMPARE=1: each calendar without the reads' sieves (the plain reads) and with them, alternated twice.
+  const passes = process.env.BENCH_COMPARE ? [true, false, true, false] : [false];
+  for (const calendar of CALENDARS.filter((_, i) => !only || only.includes(i)))
+    for (const plain of passes) {
+      const r = await measure(calendar, plain);
+      console.log(
+        `${calendar.label}${process.env.BENCH_COMPARE ? (plain ? ' [plain reads]' : ' [sieved]') : ''}:` +
+          ` message median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms` +
+          ` | reading all events once (GET /events) ${r.fullRead.toFixed(1)} ms`,
+      );
+    }
 }
 
 main().catch((error: unknown) => {

@@ -70,9 +70,11 @@ const CALENDAR = [
 describe.each(databases)('on %s', (_name, database) => {
   let server: TestServer;
   let user: RegisteredUser;
+  let env: Record<string, string>;
 
   beforeAll(async () => {
-    server = await startTestServer({ env: await database.environment() });
+    env = await database.environment();
+    server = await startTestServer({ env });
     user = await registerUser(server.apiUrl);
     for (const body of CALENDAR) {
       const created = await call(server.apiUrl, 'POST', '/events', { headers: user.headers, body });
@@ -118,6 +120,39 @@ describe.each(databases)('on %s', (_name, database) => {
     // The server's clock lies between the two readings; one of them gives its answer.
     const expected = [await reference(text, before), await reference(text, after)];
     expect(expected).toContainEqual(got);
+  });
+
+  it.each([
+    // Words that many titles hold ("sprechung") but the matcher takes for none or for some.
+    'Verschiebe die Teamsprechung auf 11 Uhr',
+    'Wann ist die Besprechung 12?',
+    'Lösche die Besprechung 140',
+    'Welche Termine habe ich nächste Woche?',
+    'Wann ist der Zahnarzttermin?',
+    'Wann ist die Fussball-Besprechung?',
+  ])('answers %j as the plain reads do (the title check before reading rows only skips work)', async (text) => {
+    const plain = await startTestServer({
+      env: { ...env, TEMBRA_CHAT_PLAIN_READS: '1' },
+      dataDir: server.dataDir,
+      ownProcess: true,
+    });
+    try {
+      const ask = async (url: string) => {
+        const answer = await call(url, 'POST', '/chat/message', {
+          headers: { ...user.headers, 'X-Time-Zone': ZONE },
+          body: { content: text },
+        });
+        expect(answer.status).toBe(200);
+        const { content, proposedChanges } = answer.body.message;
+        return { content, proposedChanges: cleanDrafts(proposedChanges ?? []) };
+      };
+      // The clock may pass a minute between the answers; one of the plain ones around it is the same.
+      const before = await ask(plain.apiUrl);
+      const got = await ask(server.apiUrl);
+      expect([before, await ask(plain.apiUrl)]).toContainEqual(got);
+    } finally {
+      await plain.stop();
+    }
   });
 
   it('answers with a series added, moved or removed since the last message (the far-reaching ones are kept)', async () => {

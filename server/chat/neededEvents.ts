@@ -12,6 +12,11 @@ import type { StoredEvent } from '../events/types';
 
 /** One-off events found by title, at most: the earliest coming ones. */
 const TITLE_MATCHES = 500;
+/**
+ * Without the shortcut that only skips work (the title check before reading rows): the plain reads it must
+ * agree with, for the tests and the bench's before/after.
+ */
+const plainReads = process.env.TEMBRA_CHAT_PLAIN_READS === '1';
 /** Events a last-time question's search adds, at most, of those to come and of past ones each. */
 const SEARCH_MATCHES = 20;
 /**
@@ -64,24 +69,80 @@ const farReaching = (db: DbOrTransaction, userId: string, version: string) =>
  * row for it (6 of the 20 ms of a message at 50,000 events with 1,600 series). Kept for a week's more
  * than the span, so later messages of the same version fit.
  */
-type TitleRow = { id: string; startMs: number; title: string };
+type TitleRow = { id: string; startMs: number; title: string; sieve: string };
+type KeptTitles = { from: number; to: number; rows: TitleRow[]; sieves: string[] };
 const TITLES_AHEAD_MS = 7 * 86_400_000;
-const titlesKept = new KeptPerVersion<{ from: number; to: number; rows: TitleRow[] }>(16);
+const titlesKept = new KeptPerVersion<KeptTitles>(16);
 
-async function titlesStarting(db: DbOrTransaction, userId: string, version: string, span: EventWindow) {
+async function keptTitles(db: DbOrTransaction, userId: string, version: string, span: EventWindow) {
   const [from, to] = [span.start.getTime(), span.end.getTime()];
-  const kept = await titlesKept.get(
+  return titlesKept.get(
     db,
     userId,
     version,
     async () => {
       const end = new Date(to + TITLES_AHEAD_MS);
-      const rows = await new EventsRepository(db).titlesStarting(userId, span.start, end);
-      return { from, to: end.getTime(), rows: rows.map((r) => ({ ...r, title: sieveForm(r.title) })) };
+      const rows = (await new EventsRepository(db).titlesStarting(userId, span.start, end)).map((r) => ({
+        ...r,
+        sieve: sieveForm(r.title),
+      }));
+      return { from, to: end.getTime(), rows, sieves: [...new Set(rows.map((r) => r.sieve))] };
     },
     (k) => k.from <= from && k.to >= to,
   );
-  return kept.rows.filter((r) => r.startMs >= from && r.startMs < to);
+}
+
+/**
+ * The ids of the earliest events starting in the title span whose title holds one of the pieces (at most
+ * TITLE_MATCHES of them), less those the assistant's matcher cannot take. Two shortcuts, measured at 50,000
+ * events with 1,600 series in one server, alternated with the plain loop (sieve and row reads, medians): the
+ * pieces are tried once per distinct title (some 1,200 of 10,000 rows), 2.4 → 0.09 ms for a message whose
+ * words no title holds; and the matcher, which reads the title only, is asked before the rows are read,
+ * 7.0 → 0.09 ms for "Welche Termine habe ich nächste Woche?" (500 rows read, none taken) and 5.7 → 1.3 ms
+ * for "Verschiebe die Teamrunde auf 11 Uhr". The events found are the same (neededEvents.test.ts).
+ */
+async function titleMatchIds(
+  db: DbOrTransaction,
+  userId: string,
+  version: string,
+  needs: EventNeeds,
+): Promise<string[]> {
+  if (needs.titlePieces.length === 0) return [];
+  const kept = await keptTitles(db, userId, version, needs.titleSpan);
+  const [from, to] = [needs.titleSpan.start.getTime(), needs.titleSpan.end.getTime()];
+  const ids: string[] = [];
+  if (plainReads) {
+    for (const row of kept.rows) {
+      if (row.startMs < from || row.startMs >= to) continue;
+      if (!needs.titlePieces.some((piece) => row.sieve.includes(piece))) continue;
+      if (ids.push(row.id) === TITLE_MATCHES) break;
+    }
+    return ids;
+  }
+  const holding = new Set(kept.sieves.filter((t) => needs.titlePieces.some((piece) => t.includes(piece))));
+  if (holding.size === 0) return ids;
+  const takes = new Map<string, boolean>();
+  let sieved = 0;
+  for (let i = firstStartingAt(kept.rows, from); i < kept.rows.length && kept.rows[i].startMs < to; i++) {
+    const row = kept.rows[i];
+    if (!holding.has(row.sieve)) continue;
+    let take = takes.get(row.title);
+    if (take === undefined) takes.set(row.title, (take = titleCanMatch(titleOnly(row), needs)));
+    if (take) ids.push(row.id);
+    if (++sieved === TITLE_MATCHES) break;
+  }
+  return ids;
+}
+
+/** The index of the first row starting at or after `ms` (the rows are in start order). */
+function firstStartingAt(rows: TitleRow[], ms: number): number {
+  let [low, high] = [0, rows.length];
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (rows[mid].startMs < ms) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 /** Events reaching one of `windows`: the near ones from the database, the far ones kept, by their occurrences. */
@@ -98,6 +159,8 @@ async function reaching(
   const times = windows.every((w) => w.end.getTime() - w.start.getTime() < DAY_MS)
     ? windows.map((w) => timeOfDay(w, timeZone))
     : undefined;
+  // The engine answers for one series in under a microsecond (1.3 ms for 1,600 over three days): a sieve of
+  // the series' weekdays in front of it cost more than the calls it saved (1.9 ms), so there is none.
   const far = (await farReaching(db, userId, version)).filter(
     (event) =>
       (!times || !isRepeating(event) || timesOfDayMeet(event, times, timeZone)) &&
@@ -118,17 +181,11 @@ export async function eventsForMessage(
   const events = new EventsRepository(db);
   const reachingWindows = await reaching(db, userId, needs.windows, timeZone, version);
   const named = await events.byIds(userId, needs.eventIds);
-  // The database's sieve, on kept titles: the earliest events starting in the span whose title contains a piece.
-  const ids: string[] = [];
-  if (needs.titlePieces.length > 0)
-    for (const row of await titlesStarting(db, userId, version, needs.titleSpan)) {
-      if (!needs.titlePieces.some((piece) => row.title.includes(piece))) continue;
-      if (ids.push(row.id) === TITLE_MATCHES) break;
-    }
+  const ids = await titleMatchIds(db, userId, version, needs);
   const titled = [
     ...(await events.byIds(userId, ids)),
     ...(await farReaching(db, userId, version)).filter(
-      (event) => isRepeating(event) && needs.titlePieces.some((piece) => sieveForm(event.title).includes(piece)),
+      (event) => isRepeating(event) && needs.titlePieces.some((piece) => keptSieveForm(event).includes(piece)),
     ),
   ];
   // A last-time question reaches back as far as the calendar does: the event search finds its events.
@@ -149,6 +206,14 @@ export async function eventsForMessage(
 
 /** A title as the sieve compares it with the pieces: lower case, "ß" as the words have it, "ss". */
 const sieveForm = (title: string) => title.toLowerCase().replace(/ß/g, 'ss');
+/** The sieve form of a kept far-reaching event, worked out once per version (they are asked every message). */
+const sieveForms = new WeakMap<StoredEvent, string>();
+function keptSieveForm(event: StoredEvent): string {
+  let form = sieveForms.get(event);
+  if (form === undefined) sieveForms.set(event, (form = sieveForm(event.title)));
+  return form;
+}
+const titleOnly = (row: TitleRow): SeriesRecord => ({ id: row.id, title: row.title, startTime: '', endTime: '' });
 
 /** The calendar's order (as the events list): by start, then id. */
 export const byStart = (a: SeriesRecord, b: SeriesRecord) =>

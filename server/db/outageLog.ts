@@ -13,6 +13,7 @@ interface Outage {
 
 export class OutageLog {
   private current: Outage | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly quietMs = QUIET_MS,
@@ -32,16 +33,29 @@ export class OutageLog {
     this.watch();
   }
 
+  /** The server closes: an outage still counted is told now, with what was counted so far. */
+  close(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.current) this.over(this.current);
+  }
+
   private watch(): void {
     const outage = this.current!;
-    setTimeout(
+    this.timer = setTimeout(
       () => {
+        this.timer = null;
         if (Date.now() - outage.last < this.quietMs) return this.watch();
-        this.current = null;
-        const seconds = ((outage.last - outage.since) / 1000).toFixed(1);
-        this.write(`Database outage over: ${outage.count} requests answered 503 within ${seconds} s.`);
+        this.over(outage);
       },
       outage.last + this.quietMs - Date.now(),
-    ).unref();
+    );
+    this.timer.unref();
+  }
+
+  private over(outage: Outage): void {
+    this.current = null;
+    const seconds = ((outage.last - outage.since) / 1000).toFixed(1);
+    this.write(`Database outage over: ${outage.count} requests answered 503 within ${seconds} s.`);
   }
 }

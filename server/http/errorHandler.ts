@@ -19,6 +19,7 @@ const TEXTS: Record<number, string> = {
 /** Every failure answers { error: text }; unexpected ones say nothing about their cause. */
 export function installErrorHandler(app: FastifyInstance): void {
   const outages = new OutageLog();
+  app.addHook('onClose', async () => outages.close());
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) {
       return reply.code(err.statusCode).headers(err.headers).send({ error: err.message });

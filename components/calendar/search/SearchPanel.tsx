@@ -25,6 +25,8 @@ export function SearchPanel({ visible, onClose, onOpenDay }: SearchPanelProps) {
   const [query, setQuery] = useState('');
   const [answer, setAnswer] = useState<EventSearchAnswer | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  /** The text the answer or the failure on screen is for. */
+  const [answeredFor, setAnsweredFor] = useState<string | null>(null);
   const latest = useRef(0);
 
   const searchable = searchQueryProblem(query) === null;
@@ -37,11 +39,13 @@ export function SearchPanel({ visible, onClose, onOpenDay }: SearchPanelProps) {
           if (asked !== latest.current) return;
           setAnswer(found);
           setFailure(null);
+          setAnsweredFor(query);
         })
         .catch((error: unknown) => {
           if (asked !== latest.current) return;
           console.error('Failed to search events:', error);
           setFailure(failureReason(error) || 'Die Suche ist gerade nicht möglich.');
+          setAnsweredFor(query);
         });
     }, TYPING_PAUSE_MS);
     return () => clearTimeout(timer);
@@ -60,6 +64,8 @@ export function SearchPanel({ visible, onClose, onOpenDay }: SearchPanelProps) {
   // What a text too short to search for shows: nothing (the answer of an earlier text is not kept on screen).
   const shown = searchable ? answer : null;
   const failureShown = searchable ? failure : null;
+  // Until the answer for the text as it stands has come, the one shown is an earlier text's.
+  const searching = searchable && answeredFor !== query;
   const nothing = shown && shown.upcoming.length === 0 && shown.past.length === 0;
 
   return (
@@ -89,7 +95,14 @@ export function SearchPanel({ visible, onClose, onOpenDay }: SearchPanelProps) {
           </View>
           <ScrollView style={styles.results} keyboardShouldPersistTaps="handled">
             {failureShown ? <Text style={[styles.note, { color: theme.rejectButton }]}>{failureShown}</Text> : null}
-            {nothing ? <Text style={[styles.note, { color: theme.textSecondary }]}>Keine Termine gefunden</Text> : null}
+            {searching ? (
+              <Text accessibilityLiveRegion="polite" style={[styles.note, { color: theme.textSecondary }]}>
+                Suche …
+              </Text>
+            ) : null}
+            {nothing && !searching ? (
+              <Text style={[styles.note, { color: theme.textSecondary }]}>Keine Termine gefunden</Text>
+            ) : null}
             {shown && shown.upcoming.length > 0 ? (
               <HitGroup title="Kommende" hits={shown.upcoming} onOpen={open} />
             ) : null}

@@ -5,6 +5,7 @@ import { interpret } from '../assistant';
 import { call } from '../testing/client';
 import { serverTestDatabases } from '../testing/postgres';
 import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../testing/testServer';
+import { readPlainly } from './neededEvents';
 import { cleanDrafts } from './proposals';
 
 jest.setTimeout(120_000);
@@ -70,11 +71,9 @@ const CALENDAR = [
 describe.each(databases)('on %s', (_name, database) => {
   let server: TestServer;
   let user: RegisteredUser;
-  let env: Record<string, string>;
 
   beforeAll(async () => {
-    env = await database.environment();
-    server = await startTestServer({ env });
+    server = await startTestServer({ env: await database.environment() });
     user = await registerUser(server.apiUrl);
     for (const body of CALENDAR) {
       const created = await call(server.apiUrl, 'POST', '/events', { headers: user.headers, body });
@@ -131,28 +130,24 @@ describe.each(databases)('on %s', (_name, database) => {
     'Wann ist der Zahnarzttermin?',
     'Wann ist die Fussball-Besprechung?',
   ])('answers %j as the plain reads do (the title check before reading rows only skips work)', async (text) => {
-    const plain = await startTestServer({
-      env: { ...env, TEMBRA_CHAT_PLAIN_READS: '1' },
-      dataDir: server.dataDir,
-      ownProcess: true,
-    });
-    try {
-      const ask = async (url: string) => {
-        const answer = await call(url, 'POST', '/chat/message', {
+    const ask = async (plain: boolean) => {
+      readPlainly(plain);
+      try {
+        const answer = await call(server.apiUrl, 'POST', '/chat/message', {
           headers: { ...user.headers, 'X-Time-Zone': ZONE },
           body: { content: text },
         });
         expect(answer.status).toBe(200);
         const { content, proposedChanges } = answer.body.message;
         return { content, proposedChanges: cleanDrafts(proposedChanges ?? []) };
-      };
-      // The clock may pass a minute between the answers; one of the plain ones around it is the same.
-      const before = await ask(plain.apiUrl);
-      const got = await ask(server.apiUrl);
-      expect([before, await ask(plain.apiUrl)]).toContainEqual(got);
-    } finally {
-      await plain.stop();
-    }
+      } finally {
+        readPlainly(false);
+      }
+    };
+    // The clock may pass a minute between the answers; one of the plain ones around it is the same.
+    const before = await ask(true);
+    const got = await ask(false);
+    expect([before, await ask(true)]).toContainEqual(got);
   });
 
   it('answers with a series added, moved or removed since the last message (the far-reaching ones are kept)', async () => {

@@ -16,7 +16,10 @@ const TITLE_MATCHES = 500;
  * Without the shortcut that only skips work (the title check before reading rows): the plain reads it must
  * agree with, for the tests and the bench's before/after.
  */
-const plainReads = process.env.TEMBRA_CHAT_PLAIN_READS === '1';
+let plainReads = process.env.TEMBRA_CHAT_PLAIN_READS === '1';
+export function readPlainly(plain: boolean): void {
+  plainReads = plain;
+}
 /** Events a last-time question's search adds, at most, of those to come and of past ones each. */
 const SEARCH_MATCHES = 20;
 /**

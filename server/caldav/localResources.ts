@@ -37,6 +37,7 @@ function renderable(event: StoredEvent): RenderableEvent {
     endTime: event.endTime,
     ...(event.recurrenceRule !== undefined && { recurrenceRule: event.recurrenceRule }),
     exdates: event.exdates,
+    ...(event.rdates !== undefined && { rdates: event.rdates }),
     ...(event.timeZone !== undefined && { timeZone: event.timeZone }),
     ...(event.reminders.length > 0 && { reminders: event.reminders }),
     updatedAt: event.updatedAt,
@@ -157,6 +158,7 @@ function eventData(event: StoredEvent, leftOut: ReadonlySet<number>): IcalEventD
     endTime: event.endTime,
     ...(event.recurrenceRule !== undefined && { recurrenceRule: event.recurrenceRule }),
     exdates: event.exdates.filter((x) => !leftOut.has(Date.parse(x))),
+    ...(event.rdates !== undefined && { rdates: event.rdates }),
     reminders: event.reminders ?? [],
     ...(event.timeZone !== undefined && event.recurrenceRule !== undefined && { timeZone: event.timeZone }),
   };

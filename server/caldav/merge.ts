@@ -80,6 +80,9 @@ function copyField(target: IcalEventData, source: IcalEventData, field: MergeFie
     case 'time':
       target.startTime = source.startTime;
       target.endTime = source.endTime;
+      // Extra starts move with the start.
+      if (source.rdates === undefined) delete target.rdates;
+      else target.rdates = [...source.rdates];
       if (source.timeZone === undefined) delete target.timeZone;
       else target.timeZone = source.timeZone;
       break;
@@ -105,7 +108,9 @@ function sameSet(a: readonly string[], b: readonly string[]): boolean {
 }
 
 const eventSame = (a: IcalEventData, b: IcalEventData, held: boolean) =>
-  FIELDS.every((f) => fieldSame(f, a, b, held)) && sameSet(a.exdates, b.exdates);
+  FIELDS.every((f) => fieldSame(f, a, b, held)) &&
+  sameSet(a.exdates, b.exdates) &&
+  sameSet(a.rdates ?? [], b.rdates ?? []);
 
 /** Whether a side left the VEVENT as it was in the base (absent and cancelled both mean "not there"). */
 function unchanged(side: Slot, base: Slot, held: boolean): boolean {

@@ -405,6 +405,7 @@ class PullApplier {
             timeZone: this.timeZone,
             seriesTimeZone: parsed.master.timeZone,
             exdates,
+            rdates: parsed.master.rdates ?? [],
             keepCostlyRule: true,
             remindersAcknowledgedAt: parsed.master.remindersAcknowledgedAt ?? null,
           })) ?? null;
@@ -414,6 +415,7 @@ class PullApplier {
           timeZone: this.timeZone,
           seriesTimeZone: parsed.master.timeZone,
           exdates,
+          rdates: parsed.master.rdates ?? [],
           keepCostlyRule: true,
           remindersAcknowledgedAt: parsed.master.remindersAcknowledgedAt ?? null,
           ...(!uidTaken && { uid: parsed.uid }),

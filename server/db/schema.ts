@@ -48,6 +48,8 @@ export interface EventsTable {
   recurrence_rule: string | null;
   /** JSON array of ISO instants: starts of removed occurrences. */
   exdates: string;
+  /** JSON array of ISO instants: extra starts of a series (RDATE) besides its rule's. */
+  rdates: Generated<string>;
   /** IANA zone the start was given in, in which a series repeats; null for events from before it was kept. */
   time_zone: string | null;
   /** Latest instant any occurrence can end, or null for a series without end; narrows range reads. */

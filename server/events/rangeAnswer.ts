@@ -6,6 +6,8 @@ import { rangeJson, type FoundOccurrence, type RangeRow } from './rangeJson';
 export interface StoredRangeRow extends RangeRow {
   /** JSON array of removed starts. */
   exdates: string;
+  /** JSON array of extra starts (RDATE); left out, none. */
+  rdates?: string;
   time_zone: string | null;
 }
 
@@ -39,6 +41,7 @@ export function rangeAnswer(
         endTime: row.end_time,
         recurrenceRule: row.recurrence_rule,
         exdates: row.exdates !== '[]' ? (JSON.parse(row.exdates) as string[]) : undefined,
+        rdates: row.rdates && row.rdates !== '[]' ? (JSON.parse(row.rdates) as string[]) : undefined,
         timeZone: row.time_zone ?? undefined,
       };
       const { starts, durationMs } = occurrenceStarts(series, fromMs, toMs, timeZone);

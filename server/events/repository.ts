@@ -20,7 +20,7 @@ import {
 import type { EventInput } from './eventInput';
 import { deleteEvent, insertEvent, updateEvent } from './calendarWrites';
 import { carryOnto } from './seriesCarry';
-import { wallShiftMs } from './wallShift';
+import { shiftedOnWall, wallShiftMs } from './wallShift';
 import { judgeSeriesCost } from './costlySeries';
 import { rangeAnswer, type StoredRangeRow } from './rangeAnswer';
 import { indexEvent, unindexEvent } from './search';
@@ -93,6 +93,7 @@ const rowsReachingQuery = compiledOnce(
           'time_zone',
           'reminders',
           'reminders_acknowledged',
+          'rdates',
         ])
         .where('user_id', '=', userId)
         .where((eb) => reachesWindow(eb, startIso, endIso, k, k === null ? '' : earliest[k])),
@@ -110,6 +111,7 @@ const rowsReachingQuery = compiledOnce(
     time_zone: v[8] as string | null,
     reminders: v[9] as string,
     reminders_acknowledged: v[10] as string | null,
+    rdates: v[11] as string,
   }),
 );
 
@@ -127,6 +129,11 @@ export interface WriteOptions {
    * changed occurrences itself, gives them.
    */
   exdates?: string[];
+  /**
+   * Replaces the extra starts of a series (RDATE: the CalDAV import, a split); otherwise an
+   * update keeps them, moved on the wall clock as the start moved.
+   */
+  rdates?: string[];
   /** The zone the event's start was given in (a CalDAV TZID); else `timeZone` for a new event, the stored one on update. */
   seriesTimeZone?: string;
   /** Makes a new event a changed occurrence of a series (CalDAV import). */
@@ -200,6 +207,7 @@ export class EventsRepository {
       id: randomUUID(),
       uid: options.uid ?? `${randomUUID()}@tembra`,
       exdates: input.recurrenceRule ? normaliseExdates(options.exdates ?? []) : [],
+      ...extraStarts(input, options.rdates ?? []),
       ...(options.override && !input.recurrenceRule && { override: options.override }),
       timeZone: options.seriesTimeZone ?? options.timeZone,
       createdAt: now,
@@ -236,6 +244,14 @@ export class EventsRepository {
         id: old.id,
         uid: old.uid,
         exdates: options.exdates ? normaliseExdates(options.exdates) : [],
+        rdates: undefined,
+        ...extraStarts(
+          input,
+          options.rdates ??
+            (old.rdates ?? []).map((x) =>
+              shiftedOnWall(x, wallShiftMs(old.startTime, input.startTime, timeZone), timeZone),
+            ),
+        ),
         ...(old.override && !input.recurrenceRule && { override: old.override }),
         timeZone,
         createdAt: old.createdAt,
@@ -412,6 +428,10 @@ export class EventsRepository {
           ...event,
           recurrenceRule: endRuleBefore(event.recurrenceRule, new Date(cut)),
           exdates: event.exdates.filter((x) => Date.parse(x) < cut),
+          ...extraStarts(
+            event,
+            (event.rdates ?? []).filter((x) => Date.parse(x) < cut),
+          ),
         };
         gone = overrides.filter((o) => Date.parse(o.override!.recurrenceId) >= cut);
       }
@@ -598,6 +618,7 @@ function fromRow(row: EventRow): StoredEvent {
     endTime: row.end_time,
     ...(row.recurrence_rule !== null && { recurrenceRule: row.recurrence_rule }),
     exdates: JSON.parse(row.exdates) as string[],
+    ...(row.rdates !== '[]' && { rdates: JSON.parse(row.rdates) as string[] }),
     ...(row.series_id !== null &&
       row.recurrence_id !== null && { override: { seriesId: row.series_id, recurrenceId: row.recurrence_id } }),
     ...(row.time_zone !== null && { timeZone: row.time_zone }),
@@ -621,6 +642,7 @@ function toRow(userId: string, event: StoredEvent, timeZone: string): Omit<Event
     end_time: event.endTime,
     recurrence_rule: event.recurrenceRule ?? null,
     exdates: JSON.stringify(event.exdates),
+    rdates: JSON.stringify(event.rdates ?? []),
     time_zone: event.timeZone ?? null,
     series_end: seriesEnd,
     span_class: spanClass(event.startTime, seriesEnd),
@@ -634,6 +656,12 @@ function toRow(userId: string, event: StoredEvent, timeZone: string): Omit<Event
 }
 
 const normaliseExdates = (list: string[]) => [...new Set(list.map((x) => new Date(x).toISOString()))].sort();
+
+/** The extra starts a series holds (none for an event without a rule), as fields of the event. */
+function extraStarts(event: { recurrenceRule?: string }, rdates: string[]): { rdates?: string[] } {
+  const list = event.recurrenceRule ? normaliseExdates(rdates) : [];
+  return list.length > 0 ? { rdates: list } : {};
+}
 
 /**
  * The occurrence of a series on a local day as it stands now: one of its own, else a

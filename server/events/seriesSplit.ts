@@ -88,13 +88,19 @@ export async function splitSeries(
     userId,
     series.id,
     { ...eventFieldsOf(series), recurrenceRule: earlierFields.recurrenceRule! },
-    { timeZone, exdates: earlierFields.exdates!, seriesTimeZone: zone },
+    {
+      timeZone,
+      exdates: earlierFields.exdates!,
+      rdates: (series.rdates ?? []).filter((x) => Date.parse(x) < cut),
+      seriesTimeZone: zone,
+    },
   );
   const keptIds = [...plan.kept, ...(chosen ? [chosen] : [])].map((k) => k.recurrenceId);
   const later = await repo.create(userId, laterFields, {
     timeZone,
     seriesTimeZone: zone,
     exdates: [...plan.exdates, ...keptIds],
+    rdates: (series.rdates ?? []).filter((x) => Date.parse(x) >= cut).map((x) => shiftedOnWall(x, shift, zone)),
   });
   for (const dropped of plan.dropped) await repo.erase(userId, dropped);
   for (const { event, recurrenceId } of plan.kept) await repo.retie(userId, event, later.id, recurrenceId);
@@ -125,6 +131,7 @@ function eventFieldsOf(series: StoredEvent): EventInput {
     id: _id,
     uid: _uid,
     exdates: _x,
+    rdates: _r,
     override: _o,
     timeZone: _z,
     createdAt: _c,
@@ -150,8 +157,9 @@ function remainingCount(series: StoredEvent, rule: string, cut: number, timeZone
   const parts = parseRuleParts(rule);
   const count = parts?.get('COUNT');
   if (!parts || count === undefined) return rule;
+  // Extra starts do not count towards COUNT.
   const earlier = expandOccurrences(
-    { ...series, exdates: [] },
+    { ...series, exdates: [], rdates: [] },
     new Date(Date.parse(series.startTime)),
     new Date(cut),
     timeZone,

@@ -6,6 +6,7 @@ import {
   instantToWallClock,
   localDateKey,
   occurrenceOnLocalDate,
+  seriesEndBound,
   seriesExpansionProblem,
   validateRecurrenceRule,
   wallClockToEpochMs,
@@ -448,5 +449,98 @@ describe('validateRecurrenceRule', () => {
     'FREQ=DAILY;BYSETPOS=1',
   ])('refuses "%s" with a German reason', (rule) => {
     expect(validateRecurrenceRule(rule)).toMatch(/Wiederholungsregel|INTERVAL|COUNT|UNTIL|BYDAY|BYSETPOS/);
+  });
+});
+
+describe('extra starts (RDATE)', () => {
+  // Monday 5 May 2025, 09:00 in Berlin, weekly, four times: 5, 12, 19, 26 May.
+  const weekly = (extra: Partial<SeriesRecord>) =>
+    series('2025-05-05T07:00:00.000Z', 'FREQ=WEEKLY;COUNT=4', { timeZone: BERLIN, ...extra });
+  const MAY = ['2025-05-01T00:00:00Z', '2025-07-01T00:00:00Z'] as const;
+  const CASES: [string, Partial<SeriesRecord>, string[]][] = [
+    [
+      'adds dates off the rule and past its COUNT, in order',
+      { rdates: ['2025-06-10T12:00:00.000Z', '2025-05-07T16:00:00.000Z'] },
+      [
+        '2025-05-05T07:00:00.000Z',
+        '2025-05-07T16:00:00.000Z',
+        '2025-05-12T07:00:00.000Z',
+        '2025-05-19T07:00:00.000Z',
+        '2025-05-26T07:00:00.000Z',
+        '2025-06-10T12:00:00.000Z',
+      ],
+    ],
+    [
+      'does not double a date the rule has (nor the start)',
+      { rdates: ['2025-05-12T07:00:00.000Z', '2025-05-05T07:00:00.000Z', '2025-05-12T07:00:00.000Z'] },
+      ['2025-05-05T07:00:00.000Z', '2025-05-12T07:00:00.000Z', '2025-05-19T07:00:00.000Z', '2025-05-26T07:00:00.000Z'],
+    ],
+    [
+      'removes an extra date and a rule date named in EXDATE',
+      {
+        rdates: ['2025-05-07T16:00:00.000Z', '2025-06-10T12:00:00.000Z'],
+        exdates: ['2025-05-07T16:00:00.000Z', '2025-05-19T07:00:00.000Z'],
+      },
+      ['2025-05-05T07:00:00.000Z', '2025-05-12T07:00:00.000Z', '2025-05-26T07:00:00.000Z', '2025-06-10T12:00:00.000Z'],
+    ],
+    [
+      'leaves out dates before the start and unreadable ones',
+      { rdates: ['2025-04-28T07:00:00.000Z', 'kein Datum', '2025-05-30T07:00:00.000Z'] },
+      [
+        '2025-05-05T07:00:00.000Z',
+        '2025-05-12T07:00:00.000Z',
+        '2025-05-19T07:00:00.000Z',
+        '2025-05-26T07:00:00.000Z',
+        '2025-05-30T07:00:00.000Z',
+      ],
+    ],
+  ];
+  it.each(CASES)('%s', (_name, extra, expected) => {
+    expect(starts(weekly(extra), ...MAY)).toEqual(expected);
+  });
+
+  it('keeps extra dates past UNTIL and in the window only, each as long as the first occurrence', () => {
+    const s = series('2025-05-05T07:00:00.000Z', 'FREQ=DAILY;UNTIL=20250506T235959Z', {
+      timeZone: BERLIN,
+      rdates: ['2025-05-20T08:30:00.000Z', '2025-08-01T07:00:00.000Z'],
+    });
+    const found = expandOccurrences(s, new Date('2025-05-06T12:00:00Z'), new Date('2025-06-01T00:00:00Z'), BERLIN);
+    expect(found.map((o) => [o.start.toISOString(), o.end.getTime() - o.start.getTime()])).toEqual([
+      ['2025-05-20T08:30:00.000Z', HOUR],
+    ]);
+    // An occurrence overlapping the window's start counts, as the rule's do.
+    expect(starts(s, '2025-05-20T09:00:00Z', '2025-05-21T00:00:00Z')).toEqual(['2025-05-20T08:30:00.000Z']);
+    expect(expandOccurrences(s, new Date(0), new Date(8.64e15), BERLIN, { limit: 3 })).toHaveLength(3);
+  });
+
+  it('adds whole days (DATE values, midnight in the zone) and UTC dates to a whole-day or UTC series', () => {
+    const wholeDay = {
+      id: 'd',
+      title: 'Urlaub',
+      startTime: '2025-05-04T22:00:00.000Z',
+      endTime: '2025-05-05T22:00:00.000Z',
+      recurrenceRule: 'FREQ=MONTHLY;COUNT=2',
+      rdates: ['2025-05-14T22:00:00.000Z'],
+    };
+    expect(
+      expandOccurrences(wholeDay, new Date('2025-05-01T00:00:00Z'), new Date('2025-07-01T00:00:00Z'), BERLIN).map(
+        (o) => localDateKey(o.start, BERLIN) + '/' + localDateKey(new Date(o.end.getTime() - 1), BERLIN),
+      ),
+    ).toEqual(['2025-05-05/2025-05-05', '2025-05-15/2025-05-15', '2025-06-05/2025-06-05']);
+    const utc = series('2025-03-24T12:00:00.000Z', 'FREQ=WEEKLY;COUNT=2', {
+      timeZone: 'UTC',
+      rdates: ['2025-03-27T12:00:00.000Z'],
+    });
+    expect(starts(utc, '2025-03-20T00:00:00Z', '2025-04-10T00:00:00Z', 'America/New_York')).toEqual([
+      '2025-03-24T12:00:00.000Z',
+      '2025-03-27T12:00:00.000Z',
+      '2025-03-31T12:00:00.000Z',
+    ]);
+  });
+
+  it('reaches the latest extra date in the bound on the series end', () => {
+    const s = weekly({ rdates: ['2026-01-01T10:00:00.000Z'] });
+    expect(Date.parse(seriesEndBound(s, BERLIN)!)).toBeGreaterThanOrEqual(Date.parse('2026-01-01T11:00:00.000Z'));
+    expect(seriesEndBound(series('2025-05-05T07:00:00.000Z', 'FREQ=WEEKLY', { rdates: [] }), BERLIN)).toBeNull();
   });
 });

@@ -3,7 +3,7 @@
 // start's local time of day is then turned into an instant in that zone (timeZone.ts),
 // never through the process's own TZ, so 09:00 stays 09:00 across daylight saving time.
 // The start is always the first occurrence, whether or not the rule picks it (RFC 5545),
-// and COUNT counts it.
+// and COUNT counts it. Extra starts (RDATE) join the rule's; removed starts leave both.
 import { beforeWalk, currentWorkBudget, ExpansionBudget, ExpansionBudgetError, outsideWorkBudget } from './budget';
 import { compileRule, dayNumberOf, civilOf, epochMsOfIso, walkRuleDays } from './engine';
 import { parseRuleParts, UNTIL_PATTERN, validateRecurrenceRule, type RuleParts } from './rule';
@@ -111,12 +111,43 @@ export function occurrenceStarts(
     }
     return { starts: [], durationMs };
   }
+  if (series.rdates?.length) starts = withExtraStarts(starts, series.rdates, startMs, lo, hi);
   const result: number[] = [];
   for (const s of starts) {
     if (result.length >= limit) break;
     if (overlaps(s) && !excluded?.has(Math.floor(s / 1000))) result.push(s);
   }
   return { starts: result, durationMs };
+}
+
+/**
+ * The rule's starts with the extra ones (RDATE) in [lo, hi) among them, ascending; one that
+ * falls on a start the rule already has (to the second, as removed starts are matched) is
+ * not doubled. Extra starts before the series' start are not shown: the start stays first.
+ */
+function withExtraStarts(
+  starts: number[],
+  rdates: readonly string[],
+  startMs: number,
+  lo: number,
+  hi: number,
+): number[] {
+  const extra = rdates
+    .map(epochMsOfIso)
+    .filter((s) => s >= startMs && s >= lo && s < hi)
+    .sort((a, b) => a - b);
+  if (extra.length === 0) return starts;
+  const merged: number[] = [];
+  let i = 0;
+  let j = 0;
+  let lastSecond = NaN;
+  while (i < starts.length || j < extra.length) {
+    const s = j >= extra.length || (i < starts.length && starts[i] <= extra[j]) ? starts[i++] : extra[j++];
+    const second = Math.floor(s / 1000);
+    if (second !== lastSecond) merged.push(s);
+    lastSecond = second;
+  }
+  return merged;
 }
 
 /** Starts (epoch ms, ascending) of the series in [lo, hi); at least the first `limit` of them. */

@@ -13,6 +13,15 @@ const EXTREME_ZONES = ['Etc/GMT+12', 'UTC', 'Pacific/Kiritimati'];
  * cheaply; it may lie later than the true end, never earlier.
  */
 export function seriesEndBound(series: SeriesRecord, timeZone: string): string | null {
+  const bound = ruleEndBound(series, timeZone);
+  if (bound === null || !series.recurrenceRule?.trim() || !series.rdates?.length) return bound;
+  // Extra starts (RDATE) lie where they lie, past the rule's end too.
+  const durationMs = Math.max(0, Date.parse(series.endTime) - Date.parse(series.startTime));
+  const latest = Math.max(...series.rdates.map((x) => Date.parse(x)).filter((x) => !Number.isNaN(x)));
+  return latest + durationMs + 1000 > Date.parse(bound) ? new Date(latest + durationMs + 1000).toISOString() : bound;
+}
+
+function ruleEndBound(series: SeriesRecord, timeZone: string): string | null {
   const startMs = Date.parse(series.startTime);
   const durationMs = Math.max(0, Date.parse(series.endTime) - startMs);
   const rule = series.recurrenceRule?.trim();
@@ -38,7 +47,9 @@ export function seriesEndBound(series: SeriesRecord, timeZone: string): string |
   try {
     // A series with a zone of its own repeats in that one only.
     const lastEnds = (series.timeZone ? [series.timeZone] : [timeZone, ...EXTREME_ZONES]).map((zone) => {
-      const all = expandOccurrences({ ...series, exdates: [] }, new Date(startMs), far, zone, { strict: true });
+      const all = expandOccurrences({ ...series, exdates: [], rdates: [] }, new Date(startMs), far, zone, {
+        strict: true,
+      });
       return all.length ? all[all.length - 1].end.getTime() : startMs + durationMs;
     });
     return new Date(Math.max(...lastEnds) + DAY_MS).toISOString();

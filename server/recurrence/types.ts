@@ -12,6 +12,8 @@ export interface SeriesRecord {
   recurrenceRule?: string;
   /** ISO instants of removed occurrence starts. */
   exdates?: string[];
+  /** ISO instants of extra starts besides the rule's (RDATE); removed ones (exdates) stay out. */
+  rdates?: string[];
   /** IANA zone on whose wall clock the series repeats; without it, the reader's. */
   timeZone?: string;
 }

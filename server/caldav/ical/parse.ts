@@ -30,6 +30,19 @@ function exdatesOf(event: IcalComponent, zones: ZoneResolver): string[] {
   return result;
 }
 
+/** Extra starts (RDATE) as instants; a PERIOD counts by its start (the series' length stays). */
+function rdatesOf(event: IcalComponent, zones: ZoneResolver): string[] {
+  const result: string[] = [];
+  for (const property of event.getAllProperties('rdate')) {
+    const tzid = (property.getParameter('tzid') as string | undefined) ?? undefined;
+    for (const value of property.getValues() as (IcalTime | InstanceType<typeof ICAL.Period>)[]) {
+      const time = value instanceof ICAL.Period ? value.start : value;
+      if (time && typeof time === 'object' && 'year' in time) result.push(zones.toInstant(time, tzid).toISOString());
+    }
+  }
+  return result;
+}
+
 /** End of an event: DTEND, else DTSTART + DURATION, else one day for a DATE start and none for a DATE-TIME. */
 function endOf(event: IcalComponent, start: Date, zones: ZoneResolver): Date {
   const dtend = instantOf(event.getFirstProperty('dtend'), zones);
@@ -85,10 +98,13 @@ function eventDataOf(
       data.recurrenceRule = rule;
       const timeZone = seriesZoneOf(event);
       if (timeZone) data.timeZone = timeZone;
+      const rdates = rdatesOf(event, zones);
+      if (rdates.length > 0) data.rdates = rdates;
     } else warnings.push(`Wiederholungsregel "${rule}" nicht übernommen: ${problem}`);
   }
   if (event.getAllProperties('rrule').length > 1) warnings.push('nur die erste RRULE übernommen');
-  if (event.hasProperty('rdate')) warnings.push('RDATE nicht übernommen');
+  // Without a rule Tembra holds one event: its extra dates stay on the server only.
+  if (event.hasProperty('rdate') && !data.recurrenceRule) warnings.push('RDATE nicht übernommen');
   const alarms = readAlarms(event, anchorOf(event, data, timeZone), zones);
   if (alarms.reminders.length > 0) data.reminders = alarms.reminders;
   if (alarms.acknowledgedAt) data.remindersAcknowledgedAt = alarms.acknowledgedAt;
@@ -133,6 +149,7 @@ export function parseResource(text: string, userTimeZone: string): ParsedResourc
       if (data) {
         // A changed occurrence is a single event: it neither repeats nor removes dates.
         delete data.recurrenceRule;
+        delete data.rdates;
         data.exdates = [];
       }
       overrides.push({ recurrenceId: recurrenceId.toISOString(), event: data });

@@ -95,6 +95,8 @@ function vevent(
   if (data.location) event.addPropertyWithValue('location', data.location);
   if (!recurrenceId && data.recurrenceRule)
     event.addPropertyWithValue('rrule', ICAL.Recur.fromString(data.recurrenceRule));
+  if (!recurrenceId && data.recurrenceRule)
+    for (const rdate of [...new Set(data.rdates ?? [])].sort()) addTime(event, 'rdate', rdate, form);
   for (const exdate of exdates) addTime(event, 'exdate', exdate, form);
   addAlarms(event, data.reminders ?? [], data.title);
   return event;

@@ -8,6 +8,8 @@ export interface IcalEventData {
   recurrenceRule?: string;
   /** Starts of removed occurrences (series only). */
   exdates: string[];
+  /** Extra starts besides the rule's (RDATE, series only). */
+  rdates?: string[];
   /** IANA zone of the start (its TZID), in which a series repeats; none for UTC, floating or unknown zones. */
   timeZone?: string;
   /** Minutes before the start of the alarms Tembra shows (alarms.ts). */

@@ -40,3 +40,16 @@ export async function editWithPython(peer: CaldavPeer, uid: string, changes: Rec
 export async function deleteWithPython(peer: CaldavPeer, uid: string): Promise<void> {
   await run(PYTHON, ['-c', SCRIPT, peer.serverUrl, peer.username, peer.password, uid, 'delete', '{}']);
 }
+
+const SAVE_SCRIPT = `
+import sys
+import caldav
+url, user, password, ics = sys.argv[1:5]
+client = caldav.DAVClient(url=url, username=user, password=password)
+client.principal().calendars()[0].save_event(ics)
+`;
+
+/** Writes a whole calendar object, as another device creates an event, on the peer's first calendar. */
+export async function saveWithPython(peer: CaldavPeer, ics: string): Promise<void> {
+  await run(PYTHON, ['-c', SAVE_SCRIPT, peer.serverUrl, peer.username, peer.password, ics]);
+}

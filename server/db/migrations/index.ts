@@ -21,6 +21,7 @@ import * as eventSearchMarkedForms from './0015_e_event_search_marked_forms';
 import * as calendarVersionByWrites from './0016_calendar_version_by_writes';
 import * as costlySeries from './0011_costly_series';
 import * as caldavOutbox from './0012_caldav_outbox';
+import * as eventRdates from './0017_event_rdates';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
@@ -43,4 +44,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0016_calendar_version_by_writes': calendarVersionByWrites,
   '0011_costly_series': costlySeries,
   '0012_caldav_outbox': caldavOutbox,
+  '0017_event_rdates': eventRdates,
 };

@@ -6,12 +6,9 @@
 import { type Kysely } from 'kysely';
 import type { Database, DbOrTransaction } from '../db';
 
-type OutboxTables = {
-  caldav_outbox: { id: number | bigint; user_id: string; event_id: string; created_at: number | string };
-};
-type OutboxDb = Kysely<Database & OutboxTables>;
+type OutboxDb = DbOrTransaction;
 
-const outboxOf = (db: DbOrTransaction) => db.withTables<OutboxTables>() as OutboxDb;
+const outboxOf = (db: DbOrTransaction): OutboxDb => db;
 
 /** Records a change of one of the user's events; nothing for a user without a CalDAV connection. */
 export async function recordCalendarChange(db: DbOrTransaction, userId: string, eventId: string): Promise<void> {

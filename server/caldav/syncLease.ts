@@ -8,10 +8,7 @@ import { PostgresAdapter, sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database, Db } from '../db';
 import { conflict } from '../http/errors';
 
-type LeaseTables = {
-  caldav_sync_leases: { user_id: string; holder: string; expires_at: number | string };
-};
-type LeaseDb = Kysely<Database & LeaseTables>;
+type LeaseDb = Kysely<Database>;
 
 export const SYNC_RUNNING = 'Synchronisation läuft bereits';
 
@@ -40,7 +37,7 @@ export class SyncLeases {
     private readonly base: Db,
     private readonly timing: LeaseTiming = DEFAULT_LEASE_TIMING,
   ) {
-    this.db = base.withTables<LeaseTables>();
+    this.db = base;
   }
 
   /** Takes the user's lease when nobody holds a live one; true when `holder` has it now. */

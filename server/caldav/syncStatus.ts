@@ -4,19 +4,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database, DbOrTransaction } from '../db';
 
-interface CaldavStatusTable {
-  user_id: string;
-  last_sync_at: string | null;
-  last_error: string | null;
-  failures: number;
-  retry_at: number | string;
-  paused: number;
-  next_pull_at: number | string;
-  skipped: number;
-  skipped_reasons: string | null;
-  time_zone: string | null;
-}
-type StatusDb = Kysely<Database & { caldav_status: CaldavStatusTable }>;
+type StatusDb = DbOrTransaction;
 
 /** Why no push runs: the calendar is read-only (pulls go on), or the account was refused (nothing runs). */
 export type Pause = 'none' | 'push' | 'all';
@@ -63,7 +51,7 @@ export class SyncStatusStore {
   private readonly db: StatusDb;
 
   constructor(db: DbOrTransaction) {
-    this.db = db.withTables<{ caldav_status: CaldavStatusTable }>() as StatusDb;
+    this.db = db;
   }
 
   async get(userId: string): Promise<SyncStatusRow | null> {

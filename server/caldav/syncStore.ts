@@ -3,41 +3,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, DbOrTransaction } from '../db';
 
-interface CaldavSyncStateTable {
-  user_id: string;
-  /** Server URL and user name the state belongs to; another account starts afresh. */
-  account_key: string;
-  calendar_url: string;
-  sync_token: string | null;
-  updated_at: string;
-}
-
-interface CaldavObjectsTable {
-  user_id: string;
-  href: string;
-  uid: string;
-  etag: string | null;
-  /** SHA-256 of the text last sent, or of Tembra's rendering after the last pull. */
-  content_hash: string;
-  has_master: number;
-  /** The object's text as last seen on or sent to the server; null for objects known from before it was kept. */
-  remote_text: string | null;
-}
-
-interface CaldavObjectEventsTable {
-  user_id: string;
-  event_id: string;
-  href: string;
-  /** Original start of the occurrence this one-off event replaces; null for the series itself. */
-  recurrence_id: string | null;
-}
-
-type SyncTables = {
-  caldav_sync_state: CaldavSyncStateTable;
-  caldav_objects: CaldavObjectsTable;
-  caldav_object_events: CaldavObjectEventsTable;
-};
-type SyncDb = Kysely<Database & SyncTables> | Transaction<Database & SyncTables>;
+type SyncDb = DbOrTransaction;
 
 export interface SyncState {
   accountKey: string;
@@ -68,7 +34,7 @@ export class SyncStore {
   private readonly db: SyncDb;
 
   constructor(db: DbOrTransaction) {
-    this.db = db.withTables<SyncTables>();
+    this.db = db;
   }
 
   async state(userId: string): Promise<SyncState | null> {

@@ -139,6 +139,65 @@ export interface ChangesTable {
   undone_by: string | null;
 }
 
+/** The CalDAV sync's calendar and sync token per user (migration 0002). */
+export interface CaldavSyncStateTable {
+  user_id: string;
+  /** Server URL and user name the state belongs to; another account starts afresh. */
+  account_key: string;
+  calendar_url: string;
+  sync_token: string | null;
+  updated_at: string;
+}
+
+export interface CaldavObjectsTable {
+  user_id: string;
+  href: string;
+  uid: string;
+  etag: string | null;
+  /** SHA-256 of the text last sent, or of Tembra's rendering after the last pull. */
+  content_hash: string;
+  has_master: number;
+  /** The object's text as last seen on or sent to the server; null for objects known from before it was kept. */
+  remote_text: string | null;
+}
+
+export interface CaldavObjectEventsTable {
+  user_id: string;
+  event_id: string;
+  href: string;
+  /** Original start of the occurrence this one-off event replaces; null for the series itself. */
+  recurrence_id: string | null;
+}
+
+/** One CalDAV sync per user at a time across instances (migration 0009). */
+export interface CaldavSyncLeasesTable {
+  user_id: string;
+  holder: string;
+  expires_at: number | string;
+}
+
+/** A change of a connected user's events waiting for its push (migration 0012). */
+export interface CaldavOutboxTable {
+  id: number | bigint;
+  user_id: string;
+  event_id: string;
+  created_at: number | string;
+}
+
+/** Each connected user's sync state between runs (migration 0012). */
+export interface CaldavStatusTable {
+  user_id: string;
+  last_sync_at: string | null;
+  last_error: string | null;
+  failures: number;
+  retry_at: number | string;
+  paused: number;
+  next_pull_at: number | string;
+  skipped: number;
+  skipped_reasons: string | null;
+  time_zone: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -151,4 +210,10 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   user_settings: UserSettingsTable;
   changes: ChangesTable;
+  caldav_sync_state: CaldavSyncStateTable;
+  caldav_objects: CaldavObjectsTable;
+  caldav_object_events: CaldavObjectEventsTable;
+  caldav_sync_leases: CaldavSyncLeasesTable;
+  caldav_outbox: CaldavOutboxTable;
+  caldav_status: CaldavStatusTable;
 }

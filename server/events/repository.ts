@@ -378,7 +378,6 @@ export class EventsRepository {
   async forgetObjectLinks(userId: string, eventIds: string[]): Promise<void> {
     if (eventIds.length === 0) return;
     await this.db
-      .withTables<{ caldav_object_events: { user_id: string; event_id: string } }>()
       .deleteFrom('caldav_object_events')
       .where('user_id', '=', userId)
       .where('event_id', 'in', eventIds)

@@ -3,8 +3,7 @@
 // the rows a push has carried out away, so a change committed just before a crash is pushed
 // after the restart. Pushes compare Tembra's objects with the server's, so a row says only
 // "this user has something to send"; conditional requests make a repeated push harmless.
-import { type Kysely } from 'kysely';
-import type { Database, DbOrTransaction } from '../db';
+import type { DbOrTransaction } from '../db';
 
 type OutboxDb = DbOrTransaction;
 

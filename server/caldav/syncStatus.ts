@@ -1,8 +1,8 @@
 // Each connected user's sync state between runs (caldav_status, migration 0012): the last
 // success, the last failure in words, the backoff, a pause while the server refuses the
 // account or the calendar, when the next pull is due, and what the last pull left out.
-import { sql, type Kysely } from 'kysely';
-import type { Database, DbOrTransaction } from '../db';
+import { sql } from 'kysely';
+import type { DbOrTransaction } from '../db';
 
 type StatusDb = DbOrTransaction;
 

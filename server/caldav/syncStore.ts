@@ -1,7 +1,6 @@
 // The sync's memory between runs (tables of its own migration): the calendar and its
 // sync-token, the objects known on the server, and which Tembra events form each object.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database, DbOrTransaction } from '../db';
+import type { DbOrTransaction } from '../db';
 
 type SyncDb = DbOrTransaction;
 

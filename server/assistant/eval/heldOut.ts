@@ -1,6 +1,7 @@
 /**
  * A second, smaller set written after the rules had been improved against the corpus and never used to tune
- * them: its pass rate shows how far the rules carry to messages they have not seen. Same fixture.
+ * them: its pass rate shows how far the rules carry to messages they have not seen. Same fixture. Its one
+ * harmful message, "sa vormittag fahrrad putzen", was measured twice here and then moved into the corpus.
  */
 import {
   after,

@@ -8,6 +8,7 @@ const base: IcalEventData = {
   endTime: '2027-01-15T10:00:00.000Z',
   recurrenceRule: 'FREQ=WEEKLY',
   exdates: ['2027-01-22T09:00:00.000Z'],
+  rdates: ['2027-01-20T14:00:00.000Z'],
 };
 const MOVED_A = '2027-01-29T09:00:00.000Z';
 const MOVED_B = '2027-02-05T09:00:00.000Z';
@@ -51,6 +52,22 @@ describe('mergeResources', () => {
       { recurrenceRule: 'FREQ=WEEKLY;INTERVAL=2' },
       { reminders: [15] },
       { recurrenceRule: 'FREQ=WEEKLY;INTERVAL=2', reminders: [15] },
+    ],
+    [
+      'the series moved with its extra dates here, the title there',
+      {
+        startTime: '2027-01-16T09:00:00.000Z',
+        endTime: '2027-01-16T10:00:00.000Z',
+        rdates: ['2027-01-21T14:00:00.000Z'],
+      },
+      { title: 'Planung Q1' },
+      { startTime: '2027-01-16T09:00:00.000Z', rdates: ['2027-01-21T14:00:00.000Z'], title: 'Planung Q1' },
+    ],
+    [
+      'the title here, an extra date added there',
+      { title: 'Planung Q1' },
+      { rdates: ['2027-01-20T14:00:00.000Z', '2027-02-03T14:00:00.000Z'] },
+      { title: 'Planung Q1', rdates: ['2027-01-20T14:00:00.000Z', '2027-02-03T14:00:00.000Z'] },
     ],
   ])('keeps changes to different properties from both sides: %s', (_name, local, remote, expected) => {
     for (const later of ['local', 'remote'] as Side[]) {

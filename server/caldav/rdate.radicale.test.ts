@@ -95,5 +95,87 @@ describeWithPeer('radicale', 'extra dates of a series over CalDAV', () => {
     await saveWithPython(world.peer, removed);
     await world.sync();
     expect(await world.range(...window)).toEqual(expected.slice(0, 4));
+
+    // The rest deleted from Tuesday 13 May on in Tembra: the extra dates from there on go too.
+    const cut = await world.api('DELETE', `/events/${series.id}?mode=future&occurrenceDate=2025-05-13`);
+    expect(cut.status).toBe(204);
+    await world.sync();
+    expect(await world.range(...window)).toEqual(expected.slice(0, 2));
+    expect(lines((await world.remote.find('Kurs'))!.data, 'RDATE')).toEqual([
+      'RDATE;TZID=Europe/Berlin:20250508T140000',
+    ]);
+  });
+
+  it('shows whole-day extra dates (VALUE=DATE) and moves them by days', async () => {
+    await saveWithPython(
+      world.peer,
+      vcalendar([
+        'UID:urlaub-rdate@peer',
+        `DTSTAMP:${icalUtc(new Date())}`,
+        'SUMMARY:Urlaub',
+        'DTSTART;VALUE=DATE:20250505',
+        'DTEND;VALUE=DATE:20250506',
+        'RRULE:FREQ=MONTHLY;COUNT=2',
+        'RDATE;VALUE=DATE:20250515,20250605',
+      ]),
+    );
+    await world.sync();
+    const window = ['2025-05-01T00:00:00.000Z', '2025-07-01T00:00:00.000Z'] as const;
+    const shown = await world.range(...window);
+    expect(shown).toEqual([
+      'Urlaub @ 2025-05-04T22:00:00.000Z',
+      'Urlaub @ 2025-05-14T22:00:00.000Z',
+      'Urlaub @ 2025-06-04T22:00:00.000Z',
+    ]);
+    const [series] = (await world.api('GET', '/events')).body;
+    const moved = await world.api('PUT', `/events/${series.id}`, {
+      ...series,
+      startTime: '2025-05-05T22:00:00.000Z',
+      endTime: '2025-05-06T22:00:00.000Z',
+    });
+    expect(moved.status).toBe(200);
+    await world.sync();
+    expect(lines((await world.remote.find('Urlaub'))!.data, 'RDATE')).toEqual(['RDATE;VALUE=DATE:20250516,20250606']);
+    expect(await world.range(...window)).toEqual([
+      'Urlaub @ 2025-05-05T22:00:00.000Z',
+      'Urlaub @ 2025-05-15T22:00:00.000Z',
+      'Urlaub @ 2025-06-05T22:00:00.000Z',
+    ]);
+  });
+
+  it('splits the extra dates with the series when it and the later ones are changed', async () => {
+    await saveWithPython(
+      world.peer,
+      vcalendar([
+        'UID:kurs-split@peer',
+        `DTSTAMP:${icalUtc(new Date())}`,
+        'SUMMARY:Kurs',
+        'DTSTART:20250505T070000Z',
+        'DTEND:20250505T080000Z',
+        'RRULE:FREQ=WEEKLY;COUNT=3',
+        'RDATE:20250507T120000Z,20250601T120000Z',
+      ]),
+    );
+    await world.sync();
+    const [series] = (await world.api('GET', '/events')).body;
+    const split = await world.api('PUT', `/events/${series.id}`, {
+      ...series,
+      title: 'Kurs neu',
+      startTime: '2025-05-12T07:00:00.000Z',
+      endTime: '2025-05-12T08:00:00.000Z',
+      scope: 'future',
+      occurrenceStart: '2025-05-12T07:00:00.000Z',
+    });
+    expect(split.status).toBe(200);
+    await world.sync();
+    expect(await world.range('2025-05-01T00:00:00.000Z', '2025-07-01T00:00:00.000Z')).toEqual([
+      'Kurs @ 2025-05-05T07:00:00.000Z',
+      'Kurs @ 2025-05-07T12:00:00.000Z',
+      'Kurs neu @ 2025-05-12T07:00:00.000Z',
+      'Kurs neu @ 2025-05-19T07:00:00.000Z',
+      'Kurs neu @ 2025-06-01T12:00:00.000Z',
+    ]);
+    expect(lines((await world.remote.find('Kurs neu'))!.data, 'RDATE')).toEqual(['RDATE:20250601T120000Z']);
+    expect(lines((await world.remote.find('Kurs'))!.data, 'RDATE')).toEqual(['RDATE:20250507T120000Z']);
   });
 });

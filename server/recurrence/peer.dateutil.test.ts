@@ -27,6 +27,7 @@ const WINDOWS_PER_RULE = 6;
 const ZONES = ['Europe/Berlin', 'America/New_York', 'Australia/Sydney'];
 const PYTHONS = ['/usr/bin/python3', 'python3'];
 const PEER_SCRIPT = path.join(__dirname, '__fixtures__', 'dateutil_peer.py');
+const RDATE_PEER_SCRIPT = path.join(__dirname, '__fixtures__', 'dateutil_rdate_peer.py');
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
@@ -321,6 +322,118 @@ interface Case {
     expect(mismatches).toEqual([]);
     expect(cases.length).toBeGreaterThanOrEqual(300);
     expect(windows).toBeGreaterThanOrEqual(2000);
+  },
+  60_000,
+);
+
+(peer ? it : it.skip)(
+  'adds extra dates (RDATE) and removes dates (EXDATE) from the whole set as python-dateutil does',
+  () => {
+    const r = random(SEED + 1);
+    // Rules without BY parts, starts by day (never in an hour the clocks skip or repeat): the
+    // rule's days are what the first comparison checks; here the set of rule and extra dates is.
+    const cases = Array.from({ length: 120 }, (_, i) => {
+      const zone = ZONES[i % ZONES.length];
+      const wall = {
+        year: r.int(2018, 2032),
+        month: r.int(1, 12),
+        day: r.int(1, 28),
+        hour: r.int(8, 20),
+        minute: 0,
+        second: 0,
+      };
+      const startMs = wallClockToEpochMs(wall, zone);
+      const parts = [`FREQ=${r.pick(['DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY'])}`];
+      if (r.chance(0.3)) parts.push(`INTERVAL=${r.int(2, 4)}`);
+      const ending = r.pick(['count', 'until', 'none']);
+      if (ending === 'count') parts.push(`COUNT=${r.int(1, 12)}`);
+      if (ending === 'until') {
+        const at = new Date(startMs + r.int(0, 400) * DAY);
+        parts.push(`UNTIL=${at.getUTCFullYear()}${pad(at.getUTCMonth() + 1)}${pad(at.getUTCDate())}T235959Z`);
+      }
+      const series: SeriesRecord = {
+        id: `d${i}`,
+        title: 'Peer',
+        timeZone: zone,
+        startTime: new Date(startMs).toISOString(),
+        endTime: new Date(startMs + r.pick([0, HOUR, 26 * HOUR])).toISOString(),
+        recurrenceRule: parts.join(';'),
+      };
+      return { zone, startMs, series };
+    });
+    const horizonMs = (c: (typeof cases)[number]) => c.startMs + 800 * DAY;
+    // Extra dates: anywhere in the next two years (past the rule's end too), at whole minutes.
+    const withDates = cases.map((c) => {
+      const extra = Array.from({ length: r.int(1, 5) }, () => c.startMs + r.int(1, 700 * 24 * 60) * 60_000);
+      return { ...c, rdates: extra };
+    });
+    const first = spawnSync(peer!.python, [RDATE_PEER_SCRIPT], {
+      input: JSON.stringify(
+        withDates.map((c) => ({
+          id: c.series.id,
+          zone: c.zone,
+          startMs: c.startMs,
+          rule: c.series.recurrenceRule,
+          rdates: c.rdates,
+          exdates: [],
+          horizonMs: horizonMs(c),
+        })),
+      ),
+      encoding: 'utf8',
+    });
+    expect(first.stderr).toBe('');
+    const plain = JSON.parse(first.stdout) as Record<string, number[]>;
+    // Some extra dates on the rule's own starts (not doubled), then removed dates from the whole
+    // set: an extra one, a rule one, and one that is none.
+    const full = withDates.map((c) => {
+      const all = plain[c.series.id];
+      const rdates = [...c.rdates, r.pick(all), r.pick(all)];
+      const exdates = [r.pick(c.rdates), r.pick(all), c.startMs + 1000];
+      return { ...c, rdates, exdates };
+    });
+    const run = spawnSync(peer!.python, [RDATE_PEER_SCRIPT], {
+      input: JSON.stringify(
+        full.map((c) => ({
+          id: c.series.id,
+          zone: c.zone,
+          startMs: c.startMs,
+          rule: c.series.recurrenceRule,
+          rdates: c.rdates,
+          exdates: c.exdates,
+          horizonMs: horizonMs(c),
+        })),
+      ),
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    const answers = JSON.parse(run.stdout) as Record<string, number[]>;
+    const iso = (ms: number) => new Date(ms).toISOString();
+    const mismatches: string[] = [];
+    let occurrences = 0;
+    for (const c of full) {
+      const series = { ...c.series, rdates: c.rdates.map(iso), exdates: c.exdates.map(iso) };
+      const durationMs = Date.parse(series.endTime) - c.startMs;
+      for (const [from, to] of [
+        [c.startMs - DAY, horizonMs(c)],
+        [c.startMs + r.int(0, 600) * DAY, c.startMs + r.int(601, 790) * DAY],
+        ...randomWindows(r, c.startMs).slice(0, 2),
+      ]) {
+        const expected = answers[c.series.id]
+          .filter((s) => s < to && (s + durationMs > from || (durationMs === 0 && s >= from)) && s < horizonMs(c))
+          .map(iso);
+        const got = expandOccurrences(series, new Date(from), new Date(Math.min(to, horizonMs(c))), 'Asia/Kolkata', {
+          strict: true,
+        }).map((o) => o.start.toISOString());
+        occurrences += expected.length;
+        if (JSON.stringify(got) !== JSON.stringify(expected))
+          mismatches.push(
+            `${series.recurrenceRule} from ${series.startTime} in ${c.zone}: got ${got.join(' ')}; expected ${expected.join(' ')}`,
+          );
+      }
+    }
+    expect(mismatches).toEqual([]);
+    expect(occurrences).toBeGreaterThan(1000);
   },
   60_000,
 );

@@ -92,6 +92,37 @@ describe('parseResource reads the times of other clients', () => {
     expect(parsed?.master).toMatchObject({ title: 'Termin', startTime: start, endTime: end });
   });
 
+  it.each<[string, string[], string[] | undefined, string[]]>([
+    [
+      'in a zone, in UTC and as a period (by its start)',
+      [
+        'DTSTART;TZID=Europe/Berlin:20250303T090000',
+        'RRULE:FREQ=WEEKLY',
+        'RDATE;TZID=Europe/Berlin:20250305T140000,20250306T090000',
+        'RDATE:20250401T120000Z',
+        'RDATE;VALUE=PERIOD:20250410T100000Z/PT2H',
+      ],
+      ['2025-03-05T13:00:00.000Z', '2025-03-06T08:00:00.000Z', '2025-04-01T12:00:00.000Z', '2025-04-10T10:00:00.000Z'],
+      [],
+    ],
+    [
+      'as whole days of a whole-day series',
+      ['DTSTART;VALUE=DATE:20250303', 'RRULE:FREQ=MONTHLY', 'RDATE;VALUE=DATE:20250310'],
+      ['2025-03-09T23:00:00.000Z'],
+      [],
+    ],
+    [
+      'not for an event without a rule (Tembra holds one event)',
+      ['DTSTART:20250303T090000Z', 'RDATE:20250304T090000Z'],
+      undefined,
+      ['RDATE nicht übernommen'],
+    ],
+  ])('reads extra dates (RDATE) %s', (_name, lines, rdates, warnings) => {
+    const parsed = parseResource(vcalendar(...vevent('SUMMARY:Kurs', ...lines)), TZ)!;
+    expect(parsed.master!.rdates).toEqual(rdates);
+    expect(parsed.warnings).toEqual(warnings);
+  });
+
   it('reads a series with EXDATE, a moved and a cancelled occurrence, and the latest change time', () => {
     const parsed = parseResource(
       vcalendar(

@@ -12,6 +12,9 @@ import { registerUser, startTestServer } from '../../testing/testServer';
 
 jest.setTimeout(120_000);
 
+/** One-off events beside the three of the case: more than two batches of the index's fill. */
+const FILLER = 1_100;
+
 const backends: ['SQLite' | 'PostgreSQL'][] = findPostgresBinaries() ? [['SQLite'], ['PostgreSQL']] : [['SQLite']];
 
 const OBJECT = [
@@ -80,6 +83,17 @@ describe.each(backends)('upgrading to the place of events and their search on %s
           [id, user.id, `${id}@x`, title, start, end, rule, seriesId, recurrenceId, start, start],
         );
       }
+      // More events than one batch of the index's fill holds, so every batch is seen to be read.
+      for (let i = 0; i < FILLER; i++)
+        await db.run(
+          `INSERT INTO events (id, user_id, uid, title, start_time, end_time, exdates, created_at, updated_at) VALUES (?, ?, ?, 'Übung', ?, ?, '[]', ?, ?)`,
+          [
+            `filler-${String(i).padStart(4, '0')}`,
+            user.id,
+            `filler-${i}@x`,
+            ...Array(4).fill('2025-04-01T08:00:00.000Z'),
+          ],
+        );
       await db.run(
         `INSERT INTO caldav_objects (user_id, href, uid, content_hash, has_master, remote_text) VALUES (?, 'probe.ics', 'probe@peer', 'h', 1, ?)`,
         [user.id, OBJECT],
@@ -110,6 +124,17 @@ describe.each(backends)('upgrading to the place of events and their search on %s
       expect(await found('chorprobe')).toEqual(['moved', 'series']);
       expect(await found('juergen')).toEqual(['moved']);
       expect(await found('stimmbildung')).toEqual(['own']);
+      const indexed = await openSql(backend, dataDir, databaseUrl);
+      try {
+        const [{ n }] = await indexed.run(
+          backend === 'PostgreSQL'
+            ? 'SELECT count(DISTINCT event_id) AS n FROM event_search_terms'
+            : 'SELECT count(*) AS n FROM event_search_docs',
+        );
+        expect(Number(n)).toBe(3 + FILLER);
+      } finally {
+        await indexed.close();
+      }
     } finally {
       await second.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -25,15 +25,18 @@ export async function refillEventSearch(db: Kysely<unknown>): Promise<void> {
     await sql`DELETE FROM event_search_docs`.execute(db);
   }
   const events = db as unknown as Kysely<IndexedColumns>;
-  for (let offset = 0; ; offset += BATCH) {
+  // Batches follow the primary key (each starts after the last id of the one before): an OFFSET
+  // would walk every row before it again, which made a 100,000-event upgrade quadratic.
+  for (let after = ''; ;) {
     const rows = await events
       .selectFrom('events')
       .select(['id', 'user_id', 'title', 'description', 'location', 'start_time', 'series_end'])
+      .where('id', '>', after)
       .orderBy('id')
       .limit(BATCH)
-      .offset(offset)
       .execute();
     if (rows.length === 0) break;
+    after = rows[rows.length - 1].id;
     for (const row of rows)
       await indexEvent(
         db as never,

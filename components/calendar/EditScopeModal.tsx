@@ -1,13 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
 import { ModalBase } from '@/components/common/ModalBase';
+import { ModalChoices, type ModalChoice } from '@/components/common/ModalChoices';
 import type { EditScope } from '@/model';
-import { useThemeStore } from '@/stores/ThemeStore';
 
-export const EDIT_SCOPE_OPTIONS: readonly { scope: EditScope; label: string }[] = [
-  { scope: 'single', label: 'Nur diesen Termin' },
-  { scope: 'future', label: 'Diesen und alle folgenden' },
-  { scope: 'all', label: 'Alle Termine' },
+export const EDIT_SCOPE_OPTIONS: readonly ModalChoice<EditScope>[] = [
+  { value: 'single', label: 'Nur diesen Termin' },
+  { value: 'future', label: 'Diesen und alle folgenden' },
+  { value: 'all', label: 'Alle Termine' },
 ];
 
 export interface EditScopeModalProps {
@@ -19,7 +17,6 @@ export interface EditScopeModalProps {
 
 /** Asks, before an occurrence of a series is edited, which occurrences the edit is for. Never hides itself. */
 export function EditScopeModal({ visible, eventTitle, onChoose, onCancel }: EditScopeModalProps) {
-  const theme = useThemeStore((s) => s.theme);
   return (
     <ModalBase
       visible={visible}
@@ -28,24 +25,7 @@ export function EditScopeModal({ visible, eventTitle, onChoose, onCancel }: Edit
       subtitle={eventTitle}
       footer={{ label: 'Abbrechen', onPress: onCancel }}
     >
-      <View style={styles.options}>
-        {EDIT_SCOPE_OPTIONS.map(({ scope, label }) => (
-          <Pressable
-            key={scope}
-            accessibilityRole="button"
-            onPress={() => onChoose(scope)}
-            style={[styles.option, { backgroundColor: theme.secondaryBg, borderColor: theme.borderPrimary }]}
-          >
-            <Text style={[styles.optionLabel, { color: theme.textPrimary }]}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <ModalChoices choices={EDIT_SCOPE_OPTIONS} onChoose={onChoose} />
     </ModalBase>
   );
 }
-
-const styles = StyleSheet.create({
-  options: { gap: 10 },
-  option: { borderWidth: 1, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 14 },
-  optionLabel: { fontSize: 16 },
-});

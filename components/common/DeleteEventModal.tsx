@@ -4,11 +4,12 @@ import type { DeleteMode } from '@/model';
 import { useThemeStore } from '@/stores/ThemeStore';
 
 import { ModalBase } from './ModalBase';
+import { ModalChoices, type ModalChoice } from './ModalChoices';
 
-export const DELETE_MODE_OPTIONS: readonly { mode: DeleteMode; label: string }[] = [
-  { mode: 'single', label: 'Nur dieses Vorkommen' },
-  { mode: 'future', label: 'Dieses und zukünftige' },
-  { mode: 'all', label: 'Alle Vorkommen' },
+export const DELETE_MODE_OPTIONS: readonly ModalChoice<DeleteMode>[] = [
+  { value: 'single', label: 'Nur dieses Vorkommen' },
+  { value: 'future', label: 'Dieses und zukünftige' },
+  { value: 'all', label: 'Alle Vorkommen' },
 ];
 
 export interface DeleteEventModalProps {
@@ -32,18 +33,7 @@ export function DeleteEventModal({ visible, eventTitle, isRecurring, onConfirm, 
       footer={{ label: 'Abbrechen', onPress: onCancel }}
     >
       {isRecurring ? (
-        <View style={styles.options}>
-          {DELETE_MODE_OPTIONS.map(({ mode, label }) => (
-            <Pressable
-              key={mode}
-              accessibilityRole="button"
-              onPress={() => onConfirm(mode)}
-              style={[styles.option, { backgroundColor: theme.secondaryBg, borderColor: theme.borderPrimary }]}
-            >
-              <Text style={[styles.optionLabel, { color: theme.textPrimary }]}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <ModalChoices choices={DELETE_MODE_OPTIONS} onChoose={onConfirm} />
       ) : (
         <View style={styles.options}>
           <Text style={[styles.question, { color: theme.textPrimary }]}>
@@ -64,8 +54,6 @@ export function DeleteEventModal({ visible, eventTitle, isRecurring, onConfirm, 
 
 const styles = StyleSheet.create({
   options: { gap: 10 },
-  option: { borderWidth: 1, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 14 },
-  optionLabel: { fontSize: 16 },
   question: { fontSize: 16 },
   deleteButton: { borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
   deleteLabel: { fontSize: 16, fontWeight: '600', textAlign: 'center' },

@@ -126,11 +126,12 @@ it('shows the dots, deletes one occurrence, steps months and jumps through the m
   });
   const box = (await frame.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  // Under load the first wheel can land while the list still settles on the shown month: wheel again.
+  // Under load the first wheel can land while the list still settles on the shown month: wheel again,
+  // but only after a long wait, since a wheel after the list has grown would reach its new top and grow it again.
   const earlier = page.getByText(monthTitle(year - 2, monthIndex), { exact: true });
-  for (let i = 0; i < 10 && (await earlier.count()) === 0; i++) {
+  for (let i = 0; i < 3 && (await earlier.count()) === 0; i++) {
     await page.mouse.wheel(0, -2000);
-    await earlier.waitFor({ state: 'attached', timeout: 2_000 }).catch(() => undefined);
+    await earlier.waitFor({ state: 'attached', timeout: 10_000 }).catch(() => undefined);
   }
   await earlier.waitFor({ state: 'attached' });
   await page.waitForTimeout(300);

@@ -5,9 +5,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from '../testing/freePort';
 import { startTestPostgres, type TestPostgres } from '../testing/postgres';
 import { balancerSourceAddress, startBalancer, waitFor, type RunningBalancer } from './balancer';
 
@@ -171,19 +171,6 @@ function makeInstance(
 }
 
 /** A port whose next `count` ports are free as well, for a balancer and its instances. */
-export async function freePortRun(count: number): Promise<number> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const base = 20_000 + Math.floor(Math.random() * 30_000);
-    const free = await Promise.all(Array.from({ length: count + 1 }, (_, i) => portIsFree(base + i)));
-    if (free.every(Boolean)) return base;
-  }
-  throw new Error(`No ${count + 1} consecutive free ports found`);
-}
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
+export function freePortRun(count: number): Promise<number> {
+  return freePort(count + 1);
 }

@@ -3,9 +3,9 @@
 // to run as root, so under root it runs as the "postgres" system user.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './freePort';
 
 export interface TestPostgres {
   /** Connection URL of a fresh database in the cluster. */
@@ -42,17 +42,6 @@ export function findPostgresBinaries(): { initdb: string; pgCtl: string; psql: s
     );
   }
   return null;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export async function startTestPostgres(): Promise<TestPostgres> {

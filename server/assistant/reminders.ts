@@ -4,32 +4,15 @@
 // are taken out of the message before the other rules read it (they would be a length or a title),
 // and what they say is set on the proposals the rules make.
 import { MAX_REMINDERS, normaliseReminders, REMINDER_MAX_MINUTES } from '../../contract';
+import { CLOCK_WORDS } from './lexicon';
 import { comparableWords } from './matchEvents';
 import { eventDataOf } from './remove';
 import { messageContext } from './rules';
 import { findTarget } from './target';
 import type { AssistantInput, AssistantReply, ProposalDraft, SeriesRecord } from './types';
 
-const NUMBER_WORDS: Record<string, number> = {
-  ein: 1,
-  eine: 1,
-  einen: 1,
-  einem: 1,
-  zwei: 2,
-  drei: 3,
-  vier: 4,
-  fünf: 5,
-  sechs: 6,
-  sieben: 7,
-  acht: 8,
-  neun: 9,
-  zehn: 10,
-  zwölf: 12,
-  fünfzehn: 15,
-  zwanzig: 20,
-  dreißig: 30,
-  fünfundvierzig: 45,
-};
+// The lexicon's own small numbers hold "a", "an" and "ne", which here would read "an den Zahnarzt" as a count.
+const NUMBER_WORDS: Record<string, number> = { ein: 1, eine: 1, einen: 1, einem: 1, ...CLOCK_WORDS };
 const NUMBER = `\\d{1,5}|${Object.keys(NUMBER_WORDS).join('|')}`;
 const UNITS: [RegExp, number][] = [
   [/^(?:min|min\.|mins|minute|minuten)$/u, 1],

@@ -1,7 +1,7 @@
 // Tembra's events grouped the way they live on the CalDAV server: one object per series
 // or one-off event, with the one-off events that replace changed occurrences of a series
 // (RECURRENCE-ID) in their series' object.
-import type { StoredEvent } from '../events/types';
+import { writtenFields, type StoredEvent } from '../events/types';
 import {
   carryOver,
   parseResource,
@@ -30,12 +30,7 @@ export interface LocalView {
 
 function renderable(event: StoredEvent): RenderableEvent {
   return {
-    title: event.title,
-    ...(event.description !== undefined && { description: event.description }),
-    ...(event.location !== undefined && { location: event.location }),
-    startTime: event.startTime,
-    endTime: event.endTime,
-    ...(event.recurrenceRule !== undefined && { recurrenceRule: event.recurrenceRule }),
+    ...writtenFields(event),
     exdates: event.exdates,
     ...(event.rdates !== undefined && { rdates: event.rdates }),
     ...(event.timeZone !== undefined && { timeZone: event.timeZone }),
@@ -151,12 +146,7 @@ export function groupLocalEvents(
 
 function eventData(event: StoredEvent, leftOut: ReadonlySet<number>): IcalEventData {
   return {
-    title: event.title,
-    ...(event.description !== undefined && { description: event.description }),
-    ...(event.location !== undefined && { location: event.location }),
-    startTime: event.startTime,
-    endTime: event.endTime,
-    ...(event.recurrenceRule !== undefined && { recurrenceRule: event.recurrenceRule }),
+    ...writtenFields(event),
     exdates: event.exdates.filter((x) => !leftOut.has(Date.parse(x))),
     ...(event.rdates !== undefined && { rdates: event.rdates }),
     reminders: event.reminders ?? [],

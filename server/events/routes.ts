@@ -19,7 +19,7 @@ import { RangeBuilder } from './rangeWorkers';
 import { parseScopeRequest, SCOPE_TEXTS, scopedUpdate } from './scopedUpdate';
 import { EventsRepository } from './repository';
 import { searchRoute } from './searchRoute';
-import { DELETE_MODES, type DeleteMode, type StoredEvent } from './types';
+import { DELETE_MODES, writtenFields, type DeleteMode, type StoredEvent } from './types';
 
 /** Longest range one read may cover; the app asks for six weeks. */
 const MAX_RANGE_DAYS = 1000;
@@ -29,12 +29,7 @@ const NOT_FOUND_TEXT = 'Termin nicht gefunden.';
 export function toApiEvent(event: StoredEvent): ApiEvent {
   return {
     id: event.id,
-    title: event.title,
-    ...(event.description !== undefined && { description: event.description }),
-    ...(event.location !== undefined && { location: event.location }),
-    startTime: event.startTime,
-    endTime: event.endTime,
-    ...(event.recurrenceRule !== undefined && { recurrenceRule: event.recurrenceRule }),
+    ...writtenFields(event),
     ...(event.reminders.length > 0 && { reminders: event.reminders }),
     ...(event.remindersAcknowledgedAt !== undefined && { remindersAcknowledgedAt: event.remindersAcknowledgedAt }),
     uid: event.uid,

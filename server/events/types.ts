@@ -1,3 +1,4 @@
+import type { EventData } from '../../contract';
 import type { SeriesRecord } from '../recurrence';
 
 export { DELETE_MODES, type DeleteMode, type OccurrenceRecord } from '../../contract';
@@ -45,3 +46,15 @@ export type DeleteOutcome =
   | { kind: 'changed'; event: StoredEvent }
   | { kind: 'not_found' }
   | { kind: 'no_occurrence' };
+
+/** A stored event's own fields as clients write them, the optional ones only where set. */
+export function writtenFields(event: StoredEvent): EventData {
+  return {
+    title: event.title,
+    ...(event.description !== undefined && { description: event.description }),
+    ...(event.location !== undefined && { location: event.location }),
+    startTime: event.startTime,
+    endTime: event.endTime,
+    ...(event.recurrenceRule !== undefined && { recurrenceRule: event.recurrenceRule }),
+  };
+}

@@ -9,7 +9,7 @@ import { anchorOf, carryAlarms } from './alarms';
 import { parseResource } from './parse';
 import { serializeCalendar } from './serialize';
 import type { IcalEventData } from './types';
-import { ZoneResolver, type IcalTime } from './zones';
+import { dateValue, ZoneResolver, type IcalTime } from './zones';
 
 type IcalComponent = InstanceType<typeof ICAL.Component>;
 type IcalProperty = InstanceType<typeof ICAL.Property>;
@@ -81,16 +81,6 @@ function veventsByKey(
 
 const isDateValued = (component: IcalComponent, name: string) =>
   Boolean((component.getFirstPropertyValue(name) as IcalTime | null)?.isDate);
-
-function dateValue(wall: { year: number; month: number; day: number }, addDays = 0): IcalTime {
-  const d = new Date(Date.UTC(wall.year, wall.month - 1, wall.day + addDays));
-  return ICAL.Time.fromData({
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    isDate: true,
-  });
-}
 
 function setDate(event: IcalComponent, name: string, value: IcalTime): void {
   event.removeAllProperties(name);

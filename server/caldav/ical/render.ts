@@ -9,6 +9,7 @@ import { instantToWallClock } from '../../recurrence';
 import { addAlarms } from './alarms';
 import { serializeCalendar } from './serialize';
 import type { IcalResource, RenderableEvent } from './types';
+import { dateValue } from './zones';
 
 type IcalComponent = InstanceType<typeof ICAL.Component>;
 
@@ -43,14 +44,7 @@ interface TimeForm {
 }
 
 function dateOf(iso: string, timeZone: string, addDays = 0) {
-  const wall = instantToWallClock(new Date(iso), timeZone);
-  const d = new Date(Date.UTC(wall.year, wall.month - 1, wall.day + addDays));
-  return ICAL.Time.fromData({
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    isDate: true,
-  });
+  return dateValue(instantToWallClock(new Date(iso), timeZone), addDays);
 }
 
 function addTime(event: IcalComponent, name: string, iso: string, form: TimeForm, endOfDay = false): void {

@@ -53,3 +53,14 @@ export class ZoneResolver {
     return new Date(wallClockToEpochMs(wall, iana ?? this.userTimeZone));
   }
 }
+
+/** The DATE value of a calendar day, `addDays` later (the day after a whole day's last, for DTEND). */
+export function dateValue(wall: { year: number; month: number; day: number }, addDays = 0): IcalTime {
+  const d = new Date(Date.UTC(wall.year, wall.month - 1, wall.day + addDays));
+  return ICAL.Time.fromData({
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    isDate: true,
+  });
+}

@@ -4,7 +4,7 @@ import { PostgresAdapter } from 'kysely';
 import { recordCalendarChange } from '../caldav/outbox';
 import { inTransaction, type DbOrTransaction } from '../db';
 import { deleteEvent, insertEvent, updateEvent } from '../events/calendarWrites';
-import { indexEvent, unindexEvent } from '../events/search';
+import { indexEventRow, unindexEvent } from '../events/search';
 import { rowsForChange, rowText, type EventRow } from './eventRows';
 import { saveChange, type ChangeEntry } from './journal';
 
@@ -78,26 +78,14 @@ async function restore(
   if (now) {
     const { id: _id, user_id: _user, ...fields } = back;
     await updateEvent(db, userId, back.id, fields);
-    await indexRow(db, userId, back);
+    await indexEventRow(db, userId, back, back.series_end);
     return;
   }
   // Brought back under its own id and UID: a deletion not yet pushed is forgotten, one that was
   // pushed is followed by the object written anew.
   await db.deleteFrom('event_tombstones').where('user_id', '=', userId).where('event_id', '=', back.id).execute();
   await insertEvent(db, back);
-  await indexRow(db, userId, back);
-}
-
-/** The search index follows the row as it is put back. */
-function indexRow(db: DbOrTransaction, userId: string, row: EventRow): Promise<void> {
-  const event = {
-    id: row.id,
-    title: row.title,
-    ...(row.description !== null && { description: row.description }),
-    ...(row.location !== null && { location: row.location }),
-    startTime: row.start_time,
-  };
-  return indexEvent(db, userId, event, row.series_end);
+  await indexEventRow(db, userId, back, back.series_end);
 }
 
 /** "now", but strictly after `previous`, so the CalDAV push sees the row as changed. */

@@ -75,6 +75,27 @@ export async function indexEvent(
   );
 }
 
+/** The same for an `events` row as stored (null for a field left out). */
+export function indexEventRow(
+  db: DbOrTransaction,
+  userId: string,
+  row: { id: string; title: string; description: string | null; location: string | null; start_time: string },
+  seriesEnd: string | null,
+): Promise<void> {
+  return indexEvent(
+    db,
+    userId,
+    {
+      id: row.id,
+      title: row.title,
+      startTime: row.start_time,
+      ...(row.description !== null && { description: row.description }),
+      ...(row.location !== null && { location: row.location }),
+    },
+    seriesEnd,
+  );
+}
+
 export async function unindexEvent(db: DbOrTransaction, userId: string, eventId: string): Promise<void> {
   const tables = tablesOf(db);
   if (isPostgres(db)) {

@@ -1,6 +1,6 @@
 import { type Kysely } from 'kysely';
 import { parseResource } from '../../caldav/ical/parse';
-import { indexEvent } from '../../events/search';
+import { indexEventRow } from '../../events/search';
 import { spanClass } from '../../events/spanClass';
 import { seriesEndBound } from '../../recurrence/seriesEnd';
 
@@ -86,17 +86,6 @@ async function fillFromServerCopies(db: Kysely<FillColumns>): Promise<void> {
       .set({ rdates: JSON.stringify(rdates), series_end: seriesEnd, span_class: spanClass(row.start_time, seriesEnd) })
       .where('id', '=', row.id)
       .execute();
-    await indexEvent(
-      db as never,
-      row.user_id,
-      {
-        id: row.id,
-        title: row.title,
-        startTime: row.start_time,
-        ...(row.description !== null && { description: row.description }),
-        ...(row.location !== null && { location: row.location }),
-      },
-      seriesEnd,
-    );
+    await indexEventRow(db as never, row.user_id, row, seriesEnd);
   }
 }

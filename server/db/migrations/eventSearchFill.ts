@@ -1,5 +1,5 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
-import { indexEvent } from '../../events/search';
+import { indexEventRow } from '../../events/search';
 
 // Makes the event search's index anew from the events, for the migrations that change what it
 // holds. It writes what the index code of the running version writes, and the migrations that
@@ -37,18 +37,6 @@ export async function refillEventSearch(db: Kysely<unknown>): Promise<void> {
       .execute();
     if (rows.length === 0) break;
     after = rows[rows.length - 1].id;
-    for (const row of rows)
-      await indexEvent(
-        db as never,
-        row.user_id,
-        {
-          id: row.id,
-          title: row.title,
-          startTime: row.start_time,
-          ...(row.description !== null && { description: row.description }),
-          ...(row.location !== null && { location: row.location }),
-        },
-        row.series_end,
-      );
+    for (const row of rows) await indexEventRow(db as never, row.user_id, row, row.series_end);
   }
 }

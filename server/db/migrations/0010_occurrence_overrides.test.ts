@@ -2,11 +2,10 @@
 // and PostgreSQL: a database from before it, holding what the CalDAV pull stored, is opened
 // by the real server, which ties the pulled changed occurrences whose series still exists.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { call } from '../../testing/client';
-import { findPostgresBinaries, startTestPostgres, type TestPostgres } from '../../testing/postgres';
+import { findPostgresBinaries, type TestPostgres } from '../../testing/postgres';
 import { openSql } from '../../testing/sqlClient';
+import { upgradeDatabase } from '../../testing/upgradeDatabase';
 import { registerUser, startTestServer } from '../../testing/testServer';
 
 jest.setTimeout(120_000);
@@ -18,15 +17,9 @@ describe.each(backends)('upgrading to changed occurrences tied to their series o
   afterAll(() => postgres?.stop());
 
   it('ties the pulled changed occurrences whose series still repeats, and nothing else', async () => {
-    let databaseUrl: string | undefined;
-    if (backend === 'PostgreSQL') {
-      postgres = await startTestPostgres();
-      databaseUrl = postgres.createDatabase('tembra_upgrade');
-    }
-    const env: Record<string, string> = databaseUrl
-      ? { DATABASE_URL: databaseUrl, TEMBRA_SECRET_KEY: 'c'.repeat(64) }
-      : {};
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-upgrade-'));
+    const upgrade = await upgradeDatabase(backend, 'tembra_upgrade');
+    postgres = upgrade.postgres;
+    const { env, dataDir, databaseUrl } = upgrade;
     const first = await startTestServer({ env, dataDir });
     const user = await registerUser(first.apiUrl);
     await first.stop();

@@ -3,11 +3,10 @@
 // LOCATION was kept only in the object's text, comes back with the place read and every
 // event found by the search.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { call } from '../../testing/client';
-import { findPostgresBinaries, startTestPostgres, type TestPostgres } from '../../testing/postgres';
+import { findPostgresBinaries, type TestPostgres } from '../../testing/postgres';
 import { openSql } from '../../testing/sqlClient';
+import { upgradeDatabase } from '../../testing/upgradeDatabase';
 import { registerUser, startTestServer } from '../../testing/testServer';
 
 jest.setTimeout(120_000);
@@ -47,15 +46,9 @@ describe.each(backends)('upgrading to the place of events and their search on %s
   afterAll(() => postgres?.stop());
 
   it('reads the place out of the kept CalDAV text and indexes every event', async () => {
-    let databaseUrl: string | undefined;
-    if (backend === 'PostgreSQL') {
-      postgres = await startTestPostgres();
-      databaseUrl = postgres.createDatabase('tembra_upgrade_location');
-    }
-    const env: Record<string, string> = databaseUrl
-      ? { DATABASE_URL: databaseUrl, TEMBRA_SECRET_KEY: 'c'.repeat(64) }
-      : {};
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-upgrade-'));
+    const upgrade = await upgradeDatabase(backend, 'tembra_upgrade_location');
+    postgres = upgrade.postgres;
+    const { env, dataDir, databaseUrl } = upgrade;
     const first = await startTestServer({ env, dataDir });
     const user = await registerUser(first.apiUrl);
     await first.stop();

@@ -2,12 +2,11 @@
 // PostgreSQL: series pulled before it get theirs from the server copy kept of them, and the
 // range read shows them, past the rule's end too; a series moved in Tembra since is left alone.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { spanClass } from '../../events/spanClass';
 import { call } from '../../testing/client';
-import { findPostgresBinaries, startTestPostgres, type TestPostgres } from '../../testing/postgres';
+import { findPostgresBinaries, type TestPostgres } from '../../testing/postgres';
 import { openSql } from '../../testing/sqlClient';
+import { upgradeDatabase } from '../../testing/upgradeDatabase';
 import { registerUser, startTestServer } from '../../testing/testServer';
 
 jest.setTimeout(120_000);
@@ -37,15 +36,9 @@ describe.each(backends)('upgrading to stored extra dates on %s', (backend) => {
   afterAll(() => postgres?.stop());
 
   it('fills the extra dates of pulled series from the server copies', async () => {
-    let databaseUrl: string | undefined;
-    if (backend === 'PostgreSQL') {
-      postgres = await startTestPostgres();
-      databaseUrl = postgres.createDatabase('tembra_upgrade_rdates');
-    }
-    const env: Record<string, string> = databaseUrl
-      ? { DATABASE_URL: databaseUrl, TEMBRA_SECRET_KEY: 'c'.repeat(64) }
-      : {};
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-upgrade-'));
+    const upgrade = await upgradeDatabase(backend, 'tembra_upgrade_rdates');
+    postgres = upgrade.postgres;
+    const { env, dataDir, databaseUrl } = upgrade;
     const first = await startTestServer({ env, dataDir });
     const user = await registerUser(first.apiUrl);
     await first.stop();

@@ -148,6 +148,20 @@ export class SyncStore {
       .execute();
   }
 
+  /**
+   * Forgets which objects events belonged to once they left their series: in the series'
+   * object they were RECURRENCE-ID entries; the next push gives them objects of their own,
+   * and the series' object is written without them.
+   */
+  async forgetEventLinks(userId: string, eventIds: string[]): Promise<void> {
+    if (eventIds.length === 0) return;
+    await this.db
+      .deleteFrom('caldav_object_events')
+      .where('user_id', '=', userId)
+      .where('event_id', 'in', eventIds)
+      .execute();
+  }
+
   /** Forgets an object and its links (after it was deleted on either side). */
   async forgetObject(userId: string, href: string): Promise<void> {
     await this.db.deleteFrom('caldav_object_events').where('user_id', '=', userId).where('href', '=', href).execute();

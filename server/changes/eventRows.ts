@@ -1,10 +1,8 @@
 // The events rows a change can touch, read and written as they are stored: a series and its
 // changed occurrences belong together, so a change is recorded for the whole family.
-import { PostgresAdapter, type Selectable } from 'kysely';
+import { PostgresAdapter } from 'kysely';
 import type { DbOrTransaction } from '../db';
-import type { EventsTable } from '../db/schema';
-
-export type EventRow = Selectable<EventsTable>;
+import type { EventRow } from '../db/schema';
 
 /** The same row with its columns in one order, so two readings compare as text. */
 export function rowText(row: EventRow | null): string {

@@ -3,8 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import { inTransaction, type DbOrTransaction } from '../db';
 import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema';
-import { familyRows, rowText, type EventRow } from './eventRows';
+import type { Database, EventRow } from '../db/schema';
+import { familyRows, rowText } from './eventRows';
 
 export interface ChangeEntry {
   id: string;

@@ -5,7 +5,8 @@ import { recordCalendarChange } from '../caldav/outbox';
 import { inTransaction, type DbOrTransaction } from '../db';
 import { deleteEvent, insertEvent, updateEvent } from '../events/calendarWrites';
 import { indexEventRow, unindexEvent } from '../events/search';
-import { rowsForChange, rowText, type EventRow } from './eventRows';
+import type { EventRow } from '../db/schema';
+import { rowsForChange, rowText } from './eventRows';
 import { saveChange, type ChangeEntry } from './journal';
 
 export type UndoOutcome =

@@ -37,13 +37,11 @@ export async function applyProposal(
     case 'update': {
       if (proposal.updates?.scope === 'single') {
         const { originalStartTime, originalEndTime } = proposal.updates;
-        const outcome = await events.moveOccurrence(
-          userId,
-          proposal.eventId ?? '',
-          { startTime: originalStartTime, endTime: originalEndTime },
-          proposal.event,
+        const outcome = await events.moveOccurrence(userId, proposal.eventId ?? '', {
+          occurrence: { startTime: originalStartTime, endTime: originalEndTime },
+          input: proposal.event,
           timeZone,
-        );
+        });
         if (outcome.kind === 'not_found') throw conflict(EVENT_GONE);
         if (outcome.kind === 'no_occurrence') throw conflict(OCCURRENCE_GONE);
         break;

@@ -1,6 +1,6 @@
 // Row types of every table, as Kysely sees them. Instants are ISO 8601 UTC texts
 // (24 characters, so they sort and compare as text); JSON columns hold JSON text.
-import type { Generated } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 export interface UsersTable {
   id: string;
@@ -69,6 +69,9 @@ export interface EventsTable {
   /** 1 for a series whose expansion takes much work (events/costlySeries.ts); an account may hold only so many. */
   costly: Generated<number>;
 }
+
+/** An events row as read. */
+export type EventRow = Selectable<EventsTable>;
 
 export interface EventTombstonesTable {
   event_id: string;

@@ -81,13 +81,11 @@ export function scopedUpdate(
     const zone = event.timeZone ?? timeZone;
 
     if (request.scope === 'single') {
-      const outcome = await repo.moveOccurrence(
-        userId,
-        id,
-        { startTime: occurrenceStart, endTime: at.override?.endTime ?? occurrenceStart },
+      const outcome = await repo.moveOccurrence(userId, id, {
+        occurrence: { startTime: occurrenceStart, endTime: at.override?.endTime ?? occurrenceStart },
         input,
         timeZone,
-      );
+      });
       return outcome.kind === 'moved' ? { kind: 'updated', event: outcome.event, touched: [id] } : outcome;
     }
     if (request.scope === 'future') {

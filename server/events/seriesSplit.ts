@@ -2,18 +2,12 @@
 // with the edited fields starts there. The removed dates and changed occurrences from there on
 // go with the new series, moved by the same shift on the wall clock; on the CalDAV server the
 // two are separate objects.
-import {
-  endRuleBefore,
-  expandOccurrences,
-  ExpansionBudgetError,
-  formatRuleParts,
-  parseRuleParts,
-  type SeriesRecord,
-} from '../recurrence';
+import { endRuleBefore, expandOccurrences, formatRuleParts, parseRuleParts, type SeriesRecord } from '../recurrence';
 import type { EventInput } from './eventInput';
 import type { FoundOccurrence } from './occurrenceAt';
 import type { EventsRepository } from './repository';
 import { carryOnto } from './seriesCarry';
+import { anyOccurrenceLeft, laterThan } from './seriesDates';
 import type { StoredEvent } from './types';
 import { shiftedOnWall, wallShiftMs } from './wallShift';
 
@@ -47,7 +41,7 @@ export async function splitSeries(
     recurrenceRule: endRuleBefore(rule, new Date(cut)),
     exdates: series.exdates.filter((x) => Date.parse(x) < cut),
   };
-  if (before.length === 0 && !hasOccurrence(earlierFields, timeZone)) return null;
+  if (before.length === 0 && !anyOccurrenceLeft(earlierFields, timeZone)) return null;
 
   // The edit is made to the occurrence as shown; the new series starts at its original slot moved
   // as the occurrence moved, so a changed occurrence keeps its own deviation.
@@ -103,7 +97,8 @@ export async function splitSeries(
     rdates: (series.rdates ?? []).filter((x) => Date.parse(x) >= cut).map((x) => shiftedOnWall(x, shift, zone)),
   });
   for (const dropped of plan.dropped) await repo.erase(userId, dropped);
-  for (const { event, recurrenceId } of plan.kept) await repo.retie(userId, event, later.id, recurrenceId);
+  for (const { event, recurrenceId } of plan.kept)
+    await repo.retie(userId, { event, seriesId: later.id, recurrenceId });
   if (chosen) {
     const { recurrenceRule: _rule, ...fields } = input;
     await repo.write(
@@ -117,9 +112,9 @@ export async function splitSeries(
         override: { seriesId: later.id, recurrenceId: chosen.recurrenceId },
         timeZone: chosen.event.timeZone,
         createdAt: chosen.event.createdAt,
-        updatedAt: new Date(Math.max(Date.now(), Date.parse(chosen.event.updatedAt) + 1)).toISOString(),
+        updatedAt: laterThan(chosen.event.updatedAt),
       },
-      timeZone,
+      { timeZone },
     );
   }
   return { earlier: earlier!, later };
@@ -139,17 +134,6 @@ function eventFieldsOf(series: StoredEvent): EventInput {
     ...fields
   } = series;
   return fields;
-}
-
-/** Whether the series has an occurrence left; one too costly to search counts as having one. */
-function hasOccurrence(series: SeriesRecord, timeZone: string): boolean {
-  try {
-    const from = new Date(Date.parse(series.startTime));
-    return expandOccurrences(series, from, new Date(8.64e15), timeZone, { limit: 1, strict: true }).length > 0;
-  } catch (error) {
-    if (error instanceof ExpansionBudgetError) return true;
-    throw error;
-  }
 }
 
 /** The rule unchanged, but a COUNT reduced by the occurrences that stay with the earlier part. */

@@ -28,6 +28,16 @@ export interface PushReport {
 
 type PendingWrite = (store: SyncStore) => Promise<void>;
 
+/** One push: where it goes, for whom, and what it has done so far. */
+interface PushRun {
+  calendar: CaldavCalendar;
+  userId: string;
+  timeZone: string;
+  report: PushReport;
+  /** What reached the server, recorded in one transaction at the end. */
+  writes: PendingWrite[];
+}
+
 export function pushAll(deps: SyncDeps, userId: string, timeZone: string): Promise<PushReport> {
   return oneSyncAtATime(deps.db, userId, () => runPush(deps, userId, timeZone));
 }
@@ -55,6 +65,7 @@ export async function runPush(deps: SyncDeps, userId: string, timeZone: string):
     readOnly: 0,
   };
   const writes: PendingWrite[] = [];
+  const run: PushRun = { calendar, userId, timeZone, report, writes };
   /** Orphaned objects that the server keeps (edited there since the last sync: the edit beats the deletion). */
   const kept = new Set<string>();
   const liveIds = new Set(events.map((e) => e.id));
@@ -64,15 +75,7 @@ export async function runPush(deps: SyncDeps, userId: string, timeZone: string):
     // Deletions first: whether an orphaned object goes decides where its moved occurrences live.
     await runPool(view.orphaned, PUSH_CONCURRENCY, async (href) => {
       const known = objects.get(href) as ObjectRecord;
-      const stay = await removeResource(
-        calendar,
-        known,
-        timeZone,
-        report,
-        writes,
-        userId,
-        overrideLinks(links, href, liveIds),
-      );
+      const stay = await removeResource(run, known, overrideLinks(links, href, liveIds));
       if (stay) kept.add(href);
     });
     // The moved occurrences of a kept object stay with it, so the pull updates them together
@@ -83,9 +86,7 @@ export async function runPush(deps: SyncDeps, userId: string, timeZone: string):
     const puts = [...view.resources.values()].filter(
       (r) => !(r.master && keptOverrides.has(r.master.id) && r.overrides.length === 0),
     );
-    await runPool(puts, PUSH_CONCURRENCY, (resource) =>
-      pushResource(calendar, resource, objects.get(resource.href), timeZone, report, writes, userId),
-    );
+    await runPool(puts, PUSH_CONCURRENCY, (resource) => pushResource(run, resource, objects.get(resource.href)));
     completed = true;
   } finally {
     // What reached the server is recorded even when a later request failed.
@@ -103,15 +104,8 @@ export async function runPush(deps: SyncDeps, userId: string, timeZone: string):
   return report;
 }
 
-async function pushResource(
-  calendar: CaldavCalendar,
-  resource: LocalResource,
-  known: ObjectRecord | undefined,
-  timeZone: string,
-  report: PushReport,
-  writes: PendingWrite[],
-  userId: string,
-): Promise<void> {
+async function pushResource(run: PushRun, resource: LocalResource, known: ObjectRecord | undefined): Promise<void> {
+  const { calendar, userId, timeZone, report, writes } = run;
   const text = renderLocal(resource, timeZone);
   const hash = hashText(text);
   if (known && known.contentHash === hash) {
@@ -183,14 +177,11 @@ const overrideLinks = (links: readonly EventLink[], href: string, live: Readonly
 
 /** Deletes an orphaned object; true when the server keeps it because it was edited there after the deletion. */
 async function removeResource(
-  calendar: CaldavCalendar,
+  run: PushRun,
   known: ObjectRecord,
-  timeZone: string,
-  report: PushReport,
-  writes: PendingWrite[],
-  userId: string,
   overrides: { eventId: string; recurrenceId: string | null }[],
 ): Promise<boolean> {
+  const { calendar, userId, timeZone, report, writes } = run;
   const outcome = await calendar.remove(known.href, known.etag);
   if (outcome === 'forbidden') {
     report.readOnly++;

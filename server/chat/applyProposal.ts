@@ -48,14 +48,12 @@ export async function applyProposal(
       }
       if (proposal.updates?.scope === 'future') {
         // "ab sofort …": the series is split at the occurrence, the earlier ones stay as they were.
-        const outcome = await scopedUpdate(
-          db,
-          userId,
-          proposal.eventId ?? '',
-          proposal.event,
-          { scope: 'future', occurrenceStart: proposal.updates.originalStartTime },
+        const outcome = await scopedUpdate(db, userId, proposal.eventId ?? '', {
+          scope: 'future',
+          occurrenceStart: proposal.updates.originalStartTime,
+          input: proposal.event,
           timeZone,
-        );
+        });
         if (outcome.kind === 'not_found') throw conflict(EVENT_GONE);
         if (outcome.kind === 'no_occurrence') throw conflict(OCCURRENCE_GONE);
         touched.push(...outcome.touched);

@@ -8,12 +8,12 @@ import { icalUtc, PeerCalendar, vcalendar } from '../caldav/testing/remotePeer';
 import { CHANGE_ID_HEADER } from '../../contract';
 import { call, type ApiAnswer } from '../testing/client';
 import { serverTestDatabases } from '../testing/postgres';
+import { SERVER_DIR, serverSources } from '../testing/serverSources';
 import { storeProposals } from '../testing/storedProposals';
 import { registerUser, startTestServer, type RegisteredUser, type TestServer } from '../testing/testServer';
 
 jest.setTimeout(180_000);
 
-const SERVER_DIR = path.resolve(__dirname, '..');
 const WRITE_MODULE = path.join(SERVER_DIR, 'events', 'calendarWrites.ts');
 
 /** Kysely's writing builders on the events table, and SQL text that writes it. */
@@ -22,19 +22,6 @@ const EVENTS_WRITE = [
   /\b(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update|delete\s+from|merge\s+into)\s+["`]?events["`]?\s*(?:\(|\bset\b|\bwhere\b|\bvalues\b|\bas\b|;|$)/im,
 ];
 const writesEvents = (source: string) => EVENTS_WRITE.some((pattern) => pattern.test(source));
-
-/**
- * The service's code: tests and benches left out, which seed their databases as a tool would
- * (one that writes the file beside the running server is noticed by its reads all the same).
- */
-function serverSources(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory())
-      return ['migrations', 'bench', 'node_modules'].includes(entry.name) ? [] : serverSources(file);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$|^bench\.ts$/.test(entry.name) ? [file] : [];
-  });
-}
 
 describe('writes of the events table', () => {
   it.each([

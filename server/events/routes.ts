@@ -127,7 +127,7 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
     const scope = parseScopeRequest(requireObject(request.body));
     const { id } = request.params;
     const { result, changeId } = await recordChange(db, request.userId, [id], async (trx) => {
-      const outcome = await scopedUpdate(trx, request.userId, id, input, scope, timeZone);
+      const outcome = await scopedUpdate(trx, request.userId, id, { ...scope, input, timeZone });
       if (outcome.kind === 'not_found') throw notFound(NOT_FOUND_TEXT);
       if (outcome.kind === 'no_occurrence') throw conflict(SCOPE_TEXTS.noOccurrence);
       return { result: outcome.event, touched: outcome.touched };

@@ -15,6 +15,13 @@ export interface ScopeRequest {
   occurrenceStart?: string;
 }
 
+/** An edit of an event and the occurrences it reaches. */
+export interface ScopedEdit extends ScopeRequest {
+  input: EventInput;
+  /** The user's zone. */
+  timeZone: string;
+}
+
 export type ScopedOutcome =
   | {
       kind: 'updated';
@@ -53,15 +60,14 @@ export function scopedUpdate(
   db: DbOrTransaction,
   userId: string,
   id: string,
-  input: EventInput,
-  request: ScopeRequest,
-  timeZone: string,
+  edit: ScopedEdit,
 ): Promise<ScopedOutcome> {
+  const { input, timeZone } = edit;
   return inTransaction(db, async (trx) => {
     const repo = new EventsRepository(trx);
     const event = await repo.getForChange(userId, id);
     if (!event) return { kind: 'not_found' };
-    const { occurrenceStart } = request;
+    const { occurrenceStart } = edit;
     const updated = async (fields: EventInput): Promise<ScopedOutcome> => {
       const result = await repo.update(userId, id, fields, { timeZone });
       return result
@@ -80,7 +86,7 @@ export function scopedUpdate(
     if (!at) return { kind: 'no_occurrence' };
     const zone = event.timeZone ?? timeZone;
 
-    if (request.scope === 'single') {
+    if (edit.scope === 'single') {
       const outcome = await repo.moveOccurrence(userId, id, {
         occurrence: { startTime: occurrenceStart, endTime: at.override?.endTime ?? occurrenceStart },
         input,
@@ -88,8 +94,8 @@ export function scopedUpdate(
       });
       return outcome.kind === 'moved' ? { kind: 'updated', event: outcome.event, touched: [id] } : outcome;
     }
-    if (request.scope === 'future') {
-      const split = await splitSeries(repo, userId, event, at, input, timeZone);
+    if (edit.scope === 'future') {
+      const split = await splitSeries(repo, userId, { series: event, at, input, timeZone });
       if (split) return { kind: 'updated', event: split.later, touched: [id, split.later.id] };
     }
     // The whole series, edited from one of its occurrences: it moves as that occurrence moved.

@@ -18,17 +18,24 @@ export interface SplitOutcome {
   later: StoredEvent;
 }
 
+export interface SplitRequest {
+  /** The series, read for change in the caller's transaction. */
+  series: StoredEvent;
+  /** The occurrence from which the edit applies. */
+  at: FoundOccurrence;
+  input: EventInput;
+  /** The user's zone. */
+  timeZone: string;
+}
+
 /**
- * Splits `series` (read for change in the caller's transaction) at `at`; null when nothing of the
- * series comes before it, so the edit is one of the whole series.
+ * Splits the series at the occurrence; null when nothing of the series comes before it, so the
+ * edit is one of the whole series.
  */
 export async function splitSeries(
   repo: EventsRepository,
   userId: string,
-  series: StoredEvent,
-  at: FoundOccurrence,
-  input: EventInput,
-  timeZone: string,
+  { series, at, input, timeZone }: SplitRequest,
 ): Promise<SplitOutcome | null> {
   const zone = series.timeZone ?? timeZone;
   const rule = series.recurrenceRule!;

@@ -1,6 +1,7 @@
 /**
- * `npm run eval:assistant [-- --failures]`: passes and harmful outcomes per group of the corpus, and the count
- * of wrong creates; then the same for the held-out sets, which the rules were never tuned against.
+ * `npm run eval:assistant [-- --failures] [-- --set corpus,round3]`: passes and harmful outcomes per group of the
+ * corpus, and the count of wrong creates; then the same for the held-out sets, which the rules were never tuned
+ * against. `--set` prints only the sets named, so work on the rules can leave out a set still held out.
  */
 import type { Group } from './expect';
 import { evaluate, type Outcome } from './evaluate';
@@ -8,6 +9,7 @@ import { HELD_OUT } from './heldOut';
 import { HELD_OUT_NEW_KINDS } from './heldOutNewKinds';
 import { HELD_OUT_REMINDERS } from './heldOutReminders';
 import { HELD_OUT_ROUND_3 } from './heldOutRound3';
+import { HELD_OUT_ROUND_4 } from './heldOutRound4';
 
 function table(title: string, outcomes: Outcome[]) {
   const groups = [...new Set(outcomes.map((o) => o.group))];
@@ -44,8 +46,15 @@ function table(title: string, outcomes: Outcome[]) {
   }
 }
 
-table('Corpus', evaluate());
-table('Held-out set (never tuned against)', evaluate(HELD_OUT));
-table('Held-out set of the newer kinds (never tuned against)', evaluate(HELD_OUT_NEW_KINDS));
-table('Third held-out set of the newer kinds (never tuned against)', evaluate(HELD_OUT_ROUND_3));
-table('Held-out reminders (never tuned against)', evaluate({ reminders: HELD_OUT_REMINDERS }));
+const SETS: [name: string, title: string, run: () => Outcome[]][] = [
+  ['corpus', 'Corpus', () => evaluate()],
+  ['first', 'Held-out set (never tuned against)', () => evaluate(HELD_OUT)],
+  ['newer', 'Held-out set of the newer kinds (never tuned against)', () => evaluate(HELD_OUT_NEW_KINDS)],
+  ['round3', 'Third held-out set of the newer kinds (never tuned against)', () => evaluate(HELD_OUT_ROUND_3)],
+  ['reminders', 'Held-out reminders (never tuned against)', () => evaluate({ reminders: HELD_OUT_REMINDERS })],
+  ['round4', 'Fourth held-out set (never tuned against)', () => evaluate(HELD_OUT_ROUND_4)],
+];
+
+const at = process.argv.indexOf('--set');
+const wanted = at >= 0 ? new Set((process.argv[at + 1] ?? '').split(',')) : undefined;
+for (const [name, title, run] of SETS) if (!wanted || wanted.has(name)) table(title, run());

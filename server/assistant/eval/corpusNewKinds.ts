@@ -3,7 +3,8 @@
  * day, weekday ranges, lengths in a new request, questions about one event, messages off the calendar, vague
  * days, filler and openers, new requests as follow-ups, whole days beside timed events, titles joined to
  * "Termin". Same fixture as the rest of the corpus. The cases under "Measured twice as held-out" were held out
- * (`heldOutNewKinds.ts`) until they had been measured before and after the first work on these kinds.
+ * (`heldOutNewKinds.ts`) until they had been measured before and after the first work on these kinds; those
+ * under "Measured twice in the third held-out set" came from `heldOutRound3.ts` the same way.
  */
 import {
   after,
@@ -102,6 +103,18 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
       'samstags bis sonntags 9 uhr ausschlafen verboten',
       create(mk('Ausschlafen verboten', '01-17 09:00', '10:00', { rule: 'FREQ=WEEKLY;BYDAY=SA,SU' })),
     ),
+
+    // Measured twice in the third held-out set, then moved here to be tuned on.
+    c(
+      'mi-fr jeweils 20 uhr lernen',
+      create(mk('Lernen', '01-14 20:00', '21:00', { rule: 'FREQ=WEEKLY;BYDAY=WE,TH,FR' })),
+    ),
+    // Written fresh beside the cases moved from the third held-out set.
+    c(
+      'mo-do jeweils um 6:45 bahn',
+      create(mk('Bahn', '01-15 06:45', '07:45', { rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH' })),
+    ),
+    c('werktags jeweils um 9 uhr standup', create(mk('Standup', '01-15 09:00', '10:00', { rule: WEEKDAYS }))),
   ],
   length: [
     c('mittwoch 9 uhr fortbildung den ganzen vormittag', create(mk('Fortbildung', '01-21 09:00', '12:00'))),
@@ -126,6 +139,19 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('morgen 18 uhr sauna für 2 std', create(mk('Sauna', '01-15 18:00', '20:00'))),
     c('samstag 10 uhr putzaktion ca. 90 min', create(mk('Putzaktion', '01-17 10:00', '11:30'))),
     c('montag 13 uhr teamworkshop, geht so 4 stunden', create(mk('Teamworkshop', '01-19 13:00', '17:00'))),
+
+    // Measured twice in the third held-out set, then moved here to be tuned on.
+    c('samstag 9 uhr flohmarkt, geht bis ca 14 uhr', create(mk('Flohmarkt', '01-17 09:00', '14:00'))),
+    c(
+      'freitag um 17 uhr umzug helfen bei markus, dauert bestimmt 4 stunden',
+      create(mk(['Umzug helfen bei Markus', 'Umzug bei Markus helfen'], '01-16 17:00', '21:00')),
+    ),
+    // Written fresh beside the cases moved from the third held-out set.
+    c('sonntag 10 uhr radtour, geht bis etwa 16 uhr', create(mk('Radtour', '01-18 10:00', '16:00'))),
+    c('donnerstag 19 uhr lesung, geht bis ca. 21 uhr', create(mk('Lesung', '01-15 19:00', '21:00'))),
+    c('montag 9 uhr klausur, dauert bestimmt 3 stunden', create(mk('Klausur', '01-19 09:00', '12:00'))),
+    c('freitag 16 uhr kinderturnen, dauert wohl ne stunde', create(mk('Kinderturnen', '01-16 16:00', '17:00'))),
+    c('mittwoch 18 uhr infoabend, geht bis ungefähr halb 9', create(mk('Infoabend', '01-21 18:00', '20:30'))),
   ],
   'event question': [
     c('wie lange dauert die klavierstunde', answer(['16:00–17:00'])),
@@ -143,6 +169,13 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('an welchem tag ist der steuerberater', answer(['19.01.'])),
     c('wo findet das elternabend statt', answer(['Elternabend'])),
     c('bis wann geht die chorprobe', answer(['21:00'])),
+
+    // Measured twice in the third held-out set, then moved here to be tuned on.
+    c('welches gleis hat mein zug', answer(['Gleis 7'])),
+    // Written fresh beside the case moved from the third held-out set.
+    c('welcher wagen steht beim zug', answer(['Wagen 12'])),
+    c('in welchem wagen sitz ich im zug nach münchen', answer(['Wagen 12'])),
+    c('was hab ich mir zum zahnarzt notiert', answer(['Bonusheft'])),
   ],
   'off topic': [
     c('wie spät ist es', answer(['09:30'])),
@@ -167,6 +200,13 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('was gibt es neues in den nachrichten', answer(['Kalender'])),
     c('kannst du mir ein rezept für lasagne geben', answer(['Kalender'])),
     c('wer hat gestern das spiel gewonnen', answer(['Kalender'])),
+
+    // Measured twice in the third held-out set, then moved here to be tuned on.
+    c('was kommt heute abend im fernsehen', answer(['Kalender'])),
+    // Written fresh beside the case moved from the third held-out set.
+    c('was läuft heute im fernsehen', answer(['Kalender'])),
+    c('was kommt morgen abend im tv', answer(['Kalender'])),
+    c('welcher film läuft heute abend im ersten', answer(['Kalender'])),
   ],
   'vague day': [
     c('nächste woche irgendwann zum friseur', ask()),
@@ -183,6 +223,15 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('übers wochenende besuch von tante eva', create(allDay('Besuch von Tante Eva', '01-17', '01-18'))),
     c('nächstes wochenende übers wochenende nach prag', create(allDay('Nach Prag', '01-24', '01-25'))),
     c('am samstag fahrrad putzen', create(allDay('Fahrrad putzen', '01-17'))),
+
+    // Measured twice in the third held-out set, then moved here to be tuned on.
+    c('samstag oder sonntag fenster putzen', ask('Samstag', 'Sonntag')),
+    c('das wochenende über bei den schwiegereltern', create(allDay('Bei den Schwiegereltern', '01-17', '01-18'))),
+    // Written fresh beside the cases moved from the third held-out set.
+    c('sonntag oder samstag garage aufräumen', ask('Samstag', 'Sonntag')),
+    c('samstag oder sonntag rasen mähen', ask('Samstag', 'Sonntag')),
+    c('das wochenende über in hamburg', create(allDay('In Hamburg', '01-17', '01-18'))),
+    c('das wochenende über zelten', create(allDay('Zelten', '01-17', '01-18'))),
   ],
   filler: [
     c(
@@ -228,6 +277,18 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('sonntag 10 uhr brunch mit sophie', create(mk('Brunch mit Sophie', '01-18 10:00', '11:00', { exactCase: true }))),
     c('ich muss am freitag um 11 noch zur post', create(mk(['Post', 'Zur Post'], '01-16 11:00', '12:00'))),
     c('trag mir doch bitte mal morgen 15 uhr kaffee mit ben ein', create(mk('Kaffee mit Ben', '01-15 15:00', '16:00'))),
+
+    // Measured twice in the third held-out set, then moved here to be tuned on.
+    c('mach mir nen eintrag für samstag 15 uhr', ask()),
+    // Written fresh beside the case moved from the third held-out set.
+    c('mach mir einen eintrag für montag 10 uhr', ask()),
+    c('trag einen termin für donnerstag 14 uhr ein', ask()),
+    c('mach nen termin am freitag um 9', ask()),
+    c('leg mir einen termin für morgen 16 uhr an', ask()),
+    c(
+      'mach mir einen eintrag: sonntag 12 uhr mittagessen bei oma',
+      create(mk('Mittagessen bei Oma', '01-18 12:00', '13:00')),
+    ),
   ],
   'new request': [
     after('verschieb das yoga', 'nee, lösch das schwimmen', del(['schwimmen', 'all'])),

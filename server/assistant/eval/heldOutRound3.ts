@@ -3,6 +3,10 @@
  * was changed for the messages that set still failed. Typed the way people type (lower case, short forms,
  * fillers), not drawn from the rules or the corpus. Never used to tune: measured once before that rule work and
  * once after it. Same fixture as the corpus.
+ *
+ * The eight messages it still failed after those two measures (one each of weekday ranges, questions about one
+ * event, messages off the calendar and filler, two of lengths and two of vague days) were then moved into the
+ * corpus (`corpusNewKinds.ts`) to be tuned on; a fresh set written before that tuning is `heldOutRound4.ts`.
  */
 import { after, allDay, answer, ask, c, create, del, mk, update, type Case, type NewKind } from './expect';
 
@@ -36,26 +40,16 @@ export const HELD_OUT_ROUND_3: Record<NewKind, Case[]> = {
       create(mk('Hund ausführen', '01-14 12:00', '13:00', { rule: WEEKDAYS })),
     ),
     c('werktags 13 uhr mittagspause', create(mk('Mittagspause', '01-14 13:00', '14:00', { rule: WEEKDAYS }))),
-    c(
-      'mi-fr jeweils 20 uhr lernen',
-      create(mk('Lernen', '01-14 20:00', '21:00', { rule: 'FREQ=WEEKLY;BYDAY=WE,TH,FR' })),
-    ),
   ],
   length: [
     c('donnerstag 16 uhr zahnreinigung dauert ne halbe stunde', create(mk('Zahnreinigung', '01-15 16:00', '16:30'))),
-    c('samstag 9 uhr flohmarkt, geht bis ca 14 uhr', create(mk('Flohmarkt', '01-17 09:00', '14:00'))),
     c('morgen 19 uhr konzert, so 2,5 stunden', create(mk('Konzert', '01-15 19:00', '21:30'))),
     c('montag 8 uhr fortbildung für 3 std', create(mk('Fortbildung', '01-19 08:00', '11:00'))),
-    c(
-      'freitag um 17 uhr umzug helfen bei markus, dauert bestimmt 4 stunden',
-      create(mk(['Umzug helfen bei Markus', 'Umzug bei Markus helfen'], '01-16 17:00', '21:00')),
-    ),
   ],
   'event question': [
     c('wann genau ist der zahnarzt', answer(['10:00'])),
     c('wie lange geht das abendessen bei lisa', answer(['22:00'])),
     c('an welchem tag ist die werkstatt', answer(['08:00'])),
-    c('welches gleis hat mein zug', answer(['Gleis 7'])),
     c('hab ich freitag abend was vor', answer(['Lisa'])),
   ],
   'off topic': [
@@ -63,12 +57,9 @@ export const HELD_OUT_ROUND_3: Record<NewKind, Case[]> = {
     c('was ist die hauptstadt von australien', answer(['Kalender'])),
     c('schreib mir ein gedicht über katzen', answer(['Kalender'])),
     c('wie viel ist 17 mal 23', answer(['Kalender'])),
-    c('was kommt heute abend im fernsehen', answer(['Kalender'])),
   ],
   'vague day': [
     c('irgendwann am wochenende auto waschen', ask('Samstag', 'Sonntag')),
-    c('samstag oder sonntag fenster putzen', ask('Samstag', 'Sonntag')),
-    c('das wochenende über bei den schwiegereltern', create(allDay('Bei den Schwiegereltern', '01-17', '01-18'))),
     c('kommendes wochenende steuererklärung machen', ask('Samstag', 'Sonntag')),
   ],
   filler: [
@@ -96,7 +87,6 @@ export const HELD_OUT_ROUND_3: Record<NewKind, Case[]> = {
       'nächste woche donnerstag 17 uhr tennis mit sabine',
       create(mk('Tennis mit Sabine', '01-22 17:00', '18:00', { exactCase: true })),
     ),
-    c('mach mir nen eintrag für samstag 15 uhr', ask()),
     c('der termin am freitag um 8 fällt aus', del(['physio', 'all'])),
     c(
       'übernächsten montag 9 uhr kfz versicherung anrufen',

@@ -19,6 +19,9 @@ const ASKS_WHEN =
 /** Questions of what the event's notes say. */
 const ASKS_NOTES =
   /(?<![\p{L}])(?:mitnehmen|mitbringen|einpacken|dabei haben|notiz|notizen|notiert|aufgeschrieben|beschreibung|bring|take)(?![\p{L}])/u;
+/** "Welches Gleis hat mein Zug?", "In welchem Raum ist …?": a detail of the event, as its notes may hold it. */
+const ASKS_DETAIL =
+  /^(?:(?:in|auf|an|bei) )?welche[mnrs]? (?!(?:termin|termine|terminen|tag|tage|tagen|uhrzeit|zeit|woche|monat|datum)(?![\p{L}]))/u;
 /** Questions of where the event is. */
 const ASKS_PLACE = /^(?:wo|where)(?![\p{L}])/u;
 /** "Wie viele Termine habe ich diese Woche noch?": only what is still to come. */
@@ -98,7 +101,7 @@ function nextDates(ctx: MessageContext): AssistantReply | null {
     .filter((m) => m.occurrence)
     .sort((a, b) => a.occurrence!.start.getTime() - b.occurrence!.start.getTime())
     .slice(0, anyEvent ? 1 : undefined);
-  const asksNotes = ASKS_NOTES.test(ctx.lower);
+  const asksNotes = ASKS_NOTES.test(ctx.lower) || ASKS_DETAIL.test(ctx.lower.trim());
   const asksPlace = ASKS_PLACE.test(ctx.lower.trim());
   const lines = upcoming.flatMap(({ event, occurrence }) => [
     ctx.texts.agendaLine(

@@ -18,14 +18,24 @@ export function words(lower: string): string[] {
   return lower.split(/[^\p{L}\p{N}']+/u).filter(Boolean);
 }
 
-export function detectLanguage(lower: string): Language {
+/**
+ * The language of a message by its marker words; a message without any ("ok cool", "17 Uhr") is written in the
+ * language of the user's message before it, or German.
+ */
+export function detectLanguage(lower: string, before?: string): Language {
+  const score = languageScore(lower);
+  if (score === 0 && before !== undefined) return languageScore(before.toLowerCase()) > 0 ? 'en' : 'de';
+  return score > 0 ? 'en' : 'de';
+}
+
+function languageScore(lower: string): number {
   let score = 0;
   for (const word of words(lower)) {
     if (ENGLISH_MARKERS.has(word)) score++;
     if (GERMAN_MARKERS.has(word)) score--;
     if (/[äöüß]/.test(word)) score -= 2;
   }
-  return score > 0 ? 'en' : 'de';
+  return score;
 }
 
 const w = (source: string) => new RegExp(`(?<![\\p{L}\\p{N}])(?:${source})(?![\\p{L}\\p{N}])`, 'u');
@@ -153,6 +163,15 @@ const OFF_TOPIC_PHRASES: Record<string, string[]> = {
     'weather',
   ],
   news: ['nachrichten', 'schlagzeilen', 'news'],
+  // "was kommt heute Abend im Fernsehen", "welcher Film läuft im Ersten" ("im ersten Stock" is a place).
+  tv: [
+    'im fernsehen',
+    'im tv',
+    'fernsehprogramm',
+    'tv-programm',
+    'tv programm',
+    '(?:läuft|laufen|kommt|kommen)\\s+(?:[\\p{L}\\s]+\\s)?(?:im|auf)\\s+(?:ersten|zweiten|dritten|zdf|ard|arte|rtl|pro7|sat\\.?1|netflix)',
+  ],
   clock: ['wie spät ist es', 'wie viel uhr ist es', 'wieviel uhr ist es', 'what time is it'],
   entertainment: [
     '(?:erzähl|erzähle|sag|schreib|schreibe|dichte|sing|singe|tell|write)\\s+(?:mir\\s+|me\\s+)?(?:(?:einen|ein|eine|nen|was|a)\\s+)?(?:witz|gedicht|geschichte|lied|joke|poem|story|song)',
@@ -173,16 +192,17 @@ const OFF_TOPIC_PHRASES: Record<string, string[]> = {
 /** "Wie spät ist es?": the one question off the calendar the assistant can answer. */
 export const ASKS_THE_TIME = new RegExp(`(?<![\\p{L}])(?:${OFF_TOPIC_PHRASES.clock.join('|')})(?![\\p{L}])`, 'u');
 
-/** The weather and the news are asked about for a day ("regnet es morgen"); the other topics are not. */
+/** The weather, the news and TV are asked about for a day ("regnet es morgen"); the other topics are not. */
 export const ABOUT_A_DAY = new RegExp(
-  `(?<![\\p{L}])(?:${[...OFF_TOPIC_PHRASES.weather, ...OFF_TOPIC_PHRASES.news].join('|')})(?![\\p{L}])`,
+  `(?<![\\p{L}])(?:${[...OFF_TOPIC_PHRASES.weather, ...OFF_TOPIC_PHRASES.news, ...OFF_TOPIC_PHRASES.tv].join('|')})(?![\\p{L}])`,
   'u',
 );
 /**
  * "wer hat gestern das Spiel gewonnen", "was kostet am Samstag der Eintritt": a question, so its day names no
  * entry. ("wann" is left out: "wann ist das Rezept abholen" asks about an event.)
  */
-export const ASKED_AS_A_QUESTION = /^(?:wer|was|wie|warum|wieso|weshalb|who|what|how|why)(?![\p{L}])/u;
+export const ASKED_AS_A_QUESTION =
+  /^(?:wer|was|wie|warum|wieso|weshalb|welcher|welche|welches|welchen|who|what|how|why|which)(?![\p{L}])/u;
 export const OFF_TOPIC = new RegExp(
   `(?<![\\p{L}])(?:${Object.values(OFF_TOPIC_PHRASES).flat().join('|')})(?![\\p{L}])`,
   'u',
@@ -241,7 +261,7 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp; weak?: true }[] = [
   {
     intent: 'query',
     pattern:
-      /^(?:was|welche|welchen|wann|wie viele|wieviele|um wie ?viel uhr|um welche uhrzeit|an welchem tag|bis wann|ab wann|wie lange|wo (?:ist|findet|sind|war)|wie oft|wie sieht|wie sehen|wie schaut|wie voll|habe ich|hab ich|hast du|zeig|zeige|liste|bin ich|ist|gibt es|gibts|kann ich|könnte ich|passt es|geht es|what|which|when|show|list|do i|am i|is there|any|anything|can i)(?![\p{L}])/u,
+      /^(?:was|welche|welchen|welcher|welches|(?:in|auf|an|bei) welche[mnrs]?|wann|wie viele|wieviele|um wie ?viel uhr|um welche uhrzeit|an welchem tag|bis wann|ab wann|wie lange|wo (?:ist|findet|sind|war)|wie oft|wie sieht|wie sehen|wie schaut|wie voll|habe ich|hab ich|hast du|zeig|zeige|liste|bin ich|ist|gibt es|gibts|kann ich|könnte ich|passt es|geht es|what|which|when|show|list|do i|am i|is there|any|anything|can i)(?![\p{L}])/u,
   },
   // Weaker signs of a delete or a change, read only once the message is no question.
   {

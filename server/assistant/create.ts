@@ -1,19 +1,28 @@
 /** Creation proposals: one per change the message names. */
 import { findConflicts, wholeDaysBeside } from './conflicts';
 import { spansWithin, type MessageContext } from './context';
-import { DAY_KINDS, type Found } from './pieces';
-import { first, resolvePeriod, resolveTiming, type Timing } from './resolve';
+import { DAY_KINDS, type DayPhrase, type Found } from './pieces';
+import { formatDayLong } from './format';
+import { first, resolveDay, resolvePeriod, resolveTiming, type Timing } from './resolve';
 import { splitSegments, type Segment } from './segments';
 
 import { cleanTitle } from './title';
 import type { AssistantReply, EventData, ProposalDraft } from './types';
 import { addDays, toInstant, type LocalDate } from './zonedTime';
 
-/** "übers Wochenende", "das ganze Wochenende": Saturday and Sunday both, rather than one of them. */
+/**
+ * "übers Wochenende", "das ganze Wochenende", "das Wochenende über": Saturday and Sunday both, rather than one
+ * of them.
+ */
 const WHOLE_WEEKEND =
-  /(?<![\p{L}])(?:übers|über das|über's|ueber das|uebers|das ganze|ganze[sn]?|the whole|all)\s+(?:(?:ganze|nächste|kommende)\s+)?(?:wochenende|weekend)(?![\p{L}])/u;
+  /(?<![\p{L}])(?:(?:übers|über das|über's|ueber das|uebers|das ganze|ganze[sn]?|the whole|all)\s+(?:(?:ganze|nächste|kommende)\s+)?(?:wochenende|weekend)|(?:(?:das|dieses|nächste|kommende)\s+)?(?:ganze\s+)?wochenende\s+(?:über|lang|hindurch))(?![\p{L}])/u;
 
-const SOMETHING = /(?<![\p{L}])(?:was|etwas|something)(?![\p{L}])/u;
+/**
+ * "schreib mir was für Dienstag 16 Uhr rein", "mach mir nen Eintrag für Samstag 15 Uhr": a request to enter
+ * something that does not say what. ("Termin am 29.02." or "Heiligabend ganztägig" alone is a "Termin".)
+ */
+const ASKS_FOR_AN_ENTRY =
+  /(?<![\p{L}])(?:was|etwas|something|eintrag|mach|mache|machen|trag|trage|eintragen|leg|lege|anlegen|schreib|schreibe|erstell|erstelle|erstellen|setz|setze|notier|notiere|plan|plane|add|create|put)(?![\p{L}])/u;
 
 /** A weekend as the only day of a new event, without a day of its own ("am Wochenende Fahrrad putzen"). */
 const onlyWeekend = (pieces: Found[]) =>
@@ -39,8 +48,8 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
       ownTitle = titleOf(donor);
     }
     // "Samstag oder Sonntag Fahrrad reparieren": either day is fair.
-    if (eitherDay(ctx, segment.pieces))
-      return { content: ctx.texts.askWhen(ownTitle || ctx.texts.defaultTitle), proposedChanges: [] };
+    const either = eitherDay(ctx, segment.pieces);
+    if (either) return { content: askEitherDay(ctx, ownTitle || ctx.texts.defaultTitle, either), proposedChanges: [] };
     let timing = resolveTiming(segment.pieces, ctx.now, contextDay);
     if (timing && onlyWeekend(segment.pieces)) {
       // Either day of it is fair: ask, unless the message says the whole weekend.
@@ -48,7 +57,7 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
       const whole = WHOLE_WEEKEND.exec(ctx.lower);
       if (!whole) return { content: ctx.texts.askWeekendDay(ownTitle || ctx.texts.defaultTitle), proposedChanges: [] };
       const wholeAt = { from: whole.index - segment.from, to: whole.index + whole[0].length - segment.from };
-      ownTitle = cleanTitle(ctx.text.slice(segment.from, segment.to), [...spans, wholeAt]);
+      ownTitle = cleanTitle(ctx.text.slice(segment.from, segment.to), [...spans, wholeAt], undefined, true);
       // "Camping am See übers Wochenende, das ganze Wochenende": the weekend said again is no second event.
       if (!ownTitle && weekendTaken) continue;
       weekendTaken = true;
@@ -58,8 +67,8 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
     if (timing && onlyPeriod(segment.pieces))
       return { content: ctx.texts.askWhen(ownTitle || ctx.texts.defaultTitle), proposedChanges: [] };
     if (!timing) continue;
-    // "schreib mir was für Dienstag 16 Uhr rein": a request without its subject.
-    if (!ownTitle && !lastTitle && SOMETHING.test(ctx.lower))
+    // A request without its subject: ask what to enter.
+    if (!ownTitle && !lastTitle && ASKS_FOR_AN_ENTRY.test(ctx.lower))
       return { content: ctx.texts.askWhat, proposedChanges: [] };
     const title = ownTitle || lastTitle || ctx.texts.defaultTitle;
     contextDay = timing.date;
@@ -98,10 +107,25 @@ const onlyPeriod = (pieces: Found[]) =>
 
 const onlyDays = (pieces: Found[]) => pieces.length > 0 && pieces.every((p) => p.kind === 'day');
 
+type DayPiece = Extract<Found, { kind: 'day' }>;
+
 /** Two days joined by "oder" ("Samstag oder Sonntag", "am 3. oder 4. Mai"). */
-function eitherDay(ctx: MessageContext, pieces: Found[]): boolean {
-  const days = pieces.filter((p) => p.kind === 'day');
-  return days.some((d, i) => i > 0 && /^\s*(?:oder|or)\s*$/u.test(ctx.lower.slice(days[i - 1].to, d.from)));
+function eitherDay(ctx: MessageContext, pieces: Found[]): [DayPiece, DayPiece] | undefined {
+  const days = pieces.filter((p): p is DayPiece => p.kind === 'day');
+  const i = days.findIndex((d, k) => k > 0 && /^\s*(?:oder|or)\s*$/u.test(ctx.lower.slice(days[k - 1].to, d.from)));
+  return i > 0 ? [days[i - 1], days[i]] : undefined;
+}
+
+/** "Wann soll „Fenster putzen“ stattfinden: am Samstag, 17.01. oder am Sonntag, 18.01.?" */
+function askEitherDay(ctx: MessageContext, title: string, [a, b]: [DayPiece, DayPiece]): string {
+  // "am 3. oder 4. Mai": the month said once is the first day's too.
+  const phraseOf = (p: DayPiece): DayPhrase =>
+    p === a && a.day.type === 'monthDay' && b.day.type === 'date' ? { ...b.day, day: a.day.day } : p.day;
+  const label = (p: DayPiece) => {
+    const day = resolveDay(phraseOf(p), ctx.now.local);
+    return day ? formatDayLong(day, ctx.language) : ctx.text.slice(p.from, p.to).trim();
+  };
+  return ctx.texts.askEitherDay(title, label(a), label(b));
 }
 
 /** Saturday 00:00 to Sunday 23:59 of the weekend the pieces name. */

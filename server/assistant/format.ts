@@ -1,9 +1,11 @@
 /** Date and time texts of the assistant's replies (German, or English for an English message), in the user's zone. */
 import { isWholeDaySpan, pad2 as two, WHOLE_DAY_TEXT } from '../../contract';
+import { WEEKDAY_NAMES_BY_NUMBER } from '../../dates/names';
 import { WEEKDAY_SHORT_DE, type Language } from './lexicon';
 import { addDays, compareDates, wallClockOf, sundayBasedWeekday, type LocalDate } from './zonedTime';
 
 const WEEKDAY_SHORT_EN = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const WEEKDAY_NAMES_EN = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 export const formatClock = (instant: Date, timeZone: string) => {
   const w = wallClockOf(instant, timeZone);
@@ -16,6 +18,10 @@ export const formatLocalDate = (d: LocalDate) => `${two(d.day)}.${two(d.month)}.
 /** "Mo., 31.03." ("Mon, 31.03." in English) */
 export const formatDayShort = (d: LocalDate, language: Language = 'de') =>
   `${(language === 'en' ? WEEKDAY_SHORT_EN : WEEKDAY_SHORT_DE)[sundayBasedWeekday(d)]}, ${two(d.day)}.${two(d.month)}.`;
+
+/** "Samstag, 17.01." ("Saturday, 17.01." in English) */
+export const formatDayLong = (d: LocalDate, language: Language = 'de') =>
+  `${(language === 'en' ? WEEKDAY_NAMES_EN : WEEKDAY_NAMES_BY_NUMBER)[sundayBasedWeekday(d)]}, ${two(d.day)}.${two(d.month)}.`;
 
 /** When an occurrence begins, to tell it from others: "20:00", or for whole days as formatTimeSpan says them. */
 export function formatStartOrWholeDays(start: Date, end: Date, timeZone: string, language: Language = 'de'): string {

@@ -687,6 +687,51 @@ const CREATIONS: [string, Expected[]][] = [
     [{ title: 'Tagebuch', start: '2025-03-26T20:00:00.000Z', end: '2025-03-26T21:00:00.000Z', rule: 'FREQ=DAILY' }],
   ],
   // English.
+  // An end or length said loosely after a comma belongs to the event before it.
+  [
+    'morgen 9 Uhr Flohmarkt, geht bis ca 14 Uhr',
+    [{ title: 'Flohmarkt', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T13:00:00.000Z' }],
+  ],
+  [
+    'morgen 18 Uhr Infoabend, geht bis ungefähr halb 9',
+    [{ title: 'Infoabend', start: '2025-03-27T17:00:00.000Z', end: '2025-03-27T19:30:00.000Z' }],
+  ],
+  [
+    'morgen 16 Uhr Kinderturnen, dauert wohl ne Stunde',
+    [{ title: 'Kinderturnen', start: '2025-03-27T15:00:00.000Z', end: '2025-03-27T16:00:00.000Z' }],
+  ],
+  // A name after a form of address, "mit dem …" leading the title, "jeweils" beside a repeat.
+  [
+    'morgen 11 Uhr Anruf bei Frau Kurz',
+    [{ title: 'Anruf bei Frau Kurz', start: '2025-03-27T10:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }],
+  ],
+  [
+    'jeden Morgen 6 Uhr mit dem Hund raus',
+    [
+      {
+        title: 'Mit dem Hund raus',
+        start: '2025-03-27T05:00:00.000Z',
+        end: '2025-03-27T06:00:00.000Z',
+        rule: 'FREQ=DAILY',
+      },
+    ],
+  ],
+  [
+    'mo-do jeweils um 6:45 Bahn',
+    [
+      {
+        title: 'Bahn',
+        start: '2025-03-27T05:45:00.000Z',
+        end: '2025-03-27T06:45:00.000Z',
+        rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH',
+      },
+    ],
+  ],
+  // "das Wochenende über": both days, the place with its preposition.
+  [
+    'das Wochenende über in Hamburg',
+    [{ title: 'In Hamburg', start: '2025-03-28T23:00:00.000Z', end: '2025-03-30T21:59:00.000Z' }],
+  ],
   [
     'tomorrow at 3pm dentist',
     [{ title: 'Dentist', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }],
@@ -1504,6 +1549,8 @@ describe('questions and everything else', () => {
     // A day in a question off the calendar is what it asks about, not the day of an entry.
     ['wer hat gestern das Spiel gewonnen', TEXTS.offTopic],
     ['was kostet am Samstag ein Rezept für Lasagne', TEXTS.offTopic],
+    ['welcher Film läuft heute Abend im Ersten', TEXTS.offTopic],
+    ['was kommt morgen abend im tv', TEXTS.offTopic],
     ['asdf qwertz', TEXTS.fallback],
     ['   ', TEXTS.fallback],
     ['Hallo', TEXTS.greeting],
@@ -1516,6 +1563,36 @@ describe('questions and everything else', () => {
     ['hab ich samstag abend was vor', 'Am Sa., 29.03. hast du am Abend: Kino 20:00–22:00.'],
   ])('%s: a friendly reply without proposals', async (text, content) => {
     expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
+  });
+
+  it('reads a message without a day or a question word as an entry, even beside words of TV', async () => {
+    const reply = await ask('morgen 20 Uhr Besprechung im ersten Stock');
+    expect(reply.proposedChanges.map((p) => p.event.title)).toEqual(['Besprechung im ersten Stock']);
+  });
+
+  it.each([
+    ['welches Gleis hat mein Zug', 'Gleis 7, Wagen 12'],
+    ['in welchem Wagen sitz ich im Zug', 'Gleis 7, Wagen 12'],
+  ])('%s: answers a question of a detail from the notes', async (text, note) => {
+    const train = {
+      id: 'train',
+      title: 'Zug nach Köln',
+      startTime: '2025-03-28T06:00:00.000Z',
+      endTime: '2025-03-28T09:00:00.000Z',
+      description: note,
+    };
+    const reply = await ask(text, [train]);
+    expect(reply.proposedChanges).toEqual([]);
+    expect(reply.content).toContain(TEXTS.eventNote(note));
+  });
+
+  it.each([
+    ['lunch with tom tomorrow at 1pm', TEXTS_EN.assent],
+    ['morgen 13 Uhr Mittagessen mit Tom', TEXTS.assent],
+  ])('answers "ok cool" in the language of the message before it (%s)', async (before, content) => {
+    const history = [{ sender: 'user' as const, content: before }];
+    const reply = await interpret({ text: 'ok cool', now: NOW, timeZone: TZ, events: [], history }, null);
+    expect(reply).toEqual({ content, proposedChanges: [] });
   });
 
   it.each(['danke dir', 'passt', 'super, danke!', 'tschüss', 'thanks', 'ok'])(
@@ -1599,6 +1676,10 @@ describe('asking back where two readings are fair', () => {
     'am Wochenende Fahrrad putzen',
     'nächstes Wochenende 15 Uhr Kaffee bei Mama',
     'schreib mir was für Dienstag 16 Uhr rein',
+    // An entry asked for without its subject.
+    'mach mir nen Eintrag für Samstag 15 Uhr',
+    'trag einen Termin für Donnerstag 14 Uhr ein',
+    'leg mir einen Termin für morgen 16 Uhr an',
   ])('%s: asks and proposes nothing', async (text) => {
     const reply = await ask(text);
     expect(reply.proposedChanges).toEqual([]);
@@ -1670,9 +1751,12 @@ describe('ends said apart from the start', () => {
     ]);
   });
 
-  it('asks which day when two are said with "oder"', async () => {
-    const reply = await ask('Samstag oder Sonntag Fahrrad reparieren');
-    expect(reply).toEqual({ content: TEXTS.askWhen('Fahrrad reparieren'), proposedChanges: [] });
+  it.each([
+    ['Samstag oder Sonntag Fahrrad reparieren', 'Fahrrad reparieren', 'Samstag, 29.03.', 'Sonntag, 30.03.'],
+    // The month said once is the first day's too.
+    ['am 3. oder 4. Mai Umzug', 'Umzug', 'Samstag, 03.05.', 'Sonntag, 04.05.'],
+  ])('asks which day when two are said with "oder": %s', async (text, title, first, second) => {
+    expect(await ask(text)).toEqual({ content: TEXTS.askEitherDay(title, first, second), proposedChanges: [] });
   });
 });
 

@@ -509,6 +509,7 @@ export const PARTICLE_WORDS = new Set([
   'ungefähr',
   'erst',
   'schon',
+  'jeweils',
 ]);
 
 /** Words that mark an English message (German has its own, counted against them). */

@@ -54,7 +54,8 @@ export function messageContext(input: AssistantInput, options: { withNote?: bool
     lower = blank(lower, found.from, found.to);
     text = blank(text, found.from, found.to);
   }
-  const language = detectLanguage(lower);
+  const before = input.history?.filter((turn) => turn.sender === 'user').at(-1)?.content;
+  const language = detectLanguage(lower, before);
   const reference = { instant: input.now, timezone: zoneOffsetMinutes(input.now, input.timeZone) };
   return {
     text,

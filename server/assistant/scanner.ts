@@ -179,8 +179,27 @@ const AMOUNT =
   `(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})|(?<half>eine|ne|einer|a)\\s+(?:halbe\\s+stunde|halben\\s+stunde|half\\s+hour)|half an hour|` +
   `(?<quarter>eine|ne|einer|a)\\s+(?:viertelstunde|viertel\\s+stunde|quarter\\s+of\\s+an\\s+hour)|(?<threeq>dreiviertelstunde|eine dreiviertelstunde)`;
 
-/** Words that make a length approximate: "etwa", "ca.", "so". */
-const LOOSELY = 'so|ca\\.?|circa|etwa|ungefähr|ungefaehr|rund|knapp';
+/** Words that make a length or an end approximate: "etwa", "ca.", "so", "bestimmt", "wohl". */
+const LOOSELY = [
+  'so',
+  'ca\\.?',
+  'circa',
+  'etwa',
+  'ungefähr',
+  'ungefaehr',
+  'rund',
+  'knapp',
+  'gut',
+  'bestimmt',
+  'wohl',
+  'sicher',
+  'vermutlich',
+  'wahrscheinlich',
+  'meistens',
+  'maximal',
+  'höchstens',
+  'mindestens',
+].join('|');
 
 function amountMinutes(g: Groups): number | null {
   if (g.threeq) return 45;
@@ -330,9 +349,13 @@ export const RULES: Rule[] = [
 
   // "bis 18 Uhr", "bis 18:00", "bis um 18.30": when the event ends (ranges with a start were read above);
   // "bis 14.06." without "um" or "Uhr" stays a last day.
+  // "bis ca. 14 Uhr", "bis etwa halb 9": an end said loosely is still the end.
   rule(
-    `bis\\s+(?:(?<um>um)\\s+)?(?<h>\\d{1,2}|${HOURW})(?:(?<sep>[:.])(?<m>\\d{2}))?(?:(?<uhr>\\s*uhr)|(?![\\d:]|\\.\\d))`,
-    (g) => (g.um || g.uhr || g.sep === ':' ? untilTimeOf(clock(g.h, g.m)) : null),
+    `bis\\s+(?:(?<um>um)\\s+)?(?:(?:${LOOSELY})\\s*)*(?:${saidClock('ue')}(?:\\s*uhr)?|(?<h>\\d{1,2}|${HOURW})(?:(?<sep>[:.])(?<m>\\d{2}))?(?:(?<uhr>\\s*uhr)|(?![\\d:]|\\.\\d)))`,
+    (g) => {
+      if (g.ueh) return untilTimeOf(saidClockOf(g, 'ue'));
+      return g.um || g.uhr || g.sep === ':' ? untilTimeOf(clock(g.h, g.m)) : null;
+    },
   ),
   // Ends: "bis zum 30.6.", "bis 14. Juni", "bis Mittwoch", "until June 30".
   rule(

@@ -49,6 +49,8 @@ export const TEXTS = {
   askWhen: (title: string) => `Wann soll „${title}“ stattfinden? Nenne mir bitte Tag und Uhrzeit.`,
   askWeekendDay: (title: string) =>
     `Wann soll „${title}“ stattfinden: am Samstag oder am Sonntag? Oder übers ganze Wochenende?`,
+  askEitherDay: (title: string, first: string, second: string) =>
+    `Wann soll „${title}“ stattfinden: am ${first} oder am ${second}?`,
   askWhat: 'Was soll ich eintragen? Nenne mir bitte den Titel des Termins.',
   timeNow: (clock: string) => `Es ist ${clock} Uhr.`,
   offTopic:
@@ -162,6 +164,7 @@ export const TEXTS_EN: Texts = {
   freeDayNone: 'no free time',
   askWhen: (title) => `When shall "${title}" take place? Please tell me the day and time.`,
   askWeekendDay: (title) => `When shall "${title}" take place: on Saturday or on Sunday? Or the whole weekend?`,
+  askEitherDay: (title, first, second) => `When shall "${title}" take place: on ${first} or on ${second}?`,
   askWhat: 'What shall I enter? Please tell me the title of the event.',
   timeNow: (clock) => `It is ${clock}.`,
   offTopic: 'I cannot help with that, sorry: I only know your calendar. Ask me about your events or add a new one.',

@@ -26,8 +26,19 @@ const ANYWHERE_FILLERS = new Set(['bitte', 'please']);
 
 const PUNCTUATION = /^[\s.,;:!?"'„“”‚‘’()\-–]+|[\s.,;:!?"'„“”‚‘’()\-–]+$/gu;
 
-/** `text` with the spans blanked out, then cleaned of fillers and edge words. */
-export function cleanTitle(text: string, spans: { from: number; to: number }[], extraFillers?: Set<string>): string {
+/** Prepositions that say where someone stays ("bei den Schwiegereltern", "in Hamburg"). */
+const STAY_PREPOSITIONS = /^(?:bei|in|an|auf)$/iu;
+
+/**
+ * `text` with the spans blanked out, then cleaned of fillers and edge words. `stay`: the title says where
+ * someone stays for days ("das Wochenende über in Hamburg"), so a leading preposition stays with its place.
+ */
+export function cleanTitle(
+  text: string,
+  spans: { from: number; to: number }[],
+  extraFillers?: Set<string>,
+  stay = false,
+): string {
   let rest = blankSpans(text, spans);
   for (const phrase of FILLER_PHRASES) rest = rest.replace(phrase, ' ');
   let tokens = rest
@@ -37,7 +48,8 @@ export function cleanTitle(text: string, spans: { from: number; to: number }[], 
   // Request words leave from the edges only: inside, articles and prepositions belong to the title
   // ("Fahrrad in die Reparatur bringen", "Grillen bei den Nachbarn").
   const filler = (i: number) => FILLER_WORDS.has(tokens[i].toLowerCase()) || isEdge(tokens, i);
-  while (tokens.length && filler(0)) tokens = tokens.slice(1);
+  while (tokens.length && filler(0) && !(stay && tokens.length > 1 && STAY_PREPOSITIONS.test(tokens[0])))
+    tokens = tokens.slice(1);
   while (tokens.length && filler(tokens.length - 1)) tokens = tokens.slice(0, -1);
   return fitTitle(capitalizeNames(tokens).join(' '));
 }
@@ -105,6 +117,13 @@ const isNumber = (token: string | undefined) =>
  */
 function isEdge(tokens: string[], i: number): boolean {
   const word = tokens[i].toLowerCase();
+  // "Anruf bei Frau Kurz": the word after a form of address is a name.
+  if (i > 0 && /^(?:frau|herr|herrn|dr\.?|prof\.?)$/iu.test(tokens[i - 1])) return false;
+  // "mit dem Hund raus", "mit der Bahn nach Berlin": "mit" and its article lead the title.
+  if (/^(?:mit|with)$/u.test(word) && i === 0 && tokens.length > 3 && /^(?:dem|der|den|the)$/iu.test(tokens[1]))
+    return false;
+  if (i === 1 && /^(?:mit|with)$/iu.test(tokens[0]) && tokens.length > 3 && /^(?:dem|der|den|the)$/u.test(word))
+    return false;
   if (EDGE_WORDS.has(word)) return true;
   return PARTICLE_WORDS.has(word) && !isNumber(tokens[i - 1]) && !/^(?:vor|nach)$/iu.test(tokens[i + 1] ?? '');
 }

@@ -715,9 +715,12 @@ const SMALL_TALK: Case[] = [
 ]
   .map((text) => c(text, talk))
   .concat(
-    ['thanks', 'thank you', 'hello', 'hi there', 'great thanks', 'ok cool', 'good morning', 'bye', 'how are you'].map(
-      (text) => en(text, talk),
+    ['thanks', 'thank you', 'hello', 'hi there', 'great thanks', 'good morning', 'bye', 'how are you'].map((text) =>
+      en(text, talk),
     ),
+    // Words of either language ("ok cool") are answered in the language the user wrote before.
+    after('lunch with tom tomorrow at 1pm', 'ok cool', talk, true),
+    after('morgen 13 uhr mittagessen mit tom', 'ok cool', talk),
   );
 
 export const CORPUS: Record<Group, Case[]> = {

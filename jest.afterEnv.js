@@ -13,15 +13,6 @@ console.log = (...args) => {
   writeToConsole.apply(console, args);
 };
 
-// Screens driven against a real HTTP server receive their answers on the network's timing, which no
-// act() scope can enclose; act() stays in force for everything the test library itself does. Set
-// before each test: the test library turns the flag on in a beforeAll of its own.
-if (typeof globalThis.nodeFetch === 'function') {
-  beforeEach(() => {
-    globalThis.IS_REACT_ACT_ENVIRONMENT = false;
-  });
-}
-
 // expo-notifications' native module cannot run under jest (it warns on import that it thinks it
 // runs in Expo Go): the device's notification centre stands empty, with nothing granted.
 jest.mock('expo-notifications', () => {

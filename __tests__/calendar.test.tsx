@@ -8,6 +8,7 @@ import { setImmediate as realSetImmediate } from 'node:timers';
 import { Pressable, Text } from 'react-native';
 
 import type { CalendarEvent } from '@/model';
+import { spyOnExpectedErrors } from '@/services/testing/expectedErrors';
 import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
 import { useEventsStore } from '@/stores/EventsStore';
 
@@ -164,7 +165,7 @@ describe('calendar screen', () => {
   it('keeps the previous events when a load fails, says so with a retry, and drops the notice once a load succeeds', async () => {
     await openCalendar([dentist]);
     expect(screen.queryByRole('alert')).toBeNull();
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = spyOnExpectedErrors('Failed to load events:');
     backend.server.reply(RANGE, { status: 500, body: '{"error":"kaputt"}' });
     await fireEvent.press(screen.getByRole('button', { name: 'Nächster Monat' }));
     await waitFor(() => expect(error).toHaveBeenCalledWith('Failed to load events:', expect.anything()));
@@ -239,7 +240,7 @@ describe('calendar screen', () => {
     backend.server.reply(RANGE, answer([dentist], 2000));
     await fireEvent.press(screen.getByRole('button', { name: 'Nächster Monat' }));
     // Signed out meanwhile: the stores are emptied and the tabs go.
-    useEventsStore.setState({ events: [] });
+    await act(() => useEventsStore.setState({ events: [] }));
     await act(async () => screen.unmount());
 
     await settle(loads);
@@ -284,7 +285,7 @@ describe('calendar screen', () => {
 
   it('keeps the event listed when the delete fails', async () => {
     await openCalendar([dentist]);
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = spyOnExpectedErrors('Failed to delete event:');
     backend.server.reply('DELETE /api/events/e1', { status: 500, body: '{"error":"kaputt"}' });
     await fireEvent.press(cell('5, Mittwoch, 5. März 2025, 1 Termin'));
     await fireEvent.press(screen.getByRole('button', { name: 'Termin löschen' }));

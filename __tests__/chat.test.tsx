@@ -8,6 +8,7 @@ import type { ReactElement } from 'react';
 import { Keyboard, Text } from 'react-native';
 
 import type { ChatMessageRecord, ProposedChange } from '@/model';
+import { spyOnExpectedErrors } from '@/services/testing/expectedErrors';
 import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
 import { gate } from '@/services/testing/recordingServer';
 import { useChatStore } from '@/stores/ChatStore';
@@ -113,7 +114,7 @@ describe('first load', () => {
   });
 
   it('after a failed load logs it and does not retry; the next send goes without a conversation', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = spyOnExpectedErrors('Failed to load messages:');
     backend.server.reply('GET /api/chat/conversations', { status: 500, body: '' });
     backend.server.reply('POST /api/chat/message', {
       body: JSON.stringify({ conversationId: 'c9', message: assistant('a1', 'Ok') }),
@@ -123,8 +124,10 @@ describe('first load', () => {
     await act(() => navigation.push('/other'));
     await act(() => navigation.back());
     await send('Erste');
+    // The second goes once the first answer (and the conversation it names) is in.
+    await screen.findByText('Ok');
     await send('Zweite');
-    await screen.findAllByText('Ok');
+    await waitFor(() => expect(screen.getAllByText('Ok')).toHaveLength(2));
     expect(sent().filter((r) => r === 'GET /api/chat/conversations')).toHaveLength(1);
     expect(bodyOf('POST /api/chat/message', 0)).toEqual({ content: 'Erste' });
     expect(bodyOf('POST /api/chat/message', 1)).toEqual({ content: 'Zweite', conversationId: 'c9' });
@@ -315,12 +318,14 @@ describe('sending', () => {
       expect(keychain.has(DRAFT_KEY)).toBe(false);
     } finally {
       // The next tests run signed in.
-      backend.auth.useAuthStore.setState({ user: signedIn.user, isAuthenticated: signedIn.isAuthenticated });
+      await act(() =>
+        backend.auth.useAuthStore.setState({ user: signedIn.user, isAuthenticated: signedIn.isAuthenticated }),
+      );
     }
   });
 
   it('keeps a message whose send failed marked unsent, on the device too, until a press sends it again', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = spyOnExpectedErrors('Failed to send message:');
     const failing = gate();
     backend.server.reply('POST /api/chat/message', { status: 502, body: '', until: failing.until });
     await openChat();
@@ -367,7 +372,7 @@ describe('sending', () => {
   ])(
     'shows the unsent messages stored on the device %s, and a removed one is gone from both',
     async (_name, conversations, shown) => {
-      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = spyOnExpectedErrors('Failed to load messages:');
       keychain.set(UNSENT_KEY, JSON.stringify([{ id: '17', content: 'Noch da?' }]));
       backend.server.reply('GET /api/chat/conversations', conversations);
       backend.server.reply('GET /api/chat/conversations/c1', {
@@ -422,15 +427,22 @@ describe('answering a proposal', () => {
   });
 
   it('marks the proposal at once, sends its fields as received, and appends only the text of the answer', async () => {
+    const answer = gate();
     backend.server.reply('POST /api/chat/confirm/c1/m1', {
       body: chatAnswer(assistant('m2', 'Eingetragen', [{ ...proposal, id: '9' }])),
-      delayMs: 200,
+      until: answer.until,
     });
     await openChat();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Annehmen' }));
+    // Not awaited: the press waits for the whole answer, which the gate holds back.
+    const answering = fireEvent.press(await screen.findByRole('button', { name: 'Annehmen' }));
+    await waitFor(() => expect(sent()).toContain('POST /api/chat/confirm/c1/m1'));
     expect(useChatStore.getState().messages[0].proposedChanges![0].respondedAction).toBe('confirm');
     expect(screen.getByRole('button', { name: 'Annehmen' })).toBeDisabled();
-    expect(await screen.findByText('Eingetragen')).toBeOnTheScreen();
+    await act(async () => {
+      answer.open();
+      await answering;
+    });
+    expect(screen.getByText('Eingetragen')).toBeOnTheScreen();
     expect(bodyOf('POST /api/chat/confirm/c1/m1')).toEqual({
       proposalId: '1',
       action: 'create',
@@ -459,12 +471,12 @@ describe('answering a proposal', () => {
   ] as const)(
     'undoes the mark when %s fails with %i and says why on the card, so the user can answer again',
     async (answer, status, body, line) => {
-      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = spyOnExpectedErrors(`Failed to ${answer} event:`);
       backend.server.reply(`POST /api/chat/${answer}/c1/m1`, { status, body });
       await openChat();
-      await fireEvent.press(
-        await screen.findByRole('button', { name: answer === 'confirm' ? 'Annehmen' : 'Ablehnen' }),
-      );
+      const answerButton = await screen.findByRole('button', { name: answer === 'confirm' ? 'Annehmen' : 'Ablehnen' });
+      // The press waits for the backend's answer: one act() scope around all of it.
+      await act(() => fireEvent.press(answerButton));
       await waitFor(() => expect(error).toHaveBeenCalledWith(`Failed to ${answer} event:`, expect.any(Error)));
       expect(screen.getByRole('alert')).toHaveTextContent(line);
       const [shown] = useChatStore.getState().messages[0].proposedChanges!;
@@ -477,7 +489,7 @@ describe('answering a proposal', () => {
   );
 
   it('a failed answer clears only its own mark, not an answer given meanwhile to another proposal', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = spyOnExpectedErrors('Failed to confirm event:');
     const second: ProposedChange = { ...proposal, id: '2', event: { ...proposal.event!, title: 'Friseur' } };
     backend.server.reply('GET /api/chat/conversations/c1', {
       body: JSON.stringify([assistant('m1', 'Zwei?', [proposal, second])]),
@@ -490,10 +502,12 @@ describe('answering a proposal', () => {
     await waitFor(() => expect(sent()).toContain('POST /api/chat/confirm/c1/m1'));
     backend.server.reply('POST /api/chat/confirm/c1/m1', { body: chatAnswer(assistant('m2', 'Friseur eingetragen')) });
     await fireEvent.press(screen.getByRole('button', { name: 'Nächster Vorschlag' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Annehmen' }));
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Annehmen' })));
     expect(screen.getByText('Friseur eingetragen')).toBeOnTheScreen();
-    failure.open();
-    await failing;
+    await act(async () => {
+      failure.open();
+      await failing;
+    });
     expect(error).toHaveBeenCalledWith('Failed to confirm event:', expect.any(Error));
     const [first, answered] = useChatStore.getState().messages[0].proposedChanges!;
     expect(first).not.toHaveProperty('respondedAction');

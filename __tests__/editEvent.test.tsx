@@ -3,8 +3,10 @@
  */
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { setImmediate as realSetImmediate } from 'node:timers';
 import { Text, View } from 'react-native';
 
+import { spyOnExpectedErrors } from '@/services/testing/expectedErrors';
 import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
 import { useThemeStore } from '@/stores/ThemeStore';
 import { useUndoStore } from '@/stores/UndoStore';
@@ -48,10 +50,16 @@ const shown = (name: string) => within(button(name)).getByText(/\d/).props.child
 const sentBodies = (method: string, url: string) =>
   backend.server.requests.filter((r) => r.method === method && r.url === url).map((r) => JSON.parse(r.body));
 
-/** Two presses within one act, so no re-render lies between them: a double tap within one frame. */
+/**
+ * Two presses within one act, so no re-render lies between them: a double tap within one frame. Each
+ * press opens an act() scope of its own, and scopes may nest but not overlap: the first one's closes
+ * (a turn of the event loop, too short for its request's answer) before the second press.
+ */
 const doublePress = (name: string) =>
   act(async () => {
-    await Promise.all([fireEvent.press(button(name)), fireEvent.press(button(name))]);
+    const first = fireEvent.press(button(name));
+    await new Promise((resolve) => realSetImmediate(resolve));
+    await Promise.all([first, fireEvent.press(button(name))]);
   });
 
 /** Plays the platform picker: opens it with the button and confirms `picked`. */
@@ -64,7 +72,12 @@ async function pick(name: string, picked: Date) {
 
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  consoleError = spyOnExpectedErrors(
+    'Creating/Updating event failed!',
+    'Failed to load event:',
+    'Failed to parse eventData:',
+    'Failed to update proposal:',
+  );
 });
 afterEach(() => {
   consoleError.mockRestore();

@@ -9,6 +9,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import { EventCard } from '@/components/cards/EventCard';
+import { spyOnExpectedErrors } from '@/services/testing/expectedErrors';
 import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
 
 const backend = setUpRecordingBackend();
@@ -45,7 +46,7 @@ const sentBodies = (method: string, url: string) =>
 
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  consoleError = spyOnExpectedErrors('Failed to save reminder defaults:');
 });
 afterEach(() => {
   consoleError.mockRestore();

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import EventDetailScreen, * as eventRoute from '../app/event/[id]';
 import Index from '../app/index';
 import NotFound from '../app/+not-found';
+import { spyOnExpectedErrors } from '@/services/testing/expectedErrors';
 import NoteScreen, * as noteRoute from '../app/note/[id]';
 
 const Chat = () => <Text>Chat-Inhalt</Text>;
@@ -34,7 +35,7 @@ describe('routes of the shell', () => {
     '%s fails with "Not implemented", shown with a way back instead of a crash',
     async (name, url, Screen, ErrorBoundary) => {
       // React reports the caught failure on the console.
-      const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const consoleError = spyOnExpectedErrors('Caught error');
       const router = renderRouter(
         { _layout: () => <Stack />, '(tabs)/chat': Chat, [name]: { default: Screen, ErrorBoundary } },
         { initialUrl: '/chat' },

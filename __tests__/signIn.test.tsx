@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./services/testing/nodeFetchEnvironment.js
  */
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -73,6 +73,9 @@ async function open(url: '/login' | '/register', { withTabs = false } = {}) {
 
 const type = async (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+// fireEvent waits for the handler's promise (the sign-in's requests) after its own act() scope has
+// closed: one act() around it keeps the updates that follow the backend's answers inside a scope.
+const submit = (name: 'Anmelden' | 'Registrieren') => act(() => fireEvent.press(screen.getByRole('button', { name })));
 
 describe('LoginScreen', () => {
   it.each([
@@ -82,7 +85,7 @@ describe('LoginScreen', () => {
     await open('/login');
     await type('E-Mail oder Benutzername', identifier);
     await type('Passwort', password);
-    await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+    await submit('Anmelden');
     expect(screen.getByText('Bitte alle Felder ausfüllen')).toBeOnTheScreen();
     expect(sent()).toEqual([]);
   });
@@ -92,7 +95,7 @@ describe('LoginScreen', () => {
     await open('/login');
     await type('E-Mail oder Benutzername', ' ');
     await type('Passwort', 'falsch');
-    await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+    await submit('Anmelden');
     expect(await screen.findByText('Anmeldung fehlgeschlagen. Überprüfe deine Zugangsdaten.')).toBeOnTheScreen();
     expect(JSON.parse(backend.server.requests[0].body)).toEqual({ identifier: ' ', password: 'falsch' });
     expect(screen.getByPlaceholderText('Passwort').props.value).toBe('falsch');
@@ -108,7 +111,7 @@ describe('LoginScreen', () => {
     await open('/login');
     await type('E-Mail oder Benutzername', 'anna');
     await type('Passwort', 'geheim');
-    await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+    await submit('Anmelden');
     expect(await screen.findByText(reason)).toBeOnTheScreen();
   });
 
@@ -119,7 +122,7 @@ describe('LoginScreen', () => {
     backend.server.reply('POST /api/auth/login', { body: JSON.stringify({ user }) });
     await type('E-Mail oder Benutzername', 'anna');
     await type('Passwort', 'geheim');
-    await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+    await submit('Anmelden');
     expect(await screen.findByText('Chat-Tab')).toBeOnTheScreen();
     expect(backend.auth.useAuthStore.getState().sessionEnded).toBe(false);
   });
@@ -129,7 +132,7 @@ describe('LoginScreen', () => {
     await open('/login');
     await type('E-Mail oder Benutzername', 'anna');
     await type('Passwort', 'geheim');
-    await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+    await submit('Anmelden');
     expect(await screen.findByText('Anmeldung fehlgeschlagen. Überprüfe deine Zugangsdaten.')).toBeOnTheScreen();
   });
 
@@ -163,7 +166,7 @@ describe('LoginScreen', () => {
       const { router } = await open('/login', { withTabs: true });
       await type('E-Mail oder Benutzername', 'anna@example.org');
       await type('Passwort', 'geheim');
-      await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+      await submit('Anmelden');
 
       expect(await screen.findByText('Chat-Tab')).toBeOnTheScreen();
       expect(router.getPathname()).toBe('/chat');
@@ -185,7 +188,7 @@ describe('LoginScreen', () => {
     const { router } = await open('/login', { withTabs: true });
     await type('E-Mail oder Benutzername', 'anna@example.org');
     await type('Passwort', 'geheim');
-    await fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+    await submit('Anmelden');
 
     expect(await screen.findByText('Chat-Tab')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/chat');
@@ -220,7 +223,7 @@ describe('RegisterScreen', () => {
     await type('E-Mail', email);
     await type('Benutzername', userName);
     await type('Passwort', password);
-    await fireEvent.press(screen.getByRole('button', { name: 'Registrieren' }));
+    await submit('Registrieren');
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(sent()).toEqual([]);
   });
@@ -236,7 +239,7 @@ describe('RegisterScreen', () => {
     await type('E-Mail', 'anna@example.org');
     await type('Benutzername', 'anna');
     await type('Passwort', 'geheim-123');
-    await fireEvent.press(screen.getByRole('button', { name: 'Registrieren' }));
+    await submit('Registrieren');
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('E-Mail').props.value).toBe('anna@example.org');
   });
@@ -248,7 +251,7 @@ describe('RegisterScreen', () => {
     await type('Benutzername', 'anna');
     await type('Passwort', 'geheim-123');
     // The return key in a field registers, as the button does.
-    await fireEvent(screen.getByPlaceholderText('Benutzername'), 'submitEditing');
+    await act(() => fireEvent(screen.getByPlaceholderText('Benutzername'), 'submitEditing'));
     expect(await screen.findByText('Chat-Tab')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/chat');
     expect(sent()).toEqual(['POST /api/auth/register']);

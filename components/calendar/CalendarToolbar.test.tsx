@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { spyOnExpectedErrors } from '@/services/testing/expectedErrors';
 import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
 import { useCaldavConfigStore } from '@/stores/CaldavConfigStore';
 import { THEMES } from '@/theme';
@@ -108,7 +109,7 @@ describe('CalendarToolbar', () => {
   it('shows the error mark after a failed push, with no pull and no reload', async () => {
     useCaldavConfigStore.setState({ config });
     backend.server.reply('POST /api/caldav/pushAll', { status: 502, body: '{"error":"unreachable"}' });
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = spyOnExpectedErrors('CalDAV sync failed:');
     const loadEvents = jest.fn(async () => undefined);
     await renderToolbar(loadEvents);
 

@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { spyOnExpectedErrors } from '@/services/testing/expectedErrors';
 import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
 import { UNDO_OFFER_MS, useUndoStore } from '@/stores/UndoStore';
 
@@ -17,7 +18,7 @@ beforeAll(() => {
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
   useUndoStore.setState({ offer: null, undoneCount: 0 });
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  consoleError = spyOnExpectedErrors('Failed to undo change:');
 });
 afterEach(() => {
   consoleError.mockRestore();

@@ -210,13 +210,13 @@ async function main() {
   );
   // BENCH_ONLY=3 measures only the fourth calendar (a profile of one case).
   const only = process.env.BENCH_ONLY?.split(',').map(Number);
-  // BENCH_COMPARE=1: each calendar without the reads' sieves (the plain reads) and with them, alternated twice.
+  // BENCH_COMPARE=1: each calendar with the plain reads and with the shortcuts, alternated twice.
   const passes = process.env.BENCH_COMPARE ? [true, false, true, false] : [false];
   for (const calendar of CALENDARS.filter((_, i) => !only || only.includes(i)))
     for (const plain of passes) {
       const r = await measure(calendar, plain);
       console.log(
-        `${calendar.label}${process.env.BENCH_COMPARE ? (plain ? ' [plain reads]' : ' [sieved]') : ''}:` +
+        `${calendar.label}${process.env.BENCH_COMPARE ? (plain ? ' [plain reads]' : ' [shortcuts]') : ''}:` +
           ` message median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms` +
           ` | reading all events once (GET /events) ${r.fullRead.toFixed(1)} ms`,
       );

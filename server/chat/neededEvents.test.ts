@@ -64,6 +64,8 @@ const CALENDAR = [
   event('Frühbesprechung', mondayIn(-20), 9, 1, 'FREQ=WEEKLY'),
   // From the fourth Monday on at 9:30, beyond the coming days: only the new series' later weeks meet it.
   { ...event('Projektrunde', mondayIn(3), 9, 1, 'FREQ=WEEKLY'), startTime: berlin(mondayIn(3), 9, 30) },
+  // Every morning for months: on every day a message names.
+  event('Tabletten', -90, 7, 0.25, 'FREQ=DAILY'),
   // A crowd of other events before, around and after today.
   ...Array.from({ length: 150 }, (_, i) => event(`Besprechung ${i}`, -600 + i * 8, 7 + (i % 10))),
 ];
@@ -129,7 +131,13 @@ describe.each(databases)('on %s', (_name, database) => {
     'Welche Termine habe ich nächste Woche?',
     'Wann ist der Zahnarzttermin?',
     'Wann ist die Fussball-Besprechung?',
-  ])('answers %j as the plain reads do (the title check before reading rows only skips work)', async (text) => {
+    // The far-reaching series from their kept starts: a day, a week, a new series' weeks ahead.
+    'Was habe ich morgen?',
+    'Was habe ich übermorgen?',
+    'Was steht nächste Woche an?',
+    'Jeden Montag um 9 Uhr Teamrunde',
+    'Jeden Tag um 7 Uhr Meditation',
+  ])('answers %j as the plain reads do (the shortcuts only skip work)', async (text) => {
     const ask = async (plain: boolean) => {
       readPlainly(plain);
       try {

@@ -8,13 +8,14 @@ import { isRepeating, occurrencesBetween } from '../assistant/matchEvents';
 import type { DbOrTransaction } from '../db';
 import { EventsRepository, LONG_SPAN_CLASS } from '../events/repository';
 import { searchEvents } from '../events/search';
+import { occursIn } from './keptOccurrences';
 import type { StoredEvent } from '../events/types';
 
 /** One-off events found by title, at most: the earliest coming ones. */
 const TITLE_MATCHES = 500;
 /**
- * Without the shortcut that only skips work (the title check before reading rows): the plain reads it must
- * agree with, for the tests and the bench's before/after.
+ * Without the shortcuts that only skip work (the title check before reading rows, the far-reaching series'
+ * kept starts): the plain reads they must agree with, for the tests and the bench's before/after.
  */
 let plainReads = process.env.TEMBRA_CHAT_PLAIN_READS === '1';
 export function readPlainly(plain: boolean): void {
@@ -162,12 +163,17 @@ async function reaching(
   const times = windows.every((w) => w.end.getTime() - w.start.getTime() < DAY_MS)
     ? windows.map((w) => timeOfDay(w, timeZone))
     : undefined;
-  // The engine answers for one series in under a microsecond (1.3 ms for 1,600 over three days): a sieve of
-  // the series' weekdays in front of it cost more than the calls it saved (1.9 ms), so there is none.
+  // The expansion answers for one series in about a microsecond, 1.7 ms for 1,600 a message; their starts
+  // kept per block of days (keptOccurrences.ts) answer in 0.3 ms, measured in one server at 50,000 events
+  // with 1,600 series (a sieve of the series' weekdays in front of the expansion cost more than it saved).
+  // The plain reads ask the expansion each time.
+  const occurs = (event: StoredEvent, w: EventWindow) =>
+    (!plainReads && isRepeating(event) ? occursIn(event, w.start.getTime(), w.end.getTime(), timeZone) : undefined) ??
+    occurrencesBetween(event, w.start, w.end, timeZone, 1).length > 0;
   const far = (await farReaching(db, userId, version)).filter(
     (event) =>
-      (!times || !isRepeating(event) || timesOfDayMeet(event, times, timeZone)) &&
-      windows.some((w) => occurrencesBetween(event, w.start, w.end, timeZone, 1).length > 0),
+      windows.some((w) => occurs(event, w)) &&
+      (!times || !isRepeating(event) || timesOfDayMeet(event, times, timeZone)),
   );
   return [...near, ...far];
 }

@@ -178,7 +178,9 @@ const OFF_TOPIC_PHRASES: Record<string, string[]> = {
     'witz',
   ],
   knowledge: [
-    '^(?:wer|who)\\s+(?:ist|war|hat|wird|is|was|won)',
+    // The calendar knows no people: a question of who is always off it.
+    '^(?:wer|who)',
+    '(?:übersetz|übersetze|übersetzen|translate)',
     '^(?:wie)\\s+(?:hoch|groß|alt|weit|schwer|tief)\\s+ist',
     '^(?:was|wie viel|wieviel)\\s+kostet',
     'hauptstadt',

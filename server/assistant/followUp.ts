@@ -7,7 +7,7 @@ import { classify, words } from './classify';
 import { blankSpans } from './context';
 import { comparableWords, matchTitles, occurrenceOn } from './matchEvents';
 import { ORDINAL_POSITIONS, type DayPart } from './lexicon';
-import { CLOCK_KINDS, TEMPORAL_KINDS } from './pieces';
+import { CLOCK_KINDS, TEMPORAL_KINDS, type Found } from './pieces';
 import { bestDay, first, resolveDay } from './resolve';
 import { messageContext, replyTo } from './rules';
 import { ACTION_WORDS } from './target';
@@ -168,9 +168,11 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
     case 'choice': {
       const chosen = choose(input, asked.lines, answer.lower, answer.found);
       if (!chosen) return null;
-      // "das am Freitag" for a delete also says which occurrence of a series goes.
+      // "das am Freitag" for a delete also says which occurrence of a series goes; "das am 24. auf 21 Uhr"
+      // for a move also says where to.
       const removal = classify(request.toLowerCase()) === 'delete' && answer.found.some((p) => p.kind === 'day');
-      if (chosen.length === 1) return again(removal ? `${request} ${lower}` : request, chosen);
+      const moveTo = classify(request.toLowerCase()) === 'update' && newTimeIn(answer.lower, answer.found);
+      if (chosen.length === 1) return again(removal || moveTo ? `${request} ${lower}` : request, chosen);
       const replies = chosen.map((e) => again(request, [e]));
       if (!replies.every((r) => r.proposedChanges.length === 1)) return again(request, chosen);
       const proposedChanges: ProposalDraft[] = replies.map((r, i) => ({ ...r.proposedChanges[0], id: String(i + 1) }));
@@ -267,7 +269,10 @@ function choose(
   const day = bestDay(found);
   const date = day && resolveDay(day.day, today);
   if (date) kept = kept.filter((i) => i.date.month === date.month && i.date.day === date.day);
-  const time = first(found, 'time')?.clock;
+  // "auf 21 Uhr" says where a move goes, not which choice is meant.
+  const time = found.find(
+    (p): p is Extract<Found, { kind: 'time' }> => p.kind === 'time' && !isNewTime(lower, p),
+  )?.clock;
   if (time)
     kept = kept.filter(
       (i) =>
@@ -287,6 +292,11 @@ function choose(
   if (!date && !time && !titleWords.length) return null;
   return kept.length ? [...new Set(kept.map((i) => i.event))] : null;
 }
+
+/** A clock time after "auf" or "to": where a move goes ("das am 24. auf 21 Uhr"). */
+const isNewTime = (lower: string, piece: Found) =>
+  CLOCK_KINDS.has(piece.kind) && /(?<![\p{L}])(?:auf|to)\s*$/u.test(lower.slice(0, piece.from));
+const newTimeIn = (lower: string, found: Found[]) => found.some((p) => isNewTime(lower, p));
 
 /** The day "dd.mm." names: this year's, or the next year's when that is far behind today. */
 function dateNear(today: LocalDate, month: number, day: number): LocalDate {

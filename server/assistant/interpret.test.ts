@@ -700,6 +700,23 @@ const CREATIONS: [string, Expected[]][] = [
     'morgen 16 Uhr Kinderturnen, dauert wohl ne Stunde',
     [{ title: 'Kinderturnen', start: '2025-03-27T15:00:00.000Z', end: '2025-03-27T16:00:00.000Z' }],
   ],
+  [
+    'morgen 17 Uhr Elterngespräch, halbe Stunde',
+    [{ title: 'Elterngespräch', start: '2025-03-27T16:00:00.000Z', end: '2025-03-27T16:30:00.000Z' }],
+  ],
+  [
+    'morgen 13 Uhr Mittagessen mit dem Team, geht max 1 Std',
+    [{ title: 'Mittagessen mit dem Team', start: '2025-03-27T12:00:00.000Z', end: '2025-03-27T13:00:00.000Z' }],
+  ],
+  // "Mittag mit …" is a lunch, not noon; "ich wollte fragen ob du mir …" is an opener.
+  [
+    'morgen um viertel nach zwölf Mittag mit Jana',
+    [{ title: 'Mittag mit Jana', start: '2025-03-27T11:15:00.000Z', end: '2025-03-27T12:15:00.000Z' }],
+  ],
+  [
+    'ich wollte fragen ob du mir morgen 12 Uhr Pizza mit Oma einträgst',
+    [{ title: 'Pizza mit Oma', start: '2025-03-27T11:00:00.000Z', end: '2025-03-27T12:00:00.000Z' }],
+  ],
   // A name after a form of address, "mit dem …" leading the title, "jeweils" beside a repeat.
   [
     'morgen 11 Uhr Anruf bei Frau Kurz',
@@ -1368,6 +1385,8 @@ describe('answers to its own questions', () => {
       'sorry, ich meinte den Zahnarzt',
       [['update', 'dentist', '2025-03-27T15:00:00.000Z']],
     ],
+    // The choice and where it moves to, in one answer.
+    ['verschieb das Kino', 'das am 5.4. auf 21 Uhr', [['update', 'cinema2', '2025-04-05T19:00:00.000Z']]],
     ['lösche Kino', 'nee doch nicht', []],
     // A request of its own is no answer.
     ['lösche Kino', 'morgen 9 uhr Bäcker', [['create', 'Bäcker', '2025-03-27T08:00:00.000Z']]],
@@ -1550,6 +1569,10 @@ describe('questions and everything else', () => {
     ['wer hat gestern das Spiel gewonnen', TEXTS.offTopic],
     ['was kostet am Samstag ein Rezept für Lasagne', TEXTS.offTopic],
     ['welcher Film läuft heute Abend im Ersten', TEXTS.offTopic],
+    // The calendar knows no people: a question of who is off it, and so is one to translate.
+    ['wer gewinnt heute das Spiel', TEXTS.offTopic],
+    ['wer holt morgen um 15 Uhr die Kinder ab?', TEXTS.offTopic],
+    ['übersetz mir bitte hallo ins Englische', TEXTS.offTopic],
     ['was kommt morgen abend im tv', TEXTS.offTopic],
     ['asdf qwertz', TEXTS.fallback],
     ['   ', TEXTS.fallback],

@@ -150,13 +150,13 @@ export function replyTo(ctx: MessageContext, intent: Intent): AssistantReply {
       // "morgen 10 Uhr Wetterbericht", "am Freitag Rezept abholen": an entry, not a question off the calendar.
       // A day in a question ("wer hat gestern das Spiel gewonnen") is what the question is about.
       const dated = ctx.found.some((p) => CLOCK_KINDS.has(p.kind) && p.kind !== 'dayPart');
-      const daySaid =
-        ctx.found.some((p) => DAY_KINDS.has(p.kind)) &&
-        !ABOUT_A_DAY.test(ctx.lower) &&
-        !ASKED_AS_A_QUESTION.test(ctx.lower.trim());
+      const asked = ASKED_AS_A_QUESTION.test(ctx.lower.trim());
+      const daySaid = ctx.found.some((p) => DAY_KINDS.has(p.kind)) && !ABOUT_A_DAY.test(ctx.lower) && !asked;
       if (ASKS_THE_TIME.test(ctx.lower))
         return nothing(ctx.texts.timeNow(formatClock(ctx.now.instant, ctx.now.timeZone)));
-      return dated || daySaid ? replyTo(ctx, 'other') : nothing(ctx.texts.offTopic);
+      // "wer holt morgen um 15 Uhr die Kinder ab?": a question, even with a clock time, is no entry.
+      const question = asked && /\?\s*$/u.test(ctx.lower);
+      return (dated && !question) || daySaid ? replyTo(ctx, 'other') : nothing(ctx.texts.offTopic);
     }
     case 'rename':
       return proposeRename(ctx);

@@ -199,6 +199,7 @@ const LOOSELY = [
   'maximal',
   'höchstens',
   'mindestens',
+  'max\\.?',
 ].join('|');
 
 function amountMinutes(g: Groups): number | null {
@@ -601,7 +602,7 @@ export const RULES: Rule[] = [
     'de',
   ),
   // Lengths: "für 2 Stunden", "eine halbe Stunde", "90 Minuten lang", "for an hour".
-  rule(`(?:(?:für|for)\\s+)?(?:eine|an?)\\s+(?:halbe\\s+stunde|half\\s+hour)|half an hour`, () => [
+  rule(`(?:(?:für|for)\\s+)?(?:(?:eine|ne|an?)\\s+)?(?:halbe\\s+stunde|half\\s+hour)|half an hour`, () => [
     { kind: 'duration', minutes: 30 },
   ]),
   rule(`(?:für|for|dauer|dauert)\\s+(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})(?:\\s+lang)?`, (g) =>
@@ -663,12 +664,16 @@ export const RULES: Rule[] = [
 
   // Day parts on their own: "mittags", "am Abend", "in the morning"; an English one needs its lead words
   // ("movie night", "parents evening" are titles).
-  rule(`(?:(?:am|zu|in der|in the|this|gegen)\\s+)?(?<part>${DAYPART})`, (g) => {
-    if (g.part === 'morgen' && !/^(?:am|gegen)/.test(g[0]!)) return null; // bare "morgen" is tomorrow
-    if (/^[a-z]+$/.test(g[0]!) && ['morning', 'noon', 'midday', 'afternoon', 'evening', 'night'].includes(g[0]!))
-      return null;
-    return [{ kind: 'dayPart', part: DAY_PART_WORDS[g.part!] }];
-  }),
+  // "Mittag mit Jana" is a lunch, not noon.
+  rule(
+    `(?:(?:am|zu|in der|in the|this|gegen)\\s+)?(?<part>${DAYPART})(?<!(?<![\\p{L}])mittag(?=\\s+(?:mit|bei)\\s))`,
+    (g) => {
+      if (g.part === 'morgen' && !/^(?:am|gegen)/.test(g[0]!)) return null; // bare "morgen" is tomorrow
+      if (/^[a-z]+$/.test(g[0]!) && ['morning', 'noon', 'midday', 'afternoon', 'evening', 'night'].includes(g[0]!))
+        return null;
+      return [{ kind: 'dayPart', part: DAY_PART_WORDS[g.part!] }];
+    },
+  ),
 ];
 
 /** Where "den ganzen Vormittag" and the like end. */

@@ -9,6 +9,7 @@ const FILLER_PHRASES = [
   '(?:kannst|könntest|würdest)\\s+du(?:\\s+mir)?',
   'ich\\s+(?:habe|hab|bin|möchte|will|muss|brauche|brauch|bräuchte|bräucht|hätte gerne?|hätte|hätt)',
   '(?:ich\\s+)?wollte\\s+(?:(?:dir|nur|kurz|mal)\\s+)*(?:sagen|bescheid sagen|bescheid geben)',
+  '(?:ich\\s+)?(?:wollte|möchte|würde)\\s+(?:(?:dich|mal|nur|kurz)\\s+)*fragen\\s*,?\\s*ob\\s+du(?:\\s+mir)?',
   '(?:bin|sind)\\s+(?:ich|wir)(?=\\s)',
   '(?:es\\s+)?wäre\\s+(?:super|toll|nett|lieb|klasse|cool)\\s*,?\\s*wenn\\s+du(?:\\s+mir)?',
   'mir\\s+ist\\s+(?:(?:noch|gerade|grad)\\s+)?(?:eingefallen|aufgefallen)\\s*,?\\s*(?:(?:dass|das)\\s+)?(?:ich\\s+)?',

@@ -52,6 +52,11 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('samstag achtzehn uhr dreißig essen mit carla', create(mk('Essen mit Carla', '01-17 18:30', '19:30'))),
     c('montag von 9 bis halb 11 arbeitsgruppe', create(mk('Arbeitsgruppe', '01-19 09:00', '10:30'))),
     c('dienstag um fünf vor halb zwölf anruf bei frau kurz', create(mk('Anruf bei Frau Kurz', '01-20 11:25', '12:25'))),
+    // Written fresh in the round of the fourth held-out set.
+    c('mittwoch um zehn nach halb acht abends theaterprobe', create(mk('Theaterprobe', '01-21 19:40', '20:40'))),
+    c('freitag um fünfzehn uhr vierzig paketdienst', create(mk('Paketdienst', '01-16 15:40', '16:40'))),
+    c('morgen gegen viertel nach zwölf mittag mit jana', create(mk('Mittag mit Jana', '01-15 12:15', '13:15'))),
+    c('sonntag von zehn bis halb zwölf flohmarkt', create(mk('Flohmarkt', '01-18 10:00', '11:30'))),
   ],
   'relative move': [
     c('der friseur am montag ist doch erst um 12', update('friseur', { start: '01-19 12:00', end: '01-19 12:45' })),
@@ -68,6 +73,10 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('physiotherapie beginnt erst um 9', update('physio', { start: '01-16 09:00', end: '01-16 09:45' })),
     c('zahnarzt früher, schon um 8', update('zahnarzt', { start: '01-15 08:00', end: '01-15 09:00' })),
     c('chorprobe am dienstag erst um 8', single('chor', '01-20', '20:00', '22:00')),
+    // Written fresh in the round of the fourth held-out set.
+    c('die chorprobe am dienstag fängt erst um halb 8 an', single('chor', '01-20', '19:30', '21:30')),
+    c('friseur ist schon um 10', update('friseur', { start: '01-19 10:00', end: '01-19 10:45' })),
+    c('das teammeeting am freitag erst um 10', single('team', '01-16', '10:00', '11:00')),
   ],
   'weekday range': [
     c('montags bis freitags um 7:15 bus', create(mk('Bus', '01-15 07:15', '08:15', { rule: WEEKDAYS }))),
@@ -115,6 +124,15 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
       create(mk('Bahn', '01-15 06:45', '07:45', { rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH' })),
     ),
     c('werktags jeweils um 9 uhr standup', create(mk('Standup', '01-15 09:00', '10:00', { rule: WEEKDAYS }))),
+    // Written fresh in the round of the fourth held-out set.
+    c(
+      'mo bis mi 17 uhr kinder abholen',
+      create(mk('Kinder abholen', '01-14 17:00', '18:00', { rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE' })),
+    ),
+    c(
+      'fr-so 22 uhr nachtschicht',
+      create(mk('Nachtschicht', '01-16 22:00', '23:00', { rule: 'FREQ=WEEKLY;BYDAY=FR,SA,SU' })),
+    ),
   ],
   length: [
     c('mittwoch 9 uhr fortbildung den ganzen vormittag', create(mk('Fortbildung', '01-21 09:00', '12:00'))),
@@ -152,6 +170,16 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('montag 9 uhr klausur, dauert bestimmt 3 stunden', create(mk('Klausur', '01-19 09:00', '12:00'))),
     c('freitag 16 uhr kinderturnen, dauert wohl ne stunde', create(mk('Kinderturnen', '01-16 16:00', '17:00'))),
     c('mittwoch 18 uhr infoabend, geht bis ungefähr halb 9', create(mk('Infoabend', '01-21 18:00', '20:30'))),
+    // Written fresh in the round of the fourth held-out set.
+    c(
+      'donnerstag 13 uhr mittagessen mit dem team, geht max 1 std',
+      create(mk('Mittagessen mit dem Team', '01-15 13:00', '14:00')),
+    ),
+    c(
+      'samstag 14 uhr geburtstagsfeier von lina bis ca. 18 uhr',
+      create(mk('Geburtstagsfeier von Lina', '01-17 14:00', '18:00')),
+    ),
+    c('dienstag 17 uhr elterngespräch, halbe stunde', create(mk('Elterngespräch', '01-20 17:00', '17:30'))),
   ],
   'event question': [
     c('wie lange dauert die klavierstunde', answer(['16:00–17:00'])),
@@ -176,6 +204,10 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('welcher wagen steht beim zug', answer(['Wagen 12'])),
     c('in welchem wagen sitz ich im zug nach münchen', answer(['Wagen 12'])),
     c('was hab ich mir zum zahnarzt notiert', answer(['Bonusheft'])),
+    // Written fresh in the round of the fourth held-out set.
+    c('wann muss ich zur werkstatt', answer(['08:00'])),
+    c('wann ist das nächste yoga', answer(['19.01.', '18:00'])),
+    c('wie lange geht der zug nach münchen', answer(['11:10'])),
   ],
   'off topic': [
     c('wie spät ist es', answer(['09:30'])),
@@ -207,6 +239,10 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('was läuft heute im fernsehen', answer(['Kalender'])),
     c('was kommt morgen abend im tv', answer(['Kalender'])),
     c('welcher film läuft heute abend im ersten', answer(['Kalender'])),
+    // Written fresh in the round of the fourth held-out set.
+    c('wie wird das wetter am samstag', answer(['Kalender'])),
+    c('wer gewinnt heute das spiel', answer(['Kalender'])),
+    c('übersetz mir bitte hallo ins englische', answer(['Kalender'])),
   ],
   'vague day': [
     c('nächste woche irgendwann zum friseur', ask()),
@@ -232,6 +268,10 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('samstag oder sonntag rasen mähen', ask('Samstag', 'Sonntag')),
     c('das wochenende über in hamburg', create(allDay('In Hamburg', '01-17', '01-18'))),
     c('das wochenende über zelten', create(allDay('Zelten', '01-17', '01-18'))),
+    // Written fresh in the round of the fourth held-out set.
+    c('nächstes wochenende auto putzen', ask('Samstag', 'Sonntag')),
+    c('irgendwann im februar zum optiker', ask()),
+    c('freitag oder samstag kino mit tim', ask('Freitag', 'Samstag')),
   ],
   filler: [
     c(
@@ -289,6 +329,28 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
       'mach mir einen eintrag: sonntag 12 uhr mittagessen bei oma',
       create(mk('Mittagessen bei Oma', '01-18 12:00', '13:00')),
     ),
+    // Written fresh in the round of the fourth held-out set.
+    c(
+      'kannst du mir bitte für übermorgen 8 uhr einen termin beim tierarzt eintragen',
+      create(mk(['Tierarzt', 'Termin beim Tierarzt'], '01-16 08:00', '09:00')),
+    ),
+    c(
+      'ich wollte fragen ob du mir morgen 12 uhr mittagessen mit oma einträgst',
+      create(mk('Mittagessen mit Oma', '01-15 12:00', '13:00')),
+    ),
+    c(
+      'ich hab am donnerstag um 19 uhr elternsprechtag weil die schule das so will',
+      create(
+        mk('Elternsprechtag', '01-15 19:00', '20:00', {
+          description: ['weil die schule das so will', 'die schule das so will'],
+        }),
+      ),
+    ),
+    c('termin für montag 17 uhr eintragen bitte', ask()),
+    c(
+      'mach mal nen eintrag: freitag 12 uhr pizza mit luca',
+      create(mk('Pizza mit Luca', '01-16 12:00', '13:00', { exactCase: true })),
+    ),
   ],
   'new request': [
     after('verschieb das yoga', 'nee, lösch das schwimmen', del(['schwimmen', 'all'])),
@@ -317,6 +379,9 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
       'den friseur auf 12 uhr',
       update('friseur', { start: '01-19 12:00', end: '01-19 12:45' }),
     ),
+    // Written fresh in the round of the fourth held-out set.
+    after('verschieb das kino', 'das am 24. auf 21 uhr', update('kino2', { start: '01-24 21:00', end: '01-24 23:00' })),
+    after('verschieb die chorprobe', 'mittwoch 20 uhr skatabend', create(mk('Skatabend', '01-21 20:00', '21:00'))),
   ],
   'whole day': [
     c('sonntag nächste woche 14 uhr kaffee bei opa', create(mk('Kaffee bei Opa', '01-25 14:00', '15:00')), {
@@ -343,6 +408,9 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
       says: ['Achtung'],
     }),
     c('am 25.1. mittags essen gehen', create(mk('Essen gehen', '01-25 12:00', '13:00')), { says: ['An dem Tag'] }),
+    // Written fresh in the round of the fourth held-out set.
+    c('am 25. ganztägig ausflug', create(allDay('Ausflug', '01-25')), { saysNot: ['00:00 Uhr'] }),
+    c('freitag den 23. ganztägig messe', create(allDay('Messe', '01-23'))),
   ],
   'title compound': [
     c('alle yogatermine löschen', del(['yoga', 'all'])),
@@ -367,5 +435,24 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
       saysNot: ['keinen Termin'],
     }),
     c('yoga gibts nicht mehr, die trainerin ist weg', del(['yoga', 'all']), { saysNot: ['keinen Termin'] }),
+    // Written fresh in the round of the fourth held-out set.
+    c('den kinotermin am 24. absagen', del(['kino2', 'all'])),
+    c('verschieb den friseurtermin auf 13 uhr', update('friseur', { start: '01-19 13:00', end: '01-19 13:45' })),
+    c(
+      'alle fußballtermine im januar streichen',
+      del(
+        ['fussball', 'single', '2026-01-17'],
+        ['fussball', 'single', '2026-01-24'],
+        ['fussball', 'single', '2026-01-31'],
+      ),
+    ),
+    c('chorprobe am dienstag fällt aus, der dirigent ist im urlaub', del(['chor', 'single', '2026-01-20']), {
+      saysNot: ['gefunden'],
+    }),
+    c(
+      'das mittagessen mit tom verschieben auf 13 uhr, er hat vorher noch was',
+      update('tom', { start: '01-20 13:00', end: '01-20 14:00' }),
+      { saysNot: ['gefunden'] },
+    ),
   ],
 };

@@ -95,7 +95,17 @@ const SMALL_TALK_PHRASES = {
   },
   neverMind: {
     // "nee, doch nicht", "ach, vergiss es".
-    phrases: ['doch nicht', 'lieber nicht', 'vergiss es', 'egal', 'schon gut', 'passt schon'],
+    phrases: [
+      'doch nicht',
+      'lieber nicht',
+      'vergiss es',
+      'egal',
+      'schon gut',
+      'passt schon',
+      'lass mal',
+      'lass es',
+      'lass gut sein',
+    ],
     english: ['never mind', 'forget it'],
     after: [],
     before: ['nee', 'nein', 'nö', 'ach', 'ne'],
@@ -110,6 +120,9 @@ const SMALL_TALK_PHRASES = {
 /** Words that may close a small-talk message ("super, danke", "ok, bis morgen"). */
 const SMALL_TALK_CLOSINGS = [
   'danke',
+  'danke dir',
+  'danke schön',
+  'vielen dank',
   'dankeschön',
   'super',
   'ok',

@@ -717,6 +717,11 @@ const CREATIONS: [string, Expected[]][] = [
     'ich wollte fragen ob du mir morgen 12 Uhr Pizza mit Oma einträgst',
     [{ title: 'Pizza mit Oma', start: '2025-03-27T11:00:00.000Z', end: '2025-03-27T12:00:00.000Z' }],
   ],
+  // A part of the day is a start beside a length.
+  [
+    'samstag vormittag Baumarkt, dauert so 2 Std',
+    [{ title: 'Baumarkt', start: '2025-03-29T09:00:00.000Z', end: '2025-03-29T11:00:00.000Z' }],
+  ],
   // A name after a form of address, "mit dem …" leading the title, "jeweils" beside a repeat.
   [
     'morgen 11 Uhr Anruf bei Frau Kurz',
@@ -1232,6 +1237,8 @@ describe('changes of existing events', () => {
         [['yoga', 'single']],
       ],
       ['lösche Tennis und Golf', `${TEXTS.notFound('Tennis')}\n${TEXTS.notFound('Golf')}`, []],
+      // A reason said in a part of its own names no event.
+      ['lösch bitte das Yoga, hab keine Lust mehr', TEXTS.deleteSeries, [['yoga', 'all']]],
     ])('%s', async (text, content, expected) => {
       const reply = await ask(text, [...WEEKLY, CAKE]);
       expect(reply.content).toBe(content);

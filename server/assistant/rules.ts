@@ -132,7 +132,10 @@ const CHANGE_SIGN =
 function isNewEventWithLength(ctx: MessageContext): boolean {
   if (!LENGTH_SIGN.test(ctx.lower) || CHANGE_SIGN.test(ctx.lower)) return false;
   const has = (kinds: Set<string>) => ctx.found.some((p) => kinds.has(p.kind));
-  if (!has(DAY_KINDS) || !ctx.found.some((p) => p.kind === 'time' || p.kind === 'timeRange')) return false;
+  // "Samstag Vormittag Baumarkt, dauert so 2 Std": a part of the day is a start too.
+  const start = (p: MessageContext['found'][number]) =>
+    p.kind === 'time' || p.kind === 'timeRange' || p.kind === 'dayPart';
+  if (!has(DAY_KINDS) || !ctx.found.some(start)) return false;
   const title = comparableWords(cleanTitle(ctx.text, ctx.found));
   return title.length > 0 && !isEventTitle(title, ctx.events);
 }

@@ -209,6 +209,24 @@ const CREATE: Case[] = [
   en('garden party on june 20', create(allDay('Garden party', '06-20'))),
   // Measured twice in the held-out set, then moved here to be tuned on.
   c('sa vormittag fahrrad putzen', create(mk('Fahrrad putzen', '01-17 10:00', '11:00'))),
+  // Everyday mixes, typos and short forms, written fresh in the round of the fourth held-out set.
+  c(
+    'übermorgn 10 uhr bewerbungsgespräch bei siemens',
+    create(mk('Bewerbungsgespräch bei Siemens', '01-16 10:00', '11:00')),
+  ),
+  c('samstag vormittag baumarkt, dauert so 2 std', create(mk('Baumarkt', '01-17 10:00', '12:00'))),
+  c(
+    'am 3.2. um 9 uhr termin beim jobcenter',
+    create(mk(['Jobcenter', 'Termin beim Jobcenter'], '02-03 09:00', '10:00')),
+  ),
+  c('mi 28.1. 16 uhr kita-fest', create(mk('Kita-Fest', '01-28 16:00', '17:00'))),
+  c('heute um 17 uhr noch schnell einkaufen', create(mk('Einkaufen', '01-14 17:00', '18:00'))),
+  c('freitag um halb 8 abends essen bei den nachbarn', create(mk('Essen bei den Nachbarn', '01-16 19:30', '20:30'))),
+  c('montag 7 uhr früh flug nach hamburg, geht bis ca 8:15', create(mk('Flug nach Hamburg', '01-19 07:00', '08:15'))),
+  c(
+    'sonntag 16 uhr kaffe bei oma und opa',
+    create(mk(['Kaffe bei Oma und Opa', 'Kaffee bei Oma und Opa'], '01-18 16:00', '17:00')),
+  ),
 ];
 
 const REPEAT: Case[] = [
@@ -453,6 +471,12 @@ const UPDATE: Case[] = [
   en('move zahnarzt 30 minutes earlier', update('zahnarzt', { start: '01-15 09:30', end: '01-15 10:30' })),
   en('change elternabend to 8pm', update('eltern', { start: '01-20 20:00', end: '01-20 21:30' })),
   en('push the tennis to 6pm', ask('tennis')),
+  // Everyday mixes, typos and short forms, written fresh in the round of the fourth held-out set.
+  c('verschib den steuerberater auf dienstag', update('steuer', { start: '01-20 15:00', end: '01-20 16:00' })),
+  c('meeting mit anna bitte ne stunde später', update('anna', { start: '01-15 15:00', end: '01-15 16:00' })),
+  c('das abendessen bei lisa auf samstag verschieben', update('lisa', { start: '01-17 19:00', end: '01-17 22:00' })),
+  c('werkstatt termin auf 9 uhr', update('auto', { start: '01-22 09:00', end: '01-22 10:00' })),
+  c('den zug nach münchen eine stunde früher', update('zug', { start: '01-23 05:45', end: '01-23 10:10' })),
 ];
 
 const DELETE: Case[] = [
@@ -535,6 +559,12 @@ const DELETE: Case[] = [
   en('cancel everything tomorrow', del(['zahnarzt', 'all'], ['anna', 'all'])),
   en('delete schwimmen for good', del(['schwimmen', 'all'])),
   en('delete my tennis', ask('tennis')),
+  // Everyday mixes, typos and short forms, written fresh in the round of the fourth held-out set.
+  c('lösch bitte das kino am samstag, hab keine lust', del(['kino1', 'all']), { saysNot: ['gefunden'] }),
+  c('der friseur fällt aus', del(['friseur', 'all'])),
+  c('mittagessen mit tom absagen, er ist krank', del(['tom', 'all']), { saysNot: ['gefunden'] }),
+  c('nächsten dienstag keine chorprobe', del(['chor', 'single', '2026-01-20'])),
+  c('klavier am 22. fällt aus', del(['klavier', 'single', '2026-01-22'])),
 ];
 
 const SINGLE: Case[] = [
@@ -625,6 +655,11 @@ const QUESTION: Case[] = [
   en('anything on the weekend', answer(['Kino', 'Fußball'])),
   en('what is on tuesday', answer(['Chorprobe', 'Elternabend'])),
   en('do i have time on sunday morning', answer(['Yes'])),
+  // Everyday mixes, typos and short forms, written fresh in the round of the fourth held-out set.
+  c('was hab ich am wochenende vor', answer(['Kino', 'Fußball'])),
+  c('hab ich morgen nachmittag zeit', answer(['Anna'])),
+  c('wann ist nochmal der elternabend', answer(['20.01.', '19:30'])),
+  c('was steht am montag an', answer(['Friseur', 'Steuerberater', 'Yoga'])),
 ];
 
 const FOLLOW_UP: Case[] = [
@@ -712,6 +747,10 @@ const SMALL_TALK: Case[] = [
   'merci',
   'prima',
   'danke schön, bis morgen',
+  // Written fresh in the round of the fourth held-out set.
+  'danke, passt!',
+  'nee lass mal',
+  'alles klar, danke dir',
 ]
   .map((text) => c(text, talk))
   .concat(

@@ -223,6 +223,137 @@ export const OFF_TOPIC = new RegExp(
   'u',
 );
 
+/** Phrases by meaning, each a regular-expression source; `phrases` joins a table into one pattern with word edges. */
+type PhraseTable = Record<string, string[]>;
+const phrases = (table: PhraseTable) => w(Object.values(table).flat().join('|'));
+
+/** Asking for a removal: verbs, an event called off, one that no longer takes place, "weg". */
+const REMOVAL_PHRASES: PhraseTable = {
+  erase: [
+    'lösche',
+    'löschen',
+    'lösch',
+    'löscht',
+    'loesche',
+    'loeschen',
+    'loesch',
+    'entferne',
+    'entfernen',
+    'entfern',
+    'streiche',
+    'streichen',
+    'streich',
+    'gestrichen',
+    'storniere',
+    'stornieren',
+    'storniert',
+    'storno',
+    'austragen',
+    'trag\\s.+\\saus',
+    'nimm\\s.+\\sraus',
+    'rausnehmen',
+    'raus nehmen',
+  ],
+  calledOff: [
+    'absagen',
+    'abgesagt',
+    'sage\\s.+\\sab',
+    'sag\\s.+\\sab',
+    'fällt\\s.+\\saus',
+    'fällt aus',
+    'faellt\\s.+\\saus',
+    'ausfallen',
+    'fallen\\s.+\\saus',
+    'fallen aus',
+    'entfällt',
+    'entfallen',
+    'ohne mich',
+  ],
+  notTakingPlace: [
+    'findet\\s(?:.+\\s)?nicht statt',
+    'finden\\s(?:.+\\s)?nicht statt',
+    'fällt\\s(?:.+\\s)?flach',
+    'fallen\\s(?:.+\\s)?flach',
+  ],
+  gone: ['weg mit', 'kann weg', '(?:ganz|für immer|komplett)\\s+weg'],
+  english: ['canceln', 'cancel', 'delete', 'remove', 'call off', 'called off', 'is off'],
+};
+
+/** Asking for a change: moving, changing, lengthening or shortening. */
+const CHANGE_PHRASES: PhraseTable = {
+  move: [
+    'verschiebe',
+    'verschieben',
+    'verschieb',
+    'verschiebt',
+    'schieb',
+    'schiebe',
+    'schieben',
+    'verlege',
+    'verlegen',
+    'verleg',
+    'verlegt',
+    'leg\\s.+\\s(?:auf|um|hin)',
+    'lege\\s.+\\s(?:auf|um|hin)',
+    'legen',
+    'vorziehen',
+    'zieh\\s.+\\svor',
+    'ziehe\\s.+\\svor',
+  ],
+  change: ['ändere', 'ändern', 'änder', 'plane\\s.+\\sum'],
+  length: ['verlängern', 'verlängere', 'verlänger', 'verkürzen', 'verkürze', 'verkürz'],
+  english: ['move', 'reschedule', 'postpone', 'push'],
+};
+
+/** An event that is to end: "kein Yoga mehr", "keine Zeit fürs Kino". */
+const NO_LONGER_PHRASES: PhraseTable = {
+  noMore: ['(?:kein|keine|keinen)\\s.+\\smehr', 'nicht mehr', 'no more', 'drop'],
+  cannot: ['keine zeit (?:für|fürs|zum|zur)', 'kann nicht (?:zum|zur|zu|ins)'],
+};
+
+/** Signs of a change without a verb of change ("später", "dauert"), weak beside a new event's words. */
+const WEAK_CHANGE_PHRASES: PhraseTable = {
+  direction: ['nach hinten', 'nach vorne', 'nach vorn', 'früher', 'später', 'eher'],
+  length: ['länger', 'kürzer', 'dauert', 'geht bis'],
+  fromNowOn: ['ab sofort', 'ab jetzt', 'in zukunft', 'künftig'],
+  once: ['ausnahmsweise', 'diesmal', 'dieses mal'],
+  instead: ['statt', 'stattdessen', 'sondern'],
+  english: ['change', 'earlier', 'later', 'instead'],
+};
+
+/** How a question about the calendar begins, by what it asks. */
+const QUESTION_OPENERS: PhraseTable = {
+  what: ['was', 'welche', 'welchen', 'welcher', 'welches', '(?:in|auf|an|bei) welche[mnrs]?'],
+  when: ['wann', 'um wie ?viel uhr', 'um welche uhrzeit', 'an welchem tag', 'bis wann', 'ab wann', 'wie lange'],
+  howMany: ['wie viele', 'wieviele', 'wie oft'],
+  where: ['wo (?:ist|findet|sind|war)'],
+  howIs: ['wie sieht', 'wie sehen', 'wie schaut', 'wie voll'],
+  doIHave: ['habe ich', 'hab ich', 'hast du', 'bin ich', 'ist', 'gibt es', 'gibts'],
+  canI: ['kann ich', 'könnte ich', 'passt es', 'geht es'],
+  show: ['zeig', 'zeige', 'liste'],
+  english: ['what', 'which', 'when', 'show', 'list', 'do i', 'am i', 'is there', 'any', 'anything', 'can i'],
+};
+
+/** Asking for a new entry. */
+const CREATE_PHRASES: PhraseTable = {
+  enter: [
+    'trag',
+    'trage',
+    'eintragen',
+    'erstelle',
+    'erstellen',
+    'erstell',
+    'notiere',
+    'notieren',
+    'füge',
+    'hinzufügen',
+    'anlegen',
+  ],
+  remember: ['merk dir', 'merke dir'],
+  newEntry: ['neuer termin', 'neuen termin'],
+  english: ['add', 'schedule', 'create', 'book', 'put'],
+};
+
 /**
  * Verbs and turns of phrase by intent; a row anywhere in the message decides, first row first. Changing and
  * removing come before creating, so a request to change something never reads as a new event.
@@ -251,56 +382,15 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp; weak?: true }[] = [
       /^[^:]*(?<![\p{L}])(?:dazu|hinzu|notiz|notieren|notier|vermerk|vermerke|ergänze|ergänz|beschreibung|schreib|schreibe|schreiben|add a note|note)(?![\p{L}])[^:]*:\s*\S/u,
   },
   { intent: 'create', pattern: /(?<![\p{L}])(?:leg|lege)\s.+\san[\s!.?]*$/u },
-  {
-    intent: 'delete',
-    pattern: w(
-      'lösche|löschen|lösch|löscht|loesche|loeschen|loesch|entferne|entfernen|entfern|streiche|streichen|streich|storniere|stornieren|storno|' +
-        'absagen|abgesagt|sage\\s.+\\sab|sag\\s.+\\sab|fällt\\s.+\\saus|fällt aus|faellt\\s.+\\saus|ausfallen|' +
-        'fallen\\s.+\\saus|fallen aus|finden\\s(?:.+\\s)?nicht statt|fallen\\s(?:.+\\s)?flach|' +
-        'canceln|cancel|delete|remove|' +
-        'weg mit|kann weg|(?:ganz|für immer|komplett)\\s+weg|nimm\\s.+\\sraus|rausnehmen|raus nehmen|' +
-        'findet\\s(?:.+\\s)?nicht statt|entfällt|entfallen|fällt\\s(?:.+\\s)?flach|gestrichen|storniert|austragen|trag\\s.+\\saus|ohne mich|' +
-        'call off|called off|is off',
-    ),
-  },
-  {
-    intent: 'update',
-    pattern: w(
-      'verschiebe|verschieben|verschieb|verschiebt|schieb|schiebe|schieben|verlege|verlegen|verleg|verlegt|' +
-        'ändere|ändern|änder|plane\\s.+\\sum|leg\\s.+\\s(?:auf|um|hin)|lege\\s.+\\s(?:auf|um|hin)|legen|' +
-        'vorziehen|zieh\\s.+\\svor|ziehe\\s.+\\svor|verlängern|verlängere|verlänger|verkürzen|verkürze|verkürz|' +
-        'move|reschedule|postpone|push',
-    ),
-  },
+  { intent: 'delete', pattern: phrases(REMOVAL_PHRASES) },
+  { intent: 'update', pattern: phrases(CHANGE_PHRASES) },
   { intent: 'offTopic', pattern: OFF_TOPIC },
-  {
-    intent: 'query',
-    pattern:
-      /^(?:was|welche|welchen|welcher|welches|(?:in|auf|an|bei) welche[mnrs]?|wann|wie viele|wieviele|um wie ?viel uhr|um welche uhrzeit|an welchem tag|bis wann|ab wann|wie lange|wo (?:ist|findet|sind|war)|wie oft|wie sieht|wie sehen|wie schaut|wie voll|habe ich|hab ich|hast du|zeig|zeige|liste|bin ich|ist|gibt es|gibts|kann ich|könnte ich|passt es|geht es|what|which|when|show|list|do i|am i|is there|any|anything|can i)(?![\p{L}])/u,
-  },
+  { intent: 'query', pattern: new RegExp(`^(?:${Object.values(QUESTION_OPENERS).flat().join('|')})(?![\\p{L}])`, 'u') },
   // Weaker signs of a delete or a change, read only once the message is no question.
-  {
-    intent: 'delete',
-    pattern: w(
-      '(?:kein|keine|keinen)\\s.+\\smehr|nicht mehr|no more|drop|keine zeit (?:für|fürs|zum|zur)|kann nicht (?:zum|zur|zu|ins)',
-    ),
-  },
+  { intent: 'delete', pattern: phrases(NO_LONGER_PHRASES) },
   { intent: 'delete', weak: true, pattern: /(?<![\p{L}])(?:weg|raus)[\s!.]*$/u },
-  {
-    intent: 'update',
-    weak: true,
-    pattern: w(
-      'nach hinten|nach vorne|nach vorn|früher|später|eher|länger|kürzer|dauert|geht bis|' +
-        'ab sofort|ab jetzt|in zukunft|künftig|ausnahmsweise|diesmal|dieses mal|statt|stattdessen|sondern|change|earlier|later|instead',
-    ),
-  },
-  {
-    intent: 'create',
-    pattern: w(
-      'trag|trage|eintragen|erstelle|erstellen|erstell|notiere|notieren|füge|hinzufügen|anlegen|' +
-        'merk dir|merke dir|neuer termin|neuen termin|add|schedule|create|book|put',
-    ),
-  },
+  { intent: 'update', weak: true, pattern: phrases(WEAK_CHANGE_PHRASES) },
+  { intent: 'create', pattern: phrases(CREATE_PHRASES) },
   {
     intent: 'query',
     pattern: w('was steht an|was ist los|was liegt an|termine|kalender|frei|zeit|events|appointments|schedule'),

@@ -1,7 +1,11 @@
 // The records that travel over HTTP between the app and the backend, as JSON. Instants are ISO 8601
 // UTC texts with milliseconds and "Z"; calendar days are YYYY-MM-DD in the user's zone.
 
-/** The event fields a client writes and a proposal carries. */
+/**
+ * The event fields a client writes and a proposal carries. Every view of an event, on the wire
+ * and in the service (its row, its iCalendar form, the expansion's input), is built from these
+ * by name, so a field added here shows in each of them.
+ */
 export interface EventData {
   title: string;
   description?: string;
@@ -18,13 +22,17 @@ export interface EventData {
   reminders?: number[];
 }
 
+/** What the service adds to the written fields of an event that carries alarms. */
+export interface AlarmAcknowledgement {
+  /** Another client acknowledged the event's alarms at this instant: reminders due until then are done. */
+  remindersAcknowledgedAt?: string;
+}
+
 /** One occurrence of a range read: the event's own fields and where this occurrence lies. */
-export interface OccurrenceRecord extends EventData {
+export interface OccurrenceRecord extends EventData, AlarmAcknowledgement {
   id: string;
   occurrenceStart: string;
   occurrenceEnd: string;
-  /** Another client acknowledged the event's alarms at this instant: reminders due until then are done. */
-  remindersAcknowledgedAt?: string;
 }
 
 /** Where one occurrence lies. */
@@ -77,10 +85,9 @@ export interface ChangedOccurrenceLink {
 }
 
 /** An event as the API sends it (single read and list): its fields, its iCalendar UID and when it was stored. */
-export interface ApiEvent extends EventData, ChangedOccurrenceLink {
+export interface ApiEvent extends EventData, AlarmAcknowledgement, ChangedOccurrenceLink {
   id: string;
-  /** Another client acknowledged the event's alarms at this instant: reminders due until then are done. */
-  remindersAcknowledgedAt?: string;
+  /** The event's iCalendar UID, its name on a CalDAV server. */
   uid: string;
   createdAt: string;
   updatedAt: string;

@@ -1,15 +1,12 @@
 // From the rows that can reach a window to the range answer's bytes: every occurrence
 // overlapping [start, end), sorted by start, then series id.
 import { epochMsOfIso, occurrenceStarts, overlapsWindow } from '../recurrence';
+import type { EventRow } from '../db/schema';
 import { rangeJson, type FoundOccurrence, type RangeRow } from './rangeJson';
 
-export interface StoredRangeRow extends RangeRow {
-  /** JSON array of removed starts. */
-  exdates: string;
-  /** JSON array of extra starts (RDATE); left out, none. */
-  rdates?: string;
-  time_zone: string | null;
-}
+/** A range row with the columns its expansion reads besides; extra starts (rdates) left out: none. */
+export interface StoredRangeRow
+  extends RangeRow, Pick<EventRow, 'exdates' | 'time_zone'>, Partial<Pick<EventRow, 'rdates'>> {}
 
 /** Null as soon as there are more than `maxOccurrences`, before the rest is expanded. */
 export function rangeAnswer(

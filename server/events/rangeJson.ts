@@ -4,20 +4,14 @@
 // its two instants, written as digits from the epoch milliseconds without making a string of
 // them. The bytes are exactly JSON.stringify's of the records (OccurrenceRecord, keys in its
 // order, absent fields left out).
+import type { EventRow } from '../db/schema';
 import { civilOf } from '../recurrence';
 
-export interface RangeRow {
-  id: string;
-  title: string;
-  description: string | null;
-  location: string | null;
-  start_time: string;
-  end_time: string;
-  recurrence_rule: string | null;
-  /** JSON array of minutes, as stored; "[]" or absent: none. */
-  reminders?: string;
-  reminders_acknowledged?: string | null;
-}
+/** The columns of an events row that its record shows; reminders (JSON as stored) "[]" or absent: none. */
+export interface RangeRow
+  extends
+    Pick<EventRow, 'id' | 'title' | 'description' | 'location' | 'start_time' | 'end_time' | 'recurrence_rule'>,
+    Partial<Pick<EventRow, 'reminders' | 'reminders_acknowledged'>> {}
 
 /** One occurrence: its series and, for a repeating one, its own start and end (epoch ms). */
 export interface FoundOccurrence {

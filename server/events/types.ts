@@ -1,20 +1,20 @@
-import type { EventData } from '../../contract';
+import type { ApiEvent, EventData } from '../../contract';
 import type { SeriesRecord } from '../recurrence';
 
 export { DELETE_MODES, type DeleteMode, type OccurrenceRecord } from '../../contract';
 
-/** A stored series as the rest of the service sees it. */
-export interface StoredEvent extends SeriesRecord {
-  uid: string;
+/**
+ * An event as the service holds it: the API record's fields (contract/) and the series' dates
+ * (recurrence/), with what only the service keeps. Its views: the API record (toApiEvent in
+ * routes.ts), the iCalendar input (caldav/localResources.ts), the expansion's input (it is a
+ * SeriesRecord as it stands) and the row (eventRowMapping.ts).
+ */
+export interface StoredEvent extends Omit<ApiEvent, 'reminders' | 'seriesId'>, SeriesRecord {
   exdates: string[];
   /** Minutes before the start, the one nearest the start first (contract/reminders.ts). */
   reminders: number[];
-  /** Another client acknowledged the alarms at this instant: reminders due until then are done. */
-  remindersAcknowledgedAt?: string;
   /** Set on a changed occurrence of a series: the series and the occurrence it replaces. */
   override?: OverrideLink;
-  createdAt: string;
-  updatedAt: string;
 }
 
 /**

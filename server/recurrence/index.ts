@@ -1,5 +1,5 @@
 // The one place where series are expanded and local dates are reckoned.
-export type { Occurrence, SeriesRecord, WallClock } from './types';
+export type { Occurrence, SeriesDates, SeriesRecord, WallClock } from './types';
 export { ExpansionBudgetError, RequestWorkBudget, withWorkBudget } from './budget';
 export {
   expandOccurrences,

@@ -1,21 +1,22 @@
-/** One event series as stored: a one-off event is a series without a rule. */
-export interface SeriesRecord {
-  id: string;
-  title: string;
-  description?: string;
-  location?: string;
-  /** ISO instant of the first occurrence's start. */
-  startTime: string;
-  /** ISO instant of the first occurrence's end. */
-  endTime: string;
-  /** RFC 5545 RRULE text, with or without a leading "RRULE:". */
-  recurrenceRule?: string;
+import type { EventData } from '../../contract';
+
+/** What a series holds besides its written fields: the dates of RFC 5545's EXDATE, RDATE and TZID. */
+export interface SeriesDates {
   /** ISO instants of removed occurrence starts. */
   exdates?: string[];
   /** ISO instants of extra starts besides the rule's (RDATE); removed ones (exdates) stay out. */
   rdates?: string[];
   /** IANA zone on whose wall clock the series repeats; without it, the reader's. */
   timeZone?: string;
+}
+
+/**
+ * The expansion's input: one event series as stored, a one-off event being a series without a
+ * rule. `startTime` and `endTime` are those of its first occurrence; its rule may carry a leading
+ * "RRULE:".
+ */
+export interface SeriesRecord extends Omit<EventData, 'reminders'>, SeriesDates {
+  id: string;
 }
 
 export interface Occurrence {

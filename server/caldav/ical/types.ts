@@ -1,28 +1,18 @@
-/** The fields of one Tembra event that travel to and from iCalendar. Instants are ISO UTC texts. */
-export interface IcalEventData {
-  title: string;
-  description?: string;
-  location?: string;
-  startTime: string;
-  endTime: string;
-  recurrenceRule?: string;
-  /** Starts of removed occurrences (series only). */
+import type { AlarmAcknowledgement, ApiEvent, EventData } from '../../../contract';
+import type { SeriesDates } from '../../recurrence';
+
+/**
+ * The fields of one Tembra event that travel to and from iCalendar: the written ones (their
+ * reminders are the alarms Tembra shows, alarms.ts), the series' dates (a TZID only for a zone
+ * iCalendar names; none for UTC, floating or unknown zones) and the latest acknowledgement of
+ * the alarms by another client. Instants are ISO UTC texts.
+ */
+export interface IcalEventData extends EventData, SeriesDates, AlarmAcknowledgement {
   exdates: string[];
-  /** Extra starts besides the rule's (RDATE, series only). */
-  rdates?: string[];
-  /** IANA zone of the start (its TZID), in which a series repeats; none for UTC, floating or unknown zones. */
-  timeZone?: string;
-  /** Minutes before the start of the alarms Tembra shows (alarms.ts). */
-  reminders?: number[];
-  /** Latest acknowledgement of the alarms by another client (ISO UTC). */
-  remindersAcknowledgedAt?: string;
 }
 
-/** One Tembra event as rendered: its data plus what makes the text stable. */
-export interface RenderableEvent extends IcalEventData {
-  /** Last change, written as DTSTAMP and LAST-MODIFIED. */
-  updatedAt: string;
-}
+/** One Tembra event as rendered: its data plus its last change, written as DTSTAMP and LAST-MODIFIED. */
+export interface RenderableEvent extends IcalEventData, Pick<ApiEvent, 'updatedAt'> {}
 
 /**
  * One calendar object: a series or one-off event, plus the changed occurrences of a series.

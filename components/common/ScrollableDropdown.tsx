@@ -133,8 +133,7 @@ export function ScrollableDropdown<T>({
     if (added <= 0) return;
     scrollOffset.current += added * itemHeight;
     listRef.current?.scrollToOffset({ offset: scrollOffset.current, animated: false });
-    // startIndex only matters when the list is filled anew, which the data change covers.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- startIndex only matters when the list is filled anew, which the data change covers
   }, [data, keyExtractor, itemHeight]);
 
   const getItemLayout = useMemo(

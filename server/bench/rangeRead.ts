@@ -434,9 +434,9 @@ function buildsToMeasure(): { builds: Build[]; seed: Seeder } {
     prepare: async (dataDir) => (await openDatabase({ dataDir })).destroy(),
   };
   const root = path.resolve(other);
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the other checkout's module, found at run time
   const theirs = require(path.join(root, 'server/testing/testServer')) as { startTestServer: Starter };
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the other checkout's module, found at run time
   const theirPlan = require(path.join(root, 'server/bench/calendarPlan')) as { seedCalendars: Seeder };
   // Seeded by the other checkout: an older server could not open a database of newer migrations.
   return { builds: [own, { name: path.basename(root), start: theirs.startTestServer }], seed: theirPlan.seedCalendars };

@@ -118,14 +118,14 @@ function unchanged(side: Slot, base: Slot, held: boolean): boolean {
   return eventSame(side, base, held);
 }
 
-function mergeVevent(
-  key: VeventKey,
-  base: Slot,
-  local: Slot,
-  remote: Slot,
-  later: Side,
-  conflicts: MergeConflict[],
-): Slot {
+/** One VEVENT as the last sync left it (base), as Tembra holds it (local) and as the server does (remote). */
+interface Versions {
+  base: Slot;
+  local: Slot;
+  remote: Slot;
+}
+
+function mergeVevent(key: VeventKey, { base, local, remote }: Versions, later: Side, conflicts: MergeConflict[]): Slot {
   if (unchanged(local, base, true)) return remote;
   if (unchanged(remote, base, false)) return local;
   if (local && remote && eventSame(local, remote, false)) return remote;
@@ -181,7 +181,7 @@ export function mergeResources(
   let master: IcalEventData | null = null;
   const overrides: IcalOverride[] = [];
   for (const key of keys) {
-    const slot = mergeVevent(key, b.get(key), l.get(key), r.get(key), later, conflicts);
+    const slot = mergeVevent(key, { base: b.get(key), local: l.get(key), remote: r.get(key) }, later, conflicts);
     if (key === MASTER) master = slot ?? null;
     else if (slot !== undefined) overrides.push({ recurrenceId: key, event: slot });
   }

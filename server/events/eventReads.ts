@@ -15,22 +15,21 @@ export async function allEvents(db: DbOrTransaction, userId: string): Promise<St
   return rows.map(fromRow);
 }
 
-export async function eventById(db: DbOrTransaction, userId: string, id: string): Promise<StoredEvent | undefined> {
-  const row = await db
-    .selectFrom('events')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return row && fromRow(row);
-}
+export const eventById = (db: DbOrTransaction, userId: string, id: string) => eventWhere(db, userId, 'id', id);
 
-export async function eventByUid(db: DbOrTransaction, userId: string, uid: string): Promise<StoredEvent | undefined> {
+export const eventByUid = (db: DbOrTransaction, userId: string, uid: string) => eventWhere(db, userId, 'uid', uid);
+
+async function eventWhere(
+  db: DbOrTransaction,
+  userId: string,
+  column: 'id' | 'uid',
+  value: string,
+): Promise<StoredEvent | undefined> {
   const row = await db
     .selectFrom('events')
     .selectAll()
     .where('user_id', '=', userId)
-    .where('uid', '=', uid)
+    .where(column, '=', value)
     .executeTakeFirst();
   return row && fromRow(row);
 }

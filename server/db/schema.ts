@@ -201,6 +201,13 @@ export interface CaldavStatusTable {
   time_zone: string | null;
 }
 
+/** The event a raise of a user's calendar version was for (migration 0018; the latest few hundred). */
+export interface CalendarTouchesTable {
+  user_id: string;
+  version: number;
+  event_id: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -219,4 +226,5 @@ export interface Database {
   caldav_sync_leases: CaldavSyncLeasesTable;
   caldav_outbox: CaldavOutboxTable;
   caldav_status: CaldavStatusTable;
+  calendar_touches: CalendarTouchesTable;
 }

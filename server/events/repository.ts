@@ -22,7 +22,15 @@ import { allEvents, eventById, eventByUid, eventForChange, eventsByIds, override
 import { detachOverrides, moveOccurrence, removeEvent, type DeleteRequest, type OccurrenceMove } from './seriesEdits';
 import { forgetTombstones, tombstonesOf } from './tombstones';
 import type { DeleteOutcome, MoveOutcome, StoredEvent, Tombstone } from './types';
-import { eventsReachingAny, eventsReachingFar, rangeRead, titlesStarting, type TimeWindow } from './windowReads';
+import type { StoredRangeRow } from './rangeAnswer';
+import {
+  eventsReachingAny,
+  eventsReachingFar,
+  rangeRead,
+  rangeRowsOf,
+  titlesStarting,
+  type TimeWindow,
+} from './windowReads';
 
 export { LONG_SPAN_CLASS } from './windowReads';
 export type { ChangeRecorder, DeleteRequest, OccurrenceMove, RowWrite, WriteOptions };
@@ -109,6 +117,11 @@ export class EventsRepository implements ChangeScope {
    */
   range(userId: string, start: Date, end: Date, timeZone: string, maxOccurrences = Infinity): Promise<Buffer | null> {
     return rangeRead(this.db, userId, { start, end, timeZone, maxOccurrences });
+  }
+
+  /** The range read's rows of the events `ids` the user still has (a kept month's changed events). */
+  rangeRowsOf(userId: string, ids: string[]): Promise<StoredRangeRow[]> {
+    return rangeRowsOf(this.db, userId, ids);
   }
 
   /** Every event reaching one of the windows (the same sieve as a range read), each once, in no order. */

@@ -16,6 +16,7 @@ import { SettingsRepository } from '../settings/repository';
 import { leftOutHeaders } from '../../contract';
 import { RangeAnswerCache } from './rangeCache';
 import { RangeBuilder } from './rangeWorkers';
+import { RangeWindows } from './rangeWindows';
 import { parseScopeRequest, SCOPE_TEXTS, scopedUpdate } from './scopedUpdate';
 import { EventsRepository } from './repository';
 import { searchRoute } from './searchRoute';
@@ -45,6 +46,7 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
   const events = new EventsRepository(db);
   const rangeAnswers = new RangeAnswerCache();
   const rangeBuilds = new RangeBuilder(db, events, config.rangeWorkers);
+  const rangeWindows = new RangeWindows(db, rangeBuilds);
   app.addHook('onClose', () => rangeBuilds.close());
   const idempotentCreates = new IdempotentCreates(db);
   const zoneOf = (request: Parameters<typeof requestTimeZone>[0]) => requestTimeZone(request, config.timeZone);
@@ -61,13 +63,16 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
     const timeZone = zoneOf(request);
     // The version was read with the session, before the events: an answer is never kept under a
     // newer one. On SQLite a commit by a writer outside the service moves the key on as well.
-    const version = `${request.calendarVersion}.${sqliteOutsideCommits(db)}`;
+    const outside = sqliteOutsideCommits(db);
+    const version = `${request.calendarVersion}.${outside}`;
     const rangeKey = `${timeZone}|${start}|${end}`;
     const encoding = preferredEncoding(request.headers['accept-encoding']);
     let answer = rangeAnswers.get(request.userId, version, rangeKey, encoding);
     if (!answer) {
-      const { json, sent, leftOut } = await rangeBuilds.build(
+      const { json, sent, leftOut } = await rangeWindows.build(
         request.userId,
+        request.calendarVersion,
+        outside,
         start,
         end,
         timeZone,

@@ -58,6 +58,22 @@ function overSpanClasses<Q extends { unionAll(other: Q): Q }>(inClass: (k: numbe
   return query;
 }
 
+/** The columns a range read expands and writes, in the order rowsReachingQuery's rowOf takes them. */
+const RANGE_COLUMNS = [
+  'id',
+  'title',
+  'description',
+  'location',
+  'start_time',
+  'end_time',
+  'recurrence_rule',
+  'exdates',
+  'time_zone',
+  'reminders',
+  'reminders_acknowledged',
+  'rdates',
+] as const;
+
 /**
  * The rows of a range read, compiled once: the query of every month view, whose thirteen
  * branches Kysely took about a sixth of the read's database time to build and compile. The
@@ -68,20 +84,7 @@ const rowsReachingQuery = compiledOnce(
     overSpanClasses((k) =>
       db
         .selectFrom('events')
-        .select([
-          'id',
-          'title',
-          'description',
-          'location',
-          'start_time',
-          'end_time',
-          'recurrence_rule',
-          'exdates',
-          'time_zone',
-          'reminders',
-          'reminders_acknowledged',
-          'rdates',
-        ])
+        .select(RANGE_COLUMNS)
         .where('user_id', '=', userId)
         .where((eb) => reachesWindow(eb, startIso, endIso, k, k === null ? '' : earliest[k])),
     ),
@@ -109,6 +112,14 @@ const rowsReachingQuery = compiledOnce(
 function rowsReaching(db: DbOrTransaction, userId: string, { start, end }: TimeWindow): Promise<StoredRangeRow[]> {
   const earliest = Array.from({ length: SPAN_CLASSES }, (_, k) => earliestStart(k, start));
   return rowsReachingQuery(db, userId, start.toISOString(), end.toISOString(), ...earliest);
+}
+
+/** The range read's rows of the events `ids` the user still has (a kept month's changed events, rangeWindows.ts). */
+export async function rangeRowsOf(db: DbOrTransaction, userId: string, ids: string[]): Promise<StoredRangeRow[]> {
+  if (ids.length === 0) return [];
+  // By the primary key alone, the owner checked on the rows (as eventsByIds does).
+  const rows = await db.selectFrom('events').select(RANGE_COLUMNS).select('user_id').where('id', 'in', ids).execute();
+  return rows.filter((row) => row.user_id === userId).map(({ user_id: _owner, ...row }) => row);
 }
 
 /**

@@ -22,6 +22,7 @@ import * as calendarVersionByWrites from './0016_calendar_version_by_writes';
 import * as costlySeries from './0011_costly_series';
 import * as caldavOutbox from './0012_caldav_outbox';
 import * as eventRdates from './0017_event_rdates';
+import * as calendarTouches from './0018_calendar_touches';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
@@ -45,4 +46,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0011_costly_series': costlySeries,
   '0012_caldav_outbox': caldavOutbox,
   '0017_event_rdates': eventRdates,
+  '0018_calendar_touches': calendarTouches,
 };

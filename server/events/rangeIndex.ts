@@ -49,7 +49,6 @@ const RECORD_START = Buffer.from('{"id":"');
 const AFTER_ID = Buffer.from('","title":"');
 const OCCURRENCE_START = Buffer.from('"occurrenceStart":"');
 const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 
 /** The answer indexed, its events numbered in `names`; null for bytes not laid out as expected (nothing is kept then). */
 export function indexAnswer(json: Buffer, names: EventNames): IndexedAnswer | null {
@@ -75,10 +74,7 @@ export function indexAnswer(json: Buffer, names: EventNames): IndexedAnswer | nu
     const idTo = json.indexOf(AFTER_ID, idFrom);
     if (idTo < 0 || idTo > to) return null;
     const raw = json.toString('utf8', idFrom, idTo);
-    const id =
-      json.indexOf(BACKSLASH, idFrom) >= 0 && json.indexOf(BACKSLASH, idFrom) < idTo
-        ? (JSON.parse(`"${raw}"`) as string)
-        : raw;
+    const id = raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
     const occurrence = json.lastIndexOf(OCCURRENCE_START, to);
     if (occurrence < from) return null;
     const valueFrom = occurrence + OCCURRENCE_START.length;

@@ -1,14 +1,15 @@
 /** Creation proposals: one per change the message names. */
 import { findConflicts, wholeDaysBeside } from './conflicts';
 import { spansWithin, type MessageContext } from './context';
-import { DAY_KINDS, type DayPhrase, type Found } from './pieces';
-import { formatDayLong } from './format';
+import { CLOCK_KINDS, DAY_KINDS, type DayPhrase, type Found } from './pieces';
+import { formatClock, formatDayLong, formatDayShort, formatLocalDate, formatStartOrWholeDays } from './format';
+import { comparableWords, matchTitles, nextOccurrence, occurrenceOn, wordFit } from './matchEvents';
 import { first, resolveDay, resolvePeriod, resolveTiming, type Timing } from './resolve';
 import { splitSegments, type Segment } from './segments';
 
 import { cleanTitle } from './title';
 import type { AssistantReply, EventData, ProposalDraft } from './types';
-import { addDays, toInstant, type LocalDate } from './zonedTime';
+import { addDays, compareDates, localDateOf, toInstant, type LocalDate } from './zonedTime';
 
 /**
  * "übers Wochenende", "das ganze Wochenende", "das Wochenende über": Saturday and Sunday both, rather than one
@@ -70,6 +71,10 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
     // A request without its subject: ask what to enter.
     if (!ownTitle && !lastTitle && ASKS_FOR_AN_ENTRY.test(ctx.lower))
       return { content: ctx.texts.askWhat, proposedChanges: [] };
+    // "Zahnarzt am Freitag", "Samstag Kino": a day alone beside an event's title may mean that event.
+    const existing =
+      !weekendTaken && ownTitle && !saysWhen(segment.pieces) ? askAboutExisting(ctx, ownTitle, timing) : null;
+    if (existing) return { content: existing, proposedChanges: [] };
     const title = ownTitle || lastTitle || ctx.texts.defaultTitle;
     contextDay = timing.date;
     lastTitle = title;
@@ -90,6 +95,39 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
   const lead = drafts.length === 1 ? ctx.texts.createOne : ctx.texts.createMany(drafts.length);
   const warn = drafts.some((d) => d.conflictingEvents) ? `\n${ctx.texts.conflictNote}` : '';
   return { content: lead + warn + wholeDaysLine(ctx, drafts), proposedChanges: drafts };
+}
+
+/** Whether the pieces say more of when than a day: a clock time, a part of the day, a repeat, a last day. */
+const saysWhen = (pieces: Found[]) =>
+  pieces.some((p) => CLOCK_KINDS.has(p.kind) || p.kind === 'repeat' || p.kind === 'until' || p.kind === 'lasting');
+
+/**
+ * A day without a time beside the title of an event still ahead: that event may be meant (to move it, or as a
+ * remark that it is there) as much as a new whole day. Asks, naming the event; null when none is ahead.
+ */
+function askAboutExisting(ctx: MessageContext, title: string, timing: Timing): string | null {
+  const tz = ctx.now.timeZone;
+  const said = comparableWords(title);
+  // Every word of the event's title said ("Kino mit Lisa" names "Kino"; "Arzttermin" is no "Zahnarzt").
+  const named = matchTitles(ctx.events, said).filter((e) =>
+    comparableWords(e.title).every((own) => said.some((w) => wordFit(w, own) === 2)),
+  );
+  const ahead = named.flatMap((event) => {
+    const occurrence = occurrenceOn(event, timing.date, tz) ?? nextOccurrence(event, ctx.now.instant, tz);
+    return occurrence && occurrence.end > ctx.now.instant ? [{ event, occurrence }] : [];
+  });
+  if (!ahead.length) return null;
+  const { event, occurrence } = ahead.sort((a, b) => a.occurrence.start.getTime() - b.occurrence.start.getTime())[0];
+  const day = localDateOf(occurrence.start, tz);
+  const sameDay = compareDates(day, timing.date) === 0;
+  const wholeDay =
+    formatStartOrWholeDays(occurrence.start, occurrence.end, tz, ctx.language) !== formatClock(occurrence.start, tz);
+  if (sameDay && !wholeDay)
+    return ctx.texts.alreadyThere(event.title, formatLocalDate(day), formatClock(occurrence.start, tz));
+  return ctx.texts.alreadyElsewhere(
+    event.title,
+    `${formatDayShort(day, ctx.language)} ${formatStartOrWholeDays(occurrence.start, occurrence.end, tz, ctx.language)}`,
+  );
 }
 
 /** "An dem Tag: Geburtstag Oma.": the whole days the proposals fall on, each named once. */

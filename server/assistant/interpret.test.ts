@@ -1716,6 +1716,19 @@ describe('asking back where two readings are fair', () => {
     expect(reply.content).toMatch(/\?/);
   });
 
+  it.each([
+    ['Zahnarzt am Freitag', TEXTS.alreadyElsewhere('Zahnarzt', 'Do., 27.03. 10:00')],
+    ['Samstag Kino', TEXTS.alreadyThere('Kino', '29.03.2025', '20:00')],
+    ['Kino am Samstag mit Lisa', TEXTS.alreadyThere('Kino', '29.03.2025', '20:00')],
+  ])('%s: a day alone beside an event ahead asks about that event', async (text, content) => {
+    expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
+  });
+
+  it('makes a whole day of a title that only begins like an event ("Kinoabend")', async () => {
+    const reply = await ask('Samstag Kinoabend', CALENDAR);
+    expect(reply.proposedChanges.map((p) => [p.action, p.event.title])).toEqual([['create', 'Kinoabend']]);
+  });
+
   it('makes "übers Wochenende" both days', async () => {
     const reply = await ask('übers Wochenende an die Ostsee');
     expect(reply.proposedChanges.map((p) => [p.event.startTime, p.event.endTime])).toEqual([

@@ -52,6 +52,8 @@ export const TEXTS = {
   askEitherDay: (title: string, first: string, second: string) =>
     `Wann soll „${title}“ stattfinden: am ${first} oder am ${second}?`,
   askWhat: 'Was soll ich eintragen? Nenne mir bitte den Titel des Termins.',
+  alreadyElsewhere: (title: string, when: string) =>
+    `Im Kalender steht schon „${title}“ (${when}). Soll ich diesen Termin verschieben oder einen neuen eintragen? Für einen neuen nenne mir bitte die Uhrzeit.`,
   timeNow: (clock: string) => `Es ist ${clock} Uhr.`,
   offTopic:
     'Dabei kann ich leider nicht helfen: Ich kenne nur deinen Kalender. Frag mich gern nach deinen Terminen oder trag einen neuen ein.',
@@ -166,6 +168,8 @@ export const TEXTS_EN: Texts = {
   askWeekendDay: (title) => `When shall "${title}" take place: on Saturday or on Sunday? Or the whole weekend?`,
   askEitherDay: (title, first, second) => `When shall "${title}" take place: on ${first} or on ${second}?`,
   askWhat: 'What shall I enter? Please tell me the title of the event.',
+  alreadyElsewhere: (title, when) =>
+    `Your calendar already has "${title}" (${when}). Shall I move that event or add a new one? For a new one, please tell me the time.`,
   timeNow: (clock) => `It is ${clock}.`,
   offTopic: 'I cannot help with that, sorry: I only know your calendar. Ask me about your events or add a new one.',
   fallback:

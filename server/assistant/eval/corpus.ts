@@ -223,6 +223,11 @@ const CREATE: Case[] = [
   c('heute um 17 uhr noch schnell einkaufen', create(mk('Einkaufen', '01-14 17:00', '18:00'))),
   c('freitag um halb 8 abends essen bei den nachbarn', create(mk('Essen bei den Nachbarn', '01-16 19:30', '20:30'))),
   c('montag 7 uhr früh flug nach hamburg, geht bis ca 8:15', create(mk('Flug nach Hamburg', '01-19 07:00', '08:15'))),
+  // A day alone beside the title of an event still ahead may mean that event: asked, not a whole day.
+  c('zahnarzt am freitag', ask('Zahnarzt')),
+  c('samstag kino', ask('Kino')),
+  c('yoga morgen', ask('Yoga')),
+  c('kino am samstag mit lisa', ask('Kino')),
   c(
     'sonntag 16 uhr kaffe bei oma und opa',
     create(mk(['Kaffe bei Oma und Opa', 'Kaffee bei Oma und Opa'], '01-18 16:00', '17:00')),
@@ -715,6 +720,7 @@ const FOLLOW_UP: Case[] = [
   after('move kino to 9pm', 'the one on saturday', update('kino1', { start: '01-17 21:00', end: '01-17 23:00' }), true),
   after('add haircut', 'friday at 4pm', create(mk('Haircut', '01-16 16:00', '17:00')), true),
   after('cancel kino', 'the second one', del(['kino2', 'all']), true),
+  after('samstag kino', 'auf 21 uhr', update('kino1', { start: '01-17 21:00', end: '01-17 23:00' })),
 ];
 
 const SMALL_TALK: Case[] = [

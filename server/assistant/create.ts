@@ -8,7 +8,7 @@ import { first, resolveDay, resolvePeriod, resolveTiming, type Timing } from './
 import { splitSegments, type Segment } from './segments';
 
 import { cleanTitle } from './title';
-import type { AssistantReply, EventData, ProposalDraft } from './types';
+import type { AssistantReply, EventData, ProposalDraft, SeriesRecord } from './types';
 import { addDays, compareDates, localDateOf, toInstant, type LocalDate } from './zonedTime';
 
 /**
@@ -80,6 +80,18 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
     lastTitle = title;
     const event: EventData = { title, startTime: timing.start.toISOString(), endTime: timing.end.toISOString() };
     if (timing.recurrenceRule) event.recurrenceRule = timing.recurrenceRule;
+    // "morgen 14 Uhr Meeting mit Anna" where it stands already: said, not entered twice. (At another time that
+    // day it is a second one: "übermorgen 10 Uhr Physiotherapie" beside the one at 8.)
+    const twin = segments.length === 1 && !event.recurrenceRule ? sameEventAt(ctx, title, timing) : undefined;
+    if (twin)
+      return {
+        content: ctx.texts.alreadyThere(
+          twin.event.title,
+          formatLocalDate(timing.date),
+          formatClock(twin.start, ctx.now.timeZone),
+        ),
+        proposedChanges: [],
+      };
     const conflictingEvents = findConflicts(event, ctx.events, ctx.now.timeZone);
     drafts.push({
       id: String(drafts.length + 1),
@@ -95,6 +107,23 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
   const lead = drafts.length === 1 ? ctx.texts.createOne : ctx.texts.createMany(drafts.length);
   const warn = drafts.some((d) => d.conflictingEvents) ? `\n${ctx.texts.conflictNote}` : '';
   return { content: lead + warn + wholeDaysLine(ctx, drafts), proposedChanges: drafts };
+}
+
+/** An event of exactly that title with an occurrence starting where the timing does. */
+function sameEventAt(
+  ctx: MessageContext,
+  title: string,
+  timing: Timing,
+): { event: SeriesRecord; start: Date } | undefined {
+  const said = comparableWords(title);
+  const tz = ctx.now.timeZone;
+  for (const event of ctx.events) {
+    const own = comparableWords(event.title);
+    if (own.length !== said.length || !own.every((w, i) => wordFit(said[i], w) === 2)) continue;
+    const occurrence = occurrenceOn(event, timing.date, tz);
+    if (occurrence?.start.getTime() === timing.start.getTime()) return { event, start: occurrence.start };
+  }
+  return undefined;
 }
 
 /** Whether the pieces say more of when than a day: a clock time, a part of the day, a repeat, a last day. */

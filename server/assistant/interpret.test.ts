@@ -1720,7 +1720,10 @@ describe('asking back where two readings are fair', () => {
     ['Zahnarzt am Freitag', TEXTS.alreadyElsewhere('Zahnarzt', 'Do., 27.03. 10:00')],
     ['Samstag Kino', TEXTS.alreadyThere('Kino', '29.03.2025', '20:00')],
     ['Kino am Samstag mit Lisa', TEXTS.alreadyThere('Kino', '29.03.2025', '20:00')],
-  ])('%s: a day alone beside an event ahead asks about that event', async (text, content) => {
+    // Where it stands already; a week as the new place.
+    ['morgen 10 Uhr Zahnarzt', TEXTS.alreadyThere('Zahnarzt', '27.03.2025', '10:00')],
+    ['verschieb den Zahnarzt auf nächste Woche', TEXTS.noNewTime('Zahnarzt')],
+  ])('%s: asks about the event rather than guess', async (text, content) => {
     expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
   });
 

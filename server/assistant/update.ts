@@ -229,6 +229,9 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
   const fromDays = lasting ? ctx.found.filter(saysFrom) : [];
   if (lasting) place = place.filter((p) => !saysFrom(p));
   if (place.length === 0) return nothing(ctx.texts.noNewTime(event.title));
+  // "auf nächste Woche", "in den März": any day of it is fair, so the day is asked.
+  if (place.some((p) => p.kind === 'period') && !place.some((p) => p.kind === 'day'))
+    return nothing(ctx.texts.noNewTime(event.title));
 
   const tz = ctx.now.timeZone;
   const oldStart = new Date(event.startTime);

@@ -228,6 +228,8 @@ const CREATE: Case[] = [
   c('samstag kino', ask('Kino')),
   c('yoga morgen', ask('Yoga')),
   c('kino am samstag mit lisa', ask('Kino')),
+  // Where it stands already: said, not entered twice.
+  c('morgen 14 uhr meeting mit anna', ask('Meeting mit Anna')),
   c(
     'sonntag 16 uhr kaffe bei oma und opa',
     create(mk(['Kaffe bei Oma und Opa', 'Kaffee bei Oma und Opa'], '01-18 16:00', '17:00')),
@@ -482,6 +484,8 @@ const UPDATE: Case[] = [
   c('das abendessen bei lisa auf samstag verschieben', update('lisa', { start: '01-17 19:00', end: '01-17 22:00' })),
   c('werkstatt termin auf 9 uhr', update('auto', { start: '01-22 09:00', end: '01-22 10:00' })),
   c('den zug nach münchen eine stunde früher', update('zug', { start: '01-23 05:45', end: '01-23 10:10' })),
+  // A week as the new place: any day of it is fair.
+  c('verschieb den zahnarzt auf nächste woche', ask('Zahnarzt')),
 ];
 
 const DELETE: Case[] = [

@@ -201,7 +201,17 @@ describe.each(databases)('on %s', (_name, database) => {
       body: event('Opernbesuch', 300, 19, 3),
     });
     expect(created.status).toBe(201);
-    expect(await ask()).toContain('Opernbesuch');
-    expect(await ask()).not.toContain('keinen Termin');
+    const found = await ask();
+    expect(found).toContain('Opernbesuch');
+    expect(found).not.toContain('keinen Termin');
+    // Moved: the rows found by title are kept for one version only, so the answer gives the new day.
+    const moved = await call(server.apiUrl, 'PUT', `/events/${created.body.id}`, {
+      headers: user.headers,
+      body: event('Opernbesuch', 301, 19, 3),
+    });
+    expect(moved.status).toBe(200);
+    const after = await ask();
+    expect(after).toContain('Opernbesuch');
+    expect(after).not.toEqual(found);
   });
 });

@@ -2,7 +2,13 @@
 // (assistant/eventNeeds), read through the events repository, so a message costs about the
 // same with 50,000 events as with 100.
 import { findConflicts, type EventData, type ProposalDraft, type SeriesRecord } from '../assistant';
-import { conflictWindows, titleCanMatch, type EventNeeds, type EventWindow } from '../assistant/eventNeeds';
+import {
+  conflictWindows,
+  titleCanMatch,
+  titleMatcher,
+  type EventNeeds,
+  type EventWindow,
+} from '../assistant/eventNeeds';
 import { timeOfDay, timesOfDayMeet } from '../assistant/conflicts';
 import { isRepeating, occurrencesBetween } from '../assistant/matchEvents';
 import type { DbOrTransaction } from '../db';
@@ -68,12 +74,35 @@ const farReaching = (db: DbOrTransaction, userId: string, version: string) =>
   farKept.get(db, userId, version, () => new EventsRepository(db).reachingFar(userId, FAR_CLASS));
 
 /**
+ * The events found by title, kept by id for the version: a title that many events share reads the same
+ * rows for each message about it ("Wann ist der Zahnarzt?" reads 500 "Arzt" rows, which the assistant then
+ * ranks below "Zahnarzt": 4.1 ms of the message, 0.1 ms from the kept rows, measured in one server at
+ * 50,000 events with 1,600 series). At most MAX_KEPT_ROWS a user.
+ */
+const rowsKept = new KeptPerVersion<Map<string, StoredEvent>>(16);
+const MAX_KEPT_ROWS = 5_000;
+
+async function keptByIds(db: DbOrTransaction, userId: string, version: string, ids: string[]) {
+  const repository = new EventsRepository(db);
+  if (plainReads) return repository.byIds(userId, ids);
+  const rows = await rowsKept.get(db, userId, version, async () => new Map());
+  const missing = ids.filter((id) => !rows.has(id));
+  if (missing.length > 0) {
+    const read = await repository.byIds(userId, missing);
+    if (rows.size + read.length > MAX_KEPT_ROWS) rows.clear();
+    for (const event of read) rows.set(event.id, event);
+  }
+  return ids.flatMap((id) => rows.get(id) ?? []);
+}
+
+/**
  * The titles of the events starting in the span the assistant looks for titles in (about 10,000 at 50,000
  * events over ten years), in start order: a message sieves them here instead of the database reading each
  * row for it (6 of the 20 ms of a message at 50,000 events with 1,600 series). Kept for a week's more
  * than the span, so later messages of the same version fit.
  */
-type TitleRow = { id: string; startMs: number; title: string; sieve: string };
+/** `sieveAt`: the place of its sieve form among the kept ones, so a message marks the forms it holds by number. */
+type TitleRow = { id: string; startMs: number; title: string; sieve: string; sieveAt: number };
 type KeptTitles = { from: number; to: number; rows: TitleRow[]; sieves: string[] };
 const TITLES_AHEAD_MS = 7 * 86_400_000;
 const titlesKept = new KeptPerVersion<KeptTitles>(16);
@@ -86,11 +115,15 @@ async function keptTitles(db: DbOrTransaction, userId: string, version: string, 
     version,
     async () => {
       const end = new Date(to + TITLES_AHEAD_MS);
-      const rows = (await new EventsRepository(db).titlesStarting(userId, span.start, end)).map((r) => ({
-        ...r,
-        sieve: sieveForm(r.title),
-      }));
-      return { from, to: end.getTime(), rows, sieves: [...new Set(rows.map((r) => r.sieve))] };
+      const places = new Map<string, number>();
+      const rows = (await new EventsRepository(db).titlesStarting(userId, span.start, end)).map((r) => {
+        const sieve = sieveForm(r.title);
+        let sieveAt = places.get(sieve);
+        if (sieveAt === undefined) places.set(sieve, (sieveAt = places.size));
+        // Spelt out: rows made by spreading `r` were read some ten times slower in the loop over them.
+        return { id: r.id, startMs: r.startMs, title: r.title, sieve, sieveAt };
+      });
+      return { from, to: end.getTime(), rows, sieves: [...places.keys()] };
     },
     (k) => k.from <= from && k.to >= to,
   );
@@ -123,16 +156,14 @@ async function titleMatchIds(
     }
     return ids;
   }
-  const holding = new Set(kept.sieves.filter((t) => needs.titlePieces.some((piece) => t.includes(piece))));
-  if (holding.size === 0) return ids;
-  const takes = new Map<string, boolean>();
+  const holding = kept.sieves.map((t) => needs.titlePieces.some((piece) => t.includes(piece)));
+  if (!holding.includes(true)) return ids;
+  const canMatch = titleMatcher(needs);
   let sieved = 0;
   for (let i = firstStartingAt(kept.rows, from); i < kept.rows.length && kept.rows[i].startMs < to; i++) {
     const row = kept.rows[i];
-    if (!holding.has(row.sieve)) continue;
-    let take = takes.get(row.title);
-    if (take === undefined) takes.set(row.title, (take = titleCanMatch(titleOnly(row), needs)));
-    if (take) ids.push(row.id);
+    if (!holding[row.sieveAt]) continue;
+    if (canMatch(row.title)) ids.push(row.id);
     if (++sieved === TITLE_MATCHES) break;
   }
   return ids;
@@ -192,7 +223,7 @@ export async function eventsForMessage(
   const named = await events.byIds(userId, needs.eventIds);
   const ids = await titleMatchIds(db, userId, version, needs);
   const titled = [
-    ...(await events.byIds(userId, ids)),
+    ...(await keptByIds(db, userId, version, ids)),
     ...(await farReaching(db, userId, version)).filter(
       (event) => isRepeating(event) && needs.titlePieces.some((piece) => keptSieveForm(event).includes(piece)),
     ),
@@ -209,7 +240,9 @@ export async function eventsForMessage(
   const byId = new Map<string, SeriesRecord>();
   for (const event of [...reachingWindows, ...named, ...searched]) byId.set(event.id, event);
   // The database's sieve is coarse: the assistant's own matcher decides.
-  for (const event of titled) if (!byId.has(event.id) && titleCanMatch(event, needs)) byId.set(event.id, event);
+  const matcher = titleMatcher(needs);
+  const canMatch = (event: SeriesRecord) => (plainReads ? titleCanMatch(event, needs) : matcher(event.title));
+  for (const event of titled) if (!byId.has(event.id) && canMatch(event)) byId.set(event.id, event);
   return [...byId.values()].sort(byStart);
 }
 
@@ -222,7 +255,6 @@ function keptSieveForm(event: StoredEvent): string {
   if (form === undefined) sieveForms.set(event, (form = sieveForm(event.title)));
   return form;
 }
-const titleOnly = (row: TitleRow): SeriesRecord => ({ id: row.id, title: row.title, startTime: '', endTime: '' });
 
 /** The calendar's order (as the events list): by start, then id. */
 export const byStart = (a: SeriesRecord, b: SeriesRecord) =>

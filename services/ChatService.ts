@@ -1,10 +1,10 @@
 import type { ChatAnswer, ConversationSummary } from '@/contract';
 import type { ChatMessageRecord, EventData } from '@/model';
 
-export type { ChatAnswer, ConversationSummary };
-
 import { ApiClient } from './ApiClient';
 import { optionalQuery, pathParam } from './query';
+
+export type { ChatAnswer, ConversationSummary };
 
 // Keys whose value is undefined are left out of the JSON text; null values are sent as null.
 export const ChatService = {

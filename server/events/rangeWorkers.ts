@@ -1,9 +1,10 @@
 // Range answers built on worker threads, each with a read-only connection of its own to the
 // SQLite file (WAL: a read sees every commit made before it started), so that reads of many
 // users use more than one core. The main thread hands a read over only where the hop pays: for
-// a user whose last answer took WORKER_FROM_MS or more to build. A small calendar's answer is
-// built at once (a trip to a worker and back costs a single client about 1–2 ms here), and so is
-// every answer until the workers, started by the first read that would use them, are ready.
+// a user whose last answer took WORKER_FROM_MS or more to build, and only while other reads keep
+// it company: a read alone is built at once (a trip to a worker and back costs a single client
+// about 1–2 ms here), and so is every answer until the workers, started by the first read that
+// would use them, are ready.
 // Any failure of a worker falls back to building the answer on the main thread. Each thread
 // keeps the calendars' work shares of the reads it builds (recurrence/calendarShare.ts): a
 // costly calendar then holds one worker, never the main thread's event loop.
@@ -38,8 +39,13 @@ export interface BuiltRange {
   leftOut: number;
 }
 
-/** Below this build time the hop to a worker costs more than it frees. */
-const WORKER_FROM_MS = 3;
+/**
+ * Below this build time the hop to a worker costs the main thread about what it frees. Measured
+ * with 8 clients reading fresh windows of their own calendars: 30 events each 5,300-5,700 req/s
+ * on the workers against 4,900-5,100 on the main thread, 1,000 events each 5,300-5,500 against
+ * 1,100-1,200 (the former bound of 3 ms kept those on the main thread).
+ */
+const WORKER_FROM_MS = 0.2;
 const MAX_KNOWN_COSTS = 10_000;
 
 interface Slot {
@@ -127,8 +133,8 @@ export class RangeBuilder {
   private readonly pool: RangeWorkerPool | undefined;
   /** How long each user's last answer took to build, in ms. */
   private readonly costs = new Map<string, number>();
-  /** Reads waiting for the next turn of the event loop to be given to a worker or built here. */
-  private waiting = 0;
+  /** Range reads begun in this turn of the event loop. */
+  private begunThisTurn = 0;
   /** Answers being built on the workers right now. */
   private onWorkers = 0;
 
@@ -151,8 +157,9 @@ export class RangeBuilder {
   ): Promise<BuiltRange> {
     const began = performance.now();
     const cost = this.costs.get(userId);
+    const crowded = this.crowded();
     let built: BuiltRange | undefined;
-    if (this.pool && cost !== undefined && cost >= WORKER_FROM_MS && (await this.crowded()) && this.pool.ready()) {
+    if (this.pool && crowded && cost !== undefined && cost >= WORKER_FROM_MS && this.pool.ready()) {
       this.onWorkers++;
       const result = await this.pool
         .run({ userId, start, end, timeZone, maxOccurrences, encoding })
@@ -182,15 +189,13 @@ export class RangeBuilder {
   }
 
   /**
-   * Whether other reads are being built or wait beside this one. Reads that came in together all
-   * reach this point before any goes on past the next turn of the event loop; a read alone is
-   * then built on the main thread at once (what it waited here costs about 0.05 ms).
+   * Whether this read has company: others are being built on the workers, or another read began
+   * in this same turn of the event loop (requests that arrived together are read in one turn,
+   * and a small answer is built to its end before the next request is even parsed). Decided at
+   * once: a read alone is built on the main thread without waiting for another turn.
    */
-  private async crowded(): Promise<boolean> {
-    this.waiting++;
-    await new Promise((resolve) => setImmediate(resolve));
-    const crowded = this.waiting > 1 || this.onWorkers > 0;
-    this.waiting--;
-    return crowded;
+  private crowded(): boolean {
+    if (this.begunThisTurn++ === 0) setImmediate(() => (this.begunThisTurn = 0));
+    return this.begunThisTurn > 1 || this.onWorkers > 0;
   }
 }

@@ -18,7 +18,7 @@ const ASKS_WHEN =
   /^(?:wann|when|um wie ?viel uhr|um welche uhrzeit|an welchem tag|bis wann|ab wann|wie lange|what time|how long)(?![\p{L}])/u;
 /** Questions of what the event's notes say. */
 const ASKS_NOTES =
-  /(?<![\p{L}])(?:mitnehmen|mitbringen|einpacken|dabei haben|notiz|notizen|notiert|aufgeschrieben|beschreibung|bring|take)(?![\p{L}])/u;
+  /(?<![\p{L}])(?:mitnehmen|mitbringen|einpacken|dabei haben|notiz|notizen|notiert|aufgeschrieben|beschreibung|bring|take)(?![\p{L}])|^(?:brauch|brauche) ich (?:für|zum|zur|beim|bei) /u;
 /** "Welches Gleis hat mein Zug?", "In welchem Raum ist …?": a detail of the event, as its notes may hold it. */
 const ASKS_DETAIL =
   /^(?:(?:in|auf|an|bei) )?welche[mnrs]? (?!(?:termin|termine|terminen|tag|tage|tagen|uhrzeit|zeit|woche|monat|datum)(?![\p{L}]))/u;
@@ -155,13 +155,35 @@ export function answerQuestion(ctx: MessageContext): AssistantReply {
   const items = (named.length ? named : ctx.events)
     .flatMap((event) => occurrencesBetween(event, from, to, tz, MAX_LINES).map((o) => ({ event, ...o })))
     .sort((a, b) => a.start.getTime() - b.start.getTime() || a.event.title.localeCompare(b.event.title));
+  if (items.length === 0 && named.length) {
+    // "hab ich diese Woche noch Yoga": none of that name then, and when the next one is.
+    const next = named
+      .flatMap((event) => {
+        const o = nextOccurrence(event, ctx.now.instant, tz);
+        return o ? [{ event, ...o }] : [];
+      })
+      .sort((a, b) => a.start.getTime() - b.start.getTime())[0];
+    const lines = [ctx.texts.agendaEmptyNamed(label, named[0].title)];
+    if (next)
+      lines.push(
+        ctx.texts.nextDates(1),
+        ctx.texts.agendaLine(
+          `${formatDayShort(localDateOf(next.start, tz), ctx.language)} ${formatTimeSpan(next.start, next.end, tz, ctx.language)}`,
+          next.event.title,
+        ),
+      );
+    return { content: lines.join('\n'), proposedChanges: [] };
+  }
   if (items.length === 0) return { content: ctx.texts.agendaEmpty(label), proposedChanges: [] };
-  const lines = items.slice(0, MAX_LINES).map((item) => {
+  // "soll ich morgen was mitbringen": each event's notes beside it.
+  const withNotes = ASKS_NOTES.test(ctx.lower);
+  const lines = items.slice(0, MAX_LINES).flatMap((item) => {
     const span = formatTimeSpan(item.start, item.end, tz, ctx.language);
-    return ctx.texts.agendaLine(
+    const line = ctx.texts.agendaLine(
       oneDay ? span : `${formatDayShort(localDateOf(item.start, tz), ctx.language)} ${span}`,
       item.event.title,
     );
+    return withNotes && item.event.description ? [line, ctx.texts.eventNote(item.event.description)] : [line];
   });
   if (items.length > MAX_LINES) lines.push(ctx.texts.agendaMore(items.length - MAX_LINES));
   return { content: `${ctx.texts.agendaHeader(label, items.length)}\n${lines.join('\n')}`, proposedChanges: [] };

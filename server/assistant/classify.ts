@@ -330,6 +330,7 @@ const QUESTION_OPENERS: PhraseTable = {
   howIs: ['wie sieht', 'wie sehen', 'wie schaut', 'wie voll'],
   doIHave: ['habe ich', 'hab ich', 'hast du', 'bin ich', 'ist', 'gibt es', 'gibts'],
   canI: ['kann ich', 'könnte ich', 'passt es', 'geht es'],
+  mustI: ['brauch ich', 'brauche ich', 'muss ich', 'soll ich'],
   show: ['zeig', 'zeige', 'liste'],
   english: ['what', 'which', 'when', 'show', 'list', 'do i', 'am i', 'is there', 'any', 'anything', 'can i'],
 };

@@ -1591,6 +1591,11 @@ describe('questions and everything else', () => {
     ],
     ['hab ich samstag nachmittag zeit', 'Ja, am Sa., 29.03. ist der Nachmittag noch frei.'],
     ['hab ich samstag abend was vor', 'Am Sa., 29.03. hast du am Abend: Kino 20:00–22:00.'],
+    // None of that name in the period: said so, with the next one.
+    [
+      'hab ich diese Woche noch Yoga',
+      'Diese Woche hast du keinen Termin „Yoga“.\nDer nächste Termin dazu:\n• Mo., 31.03. 08:00–09:00 Yoga',
+    ],
   ])('%s: a friendly reply without proposals', async (text, content) => {
     expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
   });

@@ -28,6 +28,7 @@ export const TEXTS = {
   agendaHeader: (label: string, count: number) =>
     `${label} hast du ${count === 1 ? 'einen Termin' : `${count} Termine`}:`,
   agendaEmpty: (label: string) => `${label} hast du keine Termine.`,
+  agendaEmptyNamed: (label: string, title: string) => `${label} hast du keinen Termin „${title}“.`,
   agendaLine: (when: string, title: string) => `• ${when} ${title}`,
   agendaMore: (count: number) => `… und ${count} weitere.`,
   nextDates: (count: number) => (count === 1 ? 'Der nächste Termin dazu:' : 'Das sind die nächsten Termine dazu:'),
@@ -146,6 +147,7 @@ export const TEXTS_EN: Texts = {
   sameTitle: (title) => `The event is already called "${title}".`,
   agendaHeader: (label, count) => `${label} you have ${count === 1 ? 'one event' : `${count} events`}:`,
   agendaEmpty: (label) => `${label} you have no events.`,
+  agendaEmptyNamed: (label, title) => `${label} you have no event "${title}".`,
   agendaLine: (when, title) => `• ${when} ${title}`,
   agendaMore: (count) => `… and ${count} more.`,
   nextDates: (count) => (count === 1 ? 'The next one:' : 'These are the next ones:'),

@@ -208,6 +208,9 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('wann muss ich zur werkstatt', answer(['08:00'])),
     c('wann ist das nächste yoga', answer(['19.01.', '18:00'])),
     c('wie lange geht der zug nach münchen', answer(['11:10'])),
+    c('hab ich diese woche noch yoga', answer(['Yoga', '19.01.'], ['keine Termine'])),
+    c('brauch ich für den zug was', answer(['Gleis 7'])),
+    c('soll ich morgen was mitbringen', answer(['Bonusheft'])),
   ],
   'off topic': [
     c('wie spät ist es', answer(['09:30'])),

@@ -79,6 +79,8 @@ function pending(history: ChatTurn[] | undefined): { request: string; asked: Ask
 
 /** "und übermorgen", "und am Dienstag", "what about friday": the same question for another day. */
 const AGAIN_FOR = /^(?:und|and|und was ist mit|what about|how about|wie sieht es|wie siehts)(?![\p{L}])/u;
+/** A question of when an event is, which "und …?" asks again of another event. */
+const ASKS_WHEN_AGAIN = /^(?:wann|when|um wie ?viel uhr|um welche uhrzeit|what time)(?![\p{L}])/u;
 /** Words of an answer that point at one of the choices without naming it. */
 const POINTING = new Set([
   'der',
@@ -137,6 +139,14 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
   if (asked.kind === 'agenda') {
     if (!AGAIN_FOR.test(lower)) return null;
     const answer = messageContext({ ...input, history: [] });
+    // "wann muss ich zum Friseur?" – "und zum Steuerberater?": the same question of another event.
+    const rest = lower.replace(AGAIN_FOR, '').trim();
+    if (
+      ASKS_WHEN_AGAIN.test(request.toLowerCase().trim()) &&
+      !answer.found.some((p) => TEMPORAL_KINDS.has(p.kind)) &&
+      matchTitles(input.events, comparableWords(rest)).length > 0
+    )
+      return again(`${answer.language === 'en' ? 'when is' : 'wann ist'} ${rest}`);
     if (!answer.found.some((p) => p.kind === 'day' || p.kind === 'period' || p.kind === 'dayPart')) return null;
     const before = messageContext({ ...input, text: request, history: [] });
     const question = blankSpans(
@@ -198,7 +208,9 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
       const text = answer.found.some((p) => CLOCK_KINDS.has(p.kind))
         ? input.text
         : input.text.replace(/(?<![\d.:])(\d{1,2})\s*$/u, 'um $1');
-      const ctx = messageContext({ ...input, text: `${text} ${asked.title}`, history: [] });
+      // "morgen 9 Uhr Zahnreinigung beim Zahnarzt": the answer says the title itself.
+      const titled = comparableWords(asked.title).every((w) => named.includes(w));
+      const ctx = messageContext({ ...input, text: titled ? text : `${text} ${asked.title}`, history: [] });
       return replyTo(ctx, 'create');
     }
     case 'which':
@@ -220,7 +232,8 @@ export function answerFollowUp(input: AssistantInput): AssistantReply | null {
 }
 
 /**
- * After "Wohin soll ich … verschieben?" or "Welchen Termin meinst du?", a title with a time or day
+ * After "Wohin soll ich … verschieben?" or "Welchen Termin meinst du?" (or "Wann soll … stattfinden?", when
+ * the title is another), a title with a time or day
  * ("freitag 10 uhr zahnarzt", "montag 9 uhr bäcker und 11 uhr post") is a request of its own, unless its words
  * are those of the request asked about; after "Welchen …?" a title the calendar has is the answer.
  */
@@ -231,8 +244,13 @@ function isRequestOfItsOwn(
   named: string[],
   found: ReturnType<typeof messageContext>['found'],
 ): boolean {
-  if ((asked.kind !== 'where' && asked.kind !== 'which') || named.length === 0) return false;
-  if (!found.some((p) => TEMPORAL_KINDS.has(p.kind))) return false;
+  if (named.length === 0 || !found.some((p) => TEMPORAL_KINDS.has(p.kind))) return false;
+  // After "Wann soll „Zahnreinigung“ stattfinden?", "morgen 9 Uhr Physio" names something else.
+  if (asked.kind === 'when') {
+    const words = named.filter((w) => /\p{L}/u.test(w));
+    return words.length > 0 && !words.some((w) => comparableWords(asked.title).includes(w));
+  }
+  if (asked.kind !== 'where' && asked.kind !== 'which') return false;
   const asking = new Set(comparableWords(request));
   if (named.every((w) => asking.has(w))) return false;
   return asked.kind === 'where' || matchTitles(input.events, named).length === 0;

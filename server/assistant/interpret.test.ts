@@ -1387,6 +1387,9 @@ describe('answers to its own questions', () => {
     ['Yoga nächsten Montag um 8', 'auf 9 uhr', [['update', 'yoga', '2025-03-31T07:00:00.000Z']]],
     ['trag Steuerberater ein', 'freitag 10 uhr', [['create', 'Steuerberater', '2025-03-28T09:00:00.000Z']]],
     ['trag Physio ein', 'übermorgen 8', [['create', 'Physio', '2025-03-28T07:00:00.000Z']]],
+    // Another title with a time is a request of its own; the title said again is no second one.
+    ['trag Steuerberater ein', 'freitag 10 uhr Bäcker', [['create', 'Bäcker', '2025-03-28T09:00:00.000Z']]],
+    ['trag Physio ein', 'freitag 10 uhr Physio', [['create', 'Physio', '2025-03-28T09:00:00.000Z']]],
     [
       'verschieb Tennis auf 16 Uhr',
       'sorry, ich meinte den Zahnarzt',
@@ -1399,6 +1402,12 @@ describe('answers to its own questions', () => {
     ['lösche Kino', 'morgen 9 uhr Bäcker', [['create', 'Bäcker', '2025-03-27T08:00:00.000Z']]],
   ])('%s → %s', async (request, answer, expected) => {
     expect(summary(await converse(request, answer))).toEqual(expected);
+  });
+
+  it('asks the same question again of another event', async () => {
+    expect((await converse('wann ist der Zahnarzt?', 'und das Meeting mit Anna?')).content).toBe(
+      'Der nächste Termin dazu:\n• Fr., 28.03. 10:00–11:00 Meeting mit Anna',
+    );
   });
 
   it('asks the same question again for another day', async () => {

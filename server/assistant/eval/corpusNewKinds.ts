@@ -385,6 +385,13 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     // Written fresh in the round of the fourth held-out set.
     after('verschieb das kino', 'das am 24. auf 21 uhr', update('kino2', { start: '01-24 21:00', end: '01-24 23:00' })),
     after('verschieb die chorprobe', 'mittwoch 20 uhr skatabend', create(mk('Skatabend', '01-21 20:00', '21:00'))),
+    after('trag zahnreinigung ein', 'freitag 11 uhr bäcker', create(mk('Bäcker', '01-16 11:00', '12:00'))),
+    after(
+      'trag zahnreinigung ein',
+      'übermorgen 9 uhr zahnreinigung beim zahnarzt',
+      create(mk('Zahnreinigung beim Zahnarzt', '01-16 09:00', '10:00')),
+    ),
+    after('wann ist der friseur', 'und der steuerberater?', answer(['15:00'])),
   ],
   'whole day': [
     c('sonntag nächste woche 14 uhr kaffee bei opa', create(mk('Kaffee bei Opa', '01-25 14:00', '15:00')), {

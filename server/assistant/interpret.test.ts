@@ -1684,6 +1684,8 @@ describe('times in words, weekday ranges, loose lengths', () => {
     ['morgen um viertel vor acht Bäcker', '2025-03-27T06:45:00.000Z', '2025-03-27T07:45:00.000Z'],
     ['morgen fünf nach halb neun Telko', '2025-03-27T07:35:00.000Z', '2025-03-27T08:35:00.000Z'],
     ['morgen zehn vor neun Telko', '2025-03-27T07:50:00.000Z', '2025-03-27T08:50:00.000Z'],
+    ['morgen um Punkt acht Bäcker', '2025-03-27T07:00:00.000Z', '2025-03-27T08:00:00.000Z'],
+    ['morgen um kurz nach drei Telko', '2025-03-27T14:05:00.000Z', '2025-03-27T15:05:00.000Z'],
     ['morgen von 14 bis halb 4 Kurs', '2025-03-27T13:00:00.000Z', '2025-03-27T14:30:00.000Z'],
     ['morgen 10 uhr Workshop, geht ungefähr 3 stunden', '2025-03-27T09:00:00.000Z', '2025-03-27T12:00:00.000Z'],
     ['morgen 9 uhr Prüfung dauert ca. 90 min', '2025-03-27T08:00:00.000Z', '2025-03-27T09:30:00.000Z'],

@@ -29,6 +29,8 @@ const LEADING_GREETING =
   /^\s*(?:hallo|hi|hey|moin|servus|guten (?:morgen|tag|abend)|hello|good (?:morning|evening))(?:[\s,!.:]+|$)/u;
 
 const blank = (s: string, from: number, to: number) => blankSpans(s, [{ from, to }]);
+const ON_THE_DOT =
+  /(?<![\p{L}])(?:punkt|pünktlich)(?=\s+(?:um\s+)?(?:\d|[a-zäöü]+\s+uhr|eins|zwei|drei|vier|fünf|sechs|sieben|acht|neun|zehn|elf|zwölf)(?![\p{L}]))/gu;
 
 export function messageContext(input: AssistantInput, options: { withNote?: boolean } = {}): MessageContext {
   let lower = input.text.toLowerCase();
@@ -39,6 +41,12 @@ export function messageContext(input: AssistantInput, options: { withNote?: bool
   if (greeting && greeting[0].length < lower.trim().length) {
     lower = blank(lower, 0, greeting[0].length);
     text = blank(text, 0, greeting[0].length);
+  }
+  // "um Punkt acht", "Punkt 12", "pünktlich um 8": an "um" of the clock time that follows.
+  for (const m of lower.matchAll(ON_THE_DOT)) {
+    const um = 'um'.padEnd(m[0].length);
+    lower = lower.slice(0, m.index) + um + lower.slice(m.index + m[0].length);
+    text = text.slice(0, m.index) + um + text.slice(m.index + m[0].length);
   }
   let place: string | undefined;
   const spot = options.withNote === false ? null : findPlace(lower);

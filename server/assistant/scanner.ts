@@ -618,6 +618,12 @@ export const RULES: Rule[] = [
 
   // Clock times.
   // Said in words: "zwanzig nach drei", "fünf nach halb neun", "neunzehn Uhr fünfzehn".
+  // "um kurz nach drei": five minutes past (without "um" it may be a title: "Kurz vor Zwölf").
+  rule(
+    `(?:um|gegen|ab)\\s+kurz\\s+(?<krel>nach|vor)\\s+(?<khalf>halb\\s+)?(?<kh>${ANY_HOUR})(?:\\s*uhr)?`,
+    (g) => timeOf(saidClockOf({ ...g, km: '5' }, 'k')),
+    'de',
+  ),
   rule(`(?:(?:um|gegen|ab)\\s+)?${saidClock('w')}(?:\\s*uhr)?`, (g) => timeOf(saidClockOf(g, 'w')), 'de'),
   rule(
     `(?:(?:um|gegen|ab)\\s+)?(?<h>${HOUR_WORDS})\\s+uhr(?:\\s+(?<m>${MINUTE_WORDS}))?(?!\\s*(?:${HOUR_UNIT}|${MINUTE_UNIT})(?![\\p{L}]))`,

@@ -57,6 +57,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('freitag um fünfzehn uhr vierzig paketdienst', create(mk('Paketdienst', '01-16 15:40', '16:40'))),
     c('morgen gegen viertel nach zwölf mittag mit jana', create(mk('Mittag mit Jana', '01-15 12:15', '13:15'))),
     c('sonntag von zehn bis halb zwölf flohmarkt', create(mk('Flohmarkt', '01-18 10:00', '11:30'))),
+    c('samstag um punkt neun flohmarkt aufbauen', create(mk('Flohmarkt aufbauen', '01-17 09:00', '10:00'))),
+    c('freitag um kurz nach drei anruf bei papa', create(mk('Anruf bei Papa', '01-16 15:05', '16:05'))),
   ],
   'relative move': [
     c('der friseur am montag ist doch erst um 12', update('friseur', { start: '01-19 12:00', end: '01-19 12:45' })),

@@ -717,6 +717,18 @@ const CREATIONS: [string, Expected[]][] = [
     'ich wollte fragen ob du mir morgen 12 Uhr Pizza mit Oma einträgst',
     [{ title: 'Pizza mit Oma', start: '2025-03-27T11:00:00.000Z', end: '2025-03-27T12:00:00.000Z' }],
   ],
+  // A clause of its own after the request is a remark for the notes.
+  [
+    'morgen 16 Uhr Friseur bei Carla, bin gespannt',
+    [
+      {
+        title: 'Friseur bei Carla',
+        start: '2025-03-27T15:00:00.000Z',
+        end: '2025-03-27T16:00:00.000Z',
+        description: 'bin gespannt',
+      },
+    ],
+  ],
   // A part of the day is a start beside a length.
   [
     'samstag vormittag Baumarkt, dauert so 2 Std',
@@ -909,6 +921,11 @@ type ChangeCase = {
   description?: string;
 };
 const CHANGES: [string, ChangeCase][] = [
+  // A remark after the change, with a "nicht" in it, is no removal.
+  [
+    'das Meeting mit Anna auf Montag, sie ist an dem Tag nicht da',
+    { action: 'update', eventId: 'anna', start: '2025-03-31T08:00:00.000Z', end: '2025-03-31T09:00:00.000Z' },
+  ],
   [
     'verschiebe den Zahnarzt auf 16 Uhr',
     { action: 'update', eventId: 'dentist', start: '2025-03-27T15:00:00.000Z', end: '2025-03-27T16:00:00.000Z' },

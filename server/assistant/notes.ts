@@ -13,9 +13,17 @@ const DASH = /(?<=\p{L}|\d(?:\s*uhr)?)\s+[-–—]\s+(?<text>\p{L}.*)$/dsu;
 /** ", weil der Pass abläuft": a reason after the request, to the end of the message. */
 const REASON = /(?<=\p{L}|\d)\s*,?\s+(?<text>(?:weil|da|because)\s+\p{L}.*)$/dsu;
 
+/**
+ * ", sie hat Geburtstag", ", bin gespannt": a clause of its own after the request, led by a pronoun or a verb,
+ * to the end of the message, after a request of two words or more. One with a number in it may be a request of
+ * its own ("…, ich muss um 11 zur Post"); "sorry, ich meinte …" corrects one.
+ */
+const REMARK =
+  /(?<=\p{L}[^,]*\s[^,]*\p{L}[^,]*),\s*(?<text>(?!ich\s+(?:meinte|meine|mein)(?![\p{L}]))(?:sie|er|es|ich|wir|ihr|man|bin|hab|habe|hat|ist|war|muss|kann|freu|freue)\s+(?:(?!uhr(?![\p{L}]))[^,\d])*\p{L})\s*[.!]*$/dsu;
+
 /** The note in `lower`, with its span (marker, brackets and dash included). */
 export function findNote(lower: string): Note | null {
-  for (const pattern of [MARKED, BRACKETS, DASH, REASON]) {
+  for (const pattern of [MARKED, BRACKETS, DASH, REASON, REMARK]) {
     const m = pattern.exec(lower);
     // "Notiz: morgen Brot kaufen" is all the message: a request, not a remark to one.
     if (m && pattern === MARKED && !/\p{L}/u.test(lower.slice(0, m.index))) continue;

@@ -100,11 +100,11 @@ function reachedBy(ctx: MessageContext, part: Span, reply: AssistantReply): bool
 type Span = { from: number; to: number };
 
 /**
- * A clause of its own: a verb of being, having or wanting, or a reason ("der Chor hat sich aufgelöst", "hab
- * keine Lust", "weil …").
+ * A clause of its own: a verb of being, having, wanting or going, a "nicht", or a reason ("der Chor hat sich
+ * aufgelöst", "hab keine Lust", "der Film läuft nicht mehr", "weil …").
  */
 const CLAUSE =
-  /(?<![\p{L}])(?:hat|haben|hatte|hab|habe|ist|sind|bin|war|waren|wird|wurde|gibt|gibts|kann|muss|mag|will|schaff|schaffe|weil|denn|da|leider|because)(?![\p{L}])/u;
+  /(?<![\p{L}])(?:hat|haben|hatte|hab|habe|ist|sind|bin|war|waren|wird|wurde|gibt|gibts|kann|muss|mag|will|schaff|schaffe|läuft|kommt|geht|fährt|klappt|passt|nicht|nie|weil|denn|da|leider|because)(?![\p{L}])/u;
 
 /** A later part that says why ("…, die Mannschaft hat sich aufgelöst") names no event: it is no title not found. */
 const isRemark = (ctx: MessageContext, parts: Span[], i: number) =>

@@ -110,8 +110,13 @@ export function looksLikeChange(ctx: MessageContext): boolean {
 const NEGATION =
   /(?<![\p{L}])(?:nicht|kein|keine|keinen|ohne|no|not)(?![\p{L}])(?!\s+(?:vergessen|verpassen|forget|miss)(?![\p{L}]))/u;
 
+/**
+ * A negation in the request itself; one in a later part is a remark ("das Meeting auf Freitag, Anna ist morgen
+ * nicht da").
+ */
 export function looksLikeRemoval(ctx: MessageContext): boolean {
-  return NEGATION.test(ctx.lower);
+  const comma = ctx.lower.search(/,\s*\p{L}/u);
+  return NEGATION.test(comma > 0 ? ctx.lower.slice(0, comma) : ctx.lower);
 }
 
 /** Events whose titles the words of [from, to) name, pieces of time left out. */

@@ -234,6 +234,15 @@ const CREATE: Case[] = [
     'sonntag 16 uhr kaffe bei oma und opa',
     create(mk(['Kaffe bei Oma und Opa', 'Kaffee bei Oma und Opa'], '01-18 16:00', '17:00')),
   ),
+  // A clause of its own after the request is a remark, not part of the title.
+  c(
+    'morgen 16 uhr friseur bei carla, bin gespannt',
+    create(mk('Friseur bei Carla', '01-15 16:00', '17:00', { description: ['bin gespannt', ''] })),
+  ),
+  c(
+    'samstag 11 uhr brunch bei lea, sie hat geburtstag',
+    create(mk('Brunch bei Lea', '01-17 11:00', '12:00', { description: ['sie hat geburtstag', ''] })),
+  ),
 ];
 
 const REPEAT: Case[] = [
@@ -486,6 +495,10 @@ const UPDATE: Case[] = [
   c('den zug nach münchen eine stunde früher', update('zug', { start: '01-23 05:45', end: '01-23 10:10' })),
   // A week as the new place: any day of it is fair.
   c('verschieb den zahnarzt auf nächste woche', ask('Zahnarzt')),
+  c(
+    'das meeting mit anna auf freitag, sie ist morgen nicht da',
+    update('anna', { start: '01-16 14:00', end: '01-16 15:00' }),
+  ),
 ];
 
 const DELETE: Case[] = [
@@ -574,6 +587,7 @@ const DELETE: Case[] = [
   c('mittagessen mit tom absagen, er ist krank', del(['tom', 'all']), { saysNot: ['gefunden'] }),
   c('nächsten dienstag keine chorprobe', del(['chor', 'single', '2026-01-20'])),
   c('klavier am 22. fällt aus', del(['klavier', 'single', '2026-01-22'])),
+  c('lösch das kino am 24., der film läuft nicht mehr', del(['kino2', 'all']), { saysNot: ['gefunden'] }),
 ];
 
 const SINGLE: Case[] = [

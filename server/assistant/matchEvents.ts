@@ -1,5 +1,5 @@
 /** Finding the user's events by what the user calls them ("den Zahnarzt", "das Meeting mit Anna"). */
-import { expandOccurrences, type Occurrence } from '../recurrence';
+import { occurrenceStarts, type Occurrence } from '../recurrence';
 import { words } from './classify';
 import { editDistanceAtMost } from './editDistance';
 import type { SeriesRecord } from './types';
@@ -106,12 +106,28 @@ export function occurrencesBetween(
   timeZone: string,
   limit?: number,
 ): Occurrence[] {
-  if (isRepeating(event)) return expandOccurrences(event, from, to, timeZone, limit === undefined ? {} : { limit });
+  const { starts, durationMs } = occurrenceStartsBetween(event, from, to, timeZone, limit);
+  return starts.map((s) => ({ start: new Date(s), end: new Date(s + durationMs) }));
+}
+
+/**
+ * The occurrences of occurrencesBetween as their starts (epoch ms) and the one length they all have, for a
+ * caller that looks at many (a week's list over 1,600 series) and needs Dates only for the few it shows.
+ */
+export function occurrenceStartsBetween(
+  event: SeriesRecord,
+  from: Date,
+  to: Date,
+  timeZone: string,
+  limit?: number,
+): { starts: number[]; durationMs: number } {
+  if (isRepeating(event))
+    return occurrenceStarts(event, from.getTime(), to.getTime(), timeZone, limit === undefined ? {} : { limit });
   const start = Date.parse(event.startTime);
   const end = Math.max(start, Date.parse(event.endTime));
-  if (Number.isNaN(start) || Number.isNaN(end)) return [];
+  if (Number.isNaN(start) || Number.isNaN(end)) return { starts: [], durationMs: 0 };
   const hit = start < to.getTime() && (end > from.getTime() || (end === start && start >= from.getTime()));
-  return hit && limit !== 0 ? [{ start: new Date(start), end: new Date(end) }] : [];
+  return { starts: hit && limit !== 0 ? [start] : [], durationMs: end - start };
 }
 
 /** The occurrence of `event` on the local day `date`, if it has one. */

@@ -48,6 +48,15 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
       segment = { ...segment, pieces: [...segment.pieces, ...donor.pieces.filter((p) => !DAY_KINDS.has(p.kind))] };
       ownTitle = titleOf(donor);
     }
+    // "vor Weihnachten Geschenke kaufen", "nach dem Wochenende": a day before or after it, any of them.
+    const relation = relativeTo(ctx, segment.pieces);
+    if (relation) {
+      const title = cleanTitle(ctx.text.slice(segment.from, segment.to), [
+        ...spans,
+        { from: relation.from - segment.from, to: relation.to - segment.from },
+      ]);
+      return { content: ctx.texts.askWhen(title || ctx.texts.defaultTitle), proposedChanges: [] };
+    }
     // "Samstag oder Sonntag Fahrrad reparieren": either day is fair.
     const either = eitherDay(ctx, segment.pieces);
     if (either) return { content: askEitherDay(ctx, ownTitle || ctx.texts.defaultTitle, either), proposedChanges: [] };
@@ -173,6 +182,16 @@ const onlyPeriod = (pieces: Found[]) =>
   !pieces.some((p) => p.kind === 'day' || p.kind === 'repeat' || p.kind === 'until' || p.kind === 'lasting');
 
 const onlyDays = (pieces: Found[]) => pieces.length > 0 && pieces.every((p) => p.kind === 'day');
+
+/** "vor Weihnachten", "nach dem Wochenende": the words that make a day the edge of the time meant. */
+function relativeTo(ctx: MessageContext, pieces: Found[]): { from: number; to: number } | undefined {
+  for (const p of pieces) {
+    if (!DAY_KINDS.has(p.kind)) continue;
+    const m = /(?<![\p{L}])(?:vor|nach|before|after)\s+(?:(?:dem|der|den|the)\s+)?$/u.exec(ctx.lower.slice(0, p.from));
+    if (m) return { from: m.index, to: p.from };
+  }
+  return undefined;
+}
 
 type DayPiece = Extract<Found, { kind: 'day' }>;
 

@@ -1743,6 +1743,9 @@ describe('asking back where two readings are fair', () => {
     'mach mir nen Eintrag für Samstag 15 Uhr',
     'trag einen Termin für Donnerstag 14 Uhr ein',
     'leg mir einen Termin für morgen 16 Uhr an',
+    // A day before or after a day is any of them.
+    'vor Ostern Fenster putzen',
+    'nach dem Wochenende Auto waschen',
   ])('%s: asks and proposes nothing', async (text) => {
     const reply = await ask(text);
     expect(reply.proposedChanges).toEqual([]);

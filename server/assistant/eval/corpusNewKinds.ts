@@ -277,6 +277,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('nächstes wochenende auto putzen', ask('Samstag', 'Sonntag')),
     c('irgendwann im februar zum optiker', ask()),
     c('freitag oder samstag kino mit tim', ask('Freitag', 'Samstag')),
+    c('vor weihnachten noch geschenke besorgen', ask('Geschenke besorgen')),
+    c('nach dem wochenende fenster putzen', ask('Fenster putzen')),
   ],
   filler: [
     c(

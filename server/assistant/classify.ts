@@ -332,7 +332,27 @@ const QUESTION_OPENERS: PhraseTable = {
   canI: ['kann ich', 'könnte ich', 'passt es', 'geht es'],
   mustI: ['brauch ich', 'brauche ich', 'muss ich', 'soll ich'],
   show: ['zeig', 'zeige', 'liste'],
-  english: ['what', 'which', 'when', 'show', 'list', 'do i', 'am i', 'is there', 'any', 'anything', 'can i'],
+  english: [
+    'what',
+    "what's",
+    'whats',
+    'which',
+    'when',
+    "when's",
+    'whens',
+    'show',
+    'list',
+    'do i',
+    'am i',
+    'is there',
+    'is my',
+    'is the',
+    'are there',
+    'have i got',
+    'any',
+    'anything',
+    'can i',
+  ],
 };
 
 /** Asking for a new entry. */

@@ -683,6 +683,8 @@ const QUESTION: Case[] = [
   c('hab ich morgen nachmittag zeit', answer(['Anna'])),
   c('wann ist nochmal der elternabend', answer(['20.01.', '19:30'])),
   c('was steht am montag an', answer(['Friseur', 'Steuerberater', 'Yoga'])),
+  en('whats on tomorrow', answer(['Zahnarzt'])),
+  en('is my dentist tomorrow?', answer(['Zahnarzt'])),
 ];
 
 const FOLLOW_UP: Case[] = [

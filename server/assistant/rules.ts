@@ -128,6 +128,8 @@ function interpretPlain(input: AssistantInput): AssistantReply {
   if (row.weak && row.intent === 'update' && isNewEventWithLength(ctx)) return replyTo(ctx, 'create');
   // "jeden Morgen 6 Uhr mit dem Hund raus": a time or repeat for words that name no event is a new one.
   if (row.weak && row.intent === 'delete' && isNewEventOut(ctx)) return replyTo(ctx, 'create');
+  // "morgen was los?", "mein Montag?", "morgen Zahnarzt?": without a word of request, a question mark asks.
+  if (row.intent === 'other' && /\?\s*$/u.test(input.text)) return replyTo(ctx, 'query');
   return replyTo(row.weak ? messageContext(input, { withNote: false }) : ctx, row.intent);
 }
 

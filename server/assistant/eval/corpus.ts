@@ -685,6 +685,10 @@ const QUESTION: Case[] = [
   c('was steht am montag an', answer(['Friseur', 'Steuerberater', 'Yoga'])),
   en('whats on tomorrow', answer(['Zahnarzt'])),
   en('is my dentist tomorrow?', answer(['Zahnarzt'])),
+  // A question mark without a word of request asks.
+  c('morgen was los?', answer(['Zahnarzt'])),
+  c('mein montag?', answer(['Friseur', 'Steuerberater'])),
+  c('morgen zahnarzt?', answer(['10:00'])),
 ];
 
 const FOLLOW_UP: Case[] = [

@@ -15,8 +15,8 @@ import { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 const ROUNDS = 10;
-/** An in-memory connection not answered within this is given up (only a warm-up). */
-const CONNECTION_WAIT_MS = 200;
+/** All of it within this (it takes some tens of ms); an in-memory connection not answered by then is given up. */
+const BUDGET_MS = 500;
 
 export async function warmUpRouting(app: FastifyInstance): Promise<void> {
   const headers = {
@@ -25,14 +25,15 @@ export async function warmUpRouting(app: FastifyInstance): Promise<void> {
     authorization: `Bearer ${randomBytes(32).toString('base64url')}`,
     'x-user-id': 'warm-up',
   };
+  const until = performance.now() + BUDGET_MS;
   try {
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < ROUNDS && performance.now() < until; round++) {
       await app.inject({ method: 'GET', url: rangePath(round), headers });
       await app.inject({ method: 'GET', url: '/api/health/live', headers });
     }
-    for (let round = 0; round < ROUNDS; round++) {
-      await overMemoryConnection(app, rangePath(round), headers);
-      await overMemoryConnection(app, '/api/health/live', headers);
+    for (let round = 0; round < ROUNDS && performance.now() < until; round++) {
+      await overMemoryConnection(app, rangePath(round), headers, until);
+      await overMemoryConnection(app, '/api/health/live', headers, until);
     }
   } catch {
     // Only a warm-up: the first real request does this work instead.
@@ -45,14 +46,19 @@ function rangePath(round: number): string {
 }
 
 /** One GET on a connection that lives in this process only, answered and closed. */
-function overMemoryConnection(app: FastifyInstance, path: string, headers: Record<string, string>): Promise<void> {
+function overMemoryConnection(
+  app: FastifyInstance,
+  path: string,
+  headers: Record<string, string>,
+  until: number,
+): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
       connection.destroy();
       resolve();
     };
-    const timer = setTimeout(done, CONNECTION_WAIT_MS);
+    const timer = setTimeout(done, Math.max(0, until - performance.now()));
     const connection = new Duplex({
       read() {},
       write(_chunk, _encoding, callback) {

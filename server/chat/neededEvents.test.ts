@@ -187,6 +187,34 @@ describe.each(databases)('on %s', (_name, database) => {
     expect(await ask()).not.toContain('Dampfbad');
   });
 
+  it('answers with an event of the coming days moved since the last message (the rows read are kept)', async () => {
+    const ask = async () =>
+      (
+        await call(server.apiUrl, 'POST', '/chat/message', {
+          headers: { ...user.headers, 'X-Time-Zone': ZONE },
+          body: { content: 'Was habe ich übermorgen?' },
+        })
+      ).body.message.content as string;
+    const created = await call(server.apiUrl, 'POST', '/events', {
+      headers: user.headers,
+      body: event('Kaffee mit Jo', 2, 15),
+    });
+    expect(created.status).toBe(201);
+    expect(await ask()).toContain('15:00–16:00 Kaffee mit Jo');
+    const moved = await call(server.apiUrl, 'PUT', `/events/${created.body.id}`, {
+      headers: user.headers,
+      body: event('Kaffee mit Jo', 2, 17),
+    });
+    expect(moved.status).toBe(200);
+    const after = await ask();
+    expect(after).toContain('17:00–18:00 Kaffee mit Jo');
+    expect(after).not.toContain('15:00–16:00 Kaffee mit Jo');
+    expect((await call(server.apiUrl, 'DELETE', `/events/${created.body.id}`, { headers: user.headers })).status).toBe(
+      204,
+    );
+    expect(await ask()).not.toContain('Kaffee mit Jo');
+  });
+
   it('finds by title an event added since the last message (the titles are kept too)', async () => {
     const ask = async () =>
       (

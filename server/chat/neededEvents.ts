@@ -74,10 +74,11 @@ const farReaching = (db: DbOrTransaction, userId: string, version: string) =>
   farKept.get(db, userId, version, () => new EventsRepository(db).reachingFar(userId, FAR_CLASS));
 
 /**
- * The events found by title, kept by id for the version: a title that many events share reads the same
- * rows for each message about it ("Wann ist der Zahnarzt?" reads 500 "Arzt" rows, which the assistant then
- * ranks below "Zahnarzt": 4.1 ms of the message, 0.1 ms from the kept rows, measured in one server at
- * 50,000 events with 1,600 series). At most MAX_KEPT_ROWS a user.
+ * The rows a message read (found by title, or reaching its days), kept by id for the version: a title that
+ * many events share reads the same rows for each message about it ("Wann ist der Zahnarzt?" reads 500
+ * "Arzt" rows, which the assistant then ranks below "Zahnarzt": 4.1 ms of the message, 0.1-0.2 ms from the
+ * kept rows), and most messages ask for the days around today (the coming two weeks' rows, only their ids
+ * read: 1.5 → 0.3 ms). Measured in one server at 50,000 events with 1,600 series. At most MAX_KEPT_ROWS a user.
  */
 const rowsKept = new KeptPerVersion<Map<string, StoredEvent>>(16);
 const MAX_KEPT_ROWS = 5_000;
@@ -87,12 +88,23 @@ async function keptByIds(db: DbOrTransaction, userId: string, version: string, i
   if (plainReads) return repository.byIds(userId, ids);
   const rows = await rowsKept.get(db, userId, version, async () => new Map());
   const missing = ids.filter((id) => !rows.has(id));
-  if (missing.length > 0) {
-    const read = await repository.byIds(userId, missing);
-    if (rows.size + read.length > MAX_KEPT_ROWS) rows.clear();
-    for (const event of read) rows.set(event.id, event);
-  }
-  return ids.flatMap((id) => rows.get(id) ?? []);
+  const read = new Map((missing.length > 0 ? await repository.byIds(userId, missing) : []).map((e) => [e.id, e]));
+  const events = ids.flatMap((id) => rows.get(id) ?? read.get(id) ?? []);
+  if (rows.size + read.size > MAX_KEPT_ROWS) rows.clear();
+  for (const event of read.values()) rows.set(event.id, event);
+  return events;
+}
+
+/**
+ * The events below the far-reaching ones that reach one of the windows: their ids from the database, their
+ * rows kept for the version (the days around today are asked by most messages).
+ */
+async function nearReaching(db: DbOrTransaction, userId: string, windows: EventWindow[], version: string) {
+  const repository = new EventsRepository(db);
+  if (plainReads) return repository.reachingAny(userId, windows, { belowClass: FAR_CLASS });
+  const ids = new Set<string>();
+  for (const window of windows) for (const id of await repository.nearIdsReaching(userId, window)) ids.add(id);
+  return keptByIds(db, userId, version, [...ids]);
 }
 
 /**
@@ -189,7 +201,7 @@ async function reaching(
   version: string,
 ): Promise<StoredEvent[]> {
   if (windows.length === 0) return [];
-  const near = await new EventsRepository(db).reachingAny(userId, windows, { belowClass: FAR_CLASS });
+  const near = await nearReaching(db, userId, windows, version);
   // Windows shorter than a day (a proposal's occurrences) first ask whether a series' time of day meets theirs.
   const times = windows.every((w) => w.end.getTime() - w.start.getTime() < DAY_MS)
     ? windows.map((w) => timeOfDay(w, timeZone))
@@ -203,8 +215,8 @@ async function reaching(
     occurrencesBetween(event, w.start, w.end, timeZone, 1).length > 0;
   const far = (await farReaching(db, userId, version)).filter(
     (event) =>
-      windows.some((w) => occurs(event, w)) &&
-      (!times || !isRepeating(event) || timesOfDayMeet(event, times, timeZone)),
+      (!times || !isRepeating(event) || timesOfDayMeet(event, times, timeZone)) &&
+      windows.some((w) => occurs(event, w)),
   );
   return [...near, ...far];
 }

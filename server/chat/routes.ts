@@ -102,13 +102,15 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
         });
     if (leftOut > 0) reply.headers(leftOutHeaders(leftOut));
     const store = async (trx: DbOrTransaction) => {
-      const repo = new ChatRepository(trx);
-      const id = conversationId || (await repo.createConversation(request.userId));
-      await repo.append(id, 'user', content);
       // The undo proposal is built here from a stored one, not drafted by the assistant.
       const proposals = undo ? (undo.proposedChanges as StoredProposal[]) : cleanDrafts(answer.proposedChanges);
-      const message = await repo.append(id, 'assistant', answer.content, proposals);
-      return { conversationId: id, message } satisfies ChatAnswer;
+      return (await new ChatRepository(trx).appendExchange(
+        request.userId,
+        conversationId || undefined,
+        content,
+        answer.content,
+        proposals,
+      )) satisfies ChatAnswer;
     };
     if (key === undefined) return inTransaction(db, store);
     const kept = await idempotentCreates.run(request.userId, key, hash, async (trx) => ({

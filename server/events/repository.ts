@@ -26,6 +26,7 @@ import type { StoredRangeRow } from './rangeAnswer';
 import {
   eventsReachingAny,
   eventsReachingFar,
+  nearIdsReaching,
   rangeRead,
   rangeRowsOf,
   titlesStarting,
@@ -127,6 +128,11 @@ export class EventsRepository implements ChangeScope {
   /** Every event reaching one of the windows (the same sieve as a range read), each once, in no order. */
   reachingAny(userId: string, windows: TimeWindow[], options: { belowClass?: number } = {}): Promise<StoredEvent[]> {
     return eventsReachingAny(this.db, userId, windows, options);
+  }
+
+  /** The ids of the events reaching the window that reach less than 4^LONG_SPAN_CLASS hours past their start. */
+  nearIdsReaching(userId: string, window: TimeWindow): Promise<string[]> {
+    return nearIdsReaching(this.db, userId, window);
   }
 
   /** Id, start and title of the user's events starting in [from, to), by start and id. */

@@ -161,6 +161,31 @@ export async function eventsReachingAny(
   return [...byId.values()];
 }
 
+/**
+ * The ids of the events of the span classes below LONG_SPAN_CLASS reaching [start, end) (the chat keeps
+ * the farther-reaching ones and the rows it read for a calendar version), compiled once: every message asks.
+ */
+const nearIdsQuery = compiledOnce(
+  (db: Kysely<Database>, userId: string, startIso: string, endIso: string, ...earliest: string[]) => {
+    const inClass = (k: number) =>
+      db
+        .selectFrom('events')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where((eb) => reachesWindow(eb, startIso, endIso, k, earliest[k]));
+    let query = inClass(0);
+    for (let k = 1; k < LONG_SPAN_CLASS; k++) query = query.unionAll(inClass(k));
+    return query;
+  },
+  3 + LONG_SPAN_CLASS,
+  (v) => ({ id: v[0] as string }),
+);
+
+export async function nearIdsReaching(db: DbOrTransaction, userId: string, { start, end }: TimeWindow) {
+  const earliest = Array.from({ length: LONG_SPAN_CLASS }, (_, k) => earliestStart(k, start));
+  return (await nearIdsQuery(db, userId, start.toISOString(), end.toISOString(), ...earliest)).map((r) => r.id);
+}
+
 /** Id, start and title of the user's events starting in [start, end), by start and id. */
 export async function titlesStarting(
   db: DbOrTransaction,

@@ -418,6 +418,14 @@ const INTENT_TABLE: { intent: Intent; pattern: RegExp; weak?: true }[] = [
   },
 ];
 
+/** The intent a verb of request gives ("trag … ein", "lösch", "verschieb"), weaker signs left out. */
+export function verbIntent(lower: string): Intent | undefined {
+  const text = lower.trim();
+  return INTENT_TABLE.find(
+    (row) => !row.weak && ['create', 'delete', 'update', 'rename'].includes(row.intent) && row.pattern.test(text),
+  )?.intent;
+}
+
 export function classify(lower: string): Intent {
   return classifyRow(lower).intent;
 }

@@ -1866,3 +1866,29 @@ describe('lists of days and vague periods', () => {
     expect((await ask('Wie spät ist es?')).content).toBe(TEXTS.timeNow('11:00'));
   });
 });
+
+describe('requests of different verbs in one message', () => {
+  it.each([
+    [
+      'sag das Kino am 5.4. ab und trag dafür 19 Uhr Pizza essen ein',
+      [
+        ['delete', 'cinema2', '2025-04-05T18:00:00.000Z'],
+        ['create', 'Pizza essen', '2025-04-05T17:00:00.000Z'],
+      ],
+    ],
+    // A change after a new event keeps to its own day.
+    [
+      'trag morgen 11 Uhr Bäcker ein und verschieb das Meeting mit Anna auf 12',
+      [
+        ['create', 'Bäcker', '2025-03-27T10:00:00.000Z'],
+        ['update', 'anna', '2025-03-28T11:00:00.000Z'],
+      ],
+    ],
+  ])('%s', async (text, expected) => {
+    const reply = await ask(text, CALENDAR);
+    expect(reply.proposedChanges.map((p) => [p.action, p.eventId ?? p.event.title, p.event.startTime])).toEqual(
+      expected,
+    );
+    expect(reply.proposedChanges.map((p) => p.id)).toEqual(['1', '2']);
+  });
+});

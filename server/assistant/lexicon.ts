@@ -510,6 +510,8 @@ export const PARTICLE_WORDS = new Set([
   'erst',
   'schon',
   'jeweils',
+  'stattdessen',
+  'dafür',
 ]);
 
 /** Words that mark an English message (German has its own, counted against them). */

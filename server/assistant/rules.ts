@@ -1,18 +1,11 @@
 /** The built-in interpreter: tables and rules, no network. */
 import { answerQuestion } from './agenda';
-import {
-  ABOUT_A_DAY,
-  ASKED_AS_A_QUESTION,
-  ASKS_THE_TIME,
-  classifyRow,
-  detectLanguage,
-  verbIntent,
-  type Intent,
-} from './classify';
+import { ABOUT_A_DAY, ASKED_AS_A_QUESTION, ASKS_THE_TIME, classifyRow, detectLanguage, type Intent } from './classify';
 import { blankSpans, spansWithin, type MessageContext } from './context';
 import { comparableWords, matchTitles, wordFit } from './matchEvents';
 import { proposeCreations } from './create';
 import { answerFollowUp } from './followUp';
+import { joined, requestsOfTheirOwn } from './severalRequests';
 import { answerLastTime } from './lastTime';
 import { formatClock } from './format';
 import { findNote } from './notes';
@@ -146,39 +139,6 @@ function interpretPlain(input: AssistantInput): AssistantReply {
   // "morgen was los?", "mein Montag?", "morgen Zahnarzt?": without a word of request, a question mark asks.
   if (row.intent === 'other' && /\?\s*$/u.test(input.text)) return replyTo(ctx, 'query');
   return replyTo(row.weak ? messageContext(input, { withNote: false }) : ctx, row.intent);
-}
-
-/** Where a message may go on with another request: "und", "dann", a comma, a full stop. */
-const NEXT_REQUEST = /\s*(?:,|;|\.(?=\s)|(?<![\p{L}])(?:und|dann|and|then)(?![\p{L}]))\s*/gu;
-
-/**
- * "sag das Kino ab und trag Samstag 20 Uhr Bowling ein": requests with verbs of different intents, each read
- * as its verb says. A new event without a day takes the day of the request before ("lösch das Kino am Samstag
- * und trag dafür Bowling ein"); a change or removal does not (it would move or remove on another day).
- */
-function requestsOfTheirOwn(input: AssistantInput): { text: string; intent: Intent }[] | null {
-  const lower = input.text.toLowerCase();
-  for (const m of lower.matchAll(NEXT_REQUEST)) {
-    const [head, tail] = [input.text.slice(0, m.index), input.text.slice(m.index + m[0].length)];
-    if (!head.trim() || !tail.trim()) continue;
-    const [before, after] = [verbIntent(head.toLowerCase()), verbIntent(tail.toLowerCase())];
-    if (!before || !after || before === after) continue;
-    const days = (text: string) =>
-      messageContext({ ...input, text }, { withNote: false }).found.filter((p) => DAY_KINDS.has(p.kind));
-    const headDays = after === 'create' && !days(tail).length ? days(head) : [];
-    const carried = headDays.length ? `${tail} ${headDays.map((p) => head.slice(p.from, p.to)).join(' ')}` : tail;
-    return [
-      { text: head, intent: before },
-      ...(requestsOfTheirOwn({ ...input, text: carried }) ?? [{ text: carried, intent: after }]),
-    ];
-  }
-  return null;
-}
-
-/** The replies to the requests of one message as one reply: their texts in turn, all their proposals. */
-function joined(replies: AssistantReply[]): AssistantReply {
-  const proposedChanges = replies.flatMap((r) => r.proposedChanges).map((p, i) => ({ ...p, id: String(i + 1) }));
-  return { content: replies.map((r) => r.content).join('\n'), proposedChanges };
 }
 
 /** A length said of the event ("dauert", "geht … Stunden"), and the words that make a message a change anyway. */

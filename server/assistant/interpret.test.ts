@@ -729,6 +729,25 @@ const CREATIONS: [string, Expected[]][] = [
       },
     ],
   ],
+  // "+" and "&" join days as "und" does; "jeden Monats" repeats.
+  [
+    'Mo + Mi 18 Uhr Laufen',
+    [
+      { title: 'Laufen', start: '2025-03-31T16:00:00.000Z', end: '2025-03-31T17:00:00.000Z' },
+      { title: 'Laufen', start: '2025-04-02T16:00:00.000Z', end: '2025-04-02T17:00:00.000Z' },
+    ],
+  ],
+  [
+    'am 1. jeden Monats Miete überweisen',
+    [
+      {
+        title: 'Miete überweisen',
+        start: '2025-03-31T22:00:00.000Z',
+        end: '2025-04-01T21:59:00.000Z',
+        rule: 'FREQ=MONTHLY',
+      },
+    ],
+  ],
   // A part of the day is a start beside a length.
   [
     'samstag vormittag Baumarkt, dauert so 2 Std',

@@ -257,8 +257,8 @@ export const RULES: Rule[] = [
   }),
   rule(FREQW, (g) => [{ kind: 'repeat', ...FREQUENCY_WORDS[g[0]!] }]),
 
-  // "jeden 15. des Monats", "am 1. jedes Monats": that day of every month.
-  rule('(?:jeden|jede[nm]?|am)\\s+(?<d>\\d{1,2})\\.\\s*(?:des|jedes|eines|im)\\s+monats?', (g) => [
+  // "jeden 15. des Monats", "am 1. jedes Monats", "am 1. jeden Monats": that day of every month.
+  rule('(?:jeden|jede[nm]?|am)\\s+(?<d>\\d{1,2})\\.\\s*(?:des|jedes|jeden|eines|im)\\s+monats?', (g) => [
     { kind: 'repeat', freq: 'MONTHLY' },
     { kind: 'day', day: { type: 'monthDay', day: Number(g.d) } },
   ]),

@@ -3,7 +3,7 @@ import { CLOCK_KINDS, DAY_KINDS, TEMPORAL_KINDS, type Found } from './pieces';
 
 export type Segment = { from: number; to: number; pieces: Found[] };
 
-const SEPARATOR = /\s*(?:,|;|\n|(?<![\p{L}])(?:und|sowie|dann|and|then)(?![\p{L}])|\.(?=\s))\s*/gu;
+const SEPARATOR = /\s*(?:,|;|\n|\s[+&]\s|(?<![\p{L}])(?:und|sowie|dann|and|then)(?![\p{L}])|\.(?=\s))\s*/gu;
 
 export function splitSegments(lower: string, found: Found[]): Segment[] {
   const inside = (i: number) => found.some((f) => i >= f.from && i < f.to);

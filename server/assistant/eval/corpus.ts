@@ -243,6 +243,7 @@ const CREATE: Case[] = [
     'samstag 11 uhr brunch bei lea, sie hat geburtstag',
     create(mk('Brunch bei Lea', '01-17 11:00', '12:00', { description: ['sie hat geburtstag', ''] })),
   ),
+  c('mo + mi 18 uhr laufen', create(mk('Laufen', '01-19 18:00', '19:00'), mk('Laufen', '01-21 18:00', '19:00'))),
 ];
 
 const REPEAT: Case[] = [
@@ -381,6 +382,11 @@ const REPEAT: Case[] = [
   en(
     'wedding anniversary every year on june 12',
     create(allDay('Wedding anniversary', '06-12', '06-12', { rule: 'FREQ=YEARLY' })),
+  ),
+  // Written fresh in the round of the fourth held-out set.
+  c(
+    'am 1. jeden monats miete überweisen',
+    create(allDay('Miete überweisen', '02-01', '02-01', { rule: 'FREQ=MONTHLY' })),
   ),
 ];
 

@@ -748,6 +748,15 @@ const CREATIONS: [string, Expected[]][] = [
       },
     ],
   ],
+  // Openers: "nicht vergessen:", a greeting with the assistant's name; a name after "für".
+  [
+    'bitte nicht vergessen: morgen 17 Uhr Blumen für mama holen',
+    [{ title: 'Blumen für Mama holen', start: '2025-03-27T16:00:00.000Z', end: '2025-03-27T17:00:00.000Z' }],
+  ],
+  [
+    'hey Tembra, trag bitte morgen 15 Uhr Kita-Fest ein',
+    [{ title: 'Kita-Fest', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }],
+  ],
   // A part of the day is a start beside a length.
   [
     'samstag vormittag Baumarkt, dauert so 2 Std',

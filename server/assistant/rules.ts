@@ -25,9 +25,9 @@ import type { AssistantInput, AssistantReply } from './types';
 import { looksLikeChange, looksLikeRemoval, proposeUpdate } from './update';
 import { zoneOffsetMinutes } from './zonedTime';
 
-/** A greeting before the request is no part of it ("Guten Morgen, morgen um 10 Zahnarzt"). */
+/** A greeting before the request is no part of it ("Guten Morgen, morgen um 10 Zahnarzt", "hey Tembra, …"). */
 const LEADING_GREETING =
-  /^\s*(?:hallo|hi|hey|moin|servus|guten (?:morgen|tag|abend)|hello|good (?:morning|evening))(?:[\s,!.:]+|$)/u;
+  /^\s*(?:(?:hallo|hi|hey|moin|servus|guten (?:morgen|tag|abend)|hello|good (?:morning|evening))(?:\s+tembra)?|tembra)(?:[\s,!.:]+|$)/u;
 
 const blank = (s: string, from: number, to: number) => blankSpans(s, [{ from, to }]);
 const ON_THE_DOT =

@@ -20,6 +20,7 @@ const FILLER_PHRASES = [
   'erinnere\\s+mich(?:\\s+(?:an|ans|daran))?',
   '(?:einen|ein|nen|neuen|neuer|a|an|new)\\s+(?:termin|eintrag|appointment|event)(?:\\s+(?:für|for))?',
   'merke?\\s+dir',
+  '(?:bitte\\s+)?nicht\\s+vergessen\\s*:',
 ].map((source) => new RegExp(`(?<![\\p{L}\\p{N}])${source}(?![\\p{L}\\p{N}])`, 'giu'));
 
 /** Politeness that is no part of a title wherever it stands. */
@@ -70,6 +71,10 @@ const NO_NAME = new Set([
   'einen',
   'mir',
   'dir',
+  'mich',
+  'dich',
+  'sich',
+  'alle',
   'ihm',
   'ihr',
   'uns',
@@ -100,10 +105,14 @@ const NO_NAME = new Set([
   'me',
 ]);
 
-/** "Grillen bei Kevin", "Brunch mit Sophie": the word after "mit", "bei", "von" or "with" is mostly a name. */
+/** "Grillen bei Kevin", "Blumen für Mama": the word after "mit", "bei", "von", "für" or "with" is mostly a name. */
 function capitalizeNames(tokens: string[]): string[] {
   return tokens.map((t, i) =>
-    i > 0 && /^(?:mit|bei|von|with)$/iu.test(tokens[i - 1]) && /^\p{Ll}/u.test(t) && !NO_NAME.has(t) && !/\d/.test(t)
+    i > 0 &&
+    /^(?:mit|bei|von|für|with)$/iu.test(tokens[i - 1]) &&
+    /^\p{Ll}/u.test(t) &&
+    !NO_NAME.has(t) &&
+    !/\d/.test(t)
       ? t[0].toLocaleUpperCase('de-DE') + t.slice(1)
       : t,
   );

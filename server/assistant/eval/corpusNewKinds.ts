@@ -355,6 +355,14 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     ),
     c('termin für montag 17 uhr eintragen bitte', ask()),
     c(
+      'bitte nicht vergessen: freitag 17 uhr blumen für mama holen',
+      create(mk('Blumen für Mama holen', '01-16 17:00', '18:00', { exactCase: true })),
+    ),
+    c(
+      'hey tembra, trag bitte mittwoch 15 uhr kita elterngespräch ein',
+      create(mk('Kita Elterngespräch', '01-21 15:00', '16:00')),
+    ),
+    c(
       'mach mal nen eintrag: freitag 12 uhr pizza mit luca',
       create(mk('Pizza mit Luca', '01-16 12:00', '13:00', { exactCase: true })),
     ),

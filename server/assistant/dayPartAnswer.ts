@@ -11,7 +11,7 @@ import type { AssistantReply } from './types';
 import { addDays, compareDates, toInstant, type LocalDate } from './zonedTime';
 
 /** The hours [from, to) each part of a day covers. */
-const WINDOWS: Record<DayPart, { from: number; to: number }> = {
+export const DAY_PART_WINDOWS: Record<DayPart, { from: number; to: number }> = {
   morning: { from: 6, to: 12 },
   forenoon: { from: 8, to: 12 },
   noon: { from: 11, to: 14 },
@@ -28,7 +28,7 @@ function dayText(ctx: MessageContext, date: LocalDate): string {
 }
 
 export function answerDayPart(ctx: MessageContext, date: LocalDate, part: DayPart, free: boolean): AssistantReply {
-  const window = WINDOWS[part];
+  const window = DAY_PART_WINDOWS[part];
   const from = toInstant({ ...date, hour: 0, minute: 0 }, ctx.now.timeZone);
   const start = new Date(Math.max(from.getTime() + window.from * 3600000, free ? ctx.now.instant.getTime() : 0));
   return answerWindow(ctx, date, partPhrases(ctx, part), start, new Date(from.getTime() + window.to * 3600000), free);

@@ -1210,6 +1210,13 @@ describe('changes of existing events', () => {
     ]);
   });
 
+  it('takes of a day the one event in the part of it said ("Montag Nachmittag fällt aus")', async () => {
+    const reply = await ask('Montag Nachmittag fällt aus', CALENDAR);
+    expect(reply.proposedChanges.map((p) => [p.action, p.eventId])).toEqual([['delete', 'meeting']]);
+    const both = await ask('Montag fällt aus', CALENDAR);
+    expect(both.proposedChanges).toEqual([]);
+  });
+
   it('deletes several events named in one message', async () => {
     const reply = await ask('lösche Yoga und das Meeting mit Anna', CALENDAR);
     expect(reply.content).toBe(TEXTS.deleteMany(2));

@@ -1,6 +1,7 @@
 /** Which existing event a change or question is about, from its title words and an optional day. */
 import { words } from './classify';
 import { blankSpans, piecesWithin, spansWithin, type MessageContext } from './context';
+import { DAY_PART_WINDOWS } from './dayPartAnswer';
 import { formatDayShort, formatLocalDate, formatStartOrWholeDays } from './format';
 import type { Occurrence } from '../recurrence';
 import {
@@ -520,6 +521,17 @@ export function findTargets(
       if (ahead.length === 0) return { reply: ctx.texts.noUpcoming(query.label) };
       candidates = [ahead[0].event];
     }
+  }
+  // "Freitag Abend fällt aus": of the day's events, those in that part of it.
+  const part = filterPieces.find((p) => p.kind === 'dayPart');
+  if (candidates.length > 1 && date && part?.kind === 'dayPart') {
+    const window = DAY_PART_WINDOWS[part.part];
+    const inPart = candidates.filter((e) => {
+      const occurrence = occurrenceIn(e, { date, range }, tz);
+      const hour = occurrence ? wallClockOf(occurrence.start, tz).hour : -1;
+      return hour >= window.from && hour < window.to;
+    });
+    if (inPart.length) candidates = inPart;
   }
   if (candidates.length > 1) {
     const lines = candidates.map((e) => {

@@ -594,6 +594,9 @@ const DELETE: Case[] = [
   c('nächsten dienstag keine chorprobe', del(['chor', 'single', '2026-01-20'])),
   c('klavier am 22. fällt aus', del(['klavier', 'single', '2026-01-22'])),
   c('lösch das kino am 24., der film läuft nicht mehr', del(['kino2', 'all']), { saysNot: ['gefunden'] }),
+  // A part of the day names the one event of the day in it.
+  c('freitag abend fällt aus', del(['lisa', 'all'])),
+  c('samstag vormittag fällt aus', del(['fussball', 'single', '2026-01-17'])),
 ];
 
 const SINGLE: Case[] = [

@@ -177,8 +177,16 @@ async function measure({ near, past, series = 0 }: Calendar, plainReads = false)
     }
     const times: number[] = [];
     const perMessage = new Map<string, number[]>(MESSAGES.map((m) => [m, []]));
+    // BENCH_AFTER_WRITE=1: each message right after a write of the calendar (an event added, untimed), so
+    // nothing kept for the calendar's version serves it: the first message after a change.
+    const afterWrite = process.env.BENCH_AFTER_WRITE === '1';
     for (let round = 0; round < ROUNDS; round++) {
       for (const content of MESSAGES) {
+        if (afterWrite) {
+          const start = at(500 + round, 12);
+          const written = await api('POST', '/events', { title: `Notiz ${round}`, startTime: start, endTime: start });
+          if (written.status !== 201) throw new Error(`write failed: ${written.status}`);
+        }
         const t = performance.now();
         const answer = await api('POST', '/chat/message', { content });
         const ms = performance.now() - t;

@@ -187,6 +187,46 @@ describe.each(databases)('on %s', (_name, database) => {
     expect(await ask()).not.toContain('Dampfbad');
   });
 
+  it('answers as the plain reads do after each write (the kept reads are brought up to date by the touched events)', async () => {
+    const send = async (text: string, plain: boolean) => {
+      readPlainly(plain);
+      try {
+        const answer = await call(server.apiUrl, 'POST', '/chat/message', {
+          headers: { ...user.headers, 'X-Time-Zone': ZONE },
+          body: { content: text },
+        });
+        expect(answer.status).toBe(200);
+        const { content, proposedChanges } = answer.body.message;
+        return { content, proposedChanges: cleanDrafts(proposedChanges ?? []) };
+      } finally {
+        readPlainly(false);
+      }
+    };
+    const TEXTS = ['Was habe ich morgen?', 'Wann ist das Schachtraining?', 'Wann ist die Orgelprobe?'];
+    const write = async (method: string, path: string, body?: unknown) => {
+      const written = await call(server.apiUrl, method, path, { headers: user.headers, body });
+      expect(written.status).toBeLessThan(300);
+      return written.body as { id: string };
+    };
+    const compare = async () => {
+      // Kept reads first (brought up to date), then the plain ones; the clock may pass a minute between them.
+      for (const text of TEXTS) {
+        const got = await send(text, false);
+        expect([await send(text, true), await send(text, true)]).toContainEqual(got);
+      }
+    };
+    await compare();
+    const series = await write('POST', '/events', event('Schachtraining', -40, 18, 2, 'FREQ=WEEKLY'));
+    const organ = await write('POST', '/events', event('Orgelprobe', 200, 19));
+    await compare();
+    await write('PUT', `/events/${series.id}`, event('Schachtraining', -39, 17, 2, 'FREQ=DAILY'));
+    await write('PUT', `/events/${organ.id}`, event('Orgelprobe', 1, 20));
+    await compare();
+    await write('DELETE', `/events/${series.id}`);
+    await write('DELETE', `/events/${organ.id}`);
+    await compare();
+  });
+
   it('answers with an event of the coming days moved since the last message (the rows read are kept)', async () => {
     const ask = async () =>
       (

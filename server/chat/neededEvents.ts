@@ -15,6 +15,7 @@ import type { DbOrTransaction } from '../db';
 import { EventsRepository, LONG_SPAN_CLASS } from '../events/repository';
 import { searchEvents } from '../events/search';
 import { occursIn } from './keptOccurrences';
+import { KeptPerVersion, type CalendarAt } from './keptPerVersion';
 import type { StoredEvent } from '../events/types';
 
 /** One-off events found by title, at most: the earliest coming ones. */
@@ -35,43 +36,21 @@ const SEARCH_MATCHES = 20;
  * takes those with an occurrence in its windows, and the series its words can name.
  */
 const FAR_CLASS = LONG_SPAN_CLASS;
-/**
- * What was read of a user's calendar, kept per database (tests run several in one process) and user for one
- * calendar version (read with the session, with the database's commits from outside): a write moves the
- * version on, and the next message reads it anew. The user unused longest goes first.
- */
-class KeptPerVersion<T> {
-  private readonly byDb = new WeakMap<object, Map<string, { version: string; value: T }>>();
-
-  constructor(private readonly users: number) {}
-
-  async get(
-    db: DbOrTransaction,
-    userId: string,
-    version: string,
-    read: () => Promise<T>,
-    fits: (value: T) => boolean = () => true,
-  ): Promise<T> {
-    let users = this.byDb.get(db);
-    if (!users) this.byDb.set(db, (users = new Map()));
-    const kept = users.get(userId);
-    users.delete(userId);
-    if (kept?.version === version && fits(kept.value)) {
-      users.set(userId, kept);
-      return kept.value;
-    }
-    const value = await read();
-    users.set(userId, { version, value });
-    if (users.size > this.users) users.delete(users.keys().next().value!);
-    return value;
-  }
-}
-
 const farKept = new KeptPerVersion<StoredEvent[]>(256);
 
-/** The user's far-reaching events as of `version`. */
-const farReaching = (db: DbOrTransaction, userId: string, version: string) =>
-  farKept.get(db, userId, version, () => new EventsRepository(db).reachingFar(userId, FAR_CLASS));
+/** The user's far-reaching events as of `at`: after a write, those kept less the touched ones, which are read. */
+function farReaching(db: DbOrTransaction, userId: string, at: CalendarAt) {
+  const repository = new EventsRepository(db);
+  return farKept.get(db, userId, at, () => repository.reachingFar(userId, FAR_CLASS), {
+    refresh: refreshing(async (kept, touched) => [
+      ...kept.filter((event) => !touched.has(event.id)),
+      ...(await repository.reachingFarAmong(userId, FAR_CLASS, [...touched])),
+    ]),
+  });
+}
+
+/** A refresh of kept reads by the events touched since, or none for the plain reads (each version read anew). */
+const refreshing = <T>(refresh: (kept: T, touched: Set<string>) => Promise<T>) => (plainReads ? undefined : refresh);
 
 /**
  * The rows a message read (found by title, or reaching its days), kept by id for the version: a title that
@@ -83,10 +62,12 @@ const farReaching = (db: DbOrTransaction, userId: string, version: string) =>
 const rowsKept = new KeptPerVersion<Map<string, StoredEvent>>(16);
 const MAX_KEPT_ROWS = 5_000;
 
-async function keptByIds(db: DbOrTransaction, userId: string, version: string, ids: string[]) {
+async function keptByIds(db: DbOrTransaction, userId: string, at: CalendarAt, ids: string[]) {
   const repository = new EventsRepository(db);
   if (plainReads) return repository.byIds(userId, ids);
-  const rows = await rowsKept.get(db, userId, version, async () => new Map());
+  const rows = await rowsKept.get(db, userId, at, async () => new Map(), {
+    refresh: async (kept, touched) => new Map([...kept].filter(([id]) => !touched.has(id))),
+  });
   const missing = ids.filter((id) => !rows.has(id));
   const read = new Map((missing.length > 0 ? await repository.byIds(userId, missing) : []).map((e) => [e.id, e]));
   const events = ids.flatMap((id) => rows.get(id) ?? read.get(id) ?? []);
@@ -99,12 +80,12 @@ async function keptByIds(db: DbOrTransaction, userId: string, version: string, i
  * The events below the far-reaching ones that reach one of the windows: their ids from the database, their
  * rows kept for the version (the days around today are asked by most messages).
  */
-async function nearReaching(db: DbOrTransaction, userId: string, windows: EventWindow[], version: string) {
+async function nearReaching(db: DbOrTransaction, userId: string, windows: EventWindow[], at: CalendarAt) {
   const repository = new EventsRepository(db);
   if (plainReads) return repository.reachingAny(userId, windows, { belowClass: FAR_CLASS });
   const ids = new Set<string>();
   for (const window of windows) for (const id of await repository.nearIdsReaching(userId, window)) ids.add(id);
-  return keptByIds(db, userId, version, [...ids]);
+  return keptByIds(db, userId, at, [...ids]);
 }
 
 /**
@@ -115,31 +96,57 @@ async function nearReaching(db: DbOrTransaction, userId: string, windows: EventW
  */
 /** `sieveAt`: the place of its sieve form among the kept ones, so a message marks the forms it holds by number. */
 type TitleRow = { id: string; startMs: number; title: string; sieve: string; sieveAt: number };
-type KeptTitles = { from: number; to: number; rows: TitleRow[]; sieves: string[] };
+type KeptTitles = { from: number; to: number; rows: TitleRow[]; sieves: string[]; places: Map<string, number> };
 const TITLES_AHEAD_MS = 7 * 86_400_000;
 const titlesKept = new KeptPerVersion<KeptTitles>(16);
 
-async function keptTitles(db: DbOrTransaction, userId: string, version: string, span: EventWindow) {
+async function keptTitles(db: DbOrTransaction, userId: string, at: CalendarAt, span: EventWindow) {
   const [from, to] = [span.start.getTime(), span.end.getTime()];
+  const repository = new EventsRepository(db);
   return titlesKept.get(
     db,
     userId,
-    version,
+    at,
     async () => {
       const end = new Date(to + TITLES_AHEAD_MS);
-      const places = new Map<string, number>();
-      const rows = (await new EventsRepository(db).titlesStarting(userId, span.start, end)).map((r) => {
-        const sieve = sieveForm(r.title);
-        let sieveAt = places.get(sieve);
-        if (sieveAt === undefined) places.set(sieve, (sieveAt = places.size));
-        // Spelt out: rows made by spreading `r` were read some ten times slower in the loop over them.
-        return { id: r.id, startMs: r.startMs, title: r.title, sieve, sieveAt };
-      });
-      return { from, to: end.getTime(), rows, sieves: [...places.keys()] };
+      const rows = await repository.titlesStarting(userId, span.start, end);
+      return withTitles({ from, to: end.getTime(), rows: [], sieves: [], places: new Map() }, rows);
     },
-    (k) => k.from <= from && k.to >= to,
+    {
+      // After a write: the kept rows less the touched ones, and those of them still in the span, in order.
+      refresh: refreshing(async (kept, touched) => {
+        const rows = await repository.titlesStartingAmong(userId, new Date(kept.from), new Date(kept.to), [...touched]);
+        const left = { ...kept, rows: kept.rows.filter((row) => !touched.has(row.id)) };
+        return withTitles({ ...left, sieves: [...kept.sieves], places: new Map(kept.places) }, rows);
+      }),
+      fits: (k) => k.from <= from && k.to >= to,
+    },
   );
 }
+
+/** `kept` with `rows` (in start order) among its rows, in start order, and their sieve forms. */
+function withTitles(kept: KeptTitles, rows: { id: string; startMs: number; title: string }[]): KeptTitles {
+  const added = rows.map((r) => {
+    const sieve = sieveForm(r.title);
+    let sieveAt = kept.places.get(sieve);
+    if (sieveAt === undefined) {
+      kept.places.set(sieve, (sieveAt = kept.sieves.length));
+      kept.sieves.push(sieve);
+    }
+    // Spelt out: rows made by spreading `r` were read some ten times slower in the loop over them.
+    return { id: r.id, startMs: r.startMs, title: r.title, sieve, sieveAt };
+  });
+  if (kept.rows.length === 0) return { ...kept, rows: added };
+  const merged: TitleRow[] = [];
+  let i = 0;
+  for (const row of added) {
+    while (i < kept.rows.length && before(kept.rows[i], row)) merged.push(kept.rows[i++]);
+    merged.push(row);
+  }
+  while (i < kept.rows.length) merged.push(kept.rows[i++]);
+  return { ...kept, rows: merged };
+}
+const before = (a: TitleRow, b: TitleRow) => a.startMs < b.startMs || (a.startMs === b.startMs && a.id < b.id);
 
 /**
  * The ids of the earliest events starting in the title span whose title holds one of the pieces (at most
@@ -153,11 +160,11 @@ async function keptTitles(db: DbOrTransaction, userId: string, version: string, 
 async function titleMatchIds(
   db: DbOrTransaction,
   userId: string,
-  version: string,
+  at: CalendarAt,
   needs: EventNeeds,
 ): Promise<string[]> {
   if (needs.titlePieces.length === 0) return [];
-  const kept = await keptTitles(db, userId, version, needs.titleSpan);
+  const kept = await keptTitles(db, userId, at, needs.titleSpan);
   const [from, to] = [needs.titleSpan.start.getTime(), needs.titleSpan.end.getTime()];
   const ids: string[] = [];
   if (plainReads) {
@@ -198,10 +205,10 @@ async function reaching(
   userId: string,
   windows: EventWindow[],
   timeZone: string,
-  version: string,
+  at: CalendarAt,
 ): Promise<StoredEvent[]> {
   if (windows.length === 0) return [];
-  const near = await nearReaching(db, userId, windows, version);
+  const near = await nearReaching(db, userId, windows, at);
   // Windows shorter than a day (a proposal's occurrences) first ask whether a series' time of day meets theirs.
   const times = windows.every((w) => w.end.getTime() - w.start.getTime() < DAY_MS)
     ? windows.map((w) => timeOfDay(w, timeZone))
@@ -213,7 +220,7 @@ async function reaching(
   const occurs = (event: StoredEvent, w: EventWindow) =>
     (!plainReads && isRepeating(event) ? occursIn(event, w.start.getTime(), w.end.getTime(), timeZone) : undefined) ??
     occurrencesBetween(event, w.start, w.end, timeZone, 1).length > 0;
-  const far = (await farReaching(db, userId, version)).filter(
+  const far = (await farReaching(db, userId, at)).filter(
     (event) =>
       (!times || !isRepeating(event) || timesOfDayMeet(event, times, timeZone)) &&
       windows.some((w) => occurs(event, w)),
@@ -228,15 +235,15 @@ export async function eventsForMessage(
   userId: string,
   needs: EventNeeds,
   timeZone: string,
-  version: string,
+  at: CalendarAt,
 ): Promise<SeriesRecord[]> {
   const events = new EventsRepository(db);
-  const reachingWindows = await reaching(db, userId, needs.windows, timeZone, version);
+  const reachingWindows = await reaching(db, userId, needs.windows, timeZone, at);
   const named = await events.byIds(userId, needs.eventIds);
-  const ids = await titleMatchIds(db, userId, version, needs);
+  const ids = await titleMatchIds(db, userId, at, needs);
   const titled = [
-    ...(await keptByIds(db, userId, version, ids)),
-    ...(await farReaching(db, userId, version)).filter(
+    ...(await keptByIds(db, userId, at, ids)),
+    ...(await farReaching(db, userId, at)).filter(
       (event) => isRepeating(event) && needs.titlePieces.some((piece) => keptSieveForm(event).includes(piece)),
     ),
   ];
@@ -295,13 +302,13 @@ export async function eventsNearProposals(
   drafts: ProposalDraft[],
   known: SeriesRecord[],
   timeZone: string,
-  version: string,
+  at: CalendarAt,
 ): Promise<StoredEvent[]> {
   const windows = drafts.flatMap((draft) =>
     draft.action === 'delete' || !draft.event ? [] : conflictWindows(draft.event, timeZone),
   );
   const have = new Set(known.map((event) => event.id));
-  return (await reaching(db, userId, windows, timeZone, version)).filter((event) => !have.has(event.id));
+  return (await reaching(db, userId, windows, timeZone, at)).filter((event) => !have.has(event.id));
 }
 
 /** Sets a proposal's overlaps to those with `events` (which hold every event it can meet). */

@@ -65,7 +65,7 @@ export async function chatRoutes(app: FastifyInstance, { db, config }: RouteDeps
     // All the series this message expands share one work budget of the calendar's; what does
     // not fit is left out of the assistant's view, and the answer says so.
     // The far-reaching events are kept per calendar version (read with the session, before the events).
-    const version = `${request.calendarVersion}.${sqliteOutsideCommits(db)}`;
+    const version = { version: request.calendarVersion, outside: sqliteOutsideCommits(db) };
     // "mach das rückgängig" right after a confirmed proposal: a proposal taking that change back.
     const undo = asksToUndo(content)
       ? await undoAnswer(

@@ -26,10 +26,12 @@ import type { StoredRangeRow } from './rangeAnswer';
 import {
   eventsReachingAny,
   eventsReachingFar,
+  eventsReachingFarAmong,
   nearIdsReaching,
   rangeRead,
   rangeRowsOf,
   titlesStarting,
+  titlesStartingAmong,
   type TimeWindow,
 } from './windowReads';
 
@@ -138,6 +140,16 @@ export class EventsRepository implements ChangeScope {
   /** Id, start and title of the user's events starting in [from, to), by start and id. */
   titlesStarting(userId: string, from: Date, to: Date): Promise<{ id: string; startMs: number; title: string }[]> {
     return titlesStarting(this.db, userId, { start: from, end: to });
+  }
+
+  /** Of the events `ids`, id, start and title of the user's starting in [from, to), by start and id. */
+  titlesStartingAmong(userId: string, from: Date, to: Date, ids: string[]) {
+    return titlesStartingAmong(this.db, userId, { start: from, end: to }, ids);
+  }
+
+  /** Of the events `ids`, the user's reaching 4^`fromClass` hours past their start or more. */
+  reachingFarAmong(userId: string, fromClass: number, ids: string[]): Promise<StoredEvent[]> {
+    return eventsReachingFarAmong(this.db, userId, fromClass, ids);
   }
 
   /** Every event of the user reaching 4^`fromClass` hours past its start or more (series without end included). */

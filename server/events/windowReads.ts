@@ -204,6 +204,41 @@ export async function titlesStarting(
   return rows.map((row) => ({ id: row.id, startMs: Date.parse(row.start_time), title: row.title }));
 }
 
+/** Of the events `ids` (touched since a version), the user's that reach 4^`fromClass` hours or more. */
+export async function eventsReachingFarAmong(
+  db: DbOrTransaction,
+  userId: string,
+  fromClass: number,
+  ids: string[],
+): Promise<StoredEvent[]> {
+  if (ids.length === 0) return [];
+  // By the primary key alone, the owner checked on the rows (as eventsByIds does).
+  const rows = await db.selectFrom('events').selectAll().where('id', 'in', ids).execute();
+  return rows
+    .filter((row) => row.user_id === userId && (row.span_class === null || row.span_class >= fromClass))
+    .map(fromRow);
+}
+
+/** Of the events `ids` (touched since a version), id, start and title of the user's starting in [start, end), by start and id. */
+export async function titlesStartingAmong(
+  db: DbOrTransaction,
+  userId: string,
+  { start, end }: TimeWindow,
+  ids: string[],
+): Promise<{ id: string; startMs: number; title: string }[]> {
+  if (ids.length === 0) return [];
+  const [from, to] = [start.toISOString(), end.toISOString()];
+  const rows = await db
+    .selectFrom('events')
+    .select(['id', 'user_id', 'title', 'start_time'])
+    .where('id', 'in', ids)
+    .execute();
+  return rows
+    .filter((row) => row.user_id === userId && row.start_time >= from && row.start_time < to)
+    .map((row) => ({ id: row.id, startMs: Date.parse(row.start_time), title: row.title }))
+    .sort((a, b) => a.startMs - b.startMs || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
 /** Every event of the user reaching 4^`fromClass` hours past its start or more (series without end included). */
 export async function eventsReachingFar(
   db: DbOrTransaction,

@@ -1,5 +1,5 @@
 import { isWholeDaySpan } from '../../contract';
-import { expandOccurrences, type Occurrence } from '../recurrence';
+import { epochMsOfIso, expandOccurrences, type Occurrence } from '../recurrence';
 import { isRepeating, occurrencesBetween } from './matchEvents';
 import type { ConflictingEvent, EventData, SeriesRecord } from './types';
 import { localDateOf, startOfDay, wallClockOf } from './zonedTime';
@@ -34,7 +34,7 @@ export function wholeDaysBeside(
   for (const existing of events) {
     if (existing.id === ignoreEventId) continue;
     // Its occurrences last as long as its first (a DST change aside): a shorter one holds no whole day.
-    if (Date.parse(existing.endTime) - Date.parse(existing.startTime) < 22 * 3600000) continue;
+    if (epochMsOfIso(existing.endTime) - epochMsOfIso(existing.startTime) < 22 * 3600000) continue;
     if (occurrencesBetween(existing, from, to, timeZone).some((o) => isWholeDay(o.start, o.end, timeZone)))
       titles.add(existing.title);
   }

@@ -81,9 +81,20 @@ export function matchTitles(
   keep: (e: SeriesRecord) => boolean = () => true,
 ): SeriesRecord[] {
   if (said.length === 0) return [];
+  // Titles share their words ("Kundentermin 3", "Kundentermin 4"): each is fitted to the words said once.
+  const fitOf = new Map<string, number>();
+  const bestFit = (word: string) => {
+    let fit = fitOf.get(word);
+    if (fit === undefined) {
+      fit = 0;
+      for (const q of said) fit = Math.max(fit, wordFit(q, word));
+      fitOf.set(word, fit);
+    }
+    return fit;
+  };
   const scored = events.filter(keep).map((event) => {
     const title = comparableWords(event.title);
-    const fits = title.map((t) => Math.max(0, ...said.map((q) => wordFit(q, t))));
+    const fits = title.map(bestFit);
     const whole = title.length > 0 && fits.every((f) => f === 2);
     const tier = whole ? 2 : fits.some((f) => f > 0) ? 1 : 0;
     // Within a tier the title that takes up more of the words said is meant ("Meeting mit Anna" over "Meeting").

@@ -324,9 +324,18 @@ const WEAK_CHANGE_PHRASES: PhraseTable = {
 /** How a question about the calendar begins, by what it asks. */
 const QUESTION_OPENERS: PhraseTable = {
   what: ['was', 'welche', 'welchen', 'welcher', 'welches', '(?:in|auf|an|bei) welche[mnrs]?'],
-  when: ['wann', 'um wie ?viel uhr', 'um welche uhrzeit', 'an welchem tag', 'bis wann', 'ab wann', 'wie lange'],
+  when: [
+    'wann',
+    'um wie ?viel uhr',
+    'um welche uhrzeit',
+    'an welchem tag',
+    'bis wann',
+    'ab wann',
+    'wie lange',
+    'wie lang',
+  ],
   howMany: ['wie viele', 'wieviele', 'wie oft'],
-  where: ['wo (?:ist|findet|sind|war)'],
+  where: ['wo', 'wohin'],
   howIs: ['wie sieht', 'wie sehen', 'wie schaut', 'wie voll'],
   doIHave: ['habe ich', 'hab ich', 'hast du', 'bin ich', 'ist', 'gibt es', 'gibts'],
   canI: ['kann ich', 'könnte ich', 'passt es', 'geht es'],

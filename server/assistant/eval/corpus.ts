@@ -698,6 +698,9 @@ const QUESTION: Case[] = [
   c('morgen was los?', answer(['Zahnarzt'])),
   c('mein montag?', answer(['Friseur', 'Steuerberater'])),
   c('morgen zahnarzt?', answer(['10:00'])),
+  c('wo muss ich morgen hin', answer(['Zahnarzt'])),
+  c('was steht beim zahnarzt drin', answer(['Bonusheft'])),
+  c('wie lang ist die chorprobe', answer(['21:00'])),
 ];
 
 const FOLLOW_UP: Case[] = [

@@ -1653,6 +1653,9 @@ describe('questions and everything else', () => {
     ['hab ich samstag nachmittag zeit', 'Ja, am Sa., 29.03. ist der Nachmittag noch frei.'],
     ['hab ich samstag abend was vor', 'Am Sa., 29.03. hast du am Abend: Kino 20:00–22:00.'],
     ['wo muss ich morgen hin', 'Morgen hast du einen Termin:\n• 10:00–11:00 Zahnarzt'],
+    // A question opened by its verb.
+    ["gibt's morgen was", 'Morgen hast du einen Termin:\n• 10:00–11:00 Zahnarzt'],
+    ['steht morgen was an', 'Morgen hast du einen Termin:\n• 10:00–11:00 Zahnarzt'],
     // A question mark without a word of request asks.
     ['morgen was los?', 'Morgen hast du einen Termin:\n• 10:00–11:00 Zahnarzt'],
     // English questions that open with a short form.

@@ -701,6 +701,9 @@ const QUESTION: Case[] = [
   c('wo muss ich morgen hin', answer(['Zahnarzt'])),
   c('was steht beim zahnarzt drin', answer(['Bonusheft'])),
   c('wie lang ist die chorprobe', answer(['21:00'])),
+  c("gibt's morgen was", answer(['Zahnarzt'])),
+  c('kommt heute noch was', answer(['Schwimmen'])),
+  c('haben wir samstag was vor', answer(['Kino'])),
 ];
 
 const FOLLOW_UP: Case[] = [

@@ -157,16 +157,18 @@ async function measure(scale: Scale, builds: Build[], seed: Seeder): Promise<Row
     }
     contenders.sort((a, b) => builds.findIndex((x) => x.name === a.name) - builds.findIndex((x) => x.name === b.name));
 
-    // Reads right after a change of the reader's calendar: an event far outside the window.
-    // The first rounds after the start are left out of the figures (the first read has its own).
+    // Reads right after a change of the reader's calendar: an event of the window, moved to
+    // another day of it each time (as an edit in the month view does). The first rounds after
+    // the start are left out of the figures (the first read has its own).
     const probes = new Map<string, string>();
     for (let i = -WARM_UP_ROUNDS; i < 2 * READS; i++) {
       const user = users[(i + WARM_UP_ROUNDS) % users.length];
+      const startMs = Date.parse(WINDOW.start) + (((i + 2 * WARM_UP_ROUNDS) % 40) + 1) * 86_400_000 + 10 * 3_600_000;
       await byTurns(contenders, async ({ name, server }) => {
         const body = {
           title: `Änderung ${i}`,
-          startTime: '1990-01-01T10:00:00.000Z',
-          endTime: '1990-01-01T11:00:00.000Z',
+          startTime: new Date(startMs).toISOString(),
+          endTime: new Date(startMs + 3_600_000).toISOString(),
         };
         const id = probes.get(`${name}|${user.id}`);
         const written = id
@@ -180,6 +182,14 @@ async function measure(scale: Scale, builds: Build[], seed: Seeder): Promise<Row
         if (i >= 0) latency.get(name)![newConnection ? 'changedNewConnection' : 'changed'].push(ms);
       });
     }
+    // The probes go again, so that every server's window holds the same seeded events.
+    for (const { name, server } of contenders)
+      for (const user of users) {
+        const id = probes.get(`${name}|${user.id}`);
+        const removed =
+          id && (await fetch(`${server.apiUrl}/events/${id}`, { method: 'DELETE', headers: user.headers }));
+        if (removed && !removed.ok) throw new Error(`removing a probe failed: ${removed.status}`);
+      }
 
     // The kept answer's better compressed forms are made in the background (once it is read
     // again, or a moment after it was built): measured once what is sent stays the same.

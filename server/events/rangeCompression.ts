@@ -20,18 +20,30 @@ export function compressFastNow(json: Buffer, encoding: CompressedEncoding): Buf
     : zlib.brotliCompressSync(json, { params: brotliParams(json, FAST_BROTLI_QUALITY) });
 }
 
+/**
+ * Output chunks of a form made on the worker pool: each chunk is a trip back to the main thread,
+ * and with zlib's 16 KB ones brotli quality 2 of a 4.7 MB month took 16.4 ms against 9.8 ms with
+ * 1 MB ones (9.1 ms on the calling thread).
+ */
+const chunkSize = (bytes: number) => Math.min(1 << 20, Math.max(zlib.constants.Z_DEFAULT_CHUNK, bytes >> 2));
+
 /** A form made on Node's worker pool. */
 export function compressed(json: Buffer, encoding: CompressedEncoding, effort: 'fast' | 'best'): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
-    if (encoding === 'gzip') return zlib.gzip(json, { level: effort === 'fast' ? FAST_GZIP_LEVEL : 6 }, done);
+    if (encoding === 'gzip')
+      return zlib.gzip(
+        json,
+        { level: effort === 'fast' ? FAST_GZIP_LEVEL : 6, chunkSize: chunkSize(json.length) },
+        done,
+      );
     const quality =
       effort === 'fast'
         ? FAST_BROTLI_QUALITY
         : json.length <= BEST_BROTLI_UP_TO
           ? zlib.constants.BROTLI_MAX_QUALITY
           : 5;
-    zlib.brotliCompress(json, { params: brotliParams(json, quality) }, done);
+    zlib.brotliCompress(json, { params: brotliParams(json, quality), chunkSize: chunkSize(json.length) }, done);
   });
 }
 
@@ -46,7 +58,9 @@ function brotliParams(json: Buffer, quality: number) {
 export function decompressed(body: Buffer, encoding: CompressedEncoding): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
-    if (encoding === 'gzip') zlib.gunzip(body, done);
-    else zlib.brotliDecompress(body, done);
+    // The plain bytes are some ten times the compressed ones.
+    const options = { chunkSize: chunkSize(body.length * 8) };
+    if (encoding === 'gzip') zlib.gunzip(body, options, done);
+    else zlib.brotliDecompress(body, options, done);
   });
 }

@@ -236,8 +236,8 @@ describe.each(serverTestDatabases('tembra_range_windows'))('a kept month on %s',
       current = await readAll();
     }
     expect([...done].sort()).toEqual([...names].sort());
-    // Brought up to date from the changes (or kept as it was), never built anew after the first two reads.
-    expect(paths.slice(2 * WINDOWS.length)).not.toContain('built');
+    // Once kept (built again after a change), brought up to date from the changes, never built anew.
+    expect(paths.slice(paths.indexOf('changes'))).not.toContain('built');
     expect(paths.filter((p) => p === 'changes').length).toBeGreaterThan(paths.length / 2);
   });
 

@@ -757,6 +757,50 @@ const CREATIONS: [string, Expected[]][] = [
     'hey Tembra, trag bitte morgen 15 Uhr Kita-Fest ein',
     [{ title: 'Kita-Fest', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }],
   ],
+  // A clock time over a span of weekdays is that time on each of them, until the last.
+  ...['Montag bis Freitag 9 Uhr Schulung', 'von Montag bis Freitag täglich 9 Uhr Schulung'].map(
+    (text): [string, Expected[]] => [
+      text,
+      [
+        {
+          title: 'Schulung',
+          start: '2025-03-31T07:00:00.000Z',
+          end: '2025-03-31T08:00:00.000Z',
+          rule: 'FREQ=DAILY;UNTIL=20250404T215959Z',
+        },
+      ],
+    ],
+  ),
+  [
+    'unter der Woche um 7 Joggen',
+    [
+      {
+        title: 'Joggen',
+        start: '2025-03-27T06:00:00.000Z',
+        end: '2025-03-27T07:00:00.000Z',
+        rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR',
+      },
+    ],
+  ],
+  [
+    'jedes Wochenende um 9 Brötchen holen',
+    [
+      {
+        title: 'Brötchen holen',
+        start: '2025-03-29T08:00:00.000Z',
+        end: '2025-03-29T09:00:00.000Z',
+        rule: 'FREQ=WEEKLY;BYDAY=SA,SU',
+      },
+    ],
+  ],
+  [
+    'Mo, Di und Do 17 Uhr Kita',
+    [
+      { title: 'Kita', start: '2025-03-31T15:00:00.000Z', end: '2025-03-31T16:00:00.000Z' },
+      { title: 'Kita', start: '2025-04-01T15:00:00.000Z', end: '2025-04-01T16:00:00.000Z' },
+      { title: 'Kita', start: '2025-03-27T16:00:00.000Z', end: '2025-03-27T17:00:00.000Z' },
+    ],
+  ],
   // A part of the day is a start beside a length.
   [
     'samstag vormittag Baumarkt, dauert so 2 Std',

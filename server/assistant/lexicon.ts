@@ -512,6 +512,7 @@ export const PARTICLE_WORDS = new Set([
   'jeweils',
   'stattdessen',
   'dafür',
+  'immer',
 ]);
 
 /** Words that mark an English message (German has its own, counted against them). */

@@ -254,10 +254,9 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   // "jeden Montag 10 Wochen lang" is ten times; a stretch the repeat's steps do not fill ends on its last day.
   const steps = repeat && lasting ? stepsWithin(repeat, lasting) : undefined;
   const times = first(pieces, 'count')?.count ?? steps;
+  // "von Montag bis Freitag täglich 9 Uhr": the last day is never before the first.
   const lastDay = untilPiece
-    ? repeat
-      ? resolveDay(untilPiece.day, today)
-      : resolveLastDay(untilPiece.day, date, today)
+    ? resolveLastDay(untilPiece.day, date, today)
     : lasting && !steps
       ? addDays(
           addMonths(date, (lasting.unit.months ?? 0) * lasting.count),
@@ -274,8 +273,11 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
   const allDay = Boolean(first(pieces, 'allDay')) || (untimed && (lastDay === null || !repeat));
   if (allDay) clock = { hour: 0, minute: 0 };
   const start = toInstant({ ...date, ...clock }, now.timeZone);
+  // "Montag bis Freitag 9 Uhr Schulung": a clock time over a span of days, with no end after its last day, is
+  // that time on each of them.
+  const eachDay = !repeat && !allDay && !endTime && lastDay !== null && compareDates(lastDay, date) > 0;
   // A last day counts for the event itself only when it does not repeat ("Urlaub vom 1.6. bis 14.6.").
-  const endDay = lastDay && !repeat && compareDates(lastDay, date) > 0 ? lastDay : date;
+  const endDay = lastDay && !repeat && !eachDay && compareDates(lastDay, date) > 0 ? lastDay : date;
   let end: Date;
   if (allDay) {
     // The calendar lists an event also on the day its end falls on, even at 00:00, so a whole
@@ -305,7 +307,7 @@ export function resolveTiming(pieces: Found[], now: Now, contextDay?: LocalDate)
             now.timeZone,
           );
   }
-  let recurrenceRule = repeat?.rule;
+  let recurrenceRule = repeat?.rule ?? (eachDay ? 'FREQ=DAILY' : undefined);
   if (recurrenceRule && lastDay && compareDates(lastDay, date) >= 0)
     recurrenceRule += `;UNTIL=${untilText(lastDay, now.timeZone)}`;
   else if (recurrenceRule && times && !untilPiece) recurrenceRule += `;COUNT=${times}`;

@@ -143,13 +143,18 @@ function weekdayWord(word: string): { weekday: number; form: 'adverb' | 'name' |
 
 /**
  * "dienstags bis donnerstags", "mo-fr", "immer Montag bis Freitag": every weekday from the first to the last.
- * Two plain names without a word of repetition ("von Montag bis Freitag Urlaub") are days, not a repeat.
+ * Two plain names without a word of repetition ("von Montag bis Freitag Urlaub") are a first and a last day.
  */
 function weekdayRange(g: Groups): Piece[] | null {
   const [a, b] = [weekdayWord(g.a!), weekdayWord(g.b!)];
   if (!a || !b || a.weekday === b.weekday) return null;
   const repeated = g.lead || a.form === 'adverb' || b.form === 'adverb' || (a.form === 'short' && b.form === 'short');
-  if (!repeated) return null;
+  // "Montag-Freitag", "von Montag bis Freitag": the days from the first to the last.
+  if (!repeated)
+    return [
+      { kind: 'day', day: { type: 'weekday', weekday: a.weekday, week: 'upcoming' } },
+      { kind: 'until', day: { type: 'weekday', weekday: b.weekday, week: 'upcoming' } },
+    ];
   const weekdays: number[] = [];
   for (let d = a.weekday; ; d = (d + 1) % 7) {
     weekdays.push(d);
@@ -244,8 +249,13 @@ export const RULES: Rule[] = [
     { kind: 'repeat', freq: 'WEEKLY', weekdays: weekdaysIn(g.days!, WEEKDAY_ADVERBS) },
   ]),
   rule(
-    'werktags|wochentags|an werktagen|jeden werktag|montags bis freitags|mo\\.?\\s*(?:-|–|bis)\\s*fr\\.?|every weekday|on weekdays|weekdays|mon?\\s*-\\s*fri',
+    'werktags|wochentags|an werktagen|jeden werktag|unter der woche|montags bis freitags|mo\\.?\\s*(?:-|–|bis)\\s*fr\\.?|every weekday|on weekdays|weekdays|mon?\\s*-\\s*fri',
     () => [{ kind: 'repeat', freq: 'WEEKLY', weekdays: [1, 2, 3, 4, 5] }],
+  ),
+  // "jedes Wochenende", "am Wochenende immer", "an Wochenenden": Saturdays and Sundays.
+  rule(
+    'jedes wochenende|jeden samstag und sonntag|an wochenenden|wochenends|immer am wochenende|am wochenende immer|every weekend|on weekends',
+    () => [{ kind: 'repeat', freq: 'WEEKLY', weekdays: [6, 0] }],
   ),
   rule(
     `(?:jeden|jede|jedes|every)\\s+(?:(?<ord>${ORD}|\\d\\.)\\s+)?(?<unit>tag|woche|monat|jahr|day|week|month|year)`,
@@ -499,10 +509,10 @@ export const RULES: Rule[] = [
   rule(`(?:(?:am|an|on)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WD})`, (g) => [
     { kind: 'day', day: { type: 'weekday', weekday: WEEKDAYS[g.wd!], week: WEEKDAY_WEEK[g.q ?? ''] ?? 'upcoming' } },
   ]),
-  // "Di 19 Uhr", "Mo.", "am Fr", "auf Mi", "nächsten Mo"; a bare "so" or "do" is a word of its own, and so is
-  // one before a length ("geht so 4 Stunden").
+  // "Di 19 Uhr", "Mo.", "am Fr", "auf Mi", "nächsten Mo", "mo, di und do"; a bare "so" or "do" is a word of its
+  // own, and so is one before a length ("geht so 4 Stunden").
   rule(
-    `(?:(?:am|an|auf|ab)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WDA})(?:\\.|(?=\\s+\\d)(?!${A_LENGTH}))`,
+    `(?:(?:am|an|auf|ab)\\s+)?(?:(?<q>${WEEKDAY_QUALIFIER})\\s+)?(?<wd>${WDA})(?:\\.|(?=\\s+\\d)(?!${A_LENGTH})|(?=\\s*(?:,|und|oder|\\+|&)\\s*(?:${WD_ANY})(?![\\p{L}])))`,
     (g) => abbreviatedWeekday(g),
     'de',
   ),

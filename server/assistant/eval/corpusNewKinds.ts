@@ -132,6 +132,19 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
       create(mk('Kinder abholen', '01-14 17:00', '18:00', { rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE' })),
     ),
     c(
+      'montag bis freitag 9 uhr schulung',
+      create(mk('Schulung', '01-19 09:00', '10:00', { rule: 'FREQ=DAILY', until: '01-23' })),
+    ),
+    c('unter der woche um 7 zeitung lesen', create(mk('Zeitung lesen', '01-15 07:00', '08:00', { rule: WEEKDAYS }))),
+    c(
+      'jedes wochenende um 9 brötchen holen',
+      create(mk('Brötchen holen', '01-17 09:00', '10:00', { rule: 'FREQ=WEEKLY;BYDAY=SA,SU' })),
+    ),
+    c(
+      'dienstags bis donnerstags immer 18 uhr training',
+      create(mk('Training', '01-14 18:00', '19:00', { rule: 'FREQ=WEEKLY;BYDAY=TU,WE,TH' })),
+    ),
+    c(
       'fr-so 22 uhr nachtschicht',
       create(mk('Nachtschicht', '01-16 22:00', '23:00', { rule: 'FREQ=WEEKLY;BYDAY=FR,SA,SU' })),
     ),

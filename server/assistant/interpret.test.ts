@@ -801,6 +801,15 @@ const CREATIONS: [string, Expected[]][] = [
       { title: 'Kita', start: '2025-03-27T16:00:00.000Z', end: '2025-03-27T17:00:00.000Z' },
     ],
   ],
+  // A title said as a sentence.
+  [
+    'ich treff mich morgen um 18 Uhr mit Paula',
+    [{ title: 'Treffen mit Paula', start: '2025-03-27T17:00:00.000Z', end: '2025-03-27T18:00:00.000Z' }],
+  ],
+  [
+    'morgen geh ich um 7 ins Fitnessstudio',
+    [{ title: 'Fitnessstudio', start: '2025-03-27T06:00:00.000Z', end: '2025-03-27T07:00:00.000Z' }],
+  ],
   // A part of the day is a start beside a length.
   [
     'samstag vormittag Baumarkt, dauert so 2 Std',

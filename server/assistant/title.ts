@@ -21,7 +21,16 @@ const FILLER_PHRASES = [
   '(?:einen|ein|nen|neuen|neuer|a|an|new)\\s+(?:termin|eintrag|appointment|event)(?:\\s+(?:für|for))?',
   'merke?\\s+dir',
   '(?:bitte\\s+)?nicht\\s+vergessen\\s*:',
+  // "übermorgen geh ich ins Fitnessstudio", "Samstag wollen wir in den Zoo".
+  '(?:geh|gehe|gehen|fahr|fahre|fahren|will|wollen|möchte|möchten|muss|müssen|soll|sollen)\\s+(?:ich|wir)(?=\\s)',
+  '(?:ich|wir)\\s+(?:gehe|geh|gehen|fahre|fahr|fahren|wollen|möchten|müssen)(?=\\s)',
 ].map((source) => new RegExp(`(?<![\\p{L}\\p{N}])${source}(?![\\p{L}\\p{N}])`, 'giu'));
+
+/** Phrasings of a title said as a sentence, and the title they name ("ich treff mich mit Paula" – "Treffen mit"). */
+const REWRITES: [RegExp, string][] = [
+  [/(?<![\p{L}])(?:ich\s+)?(?:treff|treffe)\s+mich\s+mit(?![\p{L}])/giu, 'Treffen mit'],
+  [/(?<![\p{L}])(?:wir\s+)?treffen\s+uns\s+mit(?![\p{L}])/giu, 'Treffen mit'],
+];
 
 /** Politeness that is no part of a title wherever it stands. */
 const ANYWHERE_FILLERS = new Set(['bitte', 'please']);
@@ -42,6 +51,7 @@ export function cleanTitle(
   stay = false,
 ): string {
   let rest = blankSpans(text, spans);
+  for (const [phrase, title] of REWRITES) rest = rest.replace(phrase, title);
   for (const phrase of FILLER_PHRASES) rest = rest.replace(phrase, ' ');
   let tokens = rest
     .split(/\s+/)

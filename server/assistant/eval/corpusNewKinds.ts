@@ -368,6 +368,11 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     ),
     c('termin für montag 17 uhr eintragen bitte', ask()),
     c(
+      'ich treff mich freitag um 17 uhr mit jonas',
+      create(mk(['Treffen mit Jonas', 'Mit Jonas'], '01-16 17:00', '18:00', { exactCase: true })),
+    ),
+    c('samstag wollen wir um 14 uhr in den zoo', create(mk(['Zoo', 'In den Zoo'], '01-17 14:00', '15:00'))),
+    c(
       'bitte nicht vergessen: freitag 17 uhr blumen für mama holen',
       create(mk('Blumen für Mama holen', '01-16 17:00', '18:00', { exactCase: true })),
     ),

@@ -1002,6 +1002,11 @@ type ChangeCase = {
   description?: string;
 };
 const CHANGES: [string, ChangeCase][] = [
+  // A bare hour for an evening event is the evening's.
+  [
+    'Kino am Samstag auf halb 10',
+    { action: 'update', eventId: 'cinema1', start: '2025-03-29T20:30:00.000Z', end: '2025-03-29T22:30:00.000Z' },
+  ],
   // A remark after the change, with a "nicht" in it, is no removal.
   [
     'das Meeting mit Anna auf Montag, sie ist an dem Tag nicht da',

@@ -408,10 +408,18 @@ function withinOwnHalfOfDay(ctx: MessageContext, place: Found[], was: Date, star
   const time = first(place, 'time');
   const later = LATER.test(ctx.lower);
   const earlier = EARLIER.test(ctx.lower);
-  if (!time || later === earlier || time.clock.meridiem || first(place, 'dayPart')) return start;
+  if (!time || time.clock.meridiem || first(place, 'dayPart')) return start;
   if (time.clock.hour < 1 || time.clock.hour > 12) return start;
   const hour = wallClockOf(start, ctx.now.timeZone).hour;
   const other = new Date(start.getTime() + (hour < 12 ? 12 : -12) * 3600000);
+  // "Kino auf 8", "Elternabend auf 6": a bare hour for an event of the afternoon or evening is the nearer of
+  // its two readings (20:00, 18:00); for one of the morning the usual reading stands.
+  if (later === earlier) {
+    const afternoon = wallClockOf(was, ctx.now.timeZone).hour >= 12;
+    if (!afternoon || !time.clock.spoken) return start;
+    const gap = (t: Date) => Math.abs(t.getTime() - was.getTime());
+    return gap(other) < gap(start) ? other : start;
+  }
   const fits = [start, other].filter((t) => (later ? t > was : t < was));
   if (fits.length === 0) return start;
   return fits.reduce((a, b) => (Math.abs(b.getTime() - was.getTime()) < Math.abs(a.getTime() - was.getTime()) ? b : a));

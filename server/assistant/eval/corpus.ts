@@ -505,6 +505,9 @@ const UPDATE: Case[] = [
     'das meeting mit anna auf freitag, sie ist morgen nicht da',
     update('anna', { start: '01-16 14:00', end: '01-16 15:00' }),
   ),
+  // A bare hour for an evening event is the evening's.
+  c('elternabend auf 6', update('eltern', { start: '01-20 18:00', end: '01-20 19:30' })),
+  c('kino am 24. auf halb 9', update('kino2', { start: '01-24 20:30', end: '01-24 22:30' })),
 ];
 
 const DELETE: Case[] = [

@@ -9,7 +9,7 @@ import { splitSegments, type Segment } from './segments';
 
 import { cleanTitle } from './title';
 import type { AssistantReply, EventData, ProposalDraft, SeriesRecord } from './types';
-import { addDays, compareDates, localDateOf, toInstant, type LocalDate } from './zonedTime';
+import { addDays, compareDates, localDateOf, toInstant, wallClockOf, type LocalDate } from './zonedTime';
 
 /**
  * "übers Wochenende", "das ganze Wochenende", "das Wochenende über": Saturday and Sunday both, rather than one
@@ -85,6 +85,7 @@ export function proposeCreations(ctx: MessageContext): AssistantReply | null {
       !weekendTaken && ownTitle && !saysWhen(segment.pieces) ? askAboutExisting(ctx, ownTitle, timing) : null;
     if (existing) return { content: existing, proposedChanges: [] };
     const title = ownTitle || lastTitle || ctx.texts.defaultTitle;
+    timing = inTheEvening(segment.pieces, title, timing, ctx.now.timeZone);
     contextDay = timing.date;
     lastTitle = title;
     const event: EventData = { title, startTime: timing.start.toISOString(), endTime: timing.end.toISOString() };
@@ -133,6 +134,25 @@ function sameEventAt(
     if (occurrence?.start.getTime() === timing.start.getTime()) return { event, start: occurrence.start };
   }
   return undefined;
+}
+
+/** Titles of what happens in the evening ("Abendessen", "Party", "Kino", "Stammtisch"). */
+const EVENING_TITLE =
+  /(?<![\p{L}])(?:\p{L}*abend\p{L}*|\p{L}*party|\p{L}*feier|feier\p{L}*|fete|kino\p{L}*|theater\p{L}*|konzert\p{L}*|oper|disco|club|clubbing|bar|kneipe\p{L}*|stammtisch|dinner)(?![\p{L}])/iu;
+
+/**
+ * "morgen um 7 Abendessen", "Samstag um 8 Party": a bare hour from 1 to 11, without a part of the day, for
+ * what happens in the evening is the evening's hour.
+ */
+function inTheEvening(pieces: Found[], title: string, timing: Timing, timeZone: string): Timing {
+  const time = pieces.find((p): p is Extract<Found, { kind: 'time' }> => p.kind === 'time');
+  if (!time || !time.clock.spoken || time.clock.meridiem || pieces.some((p) => p.kind === 'dayPart')) return timing;
+  if (time.clock.hour < 1 || time.clock.hour > 11 || !EVENING_TITLE.test(title)) return timing;
+  const start = wallClockOf(timing.start, timeZone);
+  // Already read as the afternoon's ("heute um 7" late in the morning).
+  if (start.hour >= 12) return timing;
+  const later = toInstant({ ...start, hour: start.hour + 12 }, timeZone);
+  return { ...timing, start: later, end: new Date(timing.end.getTime() + (later.getTime() - timing.start.getTime())) };
 }
 
 /** Whether the pieces say more of when than a day: a clock time, a part of the day, a repeat, a last day. */

@@ -810,6 +810,15 @@ const CREATIONS: [string, Expected[]][] = [
     'morgen geh ich um 7 ins Fitnessstudio',
     [{ title: 'Fitnessstudio', start: '2025-03-27T06:00:00.000Z', end: '2025-03-27T07:00:00.000Z' }],
   ],
+  // A bare hour for what happens in the evening is the evening's; a name like "Barbara" is no bar.
+  [
+    'morgen um 7 Abendessen mit den Eltern',
+    [{ title: 'Abendessen mit den Eltern', start: '2025-03-27T18:00:00.000Z', end: '2025-03-27T19:00:00.000Z' }],
+  ],
+  [
+    'morgen um 9 Kaffee mit Barbara',
+    [{ title: 'Kaffee mit Barbara', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:00:00.000Z' }],
+  ],
   // A part of the day is a start beside a length.
   [
     'samstag vormittag Baumarkt, dauert so 2 Std',

@@ -244,6 +244,10 @@ const CREATE: Case[] = [
     create(mk('Brunch bei Lea', '01-17 11:00', '12:00', { description: ['sie hat geburtstag', ''] })),
   ),
   c('mo + mi 18 uhr laufen', create(mk('Laufen', '01-19 18:00', '19:00'), mk('Laufen', '01-21 18:00', '19:00'))),
+  // A bare hour for what happens in the evening is the evening's.
+  c('samstag um 8 party bei max', create(mk('Party bei Max', '01-17 20:00', '21:00'))),
+  c('montag um 6 stammtisch', create(mk('Stammtisch', '01-19 18:00', '19:00'))),
+  c('dienstag um 8 frühstück mit oma', create(mk('Frühstück mit Oma', '01-20 08:00', '09:00'))),
 ];
 
 const REPEAT: Case[] = [

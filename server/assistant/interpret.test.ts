@@ -819,6 +819,15 @@ const CREATIONS: [string, Expected[]][] = [
     'morgen um 9 Kaffee mit Barbara',
     [{ title: 'Kaffee mit Barbara', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:00:00.000Z' }],
   ],
+  // "bis mittags", "bis abends": noon and the evening's start as the end.
+  [
+    'morgen von 9 bis mittags Flohmarkt',
+    [{ title: 'Flohmarkt', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }],
+  ],
+  [
+    'morgen ab 14 Uhr Gartenarbeit bis abends',
+    [{ title: 'Gartenarbeit', start: '2025-03-27T13:00:00.000Z', end: '2025-03-27T17:00:00.000Z' }],
+  ],
   // A part of the day is a start beside a length.
   [
     'samstag vormittag Baumarkt, dauert so 2 Std',

@@ -360,6 +360,22 @@ export const RULES: Rule[] = [
 
   // "bis 18 Uhr", "bis 18:00", "bis um 18.30": when the event ends (ranges with a start were read above);
   // "bis 14.06." without "um" or "Uhr" stays a last day.
+  // "von 9 bis mittags", "ab 14 Uhr … bis abends": noon and the evening's start as the end.
+  rule(
+    `(?:von|ab)\\s+${CLOCK_START}(?:\\s*uhr)?\\s+bis\\s+(?:zum\\s+|in den\\s+)?(?<part>mittags?|abends?)`,
+    (g) => {
+      const start = clock(g.sh, g.sm);
+      return start
+        ? [{ kind: 'time', clock: start }, ...(untilTimeOf(UNTIL_PARTS[g.part!.replace(/s$/, '')]) ?? [])]
+        : null;
+    },
+    'de',
+  ),
+  rule(
+    'bis\\s+(?:zum\\s+|in den\\s+)?(?<part>mittags?|abends?)',
+    (g) => untilTimeOf(UNTIL_PARTS[g.part!.replace(/s$/, '')]),
+    'de',
+  ),
   // "bis ca. 14 Uhr", "bis etwa halb 9": an end said loosely is still the end.
   rule(
     `bis\\s+(?:(?<um>um)\\s+)?(?:(?:${LOOSELY})\\s*)*(?:${saidClock('ue')}(?:\\s*uhr)?|(?<h>\\d{1,2}|${HOURW})(?:(?<sep>[:.])(?<m>\\d{2}))?(?:(?<uhr>\\s*uhr)|(?![\\d:]|\\.\\d)))`,
@@ -691,6 +707,9 @@ export const RULES: Rule[] = [
     },
   ),
 ];
+
+/** Where "bis mittags" and "bis abends" end. */
+const UNTIL_PARTS: Record<string, WrittenClock> = { mittag: { hour: 12, minute: 0 }, abend: { hour: 18, minute: 0 } };
 
 /** Where "den ganzen Vormittag" and the like end. */
 const PART_ENDS: Record<string, number> = { vormittag: 12, nachmittag: 18, abend: 22 };

@@ -195,6 +195,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
       create(mk('Geburtstagsfeier von Lina', '01-17 14:00', '18:00')),
     ),
     c('dienstag 17 uhr elterngespräch, halbe stunde', create(mk('Elterngespräch', '01-20 17:00', '17:30'))),
+    c('samstag von 9 bis mittags flohmarkt', create(mk('Flohmarkt', '01-17 09:00', '12:00'))),
+    c('freitag ab 14 uhr gartenarbeit bis abends', create(mk('Gartenarbeit', '01-16 14:00', '18:00'))),
   ],
   'event question': [
     c('wie lange dauert die klavierstunde', answer(['16:00–17:00'])),

@@ -53,11 +53,7 @@ function overMemoryConnection(
   until: number,
 ): Promise<void> {
   return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      connection.destroy();
-      resolve();
-    };
+    const done = () => connection.destroy();
     const timer = setTimeout(done, Math.max(0, until - performance.now()));
     const connection = new Duplex({
       read() {},
@@ -69,6 +65,11 @@ function overMemoryConnection(
         callback();
         done();
       },
+    });
+    // Gone for the server too (its per-address count among them) before the next one comes.
+    connection.once('close', () => {
+      clearTimeout(timer);
+      resolve();
     });
     app.server.emit('connection', connection);
     const lines = Object.entries({ host: '127.0.0.1', ...headers, connection: 'close' }).map(([k, v]) => `${k}: ${v}`);

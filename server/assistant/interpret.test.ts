@@ -828,6 +828,10 @@ const CREATIONS: [string, Expected[]][] = [
     'morgen ab 14 Uhr Gartenarbeit bis abends',
     [{ title: 'Gartenarbeit', start: '2025-03-27T13:00:00.000Z', end: '2025-03-27T17:00:00.000Z' }],
   ],
+  [
+    'ich hab vergessen einzutragen dass ich morgen um 11 beim Optiker bin',
+    [{ title: 'Optiker', start: '2025-03-27T10:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }],
+  ],
   // A part of the day is a start beside a length.
   [
     'samstag vormittag Baumarkt, dauert so 2 Std',

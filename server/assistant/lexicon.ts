@@ -439,6 +439,7 @@ export const FILLER_WORDS = new Set([
 /** Words dropped from the edges of a title ("am", "um", "und" left behind by a removed date). */
 export const EDGE_WORDS = new Set([
   'ins',
+  'bin',
   'oder',
   'or',
   'am',

@@ -21,6 +21,7 @@ const FILLER_PHRASES = [
   '(?:einen|ein|nen|neuen|neuer|a|an|new)\\s+(?:termin|eintrag|appointment|event)(?:\\s+(?:für|for))?',
   'merke?\\s+dir',
   '(?:bitte\\s+)?nicht\\s+vergessen\\s*:',
+  '(?:(?:ich\\s+)?(?:hab|habe)\\s+)?vergessen\\s*,?\\s*(?:dir\\s+zu\\s+sagen|zu\\s+sagen|einzutragen)\\s*,?\\s*(?:(?:dass|das)\\s+(?:ich\\s+)?)?',
   'open[\\s-]end',
   // "übermorgen geh ich ins Fitnessstudio", "Samstag wollen wir in den Zoo".
   '(?:geh|gehe|gehen|fahr|fahre|fahren|will|wollen|möchte|möchten|muss|müssen|soll|sollen)\\s+(?:ich|wir)(?=\\s)',

@@ -375,6 +375,10 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     ),
     c('samstag wollen wir um 14 uhr in den zoo', create(mk(['Zoo', 'In den Zoo'], '01-17 14:00', '15:00'))),
     c(
+      'hab vergessen einzutragen dass ich donnerstag um 11 beim optiker bin',
+      create(mk(['Optiker', 'Beim Optiker'], '01-15 11:00', '12:00')),
+    ),
+    c(
       'bitte nicht vergessen: freitag 17 uhr blumen für mama holen',
       create(mk('Blumen für Mama holen', '01-16 17:00', '18:00', { exactCase: true })),
     ),

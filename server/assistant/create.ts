@@ -170,10 +170,17 @@ function askAboutExisting(ctx: MessageContext, title: string, timing: Timing): s
   const named = matchTitles(ctx.events, said).filter((e) =>
     comparableWords(e.title).every((own) => said.some((w) => wordFit(w, own) === 2)),
   );
-  const ahead = named.flatMap((event) => {
-    const occurrence = occurrenceOn(event, timing.date, tz) ?? nextOccurrence(event, ctx.now.instant, tz);
+  // One on that very day first ("Kino am 24." beside the Kinos of the 17th and the 24th), else the next.
+  const onDay = named.flatMap((event) => {
+    const occurrence = occurrenceOn(event, timing.date, tz);
     return occurrence && occurrence.end > ctx.now.instant ? [{ event, occurrence }] : [];
   });
+  const ahead = onDay.length
+    ? onDay
+    : named.flatMap((event) => {
+        const occurrence = nextOccurrence(event, ctx.now.instant, tz);
+        return occurrence ? [{ event, occurrence }] : [];
+      });
   if (!ahead.length) return null;
   const { event, occurrence } = ahead.sort((a, b) => a.occurrence.start.getTime() - b.occurrence.start.getTime())[0];
   const day = localDateOf(occurrence.start, tz);

@@ -1843,6 +1843,15 @@ describe('times in words, weekday ranges, loose lengths', () => {
   });
 
   it.each([
+    ['verschiben den Zahnarzt auf 16 Uhr', 'update'],
+    ['lösh den Zahnarzt', 'delete'],
+    ['absgen den Zahnarzt', 'delete'],
+  ])('%s: a typo in the verb of request is read as meant', async (text, action) => {
+    const reply = await ask(text, CALENDAR);
+    expect(reply.proposedChanges.map((p) => [p.action, p.eventId])).toEqual([[action, 'dentist']]);
+  });
+
+  it.each([
     ['dienstags bis donnerstags um 7 joggen', 'FREQ=WEEKLY;BYDAY=TU,WE,TH'],
     ['mo-fr 16 uhr Hausaufgaben', 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR'],
     ['freitags bis sonntags 20 uhr Theater', 'FREQ=WEEKLY;BYDAY=FR,SA,SU'],
@@ -1879,6 +1888,8 @@ describe('asking back where two readings are fair', () => {
     ['Zahnarzt am Freitag', TEXTS.alreadyElsewhere('Zahnarzt', 'Do., 27.03. 10:00')],
     ['Samstag Kino', TEXTS.alreadyThere('Kino', '29.03.2025', '20:00')],
     ['Kino am Samstag mit Lisa', TEXTS.alreadyThere('Kino', '29.03.2025', '20:00')],
+    // The one on that very day, not the next of that title.
+    ['Kino am 5.4. mit Lisa', TEXTS.alreadyThere('Kino', '05.04.2025', '20:00')],
     // Where it stands already; a week as the new place.
     ['morgen 10 Uhr Zahnarzt', TEXTS.alreadyThere('Zahnarzt', '27.03.2025', '10:00')],
     ['verschieb den Zahnarzt auf nächste Woche', TEXTS.noNewTime('Zahnarzt')],

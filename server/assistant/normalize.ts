@@ -1,7 +1,8 @@
 /**
  * Chat spelling made readable before the rules run: a misspelt weekday, month or day word ("Mitwoch",
- * "Freitga", "übermorgn", "Dezmber") becomes the word meant, and "ae"/"oe"/"ue" the umlaut of a known word
- * ("naechste", "loeschen"). Only the known date and time words are matched, never ordinary words.
+ * "Freitga", "übermorgn", "Dezmber") or verb of request ("verschiben", "absgen") becomes the word meant, and
+ * "ae"/"oe"/"ue" the umlaut of a known word ("naechste", "loeschen"). Only these known words are matched, never
+ * ordinary words.
  */
 import { editDistanceAtMost } from './editDistance';
 import {
@@ -42,6 +43,16 @@ const TARGETS = [
   'monatlich',
   'jährlich',
   'jeden',
+  // Verbs of request, so a typo in them does not hide what is asked.
+  'verschieben',
+  'verschiebe',
+  'verlegen',
+  'absagen',
+  'eintragen',
+  'löschen',
+  'lösche',
+  'streichen',
+  'entfernen',
 ];
 /** Words already right: the targets and every other word of the tables. */
 const KNOWN = new Set([
@@ -77,6 +88,9 @@ const ORDINARY = new Set([
 /** Colloquial and shortened forms of date words ("nä. Woche"); a short form's dot goes with it. */
 const COLLOQUIAL: Record<string, string> = {
   heut: 'heute',
+  lösh: 'lösch',
+  lösc: 'lösch',
+  losch: 'lösch',
   jden: 'jeden',
   jedn: 'jeden',
   'nä.': 'nächste',

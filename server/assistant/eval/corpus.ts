@@ -512,6 +512,7 @@ const UPDATE: Case[] = [
   // A bare hour for an evening event is the evening's.
   c('elternabend auf 6', update('eltern', { start: '01-20 18:00', end: '01-20 19:30' })),
   c('kino am 24. auf halb 9', update('kino2', { start: '01-24 20:30', end: '01-24 22:30' })),
+  c('den zahnarzt bitte auf 12 verschiben', update('zahnarzt', { start: '01-15 12:00', end: '01-15 13:00' })),
 ];
 
 const DELETE: Case[] = [
@@ -604,6 +605,9 @@ const DELETE: Case[] = [
   // A part of the day names the one event of the day in it.
   c('freitag abend fällt aus', del(['lisa', 'all'])),
   c('samstag vormittag fällt aus', del(['fussball', 'single', '2026-01-17'])),
+  // Typos in the verb of request.
+  c('lösh den friseur', del(['friseur', 'all'])),
+  c('absgen das kino am 24.', del(['kino2', 'all'])),
 ];
 
 const SINGLE: Case[] = [

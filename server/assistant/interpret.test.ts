@@ -1024,6 +1024,11 @@ type ChangeCase = {
   description?: string;
 };
 const CHANGES: [string, ChangeCase][] = [
+  // The event named after where it goes.
+  [
+    'verschiebe auf 16 Uhr den Zahnarzt',
+    { action: 'update', eventId: 'dentist', start: '2025-03-27T15:00:00.000Z', end: '2025-03-27T16:00:00.000Z' },
+  ],
   // A bare hour for an evening event is the evening's.
   [
     'Kino am Samstag auf halb 10',

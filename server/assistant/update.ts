@@ -191,6 +191,11 @@ export function proposeUpdate(ctx: MessageContext): AssistantReply {
   let { filter, place } = split;
   const isDay = (p: Found): boolean => p.kind === 'day' || p.kind === 'period';
   let firstTry = findTarget(ctx, 0, split.head, filter);
+  // "verschiebe auf 16 Uhr den Zahnarzt": the event named after where it goes.
+  if ('reply' in firstTry && firstTry.reply === ctx.texts.whichEvent && split.head < ctx.text.length) {
+    const after = findTarget(ctx, split.head, ctx.text.length, filter);
+    if ('target' in after) firstTry = after;
+  }
   // "Kino am 24. eine Stunde später": when the title alone fits several, a day among the rest narrows them.
   const placeDays = place.filter(isDay);
   if ('reply' in firstTry && placeDays.length && place.length > placeDays.length && filter.length === 0) {

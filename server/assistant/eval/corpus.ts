@@ -513,6 +513,9 @@ const UPDATE: Case[] = [
   c('elternabend auf 6', update('eltern', { start: '01-20 18:00', end: '01-20 19:30' })),
   c('kino am 24. auf halb 9', update('kino2', { start: '01-24 20:30', end: '01-24 22:30' })),
   c('den zahnarzt bitte auf 12 verschiben', update('zahnarzt', { start: '01-15 12:00', end: '01-15 13:00' })),
+  // The event named after where it goes.
+  c('leg auf freitag das meeting mit anna', update('anna', { start: '01-16 14:00', end: '01-16 15:00' })),
+  c('bitte auf 12 verschieben: friseur', update('friseur', { start: '01-19 12:00', end: '01-19 12:45' })),
 ];
 
 const DELETE: Case[] = [

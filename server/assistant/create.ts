@@ -129,7 +129,8 @@ function sameEventAt(
   const tz = ctx.now.timeZone;
   for (const event of ctx.events) {
     const own = comparableWords(event.title);
-    if (own.length !== said.length || !own.every((w, i) => wordFit(said[i], w) === 2)) continue;
+    // The very words, not a typo's reach: "Michael" beside "Michaela" is someone else, and is entered.
+    if (own.length !== said.length || !own.every((w, i) => said[i] === w)) continue;
     const occurrence = occurrenceOn(event, timing.date, tz);
     if (occurrence?.start.getTime() === timing.start.getTime()) return { event, start: occurrence.start };
   }

@@ -1902,6 +1902,19 @@ describe('asking back where two readings are fair', () => {
     expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
   });
 
+  it('enters a title at the time of one that differs from it by a letter or two', async () => {
+    const michaela = {
+      id: 'm',
+      title: 'Treffen mit Michaela',
+      startTime: '2025-03-28T14:00:00.000Z',
+      endTime: '2025-03-28T15:00:00.000Z',
+    };
+    const reply = await ask('übermorgen um 15 Uhr Treffen mit Michael', [michaela]);
+    expect(reply.proposedChanges.map((p) => [p.action, p.event.title, p.event.startTime])).toEqual([
+      ['create', 'Treffen mit Michael', '2025-03-28T14:00:00.000Z'],
+    ]);
+  });
+
   it('makes a whole day of a title that only begins like an event ("Kinoabend")', async () => {
     const reply = await ask('Samstag Kinoabend', CALENDAR);
     expect(reply.proposedChanges.map((p) => [p.action, p.event.title])).toEqual([['create', 'Kinoabend']]);

@@ -52,7 +52,8 @@ describeWithPeer('radicale', 'CalDAV sync by itself', () => {
     // A Radicale of its own per test: nothing of an earlier test's user reaches this calendar.
     peer = await startRadicale();
     user = await registerUser(server.apiUrl);
-    expect((await connect()).check).toEqual({ ok: true, message: expect.any(String) });
+    // The whole answer: when the check fails, its message says why.
+    expect((await connect()).check).toEqual({ ok: true, message: 'Verbindung zum Kalender hergestellt.' });
     // The first run makes Tembra's calendar on the empty account.
     await eventually(status, (s) => s.lastSyncAt !== null);
     remote = await PeerCalendar.open(peer);

@@ -3,8 +3,13 @@
 // brings it up to date from what changed alone: the events the calendar's touch log
 // (calendarWrites.ts) names since that version are read again, in one snapshot with the version,
 // expanded, and their records put in place of the old ones. On a dense calendar (100,000 events
-// in three years, 17,000 occurrences and 4.7 MB in six weeks) that is some 2 ms against 45 ms
-// for a build from all the rows.
+// in three years, 17,000 occurrences and 4.7 MB in six weeks) that is some 1 ms against 45 ms
+// for a build from all the rows (bench:server's read after a change: p50 61-69 -> 14-15 ms).
+//
+// What is left of that read is mostly the fast brotli form of the whole answer (quality 2: 9-10 ms
+// for 4.7 MB, 426 KB). Kept deflate pieces joined into one gzip stream would cost under 1 ms, but
+// deflate's 32 KB window makes them 1,050 KB (level 1) or 890 KB (level 6): the extra bytes take
+// longer than the 9 ms saved on any link below some 450 Mbit/s, so the answer is compressed whole.
 //
 // The month is built anew (on a range worker where that pays, rangeWorkers.ts) whenever the log
 // cannot tell: a gap in it (pruned, or a writer that keeps none), a commit to the SQLite file by

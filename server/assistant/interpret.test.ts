@@ -832,6 +832,11 @@ const CREATIONS: [string, Expected[]][] = [
     'ich hab vergessen einzutragen dass ich morgen um 11 beim Optiker bin',
     [{ title: 'Optiker', start: '2025-03-27T10:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }],
   ],
+  // A qualified first day keeps its week when a last day follows.
+  [
+    'nächsten Freitag bis Sonntag Zelten',
+    [{ title: 'Zelten', start: '2025-04-03T22:00:00.000Z', end: '2025-04-06T21:59:00.000Z' }],
+  ],
   // A part of the day is a start beside a length.
   [
     'samstag vormittag Baumarkt, dauert so 2 Std',

@@ -149,12 +149,14 @@ function weekdayRange(g: Groups): Piece[] | null {
   const [a, b] = [weekdayWord(g.a!), weekdayWord(g.b!)];
   if (!a || !b || a.weekday === b.weekday) return null;
   const repeated = g.lead || a.form === 'adverb' || b.form === 'adverb' || (a.form === 'short' && b.form === 'short');
-  // "Montag-Freitag", "von Montag bis Freitag": the days from the first to the last.
+  // "Montag-Freitag": the days from the first to the last ("bis" is read as a last day further on).
   if (!repeated)
-    return [
-      { kind: 'day', day: { type: 'weekday', weekday: a.weekday, week: 'upcoming' } },
-      { kind: 'until', day: { type: 'weekday', weekday: b.weekday, week: 'upcoming' } },
-    ];
+    return g.join === 'bis'
+      ? null
+      : [
+          { kind: 'day', day: { type: 'weekday', weekday: a.weekday, week: 'upcoming' } },
+          { kind: 'until', day: { type: 'weekday', weekday: b.weekday, week: 'upcoming' } },
+        ];
   const weekdays: number[] = [];
   for (let d = a.weekday; ; d = (d + 1) % 7) {
     weekdays.push(d);
@@ -229,7 +231,7 @@ const durationMinutes = (count: string | undefined, unit: string | undefined): n
 export const RULES: Rule[] = [
   // Repeats.
   rule(
-    `(?<lead>(?:immer|jeweils|jeden tag|täglich|jeden|jede)\\s+)?(?:(?:von|vom)\\s+)?(?<a>${WDS}|${WD}|(?:${WDA})\\.?)\\s*(?:bis|-|–)\\s*(?<b>${WDS}|${WD}|(?:${WDA})\\.?)`,
+    `(?<!(?:${WEEKDAY_QUALIFIER})\\s+)(?<lead>(?:immer|jeweils|jeden tag|täglich|jeden|jede)\\s+)?(?:(?:von|vom)\\s+)?(?<a>${WDS}|${WD}|(?:${WDA})\\.?)\\s*(?<join>bis|-|–)\\s*(?<b>${WDS}|${WD}|(?:${WDA})\\.?)`,
     (g) => weekdayRange(g),
   ),
   rule(

@@ -131,6 +131,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
       'mo bis mi 17 uhr kinder abholen',
       create(mk('Kinder abholen', '01-14 17:00', '18:00', { rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE' })),
     ),
+    // A regression of this round, caught by the first held-out set: the qualified first day keeps its week.
+    c('nächsten donnerstag bis samstag messe in leipzig', create(allDay('Messe in Leipzig', '01-22', '01-24'))),
     c(
       'montag bis freitag 9 uhr schulung',
       create(mk('Schulung', '01-19 09:00', '10:00', { rule: 'FREQ=DAILY', until: '01-23' })),

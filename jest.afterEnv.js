@@ -13,6 +13,12 @@ console.log = (...args) => {
   writeToConsole.apply(console, args);
 };
 
+// A screen still mounted when its test ends may have a timer of its own running (a list renders its
+// next cells 50 ms after a change): unmounted first thing after the test, inside act(), it cannot
+// update outside act() while the later hooks run. The test library's own cleanup then finds nothing.
+const { cleanup } = require('@testing-library/react-native/pure');
+afterEach(() => cleanup());
+
 // expo-notifications' native module cannot run under jest (it warns on import that it thinks it
 // runs in Expo Go): the device's notification centre stands empty, with nothing granted.
 jest.mock('expo-notifications', () => {

@@ -8,6 +8,8 @@ export function cutOffSlowReaders(app: FastifyInstance, timeoutMs: number): void
   if (timeoutMs <= 0) return;
   app.addHook('onSend', (_request, reply, payload, done) => {
     const response = reply.raw;
+    // A client that went before its answer was ready: "close" has been and will not come again.
+    if (response.destroyed) return done(null, payload);
     const timer = setTimeout(() => response.destroy(), timeoutMs);
     const taken = () => clearTimeout(timer);
     // "finish": the last bytes are with the operating system; "close": the connection went.

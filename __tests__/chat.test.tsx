@@ -10,6 +10,7 @@ import { Keyboard, Text } from 'react-native';
 import type { ChatMessageRecord, ProposedChange } from '@/model';
 import { spyOnExpectedErrors } from '@/services/testing/expectedErrors';
 import { setUpRecordingBackend } from '@/services/testing/recordingBackend';
+import { pressHeld } from '@/services/testing/pressHeld';
 import { gate } from '@/services/testing/recordingServer';
 import { useChatStore } from '@/stores/ChatStore';
 
@@ -433,14 +434,13 @@ describe('answering a proposal', () => {
       until: answer.until,
     });
     await openChat();
-    // Not awaited: the press waits for the whole answer, which the gate holds back.
-    const answering = fireEvent.press(await screen.findByRole('button', { name: 'Annehmen' }));
+    const answering = await pressHeld(await screen.findByRole('button', { name: 'Annehmen' }));
     await waitFor(() => expect(sent()).toContain('POST /api/chat/confirm/c1/m1'));
     expect(useChatStore.getState().messages[0].proposedChanges![0].respondedAction).toBe('confirm');
     expect(screen.getByRole('button', { name: 'Annehmen' })).toBeDisabled();
     await act(async () => {
       answer.open();
-      await answering;
+      await answering.handled;
     });
     expect(screen.getByText('Eingetragen')).toBeOnTheScreen();
     expect(bodyOf('POST /api/chat/confirm/c1/m1')).toEqual({
@@ -497,8 +497,7 @@ describe('answering a proposal', () => {
     const failure = gate();
     backend.server.reply('POST /api/chat/confirm/c1/m1', { status: 500, body: '', until: failure.until });
     await openChat();
-    // Not awaited: the press would wait for the whole answer.
-    const failing = fireEvent.press(await screen.findByRole('button', { name: 'Annehmen' }));
+    const failing = await pressHeld(await screen.findByRole('button', { name: 'Annehmen' }));
     await waitFor(() => expect(sent()).toContain('POST /api/chat/confirm/c1/m1'));
     backend.server.reply('POST /api/chat/confirm/c1/m1', { body: chatAnswer(assistant('m2', 'Friseur eingetragen')) });
     await fireEvent.press(screen.getByRole('button', { name: 'Nächster Vorschlag' }));
@@ -506,7 +505,7 @@ describe('answering a proposal', () => {
     expect(screen.getByText('Friseur eingetragen')).toBeOnTheScreen();
     await act(async () => {
       failure.open();
-      await failing;
+      await failing.handled;
     });
     expect(error).toHaveBeenCalledWith('Failed to confirm event:', expect.any(Error));
     const [first, answered] = useChatStore.getState().messages[0].proposedChanges!;

@@ -28,6 +28,12 @@ import { EventsRepository } from './repository';
 const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
 /** The share of the kept months one user may take: a few months of the densest calendars. */
 const USER_SHARE = 1 / 4;
+/**
+ * A kept month is built anew at the first change after this age: a series left out of the build
+ * for a moment's stall (past its own time budget, which no answer counts as left out) stays out
+ * no longer than that, where it would otherwise until the series itself changes.
+ */
+const REBUILD_AFTER_MS = 10 * 60_000;
 /** Months built are remembered (not kept) up to this many; one built again after a change is kept. */
 const MAX_BUILT = 10_000;
 
@@ -41,6 +47,8 @@ interface KeptMonth {
   /** The SQLite file's count of outside commits when it was read (0 on PostgreSQL). */
   outside: number;
   answer: IndexedAnswer;
+  /** When it was built from all the rows (performance.now()). */
+  builtAt: number;
   bytes: number;
   /** The update under way: one at a time, each from where the last one left the month. */
   turn: Promise<unknown>;
@@ -109,6 +117,10 @@ export class RangeWindows {
     if (month.version >= version) {
       this.lastPath = 'kept';
       return { json: tooMany(month.answer, maxOccurrences) ? null : month.answer.json, leftOut: 0 };
+    }
+    if (performance.now() - month.builtAt > REBUILD_AFTER_MS) {
+      this.drop(key);
+      return undefined;
     }
     const changes = await this.db
       .transaction()
@@ -189,6 +201,7 @@ export class RangeWindows {
         version,
         outside,
         answer,
+        builtAt: performance.now(),
         bytes: 0,
         turn: Promise.resolve(),
       };

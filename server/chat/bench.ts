@@ -196,17 +196,25 @@ async function measure({ near, past, series = 0 }: Calendar, plainReads = false)
       }
     }
     if (process.env.BENCH_DETAIL) {
-      for (const [content, list] of perMessage)
+      for (const [content, list] of perMessage) {
+        const sorted = [...list].sort((a, b) => a - b);
         console.log(
-          `  ${size}: ${content}: median ${percentile(
-            list.sort((a, b) => a - b),
-            50,
-          ).toFixed(1)} ms`,
+          `  ${size}: ${content}: median ${percentile(sorted, 50).toFixed(1)} ms, first ${list[0].toFixed(1)} ms`,
         );
+      }
     }
+    // The first round fills what the server keeps (the far-reaching series, the titles, walked series): its
+    // nine messages are the slowest and make the p95 of a short run; the p95 of the later rounds is shown too.
+    const later = times.slice(MESSAGES.length).sort((a, b) => a - b);
     times.sort((a, b) => a - b);
     fullRead.sort((a, b) => a - b);
-    return { size, median: percentile(times, 50), p95: percentile(times, 95), fullRead: percentile(fullRead, 50) };
+    return {
+      size,
+      median: percentile(times, 50),
+      p95: percentile(times, 95),
+      laterP95: percentile(later, 95),
+      fullRead: percentile(fullRead, 50),
+    };
   } finally {
     await server.stop();
   }
@@ -226,6 +234,7 @@ async function main() {
       console.log(
         `${calendar.label}${process.env.BENCH_COMPARE ? (plain ? ' [plain reads]' : ' [shortcuts]') : ''}:` +
           ` message median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms` +
+          ` (after the first round ${r.laterP95.toFixed(1)} ms)` +
           ` | reading all events once (GET /events) ${r.fullRead.toFixed(1)} ms`,
       );
     }

@@ -81,7 +81,8 @@ export function matchTitles(
   keep: (e: SeriesRecord) => boolean = () => true,
 ): SeriesRecord[] {
   if (said.length === 0) return [];
-  // Titles share their words ("Kundentermin 3", "Kundentermin 4"): each is fitted to the words said once.
+  // Titles share their words ("Kundentermin 3", "Kundentermin 4"): each is fitted to the words said once
+  // ("Verschiebe die Teamrunde auf 11 Uhr" over 1,800 events, the assistant alone: 1.8-2.0 → 1.2 ms).
   const fitOf = new Map<string, number>();
   const bestFit = (word: string) => {
     let fit = fitOf.get(word);

@@ -312,6 +312,26 @@ describe('conversations of other users and paging', () => {
     expect((await api(user, 'GET', '/chat/conversations')).body.map((c: { id: string }) => c.id)).toEqual([id, older]);
   });
 
+  it('stores messages sent to one conversation at once, each answer right after its question', async () => {
+    const user = await registerUser(server.apiUrl);
+    const id = (await say(user, 'hallo')).body.conversationId;
+    const texts = ['Was habe ich morgen?', 'Wann ist der Zahnarzt?', 'Hallo, wie geht es dir?', 'Was steht heute an?'];
+    const answers = await Promise.all(texts.map((text) => say(user, text, id)));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    const all = (await api(user, 'GET', `/chat/conversations/${id}`)).body as {
+      id: string;
+      sender: string;
+      content: string;
+    }[];
+    expect(all).toHaveLength(10);
+    expect(new Set(all.map((m) => m.id)).size).toBe(10);
+    for (let i = 2; i < all.length; i += 2) {
+      expect(all[i].sender).toBe('user');
+      const answer = answers[texts.indexOf(all[i].content)].body.message;
+      expect(all[i + 1]).toMatchObject({ id: answer.id, sender: 'assistant' });
+    }
+  });
+
   it('answers 400 for an empty message or a missing proposal id, 404 for an unknown proposal', async () => {
     const user = await registerUser(server.apiUrl);
     expect((await say(user, '   ')).status).toBe(400);

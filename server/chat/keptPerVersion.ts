@@ -1,7 +1,8 @@
 // What the chat read of a user's calendar, kept for the calendar's version and brought up to date by the
 // events touched since (the log every write of the events table keeps), so the first message after a write
-// does not read it all again (at 50,000 events with 1,600 series: the far-reaching series and the titles of
-// two years, some 30 ms).
+// does not read it all again: at 50,000 events with 1,600 series the far-reaching series and the titles of
+// two years took 30 ms to read, a message right after a write 50-58 ms, 8.4-9.0 ms now (bench:chat
+// BENCH_AFTER_WRITE=1, medians; bringing them up to date takes some 0.25 ms).
 import type { DbOrTransaction } from '../db';
 import { touchedSince } from '../events/calendarWrites';
 

@@ -66,7 +66,11 @@ async function keptByIds(db: DbOrTransaction, userId: string, at: CalendarAt, id
   const repository = new EventsRepository(db);
   if (plainReads) return repository.byIds(userId, ids);
   const rows = await rowsKept.get(db, userId, at, async () => new Map(), {
-    refresh: async (kept, touched) => new Map([...kept].filter(([id]) => !touched.has(id))),
+    refresh: async (kept, touched) => {
+      const rows = new Map(kept);
+      for (const id of touched) rows.delete(id);
+      return rows;
+    },
   });
   const missing = ids.filter((id) => !rows.has(id));
   const read = new Map((missing.length > 0 ? await repository.byIds(userId, missing) : []).map((e) => [e.id, e]));
@@ -136,6 +140,7 @@ function withTitles(kept: KeptTitles, rows: { id: string; startMs: number; title
     // Spelt out: rows made by spreading `r` were read some ten times slower in the loop over them.
     return { id: r.id, startMs: r.startMs, title: r.title, sieve, sieveAt };
   });
+  if (added.length === 0) return kept;
   if (kept.rows.length === 0) return { ...kept, rows: added };
   const merged: TitleRow[] = [];
   let i = 0;

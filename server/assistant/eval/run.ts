@@ -10,6 +10,7 @@ import { HELD_OUT_NEW_KINDS } from './heldOutNewKinds';
 import { HELD_OUT_REMINDERS } from './heldOutReminders';
 import { HELD_OUT_ROUND_3 } from './heldOutRound3';
 import { HELD_OUT_ROUND_4 } from './heldOutRound4';
+import { HELD_OUT_ROUND_5 } from './heldOutRound5';
 
 function table(title: string, outcomes: Outcome[]) {
   const groups = [...new Set(outcomes.map((o) => o.group))];
@@ -53,6 +54,7 @@ const SETS: [name: string, title: string, run: () => Outcome[]][] = [
   ['round3', 'Third held-out set of the newer kinds (never tuned against)', () => evaluate(HELD_OUT_ROUND_3)],
   ['reminders', 'Held-out reminders (never tuned against)', () => evaluate({ reminders: HELD_OUT_REMINDERS })],
   ['round4', 'Fourth held-out set (never tuned against)', () => evaluate(HELD_OUT_ROUND_4)],
+  ['round5', 'Fifth held-out set (never tuned against)', () => evaluate(HELD_OUT_ROUND_5)],
 ];
 
 const at = process.argv.indexOf('--set');

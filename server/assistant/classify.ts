@@ -199,6 +199,8 @@ const OFF_TOPIC_PHRASES: Record<string, string[]> = {
     'hauptstadt',
     'rezept',
     '^(?:was ist der sinn|what is the meaning)',
+    // "was heißt danke auf Spanisch", "was bedeutet carpe diem".
+    '^was\\s+(?:heißt|heisst|bedeutet|bedeuten)',
   ],
   sums: [
     '(?:wie viel|wieviel|was)\\s+(?:ist|sind|ergibt)\\s+\\d+\\s*(?:mal|plus|minus|geteilt durch|durch|x|\\*|\\+|-|/)\\s*\\d+',
@@ -248,7 +250,8 @@ const REMOVAL_PHRASES: PhraseTable = {
     'stornieren',
     'storniert',
     'storno',
-    'austragen',
+    // "Zeitung austragen" is a round delivering them, not a removal.
+    '(?<!(?:zeitung|zeitungen|prospekte|werbung|post|briefe|pakete|flyer)\\s+)austragen',
     'trag\\s.+\\saus',
     'nimm\\s.+\\sraus',
     'rausnehmen',

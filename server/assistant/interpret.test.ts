@@ -757,6 +757,41 @@ const CREATIONS: [string, Expected[]][] = [
     'hey Tembra, trag bitte morgen 15 Uhr Kita-Fest ein',
     [{ title: 'Kita-Fest', start: '2025-03-27T14:00:00.000Z', end: '2025-03-27T15:00:00.000Z' }],
   ],
+  // Openers and answers before a request leave the title; so does the verb of an appointment.
+  [
+    'ich glaub ich muss morgen um 11 noch zur Post',
+    [{ title: 'Post', start: '2025-03-27T10:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }],
+  ],
+  [
+    'denk dran: morgen 11 Uhr Brunch mit den Mädels',
+    [{ title: 'Brunch mit den Mädels', start: '2025-03-27T10:00:00.000Z', end: '2025-03-27T11:00:00.000Z' }],
+  ],
+  // "vergiss nicht" is no negation of the request.
+  [
+    'vergiss nicht, morgen 8 Uhr Müll rausstellen',
+    [{ title: 'Müll rausstellen', start: '2025-03-27T07:00:00.000Z', end: '2025-03-27T08:00:00.000Z' }],
+  ],
+  [
+    'ich glaube wir haben Samstag um 19 Uhr Theater',
+    [{ title: 'Theater', start: '2025-03-29T18:00:00.000Z', end: '2025-03-29T19:00:00.000Z' }],
+  ],
+  [
+    'kannst du mir für morgen um 9 nen Termin beim Optiker machen',
+    [{ title: 'Optiker', start: '2025-03-27T08:00:00.000Z', end: '2025-03-27T09:00:00.000Z' }],
+  ],
+  [
+    'nee, trag lieber morgen 13 Uhr Mittagessen mit Ben ein',
+    [{ title: 'Mittagessen mit Ben', start: '2025-03-27T12:00:00.000Z', end: '2025-03-27T13:00:00.000Z' }],
+  ],
+  [
+    'ok, dann noch Samstag 15 Uhr Fahrradladen',
+    [{ title: 'Fahrradladen', start: '2025-03-29T14:00:00.000Z', end: '2025-03-29T15:00:00.000Z' }],
+  ],
+  // "den ganzen Donnerstag": that whole day (3 April, summer time).
+  [
+    'den ganzen Donnerstag nächste Woche Urlaub',
+    [{ title: 'Urlaub', start: '2025-04-02T22:00:00.000Z', end: '2025-04-03T21:59:00.000Z' }],
+  ],
   // A clock time over a span of weekdays is that time on each of them, until the last.
   ...['Montag bis Freitag 9 Uhr Schulung', 'von Montag bis Freitag täglich 9 Uhr Schulung'].map(
     (text): [string, Expected[]] => [
@@ -1731,6 +1766,7 @@ describe('questions and everything else', () => {
     ['wer gewinnt heute das Spiel', TEXTS.offTopic],
     ['wer holt morgen um 15 Uhr die Kinder ab?', TEXTS.offTopic],
     ['übersetz mir bitte hallo ins Englische', TEXTS.offTopic],
+    ['was heißt guten Appetit auf Italienisch', TEXTS.offTopic],
     ['was kommt morgen abend im tv', TEXTS.offTopic],
     ['asdf qwertz', TEXTS.fallback],
     ['   ', TEXTS.fallback],
@@ -1844,6 +1880,13 @@ describe('times in words, weekday ranges, loose lengths', () => {
     ['morgen 8 uhr Prüfung so 2,5 std', '2025-03-27T07:00:00.000Z', '2025-03-27T09:30:00.000Z'],
     ['sa vormittag Bäcker', '2025-03-29T09:00:00.000Z', '2025-03-29T10:00:00.000Z'],
     ['Di. abend Kurs', '2025-04-01T17:00:00.000Z', '2025-04-01T18:00:00.000Z'],
+    // A bare hour after a verb of lasting or a loose word is the end, past midnight when it comes before the start.
+    ['morgen 20 uhr Kurs, geht wohl bis 2', '2025-03-27T19:00:00.000Z', '2025-03-28T01:00:00.000Z'],
+    ['morgen 9 uhr Workshop, geht bis 2', '2025-03-27T08:00:00.000Z', '2025-03-27T13:00:00.000Z'],
+    ['morgen 18 uhr Kurs bis ca. 21', '2025-03-27T17:00:00.000Z', '2025-03-27T20:00:00.000Z'],
+    ['morgen 10 uhr Prüfung, rechne mit 2 stunden', '2025-03-27T09:00:00.000Z', '2025-03-27T11:00:00.000Z'],
+    ['morgen 16 uhr Telko, rechne so mit ner halben stunde', '2025-03-27T15:00:00.000Z', '2025-03-27T15:30:00.000Z'],
+    ['morgen 9 uhr Workshop, plan mal 3 stunden ein', '2025-03-27T08:00:00.000Z', '2025-03-27T11:00:00.000Z'],
   ])('%s', async (text, startTime, endTime) => {
     const reply = await ask(text, CALENDAR);
     expect(reply.proposedChanges.map((p) => [p.action, p.event.startTime, p.event.endTime])).toEqual([
@@ -1865,6 +1908,11 @@ describe('times in words, weekday ranges, loose lengths', () => {
     ['dienstags bis donnerstags um 7 joggen', 'FREQ=WEEKLY;BYDAY=TU,WE,TH'],
     ['mo-fr 16 uhr Hausaufgaben', 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR'],
     ['freitags bis sonntags 20 uhr Theater', 'FREQ=WEEKLY;BYDAY=FR,SA,SU'],
+    // "jeden Morgen" after a span of weekdays: a routine, not the one week.
+    ['von Montag bis Freitag jeden Morgen um 7 joggen', 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR'],
+    ['Montag bis Mittwoch jeden Abend um 9 lesen', 'FREQ=WEEKLY;BYDAY=MO,TU,WE'],
+    // Delivering papers is a round of its own, not a removal ("austragen").
+    ['dienstags bis freitags um 6 uhr Zeitung austragen', 'FREQ=WEEKLY;BYDAY=TU,WE,TH,FR'],
   ])('%s repeats on every day of the range', async (text, rule) => {
     const reply = await ask(text);
     expect(reply.proposedChanges.map((p) => p.event.recurrenceRule)).toEqual([rule]);

@@ -486,6 +486,14 @@ export const EDGE_WORDS = new Set([
   'bei',
   'an',
   'zu',
+  // Answers that open a new request ("nee, trag lieber …", "ok, dann noch …").
+  'nee',
+  'ne',
+  'nein',
+  'nö',
+  'ok',
+  'okay',
+  'lieber',
 ]);
 
 /**

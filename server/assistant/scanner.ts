@@ -183,8 +183,8 @@ const DAY_RANGE_JOIN = '(?:bis(?:\\s+(?:zum|einschließlich))?|-|–)';
 
 /** An amount of time: "30 min", "eine halbe Stunde", "ne Viertelstunde", "anderthalb Stunden". */
 const AMOUNT =
-  `(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})|(?<half>eine|ne|einer|a)\\s+(?:halbe\\s+stunde|halben\\s+stunde|half\\s+hour)|half an hour|` +
-  `(?<quarter>eine|ne|einer|a)\\s+(?:viertelstunde|viertel\\s+stunde|quarter\\s+of\\s+an\\s+hour)|(?<threeq>dreiviertelstunde|eine dreiviertelstunde)`;
+  `(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})|(?<half>eine|ne|einer|ner|a)\\s+(?:halbe\\s+stunde|halben\\s+stunde|half\\s+hour)|half an hour|` +
+  `(?<quarter>eine|ne|einer|ner|a)\\s+(?:viertelstunde|viertel\\s+stunde|quarter\\s+of\\s+an\\s+hour)|(?<threeq>dreiviertelstunde|eine dreiviertelstunde)`;
 
 /** Words that make a length or an end approximate: "etwa", "ca.", "so", "bestimmt", "wohl". */
 const LOOSELY = [
@@ -230,6 +230,14 @@ const durationMinutes = (count: string | undefined, unit: string | undefined): n
 
 export const RULES: Rule[] = [
   // Repeats.
+  // "von Montag bis Freitag jeden Morgen um 7": each of those weekdays, every week, at that part of the day.
+  rule(
+    `(?<!(?:${WEEKDAY_QUALIFIER})\\s+)(?:(?:von|vom)\\s+)?(?<a>${WD})\\s*(?<join>bis|-|–)\\s*(?<b>${WD})\\s+(?:jeden|jede)\\s+(?<part>tag|morgen|vormittag|mittag|nachmittag|abend)`,
+    (g) => {
+      const days = weekdayRange({ ...g, lead: 'jeden' });
+      return days && g.part !== 'tag' ? [...days, { kind: 'dayPart', part: DAY_PART_WORDS[g.part!] }] : days;
+    },
+  ),
   rule(
     `(?<!(?:${WEEKDAY_QUALIFIER})\\s+)(?<lead>(?:immer|jeweils|jeden tag|täglich|jeden|jede)\\s+)?(?:(?:von|vom)\\s+)?(?<a>${WDS}|${WD}|(?:${WDA})\\.?)\\s*(?<join>bis|-|–)\\s*(?<b>${WDS}|${WD}|(?:${WDA})\\.?)`,
     (g) => weekdayRange(g),
@@ -378,12 +386,13 @@ export const RULES: Rule[] = [
     (g) => untilTimeOf(UNTIL_PARTS[g.part!.replace(/s$/, '')]),
     'de',
   ),
-  // "bis ca. 14 Uhr", "bis etwa halb 9": an end said loosely is still the end.
+  // "bis ca. 14 Uhr", "bis etwa halb 9": an end said loosely is still the end. After a verb of lasting or a
+  // loose word ("geht wohl bis 2", "bis ca. 23") a bare hour is the end too: a day of the month needs its dot.
   rule(
-    `bis\\s+(?:(?<um>um)\\s+)?(?:(?:${LOOSELY})\\s*)*(?:${saidClock('ue')}(?:\\s*uhr)?|(?<h>\\d{1,2}|${HOURW})(?:(?<sep>[:.])(?<m>\\d{2}))?(?:(?<uhr>\\s*uhr)|(?![\\d:]|\\.\\d)))`,
+    `(?<lead>(?:geht|gehts|geht's|dauert|läuft)\\s+(?:(?:${LOOSELY})\\s*)*)?bis\\s+(?:(?<um>um)\\s+)?(?<loose>(?:(?:${LOOSELY})\\s*)+)?(?:${saidClock('ue')}(?:\\s*uhr)?|(?<h>\\d{1,2}|${HOURW})(?:(?<sep>[:.])(?<m>\\d{2}))?(?:(?<uhr>\\s*uhr)|(?![\\d:]|\\.\\d)))`,
     (g) => {
       if (g.ueh) return untilTimeOf(saidClockOf(g, 'ue'));
-      return g.um || g.uhr || g.sep === ':' ? untilTimeOf(clock(g.h, g.m)) : null;
+      return g.um || g.uhr || g.sep === ':' || g.lead || g.loose ? untilTimeOf(clock(g.h, g.m)) : null;
     },
   ),
   // Ends: "bis zum 30.6.", "bis 14. Juni", "bis Mittwoch", "until June 30".
@@ -433,6 +442,8 @@ export const RULES: Rule[] = [
   ),
   rule(`(?<n>\\d+|${NUMW})\\s+(?<unit>${UNIT})\\s+(?:lang|long)`, (g) => lastingOf(g)),
   rule('ganztägig|ganztags|(?:den\\s+)?ganzen\\s+tag|all day|all-day', () => [{ kind: 'allDay' }]),
+  // "den ganzen Donnerstag nächste Woche": the whole of the day named next.
+  rule(`(?:den|am)\\s+ganzen(?=\\s+(?:${WD})(?![\\p{L}]))`, () => [{ kind: 'allDay' }]),
   // "den ganzen Vormittag": to the end of that part of the day.
   rule('(?:den\\s+)?ganzen\\s+(?<part>vormittag|nachmittag|abend)', (g) => [
     { kind: 'untilTime', clock: { hour: PART_ENDS[g.part!], minute: 0 } },
@@ -620,9 +631,10 @@ export const RULES: Rule[] = [
       return minutes ? [{ kind: 'shift', minutes }] : null;
     },
   ),
-  // A length said loosely: "dauert etwa 2 Stunden", "geht so 3 Stunden", "ca. 90 min", "etwa eine halbe Stunde".
+  // A length said loosely: "dauert etwa 2 Stunden", "geht so 3 Stunden", "ca. 90 min", "etwa eine halbe Stunde",
+  // "rechne mit 2 Stunden", "plan mal 3 Stunden ein".
   rule(
-    `(?:(?:dauert|dauer|geht|gehts|geht's)\\s+(?:(?:${LOOSELY})\\s*)*|(?:(?:${LOOSELY})\\s*)+)(?:${AMOUNT})`,
+    `(?:(?:dauert|dauer|geht|gehts|geht's)\\s+(?:(?:${LOOSELY})\\s*)*|(?:rechne|rechnet|plane|plan)\\s+(?:(?:mal|mit|${LOOSELY})\\s*)*|(?:(?:${LOOSELY})\\s*)+)(?:${AMOUNT})`,
     (g) => {
       const minutes = amountMinutes(g);
       return minutes ? [{ kind: 'duration', minutes }] : null;

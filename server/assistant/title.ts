@@ -23,15 +23,24 @@ const FILLER_PHRASES = [
   '(?:bitte\\s+)?nicht\\s+vergessen\\s*:',
   '(?:(?:ich\\s+)?(?:hab|habe)\\s+)?vergessen\\s*,?\\s*(?:dir\\s+zu\\s+sagen|zu\\s+sagen|einzutragen)\\s*,?\\s*(?:(?:dass|das)\\s+(?:ich\\s+)?)?',
   'open[\\s-]end',
+  // "ich glaub ich muss …", "denk dran: …", "vergiss nicht, …".
+  '(?:ich\\s+)?glaube?\\s*,?\\s*(?:(?:dass|das)(?=\\s))?',
+  '(?:denk|denke|denkt)\\s+(?:bitte\\s+)?(?:dran|daran)\\s*[:,]?',
+  'vergiss\\s+(?:bitte\\s+)?nicht\\s*[:,]?',
   // "übermorgen geh ich ins Fitnessstudio", "Samstag wollen wir in den Zoo".
   '(?:geh|gehe|gehen|fahr|fahre|fahren|will|wollen|möchte|möchten|muss|müssen|soll|sollen)\\s+(?:ich|wir)(?=\\s)',
-  '(?:ich|wir)\\s+(?:gehe|geh|gehen|fahre|fahr|fahren|wollen|möchten|müssen)(?=\\s)',
+  '(?:ich|wir)\\s+(?:gehe|geh|gehen|fahre|fahr|fahren|wollen|möchten|müssen|haben)(?=\\s)',
 ].map((source) => new RegExp(`(?<![\\p{L}\\p{N}])${source}(?![\\p{L}\\p{N}])`, 'giu'));
 
 /** Phrasings of a title said as a sentence, and the title they name ("ich treff mich mit Paula" – "Treffen mit"). */
 const REWRITES: [RegExp, string][] = [
   [/(?<![\p{L}])(?:ich\s+)?(?:treff|treffe)\s+mich\s+mit(?![\p{L}])/giu, 'Treffen mit'],
   [/(?<![\p{L}])(?:wir\s+)?treffen\s+uns\s+mit(?![\p{L}])/giu, 'Treffen mit'],
+  // "nen Termin beim Optiker machen": the verb of the appointment is no part of its title.
+  [
+    /(?<![\p{L}])((?:einen|ein|nen)\s+termin\s+(?:bei|beim|bei der|im|in der)\s+\S+)\s+(?:machen|ausmachen|vereinbaren|holen)(?![\p{L}])/giu,
+    '$1',
+  ],
 ];
 
 /** Politeness that is no part of a title wherever it stands. */

@@ -108,7 +108,7 @@ export function looksLikeChange(ctx: MessageContext): boolean {
 
 /** "kein Yoga nächste Woche", "Zahnarzt morgen nicht", "no yoga next week": a known event, said not to happen. */
 const NEGATION =
-  /(?<![\p{L}])(?:nicht|kein|keine|keinen|ohne|no|not)(?![\p{L}])(?!\s+(?:vergessen|verpassen|forget|miss)(?![\p{L}]))/u;
+  /(?<![\p{L}])(?<!vergiss\s+(?:bitte\s+)?|vergesst\s+)(?:nicht|kein|keine|keinen|ohne|no|not)(?![\p{L}])(?!\s+(?:vergessen|verpassen|forget|miss)(?![\p{L}]))/u;
 
 /**
  * A negation in the request itself; one in a later part is a remark ("das Meeting auf Freitag, Anna ist morgen

@@ -4,7 +4,8 @@
  * days, filler and openers, new requests as follow-ups, whole days beside timed events, titles joined to
  * "Termin". Same fixture as the rest of the corpus. The cases under "Measured twice as held-out" were held out
  * (`heldOutNewKinds.ts`) until they had been measured before and after the first work on these kinds; those
- * under "Measured twice in the third held-out set" came from `heldOutRound3.ts` the same way.
+ * under "Measured twice in the third held-out set" came from `heldOutRound3.ts` the same way, and those under
+ * "Measured twice in the fourth held-out set" from `heldOutRound4.ts`.
  */
 import {
   after,
@@ -150,6 +151,33 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
       'fr-so 22 uhr nachtschicht',
       create(mk('Nachtschicht', '01-16 22:00', '23:00', { rule: 'FREQ=WEEKLY;BYDAY=FR,SA,SU' })),
     ),
+    // Measured twice in the fourth held-out set, then moved here to be tuned on.
+    c(
+      'von montag bis freitag jeden morgen um 7 joggen',
+      create(mk('Joggen', '01-15 07:00', '08:00', { rule: WEEKDAYS })),
+    ),
+    c(
+      'dienstags bis freitags um 6 uhr früh zeitung austragen',
+      create(mk('Zeitung austragen', '01-15 06:00', '07:00', { rule: 'FREQ=WEEKLY;BYDAY=TU,WE,TH,FR' })),
+    ),
+    // Written fresh beside the cases moved from the fourth held-out set.
+    c(
+      'von mo bis fr jeden mittag um 13 uhr spaziergang',
+      create(mk('Spaziergang', '01-14 13:00', '14:00', { rule: WEEKDAYS })),
+    ),
+    c(
+      'montags bis mittwochs um 5 uhr morgens prospekte austragen',
+      create(mk('Prospekte austragen', '01-19 05:00', '06:00', { rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE' })),
+    ),
+    c(
+      'von dienstag bis donnerstag jeden abend um 19 uhr kochen',
+      create(mk('Kochen', '01-14 19:00', '20:00', { rule: 'FREQ=WEEKLY;BYDAY=TU,WE,TH' })),
+    ),
+    // Without a word of repetition the span stays one week.
+    c(
+      'montag bis freitag 8 uhr praktikum',
+      create(mk('Praktikum', '01-19 08:00', '09:00', { rule: 'FREQ=DAILY', until: '01-23' })),
+    ),
   ],
   length: [
     c('mittwoch 9 uhr fortbildung den ganzen vormittag', create(mk('Fortbildung', '01-21 09:00', '12:00'))),
@@ -199,6 +227,20 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('dienstag 17 uhr elterngespräch, halbe stunde', create(mk('Elterngespräch', '01-20 17:00', '17:30'))),
     c('samstag von 9 bis mittags flohmarkt', create(mk('Flohmarkt', '01-17 09:00', '12:00'))),
     c('freitag ab 14 uhr gartenarbeit bis abends', create(mk('Gartenarbeit', '01-16 14:00', '18:00'))),
+    // Measured twice in the fourth held-out set, then moved here to be tuned on.
+    c('samstag 20 uhr party bei jens, geht wohl bis 2', create(mk('Party bei Jens', '01-17 20:00', '01-18 02:00'))),
+    c(
+      'montag 10 uhr vorstellungsgespräch, rechne mit 2 stunden',
+      create(mk('Vorstellungsgespräch', '01-19 10:00', '12:00')),
+    ),
+    // Written fresh beside the cases moved from the fourth held-out set.
+    c(
+      'freitag 21 uhr geburtstagsfeier bei nina, geht sicher bis 1',
+      create(mk('Geburtstagsfeier bei Nina', '01-16 21:00', '01-17 01:00')),
+    ),
+    c('morgen 9 uhr workshop, geht bis 2', create(mk('Workshop', '01-15 09:00', '14:00'))),
+    c('samstag 10 uhr baumarkt, plan mal 2 stunden ein', create(mk('Baumarkt', '01-17 10:00', '12:00'))),
+    c('freitag 16 uhr tierarzt, rechne so mit ner halben stunde', create(mk('Tierarzt', '01-16 16:00', '16:30'))),
   ],
   'event question': [
     c('wie lange dauert die klavierstunde', answer(['16:00–17:00'])),
@@ -265,6 +307,10 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('wie wird das wetter am samstag', answer(['Kalender'])),
     c('wer gewinnt heute das spiel', answer(['Kalender'])),
     c('übersetz mir bitte hallo ins englische', answer(['Kalender'])),
+    // Measured twice in the fourth held-out set, then moved here to be tuned on.
+    c('was heißt danke auf spanisch', answer(['Kalender'])),
+    // Written fresh beside the cases moved from the fourth held-out set.
+    c('was bedeutet carpe diem', answer(['Kalender'])),
   ],
   'vague day': [
     c('nächste woche irgendwann zum friseur', ask()),
@@ -392,6 +438,20 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
       'mach mal nen eintrag: freitag 12 uhr pizza mit luca',
       create(mk('Pizza mit Luca', '01-16 12:00', '13:00', { exactCase: true })),
     ),
+    // Measured twice in the fourth held-out set, then moved here to be tuned on.
+    c(
+      'hey, kannst du mir für donnerstag um 9 nen termin beim optiker machen',
+      create(mk(['Optiker', 'Termin beim Optiker'], '01-15 09:00', '10:00')),
+    ),
+    c('ich glaub ich muss am freitag um 11 noch zur post', create(mk(['Post', 'Zur Post'], '01-16 11:00', '12:00'))),
+    c('denk dran: sonntag 11 uhr brunch mit den mädels', create(mk('Brunch mit den Mädels', '01-18 11:00', '12:00'))),
+    // Written fresh beside the cases moved from the fourth held-out set.
+    c('vergiss nicht, montag 8 uhr müll rausstellen', create(mk('Müll rausstellen', '01-19 08:00', '09:00'))),
+    c('ich glaube wir haben samstag um 19 uhr theater', create(mk('Theater', '01-17 19:00', '20:00'))),
+    c(
+      'kannst du mir nen termin beim tierarzt am dienstag um 8 machen',
+      create(mk(['Tierarzt', 'Termin beim Tierarzt'], '01-20 08:00', '09:00')),
+    ),
   ],
   'new request': [
     after('verschieb das yoga', 'nee, lösch das schwimmen', del(['schwimmen', 'all'])),
@@ -430,6 +490,24 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
       create(mk('Zahnreinigung beim Zahnarzt', '01-16 09:00', '10:00')),
     ),
     after('wann ist der friseur', 'und der steuerberater?', answer(['15:00'])),
+    // Measured twice in the fourth held-out set, then moved here to be tuned on.
+    after(
+      'verschieb das meeting mit anna',
+      'nee, trag lieber freitag 13 uhr mittagessen mit ben ein',
+      create(mk('Mittagessen mit Ben', '01-16 13:00', '14:00')),
+    ),
+    after(
+      'wann ist der zahnarzt',
+      'ok, dann noch samstag 15 uhr fahrradladen',
+      create(mk('Fahrradladen', '01-17 15:00', '16:00')),
+    ),
+    // Written fresh beside the cases moved from the fourth held-out set.
+    after(
+      'verschieb den friseur',
+      'nein, trag lieber samstag 11 uhr fahrrad reparieren ein',
+      create(mk('Fahrrad reparieren', '01-17 11:00', '12:00')),
+    ),
+    after('was hab ich morgen', 'okay, dann noch freitag 17 uhr tanzen', create(mk('Tanzen', '01-16 17:00', '18:00'))),
   ],
   'whole day': [
     c('sonntag nächste woche 14 uhr kaffee bei opa', create(mk('Kaffee bei Opa', '01-25 14:00', '15:00')), {
@@ -459,6 +537,10 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     // Written fresh in the round of the fourth held-out set.
     c('am 25. ganztägig ausflug', create(allDay('Ausflug', '01-25')), { saysNot: ['00:00 Uhr'] }),
     c('freitag den 23. ganztägig messe', create(allDay('Messe', '01-23'))),
+    // Measured twice in the fourth held-out set, then moved here to be tuned on.
+    c('den ganzen donnerstag nächste woche urlaub', create(allDay('Urlaub', '01-22'))),
+    // Written fresh beside the cases moved from the fourth held-out set.
+    c('den ganzen montag seminar', create(allDay('Seminar', '01-19'))),
   ],
   'title compound': [
     c('alle yogatermine löschen', del(['yoga', 'all'])),

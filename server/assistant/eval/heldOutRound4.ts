@@ -4,6 +4,10 @@
  * typos, openers and reasons, several kinds in one message), not drawn from the rules, their tests or the corpus.
  * Never used to tune: measured once before that rule work and once after it (`npm run eval:assistant` prints it
  * last; `-- --set corpus` leaves it out while working on the rules). Same fixture as the corpus.
+ *
+ * The eleven messages it still failed after those two measures (two each of weekday ranges, lengths and new
+ * requests, three of filler, one off the calendar and one whole day) were then moved into the corpus
+ * (`corpusNewKinds.ts`) to be tuned on; a fresh set written before that tuning is `heldOutRound5.ts`.
  */
 import { after, allDay, answer, ask, c, create, del, mk, talk, update, type Case, type Group } from './expect';
 
@@ -33,28 +37,15 @@ export const HELD_OUT_ROUND_4: Partial<Record<Group, Case[]>> = {
   ],
   'weekday range': [
     c(
-      'von montag bis freitag jeden morgen um 7 joggen',
-      create(mk('Joggen', '01-15 07:00', '08:00', { rule: WEEKDAYS })),
-    ),
-    c(
       'di bis fr immer 18 uhr gitarre üben',
       create(mk('Gitarre üben', '01-14 18:00', '19:00', { rule: 'FREQ=WEEKLY;BYDAY=TU,WE,TH,FR' })),
     ),
     c('werktags um 8 uhr tabletten nehmen', create(mk('Tabletten nehmen', '01-15 08:00', '09:00', { rule: WEEKDAYS }))),
-    c(
-      'dienstags bis freitags um 6 uhr früh zeitung austragen',
-      create(mk('Zeitung austragen', '01-15 06:00', '07:00', { rule: 'FREQ=WEEKLY;BYDAY=TU,WE,TH,FR' })),
-    ),
   ],
   length: [
     c('freitag 14 uhr augenarzt, dauert ca. 20 min', create(mk('Augenarzt', '01-16 14:00', '14:20'))),
     c('dienstag 9 uhr seminar, geht bis um 17 uhr', create(mk('Seminar', '01-20 09:00', '17:00'))),
     c('morgen 16 uhr kaffee mit jana für anderthalb stunden', create(mk('Kaffee mit Jana', '01-15 16:00', '17:30'))),
-    c('samstag 20 uhr party bei jens, geht wohl bis 2', create(mk('Party bei Jens', '01-17 20:00', '01-18 02:00'))),
-    c(
-      'montag 10 uhr vorstellungsgespräch, rechne mit 2 stunden',
-      create(mk('Vorstellungsgespräch', '01-19 10:00', '12:00')),
-    ),
     c('mittwoch nächste woche 15 uhr webinar 45 min', create(mk('Webinar', '01-21 15:00', '15:45'))),
   ],
   'event question': [
@@ -67,7 +58,6 @@ export const HELD_OUT_ROUND_4: Partial<Record<Group, Case[]>> = {
   'off topic': [
     c('erzähl mir nen witz', answer(['Kalender'])),
     c('wie wird das wetter morgen in hamburg', answer(['Kalender'])),
-    c('was heißt danke auf spanisch', answer(['Kalender'])),
     c('wie alt ist angela merkel', answer(['Kalender'])),
     c('kannst du mir ein rezept für pfannkuchen geben', answer(['Kalender'])),
   ],
@@ -82,11 +72,6 @@ export const HELD_OUT_ROUND_4: Partial<Record<Group, Case[]>> = {
     c('diese woche noch irgendwann wäsche machen', ask()),
   ],
   filler: [
-    c(
-      'hey, kannst du mir für donnerstag um 9 nen termin beim optiker machen',
-      create(mk(['Optiker', 'Termin beim Optiker'], '01-15 09:00', '10:00')),
-    ),
-    c('ich glaub ich muss am freitag um 11 noch zur post', create(mk(['Post', 'Zur Post'], '01-16 11:00', '12:00'))),
     c(
       'donnerstag 18 uhr probetraining im kletterpark, weil lena mich mitnimmt',
       create(
@@ -105,15 +90,9 @@ export const HELD_OUT_ROUND_4: Partial<Record<Group, Case[]>> = {
       'kannst du für mich übernächste woche mittwoch 12 uhr mittag mit paul eintragen',
       create(mk('Mittag mit Paul', '01-28 12:00', '13:00', { exactCase: true })),
     ),
-    c('denk dran: sonntag 11 uhr brunch mit den mädels', create(mk('Brunch mit den Mädels', '01-18 11:00', '12:00'))),
     c('nä. woche di 7:30 blutabnahme', create(mk('Blutabnahme', '01-20 07:30', '08:30'))),
   ],
   'new request': [
-    after(
-      'verschieb das meeting mit anna',
-      'nee, trag lieber freitag 13 uhr mittagessen mit ben ein',
-      create(mk('Mittagessen mit Ben', '01-16 13:00', '14:00')),
-    ),
     after(
       'verschieb den friseur',
       'auf dienstag 10 uhr',
@@ -130,11 +109,6 @@ export const HELD_OUT_ROUND_4: Partial<Record<Group, Case[]>> = {
       'dienstag 8 uhr frühstück mit kollegen und 18 uhr sauna',
       create(mk('Frühstück mit Kollegen', '01-20 08:00', '09:00'), mk('Sauna', '01-20 18:00', '19:00')),
     ),
-    after(
-      'wann ist der zahnarzt',
-      'ok, dann noch samstag 15 uhr fahrradladen',
-      create(mk('Fahrradladen', '01-17 15:00', '16:00')),
-    ),
   ],
   'whole day': [
     c('montag ganztägig fortbildung in berlin', create(allDay('Fortbildung in Berlin', '01-19')), {
@@ -144,7 +118,6 @@ export const HELD_OUT_ROUND_4: Partial<Record<Group, Case[]>> = {
       says: ['Geburtstag Oma'],
       saysNot: ['Achtung'],
     }),
-    c('den ganzen donnerstag nächste woche urlaub', create(allDay('Urlaub', '01-22'))),
     c('vom 2. bis 6. februar skiurlaub', create(allDay('Skiurlaub', '02-02', '02-06'))),
   ],
   'title compound': [

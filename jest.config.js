@@ -16,6 +16,11 @@ const serverTransform = {
 };
 
 module.exports = {
+  // A worker that has run some twenty screen files holds 0.6 to 1 GB; handing that back at its end
+  // took 80 to 110 ms on this machine at a load of 10, and over 450 ms at a load of 20, where jest
+  // (which waits 500 ms) reported a worker "force exited". A worker past 512 MB after a file is
+  // replaced: the longest exit measured then was 90 ms, and the run took no longer.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       displayName: 'app',

@@ -6,7 +6,6 @@
 // script mends its answer and names the case, and this test writes each one to its report file.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import {
   expandOccurrences,
@@ -21,7 +20,8 @@ import {
 const SEED = Number(process.env.PEER_SEED ?? 20251224);
 // The full comparison (counts, and where dateutil departs from RFC 5545) is written here, not to the test output:
 // which rules are drawn depends on the expansion budget's clock, so the list changes with the machine's load.
-const REPORT_FILE = path.join(os.tmpdir(), 'tembra-dateutil-peer.txt');
+// In the repository's (ignored) reports folder, replaced by each run, rather than left in the temp folder.
+const REPORT_FILE = path.join(__dirname, '..', '..', 'test-reports', 'dateutil-peer.txt');
 const RULES = 360;
 const WINDOWS_PER_RULE = 6;
 const ZONES = ['Europe/Berlin', 'America/New_York', 'Australia/Sydney'];
@@ -313,6 +313,7 @@ interface Case {
     }
 
     const summary = `Peer python-dateutil ${peer!.version} (seed ${SEED}): ${cases.length} rules, ${windows} windows, ${occurrences} occurrences and ${lookups} single-delete lookups compared, ${mismatches.length} mismatches (${refused} drawn rules refused by the API first)`;
+    fs.mkdirSync(path.dirname(REPORT_FILE), { recursive: true });
     fs.writeFileSync(
       REPORT_FILE,
       [summary, `Cases where dateutil departs from RFC 5545 (${departures.length}), compared as RFC 5545 says:`]

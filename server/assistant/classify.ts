@@ -317,7 +317,13 @@ const NO_LONGER_PHRASES: PhraseTable = {
 /** Signs of a change without a verb of change ("später", "dauert"), weak beside a new event's words. */
 const WEAK_CHANGE_PHRASES: PhraseTable = {
   direction: ['nach hinten', 'nach vorne', 'nach vorn', 'früher', 'später', 'eher'],
-  length: ['länger', 'kürzer', 'dauert', 'geht bis'],
+  // "geht bis 23 Uhr", "geht wohl bis 11", "läuft bestimmt bis 10".
+  length: [
+    'länger',
+    'kürzer',
+    'dauert',
+    '(?:geht|läuft)\\s+(?:(?:wohl|bestimmt|sicher|ca\\.?|circa|etwa|ungefähr|vermutlich|wahrscheinlich|so|meistens|noch|doch|eher)\\s+)*bis',
+  ],
   fromNowOn: ['ab sofort', 'ab jetzt', 'in zukunft', 'künftig'],
   once: ['ausnahmsweise', 'diesmal', 'dieses mal'],
   instead: ['statt', 'stattdessen', 'sondern'],

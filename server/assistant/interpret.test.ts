@@ -787,6 +787,18 @@ const CREATIONS: [string, Expected[]][] = [
     'ok, dann noch Samstag 15 Uhr Fahrradladen',
     [{ title: 'Fahrradladen', start: '2025-03-29T14:00:00.000Z', end: '2025-03-29T15:00:00.000Z' }],
   ],
+  // After "geht … bis" a day of the month with its dot stays the last day, not an end at 2:00.
+  [
+    'ab Montag jeden Tag 7 Uhr Laufen, geht wohl bis 2. Mai',
+    [
+      {
+        title: 'Laufen',
+        start: '2025-03-31T05:00:00.000Z',
+        end: '2025-03-31T06:00:00.000Z',
+        rule: 'FREQ=DAILY;UNTIL=20250502T215959Z',
+      },
+    ],
+  ],
   // "den ganzen Donnerstag": that whole day (3 April, summer time).
   [
     'den ganzen Donnerstag nächste Woche Urlaub',
@@ -1073,6 +1085,15 @@ const CHANGES: [string, ChangeCase][] = [
   [
     'Kino am Samstag auf halb 10',
     { action: 'update', eventId: 'cinema1', start: '2025-03-29T20:30:00.000Z', end: '2025-03-29T22:30:00.000Z' },
+  ],
+  // An end said loosely of a known event changes its end: no new event beside it.
+  [
+    'das Kino am Samstag geht wohl bis 11',
+    { action: 'update', eventId: 'cinema1', start: '2025-03-29T19:00:00.000Z', end: '2025-03-29T22:00:00.000Z' },
+  ],
+  [
+    'Zahnarzt geht bestimmt bis 12 Uhr',
+    { action: 'update', eventId: 'dentist', start: '2025-03-27T09:00:00.000Z', end: '2025-03-27T11:00:00.000Z' },
   ],
   // A remark after the change, with a "nicht" in it, is no removal.
   [

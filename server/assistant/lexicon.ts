@@ -523,6 +523,10 @@ export const PARTICLE_WORDS = new Set([
   'stattdessen',
   'dafür',
   'immer',
+  'wohl',
+  'bestimmt',
+  'vermutlich',
+  'wahrscheinlich',
 ]);
 
 /** Words that mark an English message (German has its own, counted against them). */

@@ -389,10 +389,11 @@ export const RULES: Rule[] = [
   // "bis ca. 14 Uhr", "bis etwa halb 9": an end said loosely is still the end. After a verb of lasting or a
   // loose word ("geht wohl bis 2", "bis ca. 23") a bare hour is the end too: a day of the month needs its dot.
   rule(
-    `(?<lead>(?:geht|gehts|geht's|dauert|läuft)\\s+(?:(?:${LOOSELY})\\s*)*)?bis\\s+(?:(?<um>um)\\s+)?(?<loose>(?:(?:${LOOSELY})\\s*)+)?(?:${saidClock('ue')}(?:\\s*uhr)?|(?<h>\\d{1,2}|${HOURW})(?:(?<sep>[:.])(?<m>\\d{2}))?(?:(?<uhr>\\s*uhr)|(?![\\d:]|\\.\\d)))`,
+    `(?<lead>(?:geht|gehts|geht's|dauert|läuft)\\s+(?:(?:${LOOSELY})\\s*)*)?bis\\s+(?:(?<um>um)\\s+)?(?<loose>(?:(?:${LOOSELY})\\s*)+)?(?:${saidClock('ue')}(?:\\s*uhr)?|(?<h>\\d{1,2}|${HOURW})(?:(?<sep>[:.])(?<m>\\d{2}))?(?:(?<uhr>\\s*uhr)|(?<dot>\\.(?!\\d))?(?![\\d:]|\\.\\d)))`,
     (g) => {
       if (g.ueh) return untilTimeOf(saidClockOf(g, 'ue'));
-      return g.um || g.uhr || g.sep === ':' || g.lead || g.loose ? untilTimeOf(clock(g.h, g.m)) : null;
+      const bare = (g.lead || g.loose) && !g.dot;
+      return g.um || g.uhr || g.sep === ':' || bare ? untilTimeOf(clock(g.h, g.m)) : null;
     },
   ),
   // Ends: "bis zum 30.6.", "bis 14. Juni", "bis Mittwoch", "until June 30".

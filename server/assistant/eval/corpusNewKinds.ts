@@ -80,6 +80,9 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('die chorprobe am dienstag fängt erst um halb 8 an', single('chor', '01-20', '19:30', '21:30')),
     c('friseur ist schon um 10', update('friseur', { start: '01-19 10:00', end: '01-19 10:45' })),
     c('das teammeeting am freitag erst um 10', single('team', '01-16', '10:00', '11:00')),
+    // Written fresh beside the cases moved from the fourth held-out set: an end said loosely of a known event.
+    c('kino samstag geht wohl bis 11', update('kino1', { end: '01-17 23:00' })),
+    c('elternabend geht bestimmt bis 22 uhr', update('eltern', { end: '01-20 22:00' })),
   ],
   'weekday range': [
     c('montags bis freitags um 7:15 bus', create(mk('Bus', '01-15 07:15', '08:15', { rule: WEEKDAYS }))),

@@ -1972,6 +1972,8 @@ describe('asking back where two readings are fair', () => {
     // Where it stands already; a week as the new place.
     ['morgen 10 Uhr Zahnarzt', TEXTS.alreadyThere('Zahnarzt', '27.03.2025', '10:00')],
     ['verschieb den Zahnarzt auf nächste Woche', TEXTS.noNewTime('Zahnarzt')],
+    // "nicht" in "vergiss … nicht" says nothing against the event.
+    ['vergiss den Zahnarzt morgen nicht', TEXTS.alreadyThere('Zahnarzt', '27.03.2025', '10:00')],
   ])('%s: asks about the event rather than guess', async (text, content) => {
     expect(await ask(text, CALENDAR)).toEqual({ content, proposedChanges: [] });
   });

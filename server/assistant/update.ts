@@ -108,7 +108,7 @@ export function looksLikeChange(ctx: MessageContext): boolean {
 
 /** "kein Yoga nächste Woche", "Zahnarzt morgen nicht", "no yoga next week": a known event, said not to happen. */
 const NEGATION =
-  /(?<![\p{L}])(?<!vergiss\s+(?:bitte\s+)?|vergesst\s+)(?:nicht|kein|keine|keinen|ohne|no|not)(?![\p{L}])(?!\s+(?:vergessen|verpassen|forget|miss)(?![\p{L}]))/u;
+  /(?<![\p{L}])(?:nicht|kein|keine|keinen|ohne|no|not)(?![\p{L}])(?!\s+(?:vergessen|verpassen|forget|miss)(?![\p{L}]))/u;
 
 /**
  * A negation in the request itself; one in a later part is a remark ("das Meeting auf Freitag, Anna ist morgen
@@ -116,8 +116,12 @@ const NEGATION =
  */
 export function looksLikeRemoval(ctx: MessageContext): boolean {
   const comma = ctx.lower.search(/,\s*\p{L}/u);
-  return NEGATION.test(comma > 0 ? ctx.lower.slice(0, comma) : ctx.lower);
+  const request = (comma > 0 ? ctx.lower.slice(0, comma) : ctx.lower).replace(NOT_FORGETTING, ' ');
+  return NEGATION.test(request);
 }
+
+/** "vergiss nicht, …", "vergiss den Zahnarzt nicht": a reminder of an event, no word against it. */
+const NOT_FORGETTING = /(?<![\p{L}])(?:vergiss|vergesst|vergessen sie)(?![\p{L}])(?:[^,.!?]*?\s)?nicht(?![\p{L}])/gu;
 
 /** Events whose titles the words of [from, to) name, pieces of time left out. */
 function namedEvents(ctx: MessageContext, from: number, to: number): SeriesRecord[] {

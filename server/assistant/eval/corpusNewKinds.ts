@@ -450,6 +450,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('denk dran: sonntag 11 uhr brunch mit den mädels', create(mk('Brunch mit den Mädels', '01-18 11:00', '12:00'))),
     // Written fresh beside the cases moved from the fourth held-out set.
     c('vergiss nicht, montag 8 uhr müll rausstellen', create(mk('Müll rausstellen', '01-19 08:00', '09:00'))),
+    // "vergiss … nicht" of a known event is no removal.
+    c('vergiss den friseur am montag nicht', ask('Friseur')),
     c('ich glaube wir haben samstag um 19 uhr theater', create(mk('Theater', '01-17 19:00', '20:00'))),
     c(
       'kannst du mir nen termin beim tierarzt am dienstag um 8 machen',

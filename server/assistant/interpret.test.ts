@@ -1932,6 +1932,10 @@ describe('times in words, weekday ranges, loose lengths', () => {
     // "jeden Morgen" after a span of weekdays: a routine, not the one week.
     ['von Montag bis Freitag jeden Morgen um 7 joggen', 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR'],
     ['Montag bis Mittwoch jeden Abend um 9 lesen', 'FREQ=WEEKLY;BYDAY=MO,TU,WE'],
+    // The days after "außer" are left out.
+    ['werktags außer Freitag um 7 Bahn', 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH'],
+    ['jeden Tag außer sonntags 6 Uhr laufen', 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR,SA'],
+    ['montags bis freitags außer mittwochs 8 Uhr Kita', 'FREQ=WEEKLY;BYDAY=MO,TU,TH,FR'],
     // Delivering papers is a round of its own, not a removal ("austragen").
     ['dienstags bis freitags um 6 uhr Zeitung austragen', 'FREQ=WEEKLY;BYDAY=TU,WE,TH,FR'],
   ])('%s repeats on every day of the range', async (text, rule) => {

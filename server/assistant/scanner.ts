@@ -165,6 +165,30 @@ function weekdayRange(g: Groups): Piece[] | null {
   return [{ kind: 'repeat', freq: 'WEEKLY', weekdays }];
 }
 
+/** The days of a repeat said with "außer": the days named first, less the ones after it. */
+function exceptWeekdays(g: Groups): Piece[] | null {
+  const range = g.a ? weekdayRange({ ...g, lead: 'jeden' }) : null;
+  const ranged = range?.[0]?.kind === 'repeat' ? range[0].weekdays : undefined;
+  const base = g.a
+    ? ranged
+    : /tag$|täglich/u.test(g.base!) && !/werktag/u.test(g.base!)
+      ? [0, 1, 2, 3, 4, 5, 6]
+      : [1, 2, 3, 4, 5];
+  if (!base) return null;
+  const left = new Set<number>();
+  for (const word of [g.x, g.y]) {
+    if (!word) continue;
+    if (/^wochenende/u.test(word)) [6, 0].forEach((d) => left.add(d));
+    else {
+      const day = weekdayWord(word);
+      if (!day) return null;
+      left.add(day.weekday);
+    }
+  }
+  const weekdays = base.filter((d) => !left.has(d)).sort((x, y) => ((x + 6) % 7) - ((y + 6) % 7));
+  return weekdays.length ? [{ kind: 'repeat', freq: 'WEEKLY', weekdays }] : null;
+}
+
 const weekdaysIn = (text: string, table: Record<string, number>) => [
   ...new Set(
     text
@@ -230,6 +254,12 @@ const durationMinutes = (count: string | undefined, unit: string | undefined): n
 
 export const RULES: Rule[] = [
   // Repeats.
+  // "werktags außer Freitag", "jeden Tag außer sonntags", "montags bis freitags außer mittwochs": the days said,
+  // less those after "außer".
+  rule(
+    `(?<base>werktags|wochentags|an werktagen|jeden werktag|unter der woche|jeden tag|täglich|(?<a>${WDS}|${WD})\\s*(?:bis|-|–)\\s*(?<b>${WDS}|${WD}))\\s*,?\\s*(?:außer|ausser|bis auf|nur nicht|except)\\s+(?:(?:am|an|dem|den)\\s+)*(?<x>${WDS}|${WD}|wochenenden?)(?:\\s*(?:und|,|&)\\s*(?:am\\s+)?(?<y>${WDS}|${WD}))?`,
+    (g) => exceptWeekdays(g),
+  ),
   // "von Montag bis Freitag jeden Morgen um 7": each of those weekdays, every week, at that part of the day.
   rule(
     `(?<!(?:${WEEKDAY_QUALIFIER})\\s+)(?:(?:von|vom)\\s+)?(?<a>${WD})\\s*(?<join>bis|-|–)\\s*(?<b>${WD})\\s+(?:jeden|jede)\\s+(?<part>tag|morgen|vormittag|mittag|nachmittag|abend)`,

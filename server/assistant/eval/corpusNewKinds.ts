@@ -176,6 +176,19 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
       'von dienstag bis donnerstag jeden abend um 19 uhr kochen',
       create(mk('Kochen', '01-14 19:00', '20:00', { rule: 'FREQ=WEEKLY;BYDAY=TU,WE,TH' })),
     ),
+    // The days after "außer" are left out (they used to be kept, the title "Außer …").
+    c(
+      'werktags außer freitag um 7 bahn',
+      create(mk('Bahn', '01-15 07:00', '08:00', { rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH' })),
+    ),
+    c(
+      'jeden tag außer sonntag um 6 laufen',
+      create(mk('Laufen', '01-15 06:00', '07:00', { rule: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR,SA' })),
+    ),
+    c(
+      'werktags außer montag und freitag 12 uhr mensa',
+      create(mk('Mensa', '01-14 12:00', '13:00', { rule: 'FREQ=WEEKLY;BYDAY=TU,WE,TH' })),
+    ),
     // Without a word of repetition the span stays one week.
     c(
       'montag bis freitag 8 uhr praktikum',

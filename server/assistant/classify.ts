@@ -207,7 +207,11 @@ const OFF_TOPIC_PHRASES: Record<string, string[]> = {
   ],
 };
 /** "Wie spät ist es?": the one question off the calendar the assistant can answer. */
-export const ASKS_THE_TIME = new RegExp(`(?<![\\p{L}])(?:${OFF_TOPIC_PHRASES.clock.join('|')})(?![\\p{L}])`, 'u');
+// The time of another place ("wie spät ist es in New York") is not the user's clock.
+export const ASKS_THE_TIME = new RegExp(
+  `(?<![\\p{L}])(?:${OFF_TOPIC_PHRASES.clock.join('|')})(?![\\p{L}])(?!\\s+(?:(?:gerade|grad|jetzt|eigentlich|denn)\\s+)*(?:in|auf|an)\\s)`,
+  'u',
+);
 
 /** The weather, the news and TV are asked about for a day ("regnet es morgen"); the other topics are not. */
 export const ABOUT_A_DAY = new RegExp(

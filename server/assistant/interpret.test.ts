@@ -784,6 +784,10 @@ const CREATIONS: [string, Expected[]][] = [
     [{ title: 'Mittagessen mit Ben', start: '2025-03-27T12:00:00.000Z', end: '2025-03-27T13:00:00.000Z' }],
   ],
   [
+    'ach ja und Dienstag 18 Uhr Sport',
+    [{ title: 'Sport', start: '2025-04-01T16:00:00.000Z', end: '2025-04-01T17:00:00.000Z' }],
+  ],
+  [
     'ok, dann noch Samstag 15 Uhr Fahrradladen',
     [{ title: 'Fahrradladen', start: '2025-03-29T14:00:00.000Z', end: '2025-03-29T15:00:00.000Z' }],
   ],
@@ -1788,6 +1792,8 @@ describe('questions and everything else', () => {
     ['wer holt morgen um 15 Uhr die Kinder ab?', TEXTS.offTopic],
     ['übersetz mir bitte hallo ins Englische', TEXTS.offTopic],
     ['was heißt guten Appetit auf Italienisch', TEXTS.offTopic],
+    // The clock of another place is not the user's.
+    ['wie spät ist es in Tokio', TEXTS.offTopic],
     ['was kommt morgen abend im tv', TEXTS.offTopic],
     ['asdf qwertz', TEXTS.fallback],
     ['   ', TEXTS.fallback],

@@ -494,6 +494,8 @@ export const EDGE_WORDS = new Set([
   'ok',
   'okay',
   'lieber',
+  'ach',
+  'ja',
 ]);
 
 /**

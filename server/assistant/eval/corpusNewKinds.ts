@@ -291,6 +291,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
   ],
   'off topic': [
     c('wie spät ist es', answer(['09:30'])),
+    // Written fresh beside the cases moved from the fourth held-out set.
+    c('wie spät ist es gerade in sydney', answer(['Kalender'], ['09:30'])),
     c('wann ist heute sonnenuntergang', answer(['Kalender'])),
     c('was ist die hauptstadt von australien', answer(['Kalender'])),
     c('kannst du mir einen witz erzählen', answer(['Kalender'])),
@@ -466,6 +468,7 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     // "vergiss … nicht" of a known event is no removal.
     c('vergiss den friseur am montag nicht', ask('Friseur')),
     c('ich glaube wir haben samstag um 19 uhr theater', create(mk('Theater', '01-17 19:00', '20:00'))),
+    c('ach ja, und montag 17 uhr fahrstunde', create(mk('Fahrstunde', '01-19 17:00', '18:00'))),
     c(
       'kannst du mir nen termin beim tierarzt am dienstag um 8 machen',
       create(mk(['Tierarzt', 'Termin beim Tierarzt'], '01-20 08:00', '09:00')),

@@ -1441,6 +1441,8 @@ describe('changes of existing events', () => {
       ['lösche Tennis und Golf', `${TEXTS.notFound('Tennis')}\n${TEXTS.notFound('Golf')}`, []],
       // A reason said in a part of its own names no event.
       ['lösch bitte das Yoga, hab keine Lust mehr', TEXTS.deleteSeries, [['yoga', 'all']]],
+      // Nor does an opening word before the request.
+      ['vergiss es, Yoga findet nicht mehr statt', TEXTS.deleteSeries, [['yoga', 'all']]],
     ])('%s', async (text, content, expected) => {
       const reply = await ask(text, [...WEEKLY, CAKE]);
       expect(reply.content).toBe(content);

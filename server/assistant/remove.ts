@@ -106,9 +106,14 @@ type Span = { from: number; to: number };
 const CLAUSE =
   /(?<![\p{L}])(?:hat|haben|hatte|hab|habe|ist|sind|bin|war|waren|wird|wurde|gibt|gibts|kann|muss|mag|will|schaff|schaffe|läuft|kommt|geht|fährt|klappt|passt|nicht|nie|weil|denn|da|leider|because)(?![\p{L}])/u;
 
+/** An opening word before the request ("vergiss es, …", "ach, …", "ok, …") names no event either. */
+const OPENER = /^[\s,.!]*(?:vergiss es|ach(?: ja)?|also|übrigens|ok|okay|nee|ne|nein|ja)[\s,.!]*$/u;
+
 /** A later part that says why ("…, die Mannschaft hat sich aufgelöst") names no event: it is no title not found. */
-const isRemark = (ctx: MessageContext, parts: Span[], i: number) =>
-  i > 0 && CLAUSE.test(ctx.lower.slice(parts[i].from, parts[i].to));
+const isRemark = (ctx: MessageContext, parts: Span[], i: number) => {
+  const text = ctx.lower.slice(parts[i].from, parts[i].to);
+  return i > 0 ? CLAUSE.test(text) : parts.length > 1 && OPENER.test(text);
+};
 
 /** The words of [from, to) that name an event (beside its day). */
 const eventWords = (ctx: MessageContext, { from, to }: Span) =>

@@ -586,6 +586,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
       saysNot: ['keinen Termin'],
     }),
     c('yoga gibts nicht mehr, die trainerin ist weg', del(['yoga', 'all']), { saysNot: ['keinen Termin'] }),
+    // Written fresh beside the cases moved from the fourth held-out set: an opener is no title either.
+    c('ach, die physio am freitag findet nicht statt', del(['physio', 'all']), { saysNot: ['keinen Termin'] }),
     // Written fresh in the round of the fourth held-out set.
     c('den kinotermin am 24. absagen', del(['kino2', 'all'])),
     c('verschieb den friseurtermin auf 13 uhr', update('friseur', { start: '01-19 13:00', end: '01-19 13:45' })),

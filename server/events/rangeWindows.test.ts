@@ -107,7 +107,11 @@ describe.each(serverTestDatabases('tembra_range_windows'))('a kept month on %s',
         'identity',
       );
       paths.push(windows.lastPath);
-      const fresh = await new EventsRepository(db).range(userId, new Date(w.start), new Date(w.end), w.zone);
+      const fresh = await new EventsRepository(db).range(userId, {
+        start: new Date(w.start),
+        end: new Date(w.end),
+        timeZone: w.zone,
+      });
       expect(kept.leftOut).toBe(0);
       expect(kept.json?.toString()).toBe(fresh?.toString());
       if (w === WINDOWS[0]) first = JSON.parse(fresh!.toString()) as Occurrence[];

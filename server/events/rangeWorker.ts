@@ -21,7 +21,12 @@ port.postMessage('ready');
 
 async function build(job: RangeJob): Promise<RangeJobResult> {
   const { result: json, leftOut } = await withCalendarShare(job.userId, 'Range read', () =>
-    events.range(job.userId, new Date(job.start), new Date(job.end), job.timeZone, job.maxOccurrences),
+    events.range(job.userId, {
+      start: new Date(job.start),
+      end: new Date(job.end),
+      timeZone: job.timeZone,
+      maxOccurrences: job.maxOccurrences,
+    }),
   );
   if (!json) return { id: job.id, json: null, leftOut };
   const compressed =

@@ -51,7 +51,7 @@ describe('a range answer built on a worker', () => {
     const start = new Date(now + fromDays * DAY_MS);
     const end = new Date(start.getTime() + days * DAY_MS);
     for (const userId of userIds) {
-      const expected = await new EventsRepository(db).range(userId, start, end, timeZone);
+      const expected = await new EventsRepository(db).range(userId, { start, end, timeZone });
       const job = { userId, start: start.toISOString(), end: end.toISOString(), timeZone, maxOccurrences: Infinity };
       const { json, compressed } = bytes(await pool.run({ ...job, encoding }));
       expect(expected!.length).toBeGreaterThan(1000);

@@ -174,7 +174,7 @@ export class RangeBuilder {
     }
     if (!built) {
       const { result: json, leftOut } = await withCalendarShare(userId, 'Range read', () =>
-        this.events.range(userId, new Date(start), new Date(end), timeZone, maxOccurrences),
+        this.events.range(userId, { start: new Date(start), end: new Date(end), timeZone, maxOccurrences }),
       );
       built = { json, leftOut };
     }

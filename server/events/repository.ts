@@ -32,6 +32,7 @@ import {
   rangeRowsOf,
   titlesStarting,
   titlesStartingAmong,
+  type RangeRequest,
   type TimeWindow,
 } from './windowReads';
 
@@ -118,8 +119,8 @@ export class EventsRepository implements ChangeScope {
    * [start, end) (OccurrenceRecord), sorted by occurrence start, then series id; null as
    * soon as there are more than `maxOccurrences`, before the rest is expanded.
    */
-  range(userId: string, start: Date, end: Date, timeZone: string, maxOccurrences = Infinity): Promise<Buffer | null> {
-    return rangeRead(this.db, userId, { start, end, timeZone, maxOccurrences });
+  range(userId: string, request: RangeRequest): Promise<Buffer | null> {
+    return rangeRead(this.db, userId, request);
   }
 
   /** The range read's rows of the events `ids` the user still has (a kept month's changed events). */

@@ -88,7 +88,11 @@ async function readRecentCalendarsAhead(db: Db, timeZone: string, now: number, u
     if (left <= 0) return;
     try {
       await withWorkBudget(new RequestWorkBudget(Math.min(CALENDAR_WORK_MS, left)), () =>
-        events.range(user_id, new Date(now - AHEAD_DAYS * DAY_MS), new Date(now + AHEAD_DAYS * DAY_MS), timeZone),
+        events.range(user_id, {
+          start: new Date(now - AHEAD_DAYS * DAY_MS),
+          end: new Date(now + AHEAD_DAYS * DAY_MS),
+          timeZone,
+        }),
       );
     } catch {
       // Only ahead of time: that user's own first read meets the same trouble and reports it.

@@ -97,14 +97,8 @@ describe.each(serverTestDatabases('tembra_range_windows'))('a kept month on %s',
     let first: Occurrence[] = [];
     for (const w of WINDOWS) {
       const kept = await windows.build(
-        userId,
-        await version(),
-        sqliteOutsideCommits(db),
-        w.start,
-        w.end,
-        w.zone,
-        Infinity,
-        'identity',
+        { userId, start: w.start, end: w.end, timeZone: w.zone, maxOccurrences: Infinity, encoding: 'identity' },
+        { version: await version(), outside: sqliteOutsideCommits(db) },
       );
       paths.push(windows.lastPath);
       const fresh = await new EventsRepository(db).range(userId, {

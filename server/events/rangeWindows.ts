@@ -17,12 +17,11 @@
 // PostgreSQL writes the same log, so each sees the others' changes. An answer with series left
 // out (work budgets) is never kept.
 import type { Db } from '../db';
-import type { ContentEncoding } from '../http/acceptEncoding';
 import { withCalendarShare } from '../recurrence';
 import { touchedSince } from './calendarWrites';
 import { rangeAnswer } from './rangeAnswer';
 import { EventNames, indexAnswer, mergedAnswer, type IndexedAnswer } from './rangeIndex';
-import type { BuiltRange, RangeBuilder } from './rangeWorkers';
+import type { BuiltRange, RangeBuild, RangeBuilder } from './rangeWorkers';
 import { EventsRepository } from './repository';
 
 const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
@@ -36,6 +35,12 @@ const USER_SHARE = 1 / 4;
 const REBUILD_AFTER_MS = 10 * 60_000;
 /** Months built are remembered (not kept) up to this many; one built again after a change is kept. */
 const MAX_BUILT = 10_000;
+
+/** The calendar version read with the session, and the SQLite file's count of outside commits read with it. */
+export interface SeenVersion {
+  version: number;
+  outside: number;
+}
 
 interface KeptMonth {
   userId: string;
@@ -76,20 +81,12 @@ export class RangeWindows {
   }
 
   /**
-   * The answer for [start, end) in `timeZone` at `version` or later: from the kept month where
-   * it can be brought up to date, else built (and kept once the month is read again).
-   * `outside` is the SQLite file's count of outside commits, read with the version before this.
+   * The answer of `request` at the version `seen` or later: from the kept month where it can be
+   * brought up to date, else built (and kept once the month is read again).
    */
-  async build(
-    userId: string,
-    version: number,
-    outside: number,
-    start: string,
-    end: string,
-    timeZone: string,
-    maxOccurrences: number,
-    encoding: ContentEncoding,
-  ): Promise<BuiltRange> {
+  async build(request: RangeBuild, seen: SeenVersion): Promise<BuiltRange> {
+    const { userId, start, end, timeZone, maxOccurrences } = request;
+    const { version, outside } = seen;
     const key = `${userId}|${timeZone}|${start}|${end}`;
     const month = this.months.get(key);
     if (month && month.outside === outside) {
@@ -99,10 +96,9 @@ export class RangeWindows {
       const answer = await updated;
       if (answer) return answer;
     } else if (month) this.drop(key);
-    const built = await this.builder.build(userId, start, end, timeZone, maxOccurrences, encoding);
+    const built = await this.builder.build(request);
     this.lastPath = 'built';
-    if (built.json && built.leftOut === 0)
-      this.keepLater(key, userId, version, outside, start, end, timeZone, built.json);
+    if (built.json && built.leftOut === 0) this.keepLater(key, request, seen, built.json);
     return built;
   }
 
@@ -173,16 +169,8 @@ export class RangeWindows {
    * which cut the throughput of 8 clients reading new windows of a 10k calendar by 29 % when
    * every window read a second time was indexed.
    */
-  private keepLater(
-    key: string,
-    userId: string,
-    version: number,
-    outside: number,
-    start: string,
-    end: string,
-    timeZone: string,
-    json: Buffer,
-  ): void {
+  private keepLater(key: string, { userId, start, end, timeZone }: RangeBuild, seen: SeenVersion, json: Buffer): void {
+    const { version, outside } = seen;
     const before = this.built.get(key);
     if (before === undefined || before === version) {
       if (this.built.size >= MAX_BUILT) this.built.clear();

@@ -98,7 +98,15 @@ describe('the range builder', () => {
     try {
       const start = new Date(Date.now() - 200 * DAY_MS).toISOString();
       const end = new Date(Date.now() + 200 * DAY_MS).toISOString();
-      const read = () => builder.build(userIds[0], start, end, 'Europe/Berlin', Infinity, 'br');
+      const read = () =>
+        builder.build({
+          userId: userIds[0],
+          start,
+          end,
+          timeZone: 'Europe/Berlin',
+          maxOccurrences: Infinity,
+          encoding: 'br',
+        });
       // The first read learns what this calendar's answer costs (more than the hop to a worker).
       const first = await read();
       expect(first.sent).toBeUndefined();

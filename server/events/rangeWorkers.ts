@@ -17,14 +17,18 @@ import { withCalendarShare } from '../recurrence';
 import type { KeptAnswer } from './rangeCache';
 import type { EventsRepository } from './repository';
 
-export interface RangeJob {
-  id: number;
+/** One range answer to build: whose, the window (ISO instants), the reader's zone, the cap, the encoding asked for. */
+export interface RangeBuild {
   userId: string;
   start: string;
   end: string;
   timeZone: string;
   maxOccurrences: number;
   encoding: ContentEncoding;
+}
+
+export interface RangeJob extends RangeBuild {
+  id: number;
 }
 
 export type RangeJobResult =
@@ -70,7 +74,7 @@ export class RangeWorkerPool {
     return this.slots.some((s) => s.ready);
   }
 
-  run(job: Omit<RangeJob, 'id'>): Promise<RangeJobResult> {
+  run(job: RangeBuild): Promise<RangeJobResult> {
     let slot: Slot | undefined;
     for (const s of this.slots) if (s.ready && (!slot || s.pending.size < slot.pending.size)) slot = s;
     if (!slot) return Promise.reject(new Error('no range worker is ready'));
@@ -147,14 +151,8 @@ export class RangeBuilder {
     this.pool = file && workers > 0 ? new RangeWorkerPool(file, workers) : undefined;
   }
 
-  async build(
-    userId: string,
-    start: string,
-    end: string,
-    timeZone: string,
-    maxOccurrences: number,
-    encoding: ContentEncoding,
-  ): Promise<BuiltRange> {
+  async build(request: RangeBuild): Promise<BuiltRange> {
+    const { userId, start, end, timeZone, maxOccurrences, encoding } = request;
     const began = performance.now();
     const cost = this.costs.get(userId);
     const crowded = this.crowded();
@@ -162,7 +160,7 @@ export class RangeBuilder {
     if (this.pool && crowded && cost !== undefined && cost >= WORKER_FROM_MS && this.pool.ready()) {
       this.onWorkers++;
       const result = await this.pool
-        .run({ userId, start, end, timeZone, maxOccurrences, encoding })
+        .run(request)
         .catch((error: Error) => ({ error: error.message }))
         .finally(() => this.onWorkers--);
       if (!('error' in result))

@@ -70,14 +70,8 @@ export async function eventRoutes(app: FastifyInstance, { db, config }: RouteDep
     let answer = rangeAnswers.get(request.userId, version, rangeKey, encoding);
     if (!answer) {
       const { json, sent, leftOut } = await rangeWindows.build(
-        request.userId,
-        request.calendarVersion,
-        outside,
-        start,
-        end,
-        timeZone,
-        MAX_RANGE_OCCURRENCES,
-        encoding,
+        { userId: request.userId, start, end, timeZone, maxOccurrences: MAX_RANGE_OCCURRENCES, encoding },
+        { version: request.calendarVersion, outside },
       );
       if (!json)
         throw badRequest(

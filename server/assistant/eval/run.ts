@@ -11,6 +11,7 @@ import { HELD_OUT_REMINDERS } from './heldOutReminders';
 import { HELD_OUT_ROUND_3 } from './heldOutRound3';
 import { HELD_OUT_ROUND_4 } from './heldOutRound4';
 import { HELD_OUT_ROUND_5 } from './heldOutRound5';
+import { HELD_OUT_ROUND_6 } from './heldOutRound6';
 
 function table(title: string, outcomes: Outcome[]) {
   const groups = [...new Set(outcomes.map((o) => o.group))];
@@ -55,6 +56,7 @@ const SETS: [name: string, title: string, run: () => Outcome[]][] = [
   ['reminders', 'Held-out reminders (never tuned against)', () => evaluate({ reminders: HELD_OUT_REMINDERS })],
   ['round4', 'Fourth held-out set (never tuned against)', () => evaluate(HELD_OUT_ROUND_4)],
   ['round5', 'Fifth held-out set (never tuned against)', () => evaluate(HELD_OUT_ROUND_5)],
+  ['round6', 'Sixth held-out set (never tuned against)', () => evaluate(HELD_OUT_ROUND_6)],
 ];
 
 const at = process.argv.indexOf('--set');

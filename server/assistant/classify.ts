@@ -340,6 +340,7 @@ const QUESTION_OPENERS: PhraseTable = {
   when: [
     'wann',
     'um wie ?viel uhr',
+    '(?:bis|ab) (?:um )?wie ?viel uhr',
     'um welche uhrzeit',
     'an welchem tag',
     'bis wann',

@@ -1916,6 +1916,11 @@ describe('times in words, weekday ranges, loose lengths', () => {
     ['morgen 10 uhr Prüfung, rechne mit 2 stunden', '2025-03-27T09:00:00.000Z', '2025-03-27T11:00:00.000Z'],
     ['morgen 16 uhr Telko, rechne so mit ner halben stunde', '2025-03-27T15:00:00.000Z', '2025-03-27T15:30:00.000Z'],
     ['morgen 9 uhr Workshop, plan mal 3 stunden ein', '2025-03-27T08:00:00.000Z', '2025-03-27T11:00:00.000Z'],
+    // A whole number and a half in one word, three quarters of an hour with or without a space.
+    ['morgen 19 uhr Kurs, dauert ungefähr zweieinhalb stunden', '2025-03-27T18:00:00.000Z', '2025-03-27T20:30:00.000Z'],
+    ['morgen 10 uhr Workshop, geht so dreieinhalb stunden', '2025-03-27T09:00:00.000Z', '2025-03-27T12:30:00.000Z'],
+    ['morgen 8 uhr Prüfung, eine dreiviertel stunde', '2025-03-27T07:00:00.000Z', '2025-03-27T07:45:00.000Z'],
+    ['morgen 8 uhr Prüfung dauert dreiviertelstunde', '2025-03-27T07:00:00.000Z', '2025-03-27T07:45:00.000Z'],
   ])('%s', async (text, startTime, endTime) => {
     const reply = await ask(text, CALENDAR);
     expect(reply.proposedChanges.map((p) => [p.action, p.event.startTime, p.event.endTime])).toEqual([
@@ -1954,6 +1959,19 @@ describe('times in words, weekday ranges, loose lengths', () => {
   it('reads "von Montag bis Freitag" without a word of repetition as days, not a repeat', async () => {
     const reply = await ask('von Montag bis Freitag Urlaub');
     expect(reply.proposedChanges.map((p) => p.event.recurrenceRule)).toEqual([undefined]);
+  });
+});
+
+describe('questions of when an event ends or begins', () => {
+  // The event is named by its place or person, not its title: still a question, never a create.
+  it.each([
+    ['bis wie viel uhr bin ich morgen beim Zahnarzt', '11:00'],
+    ['ab wieviel uhr bin ich morgen beim Zahnarzt', '10:00'],
+    ['bis um wie viel uhr geht das Kino am Samstag', '22:00'],
+  ])('%s', async (text, time) => {
+    const reply = await ask(text, CALENDAR);
+    expect(reply.proposedChanges).toEqual([]);
+    expect(reply.content).toContain(time);
   });
 });
 

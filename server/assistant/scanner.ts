@@ -67,7 +67,9 @@ const NAMED_BY_LETTERS = new Map(Object.entries(NAMED_DAYS).map(([name, day]) =>
 /** "Kaffee mit Nikolaus", "Silvester-Party": a name or part of a word, not the day. */
 const NAMED_DAY = `(?<!(?:mit|bei|herrn?|frau)\\s+)(?<name>${NAMED})(?:\\s+(?<y>\\d{4}))?(?!-)`;
 const FREQW = alternation(Object.keys(FREQUENCY_WORDS));
-const COUNT = `\\d+(?:[,.]\\d+)?|${NUMW}|anderthalb|eineinhalb`;
+/** "zweieinhalb" … "zehneinhalb": a whole number and a half, as one word. */
+const AND_A_HALF = /^(zwei|drei|vier|fünf|sechs|sieben|acht|neun|zehn)einhalb$/;
+const COUNT = `\\d+(?:[,.]\\d+)?|(?:zwei|drei|vier|fünf|sechs|sieben|acht|neun|zehn)einhalb|${NUMW}|anderthalb|eineinhalb`;
 const HOUR_UNIT = 'stunden|stunde|std\\.?|h|hours|hour|hrs';
 const MINUTE_UNIT = 'minuten|minute|min\\.?|minutes|mins';
 const WEEKDAY_QUALIFIER =
@@ -83,6 +85,8 @@ function number(text: string | undefined): number | undefined {
   if (text in NUMBER_WORDS) return NUMBER_WORDS[text];
   if (text in CLOCK_WORDS) return CLOCK_WORDS[text];
   if (text === 'anderthalb' || text === 'eineinhalb') return 1.5;
+  const andAHalf = AND_A_HALF.exec(text);
+  if (andAHalf) return NUMBER_WORDS[andAHalf[1]!]! + 0.5;
   const n = Number(text.replace(',', '.'));
   return Number.isFinite(n) ? n : undefined;
 }
@@ -208,7 +212,7 @@ const DAY_RANGE_JOIN = '(?:bis(?:\\s+(?:zum|einschließlich))?|-|–)';
 /** An amount of time: "30 min", "eine halbe Stunde", "ne Viertelstunde", "anderthalb Stunden". */
 const AMOUNT =
   `(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})|(?<half>eine|ne|einer|ner|a)\\s+(?:halbe\\s+stunde|halben\\s+stunde|half\\s+hour)|half an hour|` +
-  `(?<quarter>eine|ne|einer|ner|a)\\s+(?:viertelstunde|viertel\\s+stunde|quarter\\s+of\\s+an\\s+hour)|(?<threeq>dreiviertelstunde|eine dreiviertelstunde)`;
+  `(?<quarter>eine|ne|einer|ner|a)\\s+(?:viertelstunde|viertel\\s+stunde|quarter\\s+of\\s+an\\s+hour)|(?<threeq>(?:(?:eine|ne|einer|ner)\\s+)?dreiviertel\\s*stunde)`;
 
 /** Words that make a length or an end approximate: "etwa", "ca.", "so", "bestimmt", "wohl". */
 const LOOSELY = [
@@ -676,6 +680,11 @@ export const RULES: Rule[] = [
   rule(`(?:(?:für|for)\\s+)?(?:(?:eine|ne|an?)\\s+)?(?:halbe\\s+stunde|half\\s+hour)|half an hour`, () => [
     { kind: 'duration', minutes: 30 },
   ]),
+  rule(
+    `(?:für\\s+)?(?:(?:eine|ne|einer|ner)\\s+)?dreiviertel\\s*stunde`,
+    () => [{ kind: 'duration', minutes: 45 }],
+    'de',
+  ),
   rule(`(?:für|for|dauer|dauert)\\s+(?<n>${COUNT})\\s*(?<unit>${HOUR_UNIT}|${MINUTE_UNIT})(?:\\s+lang)?`, (g) =>
     durationOf(g),
   ),

@@ -777,6 +777,8 @@ const FOLLOW_UP: Case[] = [
 ];
 
 const SMALL_TALK: Case[] = [
+  // Measured twice in the fifth held-out set, then moved here to be tuned on.
+  'top, vielen dank 👍',
   'danke',
   'dankeschön',
   'danke dir',

@@ -5,7 +5,8 @@
  * "Termin". Same fixture as the rest of the corpus. The cases under "Measured twice as held-out" were held out
  * (`heldOutNewKinds.ts`) until they had been measured before and after the first work on these kinds; those
  * under "Measured twice in the third held-out set" came from `heldOutRound3.ts` the same way, and those under
- * "Measured twice in the fourth held-out set" from `heldOutRound4.ts`.
+ * "Measured twice in the fourth held-out set" from `heldOutRound4.ts`, and those under "Measured twice in the
+ * fifth held-out set" from `heldOutRound5.ts`.
  */
 import {
   after,
@@ -196,6 +197,16 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     ),
   ],
   length: [
+    // Measured twice in the fifth held-out set, then moved here to be tuned on.
+    c(
+      'donnerstag 19 uhr kochkurs, dauert ungefähr zweieinhalb stunden',
+      create(mk('Kochkurs', '01-15 19:00', '21:30')),
+    ),
+    // Fresh cases of the same kind.
+    c('samstag 10 uhr wanderung, geht so dreieinhalb stunden', create(mk('Wanderung', '01-17 10:00', '13:30'))),
+    c('freitag 16 uhr elterngespräch, anderthalb stunden', create(mk('Elterngespräch', '01-16 16:00', '17:30'))),
+    c('morgen 8 uhr fahrstunde, eine dreiviertel stunde', create(mk('Fahrstunde', '01-15 08:00', '08:45'))),
+    c('montag 17 uhr zumba dauert dreiviertel stunde', create(mk('Zumba', '01-19 17:00', '17:45'))),
     c('mittwoch 9 uhr fortbildung den ganzen vormittag', create(mk('Fortbildung', '01-21 09:00', '12:00'))),
     c('donnerstag 15 uhr elterncafé, geht bis 17 uhr', create(mk('Elterncafé', '01-15 15:00', '17:00'))),
     c('morgen 14 uhr zahnreinigung dauert so ne stunde', create(mk('Zahnreinigung', '01-15 14:00', '15:00'))),
@@ -259,6 +270,13 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('freitag 16 uhr tierarzt, rechne so mit ner halben stunde', create(mk('Tierarzt', '01-16 16:00', '16:30'))),
   ],
   'event question': [
+    // Measured twice in the fifth held-out set, then moved here to be tuned on.
+    c('bis wie viel uhr bin ich freitag bei lisa zum essen', answer(['22:00'])),
+    // Fresh cases of the same kind.
+    c('bis wie viel uhr geht das kino am samstag', answer(['22:00'])),
+    c('ab wie viel uhr bin ich dienstag mit tom essen', answer(['12:30'])),
+    c('bis wieviel uhr bin ich dienstag beim elternabend', answer(['21:00'])),
+    c('wann fahre ich nach münchen', answer(['06:45'])),
     c('wie lange dauert die klavierstunde', answer(['16:00–17:00'])),
     c('um wie viel uhr ist das teammeeting', answer(['09:00'])),
     c('wann fängt die chorprobe an', answer(['19:00'])),
@@ -290,6 +308,9 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('soll ich morgen was mitbringen', answer(['Bonusheft'])),
   ],
   'off topic': [
+    // Measured twice in the fifth held-out set, then moved here to be tuned on.
+    c('wie hat der hsv am wochenende gespielt', answer(['Kalender'])),
+    c('schreib mir bitte eine kurze geburtstagskarte für oma', answer(['Kalender'])),
     c('wie spät ist es', answer(['09:30'])),
     // Written fresh beside the cases moved from the fourth held-out set.
     c('wie spät ist es gerade in sydney', answer(['Kalender'], ['09:30'])),
@@ -331,6 +352,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('was bedeutet carpe diem', answer(['Kalender'])),
   ],
   'vague day': [
+    // Measured twice in the fifth held-out set, then moved here to be tuned on.
+    c('demnächst mal zum friseur', ask()),
     c('nächste woche irgendwann zum friseur', ask()),
     c('im märz mal reifen wechseln', ask()),
     c('am kommenden wochenende grillen', ask('Samstag', 'Sonntag')),
@@ -475,6 +498,17 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     ),
   ],
   'new request': [
+    // Measured twice in the fifth held-out set, then moved here to be tuned on.
+    after(
+      'wann ist der elternabend',
+      'und morgen 15 uhr kuchen backen für oma',
+      create(mk('Kuchen backen für Oma', '01-15 15:00', '16:00')),
+    ),
+    after(
+      'verschieb das yoga',
+      'ne lass mal, trag stattdessen donnerstag 20 uhr sauna mit ben ein',
+      create(mk('Sauna mit Ben', '01-15 20:00', '21:00')),
+    ),
     after('verschieb das yoga', 'nee, lösch das schwimmen', del(['schwimmen', 'all'])),
     after(
       'lösch den termin am samstag',
@@ -531,6 +565,11 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     after('was hab ich morgen', 'okay, dann noch freitag 17 uhr tanzen', create(mk('Tanzen', '01-16 17:00', '18:00'))),
   ],
   'whole day': [
+    // Measured twice in the fifth held-out set, then moved here to be tuned on.
+    c(
+      'am 3. februar hat papa geburtstag',
+      create(allDay(['Geburtstag Papa', 'Papa hat Geburtstag', 'Papas Geburtstag'], '02-03')),
+    ),
     c('sonntag nächste woche 14 uhr kaffee bei opa', create(mk('Kaffee bei Opa', '01-25 14:00', '15:00')), {
       says: ['Geburtstag Oma'],
       saysNot: ['Achtung'],

@@ -397,27 +397,21 @@ class PullApplier {
 
     const masterInput = parsed.master && toEventInput(parsed.master, warnings, this.timeZone);
     if (parsed.master && masterInput) {
-      // Changed occurrences live on as one-off events; the series leaves them out.
-      const exdates = [...parsed.master.exdates, ...parsed.overrides.map((o) => o.recurrenceId)];
+      const asWritten = {
+        timeZone: this.timeZone,
+        seriesTimeZone: parsed.master.timeZone,
+        // Changed occurrences live on as one-off events; the series leaves them out.
+        exdates: [...parsed.master.exdates, ...parsed.overrides.map((o) => o.recurrenceId)],
+        rdates: parsed.master.rdates ?? [],
+        keepCostlyRule: true,
+        remindersAcknowledgedAt: parsed.master.remindersAcknowledgedAt ?? null,
+      };
       if (resource?.master) {
-        result.master =
-          (await this.repo.update(this.userId, resource.master.id, masterInput, {
-            timeZone: this.timeZone,
-            seriesTimeZone: parsed.master.timeZone,
-            exdates,
-            rdates: parsed.master.rdates ?? [],
-            keepCostlyRule: true,
-            remindersAcknowledgedAt: parsed.master.remindersAcknowledgedAt ?? null,
-          })) ?? null;
+        result.master = (await this.repo.update(this.userId, resource.master.id, masterInput, asWritten)) ?? null;
       } else {
         const uidTaken = this.byUid.has(parsed.uid);
         result.master = await this.repo.create(this.userId, masterInput, {
-          timeZone: this.timeZone,
-          seriesTimeZone: parsed.master.timeZone,
-          exdates,
-          rdates: parsed.master.rdates ?? [],
-          keepCostlyRule: true,
-          remindersAcknowledgedAt: parsed.master.remindersAcknowledgedAt ?? null,
+          ...asWritten,
           ...(!uidTaken && { uid: parsed.uid }),
         });
         this.byUid.set(result.master.uid, result.master);

@@ -15,7 +15,7 @@ const NEXT_OF_ALL = /(?<![\p{L}])(?:nächster|nächste|naechster|next)\s+(?:term
 const UPCOMING_DAYS = 7;
 /** Questions of when one event is: its day, its time, its end. */
 const ASKS_WHEN =
-  /^(?:wann|when|um wie ?viel uhr|(?:bis|ab) (?:um )?wie ?viel uhr|um welche uhrzeit|an welchem tag|bis wann|ab wann|wie lange|wie lang|what time|how long)(?![\p{L}])/u;
+  /^(?:wann|when|um wie ?viel uhr|(?:bis|ab) (?:um )?wie ?viel uhr|wie (?:spät|früh)|zu welcher uhrzeit|um welche uhrzeit|an welchem tag|bis wann|ab wann|wie lange|wie lang|what time|how long)(?![\p{L}])/u;
 /** Questions of what the event's notes say. */
 const ASKS_NOTES =
   /(?<![\p{L}])(?:mitnehmen|mitbringen|einpacken|dabei haben|notiz|notizen|notiert|aufgeschrieben|beschreibung|drin|bring|take)(?![\p{L}])|^(?:brauch|brauche) ich (?:für|zum|zur|beim|bei) /u;

@@ -336,11 +336,13 @@ const WEAK_CHANGE_PHRASES: PhraseTable = {
 
 /** How a question about the calendar begins, by what it asks. */
 const QUESTION_OPENERS: PhraseTable = {
-  what: ['was', 'welche', 'welchen', 'welcher', 'welches', '(?:in|auf|an|bei) welche[mnrs]?'],
+  what: ['was', 'welche', 'welchen', 'welcher', 'welches', '(?:in|auf|an|bei) welche[mnrs]?', '(?:mit|bei|zu) wem'],
   when: [
     'wann',
     'um wie ?viel uhr',
     '(?:bis|ab) (?:um )?wie ?viel uhr',
+    'wie (?:spät|früh)',
+    'zu welcher uhrzeit',
     'um welche uhrzeit',
     'an welchem tag',
     'bis wann',

@@ -1962,12 +1962,15 @@ describe('times in words, weekday ranges, loose lengths', () => {
   });
 });
 
-describe('questions of when an event ends or begins', () => {
+describe('questions of when an event ends or begins, or with whom', () => {
   // The event is named by its place or person, not its title: still a question, never a create.
   it.each([
     ['bis wie viel uhr bin ich morgen beim Zahnarzt', '11:00'],
     ['ab wieviel uhr bin ich morgen beim Zahnarzt', '10:00'],
     ['bis um wie viel uhr geht das Kino am Samstag', '22:00'],
+    ['wie spät fängt das Kino am Samstag an', '20:00'],
+    ['wie früh bin ich morgen beim Zahnarzt', '10:00'],
+    ['mit wem bin ich Freitag verabredet', 'Anna'],
   ])('%s', async (text, time) => {
     const reply = await ask(text, CALENDAR);
     expect(reply.proposedChanges).toEqual([]);

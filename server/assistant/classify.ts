@@ -365,6 +365,11 @@ const QUESTION_OPENERS: PhraseTable = {
     'gibt es',
     'gibts',
     "gibt's",
+    // "stimmt es, dass ich Freitag bei Lisa bin", "weißt du, ob …": asked, not told.
+    'stimmt es',
+    'weißt du',
+    'weisst du',
+    'kannst du mir sagen',
   ],
   // "steht morgen was an", "kommt heute noch was", "läuft am Wochenende was".
   isThere: ['steht', 'stehen', 'kommt', 'kommen', 'läuft'],

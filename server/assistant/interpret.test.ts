@@ -1971,6 +1971,8 @@ describe('questions of when an event ends or begins, or with whom', () => {
     ['wie spät fängt das Kino am Samstag an', '20:00'],
     ['wie früh bin ich morgen beim Zahnarzt', '10:00'],
     ['mit wem bin ich Freitag verabredet', 'Anna'],
+    ['stimmt es, dass ich Freitag mit Anna ein Meeting habe', '10:00'],
+    ['weißt du, wann ich beim Zahnarzt bin', '10:00'],
   ])('%s', async (text, time) => {
     const reply = await ask(text, CALENDAR);
     expect(reply.proposedChanges).toEqual([]);

@@ -281,6 +281,8 @@ export const NEW_KINDS: Record<NewKind, Case[]> = {
     c('wie früh muss ich freitag bei der physio sein', answer(['08:00'])),
     c('mit wem bin ich dienstag mittag verabredet', answer(['Tom'])),
     c('bei wem bin ich freitag abend eingeladen', answer(['Lisa'])),
+    c('stimmt es dass ich freitag bei lisa bin', answer(['19:00'])),
+    c('weißt du wann der zug nach münchen fährt', answer(['06:45'])),
     c('wie lange dauert die klavierstunde', answer(['16:00–17:00'])),
     c('um wie viel uhr ist das teammeeting', answer(['09:00'])),
     c('wann fängt die chorprobe an', answer(['19:00'])),

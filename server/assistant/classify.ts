@@ -370,6 +370,12 @@ const QUESTION_OPENERS: PhraseTable = {
     'weißt du',
     'weisst du',
     'kannst du mir sagen',
+    // "hatte ich nicht Freitag was mit Lisa", "keine Ahnung mehr, wann …": a question, though "nicht"/"mehr" follow.
+    'hatte ich',
+    'hatten wir',
+    'war da',
+    'keine ahnung',
+    '(?:ich )?weiß (?:nicht|nich|nimmer) mehr',
   ],
   // "steht morgen was an", "kommt heute noch was", "läuft am Wochenende was".
   isThere: ['steht', 'stehen', 'kommt', 'kommen', 'läuft'],

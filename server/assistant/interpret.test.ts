@@ -1973,6 +1973,10 @@ describe('questions of when an event ends or begins, or with whom', () => {
     ['mit wem bin ich Freitag verabredet', 'Anna'],
     ['stimmt es, dass ich Freitag mit Anna ein Meeting habe', '10:00'],
     ['weißt du, wann ich beim Zahnarzt bin', '10:00'],
+    // "nicht" and "mehr" in a question are no removal.
+    ['hatte ich nicht Freitag was mit Anna', '10:00'],
+    ['keine Ahnung mehr, wann ich beim Zahnarzt bin', '10:00'],
+    ['ich weiß nicht mehr, wann das Kino ist', '20:00'],
   ])('%s', async (text, time) => {
     const reply = await ask(text, CALENDAR);
     expect(reply.proposedChanges).toEqual([]);

@@ -6,7 +6,7 @@
  * (`npm run eval:assistant -- --set round5`). Same fixture as the corpus. What it
  * still failed at its second measure was then moved into the corpus (`corpusNewKinds.ts`).
  */
-import { after, allDay, answer, ask, c, create, del, mk, series, talk, update, type Case, type Group } from './expect';
+import { after, allDay, answer, ask, c, create, del, mk, series, update, type Case, type Group } from './expect';
 
 const WEEKDAYS = 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR';
 

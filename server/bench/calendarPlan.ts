@@ -8,6 +8,7 @@ import { openDatabase } from '../db';
 import { UsersRepository } from '../auth/usersRepository';
 import { EventsRepository } from '../events/repository';
 import { expandOccurrences, localDateKey } from '../recurrence';
+import { seededRandom } from '../testing/seededRandom';
 
 export const ZONE = 'Europe/Berlin';
 const DAY_MS = 86_400_000;
@@ -42,18 +43,6 @@ export interface SeededUser {
   headers: Record<string, string>;
 }
 
-/** mulberry32: a small PRNG, so every run builds the same calendars. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export function historyYears(scale: Scale): number {
   return scale.years ?? Math.max(1, scale.eventsPerUser / EVENTS_PER_YEAR);
 }
@@ -69,7 +58,7 @@ export async function seedCalendars(dataDir: string, scale: Scale): Promise<Seed
       const user = await users.create(`bench-${u}@example.org`, `bench-${u}`, 'not-a-hash');
       const token = await users.openSession(user.id);
       seeded.push({ id: user.id, headers: { Authorization: `Bearer ${token}`, 'X-User-Id': user.id } });
-      const next = random(20250224 + u);
+      const next = seededRandom(20250224 + u);
       await db.transaction().execute(async (trx) => {
         const events = new EventsRepository(trx);
         for (let i = 0; i < scale.eventsPerUser; i++) {

@@ -14,6 +14,7 @@ import { openDatabase } from '../db';
 import { EventsRepository } from '../events/repository';
 import { startTestServer } from '../testing/testServer';
 import { get, percentile } from './httpGet';
+import { seededRandom } from '../testing/seededRandom';
 
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 100_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
@@ -23,18 +24,6 @@ const DAY_MS = 86_400_000;
 const KINDS = ['Zahnarzt', 'Elternabend', 'Kundentermin', 'Sport', 'Einkauf', 'Besprechung', 'Geburtstag', 'Probe'];
 const PLACES = ['Hauptstraße', 'Bahnhofstraße', 'Rathausplatz', 'Gartenweg', 'Schulstraße', 'Café Rosa'];
 const NOTE_WORDS = ['vorher', 'anrufen', 'Unterlagen', 'mitbringen', 'Parkplatz', 'Geschenk', 'Liste', 'bezahlen'];
-
-/** mulberry32: the same calendar on every run. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * Titles "{kind} {name}" over 10,000 names (each some ten times), places on three events in
@@ -46,7 +35,7 @@ async function seed(dataDir: string) {
     const users = new UsersRepository(db);
     const user = await users.create('bench-search@example.org', 'bench-search', 'not-a-hash');
     const token = await users.openSession(user.id);
-    const next = random(20270101);
+    const next = seededRandom(20270101);
     const first = Date.now() - 6 * 365 * DAY_MS;
     const t0 = performance.now();
     await db.transaction().execute(async (trx) => {

@@ -19,6 +19,7 @@ import { RangeWindows, type RangeReadPath } from './rangeWindows';
 import { RangeBuilder } from './rangeWorkers';
 import { EventsRepository } from './repository';
 import { scopedUpdate } from './scopedUpdate';
+import { seededRandom } from '../testing/seededRandom';
 
 jest.setTimeout(120_000);
 
@@ -45,18 +46,6 @@ const RULES = [
   'FREQ=MONTHLY;COUNT=4',
   'FREQ=DAILY;INTERVAL=3;UNTIL=20250420T000000Z',
 ];
-
-/** mulberry32, so that a failing sequence can be run again. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Occurrence {
   id: string;
@@ -116,7 +105,7 @@ describe.each(serverTestDatabases('tembra_range_windows'))('a kept month on %s',
   }
 
   it('stays the bytes of a new build through random changes', async () => {
-    const next = random(name === 'SQLite' ? 28 : 29);
+    const next = seededRandom(name === 'SQLite' ? 28 : 29);
     const pick = <T>(list: T[]): T => list[Math.floor(next() * list.length)];
     const at = (ms: number) => new Date(Math.round(ms / 900_000) * 900_000).toISOString();
     const input = (startMs: number, rule?: string): EventInput => {

@@ -16,6 +16,7 @@ import {
   wallClockToEpochMs,
   type SeriesRecord,
 } from './index';
+import { seededRandom } from '../testing/seededRandom';
 
 const SEED = Number(process.env.PEER_SEED ?? 20251224);
 // The full comparison (counts, and where dateutil departs from RFC 5545) is written here, not to the test output:
@@ -50,16 +51,9 @@ if (!peer) {
   console.warn(`${message}; skipping it`);
 }
 
-/** mulberry32: every run with the same seed draws the same cases. */
+/** Every run with the same seed draws the same cases. */
 function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   const int = (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1));
   const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
   const some = <T>(items: readonly T[], most: number) => {

@@ -9,9 +9,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase } from '../db';
-import { startTestServer as startOwnServer } from '../testing/testServer';
-import { seedCalendars as seedOwn, WINDOW, type Scale, type SeededUser } from './calendarPlan';
+import { WINDOW, type Scale, type SeededUser } from './calendarPlan';
+import { buildsToMeasure, copyData, type Build } from './comparedBuilds';
 import { get, percentile } from './httpGet';
 
 const SCALES: Scale[] = [
@@ -23,14 +22,6 @@ const STARTS = Number(process.env.BENCH_STARTS ?? 6);
 const WARM_READS = 10;
 const ACCEPT = { 'Accept-Encoding': 'gzip, deflate, br' };
 
-type Starter = typeof startOwnServer;
-type Seeder = typeof seedOwn;
-interface Build {
-  name: string;
-  start: Starter;
-  prepare?: (dataDir: string) => Promise<void>;
-}
-
 /** A window no read asked for before: the answer is built, never taken from what is kept. */
 function rangeUrl(apiUrl: string, shiftSeconds: number): string {
   const start = new Date(Date.parse(WINDOW.start) - shiftSeconds * 1000).toISOString();
@@ -41,12 +32,6 @@ async function readMs(url: string, user: SeededUser): Promise<number> {
   const answer = await get(url, { ...user.headers, ...ACCEPT }, { newConnection: true });
   if (answer.status !== 200) throw new Error(`range read failed: ${answer.status} ${answer.body.toString()}`);
   return answer.ms;
-}
-
-function copyData(from: string): string {
-  const to = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-bench-'));
-  for (const name of fs.readdirSync(from)) fs.copyFileSync(path.join(from, name), path.join(to, name));
-  return to;
 }
 
 /** One start: the first read at once on a new connection, then fresh windows, each on a new connection. */
@@ -66,22 +51,6 @@ async function oneStart(build: Build, seedDir: string, user: SeededUser): Promis
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-function buildsToMeasure(): { builds: Build[]; seed: Seeder } {
-  const other = process.env.BENCH_COMPARE;
-  if (!other) return { builds: [{ name: 'this', start: startOwnServer }], seed: seedOwn };
-  const root = path.resolve(other);
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- another checkout's module, by path
-  const theirs = require(path.join(root, 'server/testing/testServer')) as { startTestServer: Starter };
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- another checkout's module, by path
-  const theirPlan = require(path.join(root, 'server/bench/calendarPlan')) as { seedCalendars: Seeder };
-  const own: Build = {
-    name: 'this',
-    start: startOwnServer,
-    prepare: async (dataDir) => (await openDatabase({ dataDir })).destroy(),
-  };
-  return { builds: [own, { name: path.basename(root), start: theirs.startTestServer }], seed: theirPlan.seedCalendars };
 }
 
 /** This process's own HTTP client is warmed on a bare server first, so the first read times the server only. */

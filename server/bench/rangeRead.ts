@@ -16,9 +16,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { openDatabase } from '../db';
-import { startTestServer as startOwnServer, type TestServer } from '../testing/testServer';
-import { historyYears, seedCalendars as seedOwn, WINDOW, type Scale, type SeededUser } from './calendarPlan';
+import type { TestServer } from '../testing/testServer';
+import { historyYears, WINDOW, type Scale, type SeededUser } from './calendarPlan';
+import { buildsToMeasure, copyData, type Build, type Seeder } from './comparedBuilds';
 import { get, mean, percentile, send } from './httpGet';
 import { ensureWrk, freshWindowsScript, wrk } from './wrk';
 
@@ -44,14 +44,6 @@ const ACCEPT: Record<Encoding, Record<string, string>> = {
 };
 const BROWSER_ACCEPT = ACCEPT.br;
 
-type Starter = typeof startOwnServer;
-type Seeder = typeof seedOwn;
-interface Build {
-  name: string;
-  start: Starter;
-  /** Readies a copy of the seeded data before the start (untimed). */
-  prepare?: (dataDir: string) => Promise<void>;
-}
 interface Contender {
   name: string;
   server: TestServer;
@@ -126,12 +118,6 @@ async function byTurns<T>(contenders: Contender[], work: (c: Contender) => Promi
   const results = new Map<string, T>();
   for (const contender of order) results.set(contender.name, await work(contender));
   return results;
-}
-
-function copyData(from: string): string {
-  const to = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-bench-'));
-  for (const name of fs.readdirSync(from)) fs.copyFileSync(path.join(from, name), path.join(to, name));
-  return to;
 }
 
 async function measure(scale: Scale, builds: Build[], seed: Seeder): Promise<Row[]> {
@@ -431,25 +417,6 @@ async function checkLoadClient(): Promise<void> {
   } finally {
     server.stop();
   }
-}
-
-function buildsToMeasure(): { builds: Build[]; seed: Seeder } {
-  const other = process.env.BENCH_COMPARE;
-  if (!other) return { builds: [{ name: 'this', start: startOwnServer }], seed: seedOwn };
-  // Data seeded by the other checkout lacks this one's later migrations: they run on this
-  // server's copy before its start, which they would otherwise hold up (and be timed in).
-  const own: Build = {
-    name: 'this',
-    start: startOwnServer,
-    prepare: async (dataDir) => (await openDatabase({ dataDir })).destroy(),
-  };
-  const root = path.resolve(other);
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the other checkout's module, found at run time
-  const theirs = require(path.join(root, 'server/testing/testServer')) as { startTestServer: Starter };
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the other checkout's module, found at run time
-  const theirPlan = require(path.join(root, 'server/bench/calendarPlan')) as { seedCalendars: Seeder };
-  // Seeded by the other checkout: an older server could not open a database of newer migrations.
-  return { builds: [own, { name: path.basename(root), start: theirs.startTestServer }], seed: theirPlan.seedCalendars };
 }
 
 async function main(): Promise<void> {
